@@ -1,0 +1,34 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings come from EXPO_PUBLIC_* variables; the defaults point at the
+// server that `npm start` brings up on this machine.
+const env = process.env;
+
+const config: ExpoConfig = {
+  name: 'Velunmarika',
+  slug: 'velunmarika',
+  scheme: 'velunmarika',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/competitor_images/logo.png',
+  android: {
+    package: 'org.velunmarika.member',
+    adaptiveIcon: {
+      foregroundImage: './assets/competitor_images/logo.png',
+      backgroundColor: '#FAFBFD',
+    },
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/competitor_images/logo.png',
+  },
+  extra: {
+    baseUrl: env.EXPO_PUBLIC_BASE_URL ?? '',
+    signalingServerUrl: env.EXPO_PUBLIC_SIGNALING_SERVER_URL ?? '',
+    pushProjectId: env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? '',
+  },
+};
+
+export default config;

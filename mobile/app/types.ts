@@ -1,0 +1,66 @@
+// Records the backend sends and the app context holds. Every field may be
+// absent; screens put their own fall-backs behind absent ones.
+
+export interface UserMembership {
+  status?: string;
+  planId?: string;
+  planTitle?: string;
+  amount?: number | string;
+}
+
+export interface UserProfile {
+  id?: string;
+  fullName?: string;
+  phone?: string;
+  email?: string;
+  photoUrl?: string;
+  district?: string;
+  state?: string;
+  city?: string;
+  address?: string;
+  pincode?: string;
+  gender?: string;
+  bloodGroup?: string;
+  idNumber?: string;
+  idCardStatus?: string;
+  isVerified?: boolean;
+  membershipId?: string;
+  createdAt?: string;
+  role?: string;
+  membership?: UserMembership | null;
+}
+
+export interface ChatRoom {
+  id: string;
+  name?: string;
+  type?: 'individual' | 'group';
+  image?: string;
+  iconName?: string;
+  lastMsg?: string;
+  time?: string;
+  unread?: number;
+  members?: number | string[];
+  partnerId?: string;
+  submitterId?: string;
+  memberIds?: string[];
+}
+
+export interface SessionDescription {
+  type: string;
+  sdp?: string;
+}
+
+export interface ActiveCall {
+  targetUserId: string;
+  targetUserName: string;
+  isIncoming: boolean;
+  isVideoCall: boolean;
+  incomingOffer?: SessionDescription;
+}
+
+export interface ActiveGroupCall {
+  roomId: string;
+  roomName: string;
+  isIncoming: boolean;
+  isVideoCall: boolean;
+}

@@ -1,0 +1,2 @@
+// Native devices run transform and opacity animations on the UI thread.
+export const USE_NATIVE_DRIVER = true;

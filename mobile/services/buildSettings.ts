@@ -1,0 +1,14 @@
+// Settings of the build, inlined from EXPO_PUBLIC_* variables at bundle time.
+// Each must be read as a plain `process.env.EXPO_PUBLIC_…` expression for the
+// bundler to inline it. Empty means "use the local default".
+const read = (value: string | undefined): string => (value ?? '').trim();
+
+export const buildSettings = {
+  baseUrl: read(process.env.EXPO_PUBLIC_BASE_URL),
+  signalingServerUrl: read(process.env.EXPO_PUBLIC_SIGNALING_SERVER_URL),
+  defaultAvatarUrl: read(process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL),
+  pushProjectId: read(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID),
+  turnHost: read(process.env.EXPO_PUBLIC_TURN_HOST),
+  turnUsername: read(process.env.EXPO_PUBLIC_TURN_USERNAME),
+  turnCredential: read(process.env.EXPO_PUBLIC_TURN_CREDENTIAL),
+};

@@ -1,0 +1,6 @@
+#!/usr/bin/env bash
+# Runs every test of the three workspaces and ends with one "N passed, N failed" line.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-install.sh
+exec node scripts/run-tests.mjs "$@"

@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { type Config, ConfigError, loadConfig, serverRoot } from './config.js';
+
+describe('loadConfig', () => {
+  let tmp: string;
+  before(async () => {
+    tmp = await mkdtemp(join(tmpdir(), 'velunmarika-config-'));
+  });
+  after(() => rm(tmp, { recursive: true, force: true }));
+
+  // DATA_DIR always points into the temp folder so tests never create server/data.
+  const env = (vars: Record<string, string>) => ({ DATA_DIR: join(tmp, 'data'), ...vars });
+
+  test('defaults', () => {
+    const config = loadConfig(env({}));
+    assert.equal(config.port, 8080);
+    assert.equal(config.host, '0.0.0.0');
+    assert.equal(config.webDir, resolve(serverRoot, '..', 'mobile', 'dist'));
+    assert.deepEqual(config.corsOrigins, []);
+  });
+
+  test('accepted values', () => {
+    const cases: Array<[Record<string, string>, Partial<Config>]> = [
+      [{ PORT: '0' }, { port: 0 }],
+      [{ PORT: '65535' }, { port: 65535 }],
+      [{ PORT: ' 3000 ' }, { port: 3000 }],
+      [{ PORT: '' }, { port: 8080 }],
+      [{ HOST: '127.0.0.1' }, { host: '127.0.0.1' }],
+      [{ HOST: '' }, { host: '0.0.0.0' }],
+      [{ WEB_DIR: '/srv/web' }, { webDir: '/srv/web' }],
+      [{ WEB_DIR: '../mobile/web-build' }, { webDir: resolve(serverRoot, '..', 'mobile', 'web-build') }],
+      [{ CORS_ORIGINS: 'https://app.example.com' }, { corsOrigins: ['https://app.example.com'] }],
+      [
+        { CORS_ORIGINS: ' https://app.example.com/ ,, http://localhost:8081 ' },
+        { corsOrigins: ['https://app.example.com', 'http://localhost:8081'] },
+      ],
+      [{ CORS_ORIGINS: '*' }, { corsOrigins: ['*'] }],
+    ];
+    for (const [vars, expected] of cases) {
+      const config = loadConfig(env(vars));
+      for (const [key, value] of Object.entries(expected)) {
+        assert.deepEqual(config[key as keyof Config], value, JSON.stringify(vars));
+      }
+    }
+  });
+
+  test('rejected values name the variable and the bad value', () => {
+    const cases: Array<[Record<string, string>, RegExp]> = [
+      [{ PORT: 'abc' }, /PORT.*"abc"/],
+      [{ PORT: '-1' }, /PORT.*"-1"/],
+      [{ PORT: '65536' }, /PORT.*"65536"/],
+      [{ PORT: '80.5' }, /PORT.*"80.5"/],
+      [{ PORT: '1e3' }, /PORT.*"1e3"/],
+      [{ PORT: '0x50' }, /PORT.*"0x50"/],
+      [{ CORS_ORIGINS: 'app.example.com' }, /CORS_ORIGINS.*"app.example.com"/],
+      [{ CORS_ORIGINS: 'https://ok.example.com,ftp://files.example.com' }, /CORS_ORIGINS.*"ftp:\/\/files.example.com"/],
+      [{ CORS_ORIGINS: 'https://app.example.com/login' }, /CORS_ORIGINS.*"https:\/\/app.example.com\/login"/],
+    ];
+    for (const [vars, message] of cases) {
+      assert.throws(() => loadConfig(env(vars)), (err: unknown) => {
+        assert.ok(err instanceof ConfigError, JSON.stringify(vars));
+        assert.match(err.message, message);
+        return true;
+      });
+    }
+  });
+
+  test('DATA_DIR is created, and relative paths resolve against the server package', () => {
+    const nested = join(tmp, 'made', 'by', 'config');
+    assert.equal(loadConfig({ DATA_DIR: nested }).dataDir, nested);
+    assert.ok(existsSync(nested));
+
+    const viaRelative = join(tmp, 'relative');
+    assert.equal(loadConfig({ DATA_DIR: relative(serverRoot, viaRelative) }).dataDir, viaRelative);
+    assert.ok(existsSync(viaRelative));
+  });
+
+  test('a DATA_DIR that cannot be created is a config error', async () => {
+    const file = join(tmp, 'a-file');
+    await writeFile(file, '');
+    assert.throws(() => loadConfig({ DATA_DIR: join(file, 'data') }), (err: unknown) => {
+      assert.ok(err instanceof ConfigError);
+      assert.match(err.message, /DATA_DIR/);
+      return true;
+    });
+  });
+});

@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { errorHandler } from './errors.js';
+
+describe('errorHandler', () => {
+  let app: FastifyInstance;
+  let base: string;
+  const logLines: string[] = [];
+
+  before(async () => {
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        logLines.push(String(chunk));
+        done();
+      },
+    });
+    app = Fastify({ logger: { level: 'error', stream } });
+    app.setErrorHandler(errorHandler);
+    app.post(
+      '/members',
+      { schema: { body: { type: 'object', required: ['name'], properties: { name: { type: 'string' } } } } },
+      async () => ({ ok: true }),
+    );
+    app.get('/boom', async () => {
+      throw new Error('connection to db://user:hunter2@host refused');
+    });
+    app.get('/conflict', async () => {
+      throw Object.assign(new Error('Member already exists'), { statusCode: 409 });
+    });
+    app.get('/upstream', async () => {
+      throw Object.assign(new Error('mail relay said no'), { statusCode: 503 });
+    });
+    app.get('/not-an-error', async () => {
+      throw 'a bare string';
+    });
+    base = await app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  after(() => app.close());
+
+  test('schema violations are 400 with a message naming the field', async () => {
+    const res = await fetch(`${base}/members`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: { first: 'Ada' } }),
+    });
+    assert.equal(res.status, 400);
+    assert.deepEqual(await res.json(), { error: 'body/name must be string' });
+
+    const missing = await fetch(`${base}/members`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    assert.equal(missing.status, 400);
+    assert.deepEqual(await missing.json(), { error: "body must have required property 'name'" });
+  });
+
+  test('client errors keep their status and message', async () => {
+    const res = await fetch(`${base}/conflict`);
+    assert.equal(res.status, 409);
+    assert.deepEqual(await res.json(), { error: 'Member already exists' });
+  });
+
+  test('unexpected failures hide the cause from the client but log it', async () => {
+    logLines.length = 0;
+    for (const [path, status] of [['/boom', 500], ['/upstream', 503], ['/not-an-error', 500]] as const) {
+      const res = await fetch(base + path);
+      assert.equal(res.status, status, path);
+      assert.deepEqual(await res.json(), { error: 'Internal server error' }, path);
+    }
+    const log = logLines.join('');
+    assert.match(log, /hunter2@host refused/);
+    assert.match(log, /mail relay said no/);
+  });
+});

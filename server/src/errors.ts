@@ -1,0 +1,30 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export interface ErrorBody {
+  error: string;
+}
+
+interface HttpishError {
+  message?: unknown;
+  statusCode?: unknown;
+  validation?: unknown;
+}
+
+// Every failure leaves the server as { error }, so clients have one shape to handle.
+export function errorHandler(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const err = (typeof error === 'object' && error !== null ? error : {}) as HttpishError;
+  const message = typeof err.message === 'string' && err.message ? err.message : 'Bad request';
+
+  if (err.validation) {
+    return reply.code(400).send({ error: message } satisfies ErrorBody);
+  }
+
+  const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+  if (status >= 400 && status < 500) {
+    return reply.code(status).send({ error: message } satisfies ErrorBody);
+  }
+
+  // The cause stays in the log; clients only learn that something broke.
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(status >= 500 && status < 600 ? status : 500).send({ error: 'Internal server error' } satisfies ErrorBody);
+}
