@@ -30,6 +30,7 @@ async function start(webFiles: Record<string, string> | null): Promise<Running> 
     dataDir: join(root, 'data'),
     webDir,
     corsOrigins: [],
+    sms: { provider: 'outbox' },
     logger: false,
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -100,7 +101,6 @@ describe('with a browser build', () => {
       ['/api/unknown', {}],
       ['/api/unknown', { headers: HTML }],
       ['/api', { headers: HTML }],
-      ['/socket.io/anything', { headers: HTML }],
       ['/healthz/deep', { headers: HTML }],
       ['/readyz', { headers: HTML }],
       ['/some/route', { headers: { accept: 'application/json' } }],

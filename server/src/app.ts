@@ -1,13 +1,49 @@
 import { existsSync } from 'node:fs';
+import type { Server as HttpServer } from 'node:http';
 import { basename, join, relative, resolve, sep } from 'node:path';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { authenticate } from './auth/authenticate.js';
+import type { CodeLimits } from './auth/oneTimeCodes.js';
 import type { Config } from './config.js';
+import { openDatabase } from './db/database.js';
 import { errorHandler } from './errors.js';
+import { HttpError } from './httpErrors.js';
+import { attachRealtime, type Realtime } from './realtime/socketServer.js';
+import { notificationRoutes } from './routes/notifications.js';
+import { profileRoutes } from './routes/profile.js';
+import { sessionRoutes } from './routes/session.js';
+import { settingsRoutes, themeRoutes } from './routes/settings.js';
+import { signInRoutes } from './routes/signIn.js';
+import { schemaErrorFormatter } from './schemas.js';
+import { seed } from './seed.js';
+import { smsSenderFor, type SmsSender } from './sms/senders.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    realtime: Realtime;
+  }
+}
+
+export interface Limits extends CodeLimits {
+  signInAttemptsPerMinute: number;
+}
+
+export const DEFAULT_LIMITS: Limits = { signInAttemptsPerMinute: 30, sendsPerAddressPerHour: 30 };
 
 export interface BuildOptions extends Config {
   logger?: boolean;
+  limits?: Partial<Limits>;
+  /** Replaces the configured SMS channel (the browser tests read the outbox instead). */
+  smsSender?: SmsSender;
+  /** A server of its own for the socket connections; by default they share the API's. */
+  socketServer?: HttpServer;
 }
+
+export const API_PREFIX = '/api/mobile/v1';
+export const DATABASE_FILE = 'velunmarika.sqlite';
 
 export const MISSING_WEB_BUILD = "The app's browser build is missing; run npm run build:web";
 
@@ -17,12 +53,58 @@ const NON_APP_PATHS = /^\/(?:api|socket\.io|healthz|readyz|livez)(?:\/|$)/;
 const HASHED_NAME = /(?:^|[.-])[0-9a-f]{8,}(?:[.-]|$)/i;
 
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ? loggerOptions() : false });
+  const app = Fastify({
+    logger: options.logger ? loggerOptions() : false,
+    bodyLimit: 1024 * 1024,
+    // Wrong types are errors, not values to coerce.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    schemaErrorFormatter,
+  });
   const webDir = resolve(options.webDir);
   // Checked once: a fresh browser build needs a restart to be picked up.
   const hasWebBuild = existsSync(join(webDir, 'index.html'));
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
 
   app.setErrorHandler(errorHandler);
+
+  const db = await openDatabase(join(options.dataDir, DATABASE_FILE));
+  app.decorate('db', db);
+  await seed(db, options, app.log);
+  const realtime = attachRealtime(options.socketServer ?? app.server, { db, log: app.log, corsOrigins: options.corsOrigins });
+  app.decorate('realtime', realtime);
+  app.addHook('preClose', () => realtime.close());
+  app.addHook('onClose', () => db.destroy());
+
+  // The app's own page needs no CORS; other browser origins must be listed.
+  if (options.corsOrigins.length > 0) {
+    await app.register(cors, { origin: options.corsOrigins.includes('*') ? true : options.corsOrigins });
+  }
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(429, `Too many attempts. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`),
+  });
+
+  await app.register(themeRoutes);
+  await app.register(
+    async (api) => {
+      await api.register(signInRoutes, {
+        sms: options.smsSender ?? smsSenderFor(options.sms, options.dataDir),
+        codeLimits: limits,
+        attemptsPerMinute: limits.signInAttemptsPerMinute,
+      });
+      await api.register(settingsRoutes);
+      // Everything else is for the holder of a session credential only.
+      await api.register(async (secured) => {
+        secured.addHook('onRequest', authenticate);
+        await secured.register(sessionRoutes);
+        await secured.register(profileRoutes);
+        await secured.register(notificationRoutes);
+      });
+    },
+    { prefix: API_PREFIX },
+  );
 
   app.setNotFoundHandler((request, reply) => {
     if (!wantsAppShell(request)) {

@@ -2,12 +2,18 @@ import { mkdirSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+export type SmsConfig = { provider: 'outbox' } | { provider: 'http'; url: string; secret: string };
+
 export interface Config {
   port: number;
   host: string;
   dataDir: string;
   webDir: string;
   corsOrigins: string[];
+  /** A separate port for the socket server; by default it shares the API's. */
+  socketPort?: number;
+  sms: SmsConfig;
+  admin?: { phone: string; password: string };
 }
 
 export class ConfigError extends Error {
@@ -31,6 +37,9 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     webDir,
     corsOrigins: parseOrigins(read(env, 'CORS_ORIGINS')),
+    socketPort: read(env, 'SOCKET_PORT') === undefined ? undefined : parsePort(read(env, 'SOCKET_PORT'), 'SOCKET_PORT'),
+    sms: parseSms(env),
+    admin: parseAdmin(read(env, 'ADMIN_PHONE'), read(env, 'ADMIN_PASSWORD')),
   };
 
   try {
@@ -51,13 +60,32 @@ function resolvePath(value: string): string {
   return isAbsolute(value) ? value : resolve(serverRoot, value);
 }
 
-function parsePort(value: string | undefined): number {
+function parsePort(value: string | undefined, name = 'PORT'): number {
   if (value === undefined) return 8080;
   const port = /^\d+$/.test(value) ? Number(value) : Number.NaN;
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new ConfigError(`PORT must be a whole number from 0 to 65535, got "${value}"`);
+    throw new ConfigError(`${name} must be a whole number from 0 to 65535, got "${value}"`);
   }
   return port;
+}
+
+function parseSms(env: Env): SmsConfig {
+  const provider = read(env, 'SMS_PROVIDER') ?? 'outbox';
+  if (provider === 'outbox') return { provider };
+  if (provider !== 'http') throw new ConfigError(`SMS_PROVIDER must be "outbox" or "http", got "${provider}"`);
+  const url = read(env, 'SMS_HTTP_URL');
+  const secret = read(env, 'SMS_HTTP_SECRET');
+  if (!url || !/^https?:\/\//.test(url)) throw new ConfigError('SMS_PROVIDER=http needs SMS_HTTP_URL, an http(s) address');
+  if (!secret) throw new ConfigError('SMS_PROVIDER=http needs SMS_HTTP_SECRET');
+  return { provider, url, secret };
+}
+
+// Without both settings no admin is made: there is no built-in password.
+function parseAdmin(phone: string | undefined, password: string | undefined): Config['admin'] {
+  if (!phone && !password) return undefined;
+  if (!phone || !/^\d{10}$/.test(phone)) throw new ConfigError('ADMIN_PHONE must be a 10-digit phone number');
+  if (!password || password.length < 8) throw new ConfigError('ADMIN_PASSWORD must have at least 8 characters');
+  return { phone, password };
 }
 
 function parseOrigins(value: string | undefined): string[] {

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { build } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
@@ -12,7 +13,9 @@ try {
   process.exit(1);
 }
 
-const app = await build({ ...config, logger: true });
+// A separate socket port serves deployments whose socket address differs from the API's.
+const socketServer = config.socketPort === undefined ? undefined : createServer();
+const app = await build({ ...config, socketServer, logger: true });
 
 if (!existsSync(join(config.webDir, 'index.html'))) {
   app.log.warn({ webDir: config.webDir }, 'browser build not found; only the API is served');
@@ -28,6 +31,7 @@ async function shutdown(signal: NodeJS.Signals): Promise<void> {
   force.unref();
   try {
     await app.close();
+    socketServer?.close();
     process.exit(0);
   } catch (err) {
     app.log.error({ err }, 'shutdown failed');
@@ -40,6 +44,10 @@ process.once('SIGTERM', shutdown);
 try {
   const address = await app.listen({ port: config.port, host: config.host });
   app.log.info({ address, dataDir: config.dataDir }, 'server ready');
+  if (socketServer) {
+    socketServer.listen(config.socketPort, config.host);
+    app.log.info({ port: config.socketPort }, 'socket server ready');
+  }
 } catch (err) {
   app.log.error({ err }, 'could not start listening');
   process.exit(1);

@@ -1,0 +1,52 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.js';
+import { forbidden, unauthorized } from '../httpErrors.js';
+import { findMemberById, type MemberRow } from '../members/members.js';
+import { resolveSession } from './sessions.js';
+
+export interface Caller {
+  member: MemberRow;
+  tokenHash: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller?: Caller;
+  }
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+export function bearerToken(header: string | undefined): string | undefined {
+  const match = /^Bearer ([^\s]+)$/.exec(header ?? '');
+  return match?.[1];
+}
+
+/** Identifies the caller from its session credential; runs before the body is read. */
+export async function authenticate(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  const token = bearerToken(request.headers.authorization);
+  if (!token) throw unauthorized('Please sign in to continue.');
+  const session = await resolveSession(request.server.db, token);
+  const member = session && (await findMemberById(request.server.db, session.memberId));
+  if (!session || !member) throw unauthorized('Your session has ended. Please sign in again.');
+  request.caller = { member, tokenHash: session.tokenHash };
+}
+
+export function callerOf(request: FastifyRequest): Caller {
+  if (!request.caller) throw unauthorized();
+  return request.caller;
+}
+
+/** The member an id in a query or body names must be the caller. */
+export function requireSelf(request: FastifyRequest, userId: string | undefined): Caller {
+  const caller = callerOf(request);
+  if (userId !== undefined && userId !== caller.member.id) throw forbidden();
+  return caller;
+}
+
+export function requireAdmin(request: FastifyRequest): Caller {
+  const caller = callerOf(request);
+  if (caller.member.role !== 'admin') throw forbidden('Only an administrator may do this.');
+  return caller;
+}

@@ -1,0 +1,96 @@
+import type { Db } from '../db/database.js';
+import { badRequest, HttpError, tooManyRequests } from '../httpErrors.js';
+import type { SmsSender } from '../sms/senders.js';
+import { newSixDigitCode, sameSecret, sha256 } from './secrets.js';
+
+export const CODE_LIFETIME_MS = 5 * 60 * 1000;
+export const MAX_WRONG_TRIES = 5;
+/** The app offers a resend after 59 s. */
+export const RESEND_INTERVAL_MS = 59 * 1000;
+
+export interface CodeLimits {
+  /** Codes one network address may ask for within an hour. */
+  sendsPerAddressPerHour: number;
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+
+function codeText(code: string): string {
+  return `${code} is your Velunmarika verification code. It expires in 5 minutes. Do not share it with anyone.`;
+}
+
+/** Sends a fresh code to the phone; the reply never carries it. */
+export async function sendCode(db: Db, sms: SmsSender, phone: string, address: string, limits: CodeLimits, now = Date.now()): Promise<void> {
+  const code = newSixDigitCode();
+  await db.transaction().execute(async (trx) => {
+    const last = await trx
+      .selectFrom('code_sends')
+      .select('sent_at')
+      .where('phone', '=', phone)
+      .orderBy('sent_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (last && now - last.sent_at < RESEND_INTERVAL_MS) {
+      const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_at)) / 1000);
+      throw tooManyRequests(`Please wait ${wait} seconds before asking for a new code.`);
+    }
+    const recent = await trx
+      .selectFrom('code_sends')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('address', '=', address)
+      .where('sent_at', '>', now - HOUR_MS)
+      .executeTakeFirstOrThrow();
+    if (Number(recent.n) >= limits.sendsPerAddressPerHour) {
+      throw tooManyRequests('Too many codes were asked for from this network. Please try again later.');
+    }
+    await trx.deleteFrom('code_sends').where('sent_at', '<', now - 24 * HOUR_MS).execute();
+    await trx.insertInto('code_sends').values({ phone, address, sent_at: now }).execute();
+    // A new code replaces any earlier one for the phone.
+    await trx
+      .insertInto('one_time_codes')
+      .values({ phone, code_hash: sha256(code), expires_at: now + CODE_LIFETIME_MS, failed_attempts: 0, created_at: now })
+      .onConflict((oc) => oc.column('phone').doUpdateSet({ code_hash: sha256(code), expires_at: now + CODE_LIFETIME_MS, failed_attempts: 0, created_at: now }))
+      .execute();
+  });
+  try {
+    await sms.send(phone, codeText(code));
+  } catch {
+    await db.deleteFrom('one_time_codes').where('phone', '=', phone).execute();
+    throw new HttpError(502, 'The code could not be sent. Please try again in a minute.');
+  }
+}
+
+/** Checks a code and spends it. Five wrong tries spend it too. */
+export async function consumeCode(db: Db, phone: string, code: string, now = Date.now()): Promise<void> {
+  const outcome = await db.transaction().execute(async (trx) => {
+    const row = await trx.selectFrom('one_time_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
+    if (!row) return 'missing' as const;
+    if (row.expires_at <= now) {
+      await trx.deleteFrom('one_time_codes').where('phone', '=', phone).execute();
+      return 'expired' as const;
+    }
+    if (sameSecret(sha256(code), row.code_hash)) {
+      await trx.deleteFrom('one_time_codes').where('phone', '=', phone).execute();
+      return 'ok' as const;
+    }
+    const tries = row.failed_attempts + 1;
+    if (tries >= MAX_WRONG_TRIES) {
+      await trx.deleteFrom('one_time_codes').where('phone', '=', phone).execute();
+      return 'exhausted' as const;
+    }
+    await trx.updateTable('one_time_codes').set({ failed_attempts: tries }).where('phone', '=', phone).execute();
+    return 'wrong' as const;
+  });
+  switch (outcome) {
+    case 'ok':
+      return;
+    case 'wrong':
+      throw badRequest('Invalid OTP code. Please check it and try again.');
+    case 'exhausted':
+      throw tooManyRequests('Too many wrong codes. Please ask for a new code.');
+    case 'expired':
+      throw badRequest('This code has expired. Please ask for a new code.');
+    default:
+      throw badRequest('Invalid or expired OTP code. Please ask for a new code.');
+  }
+}

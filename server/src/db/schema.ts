@@ -1,0 +1,83 @@
+import type { Generated } from 'kysely';
+
+// Times are milliseconds since the epoch; flags are 0 or 1 (SQLite has no booleans).
+
+export interface MembersTable {
+  id: string;
+  phone: string;
+  full_name: Generated<string>;
+  email: Generated<string>;
+  photo_url: Generated<string>;
+  district: Generated<string>;
+  state: Generated<string>;
+  city: Generated<string>;
+  address: Generated<string>;
+  pincode: Generated<string>;
+  gender: Generated<string>;
+  blood_group: Generated<string>;
+  id_number: Generated<string>;
+  id_card_status: Generated<string>;
+  is_verified: Generated<number>;
+  membership_id: Generated<string>;
+  role: Generated<string>;
+  password_hash: string | null;
+  membership_status: string | null;
+  membership_plan_id: string | null;
+  membership_plan_title: string | null;
+  membership_amount: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  member_id: string;
+  created_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+export interface OneTimeCodesTable {
+  phone: string;
+  code_hash: string;
+  expires_at: number;
+  failed_attempts: Generated<number>;
+  created_at: number;
+}
+
+export interface CodeSendsTable {
+  id: Generated<number>;
+  phone: string;
+  address: string;
+  sent_at: number;
+}
+
+export interface BiometricCredentialsTable {
+  credential_hash: string;
+  member_id: string;
+  created_at: number;
+  last_used_at: number | null;
+}
+
+export interface SettingsTable {
+  key: string;
+  value: string;
+  updated_at: number;
+}
+
+export interface PushTokensTable {
+  token: string;
+  member_id: string;
+  session_hash: string;
+  updated_at: number;
+}
+
+export interface Database {
+  members: MembersTable;
+  sessions: SessionsTable;
+  one_time_codes: OneTimeCodesTable;
+  code_sends: CodeSendsTable;
+  biometric_credentials: BiometricCredentialsTable;
+  settings: SettingsTable;
+  push_tokens: PushTokensTable;
+}

@@ -1,0 +1,126 @@
+import type { Selectable } from 'kysely';
+import { newId } from '../auth/secrets.js';
+import type { Db } from '../db/database.js';
+import type { MembersTable } from '../db/schema.js';
+
+export type MemberRow = Selectable<MembersTable>;
+
+export interface Membership {
+  status: string;
+  planId: string | null;
+  planTitle: string | null;
+  amount: string | null;
+}
+
+/** The member as the app's records name the fields. */
+export interface Profile {
+  id: string;
+  fullName: string;
+  phone: string;
+  email: string;
+  photoUrl: string;
+  district: string;
+  state: string;
+  city: string;
+  address: string;
+  pincode: string;
+  gender: string;
+  bloodGroup: string;
+  idNumber: string;
+  idCardStatus: string;
+  isVerified: boolean;
+  membershipId: string;
+  createdAt: string;
+  role: string;
+  membership: Membership | null;
+}
+
+export type PublicCard = Pick<Profile, 'id' | 'photoUrl' | 'fullName' | 'isVerified' | 'role' | 'district'>;
+
+export function membershipOf(row: MemberRow): Membership | null {
+  if (!row.membership_status) return null;
+  return {
+    status: row.membership_status,
+    planId: row.membership_plan_id,
+    planTitle: row.membership_plan_title,
+    amount: row.membership_amount,
+  };
+}
+
+export function toProfile(row: MemberRow): Profile {
+  return {
+    id: row.id,
+    fullName: row.full_name,
+    phone: row.phone,
+    email: row.email,
+    photoUrl: row.photo_url,
+    district: row.district,
+    state: row.state,
+    city: row.city,
+    address: row.address,
+    pincode: row.pincode,
+    gender: row.gender,
+    bloodGroup: row.blood_group,
+    idNumber: row.id_number,
+    idCardStatus: row.id_card_status,
+    isVerified: row.is_verified === 1,
+    membershipId: row.membership_id,
+    createdAt: new Date(row.created_at).toISOString(),
+    role: row.role,
+    membership: membershipOf(row),
+  };
+}
+
+export function toPublicCard(row: MemberRow): PublicCard {
+  return {
+    id: row.id,
+    photoUrl: row.photo_url,
+    fullName: row.full_name,
+    isVerified: row.is_verified === 1,
+    role: row.role,
+    district: row.district,
+  };
+}
+
+export function findMemberById(db: Db, id: string): Promise<MemberRow | undefined> {
+  return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function findMemberByPhone(db: Db, phone: string): Promise<MemberRow | undefined> {
+  return db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirst();
+}
+
+export interface NewMember {
+  phone: string;
+  passwordHash: string;
+  fullName: string;
+  district: string;
+  email: string;
+  role?: string;
+}
+
+/** Creates a member; undefined when the phone already has one (nothing is overwritten). */
+export async function createMember(db: Db, member: NewMember, now = Date.now()): Promise<MemberRow | undefined> {
+  const row = await db
+    .insertInto('members')
+    .values({
+      id: newId(),
+      phone: member.phone,
+      password_hash: member.passwordHash,
+      full_name: member.fullName,
+      district: member.district,
+      state: 'Karnataka',
+      email: member.email,
+      role: member.role ?? 'member',
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) => oc.column('phone').doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  return row;
+}
+
+export async function setPassword(db: Db, memberId: string, passwordHash: string, now = Date.now()): Promise<void> {
+  await db.updateTable('members').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', memberId).execute();
+}

@@ -1,0 +1,118 @@
+import type { Server as HttpServer } from 'node:http';
+import type { FastifyBaseLogger } from 'fastify';
+import { Server, type Socket } from 'socket.io';
+import { resolveSession } from '../auth/sessions.js';
+import type { Db } from '../db/database.js';
+import { mayJoinRoom } from './roomAccess.js';
+
+// Pictures travel inside messages as base64 data URLs.
+const MAX_MESSAGE_BYTES = 20 * 1024 * 1024;
+
+export interface Realtime {
+  io: Server;
+  /** Sends to every connection of every member. */
+  broadcast(event: string, payload?: unknown): void;
+  /** Sends to every connection the member holds. */
+  emitToMember(memberId: string, event: string, payload?: unknown): void;
+  /** Drops the connections opened with a credential that has just ended. */
+  endSession(tokenHash: string): void;
+  close(): Promise<void>;
+}
+
+interface SocketData {
+  memberId: string;
+  tokenHash: string;
+}
+
+type MemberSocket = Socket<Record<string, (...args: unknown[]) => void>, Record<string, (...args: unknown[]) => void>, Record<string, never>, SocketData>;
+
+const memberChannel = (id: string) => `member:${id}`;
+const sessionChannel = (hash: string) => `session:${hash}`;
+const roomChannel = (id: string) => `room:${id}`;
+
+export interface RealtimeOptions {
+  db: Db;
+  log: FastifyBaseLogger;
+  corsOrigins: string[];
+}
+
+function originAllowed(origin: string | undefined, host: string | undefined, allowed: string[]): boolean {
+  // The Android app sends no Origin; a browser must be the app's own page or a listed origin.
+  if (!origin) return true;
+  if (allowed.includes('*') || allowed.includes(origin)) return true;
+  try {
+    return new URL(origin).host === host;
+  } catch {
+    return false;
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export function attachRealtime(server: HttpServer, options: RealtimeOptions): Realtime {
+  const { db, log } = options;
+  const io = new Server(server, {
+    path: '/socket.io/',
+    maxHttpBufferSize: MAX_MESSAGE_BYTES,
+    serveClient: false,
+    allowRequest: (req, callback) => callback(null, originAllowed(req.headers.origin, req.headers.host, options.corsOrigins)),
+  });
+
+  io.use(async (socket, next) => {
+    const token = isRecord(socket.handshake.auth) ? socket.handshake.auth.token : undefined;
+    const session = typeof token === 'string' ? await resolveSession(db, token).catch(() => undefined) : undefined;
+    if (!session) return next(new Error('unauthorized'));
+    socket.data.memberId = session.memberId;
+    socket.data.tokenHash = session.tokenHash;
+    next();
+  });
+
+  io.on('connection', (raw) => {
+    const socket = raw as MemberSocket;
+    const { memberId, tokenHash } = socket.data;
+    socket.join([memberChannel(memberId), sessionChannel(tokenHash)]);
+
+    // The connection is bound at the handshake; "register" only confirms it.
+    socket.on('register', (id: unknown) => {
+      if (id !== memberId) log.warn({ memberId }, 'register for another member ignored');
+    });
+
+    socket.on('join-room', async (roomId: unknown) => {
+      if (typeof roomId !== 'string') return;
+      try {
+        if (await mayJoinRoom(db, memberId, roomId)) await socket.join(roomChannel(roomId));
+      } catch (err) {
+        log.error({ err, memberId }, 'join-room failed');
+      }
+    });
+
+    socket.on('send-message', (payload: unknown) => {
+      if (!isRecord(payload) || typeof payload.roomId !== 'string' || !isRecord(payload.message)) return;
+      const channel = roomChannel(payload.roomId);
+      if (!socket.rooms.has(channel)) return;
+      // The sender is who the credential says, whatever the client wrote.
+      socket.to(channel).emit('new-message', { ...payload.message, roomId: payload.roomId, senderId: memberId });
+    });
+
+    for (const event of ['user-typing', 'user-stop-typing']) {
+      socket.on(event, (payload: unknown) => {
+        if (!isRecord(payload) || typeof payload.roomId !== 'string') return;
+        const channel = roomChannel(payload.roomId);
+        if (!socket.rooms.has(channel)) return;
+        socket.to(channel).emit(event, { roomId: payload.roomId, userId: memberId });
+      });
+    }
+  });
+
+  return {
+    io,
+    broadcast: (event, payload) => void (payload === undefined ? io.emit(event) : io.emit(event, payload)),
+    emitToMember: (memberId, event, payload) => void io.to(memberChannel(memberId)).emit(event, payload),
+    endSession: (tokenHash) => io.in(sessionChannel(tokenHash)).disconnectSockets(true),
+    // The HTTP server belongs to its owner; only the sockets and the engine end here.
+    close: async () => {
+      io.disconnectSockets(true);
+      io.engine.close();
+    },
+  };
+}

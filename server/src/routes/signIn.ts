@@ -1,0 +1,148 @@
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { redeemBiometric } from '../auth/biometric.js';
+import { consumeCode, sendCode, type CodeLimits } from '../auth/oneTimeCodes.js';
+import { hashPassword, verifyPassword } from '../auth/secrets.js';
+import { issueSession } from '../auth/sessions.js';
+import type { Db } from '../db/database.js';
+import { badRequest, conflict, notFound, unauthorized } from '../httpErrors.js';
+import { createMember, findMemberById, findMemberByPhone, setPassword, toProfile, type MemberRow } from '../members/members.js';
+import { AnyObject, Credential, Otp, Password, Phone, withErrors } from '../schemas.js';
+import type { SmsSender } from '../sms/senders.js';
+
+export interface SignInOptions {
+  sms: SmsSender;
+  codeLimits: CodeLimits;
+  /** Sign-in attempts one address may make per route and minute. */
+  attemptsPerMinute: number;
+}
+
+const SignedIn = Type.Object({ success: Type.Literal(true), user: AnyObject, token: Type.String() });
+
+async function signedIn(db: Db, member: MemberRow) {
+  return { success: true as const, user: toProfile(member), token: await issueSession(db, member.id) };
+}
+
+const SendOtpBody = Type.Object({ phone: Phone });
+const VerifyOtpBody = Type.Object({
+  phone: Phone,
+  otp: Otp,
+  isRegister: Type.Optional(Type.Boolean()),
+  password: Type.Optional(Type.String({ maxLength: 128 })),
+  fullName: Type.Optional(Type.String({ maxLength: 120 })),
+  district: Type.Optional(Type.String({ maxLength: 80 })),
+  email: Type.Optional(Type.String({ maxLength: 254 })),
+});
+const LoginBody = Type.Object({ phone: Phone, password: Type.String({ minLength: 1, maxLength: 128 }) });
+const ResetBody = Type.Object({ phone: Phone, otp: Otp, newPassword: Password });
+const BiometricLoginBody = Type.Object({ credential: Credential });
+
+const NOT_REGISTERED = 'Phone number not registered. Please sign up first.';
+
+/** The routes that need no session: they are how a session is obtained. */
+export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, options) => {
+  const db = app.db;
+  const limited = { rateLimit: { max: options.attemptsPerMinute, timeWindow: '1 minute' } };
+
+  app.post<{ Body: Static<typeof SendOtpBody> }>(
+    '/api/auth/send-otp',
+    {
+      config: limited,
+      schema: {
+        body: SendOtpBody,
+        response: withErrors({ 200: Type.Object({ success: Type.Literal(true), message: Type.String() }) }),
+      },
+    },
+    async (request) => {
+      await sendCode(db, options.sms, request.body.phone, request.ip, options.codeLimits);
+      return { success: true as const, message: 'OTP sent' };
+    },
+  );
+
+  app.post<{ Body: Static<typeof VerifyOtpBody> }>(
+    '/api/auth/verify-otp',
+    {
+      config: limited,
+      schema: {
+        body: VerifyOtpBody,
+        response: withErrors({ 200: Type.Union([SignedIn, Type.Object({ success: Type.Literal(true), userExists: Type.Literal(false) })]) }),
+      },
+    },
+    async (request) => {
+      const { phone, otp, isRegister } = request.body;
+      if (!isRegister) {
+        await consumeCode(db, phone, otp);
+        const member = await findMemberByPhone(db, phone);
+        return member ? signedIn(db, member) : { success: true as const, userExists: false as const };
+      }
+
+      // Check the details before the code, so a typo does not spend it.
+      const fullName = request.body.fullName?.trim() ?? '';
+      const district = request.body.district?.trim() ?? '';
+      const email = request.body.email?.trim() ?? '';
+      const password = request.body.password ?? '';
+      if (!fullName) throw badRequest('Please enter your full name');
+      if (!district) throw badRequest('Please choose your district');
+      if (password.length < 6) throw badRequest('The password must have at least 6 characters');
+      if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw badRequest('Please enter a valid e-mail address');
+
+      await consumeCode(db, phone, otp);
+      const member = await createMember(db, { phone, passwordHash: await hashPassword(password), fullName, district, email });
+      if (!member) throw conflict('This phone number is already registered. Please sign in instead.');
+      return signedIn(db, member);
+    },
+  );
+
+  app.post<{ Body: Static<typeof LoginBody> }>(
+    '/api/auth/login',
+    {
+      config: limited,
+      schema: {
+        body: LoginBody,
+        response: withErrors({ 200: SignedIn }),
+      },
+    },
+    async (request) => {
+      const member = await findMemberByPhone(db, request.body.phone);
+      const valid = await verifyPassword(request.body.password, member?.password_hash);
+      if (!member || !valid) throw unauthorized('Invalid phone number or password');
+      return signedIn(db, member);
+    },
+  );
+
+  app.post<{ Body: Static<typeof ResetBody> }>(
+    '/api/auth/reset-password',
+    {
+      config: limited,
+      schema: {
+        body: ResetBody,
+        response: withErrors({ 200: SignedIn }),
+      },
+    },
+    async (request) => {
+      const { phone, otp, newPassword } = request.body;
+      await consumeCode(db, phone, otp);
+      const member = await findMemberByPhone(db, phone);
+      if (!member) throw notFound(NOT_REGISTERED);
+      await setPassword(db, member.id, await hashPassword(newPassword));
+      return signedIn(db, member);
+    },
+  );
+
+  app.post<{ Body: Static<typeof BiometricLoginBody> }>(
+    '/api/auth/biometric/login',
+    {
+      config: limited,
+      schema: {
+        body: BiometricLoginBody,
+        response: withErrors({ 200: Type.Object({ success: Type.Literal(true), user: AnyObject, token: Type.String(), credential: Type.String() }) }),
+      },
+    },
+    async (request) => {
+      const redeemed = await redeemBiometric(db, request.body.credential);
+      const member = redeemed && (await findMemberById(db, redeemed.memberId));
+      if (!redeemed || !member) throw unauthorized('Biometric login is not set up on this device. Please sign in and enable it again.');
+      return { ...(await signedIn(db, member)), credential: redeemed.credential };
+    },
+  );
+};

@@ -1,0 +1,42 @@
+// The settings a fresh data folder starts with; later versions add new keys the same way.
+export const THEME_DEFAULTS: Readonly<Record<string, string>> = {
+  theme_primary_color: '#5c3b28',
+  theme_background_color: '#FAFBFD',
+  theme_header_grad_start: '#5c3b28',
+  theme_header_grad_end: '#412d22',
+  theme_header_text_color: '#FFFFFF',
+  theme_tab_pill_grad_start: '#d4bca4',
+  theme_tab_pill_grad_end: '#9f6746',
+  theme_tab_pill_text_color: '#FFFFFF',
+  theme_card_bg: '#FFFFFF',
+  theme_bottom_tab_bg: '#FFFFFF',
+  theme_bottom_tab_active_color: '#5c3b28',
+  theme_text_primary: '#1C1C24',
+  theme_text_secondary: '#5A5E72',
+  theme_text_muted: '#9A9FB0',
+  theme_border_subtle: '#EFF1F5',
+  theme_border_strong: '#D6D9E2',
+  theme_feedback_success: '#1F8A5A',
+  theme_feedback_warning: '#B7791F',
+  theme_feedback_danger: '#9f6746',
+  theme_feedback_info: '#1F5BA8',
+  theme_user_chat_bubble_bg: '#5c3b28',
+  theme_user_chat_bubble_text_color: '#FFFFFF',
+  theme_officer_chat_bubble_bg: '#FFFFFF',
+  theme_officer_chat_bubble_text_color: '#1C1C24',
+};
+
+export const SETTING_DEFAULTS: Readonly<Record<string, string>> = {
+  ...THEME_DEFAULTS,
+  max_recording_seconds: '120',
+  max_attachments_count: '5',
+  mobile_membership_aim_title_kn: "Velunmarika ಸದಸ್ಯತ್ವದ ಉದ್ದೇಶ",
+  mobile_membership_aim_title_en: "Velunmarika Membership Aim",
+  mobile_membership_aim_text_kn: "“ಜನರ ಸಮಸ್ಯೆಗಳಿಗೆ ಮಾರ್ಗದರ್ಶನ, ಅವಕಾಶಗಳಿಗೆ ಸಂಪರ್ಕ, ಮತ್ತು ಉತ್ತಮ ಭವಿಷ್ಯಕ್ಕಾಗಿ ಬೆಂಬಲ.”",
+  mobile_membership_aim_text_en: "“Guidance for peoples issues, connection to opportunities, and support for a better future.”",
+  mobile_membership_aim_footer_kn: "Velunmarika ಸದಸ್ಯರಾಗಿ – ಮಾಹಿತಿ, ಮಾರ್ಗದರ್ಶನ ಮತ್ತು ಸಹಕಾರವನ್ನು ಒಂದೇ ವೇದಿಕೆಯಲ್ಲಿ ಪಡೆಯಿರಿ.",
+  mobile_membership_aim_footer_en: "Become a Velunmarika member – Get information, guidance, and support in a single platform.",
+  mobile_membership_aim_icon_url: "",
+  // No gateway is reached from this machine; a deployment sets 'production'.
+  payment_gateway_mode: 'sandbox',
+};

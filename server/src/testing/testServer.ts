@@ -1,0 +1,146 @@
+import { readFile, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { API_PREFIX, build, type Limits } from '../app.js';
+import type { Config } from '../config.js';
+import { OUTBOX_FILE } from '../sms/senders.js';
+
+export interface ApiReply<T = Record<string, unknown>> {
+  status: number;
+  body: T;
+}
+
+export interface RequestOptions {
+  method?: string;
+  token?: string;
+  body?: unknown;
+  /** Sent as it is, for malformed bodies. */
+  rawBody?: string;
+  headers?: Record<string, string>;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  origin: string;
+  dataDir: string;
+  /** A request under the mobile API prefix. */
+  api<T = Record<string, unknown>>(path: string, options?: RequestOptions): Promise<ApiReply<T>>;
+  /** A request on the origin itself. */
+  request<T = Record<string, unknown>>(path: string, options?: RequestOptions): Promise<ApiReply<T>>;
+  /** The last code the outbox holds for a phone. */
+  lastCode(phone: string): Promise<string>;
+  outbox(): Promise<string>;
+  /** Stops and starts again on the same data folder. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  limits?: Partial<Limits>;
+  config?: Partial<Config>;
+}
+
+// Generous limits so tests that sign many members in are not throttled.
+const TEST_LIMITS: Limits = { signInAttemptsPerMinute: 10_000, sendsPerAddressPerHour: 10_000 };
+
+/** The real server on a free port with its own temporary data folder. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'velunmarika-server-'));
+  let app: FastifyInstance;
+  let origin = '';
+
+  const start = async () => {
+    app = await build({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      webDir: join(dataDir, 'no-web-build'),
+      corsOrigins: [],
+      sms: { provider: 'outbox' },
+      logger: false,
+      ...options.config,
+      limits: { ...TEST_LIMITS, ...options.limits },
+    });
+    origin = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('[::1]', '127.0.0.1');
+  };
+  await start();
+
+  const send = async <T>(url: string, { method, token, body, rawBody, headers }: RequestOptions = {}): Promise<ApiReply<T>> => {
+    const hasBody = body !== undefined || rawBody !== undefined;
+    const response = await fetch(url, {
+      method: method ?? (hasBody ? 'POST' : 'GET'),
+      headers: {
+        ...(hasBody ? { 'content-type': 'application/json' } : {}),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...headers,
+      },
+      body: rawBody ?? (body === undefined ? undefined : JSON.stringify(body)),
+    });
+    const text = await response.text();
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      throw new Error(`${url} answered ${response.status} with a body that is not JSON: ${text.slice(0, 200)}`);
+    }
+    return { status: response.status, body: parsed as T };
+  };
+
+  const outbox = () => readFile(join(dataDir, OUTBOX_FILE), 'utf8').catch(() => '');
+
+  return {
+    get app() {
+      return app;
+    },
+    get origin() {
+      return origin;
+    },
+    dataDir,
+    api: (path, options) => send(origin + API_PREFIX + path, options),
+    request: (path, options) => send(origin + path, options),
+    outbox,
+    async lastCode(phone) {
+      const lines = (await outbox()).trim().split('\n').filter(Boolean).map((line) => JSON.parse(line) as { phone: string; text: string });
+      const text = lines.filter((line) => line.phone === phone).at(-1)?.text;
+      const code = text?.match(/\b\d{6}\b/)?.[0];
+      if (!code) throw new Error(`no code was sent to ${phone}`);
+      return code;
+    },
+    async restart() {
+      await app.close();
+      await start();
+    },
+    async close() {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let phoneCounter = 0;
+/** A fresh 10-digit phone number for each call within a test run. */
+export function newPhone(): string {
+  phoneCounter += 1;
+  return `9${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(6, '0')}`;
+}
+
+export interface SignedInMember {
+  user: { id: string; phone: string; fullName: string; role: string } & Record<string, unknown>;
+  token: string;
+  phone: string;
+  password: string;
+}
+
+/** Registers a member the way the app does: a code, then the details with the code. */
+export async function registerMember(server: TestServer, details: { fullName?: string; password?: string; phone?: string } = {}): Promise<SignedInMember> {
+  const phone = details.phone ?? newPhone();
+  const password = details.password ?? 'secret-pass';
+  const sent = await server.api('/api/auth/send-otp', { body: { phone } });
+  if (sent.status !== 200) throw new Error(`send-otp answered ${sent.status}: ${JSON.stringify(sent.body)}`);
+  const reply = await server.api<SignedInMember>('/api/auth/verify-otp', {
+    body: { phone, otp: await server.lastCode(phone), isRegister: true, password, fullName: details.fullName ?? 'Test Member', district: 'Mysuru', email: '' },
+  });
+  if (reply.status !== 200) throw new Error(`registration answered ${reply.status}: ${JSON.stringify(reply.body)}`);
+  return { user: reply.body.user, token: reply.body.token, phone, password };
+}
