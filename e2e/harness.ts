@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { accessSync, constants, existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -56,6 +56,8 @@ export function launchBrowser(): Promise<Browser> {
 
 export interface RunningSystem {
   baseUrl: string;
+  /** The server's data folder, holding the SMS outbox the tests read codes from. */
+  dataDir: string;
   stop: () => Promise<void>;
 }
 
@@ -113,7 +115,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     await stop();
     throw err;
   }
-  return { baseUrl, stop };
+  return { baseUrl, dataDir, stop };
 }
 
 async function waitForHealthy(baseUrl: string, child: ChildProcess, stderr: () => string): Promise<void> {
@@ -131,4 +133,40 @@ async function waitForHealthy(baseUrl: string, child: ChildProcess, stderr: () =
     await new Promise((resolve) => setTimeout(resolve, 150));
   }
   throw new Error(`server was not healthy within ${STARTUP_TIMEOUT_MS / 1000}s:\n${stderr()}`);
+}
+
+/** The last one-time code the server "sent" to a phone, read from its outbox. */
+export async function lastCode(system: RunningSystem, phone: string): Promise<string> {
+  const outbox = await readFile(join(system.dataDir, 'sms-outbox.jsonl'), 'utf8').catch(() => '');
+  const lines = outbox.trim().split('\n').filter(Boolean).map((line) => JSON.parse(line) as { phone: string; text: string });
+  const code = lines.filter((line) => line.phone === phone).at(-1)?.text.match(/\b\d{6}\b/)?.[0];
+  if (!code) throw new Error(`no code was sent to ${phone}`);
+  return code;
+}
+
+export interface Member {
+  user: { id: string; fullName: string } & Record<string, unknown>;
+  token: string;
+}
+
+/** Registers a member through the real API, as the app does. */
+export async function registerMember(system: RunningSystem, phone: string, fullName = 'E2E Member'): Promise<Member> {
+  const api = `${system.baseUrl}/api/mobile/v1`;
+  const post = async (path: string, body: unknown) => {
+    const res = await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const json = (await res.json()) as Record<string, unknown>;
+    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${JSON.stringify(json)}`);
+    return json;
+  };
+  await post('/api/auth/send-otp', { phone });
+  const reply = await post('/api/auth/verify-otp', {
+    phone,
+    otp: await lastCode(system, phone),
+    isRegister: true,
+    password: 'e2e-password',
+    fullName,
+    district: 'Mysuru',
+    email: '',
+  });
+  return { user: reply.user as Member['user'], token: reply.token as string };
 }

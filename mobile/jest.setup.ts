@@ -2,3 +2,8 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Native insets never arrive under test; the library ships a provider with fixed ones.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The first render of the navigation tree takes a while on a cold module cache.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

@@ -1,21 +1,10 @@
-import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
-
-import { CustomAlertProvider } from '../ui/CustomAlert';
-import { colors } from '../ui/tokens';
-import { StartScreen } from './StartScreen';
+import { AppErrorBoundary } from './AppErrorBoundary';
+import { AppRoot } from './AppRoot';
 
 export default function App() {
   return (
-    <CustomAlertProvider>
-      <View style={styles.root}>
-        <StatusBar style="dark" />
-        <StartScreen />
-      </View>
-    </CustomAlertProvider>
+    <AppErrorBoundary>
+      <AppRoot />
+    </AppErrorBoundary>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.surface.background },
-});

@@ -20,6 +20,8 @@ async function start(webFiles: Record<string, string> | null): Promise<Running> 
   const root = await mkdtemp(join(tmpdir(), 'velunmarika-app-'));
   const webDir = join(root, 'web');
   await mkdir(webDir);
+  await mkdir(join(root, 'images'));
+  await writeFile(join(root, 'images', 'profile.jpeg'), 'jpeg-bytes');
   for (const [path, content] of Object.entries(webFiles ?? {})) {
     await mkdir(join(webDir, path, '..'), { recursive: true });
     await writeFile(join(webDir, path), content);
@@ -29,6 +31,7 @@ async function start(webFiles: Record<string, string> | null): Promise<Running> 
     host: '127.0.0.1',
     dataDir: join(root, 'data'),
     webDir,
+    imagesDir: join(root, 'images'),
     corsOrigins: [],
     sms: { provider: 'outbox' },
     logger: false,
@@ -85,6 +88,16 @@ describe('with a browser build', () => {
       assert.equal(res.headers.get('cache-control'), 'no-cache', path);
       await res.arrayBuffer();
     }
+  });
+
+  test('the shared pictures are served by path, and nothing outside their folder', async () => {
+    const picture = await fetch(server.url('/competitor_images/profile.jpeg'));
+    assert.equal(picture.status, 200);
+    assert.match(picture.headers.get('content-type') ?? '', /^image\/jpeg/);
+    assert.equal(await picture.text(), 'jpeg-bytes');
+    const escape = await fetch(server.url('/competitor_images/..%2F..%2Fdata%2Fvelunmarika.sqlite'));
+    assert.ok(escape.status >= 400 && escape.status < 500, `status ${escape.status}`);
+    await escape.arrayBuffer();
   });
 
   test('browser navigation to an app route gets index.html', async () => {

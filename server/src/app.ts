@@ -66,6 +66,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
 
   app.setErrorHandler(errorHandler);
+  // Clients send the JSON content type on every request; a bodiless POST is not malformed.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>
+    body === '' ? done(null, undefined) : parseJson(request, body as string, done),
+  );
 
   const db = await openDatabase(join(options.dataDir, DATABASE_FILE));
   app.decorate('db', db);
@@ -118,6 +124,11 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
 
   app.get('/healthz', async () => ({ status: 'ok' }));
+
+  // Pictures the backend names by path (the default avatar among them) are the app's own artwork.
+  if (options.imagesDir && existsSync(options.imagesDir)) {
+    await app.register(fastifyStatic, { root: resolve(options.imagesDir), prefix: '/competitor_images/', decorateReply: false, index: false });
+  }
 
   if (hasWebBuild) {
     await app.register(fastifyStatic, {

@@ -9,6 +9,8 @@ export interface Config {
   host: string;
   dataDir: string;
   webDir: string;
+  /** The pictures served under /competitor_images/: by default the app's own artwork. */
+  imagesDir: string;
   corsOrigins: string[];
   /** A separate port for the socket server; by default it shares the API's. */
   socketPort?: number;
@@ -36,6 +38,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: read(env, 'HOST') ?? '0.0.0.0',
     dataDir,
     webDir,
+    imagesDir: read(env, 'IMAGES_DIR') ? resolvePath(read(env, 'IMAGES_DIR')!) : resolve(repoRoot, 'mobile', 'assets', 'competitor_images'),
     corsOrigins: parseOrigins(read(env, 'CORS_ORIGINS')),
     socketPort: read(env, 'SOCKET_PORT') === undefined ? undefined : parsePort(read(env, 'SOCKET_PORT'), 'SOCKET_PORT'),
     sms: parseSms(env),

@@ -77,16 +77,27 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
       if (id !== memberId) log.warn({ memberId }, 'register for another member ignored');
     });
 
-    socket.on('join-room', async (roomId: unknown) => {
-      if (typeof roomId !== 'string') return;
+    // Events run in arrival order, so a message sent right after a join finds the room joined.
+    let pending: Promise<unknown> = Promise.resolve();
+    const on = (event: string, handler: (...args: unknown[]) => unknown) =>
+      socket.on(event, (...args: unknown[]) => {
+        pending = pending.then(() => handler(...args)).catch((err: unknown) => log.error({ err, event }, 'socket event failed'));
+      });
+
+    // The optional acknowledgement tells the client when the room's messages will reach it.
+    on('join-room', async (roomId: unknown, ack: unknown) => {
+      let joined = false;
       try {
-        if (await mayJoinRoom(db, memberId, roomId)) await socket.join(roomChannel(roomId));
-      } catch (err) {
-        log.error({ err, memberId }, 'join-room failed');
+        if (typeof roomId === 'string' && (await mayJoinRoom(db, memberId, roomId))) {
+          await socket.join(roomChannel(roomId));
+          joined = true;
+        }
+      } finally {
+        if (typeof ack === 'function') ack({ success: joined });
       }
     });
 
-    socket.on('send-message', (payload: unknown) => {
+    on('send-message', (payload: unknown) => {
       if (!isRecord(payload) || typeof payload.roomId !== 'string' || !isRecord(payload.message)) return;
       const channel = roomChannel(payload.roomId);
       if (!socket.rooms.has(channel)) return;
@@ -95,7 +106,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     });
 
     for (const event of ['user-typing', 'user-stop-typing']) {
-      socket.on(event, (payload: unknown) => {
+      on(event, (payload: unknown) => {
         if (!isRecord(payload) || typeof payload.roomId !== 'string') return;
         const channel = roomChannel(payload.roomId);
         if (!socket.rooms.has(channel)) return;

@@ -18,7 +18,11 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         querystring: UserQuery,
-        response: withErrors({ 200: Type.Object({ success: Type.Literal(true), profile: AnyObject }) }),
+        // The shared error reply would drop success:false.
+        response: withErrors({
+          200: Type.Object({ success: Type.Literal(true), profile: AnyObject }),
+          404: Type.Object({ success: Type.Literal(false), error: Type.String() }),
+        }),
       },
     },
     async (request, reply) => {

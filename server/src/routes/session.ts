@@ -27,8 +27,12 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Static<typeof RevokeBody> | undefined }>(
     '/api/auth/biometric/revoke',
     {
+      // The body is optional, but the validator would refuse a missing one.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
       schema: {
-        body: Type.Optional(RevokeBody),
+        body: RevokeBody,
         response: withErrors({ 200: Type.Object({ success: Type.Literal(true), revoked: Type.Integer() }) }),
       },
     },

@@ -10,7 +10,8 @@ const SettingsChanges = Type.Record(Type.String({ pattern: '^[a-z][a-z0-9_]{0,63
   minProperties: 1,
   maxProperties: 200,
 });
-const COLOUR = /^#[0-9A-Fa-f]{6}([0-9A-Fa-f]{2})?$/;
+// No alpha: the app takes only #RRGGBB and appends its own alpha to some colours.
+const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 
 /** The theme colours, on the origin's own /api/settings. */
 export const themeRoutes: FastifyPluginAsync = async (app) => {

@@ -56,6 +56,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       host: '127.0.0.1',
       dataDir,
       webDir: join(dataDir, 'no-web-build'),
+      imagesDir: join(dataDir, 'no-images'),
       corsOrigins: [],
       sms: { provider: 'outbox' },
       logger: false,

@@ -1,0 +1,209 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { apiRequest } from '../services/http';
+import { forgetSessionCredential, loadSessionCredential } from '../services/sessionCredential';
+import { disconnectSocket, getSocket } from '../services/SocketService';
+import { connections, resetConnections } from '../testing/mockSocketService';
+import App from './App';
+import { navigationRef } from './navigation/navigationRef';
+import { SESSION_MAX_AGE_MS, SESSION_STORAGE_KEY } from './session';
+import type { UserProfile } from './types';
+
+jest.mock('../services/http', () => ({ apiRequest: jest.fn(), setUnauthorizedHandler: jest.fn() }));
+jest.mock('../services/sessionCredential', () => ({
+  loadSessionCredential: jest.fn(async () => 'token'),
+  forgetSessionCredential: jest.fn(async () => undefined),
+  getSessionCredential: jest.fn(() => 'token'),
+}));
+
+jest.mock('../services/SocketService', () => require('../testing/mockSocketService'));
+
+const mockSocket = {
+  serverSends: (event: string, payload?: unknown) => connections.current.serverSends(event, payload),
+  get emit() {
+    return connections.current.emit;
+  },
+};
+
+const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
+type Reply = Awaited<ReturnType<typeof apiRequest>>;
+
+const member: UserProfile = { id: 'm1', fullName: 'Asha', phone: '9876543210', membership: null };
+const statsReply = (overrides: Record<string, unknown> = {}): Reply => ({
+  ok: true,
+  status: 200,
+  data: { stats: { pendingCases: 1, totalCases: 2 }, profile: { ...member, fullName: 'Asha (server)' }, membership: { status: 'active' }, ...overrides },
+});
+
+function routeByPath(path: string[]) {
+  const route = navigationRef.getCurrentRoute();
+  return path.includes(route?.name ?? '');
+}
+
+async function storeSession(loginTime: number, user: UserProfile = member) {
+  await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify({ user, loginTime }));
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  resetConnections();
+  request.mockImplementation(async (path: string) =>
+    path === '/api/dashboard/stats' ? statsReply() : ({ ok: false, status: 404, error: 'Not found' } as Reply),
+  );
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('start-up', () => {
+  it('without a session shows only the sign-in route', async () => {
+    render(<App />);
+    expect(await screen.findByTestId('placeholder-Login')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routeNames).toEqual(['Login']);
+    for (const socket of connections.all) expect(socket.emit).not.toHaveBeenCalled();
+  });
+
+  it('a valid session shows the tabs; the refresh is merged but not stored', async () => {
+    await storeSession(Date.now() - 1000);
+    render(<App />);
+    expect(await screen.findByTestId('placeholder-Dashboard')).toBeTruthy();
+    expect(loadSessionCredential).toHaveBeenCalled();
+    await waitFor(() => expect(screen.UNSAFE_getByProps({ testID: 'placeholder-Dashboard' })).toBeTruthy());
+    const dashboard = require('./PlaceholderScreens').DashboardScreen;
+    await waitFor(() => expect(screen.UNSAFE_getByType(dashboard).props.user.fullName).toBe('Asha (server)'));
+    expect(JSON.parse((await AsyncStorage.getItem(SESSION_STORAGE_KEY))!).user.fullName).toBe('Asha');
+    expect(getSocket).toHaveBeenCalledWith('m1');
+  });
+
+  it.each([
+    ['expired', JSON.stringify({ user: member, loginTime: Date.now() - SESSION_MAX_AGE_MS })],
+    ['unreadable', '{broken'],
+  ])('an %s session is removed with its credential', async (_kind, stored) => {
+    await AsyncStorage.setItem(SESSION_STORAGE_KEY, stored);
+    await AsyncStorage.setItem('@app_language', 'en');
+    render(<App />);
+    expect(await screen.findByTestId('placeholder-Login')).toBeTruthy();
+    expect(await AsyncStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem('@app_language')).toBe('en');
+    expect(forgetSessionCredential).toHaveBeenCalled();
+  });
+
+  it('a statistics request that never answers does not hold the tabs back', async () => {
+    request.mockImplementation(() => new Promise(() => undefined));
+    await storeSession(Date.now());
+    render(<App />);
+    expect(await screen.findByTestId('placeholder-Dashboard')).toBeTruthy();
+  });
+});
+
+describe('session operations', () => {
+  const dashboardProps = () => screen.UNSAFE_getByType(require('./PlaceholderScreens').DashboardScreen).props;
+
+  it('sign-in writes the returned record with the sign-in time', async () => {
+    render(<App />);
+    const login = await screen.findByTestId('placeholder-Login');
+    expect(login).toBeTruthy();
+    const before = Date.now();
+    await act(async () => screen.UNSAFE_getByType(require('./PlaceholderScreens').LoginScreen).props.onLoginSuccess(member));
+    await screen.findByTestId('placeholder-Dashboard');
+    const stored = JSON.parse((await AsyncStorage.getItem(SESSION_STORAGE_KEY))!);
+    expect(stored.user).toEqual(member);
+    expect(stored.loginTime).toBeGreaterThanOrEqual(before);
+    await waitFor(() => expect(dashboardProps().user.membership).toEqual({ status: 'active' }));
+  });
+
+  it('an update keeps loginTime, and a record for another member is dropped', async () => {
+    await storeSession(12345 + Date.now() - 10_000);
+    const { loginTime } = JSON.parse((await AsyncStorage.getItem(SESSION_STORAGE_KEY))!);
+    render(<App />);
+    await screen.findByTestId('placeholder-Dashboard');
+    await act(async () => dashboardProps().onUpdateUser({ ...member, fullName: 'Edited' }));
+    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(SESSION_STORAGE_KEY))!)).toEqual({ user: { ...member, fullName: 'Edited' }, loginTime }));
+    await act(async () => dashboardProps().onUpdateUser({ id: 'someone-else', fullName: 'Stale' }));
+    expect(dashboardProps().user.id).toBe('m1');
+  });
+
+  it('sign-out removes the session and credential, ends calls and keeps other keys', async () => {
+    await storeSession(Date.now());
+    await AsyncStorage.setItem('@theme_colors', '{}');
+    await AsyncStorage.setItem('@biometric_login_enabled', 'true');
+    render(<App />);
+    await screen.findByTestId('placeholder-Dashboard');
+    act(() => mockSocket.serverSends('incoming-call', { callerId: 'c1', callerName: 'Caller', offer: { type: 'offer' }, isVideo: false }));
+    expect(screen.getByTestId('call-overlay')).toBeTruthy();
+    act(() => navigationRef.navigate('MainTabs', { screen: 'Profile' }));
+    const profile = await waitFor(() => screen.UNSAFE_getByType(require('./PlaceholderScreens').ProfileScreen));
+    await act(async () => profile.props.onLogout());
+    expect(await screen.findByTestId('placeholder-Login')).toBeTruthy();
+    expect(screen.queryByTestId('call-overlay')).toBeNull();
+    expect(await AsyncStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem('@theme_colors')).toBe('{}');
+    expect(await AsyncStorage.getItem('@biometric_login_enabled')).toBe('true');
+    expect(forgetSessionCredential).toHaveBeenCalled();
+    expect(disconnectSocket).toHaveBeenCalled();
+    expect(request).toHaveBeenCalledWith('/api/auth/logout', { method: 'POST' });
+  });
+});
+
+describe('live connection', () => {
+  beforeEach(() => storeSession(Date.now()));
+
+  it('maps incoming calls to the overlays, the group call above, and answers a second caller busy', async () => {
+    render(<App />);
+    await screen.findByTestId('placeholder-Dashboard');
+    act(() => mockSocket.serverSends('incoming-call', { callerId: 'c1', callerName: 'Ravi', offer: { type: 'offer', sdp: 'x' }, isVideo: true }));
+    const call = screen.UNSAFE_getByType(require('./PlaceholderScreens').CallScreen).props;
+    expect(call).toMatchObject({ userId: 'm1', userName: '9876543210', targetUserId: 'c1', targetUserName: 'Ravi', isIncoming: true, isVideoCall: true, incomingOffer: { type: 'offer', sdp: 'x' } });
+
+    act(() => mockSocket.serverSends('incoming-call', { callerId: 'c2', callerName: 'Other', offer: { type: 'offer' }, isVideo: false }));
+    expect(mockSocket.emit).toHaveBeenCalledWith('hang-up', { targetUserId: 'c2' });
+    expect(screen.UNSAFE_getByType(require('./PlaceholderScreens').CallScreen).props.targetUserId).toBe('c1');
+
+    act(() => mockSocket.serverSends('incoming-group-call', { roomId: 'r1', roomName: 'Wing', isVideo: false }));
+    const overlays = screen.getAllByTestId(/call-overlay$/).map((node) => node.props.testID);
+    expect(overlays).toEqual(['call-overlay', 'group-call-overlay']);
+
+    act(() => call.onClose());
+    expect(screen.queryByTestId('call-overlay')).toBeNull();
+    expect(screen.getByTestId('group-call-overlay')).toBeTruthy();
+  });
+
+  it('"theme-updated" reloads the theme from the backend', async () => {
+    render(<App />);
+    await screen.findByTestId('placeholder-Dashboard');
+    const themeRequests = () => request.mock.calls.filter(([path]) => path === '/api/settings').length;
+    const before = themeRequests();
+    await act(async () => mockSocket.serverSends('theme-updated'));
+    expect(themeRequests()).toBe(before + 1);
+  });
+
+  it('a member without a phone is announced as "Velunmarika User"', async () => {
+    await storeSession(Date.now(), { id: 'm2' });
+    request.mockResolvedValue({ ok: false, status: 500, error: 'down' } as Reply);
+    render(<App />);
+    await screen.findByTestId('placeholder-Dashboard');
+    act(() => mockSocket.serverSends('incoming-group-call', { roomId: 'r1', roomName: 'Wing', isVideo: true }));
+    expect(screen.UNSAFE_getByType(require('./PlaceholderScreens').GroupCallScreen).props).toMatchObject({ userId: 'm2', userName: 'Velunmarika User', isVideoCall: true });
+  });
+});
+
+describe('error boundary', () => {
+  it('shows the fallback with the message, and RETRY starts again', async () => {
+    await storeSession(Date.now());
+    const dashboard = require('./PlaceholderScreens');
+    const original = dashboard.DashboardScreen;
+    let fail = true;
+    jest.spyOn(dashboard, 'DashboardScreen').mockImplementation((props: unknown) => {
+      if (fail) throw new Error('render broke');
+      return original(props);
+    });
+    render(<App />);
+    expect(await screen.findByText('render broke')).toBeTruthy();
+    expect(screen.getByText('Temporary Glitch Detected')).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByTestId('app-error-retry'));
+    expect(await screen.findByTestId('placeholder-Dashboard')).toBeTruthy();
+  });
+});

@@ -1,0 +1,175 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { apiRequest, setUnauthorizedHandler } from '../services/http';
+import { forgetSessionCredential, loadSessionCredential } from '../services/sessionCredential';
+import { disconnectSocket } from '../services/SocketService';
+import { CustomAlertProvider } from '../ui/CustomAlert';
+import { Theme } from '../ui/tokens';
+import { AppProvider, type AppContextValue } from './AppContext';
+import { CallOverlays } from './CallOverlays';
+import { navigationRef } from './navigation/navigationRef';
+import { RootNavigator } from './navigation/RootNavigator';
+import {
+  fetchDashboardStats,
+  mergeStatsReply,
+  readStoredSession,
+  removeStoredSession,
+  rewriteSessionUser,
+  writeNewSession,
+} from './session';
+import { loadDynamicTheme } from './theme';
+import { defaultThemeColors, type ThemeColors } from './themeColors';
+import type { ActiveCall, ActiveGroupCall, ChatRoom, UserProfile } from './types';
+import { useLiveConnection } from './useLiveConnection';
+
+/** Owns the app-wide state, restores the session and mounts the navigation. */
+export function AppRoot() {
+  const [user, setUser] = useState<UserProfile | null>(null);
+  const [activeRoom, setActiveRoom] = useState<ChatRoom | null>(null);
+  const [selectedCaseId, setSelectedCaseId] = useState<string | null>(null);
+  const [activeCall, setActiveCall] = useState<ActiveCall | null>(null);
+  const [activeGroupCall, setActiveGroupCall] = useState<ActiveGroupCall | null>(null);
+  const [themeColors, setThemeColors] = useState<ThemeColors>(defaultThemeColors);
+  const [restoring, setRestoring] = useState(true);
+  const mounted = useRef(true);
+
+  const reloadTheme = useCallback(() => void loadDynamicTheme((colors) => mounted.current && setThemeColors(colors)), []);
+
+  /** Merges the statistics reply into the member held now, if it is still the same member. */
+  const refreshFromStats = useCallback(async (userId: string | undefined, failureLog: string) => {
+    if (!userId) return;
+    const reply = await fetchDashboardStats(userId);
+    if (!reply.ok) {
+      if (reply.status === 0) console.error(failureLog, reply.error);
+      return;
+    }
+    if (!mounted.current) return;
+    setUser((current) => (current && current.id === userId ? mergeStatsReply(current, reply.data) : current));
+  }, []);
+
+  const handleLoginSuccess = useCallback(
+    async (signedIn: UserProfile) => {
+      setUser(signedIn);
+      try {
+        await writeNewSession(signedIn);
+      } catch (error) {
+        console.error('Failed to save session:', error);
+      }
+      await refreshFromStats(signedIn.id, 'Failed to check subscription in login success:');
+    },
+    [refreshFromStats],
+  );
+
+  const handleUpdateUser = useCallback(async (updated: UserProfile) => {
+    // A record for another member than the one signed in now is stale.
+    setUser((current) => (current && current.id === updated.id ? updated : current));
+    try {
+      await rewriteSessionUser(updated);
+    } catch (error) {
+      console.error('Failed to update session:', error);
+    }
+  }, []);
+
+  const handleLogout = useCallback(async () => {
+    // A call must not outlive the member: its screen hangs up as it unmounts.
+    setActiveCall(null);
+    setActiveGroupCall(null);
+    setUser(null);
+    setActiveRoom(null);
+    setSelectedCaseId(null);
+    disconnectSocket();
+    // Best effort: the credential and its push binding end on the server too.
+    await apiRequest('/api/auth/logout', { method: 'POST' });
+    try {
+      await removeStoredSession();
+    } catch (error) {
+      console.error('Failed to clear session:', error);
+    }
+    await forgetSessionCredential().catch((error) => console.error('Failed to forget the session credential:', error));
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    reloadTheme();
+
+    const restoreSession = async () => {
+      try {
+        const stored = await readStoredSession();
+        if (stored.kind === 'valid') {
+          const restored = stored.session.user;
+          console.log('Restoring valid session for user:', restored.id);
+          await loadSessionCredential();
+          if (mounted.current) setUser(restored);
+          // In the background: a slow backend must not hold the first screen.
+          void refreshFromStats(restored.id, 'Subscription verification failed during session restore:');
+        } else if (stored.kind !== 'none') {
+          if (stored.kind === 'expired') console.log('Session expired, clearing stored credentials');
+          else console.error('Failed to restore session:', stored.error);
+          await removeStoredSession();
+          await forgetSessionCredential();
+        }
+      } catch (error) {
+        console.error('Failed to restore session:', error);
+      } finally {
+        if (mounted.current) setRestoring(false);
+      }
+    };
+    void restoreSession();
+    return () => {
+      mounted.current = false;
+    };
+  }, [reloadTheme, refreshFromStats]);
+
+  // The server ended the session (revoked or expired): sign out here too.
+  useEffect(() => {
+    setUnauthorizedHandler(() => void handleLogout());
+    return () => setUnauthorizedHandler(null);
+  }, [handleLogout]);
+
+  useLiveConnection({ user, activeCall, setActiveCall, setActiveGroupCall, reloadTheme });
+
+  const value = useMemo<AppContextValue>(
+    () => ({
+      user,
+      activeRoom,
+      selectedCaseId,
+      activeCall,
+      activeGroupCall,
+      themeColors,
+      setUser,
+      setActiveRoom,
+      setSelectedCaseId,
+      setActiveCall,
+      setActiveGroupCall,
+      setThemeColors,
+      handleLoginSuccess: (u) => void handleLoginSuccess(u),
+      handleLogout: () => void handleLogout(),
+      handleUpdateUser: (u) => void handleUpdateUser(u),
+    }),
+    [user, activeRoom, selectedCaseId, activeCall, activeGroupCall, themeColors, handleLoginSuccess, handleLogout, handleUpdateUser],
+  );
+
+  if (restoring) return <View testID="app-starting" style={styles.blank} />;
+
+  return (
+    <SafeAreaProvider>
+      <AppProvider value={value}>
+        <CustomAlertProvider>
+          <StatusBar style="dark" />
+          <NavigationContainer ref={navigationRef}>
+            <RootNavigator />
+          </NavigationContainer>
+          <CallOverlays />
+        </CustomAlertProvider>
+      </AppProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: Theme.colors.background },
+});

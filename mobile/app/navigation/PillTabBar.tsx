@@ -1,0 +1,87 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, Icons, type IconComponent } from '../../ui/tokens';
+import { useAppContext } from '../AppContext';
+
+const TABS: Record<string, { icon: IconComponent; label: string }> = {
+  Home: { icon: Icons.Home, label: 'Home' },
+  Chats: { icon: Icons.MessageSquare, label: 'Chat' },
+  Justice: { icon: Icons.Shield, label: 'Justice' },
+  Profile: { icon: Icons.User, label: 'Profile' },
+};
+
+/** How far the floating bar sits above the bottom edge. */
+export function tabBarBottomOffset(bottomInset: number): number {
+  return bottomInset > 0 ? bottomInset + 16 : 32;
+}
+
+/** The floating tab bar; hidden whenever another root route lies over the tabs. */
+export function PillTabBar({ state, navigation }: BottomTabBarProps) {
+  const { themeColors } = useAppContext();
+  const insets = useSafeAreaInsets();
+  // The bar belongs to the "MainTabs" route of the root stack.
+  const tabsOnTop = useIsFocused();
+  if (!tabsOnTop) return null;
+
+  return (
+    <View
+      testID="pill-tab-bar"
+      style={[styles.bar, { bottom: tabBarBottomOffset(insets.bottom), backgroundColor: themeColors.bottomTabBg }]}
+    >
+      {state.routes.map((route, index) => {
+        const selected = index === state.index;
+        const tab = TABS[route.name] ?? TABS.Home;
+        const Icon = tab.icon;
+        const onPress = () => {
+          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+          if (!selected && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+        };
+        return (
+          <Pressable
+            key={route.key}
+            testID={`tab-${route.name}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={tab.label}
+            onPress={onPress}
+            style={({ pressed }) => [
+              selected ? [styles.selected, { backgroundColor: themeColors.bottomTabActiveColor }] : styles.item,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Icon size={19} strokeWidth={selected ? 2.5 : 1.8} color={selected ? colors.text.inverse : colors.text.muted} />
+            {selected ? <Text style={styles.label}>{tab.label}</Text> : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    height: 60,
+    borderRadius: 30,
+    borderWidth: 1,
+    borderColor: colors.border.subtle,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    paddingHorizontal: 8,
+    shadowColor: '#1C1C24',
+    shadowOffset: { width: 0, height: 8 },
+    shadowOpacity: 0.1,
+    shadowRadius: 16,
+    elevation: 8,
+  },
+  item: { minWidth: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  selected: { height: 44, borderRadius: 22, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  label: { color: colors.text.inverse, fontWeight: '700', fontSize: 13 },
+  pressed: { opacity: 0.75 },
+});

@@ -1,0 +1,185 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { apiRequest } from '../../services/http';
+import App from '../App';
+import * as Screens from '../PlaceholderScreens';
+import { SESSION_STORAGE_KEY } from '../session';
+import type { UserProfile } from '../types';
+import { navigationRef } from './navigationRef';
+import { tabBarBottomOffset } from './PillTabBar';
+import { FIXED_SERVICE_ROUTES } from './routes';
+
+jest.mock('../../services/http', () => ({ apiRequest: jest.fn(), setUnauthorizedHandler: jest.fn() }));
+jest.mock('../../services/sessionCredential', () => ({
+  loadSessionCredential: jest.fn(async () => 'token'),
+  forgetSessionCredential: jest.fn(async () => undefined),
+}));
+jest.mock('../../services/SocketService', () => require('../../testing/mockSocketService'));
+
+const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
+const member: UserProfile = { id: 'm1', phone: '9876543210', membership: { status: 'active' } };
+const nonMember: UserProfile = { id: 'm2', phone: '9876543211', membership: { status: 'expired' } };
+
+async function startSignedIn(user: UserProfile) {
+  await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify({ user, loginTime: Date.now() }));
+  render(<App />);
+  await screen.findByTestId('placeholder-Dashboard');
+}
+
+const current = () => {
+  const route = navigationRef.getCurrentRoute();
+  return { name: route?.name, params: route?.params };
+};
+const propsOf = <P,>(component: ComponentType<P>) => screen.UNSAFE_getByType(component).props as P;
+const go = (name: string, params?: object) => act(() => (navigationRef.navigate as (n: string, p?: object) => void)(name, params));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  // Statistics keep the stored member as it is; everything else is absent.
+  request.mockResolvedValue({ ok: false, status: 404, error: 'Not found' });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the navigation tree', () => {
+  it('with a member holds the tabs first, then every route', async () => {
+    await startSignedIn(member);
+    expect(navigationRef.getRootState()?.routeNames).toEqual([
+      'MainTabs', 'Grievance', 'IDVault', 'Subscription', 'Membership', 'MembershipDetails', 'Notification',
+      'CallLogs', 'Donation', 'Billing', 'ChatDetail', 'CreateGroup', 'ContactSelect', 'TimelineDetail',
+      'ServiceDynamic', ...FIXED_SERVICE_ROUTES, 'RequestedServices',
+    ]);
+    const tabs = navigationRef.getRootState()?.routes[0].state;
+    expect(tabs?.routeNames).toEqual(['Home', 'Chats', 'Justice', 'Profile']);
+  });
+
+  it('hides the tab bar under pushed and modal routes and shows it again on return', async () => {
+    await startSignedIn(member);
+    expect(screen.getByTestId('pill-tab-bar')).toBeTruthy();
+    for (const route of ['Notification', 'CallLogs']) {
+      go(route);
+      await waitFor(() => expect(screen.queryByTestId('pill-tab-bar')).toBeNull());
+      act(() => navigationRef.goBack());
+      await waitFor(() => expect(screen.getByTestId('pill-tab-bar')).toBeTruthy());
+    }
+  });
+
+  it('switches tabs from the bar, and the selected tab ignores a press', async () => {
+    await startSignedIn(member);
+    fireEvent.press(screen.getByTestId('tab-Justice'));
+    await waitFor(() => expect(current().name).toBe('Timeline'));
+    expect(screen.getByTestId('tab-Justice')).toBeSelected();
+    fireEvent.press(screen.getByTestId('tab-Justice'));
+    expect(current().name).toBe('Timeline');
+    fireEvent.press(screen.getByTestId('tab-Home'));
+    await waitFor(() => expect(current().name).toBe('Dashboard'));
+  });
+
+  it.each([[24, 40], [0, 32]])('with a bottom inset of %p the bar floats %p points up', (inset, offset) => {
+    expect(tabBarBottomOffset(inset)).toBe(offset);
+  });
+});
+
+describe('the chat membership gate', () => {
+  it('shows the locked screen without a header on the tab, opening all plans', async () => {
+    await startSignedIn(nonMember);
+    fireEvent.press(screen.getByTestId('tab-Chats'));
+    expect(await screen.findByTestId('chat-locked')).toBeTruthy();
+    expect(screen.queryByText('Premium Chat')).toBeNull();
+    fireEvent.press(screen.getByTestId('chat-locked-subscribe'));
+    await waitFor(() => expect(current()).toEqual({ name: 'Subscription', params: {} }));
+  });
+
+  it('opens the chat list at once when the membership becomes active', async () => {
+    await startSignedIn(nonMember);
+    fireEvent.press(screen.getByTestId('tab-Chats'));
+    await screen.findByTestId('chat-locked');
+    const dashboard = propsOf(Screens.DashboardScreen);
+    act(() => dashboard.onUpdateUser({ ...nonMember, membership: { status: 'active' } }));
+    expect(await screen.findByTestId('placeholder-ChatList')).toBeTruthy();
+  });
+
+  it('a pushed chat route shows the locked screen with its back button', async () => {
+    await startSignedIn(nonMember);
+    go('ContactSelect');
+    expect(await screen.findByText('Premium Chat')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(current().name).toBe('Dashboard'));
+  });
+});
+
+describe('route wrappers', () => {
+  type Case = [string, [string, object?] | null, () => void | Promise<void>, string, object | undefined];
+  const room = { id: 'room-1', name: 'Advocates', type: 'group' as const };
+
+  const cases: Case[] = [
+    ['dashboard grievance', null, () => propsOf(Screens.DashboardScreen).onGrievancePress(), 'Grievance', {}],
+    ['dashboard track cases', null, () => propsOf(Screens.DashboardScreen).onTrackCasesPress(), 'Timeline', {}],
+    ['dashboard bell', null, () => propsOf(Screens.DashboardScreen).onNotificationPress(), 'Notification', undefined],
+    ['dashboard donate', null, () => propsOf(Screens.DashboardScreen).onDonatePress(), 'Donation', undefined],
+    ['profile plans of a wing', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onSubscriptionPress('kesvin'), 'Subscription', { planId: 'kesvin' }],
+    ['profile plans', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onSubscriptionPress(), 'Subscription', {}],
+    ['profile ID card', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onIDVaultPress(), 'IDVault', undefined],
+    ['profile billing', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onBillingPress(), 'Billing', undefined],
+    ['chat list room', ['MainTabs', { screen: 'Chats' }], () => propsOf(Screens.ChatListScreen).onChatPress(room), 'ChatDetail', { roomId: 'room-1' }],
+    ['chat list new group', ['MainTabs', { screen: 'Chats' }], () => propsOf(Screens.ChatListScreen).onCreateGroup(), 'ContactSelect', undefined],
+    ['chat list call history', ['MainTabs', { screen: 'Chats' }], () => propsOf(Screens.ChatListScreen).onCallLogsPress(), 'CallLogs', undefined],
+    ['contacts room', ['ContactSelect'], () => propsOf(Screens.ContactSelectScreen).onSelect(room), 'ChatDetail', { roomId: 'room-1' }],
+    ['contacts new group', ['ContactSelect'], () => propsOf(Screens.ContactSelectScreen).onCreateGroup(), 'CreateGroup', undefined],
+    ['timeline case', ['MainTabs', { screen: 'Justice' }], () => propsOf(Screens.CaseTimelineScreen).onCaseSelect!('case-9'), 'TimelineDetail', { caseId: 'case-9' }],
+    ['timeline grievance', ['MainTabs', { screen: 'Justice' }], () => propsOf(Screens.CaseTimelineScreen).onGrievancePress!(), 'Grievance', {}],
+    ['timeline back', ['MainTabs', { screen: 'Justice' }], () => propsOf(Screens.CaseTimelineScreen).onBack(), 'Dashboard', undefined],
+    ['case chat with staff', ['TimelineDetail', { caseId: 'c1' }], () => propsOf(Screens.CaseTimelineScreen).onChatPress!(room), 'ChatDetail', { roomId: 'room-1' }],
+    ['plans wing details', ['Subscription'], () => propsOf(Screens.SubscriptionScreen).onSeeDetails('tulmerand'), 'MembershipDetails', { wingId: 'tulmerand' }],
+    ['service grievance', ['ServiceBankLoan'], () => propsOf(Screens.BankLoanServiceScreen).onGrievancePress(), 'Grievance', {}],
+    ['dynamic service grievance', ['ServiceDynamic', { serviceId: 's1' }], () => propsOf(Screens.DynamicServiceScreen).onGrievancePress(), 'Grievance', {}],
+    ['feed case item', ['Notification'], () => propsOf(Screens.NotificationScreen).onNotificationClick('case', 'case-3', {}), 'TimelineDetail', { caseId: 'case-3' }],
+    ['feed room item', ['Notification'], () => propsOf(Screens.NotificationScreen).onNotificationClick('chat', 'room-1', room), 'ChatDetail', { roomId: 'room-1' }],
+  ];
+
+  it.each(cases)('%s', async (_name, open, press, routeName, params) => {
+    await startSignedIn(member);
+    if (open) go(open[0], open[1]);
+    await act(async () => press());
+    await waitFor(() => expect(current()).toEqual({ name: routeName, params }));
+  });
+
+  it.each([
+    ['Grievance', () => propsOf(Screens.GrievanceFormScreen).onSuccess(), 'Subscription'],
+    ['Notification', () => propsOf(Screens.NotificationScreen).onNotificationClick('case', 'case-3', {}), 'TimelineDetail'],
+  ])('%s replaces itself', async (opened, press, next) => {
+    await startSignedIn(member);
+    go(opened);
+    await act(async () => press());
+    await waitFor(() => expect(current().name).toBe(next));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(current().name).toBe('Dashboard'));
+  });
+
+  it('a room opened from a wrapper is the context room the chat screen gets', async () => {
+    await startSignedIn(member);
+    go('MainTabs', { screen: 'Chats' });
+    act(() => propsOf(Screens.ChatListScreen).onChatPress(room));
+    await waitFor(() => expect(propsOf(Screens.ChatDetailScreen).room).toEqual(room));
+  });
+
+  it('a chat notice without a room record opens the room found by its id, or nothing', async () => {
+    await startSignedIn(member);
+    request.mockImplementation(async (path) => (path === '/api/chat/rooms' ? { ok: true, status: 200, data: [room] } : { ok: false, status: 404, error: 'x' }));
+    go('Notification');
+    await act(async () => propsOf(Screens.NotificationScreen).onNotificationClick('chat', 'unknown-room', { type: 'mention' }));
+    expect(current().name).toBe('Notification');
+    await act(async () => propsOf(Screens.NotificationScreen).onNotificationClick('chat', 'room-1', { type: 'mention' }));
+    await waitFor(() => expect(current()).toEqual({ name: 'ChatDetail', params: { roomId: 'room-1' } }));
+  });
+
+  it.each([[undefined, 'orvanthe'], [{ wingId: '' }, 'orvanthe'], [{ wingId: 'kesvin' }, 'kesvin']])('membership details with %p show %s', async (params, wing) => {
+    await startSignedIn(member);
+    go('MembershipDetails', params);
+    await waitFor(() => expect(propsOf(Screens.MembershipDetailsScreen).wingId).toBe(wing));
+  });
+});

@@ -1,0 +1,66 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+export type WingId = 'orvanthe' | 'kesvin' | 'tulmerand';
+
+export type HomeStackParamList = { Dashboard: undefined };
+export type ChatsStackParamList = { ChatList: undefined };
+export type JusticeStackParamList = { Timeline: Record<string, never> | undefined };
+export type ProfileStackParamList = { Profile: undefined };
+
+export type MainTabsParamList = {
+  Home: NavigatorScreenParams<HomeStackParamList> | undefined;
+  Chats: NavigatorScreenParams<ChatsStackParamList> | undefined;
+  Justice: NavigatorScreenParams<JusticeStackParamList> | undefined;
+  Profile: NavigatorScreenParams<ProfileStackParamList> | undefined;
+};
+
+export interface DynamicServiceParams {
+  serviceId?: string;
+  titleKN?: string;
+  titleEN?: string;
+  iconUrl?: string;
+  contentKN?: string;
+  contentEN?: string;
+  iconBg?: string;
+  borderColor?: string;
+}
+
+export const FIXED_SERVICE_ROUTES = [
+  'ServiceClothes',
+  'ServiceRationKit',
+  'ServiceBankLoan',
+  'ServicePropertyDocs',
+  'ServiceOwnHouse',
+  'ServiceLegalAdvice',
+  'ServiceElectronics',
+  'ServiceEducation',
+  'ServiceHospital',
+  'ServiceMatrimony',
+  'ServicePropertyBuySell',
+  'ServiceEventDecoration',
+] as const;
+
+export type FixedServiceRoute = (typeof FIXED_SERVICE_ROUTES)[number];
+
+export type RootStackParamList = {
+  Login: undefined;
+  MainTabs: NavigatorScreenParams<MainTabsParamList> | undefined;
+  Grievance: Record<string, never> | undefined;
+  IDVault: undefined;
+  Subscription: { planId?: string } | undefined;
+  Membership: undefined;
+  MembershipDetails: { wingId?: string } | undefined;
+  Notification: undefined;
+  CallLogs: undefined;
+  Donation: undefined;
+  Billing: undefined;
+  ChatDetail: { roomId: string };
+  CreateGroup: undefined;
+  ContactSelect: undefined;
+  TimelineDetail: { caseId?: string } | undefined;
+  ServiceDynamic: DynamicServiceParams | undefined;
+  RequestedServices: undefined;
+} & Record<FixedServiceRoute, undefined>;
+
+export const MODAL_ROUTES = ['Grievance', 'IDVault', 'Subscription', 'Membership', 'MembershipDetails', 'Notification'] as const;
+export const PUSHED_ROUTES = ['CallLogs', 'Donation', 'Billing', 'ChatDetail', 'CreateGroup', 'ContactSelect', 'TimelineDetail'] as const;

@@ -1,0 +1,61 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  mergeStatsReply,
+  readStoredSession,
+  rewriteSessionUser,
+  SESSION_MAX_AGE_MS,
+  SESSION_STORAGE_KEY,
+  type DashboardStatsReply,
+} from './session';
+import type { UserProfile } from './types';
+
+const NOW = 1_800_000_000_000;
+const member: UserProfile = { id: 'm1', fullName: 'Asha', photoUrl: '/p.jpg', membership: { status: 'active', planId: 'p1' } };
+
+describe('mergeStatsReply', () => {
+  const cases: [string, DashboardStatsReply, Partial<UserProfile>][] = [
+    ['profile fields replace held ones', { profile: { fullName: 'Asha K' }, membership: null }, { fullName: 'Asha K', photoUrl: '/p.jpg' }],
+    ['a null field in the profile clears it', { profile: { photoUrl: null as unknown as string }, membership: null }, { photoUrl: null as unknown as string }],
+    ['a field the profile lacks is kept', { profile: {}, membership: { status: 'active' } }, { photoUrl: '/p.jpg' }],
+    ['an explicit null membership clears it', { profile: {}, membership: null }, { membership: null }],
+    ['a new membership replaces the old one whole', { membership: { status: 'expired' } }, { membership: { status: 'expired' } }],
+    ['a reply without the membership field keeps it', { profile: { fullName: 'X' } }, { membership: { status: 'active', planId: 'p1' } }],
+  ];
+  it.each(cases)('%s', (_name, reply, expected) => {
+    const merged = mergeStatsReply(member, reply);
+    expect(merged).toMatchObject(expected);
+    expect(merged).not.toBe(member);
+    expect(merged.id).toBe('m1');
+  });
+});
+
+describe('stored session', () => {
+  beforeEach(() => AsyncStorage.clear());
+  const store = (value: unknown) => AsyncStorage.setItem(SESSION_STORAGE_KEY, typeof value === 'string' ? value : JSON.stringify(value));
+
+  it.each([
+    ['nothing stored', undefined, 'none'],
+    ['exactly 180 days old', { user: member, loginTime: NOW - SESSION_MAX_AGE_MS }, 'expired'],
+    ['1 ms younger than 180 days', { user: member, loginTime: NOW - SESSION_MAX_AGE_MS + 1 }, 'valid'],
+    ['no loginTime', { user: member }, 'expired'],
+    ['loginTime as text', { user: member, loginTime: String(NOW) }, 'expired'],
+    ['not JSON', '{broken', 'unreadable'],
+    ['no user', { loginTime: NOW }, 'unreadable'],
+    ['JSON null', 'null', 'unreadable'],
+  ])('%s reads as %s', async (_name, value, kind) => {
+    if (value !== undefined) await store(value);
+    expect((await readStoredSession(NOW)).kind).toBe(kind);
+  });
+
+  it('rewriting the user keeps loginTime and any other stored field', async () => {
+    await store({ user: member, loginTime: 42, extra: 'kept' });
+    await rewriteSessionUser({ ...member, fullName: 'New' });
+    expect(JSON.parse((await AsyncStorage.getItem(SESSION_STORAGE_KEY))!)).toEqual({ user: { ...member, fullName: 'New' }, loginTime: 42, extra: 'kept' });
+  });
+
+  it('rewriting with nothing stored writes nothing', async () => {
+    await rewriteSessionUser(member);
+    expect(await AsyncStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+  });
+});

@@ -1,0 +1,84 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { apiRequest } from '../services/http';
+import { loadDynamicTheme, THEME_STORAGE_KEY } from './theme';
+import { defaultThemeColors } from './themeColors';
+import { themeValueFrom } from './useTheme';
+
+jest.mock('../services/http', () => ({ apiRequest: jest.fn() }));
+const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
+
+const ok = (data: unknown) => ({ ok: true as const, status: 200, data });
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  request.mockReset();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('loadDynamicTheme', () => {
+  it('applies the cache first, then the backend colours, and caches all 24 keys', async () => {
+    await AsyncStorage.setItem(THEME_STORAGE_KEY, JSON.stringify({ ...defaultThemeColors, primaryColor: '#111111' }));
+    request.mockResolvedValue(ok({ theme_primary_color: '#222222', theme_bottom_tab_bg: '#333333' }));
+    const applied: string[] = [];
+    await loadDynamicTheme((c) => applied.push(c.primaryColor));
+    expect(applied).toEqual(['#111111', '#222222']);
+    expect(request).toHaveBeenCalledWith('/api/settings', { origin: true });
+    const cached = JSON.parse((await AsyncStorage.getItem(THEME_STORAGE_KEY))!);
+    expect(Object.keys(cached)).toHaveLength(24);
+    expect(cached).toMatchObject({ primaryColor: '#222222', bottomTabBg: '#333333', cardBg: defaultThemeColors.cardBg });
+  });
+
+  it('a reply missing keys takes the defaults for them, not the cached values', async () => {
+    await AsyncStorage.setItem(THEME_STORAGE_KEY, JSON.stringify({ ...defaultThemeColors, cardBg: '#ABCDEF' }));
+    request.mockResolvedValue(ok({ theme_primary_color: '#222222' }));
+    let last = defaultThemeColors;
+    await loadDynamicTheme((c) => (last = c));
+    expect(last.cardBg).toBe(defaultThemeColors.cardBg);
+  });
+
+  it.each([[''], ['red'], ['#12345'], ['#1234567'], [0], [null], [false]])('a backend colour of %p takes the default', async (value) => {
+    request.mockResolvedValue(ok({ theme_primary_color: value }));
+    let last = defaultThemeColors;
+    await loadDynamicTheme((c) => (last = c));
+    expect(last.primaryColor).toBe('#5c3b28');
+  });
+
+  it('a corrupt cache is removed and the backend is still asked', async () => {
+    await AsyncStorage.setItem(THEME_STORAGE_KEY, '{not json');
+    request.mockResolvedValue(ok({ theme_primary_color: '#222222' }));
+    const applied: string[] = [];
+    await loadDynamicTheme((c) => applied.push(c.primaryColor));
+    expect(applied).toEqual(['#222222']);
+    expect(JSON.parse((await AsyncStorage.getItem(THEME_STORAGE_KEY))!).primaryColor).toBe('#222222');
+  });
+
+  it('an unreachable backend keeps the cached colours', async () => {
+    await AsyncStorage.setItem(THEME_STORAGE_KEY, JSON.stringify({ ...defaultThemeColors, primaryColor: '#111111' }));
+    request.mockResolvedValue({ ok: false, status: 0, error: 'Network request failed' });
+    const applied: string[] = [];
+    await loadDynamicTheme((c) => applied.push(c.primaryColor));
+    expect(applied).toEqual(['#111111']);
+    expect(JSON.parse((await AsyncStorage.getItem(THEME_STORAGE_KEY))!).primaryColor).toBe('#111111');
+  });
+});
+
+describe('themeValueFrom', () => {
+  it('derives the themed sets from the colours in force', () => {
+    const { colors, Theme } = themeValueFrom({ ...defaultThemeColors, primaryColor: '#102030' });
+    expect(colors.brand).toEqual({ primary: '#102030', primaryPressed: '#102030CC', primarySurface: '#10203014' });
+    expect(Theme.colors.primaryGradient).toEqual(['#d4bca4', '#9f6746']);
+    expect(Theme.colors.textMuted).toBe('#9A9FB0');
+    expect(Theme.roundness.lg).toBe(20);
+  });
+
+  it.each([
+    ['#FAFBFD', '#F4F5F8'],
+    ['#fafbfd', '#fafbfd1F'],
+    ['#000000', '#0000001F'],
+  ])('background %s gives sunken %s', (background, sunken) => {
+    expect(themeValueFrom({ ...defaultThemeColors, backgroundColor: background }).colors.surface.sunken).toBe(sunken);
+  });
+});

@@ -1,0 +1,63 @@
+import { fetchChatRooms, isChatRoom } from '../../services/chatRooms';
+import { useAppContext } from '../AppContext';
+import { CaseTimelineScreen, GrievanceFormScreen, NotificationScreen } from '../PlaceholderScreens';
+import type { ChatRoom } from '../types';
+import { openRoom } from './chatWrappers';
+import type { RootRouteProps, TabRouteProps } from './navigation';
+
+export function TimelineWrapper({ navigation }: TabRouteProps) {
+  const { user } = useAppContext();
+  return (
+    <CaseTimelineScreen
+      user={user}
+      onBack={() => navigation.navigate('MainTabs', { screen: 'Home', params: { screen: 'Dashboard' } })}
+      onCaseSelect={(caseId) => navigation.navigate('TimelineDetail', { caseId })}
+      onGrievancePress={() => navigation.navigate('Grievance', {})}
+    />
+  );
+}
+
+export function TimelineDetailWrapper({ navigation, route }: RootRouteProps<'TimelineDetail'>) {
+  const { user, setActiveRoom } = useAppContext();
+  return (
+    <CaseTimelineScreen
+      user={user}
+      initialCaseId={route.params?.caseId}
+      onBack={() => navigation.goBack()}
+      onChatPress={(room) => openRoom(navigation, setActiveRoom, room)}
+    />
+  );
+}
+
+export function GrievanceWrapper({ navigation }: RootRouteProps<'Grievance'>) {
+  const { user } = useAppContext();
+  return <GrievanceFormScreen user={user} onBack={() => navigation.goBack()} onSuccess={() => navigation.replace('Subscription', {})} />;
+}
+
+export function NotificationWrapper({ navigation }: RootRouteProps<'Notification'>) {
+  const { user, setActiveRoom, setSelectedCaseId } = useAppContext();
+
+  const openChat = async (targetId: string, meta: unknown) => {
+    if (isChatRoom(meta)) return openRoom(navigation, setActiveRoom, meta, true);
+    // A server notice names its room only by id; open it when it is one of the member's rooms.
+    if (!targetId || !user?.id) return;
+    const rooms = await fetchChatRooms(user.id);
+    const room = rooms.ok && Array.isArray(rooms.data) ? rooms.data.find((r: ChatRoom) => r.id === targetId) : undefined;
+    if (room) openRoom(navigation, setActiveRoom, room, true);
+  };
+
+  return (
+    <NotificationScreen
+      user={user}
+      onBack={() => navigation.goBack()}
+      onNotificationClick={(type, targetId, meta) => {
+        if (type === 'case') {
+          setSelectedCaseId(targetId);
+          navigation.replace('TimelineDetail', { caseId: targetId });
+        } else if (type === 'chat') {
+          void openChat(targetId, meta);
+        }
+      }}
+    />
+  );
+}

@@ -1,0 +1,71 @@
+import type { ComponentType } from 'react';
+
+import type { FixedServiceRoute } from '../navigation/routes';
+import {
+  BankLoanServiceScreen,
+  CallLogsScreen,
+  ClothesServiceScreen,
+  DynamicServiceScreen,
+  EducationServiceScreen,
+  ElectronicsServiceScreen,
+  EventDecorationServiceScreen,
+  HospitalServiceScreen,
+  LegalAdviceServiceScreen,
+  MatrimonyServiceScreen,
+  OwnHouseServiceScreen,
+  PropertyBuySellServiceScreen,
+  PropertyDocsServiceScreen,
+  RationKitServiceScreen,
+  RequestedServicesScreen,
+} from '../PlaceholderScreens';
+import type { ServiceScreenProps } from '../screenProps';
+import type { RootNavigation, RootRouteProps } from './navigation';
+
+function serviceWrapper(Screen: ComponentType<ServiceScreenProps>) {
+  function ServiceWrapper({ navigation }: { navigation: RootNavigation }) {
+    return <Screen onBack={() => navigation.goBack()} onGrievancePress={() => navigation.navigate('Grievance', {})} />;
+  }
+  ServiceWrapper.displayName = `${Screen.displayName ?? 'Service'}Wrapper`;
+  return ServiceWrapper;
+}
+
+export const ServiceClothesWrapper = serviceWrapper(ClothesServiceScreen);
+export const ServiceRationKitWrapper = serviceWrapper(RationKitServiceScreen);
+export const ServiceBankLoanWrapper = serviceWrapper(BankLoanServiceScreen);
+export const ServicePropertyDocsWrapper = serviceWrapper(PropertyDocsServiceScreen);
+export const ServiceOwnHouseWrapper = serviceWrapper(OwnHouseServiceScreen);
+export const ServiceLegalAdviceWrapper = serviceWrapper(LegalAdviceServiceScreen);
+export const ServiceElectronicsWrapper = serviceWrapper(ElectronicsServiceScreen);
+export const ServiceEducationWrapper = serviceWrapper(EducationServiceScreen);
+export const ServiceHospitalWrapper = serviceWrapper(HospitalServiceScreen);
+export const ServiceMatrimonyWrapper = serviceWrapper(MatrimonyServiceScreen);
+export const ServicePropertyBuySellWrapper = serviceWrapper(PropertyBuySellServiceScreen);
+export const ServiceEventDecorationWrapper = serviceWrapper(EventDecorationServiceScreen);
+
+/** The fixed service routes with their wrappers, in the order the stack declares them. */
+export const FIXED_SERVICE_WRAPPERS: Record<FixedServiceRoute, ComponentType<{ navigation: RootNavigation }>> = {
+  ServiceClothes: ServiceClothesWrapper,
+  ServiceRationKit: ServiceRationKitWrapper,
+  ServiceBankLoan: ServiceBankLoanWrapper,
+  ServicePropertyDocs: ServicePropertyDocsWrapper,
+  ServiceOwnHouse: ServiceOwnHouseWrapper,
+  ServiceLegalAdvice: ServiceLegalAdviceWrapper,
+  ServiceElectronics: ServiceElectronicsWrapper,
+  ServiceEducation: ServiceEducationWrapper,
+  ServiceHospital: ServiceHospitalWrapper,
+  ServiceMatrimony: ServiceMatrimonyWrapper,
+  ServicePropertyBuySell: ServicePropertyBuySellWrapper,
+  ServiceEventDecoration: ServiceEventDecorationWrapper,
+};
+
+export function ServiceDynamicWrapper({ navigation, route }: RootRouteProps<'ServiceDynamic'>) {
+  return <DynamicServiceScreen route={route} onBack={() => navigation.goBack()} onGrievancePress={() => navigation.navigate('Grievance', {})} />;
+}
+
+export function RequestedServicesWrapper({ navigation }: RootRouteProps<'RequestedServices'>) {
+  return <RequestedServicesScreen onBack={() => navigation.goBack()} />;
+}
+
+export function CallLogsWrapper({ navigation }: RootRouteProps<'CallLogs'>) {
+  return <CallLogsScreen onBack={() => navigation.goBack()} />;
+}

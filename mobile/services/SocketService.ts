@@ -1,0 +1,70 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { SIGNALING_SERVER_URL } from './apiConfig';
+import { getSessionCredential } from './sessionCredential';
+
+// One connection for the whole app: every screen listens on the same socket.
+let socket: Socket | null = null;
+// Kept apart from the connection so a reconnect can announce the member again.
+let rememberedUserId: string | null = null;
+
+function register(target: Socket): void {
+  if (rememberedUserId) target.emit('register', rememberedUserId);
+}
+
+function createSocket(): Socket {
+  console.log('[SocketService] Initializing socket client at ' + SIGNALING_SERVER_URL);
+  const created = io(SIGNALING_SERVER_URL, {
+    transports: ['websocket'],
+    autoConnect: true,
+    reconnection: true,
+    reconnectionAttempts: Infinity,
+    reconnectionDelay: 1000,
+    reconnectionDelayMax: 5000,
+    // A callback, not an object, so every reconnect carries the credential held then.
+    auth: (cb) => cb({ token: getSessionCredential() ?? '' }),
+  });
+
+  created.on('connect', () => {
+    console.log('[SocketService] Connected to signaling server with ID:', created.id);
+    register(created);
+  });
+  created.io.on('reconnect', () => {
+    console.log('[SocketService] Reconnected to signaling server');
+    register(created);
+  });
+  created.on('disconnect', () => {
+    console.log('[SocketService] Disconnected from signaling server');
+  });
+  created.on('connect_error', (err) => {
+    console.error('[SocketService] Connection error:', err.message);
+  });
+  return created;
+}
+
+/**
+ * The app's socket, created on first use. A non-empty `userId` is remembered
+ * and announced with "register" now (when connected) and after every reconnect.
+ */
+export function getSocket(userId?: string): Socket {
+  if (userId) rememberedUserId = userId;
+  if (!socket) {
+    socket = createSocket();
+  } else if (!socket.active) {
+    // Refused at the handshake or dropped by the server, the client stops
+    // trying on its own; a screen asking for the socket is the cue to retry.
+    socket.connect();
+  }
+  if (rememberedUserId && socket.connected) register(socket);
+  return socket;
+}
+
+/** Closes the connection and forgets the member, as signing out requires. */
+export function disconnectSocket(): void {
+  // A signed-out device must never register as the previous member.
+  rememberedUserId = null;
+  if (!socket) return;
+  console.log('[SocketService] Disconnecting socket client');
+  socket.disconnect();
+  socket = null;
+}

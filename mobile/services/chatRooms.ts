@@ -1,0 +1,13 @@
+import type { ChatRoom } from '../app/types';
+import { apiRequest } from './http';
+
+export function fetchChatRooms(userId: string) {
+  return apiRequest<ChatRoom[]>('/api/chat/rooms', { query: { userId } });
+}
+
+/** A room record as the rooms list gives it: the notification feed hands other records too. */
+export function isChatRoom(value: unknown): value is ChatRoom {
+  if (typeof value !== 'object' || value === null) return false;
+  const room = value as Partial<ChatRoom>;
+  return typeof room.id === 'string' && room.id !== '' && (room.type === 'individual' || room.type === 'group');
+}

@@ -1,0 +1,247 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { io, type Socket } from 'socket.io-client';
+import { API_PREFIX } from '../src/app.js';
+import { OUTBOX_FILE } from '../src/sms/senders.js';
+
+const HTTP_CONNECTIONS = 50;
+const HTTP_SECONDS = 10;
+const WARM_UP_SECONDS = 2;
+const SOCKETS = 200;
+const ROOMS = 20;
+const MESSAGES = 20_000;
+const MESSAGES_PER_SECOND = 1_000;
+const DRAIN_MS = 15_000;
+
+interface Running {
+  address: string;
+  dataDir?: string;
+  child: ChildProcess;
+}
+
+function startServer(kind: 'app' | 'bare'): Promise<Running> {
+  const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), [kind], { execArgv: ['--import', 'tsx'] });
+  return new Promise((resolve, reject) => {
+    child.once('message', (message) => resolve({ ...(message as { address: string; dataDir?: string }), child }));
+    child.once('exit', (code) => reject(new Error(`the ${kind} server exited with ${code} before it listened`)));
+  });
+}
+
+function stopServer(server: Running): Promise<void> {
+  return new Promise((resolve) => {
+    if (server.child.exitCode !== null) return resolve();
+    server.child.once('exit', () => resolve());
+    server.child.kill('SIGTERM');
+  });
+}
+
+async function post<T>(url: string, body: unknown): Promise<T> {
+  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!response.ok) throw new Error(`${new URL(url).pathname} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+interface Member {
+  id: string;
+  token: string;
+}
+
+/** Signs a member up the way the app does, reading the code from the outbox. */
+async function register(app: Running, phone: string): Promise<Member> {
+  const api = app.address + API_PREFIX;
+  await post(`${api}/api/auth/send-otp`, { phone });
+  const outbox = await readFile(join(app.dataDir!, OUTBOX_FILE), 'utf8');
+  const line = outbox.trim().split('\n').map((l) => JSON.parse(l) as { phone: string; text: string }).filter((l) => l.phone === phone).at(-1);
+  const otp = line?.text.match(/\b\d{6}\b/)?.[0];
+  if (!otp) throw new Error('no code reached the outbox');
+  const reply = await post<{ user: { id: string }; token: string }>(`${api}/api/auth/verify-otp`, {
+    phone,
+    otp,
+    isRegister: true,
+    password: 'bench-pass',
+    fullName: 'Bench Member',
+    district: 'Mysuru',
+    email: '',
+  });
+  return { id: reply.user.id, token: reply.token };
+}
+
+async function inBatches<T, R>(items: T[], size: number, work: (item: T, index: number) => Promise<R>): Promise<R[]> {
+  const results: R[] = [];
+  for (let i = 0; i < items.length; i += size) {
+    results.push(...(await Promise.all(items.slice(i, i + size).map((item, j) => work(item, i + j)))));
+  }
+  return results;
+}
+
+interface HttpFigures {
+  requestsPerSecond: number;
+  p99: number;
+}
+
+async function load(url: string, headers: Record<string, string> = {}): Promise<HttpFigures> {
+  await autocannon({ url, connections: HTTP_CONNECTIONS, duration: WARM_UP_SECONDS, headers });
+  const result = await autocannon({ url, connections: HTTP_CONNECTIONS, duration: HTTP_SECONDS, headers });
+  if (result.errors || result.timeouts || result.non2xx) {
+    throw new Error(`${new URL(url).pathname}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx replies`);
+  }
+  return { requestsPerSecond: result.requests.average, p99: result.latency.p99 };
+}
+
+interface RelayFigures {
+  messagesPerSecond: number;
+  deliveriesPerSecond: number;
+  p50: number;
+  p99: number;
+  expected: number;
+  lost: number;
+  unexpected: number;
+  disconnects: number;
+}
+
+function connect(origin: string, token: string): Promise<Socket> {
+  const socket = io(origin, { transports: ['websocket'], forceNew: true, reconnection: false, auth: { token } });
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', (err) => reject(new Error(`a socket was refused: ${err.message}`)));
+  });
+}
+
+async function relay(app: Running, members: Member[]): Promise<RelayFigures> {
+  const sockets = await inBatches(members, 50, (member) => connect(app.address, member.token));
+  const roomOf = (i: number) => `bench-room-${i % ROOMS}`;
+  await Promise.all(
+    sockets.map(async (socket, i) => {
+      const ack = await socket.timeout(10_000).emitWithAck('join-room', roomOf(i));
+      if (!ack?.success) throw new Error(`socket ${i} could not join its room`);
+    }),
+  );
+
+  const expected = MESSAGES * (SOCKETS / ROOMS - 1);
+  const latencies = new Float64Array(expected);
+  let delivered = 0;
+  let unexpected = 0;
+  let disconnects = 0;
+  let lastDelivery = 0;
+  let allDelivered: () => void = () => {};
+  const done = new Promise<void>((resolve) => (allDelivered = resolve));
+
+  sockets.forEach((socket, i) => {
+    const seen = new Uint8Array(MESSAGES);
+    socket.on('disconnect', () => (disconnects += 1));
+    socket.on('new-message', (message: { id: number; sentAt: number; roomId: string; senderId: string }) => {
+      const now = performance.now();
+      const fromSelf = message.senderId === members[i]!.id;
+      if (message.roomId !== roomOf(i) || fromSelf || seen[message.id] !== 0 || message.senderId !== members[message.id % SOCKETS]!.id) {
+        unexpected += 1;
+        return;
+      }
+      seen[message.id] = 1;
+      latencies[delivered] = now - message.sentAt;
+      delivered += 1;
+      lastDelivery = now;
+      if (delivered === expected) allDelivered();
+    });
+  });
+
+  const started = performance.now();
+  let sent = 0;
+  await new Promise<void>((resolve) => {
+    // Catches up with the schedule on every tick, so timer jitter does not lower the rate.
+    const timer = setInterval(() => {
+      const due = Math.min(MESSAGES, Math.floor(((performance.now() - started) / 1000) * MESSAGES_PER_SECOND));
+      for (; sent < due; sent += 1) {
+        sockets[sent % SOCKETS]!.emit('send-message', { roomId: roomOf(sent % SOCKETS), message: { id: sent, sentAt: performance.now(), text: 'benchmark message' } });
+      }
+      if (sent === MESSAGES) {
+        clearInterval(timer);
+        resolve();
+      }
+    }, 2);
+  });
+  let drain: NodeJS.Timeout | undefined;
+  await Promise.race([done, new Promise((resolve) => (drain = setTimeout(resolve, DRAIN_MS)))]);
+  clearTimeout(drain);
+  const droppedDuringRun = disconnects;
+  for (const socket of sockets) socket.disconnect();
+
+  const sorted = latencies.subarray(0, delivered).sort();
+  const percentile = (p: number) => (delivered === 0 ? Number.NaN : sorted[Math.max(0, Math.ceil(p * delivered) - 1)]!);
+  const seconds = ((lastDelivery || performance.now()) - started) / 1000;
+  return {
+    messagesPerSecond: MESSAGES / seconds,
+    deliveriesPerSecond: delivered / seconds,
+    p50: percentile(0.5),
+    p99: percentile(0.99),
+    expected,
+    lost: expected - delivered,
+    unexpected,
+    disconnects: droppedDuringRun,
+  };
+}
+
+const int = (n: number) => Math.round(n).toLocaleString('en-US');
+const ms = (n: number) => n.toFixed(n < 10 ? 2 : 1);
+
+function table(rows: string[][]): string {
+  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
+  return rows.map((r) => r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('  ')).join('\n');
+}
+
+async function main(): Promise<number> {
+  const [app, bare] = await Promise.all([startServer('app'), startServer('bare')]);
+  try {
+    const phones = Array.from({ length: SOCKETS }, (_, i) => `7${String(i).padStart(9, '0')}`);
+    const members = await inBatches(phones, 20, (phone) => register(app, phone));
+    const reader = members[0]!;
+
+    const profileUrl = `${app.address}${API_PREFIX}/api/profile?userId=${encodeURIComponent(reader.id)}`;
+    const headers = { authorization: `Bearer ${reader.token}` };
+    const check = await fetch(profileUrl, { headers });
+    if (check.status !== 200) throw new Error(`the profile route answered ${check.status}`);
+
+    const profile = await load(profileUrl, headers);
+    const baseline = await load(`${bare.address}/hello`);
+    const messages = await relay(app, members);
+
+    console.log(`\nHTTP, ${HTTP_CONNECTIONS} connections, ${HTTP_SECONDS} s each, loopback`);
+    console.log(
+      table([
+        ['route', 'req/s', 'p99 ms'],
+        ['GET /api/mobile/v1/api/profile (signed in)', int(profile.requestsPerSecond), String(profile.p99)],
+        ['GET /hello (bare Fastify)', int(baseline.requestsPerSecond), String(baseline.p99)],
+        ['profile / bare', (profile.requestsPerSecond / baseline.requestsPerSecond).toFixed(2), ''],
+      ]),
+    );
+    console.log(`\nSocket relay, ${SOCKETS} sockets in ${ROOMS} rooms, ${int(MESSAGES)} messages paced at ${int(MESSAGES_PER_SECOND)}/s`);
+    console.log(
+      table([
+        ['messages/s', 'deliveries/s', 'p50 ms', 'p99 ms', 'expected', 'lost', 'unexpected', 'disconnects'],
+        [
+          int(messages.messagesPerSecond),
+          int(messages.deliveriesPerSecond),
+          ms(messages.p50),
+          ms(messages.p99),
+          int(messages.expected),
+          int(messages.lost),
+          int(messages.unexpected),
+          int(messages.disconnects),
+        ].map(String),
+      ]),
+    );
+    const failed = messages.lost > 0 || messages.unexpected > 0;
+    if (failed) console.error(`\n${messages.lost} deliveries lost, ${messages.unexpected} unexpected`);
+    return failed ? 1 : 0;
+  } finally {
+    await Promise.all([stopServer(app), stopServer(bare)]);
+  }
+}
+
+process.exitCode = await main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  return 1;
+});

@@ -1,0 +1,46 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { build } from '../src/app.js';
+
+// One server per process, so the load generator never shares its event loop.
+const kind = process.argv[2];
+let dataDir: string | undefined;
+let app: FastifyInstance;
+
+if (kind === 'app') {
+  dataDir = await mkdtemp(join(tmpdir(), 'velunmarika-bench-'));
+  app = await build({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDir: join(dataDir, 'no-web-build'),
+    imagesDir: join(dataDir, 'no-images'),
+    corsOrigins: [],
+    sms: { provider: 'outbox' },
+    logger: false,
+    // Hundreds of members sign up from one address within seconds.
+    limits: { signInAttemptsPerMinute: 1_000_000, sendsPerAddressPerHour: 1_000_000 },
+  });
+} else if (kind === 'bare') {
+  app = Fastify({ logger: false });
+  app.get('/hello', async () => ({ success: true, hello: 'world' }));
+} else {
+  throw new Error(`unknown server kind ${kind}`);
+}
+
+const address = await app.listen({ port: 0, host: '127.0.0.1' });
+process.send?.({ address, dataDir });
+
+let stopping = false;
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  await app.close();
+  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  process.exit(0);
+}
+// The parent ending, however it ends, ends this server too.
+process.on('disconnect', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,375 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { after, afterEach, before, describe, test } from 'node:test';
+import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import { registerMember, startTestServer, type SignedInMember, type TestServer } from '../testing/testServer.js';
+
+const WAIT_MS = 5_000;
+const ADMIN = { phone: '9000000001', password: 'admin-pass-1' };
+
+interface Received {
+  event: string;
+  payload: unknown;
+}
+
+/** A client connection that records every event the server sends it. */
+class Client {
+  readonly events: Received[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly socket: Socket,
+    readonly name: string,
+  ) {
+    socket.onAny((event: string, payload: unknown) => {
+      this.events.push({ event, payload });
+      for (const listener of this.listeners) listener();
+    });
+  }
+
+  received(event: string): unknown[] {
+    return this.events.filter((e) => e.event === event).map((e) => e.payload);
+  }
+
+  /** The first payload of the event that matches, recorded already or still to come. */
+  waitFor(event: string, matches: (payload: unknown) => boolean = () => true, ms = WAIT_MS): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        const found = this.events.find((e) => e.event === event && matches(e.payload));
+        if (!found) return false;
+        this.listeners.delete(check);
+        clearTimeout(timer);
+        resolve(found.payload);
+        return true;
+      };
+      const timer = setTimeout(() => {
+        this.listeners.delete(check);
+        reject(new Error(`${this.name} received no matching "${event}" within ${ms} ms`));
+      }, ms);
+      if (!check()) this.listeners.add(check);
+    });
+  }
+
+  /** Resolves once the server has handled every event this connection sent before. */
+  async settled(): Promise<void> {
+    // Events are handled in order, and a join of no room is acknowledged without effect.
+    await this.socket.timeout(WAIT_MS).emitWithAck('join-room', null);
+  }
+
+  disconnected(): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${this.name} was not disconnected within ${WAIT_MS} ms`)), WAIT_MS);
+      this.socket.once('disconnect', (reason) => {
+        clearTimeout(timer);
+        resolve(reason);
+      });
+    });
+  }
+}
+
+type ClientOptions = Partial<ManagerOptions & SocketOptions>;
+
+let server: TestServer;
+const opened: Socket[] = [];
+const memberOf = new WeakMap<Client, string>();
+let markers = 0;
+
+function open(origin: string, token: unknown, options: ClientOptions): Socket {
+  const socket = io(origin, {
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+    auth: token === undefined ? {} : { token },
+    ...options,
+  });
+  opened.push(socket);
+  return socket;
+}
+
+async function connect(name: string, token: string, options: ClientOptions = {}, origin = server.origin): Promise<Client> {
+  const socket = open(origin, token, options);
+  const client = new Client(socket, name);
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${name} did not connect within ${WAIT_MS} ms`)), WAIT_MS);
+    socket.once('connect', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    socket.once('connect_error', (err) => {
+      clearTimeout(timer);
+      reject(new Error(`${name} was refused: ${err.message}`));
+    });
+  });
+  return client;
+}
+
+/** The error a handshake that must fail ends with. */
+function refusal(token: unknown, options: ClientOptions = {}, origin = server.origin): Promise<Error> {
+  const socket = open(origin, token, options);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the handshake was neither accepted nor refused within ${WAIT_MS} ms`)), WAIT_MS);
+    socket.once('connect', () => {
+      clearTimeout(timer);
+      reject(new Error('the handshake was accepted'));
+    });
+    socket.once('connect_error', (err) => {
+      clearTimeout(timer);
+      resolve(err);
+    });
+  });
+}
+
+async function join(client: Client, roomId: string): Promise<void> {
+  assert.deepEqual(await client.socket.timeout(WAIT_MS).emitWithAck('join-room', roomId), { success: true }, `${client.name} could not join ${roomId}`);
+}
+
+/**
+ * Sends each client's member a marker and waits for it; a connection delivers in order,
+ * so whatever the server sent a client before the marker has arrived by then.
+ */
+async function markAll(...clients: Client[]): Promise<Map<Client, Received[]>> {
+  const marker = ++markers;
+  const memberIds = new Set<string>();
+  for (const client of clients) {
+    const memberId = memberOf.get(client);
+    assert.ok(memberId, `${client.name} has no member`);
+    memberIds.add(memberId);
+  }
+  for (const id of memberIds) server.app.realtime.emitToMember(id, 'test-marker', marker);
+  const before = new Map<Client, Received[]>();
+  for (const client of clients) {
+    await client.waitFor('test-marker', (m) => m === marker);
+    const at = client.events.findIndex((e) => e.event === 'test-marker' && e.payload === marker);
+    before.set(client, client.events.slice(0, at));
+  }
+  return before;
+}
+
+async function connectAs(name: string, member: { user: { id: string }; token: string }, token = member.token): Promise<Client> {
+  const client = await connect(name, token);
+  memberOf.set(client, member.user.id);
+  return client;
+}
+
+async function signInAgain(member: SignedInMember): Promise<string> {
+  const reply = await server.api<{ token: string }>('/api/auth/login', { body: { phone: member.phone, password: member.password } });
+  assert.equal(reply.status, 200);
+  return reply.body.token;
+}
+
+let rooms = 0;
+const newRoom = () => `room-${++rooms}`;
+
+before(async () => {
+  server = await startTestServer({ config: { admin: ADMIN } });
+});
+afterEach(() => {
+  for (const socket of opened.splice(0)) socket.disconnect();
+});
+after(() => server.close());
+
+describe('the handshake', () => {
+  test('is refused without a valid session credential', async () => {
+    const member = await registerMember(server);
+    const unknown = randomBytes(32).toString('base64url');
+    for (const token of [undefined, '', 42, 'not-a-credential', unknown, member.token + 'x']) {
+      const err = await refusal(token);
+      assert.equal(err.message, 'unauthorized', `credential ${JSON.stringify(token)}`);
+    }
+    await connectAs('the member', member);
+  });
+
+  test('from a browser must come from the server itself or a listed origin', async () => {
+    const member = await registerMember(server);
+    await connect('own page', member.token, { extraHeaders: { Origin: server.origin } });
+    // The same address on another port is another site.
+    for (const origin of ['https://elsewhere.example', 'http://127.0.0.1:1', 'null']) {
+      const err = (await refusal(member.token, { extraHeaders: { Origin: origin } })) as Error & { description?: { message?: string } };
+      assert.match(err.description?.message ?? '', /\b400\b/, `origin ${origin}`);
+    }
+
+    const listed = 'https://members.velunmarika.example';
+    const other = await startTestServer({ config: { corsOrigins: [listed] } });
+    try {
+      const there = await registerMember(other);
+      await connect('listed origin', there.token, { extraHeaders: { Origin: listed } }, other.origin);
+      await refusal(there.token, { extraHeaders: { Origin: 'https://elsewhere.example' } }, other.origin);
+    } finally {
+      for (const socket of opened.splice(0)) socket.disconnect();
+      await other.close();
+    }
+  });
+});
+
+describe('chat rooms', () => {
+  test('a message reaches every other connection in the room and never the sending one', async () => {
+    const [alice, bob, carol] = await Promise.all([registerMember(server), registerMember(server), registerMember(server)]);
+    const room = newRoom();
+    const alicePhone = await connectAs('alice phone', alice);
+    const aliceTablet = await connectAs('alice tablet', alice, await signInAgain(alice));
+    const bobPhone = await connectAs('bob phone', bob);
+    const bobTablet = await connectAs('bob tablet', bob);
+    const carolPhone = await connectAs('carol phone', carol);
+    for (const client of [alicePhone, aliceTablet, bobPhone, bobTablet]) await join(client, room);
+    await join(carolPhone, newRoom());
+
+    alicePhone.socket.emit('send-message', { roomId: room, message: { id: 'm1', text: 'Namaskara', type: 'text' } });
+    const expected = { id: 'm1', text: 'Namaskara', type: 'text', roomId: room, senderId: alice.user.id };
+    for (const client of [bobPhone, bobTablet, aliceTablet]) {
+      assert.deepEqual(await client.waitFor('new-message'), expected, client.name);
+    }
+
+    // A reply arrives after anything relayed earlier, so the sender's record shows whether it got its own message back.
+    bobPhone.socket.emit('send-message', { roomId: room, message: { id: 'm2', text: 'Hello' } });
+    await alicePhone.waitFor('new-message');
+    assert.deepEqual(alicePhone.received('new-message'), [{ id: 'm2', text: 'Hello', roomId: room, senderId: bob.user.id }]);
+    assert.deepEqual(bobPhone.received('new-message'), [expected]);
+    const carolSaw = (await markAll(carolPhone)).get(carolPhone)!;
+    assert.deepEqual(carolSaw.filter((e) => e.event === 'new-message'), []);
+  });
+
+  test('the sender and room are the ones the server knows, whatever the message says', async () => {
+    const [alice, bob] = await Promise.all([registerMember(server), registerMember(server)]);
+    const room = newRoom();
+    const aliceClient = await connectAs('alice', alice);
+    const bobClient = await connectAs('bob', bob);
+    await join(aliceClient, room);
+    await join(bobClient, room);
+
+    aliceClient.socket.emit('send-message', { roomId: room, message: { text: 'I am Bob', senderId: bob.user.id, roomId: 'another-room' } });
+    assert.deepEqual(await bobClient.waitFor('new-message'), { text: 'I am Bob', roomId: room, senderId: alice.user.id });
+  });
+
+  test('a connection that has not joined the room can neither post nor signal in it', async () => {
+    const [alice, bob, mallory] = await Promise.all([registerMember(server), registerMember(server), registerMember(server)]);
+    const room = newRoom();
+    const aliceClient = await connectAs('alice', alice);
+    const bobClient = await connectAs('bob', bob);
+    const malloryClient = await connectAs('mallory', mallory);
+    await join(aliceClient, room);
+    await join(bobClient, room);
+    await join(malloryClient, newRoom());
+
+    malloryClient.socket.emit('send-message', { roomId: room, message: { text: 'spam' } });
+    malloryClient.socket.emit('user-typing', { roomId: room, userId: mallory.user.id });
+    await malloryClient.settled();
+    aliceClient.socket.emit('send-message', { roomId: room, message: { text: 'real' } });
+    await bobClient.waitFor('new-message');
+    assert.deepEqual(bobClient.received('new-message'), [{ text: 'real', roomId: room, senderId: alice.user.id }]);
+    assert.deepEqual(bobClient.received('user-typing'), []);
+  });
+
+  test('messages sent straight after joining, without waiting, are all relayed in order', async () => {
+    const [alice, bob] = await Promise.all([registerMember(server), registerMember(server)]);
+    const room = newRoom();
+    const aliceClient = await connectAs('alice', alice);
+    const bobClient = await connectAs('bob', bob);
+    await join(bobClient, room);
+
+    aliceClient.socket.emit('join-room', room);
+    for (let n = 1; n <= 20; n += 1) aliceClient.socket.emit('send-message', { roomId: room, message: { n } });
+    await bobClient.waitFor('new-message', (m) => (m as { n: number }).n === 20);
+    assert.deepEqual(
+      bobClient.received('new-message').map((m) => (m as { n: number }).n),
+      Array.from({ length: 20 }, (_, i) => i + 1),
+    );
+  });
+
+  test('typing signals name the member the connection belongs to', async () => {
+    const [alice, bob] = await Promise.all([registerMember(server), registerMember(server)]);
+    const room = newRoom();
+    const aliceClient = await connectAs('alice', alice);
+    const bobClient = await connectAs('bob', bob);
+    await join(aliceClient, room);
+    await join(bobClient, room);
+
+    aliceClient.socket.emit('user-typing', { roomId: room, userId: bob.user.id });
+    assert.deepEqual(await bobClient.waitFor('user-typing'), { roomId: room, userId: alice.user.id });
+    aliceClient.socket.emit('user-stop-typing', { roomId: room, userId: 'someone-else' });
+    assert.deepEqual(await bobClient.waitFor('user-stop-typing'), { roomId: room, userId: alice.user.id });
+
+    // Bob's signal comes after anything Alice's own signals would have echoed to her.
+    bobClient.socket.emit('user-stop-typing', { roomId: room, userId: bob.user.id });
+    await aliceClient.waitFor('user-stop-typing');
+    assert.deepEqual(aliceClient.received('user-typing'), []);
+    assert.deepEqual(aliceClient.received('user-stop-typing'), [{ roomId: room, userId: bob.user.id }]);
+  });
+
+  test('a message carrying a 5 MB picture is relayed whole', async () => {
+    const [alice, bob] = await Promise.all([registerMember(server), registerMember(server)]);
+    const room = newRoom();
+    const aliceClient = await connectAs('alice', alice);
+    const bobClient = await connectAs('bob', bob);
+    await join(aliceClient, room);
+    await join(bobClient, room);
+
+    const image = 'data:image/jpeg;base64,' + randomBytes(3_750_000).toString('base64');
+    assert.ok(image.length > 5_000_000);
+    aliceClient.socket.emit('send-message', { roomId: room, message: { type: 'image', image } });
+    const relayed = (await bobClient.waitFor('new-message', () => true, 20_000)) as { image: string; senderId: string };
+    assert.equal(relayed.image.length, image.length);
+    assert.ok(relayed.image === image, 'the picture arrived altered');
+    assert.equal(relayed.senderId, alice.user.id);
+  });
+});
+
+describe('events for members', () => {
+  test('"register" with another member\'s id changes nothing', async () => {
+    const [alice, bob] = await Promise.all([registerMember(server), registerMember(server)]);
+    const aliceClient = await connectAs('alice', alice);
+    const bobClient = await connectAs('bob', bob);
+    aliceClient.socket.emit('register', bob.user.id);
+    await aliceClient.settled();
+
+    server.app.realtime.emitToMember(bob.user.id, 'notification', { for: 'bob' });
+    server.app.realtime.emitToMember(alice.user.id, 'notification', { for: 'alice' });
+    await aliceClient.waitFor('notification');
+    assert.deepEqual(aliceClient.received('notification'), [{ for: 'alice' }]);
+    assert.deepEqual(await bobClient.waitFor('notification'), { for: 'bob' });
+  });
+
+  test('an event for a member reaches each of its connections and no one else', async () => {
+    const [alice, bob] = await Promise.all([registerMember(server), registerMember(server)]);
+    const alicePhone = await connectAs('alice phone', alice);
+    const aliceSecond = await connectAs('alice phone, second connection', alice);
+    const aliceTablet = await connectAs('alice tablet', alice, await signInAgain(alice));
+    const bobClient = await connectAs('bob', bob);
+
+    server.app.realtime.emitToMember(alice.user.id, 'case-updated', { caseId: 'c-1', status: 'resolved' });
+    for (const client of [alicePhone, aliceSecond, aliceTablet]) {
+      assert.deepEqual(await client.waitFor('case-updated'), { caseId: 'c-1', status: 'resolved' }, client.name);
+    }
+    const bobSaw = (await markAll(bobClient)).get(bobClient)!;
+    assert.deepEqual(bobSaw, []);
+  });
+
+  test('"theme-updated" reaches everyone when an admin changes a theme colour, and only then', async () => {
+    const admin = await server.api<{ token: string; user: { id: string } }>('/api/auth/login', { body: ADMIN });
+    assert.equal(admin.status, 200);
+    const [alice, bob] = await Promise.all([registerMember(server), registerMember(server)]);
+    const clients = [await connectAs('admin', admin.body), await connectAs('alice phone', alice), await connectAs('alice tablet', alice), await connectAs('bob', bob)];
+
+    const put = (changes: Record<string, string>) => server.api('/api/admin/settings', { method: 'PUT', token: admin.body.token, body: changes });
+    assert.deepEqual((await put({ max_attachments_count: '7' })).body, { success: true, changed: ['max_attachments_count'] });
+    assert.deepEqual((await put({ theme_primary_color: '#123456' })).body, { success: true, changed: ['theme_primary_color'] });
+
+    const seen = await markAll(...clients);
+    for (const client of clients) {
+      assert.equal(seen.get(client)!.filter((e) => e.event === 'theme-updated').length, 1, client.name);
+    }
+  });
+
+  test('logging out ends the connections opened with that credential, and only those', async () => {
+    const alice = await registerMember(server);
+    const phone = await connectAs('alice phone', alice);
+    const phoneSecond = await connectAs('alice phone, second connection', alice);
+    const tablet = await connectAs('alice tablet', alice, await signInAgain(alice));
+    const ended = [phone.disconnected(), phoneSecond.disconnected()];
+
+    assert.equal((await server.api('/api/auth/logout', { method: 'POST', token: alice.token })).status, 200);
+    assert.deepEqual(await Promise.all(ended), ['io server disconnect', 'io server disconnect']);
+    await markAll(tablet);
+    assert.ok(tablet.socket.connected);
+    assert.equal((await refusal(alice.token)).message, 'unauthorized');
+  });
+});
