@@ -95,7 +95,8 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
   const dataDir = await mkdtemp(join(tmpdir(), 'velunmarika-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')], {
     cwd: join(repoRoot, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir },
+    // One second between codes for a phone, so a flow may ask for a second code.
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, OTP_RESEND_SECONDS: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';

@@ -12,6 +12,14 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/competitor_images/logo.png',
+  plugins: [
+    'expo-notifications',
+    'expo-secure-store',
+    ['expo-local-authentication', { faceIDPermission: 'Allow Velunmarika to use Face ID to sign you in.' }],
+  ],
+  ios: {
+    infoPlist: { NSFaceIDUsageDescription: 'Allow Velunmarika to use Face ID to sign you in.' },
+  },
   android: {
     package: 'org.velunmarika.member',
     adaptiveIcon: {

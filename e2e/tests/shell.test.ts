@@ -46,7 +46,7 @@ describe('the app shell in a browser', () => {
   test('without a session the sign-in route shows', () =>
     step('sign-in route', async () => {
       await page.goto(system!.baseUrl);
-      await page.getByTestId('placeholder-Login').waitFor({ state: 'visible' });
+      await page.getByTestId('login-screen').waitFor({ state: 'visible' });
       assert.equal(await page.getByTestId('pill-tab-bar').count(), 0);
     }));
 
@@ -81,7 +81,7 @@ describe('the app shell in a browser', () => {
     step('revoked session', async () => {
       await page.evaluate(() => localStorage.setItem('secure:session_credential', 'A'.repeat(43)));
       await page.reload();
-      await page.getByTestId('placeholder-Login').waitFor({ state: 'visible' });
+      await page.getByTestId('login-screen').waitFor({ state: 'visible' });
       assert.equal(await page.evaluate(() => localStorage.getItem('@user_session')), null);
       // The refused credential is logged; nothing may have crashed.
       assert.deepEqual(problems.filter((problem) => problem.startsWith('page error')), []);

@@ -60,7 +60,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('start-up', () => {
   it('without a session shows only the sign-in route', async () => {
     render(<App />);
-    expect(await screen.findByTestId('placeholder-Login')).toBeTruthy();
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(navigationRef.getRootState()?.routeNames).toEqual(['Login']);
     for (const socket of connections.all) expect(socket.emit).not.toHaveBeenCalled();
   });
@@ -84,7 +84,7 @@ describe('start-up', () => {
     await AsyncStorage.setItem(SESSION_STORAGE_KEY, stored);
     await AsyncStorage.setItem('@app_language', 'en');
     render(<App />);
-    expect(await screen.findByTestId('placeholder-Login')).toBeTruthy();
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(await AsyncStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
     expect(await AsyncStorage.getItem('@app_language')).toBe('en');
     expect(forgetSessionCredential).toHaveBeenCalled();
@@ -103,10 +103,10 @@ describe('session operations', () => {
 
   it('sign-in writes the returned record with the sign-in time', async () => {
     render(<App />);
-    const login = await screen.findByTestId('placeholder-Login');
+    const login = await screen.findByTestId('login-screen');
     expect(login).toBeTruthy();
     const before = Date.now();
-    await act(async () => screen.UNSAFE_getByType(require('./PlaceholderScreens').LoginScreen).props.onLoginSuccess(member));
+    await act(async () => screen.UNSAFE_getByType(require('../auth/LoginScreen').LoginScreen).props.onLoginSuccess(member));
     await screen.findByTestId('placeholder-Dashboard');
     const stored = JSON.parse((await AsyncStorage.getItem(SESSION_STORAGE_KEY))!);
     expect(stored.user).toEqual(member);
@@ -136,7 +136,7 @@ describe('session operations', () => {
     act(() => navigationRef.navigate('MainTabs', { screen: 'Profile' }));
     const profile = await waitFor(() => screen.UNSAFE_getByType(require('./PlaceholderScreens').ProfileScreen));
     await act(async () => profile.props.onLogout());
-    expect(await screen.findByTestId('placeholder-Login')).toBeTruthy();
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(screen.queryByTestId('call-overlay')).toBeNull();
     expect(await AsyncStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
     expect(await AsyncStorage.getItem('@theme_colors')).toBe('{}');

@@ -14,7 +14,6 @@ import type {
   GrievanceFormScreenProps,
   GroupCallScreenProps,
   IDVaultScreenProps,
-  LoginScreenProps,
   MembershipDetailsScreenProps,
   MembershipSelectScreenProps,
   NotificationScreenProps,
@@ -39,7 +38,6 @@ function placeholder<P>(routeName: string) {
   return Placeholder;
 }
 
-export const LoginScreen = placeholder<LoginScreenProps>('Login');
 export const DashboardScreen = placeholder<DashboardScreenProps>('Dashboard');
 export const ChatListScreen = placeholder<ChatListScreenProps>('ChatList');
 export const ChatDetailScreen = placeholder<ChatDetailScreenProps>('ChatDetail');

@@ -8,6 +8,8 @@ export const buildSettings = {
   signalingServerUrl: read(process.env.EXPO_PUBLIC_SIGNALING_SERVER_URL),
   defaultAvatarUrl: read(process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL),
   pushProjectId: read(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID),
+  /** The founder named on the sign-in screen's mission card. */
+  founderName: read(process.env.EXPO_PUBLIC_FOUNDER_NAME) || 'Velunmarika Founder',
   turnHost: read(process.env.EXPO_PUBLIC_TURN_HOST),
   turnUsername: read(process.env.EXPO_PUBLIC_TURN_USERNAME),
   turnCredential: read(process.env.EXPO_PUBLIC_TURN_CREDENTIAL),

@@ -6,7 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { authenticate } from './auth/authenticate.js';
-import type { CodeLimits } from './auth/oneTimeCodes.js';
+import { type CodeLimits, RESEND_INTERVAL_MS } from './auth/oneTimeCodes.js';
 import type { Config } from './config.js';
 import { openDatabase } from './db/database.js';
 import { errorHandler } from './errors.js';
@@ -31,7 +31,7 @@ export interface Limits extends CodeLimits {
   signInAttemptsPerMinute: number;
 }
 
-export const DEFAULT_LIMITS: Limits = { signInAttemptsPerMinute: 30, sendsPerAddressPerHour: 30 };
+export const DEFAULT_LIMITS: Limits = { signInAttemptsPerMinute: 30, sendsPerAddressPerHour: 30, resendIntervalMs: RESEND_INTERVAL_MS };
 
 export interface BuildOptions extends Config {
   logger?: boolean;
@@ -63,7 +63,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const webDir = resolve(options.webDir);
   // Checked once: a fresh browser build needs a restart to be picked up.
   const hasWebBuild = existsSync(join(webDir, 'index.html'));
-  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const limits = { ...DEFAULT_LIMITS, ...options.codeLimits, ...options.limits };
 
   app.setErrorHandler(errorHandler);
   // Clients send the JSON content type on every request; a bodiless POST is not malformed.

@@ -40,6 +40,9 @@ describe('loadConfig', () => {
         { corsOrigins: ['https://app.example.com', 'http://localhost:8081'] },
       ],
       [{ CORS_ORIGINS: '*' }, { corsOrigins: ['*'] }],
+      [{ OTP_RESEND_SECONDS: '1' }, { codeLimits: { resendIntervalMs: 1000 } }],
+      [{ SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms.example.com/send', SMS_HTTP_SECRET: 's' }, { sms: { provider: 'http', url: 'https://sms.example.com/send', secret: 's' } }],
+      [{ ADMIN_PHONE: '9000000001', ADMIN_PASSWORD: 'long-enough' }, { admin: { phone: '9000000001', password: 'long-enough' } }],
     ];
     for (const [vars, expected] of cases) {
       const config = loadConfig(env(vars));
@@ -60,6 +63,10 @@ describe('loadConfig', () => {
       [{ CORS_ORIGINS: 'app.example.com' }, /CORS_ORIGINS.*"app.example.com"/],
       [{ CORS_ORIGINS: 'https://ok.example.com,ftp://files.example.com' }, /CORS_ORIGINS.*"ftp:\/\/files.example.com"/],
       [{ CORS_ORIGINS: 'https://app.example.com/login' }, /CORS_ORIGINS.*"https:\/\/app.example.com\/login"/],
+      [{ OTP_RESEND_SECONDS: 'soon' }, /OTP_RESEND_SECONDS.*"soon"/],
+      [{ SMS_PROVIDER: 'pigeon' }, /SMS_PROVIDER.*"pigeon"/],
+      [{ SMS_PROVIDER: 'http' }, /SMS_HTTP_URL/],
+      [{ ADMIN_PHONE: '9000000001' }, /ADMIN_PASSWORD/],
     ];
     for (const [vars, message] of cases) {
       assert.throws(() => loadConfig(env(vars)), (err: unknown) => {

@@ -15,6 +15,8 @@ export interface Config {
   /** A separate port for the socket server; by default it shares the API's. */
   socketPort?: number;
   sms: SmsConfig;
+  /** Overrides of the one-time code limits, for test systems. */
+  codeLimits?: { resendIntervalMs?: number };
   admin?: { phone: string; password: string };
 }
 
@@ -42,6 +44,7 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: parseOrigins(read(env, 'CORS_ORIGINS')),
     socketPort: read(env, 'SOCKET_PORT') === undefined ? undefined : parsePort(read(env, 'SOCKET_PORT'), 'SOCKET_PORT'),
     sms: parseSms(env),
+    codeLimits: read(env, 'OTP_RESEND_SECONDS') === undefined ? undefined : { resendIntervalMs: parseSeconds(read(env, 'OTP_RESEND_SECONDS')!, 'OTP_RESEND_SECONDS') * 1000 },
     admin: parseAdmin(read(env, 'ADMIN_PHONE'), read(env, 'ADMIN_PASSWORD')),
   };
 
@@ -70,6 +73,11 @@ function parsePort(value: string | undefined, name = 'PORT'): number {
     throw new ConfigError(`${name} must be a whole number from 0 to 65535, got "${value}"`);
   }
   return port;
+}
+
+function parseSeconds(value: string, name: string): number {
+  if (!/^\d+$/.test(value) || Number(value) > 3600) throw new ConfigError(`${name} must be a whole number of seconds up to 3600, got "${value}"`);
+  return Number(value);
 }
 
 function parseSms(env: Env): SmsConfig {

@@ -1,10 +1,10 @@
+import { LoginScreen } from '../../auth/LoginScreen';
 import { useAppContext } from '../AppContext';
 import {
   BillingScreen,
   DashboardScreen,
   DonationScreen,
   IDVaultScreen,
-  LoginScreen,
   MembershipDetailsScreen,
   MembershipSelectScreen,
   ProfileScreen,

@@ -11,6 +11,8 @@ export const RESEND_INTERVAL_MS = 59 * 1000;
 export interface CodeLimits {
   /** Codes one network address may ask for within an hour. */
   sendsPerAddressPerHour: number;
+  /** The shortest time between two codes for one phone. */
+  resendIntervalMs: number;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -30,8 +32,8 @@ export async function sendCode(db: Db, sms: SmsSender, phone: string, address: s
       .orderBy('sent_at', 'desc')
       .limit(1)
       .executeTakeFirst();
-    if (last && now - last.sent_at < RESEND_INTERVAL_MS) {
-      const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_at)) / 1000);
+    if (last && now - last.sent_at < limits.resendIntervalMs) {
+      const wait = Math.ceil((limits.resendIntervalMs - (now - last.sent_at)) / 1000);
       throw tooManyRequests(`Please wait ${wait} seconds before asking for a new code.`);
     }
     const recent = await trx

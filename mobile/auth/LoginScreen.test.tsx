@@ -1,0 +1,310 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { authenticate, hasBiometricHardware, isBiometricEnrolled } from '../platform/biometrics';
+import { disableBiometricLogin, readBiometricOffer, readBiometricSecret, saveBiometricSecret } from '../services/biometricCredentials';
+import { apiRequest } from '../services/http';
+import { saveSessionCredential } from '../services/sessionCredential';
+import { LoginScreen } from './LoginScreen';
+import { loginStrings } from './loginStrings';
+
+jest.mock('../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../services/sessionCredential', () => ({ saveSessionCredential: jest.fn(async () => undefined) }));
+jest.mock('../services/biometricCredentials', () => ({
+  readBiometricOffer: jest.fn(async () => ({ offered: false })),
+  readBiometricSecret: jest.fn(async () => 'device-secret'),
+  saveBiometricSecret: jest.fn(async () => true),
+  disableBiometricLogin: jest.fn(async () => true),
+}));
+jest.mock('../platform/biometrics', () => ({
+  hasBiometricHardware: jest.fn(async () => true),
+  isBiometricEnrolled: jest.fn(async () => true),
+  authenticate: jest.fn(async () => true),
+}));
+
+type Reply = Awaited<ReturnType<typeof apiRequest>>;
+const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
+const kn = loginStrings.kn;
+const en = loginStrings.en;
+const member = { id: 'm1', fullName: 'Asha', phone: '9876543210' };
+const ok = (data: unknown): Reply => ({ ok: true, status: 200, data });
+const signedIn = ok({ success: true, user: member, token: 'tok' });
+
+// Replies by path; a function gets the request's options.
+let replies: Record<string, Reply | ((options: { fallbackError?: string; body?: unknown }) => Reply | Promise<Reply>)>;
+const sent = (path: string) => request.mock.calls.filter(([p]) => p === path).map(([, options]) => (options as { body?: unknown }).body);
+
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const submit = async () => {
+  await act(async () => press('login-submit'));
+};
+const errorBox = () => {
+  const box = screen.queryByTestId('login-error');
+  return box ? (box.children[0] as { props: { children: string } }).props.children : null;
+};
+
+let onLoginSuccess: jest.Mock;
+function renderScreen() {
+  onLoginSuccess = jest.fn();
+  render(<LoginScreen onLoginSuccess={onLoginSuccess} />);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  replies = {};
+  request.mockImplementation(async (path, options) => {
+    const reply = replies[path];
+    if (!reply) throw new Error(`unexpected request ${path}`);
+    return typeof reply === 'function' ? reply(options as never) : reply;
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('input checks, in order, before anything is sent', () => {
+  const cases: [string, (() => void)[], string][] = [
+    ['code sign-in with no phone', [], kn.errorPhoneEmpty],
+    ['code sign-in with nine digits', [() => type('login-phone', '987654321')], kn.errorPhoneInvalid],
+    ['password sign-in without a password', [() => press('login-method'), () => type('login-phone', '987654321')], kn.errorEmpty],
+    ['password sign-in with nine digits', [() => press('login-method'), () => type('login-phone', '987654321'), () => type('login-password', 'secret')], kn.errorPhoneInvalid],
+    ['registration without a name', [() => press('login-join'), () => type('login-phone', '9876543210'), () => type('login-password', 'secret')], kn.errorRegisterEmpty],
+  ];
+  it.each(cases)('%s', async (_name, steps, expected) => {
+    renderScreen();
+    for (const fill of steps) fill();
+    await submit();
+    expect(errorBox()).toBe(expected);
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('the phone field keeps only the first ten digits', () => {
+    renderScreen();
+    type('login-phone', '98 7+a6543-210999');
+    expect(screen.getByTestId('login-phone').props.value).toBe('9876543210');
+  });
+});
+
+describe('sign-in by code', () => {
+  beforeEach(() => {
+    replies['/api/auth/send-otp'] = ok({ success: true });
+  });
+
+  it('sends the code, counts down from 59, and the sixth digit signs in', async () => {
+    replies['/api/auth/verify-otp'] = signedIn;
+    renderScreen();
+    type('login-phone', '9876543210');
+    await submit();
+    expect(sent('/api/auth/send-otp')).toEqual([{ phone: '9876543210' }]);
+    expect(screen.getByTestId('login-resend-countdown')).toHaveTextContent(`${kn.resendText}: 59s`);
+    await act(async () => type('login-otp', '12a34'));
+    expect(request).toHaveBeenCalledTimes(1);
+    await act(async () => type('login-otp', '123456'));
+    expect(sent('/api/auth/verify-otp')).toEqual([{ phone: '9876543210', otp: '123456' }]);
+    expect(onLoginSuccess).toHaveBeenCalledWith(member);
+    expect(saveSessionCredential).toHaveBeenCalledWith('tok');
+  });
+
+  const verifyReplies: [string, Reply | ((o: { fallbackError?: string }) => Reply), string | null][] = [
+    ['a refusal with its own error', { ok: false, status: 400, error: 'Invalid OTP code. Please check it and try again.' }, 'Invalid OTP code. Please check it and try again.'],
+    ['no connection', { ok: false, status: 0, error: 'Network request failed' }, 'Network request failed'],
+    ['an HTML error page', (o) => ({ ok: false, status: 502, error: o.fallbackError! }), kn.errorOtpInvalid],
+    ['OK without a member', ok({ success: true }), kn.errorOtpInvalid],
+    ['OK without a credential', ok({ success: true, user: member }), kn.errorOtpInvalid],
+  ];
+  it.each(verifyReplies)('%s keeps the code view and shows the right text', async (_name, reply, expected) => {
+    replies['/api/auth/verify-otp'] = reply;
+    renderScreen();
+    type('login-phone', '9876543210');
+    await submit();
+    await act(async () => type('login-otp', '123456'));
+    expect(errorBox()).toBe(expected);
+    expect(onLoginSuccess).not.toHaveBeenCalled();
+    expect(saveSessionCredential).not.toHaveBeenCalled();
+    expect(screen.getByTestId('login-otp').props.value).toBe('123456');
+  });
+
+  it('an unknown number moves to registration with the phone kept', async () => {
+    replies['/api/auth/verify-otp'] = ok({ success: true, userExists: false });
+    renderScreen();
+    type('login-phone', '9876543210');
+    await submit();
+    await act(async () => type('login-otp', '123456'));
+    expect(errorBox()).toBe(kn.errorNotRegistered);
+    expect(screen.getByTestId('login-card-title')).toHaveTextContent(kn.signUp);
+    expect(screen.getByTestId('login-phone').props.value).toBe('9876543210');
+  });
+
+  it('a reply for a view the person has left changes nothing', async () => {
+    let answer!: (reply: Reply) => void;
+    replies['/api/auth/send-otp'] = () => new Promise<Reply>((resolve) => (answer = resolve));
+    renderScreen();
+    type('login-phone', '9876543210');
+    press('login-submit');
+    await waitFor(() => expect(answer).toBeDefined());
+    press('login-join');
+    expect(screen.getByTestId('login-card-title')).toHaveTextContent(kn.signUp);
+    await act(async () => answer(ok({ success: true })));
+    expect(screen.getByTestId('login-card-title')).toHaveTextContent(kn.signUp);
+    expect(screen.queryByTestId('login-otp')).toBeNull();
+    expect(screen.getByTestId('login-submit')).not.toBeDisabled();
+  });
+});
+
+describe('the resend countdown', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('offers the link at 0; a resend empties the code and starts again at 59', async () => {
+    replies['/api/auth/send-otp'] = ok({ success: true });
+    renderScreen();
+    type('login-phone', '9876543210');
+    await submit();
+    // Each second's one-shot starts the next, so time moves a second at a time.
+    for (let second = 0; second < 58; second++) act(() => jest.advanceTimersByTime(1_000));
+    expect(screen.getByTestId('login-resend-countdown')).toHaveTextContent(`${kn.resendText}: 1s`);
+    expect(screen.queryByTestId('login-resend')).toBeNull();
+    act(() => jest.advanceTimersByTime(1_000));
+    type('login-otp', '123');
+    await act(async () => press('login-resend'));
+    expect(sent('/api/auth/send-otp')).toHaveLength(2);
+    expect(screen.getByTestId('login-otp').props.value).toBe('');
+    expect(screen.getByTestId('login-resend-countdown')).toHaveTextContent(`${kn.resendText}: 59s`);
+  });
+});
+
+describe('registration, password and reset', () => {
+  it('registers with a code: the phone first, the details with the code', async () => {
+    replies['/api/auth/send-otp'] = ok({ success: true });
+    replies['/api/auth/verify-otp'] = signedIn;
+    renderScreen();
+    press('login-join');
+    type('login-fullname', 'Asha');
+    type('login-phone', '9876543210');
+    type('login-password', 'secret1');
+    await submit();
+    expect(sent('/api/auth/send-otp')).toEqual([{ phone: '9876543210' }]);
+    expect(screen.getByTestId('login-card-title')).toHaveTextContent(kn.signUp);
+    await act(async () => type('login-otp', '123456'));
+    expect(sent('/api/auth/verify-otp')).toEqual([
+      { phone: '9876543210', otp: '123456', password: 'secret1', fullName: 'Asha', district: 'Bengaluru Urban', email: '', isRegister: true },
+    ]);
+    expect(onLoginSuccess).toHaveBeenCalledWith(member);
+  });
+
+  it('the district picker marks the default and sends the chosen district', async () => {
+    replies['/api/auth/send-otp'] = ok({ success: true });
+    replies['/api/auth/verify-otp'] = signedIn;
+    renderScreen();
+    press('login-join');
+    press('login-district');
+    expect(screen.getByRole('button', { name: 'Bengaluru Urban', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByText('Karwar (Uttara Kannada Coast)'));
+    expect(screen.queryByTestId('district-picker')).toBeNull();
+    type('login-fullname', 'Asha');
+    type('login-phone', '9876543210');
+    type('login-password', 'secret1');
+    await submit();
+    await act(async () => type('login-otp', '654321'));
+    expect((sent('/api/auth/verify-otp')[0] as { district: string }).district).toBe('Karwar (Uttara Kannada Coast)');
+  });
+
+  it('password sign-in shows the server refusal inline', async () => {
+    replies['/api/auth/login'] = { ok: false, status: 401, error: 'Invalid phone number or password' };
+    renderScreen();
+    press('login-method');
+    type('login-phone', '9876543210');
+    type('login-password', 'wrong');
+    await submit();
+    expect(errorBox()).toBe('Invalid phone number or password');
+    expect(sent('/api/auth/login')).toEqual([{ phone: '9876543210', password: 'wrong' }]);
+  });
+
+  it('resets the password with a code and signs in', async () => {
+    replies['/api/auth/send-otp'] = ok({ success: true });
+    replies['/api/auth/reset-password'] = signedIn;
+    renderScreen();
+    type('login-phone', '9876543210');
+    press('login-method');
+    type('login-password', 'typed');
+    press('login-forgot');
+    expect(screen.getByTestId('login-card-title')).toHaveTextContent(kn.resetPasswordTitle);
+    expect(screen.getByTestId('login-phone').props.value).toBe('9876543210');
+    await submit();
+    type('login-otp', '123456');
+    expect(request).toHaveBeenCalledTimes(1);
+    type('login-new-password', 'short');
+    await submit();
+    expect(errorBox()).toBe(kn.errorResetEmpty);
+    type('login-new-password', 'longer');
+    await submit();
+    expect(sent('/api/auth/reset-password')).toEqual([{ phone: '9876543210', otp: '123456', newPassword: 'longer' }]);
+    expect(onLoginSuccess).toHaveBeenCalledWith(member);
+  });
+});
+
+describe('language', () => {
+  it('starts in Kannada; ENG changes every text but the one in the error box', async () => {
+    renderScreen();
+    expect(screen.getByTestId('login-card-title')).toHaveTextContent(kn.login);
+    await submit();
+    press('login-language-en');
+    expect(screen.getByTestId('login-card-title')).toHaveTextContent(en.login);
+    expect(screen.getByText(en.submitLogin)).toBeTruthy();
+    expect(errorBox()).toBe(kn.errorPhoneEmpty);
+  });
+});
+
+describe('biometric sign-in', () => {
+  const offer = readBiometricOffer as jest.Mock;
+
+  it('is offered only when the record is set up, and names the account', async () => {
+    renderScreen();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('login-biometric')).toBeNull();
+
+    offer.mockResolvedValue({ offered: true, fullName: 'Asha', phone: '9876543210' });
+    renderScreen();
+    expect(await screen.findByTestId('login-biometric')).toHaveTextContent(`${kn.biometricLoginBtn}Asha`);
+    press('login-join');
+    expect(screen.queryByTestId('login-biometric')).toBeNull();
+  });
+
+  const outcomes: [string, () => void, string][] = [
+    ['a cancelled prompt', () => (authenticate as jest.Mock).mockResolvedValueOnce(false), kn.biometricError],
+    ['no enrolled biometric', () => (isBiometricEnrolled as jest.Mock).mockResolvedValueOnce(false), kn.biometricNotSupported],
+    ['no hardware', () => (hasBiometricHardware as jest.Mock).mockResolvedValueOnce(false), kn.biometricNotSupported],
+    ['a record without its credential', () => (readBiometricSecret as jest.Mock).mockResolvedValueOnce(null), kn.biometricNotSetup],
+    ['a credential the server refuses', () => (replies['/api/auth/biometric/login'] = { ok: false, status: 401, error: 'refused' }), kn.biometricNotSetup],
+    ['a failed exchange', () => (replies['/api/auth/biometric/login'] = { ok: false, status: 0, error: 'Network request failed' }), 'Network request failed'],
+  ];
+  it.each(outcomes)('%s shows its error and signs nobody in', async (_name, arrange, expected) => {
+    offer.mockResolvedValue({ offered: true });
+    arrange();
+    renderScreen();
+    fireEvent.press(await screen.findByTestId('login-biometric'));
+    await waitFor(() => expect(errorBox()).toBe(expected));
+    expect(onLoginSuccess).not.toHaveBeenCalled();
+  });
+
+  it('a refused credential turns biometric sign-in off and hides the button', async () => {
+    (readBiometricOffer as jest.Mock).mockResolvedValue({ offered: true });
+    replies['/api/auth/biometric/login'] = { ok: false, status: 401, error: 'refused' };
+    renderScreen();
+    fireEvent.press(await screen.findByTestId('login-biometric'));
+    await waitFor(() => expect(disableBiometricLogin).toHaveBeenCalled());
+    await waitFor(() => expect(screen.queryByTestId('login-biometric')).toBeNull());
+  });
+
+  it('a passed prompt exchanges the credential, keeps the rotated one and signs in', async () => {
+    offer.mockResolvedValue({ offered: true });
+    replies['/api/auth/biometric/login'] = ok({ success: true, user: member, token: 'tok', credential: 'rotated' });
+    renderScreen();
+    fireEvent.press(await screen.findByTestId('login-biometric'));
+    await waitFor(() => expect(onLoginSuccess).toHaveBeenCalled());
+    expect(authenticate).toHaveBeenCalledWith({ promptMessage: kn.biometricPrompt, cancelLabel: 'ರದ್ದುಮಾಡಿ' });
+    expect(sent('/api/auth/biometric/login')).toEqual([{ credential: 'device-secret' }]);
+    expect(saveBiometricSecret).toHaveBeenCalledWith('rotated', kn.biometricPrompt);
+    await waitFor(() => expect(onLoginSuccess).toHaveBeenCalledWith(member));
+  });
+});

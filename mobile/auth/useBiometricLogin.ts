@@ -1,0 +1,74 @@
+import { useEffect, useRef, useState } from 'react';
+
+import type { UserProfile } from '../app/types';
+import { authenticate, hasBiometricHardware, isBiometricEnrolled } from '../platform/biometrics';
+import { disableBiometricLogin, readBiometricOffer, readBiometricSecret, saveBiometricSecret } from '../services/biometricCredentials';
+import { biometricExchange } from './authApi';
+import { loginStrings, type LoginLanguage } from './loginStrings';
+
+export interface BiometricOffer {
+  offered: boolean;
+  /** The account the button will open. */
+  fullName?: string;
+  phone?: string;
+}
+
+/**
+ * Biometric sign-in: the device prompt releases the credential the server
+ * issued for this device, which is exchanged for a session. A user id alone
+ * never signs anyone in.
+ */
+export function useBiometricLogin(screenLanguage: LoginLanguage, setErrorMessage: (text: string) => void, onLoginSuccess?: (user: UserProfile) => void) {
+  const [offer, setOffer] = useState<BiometricOffer>({ offered: false });
+  const [isBiometricBusy, setIsBiometricBusy] = useState(false);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    readBiometricOffer().then((found) => mounted.current && setOffer(found));
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleBiometricLogin = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setIsBiometricBusy(true);
+    setErrorMessage('');
+    const s = loginStrings[screenLanguage];
+    const fail = (text: string) => mounted.current && setErrorMessage(text);
+    try {
+      if (!(await readBiometricOffer()).offered) return fail(s.biometricNotSetup);
+      if (!(await hasBiometricHardware()) || !(await isBiometricEnrolled())) return fail(s.biometricNotSupported);
+      const cancelLabel = screenLanguage === 'en' ? 'Cancel' : 'ರದ್ದುಮಾಡಿ';
+      if (!(await authenticate({ promptMessage: s.biometricPrompt, cancelLabel }))) return fail(s.biometricError);
+      const credential = await readBiometricSecret(s.biometricPrompt);
+      // A record without its credential is biometric sign-in not set up.
+      if (!credential) return fail(s.biometricNotSetup);
+      const outcome = await biometricExchange(credential, s.biometricError);
+      if (outcome.kind === 'refused') {
+        // The server no longer knows this device's credential: sign-in is not set up any more.
+        await disableBiometricLogin();
+        if (mounted.current) setOffer({ offered: false });
+        return fail(s.biometricNotSetup);
+      }
+      if (outcome.kind !== 'signedIn') {
+        console.error('Biometric login error:', outcome.kind === 'failed' ? outcome.error : outcome.kind);
+        return fail(outcome.kind === 'failed' ? outcome.error : s.biometricError);
+      }
+      if (outcome.credential) await saveBiometricSecret(outcome.credential, s.biometricPrompt);
+      console.log('Biometric Login Successful:', { userId: outcome.user.id });
+      onLoginSuccess?.(outcome.user);
+    } catch (error) {
+      console.error('Biometric login error:', error);
+      fail(error instanceof Error && error.message ? error.message : s.biometricError);
+    } finally {
+      busy.current = false;
+      if (mounted.current) setIsBiometricBusy(false);
+    }
+  };
+
+  return { offer, isBiometricBusy, handleBiometricLogin };
+}

@@ -1,0 +1,2 @@
+// A browser's on-screen keyboard resizes the page; nothing to add.
+export const keyboardAvoidingBehavior = undefined;
