@@ -1,12 +1,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { accessSync, constants, existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const webBuildDir = join(repoRoot, 'mobile', 'dist');
@@ -170,4 +170,38 @@ export async function registerMember(system: RunningSystem, phone: string, fullN
     email: '',
   });
   return { user: reply.user as Member['user'], token: reply.token as string };
+}
+
+export interface BrowserPage {
+  page: Page;
+  /** Runs one step; a failing step leaves a screenshot in e2e/artifacts. */
+  step(name: string, body: () => Promise<void>): Promise<void>;
+}
+
+const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
+
+/** A page of its own (a fresh device: no stored session) with the app's phone-sized viewport. */
+export async function openPage(browser: Browser, errors?: string[]): Promise<BrowserPage & { context: BrowserContext }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  if (errors) {
+    page.on('pageerror', (err) => errors.push(`page error: ${err.message}`));
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(`console error: ${msg.text()}`);
+    });
+  }
+  return {
+    context,
+    page,
+    async step(name, body) {
+      try {
+        await body();
+      } catch (err) {
+        await mkdir(artifactsDir, { recursive: true });
+        await page.screenshot({ path: join(artifactsDir, `${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`), fullPage: true }).catch(() => undefined);
+        throw err;
+      }
+    },
+  };
 }

@@ -1,11 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { lastCode, launchBrowser, repoRoot, type RunningSystem, startSystem } from '../harness.js';
+import type { Browser, Page } from 'playwright-core';
+import { type BrowserPage, lastCode, launchBrowser, openPage, type RunningSystem, startSystem } from '../harness.js';
 
-const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
 const PHONE = '9988776655';
 const PASSWORD = 'first-pass';
 const NEW_PASSWORD = 'second-pass';
@@ -13,7 +10,7 @@ const NEW_PASSWORD = 'second-pass';
 describe('signing in from the browser build', () => {
   let system: RunningSystem | undefined;
   let browser: Browser | undefined;
-  let context: BrowserContext;
+  let device: BrowserPage & { context: { close(): Promise<void> } };
   let page: Page;
   const pageErrors: string[] = [];
 
@@ -28,27 +25,16 @@ describe('signing in from the browser build', () => {
   });
 
   // Each step starts on a device of its own: a fresh context has no stored session.
-  async function freshDevice() {
-    await context?.close();
-    context = await browser!.newContext({ viewport: { width: 390, height: 844 } });
-    page = await context.newPage();
-    page.setDefaultTimeout(15_000);
+  async function freshDevice(language: 'en' | 'kn' = 'en') {
+    await device?.context.close();
+    device = await openPage(browser!);
+    page = device.page;
     page.on('pageerror', (err) => pageErrors.push(err.message));
     await page.goto(system!.baseUrl);
     await page.getByTestId('login-screen').waitFor({ state: 'visible' });
-    await page.getByTestId('login-language-en').click();
+    if (language === 'en') await page.getByTestId('login-language-en').click();
   }
-
-  async function step(name: string, body: () => Promise<void>): Promise<void> {
-    try {
-      await body();
-    } catch (err) {
-      await mkdir(artifactsDir, { recursive: true });
-      await page?.screenshot({ path: join(artifactsDir, `${name}.png`), fullPage: true }).catch(() => undefined);
-      throw err;
-    }
-  }
-
+  const step = (name: string, body: () => Promise<void>) => body().catch(async (err) => device.step(name, () => Promise.reject(err)));
   const fill = (testID: string, text: string) => page.getByTestId(testID).fill(text);
   const cardTitle = () => page.getByTestId('login-card-title').innerText();
   const landsOnTabs = () => page.getByTestId('pill-tab-bar').waitFor({ state: 'visible' });
@@ -63,10 +49,7 @@ describe('signing in from the browser build', () => {
 
   test('the language switch changes the screen texts', () =>
     step('language', async () => {
-      context = await browser!.newContext();
-      page = await context.newPage();
-      await page.goto(system!.baseUrl);
-      await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+      await freshDevice('kn');
       assert.equal(await cardTitle(), 'ಸದಸ್ಯ ಲಾಗಿನ್');
       await page.getByTestId('login-language-en').click();
       assert.equal(await cardTitle(), 'Member Login');

@@ -210,19 +210,7 @@ export function LoginForm({ flow, biometric }: Props) {
     case 'resetCode':
       return (
         <View>
-          <Input
-            testID="login-otp"
-            label={s.otpLabel}
-            placeholder={s.otpPlaceholder}
-            value={values.otp}
-            onChangeText={flow.handleOtpChange}
-            leftIcon={<Lock {...iconProps} />}
-            keyboardType="numeric"
-            maxLength={6}
-            textContentType="oneTimeCode"
-            autoComplete="sms-otp"
-            editable={editable}
-          />
+          {codeField}
           <Input
             testID="login-new-password"
             label={s.newPassword}

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -10,6 +9,7 @@ import { API_PREFIX } from '../app.js';
 import { serverRoot } from '../config.js';
 import { OUTBOX_FILE } from '../sms/senders.js';
 import { newPhone, registerMember, startTestServer, type TestServer } from '../testing/testServer.js';
+import { freePort } from '../testing/freePort.js';
 
 type Body = Record<string, unknown>;
 
@@ -301,15 +301,6 @@ describe('sign-in limits', () => {
   });
 });
 
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  probe.listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const { port } = probe.address() as { port: number };
-  probe.close();
-  await once(probe, 'close');
-  return port;
-}
 
 describe('secrets in replies and the log', () => {
   let dataDir: string;
