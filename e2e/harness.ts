@@ -12,6 +12,9 @@ export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const webBuildDir = join(repoRoot, 'mobile', 'dist');
 
 const STARTUP_TIMEOUT_MS = 30_000;
+
+/** The test system's first admin, made by the server from its settings. */
+export const ADMIN = { phone: '8000000001', password: 'e2e-admin-password' };
 const STOP_TIMEOUT_MS = 5_000;
 
 function isExecutable(path: string): boolean {
@@ -96,7 +99,16 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
   const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')], {
     cwd: join(repoRoot, 'server'),
     // One second between codes for a phone, so a flow may ask for a second code.
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, OTP_RESEND_SECONDS: '1' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      OTP_RESEND_SECONDS: '1',
+      ADMIN_PHONE: ADMIN.phone,
+      ADMIN_PASSWORD: ADMIN.password,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
@@ -204,4 +216,33 @@ export async function openPage(browser: Browser, errors?: string[]): Promise<Bro
       }
     },
   };
+}
+
+/** Gives a member an active membership through the admin route (payments are not built). */
+export async function activateMembership(system: RunningSystem, memberId: string): Promise<void> {
+  const api = `${system.baseUrl}/api/mobile/v1`;
+  const login = await fetch(`${api}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(ADMIN),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const res = await fetch(`${api}/api/admin/members/${memberId}/membership`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ status: 'active', planId: 'orvanthe-annual', planTitle: 'Orvanthe Wing Membership', amount: 500 }),
+  });
+  if (!res.ok) throw new Error(`membership answered ${res.status}: ${await res.text()}`);
+}
+
+/** Puts a signed-in member's session into the page, as the app stores it, and reloads. */
+export async function signInPage(page: Page, member: Member): Promise<void> {
+  await page.evaluate(
+    ({ user, token }) => {
+      localStorage.setItem('@user_session', JSON.stringify({ user, loginTime: Date.now() }));
+      localStorage.setItem('secure:session_credential', token);
+    },
+    { user: member.user, token: member.token },
+  );
+  await page.reload();
 }

@@ -15,6 +15,9 @@ const config: ExpoConfig = {
   plugins: [
     'expo-notifications',
     'expo-secure-store',
+    'expo-contacts',
+    ['expo-image-picker', { photosPermission: 'Allow Velunmarika to attach pictures and videos you choose.' }],
+    'expo-video',
     ['expo-local-authentication', { faceIDPermission: 'Allow Velunmarika to use Face ID to sign you in.' }],
   ],
   ios: {

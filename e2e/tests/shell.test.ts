@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { type BrowserPage, launchBrowser, openPage, registerMember, type RunningSystem, startSystem } from '../harness.js';
+import { type BrowserPage, launchBrowser, openPage, registerMember, type RunningSystem, signInPage, startSystem } from '../harness.js';
 
 describe('the app shell in a browser', () => {
   let system: RunningSystem | undefined;
@@ -30,15 +30,7 @@ describe('the app shell in a browser', () => {
   test('a stored session opens the tabs, and the tab bar moves between them', () =>
     device.step('tabs', async () => {
       const { page } = device;
-      const member = await registerMember(system!, '9123456780', 'Browser Member');
-      await page.evaluate(
-        ({ user, token }) => {
-          localStorage.setItem('@user_session', JSON.stringify({ user, loginTime: Date.now() }));
-          localStorage.setItem('secure:session_credential', token);
-        },
-        { user: member.user, token: member.token },
-      );
-      await page.reload();
+      await signInPage(page, await registerMember(system!, '9123456780', 'Browser Member'));
       await page.getByTestId('placeholder-Dashboard').waitFor({ state: 'visible' });
       await page.getByTestId('pill-tab-bar').waitFor({ state: 'visible' });
 

@@ -6,9 +6,6 @@ import type {
   CallScreenProps,
   CaseTimelineScreenProps,
   ChatDetailScreenProps,
-  ChatListScreenProps,
-  ContactSelectScreenProps,
-  CreateGroupScreenProps,
   DashboardScreenProps,
   DynamicServiceScreenProps,
   GrievanceFormScreenProps,
@@ -39,10 +36,7 @@ function placeholder<P>(routeName: string) {
 }
 
 export const DashboardScreen = placeholder<DashboardScreenProps>('Dashboard');
-export const ChatListScreen = placeholder<ChatListScreenProps>('ChatList');
 export const ChatDetailScreen = placeholder<ChatDetailScreenProps>('ChatDetail');
-export const CreateGroupScreen = placeholder<CreateGroupScreenProps>('CreateGroup');
-export const ContactSelectScreen = placeholder<ContactSelectScreenProps>('ContactSelect');
 export const CaseTimelineScreen = placeholder<CaseTimelineScreenProps>('Timeline');
 export const ProfileScreen = placeholder<ProfileScreenProps>('Profile');
 export const GrievanceFormScreen = placeholder<GrievanceFormScreenProps>('Grievance');

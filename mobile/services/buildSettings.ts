@@ -13,4 +13,8 @@ export const buildSettings = {
   turnHost: read(process.env.EXPO_PUBLIC_TURN_HOST),
   turnUsername: read(process.env.EXPO_PUBLIC_TURN_USERNAME),
   turnCredential: read(process.env.EXPO_PUBLIC_TURN_CREDENTIAL),
+  // The chat cipher's key tags. Every stored message's key depends on them:
+  // they must never change for an existing deployment.
+  ownKeyTag: read(process.env.EXPO_PUBLIC_OWN_KEY_TAG) || 'VELUN_OWN_01',
+  partnerKeyTag: read(process.env.EXPO_PUBLIC_PARTNER_KEY_TAG) || 'VELUN_PEER1',
 };

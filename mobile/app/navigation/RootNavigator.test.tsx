@@ -4,7 +4,11 @@ import type { ComponentType } from 'react';
 
 import { apiRequest } from '../../services/http';
 import App from '../App';
-import * as Screens from '../PlaceholderScreens';
+import { ChatListScreen } from '../../screens/chat/ChatListScreen';
+import { ContactSelectScreen } from '../../screens/chat/ContactSelectScreen';
+import * as Placeholders from '../PlaceholderScreens';
+
+const Screens = { ...Placeholders, ChatListScreen, ContactSelectScreen };
 import { SESSION_STORAGE_KEY } from '../session';
 import type { UserProfile } from '../types';
 import { navigationRef } from './navigationRef';
@@ -100,7 +104,7 @@ describe('the chat membership gate', () => {
     await screen.findByTestId('chat-locked');
     const dashboard = propsOf(Screens.DashboardScreen);
     act(() => dashboard.onUpdateUser({ ...nonMember, membership: { status: 'active' } }));
-    expect(await screen.findByTestId('placeholder-ChatList')).toBeTruthy();
+    expect(await screen.findByTestId('chat-list')).toBeTruthy();
   });
 
   it('a pushed chat route shows the locked screen with its back button', async () => {

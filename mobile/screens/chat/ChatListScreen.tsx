@@ -1,0 +1,214 @@
+import { useFocusEffect } from '@react-navigation/native';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import Phone from 'lucide-react-native/icons/phone';
+import Plus from 'lucide-react-native/icons/plus';
+import Search from 'lucide-react-native/icons/search';
+import X from 'lucide-react-native/icons/x';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tabBarBottomOffset } from '../../app/navigation/PillTabBar';
+import type { ChatListScreenProps } from '../../app/screenProps';
+import type { ChatRoom } from '../../app/types';
+import { DEFAULT_AVATAR_URL, resolveImageUrl } from '../../services/apiConfig';
+import { Pressable } from '../../ui/Pressable';
+import { radius, spacing, textStyles, Theme } from '../../ui/tokens';
+import { ChatRoomRow } from './ChatRoomRow';
+import { loadRoomList, loadStatusStories, type StatusStory } from './roomsApi';
+import { StatusComposer, useStatusComposer } from './StatusComposer';
+import { StatusStoriesRow } from './StatusStoriesRow';
+import { StatusViewer } from './StatusViewer';
+
+export type RoomsState =
+  | { status: 'loading' }
+  | { status: 'ready'; rooms: ChatRoom[] }
+  // A failed load keeps what the last good one showed.
+  | { status: 'error'; rooms: ChatRoom[] };
+
+const roomsIn = (state: RoomsState): ChatRoom[] => (state.status === 'loading' ? [] : state.rooms);
+
+/** Rooms whose name or deciphered last message holds the text; blank text lists them all. */
+export function filterRooms(rooms: ChatRoom[], searchText: string): ChatRoom[] {
+  if (!searchText.trim()) return rooms;
+  // The typed text is matched as it stands, its own outer spaces included.
+  const needle = searchText.toLowerCase();
+  return rooms.filter(
+    (room) => (room.name ?? '').toLowerCase().includes(needle) || (room.lastMsg ?? '').toLowerCase().includes(needle),
+  );
+}
+
+const logLoadFailure = (reason: unknown) =>
+  console.error('Error fetching chats/stories:', reason instanceof Error ? reason.message : String(reason));
+
+/** Rooms, then stories; a reply that a newer load has overtaken is dropped. */
+function useChatListLoad(user: ChatListScreenProps['user']) {
+  const [rooms, setRooms] = useState<RoomsState>({ status: 'loading' });
+  const [stories, setStories] = useState<StatusStory[]>([]);
+  const latest = useRef(0);
+
+  const load = useCallback(async () => {
+    const ownId = user?.id;
+    if (!ownId) return;
+    const ticket = ++latest.current;
+    const stale = () => ticket !== latest.current;
+    try {
+      const roomList = await loadRoomList(ownId);
+      if (stale()) return;
+      if (roomList.kind === 'failed') {
+        logLoadFailure(roomList.reason);
+        setRooms((previous) => ({ status: 'error', rooms: roomsIn(previous) }));
+        return;
+      }
+      setRooms((previous) =>
+        roomList.kind === 'loaded' ? { status: 'ready', rooms: roomList.items } : { status: 'error', rooms: roomsIn(previous) },
+      );
+
+      const storyList = await loadStatusStories(ownId);
+      if (stale()) return;
+      if (storyList.kind === 'failed') logLoadFailure(storyList.reason);
+      else if (storyList.kind === 'loaded') setStories(storyList.items);
+    } catch (error) {
+      if (!stale()) logLoadFailure(error);
+    }
+    // The whole record is a dependency: every update of the member reloads the list.
+  }, [user]);
+
+  return { rooms, stories, load };
+}
+
+export function ChatListScreen({ user, onChatPress, onCreateGroup, onCallLogsPress }: ChatListScreenProps) {
+  const { rooms, stories, load } = useChatListLoad(user);
+  const [searching, setSearching] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const [openStory, setOpenStory] = useState<StatusStory | null>(null);
+  const insets = useSafeAreaInsets();
+  const composer = useStatusComposer(user, () => void load());
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    setRefreshing(false);
+  }, [load]);
+
+  const listed = useMemo(() => filterRooms(roomsIn(rooms), searchText), [rooms, searchText]);
+  const ownAvatar = user?.photoUrl ? resolveImageUrl(user.photoUrl) : DEFAULT_AVATAR_URL;
+  const closeStory = useCallback(() => setOpenStory(null), []);
+
+  const leaveSearch = () => {
+    setSearching(false);
+    setSearchText('');
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']} testID="chat-list">
+      {searching ? (
+        <View style={styles.header}>
+          <Pressable onPress={leaveSearch} style={styles.headerButton} accessibilityLabel="Close search" testID="chat-search-back">
+            <ChevronLeft color={Theme.colors.text} size={24} />
+          </Pressable>
+          <TextInput
+            value={searchText}
+            onChangeText={setSearchText}
+            placeholder="Search chats..."
+            placeholderTextColor={Theme.colors.textMuted}
+            autoFocus
+            style={styles.searchField}
+            testID="chat-search-input"
+          />
+          {searchText ? (
+            <Pressable onPress={() => setSearchText('')} style={styles.headerButton} accessibilityLabel="Clear search" testID="chat-search-clear">
+              <X color={Theme.colors.text} size={20} />
+            </Pressable>
+          ) : (
+            <View style={styles.headerButton} />
+          )}
+        </View>
+      ) : (
+        <View style={styles.header}>
+          <Text style={styles.title}>CHATS</Text>
+          <View style={styles.headerActions}>
+            <Pressable onPress={onCallLogsPress} style={[styles.headerButton, styles.squareButton]} accessibilityLabel="Call history" testID="chat-call-logs">
+              <Phone color={Theme.colors.text} size={20} />
+            </Pressable>
+            <Pressable onPress={() => setSearching(true)} style={[styles.headerButton, styles.squareButton]} accessibilityLabel="Search chats" testID="chat-search-open">
+              <Search color={Theme.colors.text} size={20} />
+            </Pressable>
+          </View>
+        </View>
+      )}
+
+      <FlatList
+        data={listed}
+        keyExtractor={(room, index) => room.id || `room-${index}`}
+        renderItem={({ item }) => <ChatRoomRow room={item} onPress={onChatPress} />}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={
+          <StatusStoriesRow ownAvatar={ownAvatar} stories={stories} onCreateStatus={composer.openCreator} onViewStory={setOpenStory} />
+        }
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Theme.colors.primary} colors={[Theme.colors.primary]} />}
+        testID="chat-room-list"
+      />
+
+      <Pressable
+        onPress={onCreateGroup}
+        style={[styles.fab, { bottom: tabBarBottomOffset(insets.bottom) + TAB_BAR_HEIGHT + spacing[4] }]}
+        accessibilityLabel="New chat"
+        testID="chat-new"
+      >
+        <Plus color={Theme.colors.white} size={28} />
+      </Pressable>
+
+      <StatusComposer composer={composer} />
+      <StatusViewer story={openStory} onClose={closeStory} />
+    </SafeAreaView>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const BUTTON = 42;
+// The floating tab bar's height; the button sits above it.
+const TAB_BAR_HEIGHT = 60;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Theme.colors.background },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4], paddingVertical: spacing[3], gap: spacing[2], minHeight: 64 },
+  title: { ...textStyles.headlineMd, flex: 1, color: Theme.colors.text, letterSpacing: 1 },
+  headerActions: { flexDirection: 'row', gap: spacing[2] },
+  headerButton: { width: BUTTON, height: BUTTON, alignItems: 'center', justifyContent: 'center' },
+  squareButton: { borderRadius: radius.md, backgroundColor: Theme.colors.surface, borderWidth: 1, borderColor: Theme.colors.border },
+  searchField: {
+    ...textStyles.bodyLg,
+    flex: 1,
+    height: BUTTON,
+    paddingHorizontal: spacing[3],
+    borderRadius: radius.md,
+    backgroundColor: Theme.colors.surface,
+    color: Theme.colors.text,
+  },
+  listContent: { paddingBottom: 150 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Theme.colors.border, marginLeft: spacing[4] + 54 + spacing[3] },
+  fab: {
+    position: 'absolute',
+    right: spacing[5],
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: Theme.colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...Theme.shadows.md,
+  },
+});

@@ -1,0 +1,178 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { AppProvider } from '../../app/AppContext';
+import type { ContactSelectScreenProps } from '../../app/screenProps';
+import type { UserProfile } from '../../app/types';
+import { readDevicePhoneNumbers } from '../../platform/contacts';
+import { BASE_URL, DEFAULT_AVATAR_URL } from '../../services/apiConfig';
+import { apiRequest, type ApiResult } from '../../services/http';
+import { appContextValue } from '../../testing/appContextValue';
+import { CustomAlertProvider } from '../../ui/CustomAlert';
+import { ContactSelectScreen } from './ContactSelectScreen';
+import { forgetContactMatch, type ChatContact } from './contactsApi';
+import { generateDeterministicRoomId } from './roomId';
+
+jest.mock('../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../platform/contacts', () => ({ readDevicePhoneNumbers: jest.fn() }));
+jest.mock('../../platform/animation', () => ({ USE_NATIVE_DRIVER: false }));
+jest.mock('../../platform/haptics', () => ({ selectionHaptic: jest.fn(), notificationHaptic: jest.fn(), mediumImpactHaptic: jest.fn() }));
+
+const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
+const readBook = readDevicePhoneNumbers as jest.MockedFunction<typeof readDevicePhoneNumbers>;
+
+const me: UserProfile = { id: 'u1', fullName: 'Me', membership: { status: 'active' } };
+const asha: ChatContact = { id: 'u2', fullName: 'Asha Rao', phone: '+91 98450 12345', role: 'advocate', district: 'Mysuru', photoUrl: '/uploads/asha.png', isVerified: true };
+const bare: ChatContact = { id: 'u3', phone: '+91 90000 00000' };
+const ravi: ChatContact = { id: 'u4', fullName: 'Ravi', isVerified: false };
+
+type Reply = ApiResult<unknown>;
+const ok = (data: unknown): Reply => ({ ok: true, status: 200, data });
+
+let roomReply: Reply;
+let matchReply: Reply;
+let directoryReply: Reply;
+
+// Fake timers keep the press animations from updating outside act().
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  forgetContactMatch();
+  readBook.mockResolvedValue({ status: 'granted', phones: ['+91 98450 12345'] });
+  matchReply = ok([asha, bare]);
+  directoryReply = ok([ravi]);
+  roomReply = ok(null);
+  request.mockImplementation(async (path, options) => {
+    if (path === '/api/chat/rooms') return roomReply as never;
+    return (options?.method === 'POST' ? matchReply : directoryReply) as never;
+  });
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+function show(overrides: Partial<ContactSelectScreenProps> = {}) {
+  const props: ContactSelectScreenProps = { user: me, onBack: jest.fn(), onSelect: jest.fn(), onCreateGroup: jest.fn(), ...overrides };
+  const view = render(
+    <AppProvider value={appContextValue({ user: props.user })}>
+      <CustomAlertProvider>
+        <ContactSelectScreen {...props} />
+      </CustomAlertProvider>
+    </AppProvider>,
+  );
+  return { props, view };
+}
+
+const roomRequests = () => request.mock.calls.filter(([path]) => path === '/api/chat/rooms');
+const avatarOf = (id: string) => screen.getByTestId(`contact-${id}`).findByType(Image).props.source;
+
+describe('ContactSelectScreen list', () => {
+  it('shows the address-book matches with their details, the badge only on verified members', async () => {
+    show();
+    await screen.findByTestId('contact-u2');
+    expect(screen.getByTestId('contact-u2')).toHaveTextContent('Asha RaoADVOCATEMysuru', { exact: false });
+    // Without a name the number stands in; without role and district their defaults do.
+    expect(screen.getByTestId('contact-u3')).toHaveTextContent('+91 90000 00000USERVelunmarika Wing', { exact: false });
+    expect(screen.getByTestId('contact-verified-u2')).toBeOnTheScreen();
+    expect(screen.queryByTestId('contact-verified-u3')).toBeNull();
+    expect(avatarOf('u2')).toEqual({ uri: `${BASE_URL}/uploads/asha.png` });
+    expect(avatarOf('u3')).toEqual({ uri: DEFAULT_AVATAR_URL });
+    expect(screen.queryByTestId('contact-u4')).toBeNull();
+  });
+
+  it.each([
+    ['there is no address book', () => readBook.mockResolvedValue({ status: 'unavailable' })],
+    ['the match is refused', () => (matchReply = { ok: false, status: 500, error: 'busy' })],
+  ])('falls back to the member directory when %s', async (_label, arrange) => {
+    arrange();
+    show();
+    await screen.findByTestId('contact-u4');
+    expect(screen.queryByTestId('contact-verified-u4')).toBeNull();
+    expect(screen.queryByTestId('contact-u2')).toBeNull();
+    expect(request).toHaveBeenCalledWith('/api/chat/contacts', { query: { exclude: 'u1' } });
+  });
+
+  it('reads the address book once, not at every visit', async () => {
+    const first = show();
+    await screen.findByTestId('contact-u2');
+    first.view.unmount();
+    show();
+    await screen.findByTestId('contact-u2');
+    expect(readBook).toHaveBeenCalledTimes(1);
+    expect(request.mock.calls.filter(([, options]) => options?.method === 'POST')).toHaveLength(1);
+  });
+
+  it('without a signed-in member loads nothing', async () => {
+    show({ user: null });
+    await act(async () => undefined);
+    expect(readBook).not.toHaveBeenCalled();
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('leads back and to group creation', async () => {
+    const { props } = show();
+    fireEvent.press(screen.getByTestId('contact-select-back'));
+    fireEvent.press(screen.getByTestId('contact-new-group'));
+    expect(props.onBack).toHaveBeenCalledTimes(1);
+    expect(props.onCreateGroup).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('ACTIVE VELUNMARIKA MEMBERS')).toBeOnTheScreen();
+    await screen.findByTestId('contact-u2');
+  });
+});
+
+describe('ContactSelectScreen choosing a member', () => {
+  const ashaRoom = {
+    id: generateDeterministicRoomId('u1', 'u2'),
+    name: 'Asha Rao',
+    type: 'individual',
+    iconName: 'User',
+    memberIds: ['u1', 'u2'],
+    partnerId: 'u2',
+  };
+
+  it.each(['contact-u2', 'contact-add-u2'])('tapping %s posts the direct room and opens it', async (target) => {
+    const { props } = show();
+    fireEvent.press(await screen.findByTestId(target));
+    await waitFor(() => expect(props.onSelect).toHaveBeenCalledTimes(1));
+    expect(roomRequests()).toEqual([['/api/chat/rooms', expect.objectContaining({ method: 'POST', body: ashaRoom })]]);
+    expect(props.onSelect).toHaveBeenCalledWith(ashaRoom);
+  });
+
+  it('a refused room shows the reason and stays on the list', async () => {
+    roomReply = { ok: false, status: 403, error: 'Chat is closed for this member' };
+    const { props } = show();
+    fireEvent.press(await screen.findByTestId('contact-u2'));
+    expect(await screen.findByTestId('alert-dialog')).toHaveTextContent('Chat is closed for this member', { exact: false });
+    expect(props.onSelect).not.toHaveBeenCalled();
+    expect(roomRequests()[0][1]).toEqual(expect.objectContaining({ fallbackError: 'Failed to start the chat.' }));
+  });
+
+  it('without a server still opens the locally built room, logging no phone number', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    roomReply = { ok: false, status: 0, error: 'Network request failed' };
+    const { props } = show();
+    fireEvent.press(await screen.findByTestId('contact-u3'));
+    await waitFor(() => expect(props.onSelect).toHaveBeenCalledTimes(1));
+    expect(props.onSelect).toHaveBeenCalledWith(expect.objectContaining({ name: '+91 90000 00000', partnerId: 'u3' }));
+    expect(logged).toHaveBeenCalledWith('Error provisioning chat room:', 'Network request failed');
+    expect(JSON.stringify(logged.mock.calls)).not.toContain('+91');
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    logged.mockRestore();
+  });
+
+  it('a second tap while the room is being created is ignored', async () => {
+    let answer: (reply: Reply) => void = () => undefined;
+    request.mockImplementation(async (path, options) => {
+      if (path === '/api/chat/rooms') return new Promise<Reply>((resolve) => (answer = resolve)) as never;
+      return (options?.method === 'POST' ? matchReply : directoryReply) as never;
+    });
+    const { props } = show();
+    fireEvent.press(await screen.findByTestId('contact-u2'));
+    fireEvent.press(screen.getByTestId('contact-add-u3'));
+    await act(async () => answer(ok(null)));
+    expect(roomRequests()).toHaveLength(1);
+    expect(props.onSelect).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,136 @@
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import Search from 'lucide-react-native/icons/search';
+import Users from 'lucide-react-native/icons/users';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ContactSelectScreenProps } from '../../app/screenProps';
+import { useCustomAlert } from '../../ui/CustomAlert';
+import { Pressable } from '../../ui/Pressable';
+import { colors, radius, spacing, textStyles, Theme } from '../../ui/tokens';
+import { ContactRow } from './ContactRow';
+import { createRoom, directRoomFor, loadContacts, type ChatContact } from './contactsApi';
+
+type ContactsState = { status: 'loading' } | { status: 'ready'; contacts: ChatContact[] } | { status: 'error' };
+
+const NO_CONTACTS: ChatContact[] = [];
+
+/** Lists the members one can chat with, address-book matches first, and opens a direct room. */
+export function ContactSelectScreen({ user, onBack, onSelect, onCreateGroup }: ContactSelectScreenProps) {
+  const { showAlert } = useCustomAlert();
+  const [state, setState] = useState<ContactsState>({ status: 'loading' });
+  const ownId = user?.id;
+  const mounted = useRef(true);
+  // One room request at a time: a second tap would post and open it twice.
+  const opening = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!ownId) return;
+    let current = true;
+    void loadContacts(ownId).then((contacts) => {
+      if (!current) return;
+      // A load that got no answer keeps the list already shown.
+      setState((previous) => (contacts ? { status: 'ready', contacts } : previous.status === 'ready' ? previous : { status: 'error' }));
+    });
+    return () => {
+      current = false;
+    };
+  }, [ownId]);
+
+  const handleSelectContact = useCallback(
+    async (contact: ChatContact) => {
+      if (!ownId || opening.current) return;
+      opening.current = true;
+      const room = directRoomFor(ownId, contact);
+      const creation = await createRoom(room, 'Failed to start the chat.');
+      opening.current = false;
+      if (!mounted.current) return;
+      if (creation.kind === 'refused') {
+        showAlert({ title: 'Error', message: creation.error, type: 'error' });
+        return;
+      }
+      // Without a server the room still opens: its id is the same on both phones.
+      if (creation.kind === 'unreachable') console.error('Error provisioning chat room:', creation.error);
+      onSelect(room);
+    },
+    [ownId, onSelect, showAlert],
+  );
+
+  const contacts = state.status === 'ready' ? state.contacts : NO_CONTACTS;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']} testID="contact-select">
+      <View style={styles.header}>
+        <Pressable testID="contact-select-back" onPress={onBack} style={styles.iconButton} accessibilityLabel="Back">
+          <ChevronLeft color={colors.text.primary} size={24} />
+        </Pressable>
+        <View style={styles.titles}>
+          <Text style={styles.title}>SELECT CONTACT</Text>
+          <Text style={styles.subtitle}>Find members to chat with</Text>
+        </View>
+        <Pressable style={styles.iconButton} accessibilityLabel="Search">
+          <Search color={colors.text.primary} size={22} />
+        </Pressable>
+      </View>
+      <FlatList
+        data={contacts}
+        keyExtractor={(contact) => contact.id}
+        renderItem={({ item }) => <ContactRow contact={item} onPress={handleSelectContact} />}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          <View>
+            <Pressable testID="contact-new-group" onPress={onCreateGroup} style={styles.newGroup} accessibilityLabel="NEW MEGA GROUP">
+              <View style={styles.newGroupIcon}>
+                <Users color={colors.util.white} size={22} />
+              </View>
+              <Text style={styles.newGroupText}>NEW MEGA GROUP</Text>
+              <ChevronRight color={colors.text.muted} size={20} />
+            </Pressable>
+            <Text style={styles.section}>ACTIVE VELUNMARIKA MEMBERS</Text>
+          </View>
+        }
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface.background },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing[3], paddingHorizontal: spacing[4], paddingVertical: spacing[3] },
+  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: radius.md },
+  titles: { flex: 1 },
+  title: { ...textStyles.titleLg, color: colors.text.primary, fontWeight: '800' },
+  subtitle: { ...textStyles.caption, color: colors.text.muted, textTransform: 'uppercase', letterSpacing: 0.5 },
+  list: { paddingHorizontal: spacing[4], paddingBottom: spacing[8] },
+  newGroup: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing[3],
+    padding: spacing[4],
+    marginBottom: spacing[5],
+    backgroundColor: colors.surface.elevated,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border.subtle,
+    ...Theme.shadows.sm,
+  },
+  newGroupIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Theme.colors.primary,
+  },
+  newGroupText: { ...textStyles.labelLg, flex: 1, color: colors.text.primary, fontWeight: '800' },
+  section: { ...textStyles.labelMd, color: colors.text.muted, letterSpacing: 1, marginBottom: spacing[3] },
+});

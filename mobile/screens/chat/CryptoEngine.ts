@@ -1,0 +1,195 @@
+import type { ChatRoom } from '../../app/types';
+import { buildSettings } from '../../services/buildSettings';
+import { hash32, orderedPair } from './roomId';
+
+/** Put before the own user id when deriving a pair key. */
+export const OWN_KEY_TAG = buildSettings.ownKeyTag;
+/** Put before the partner's user id when deriving a pair key. */
+export const PARTNER_KEY_TAG = buildSettings.partnerKeyTag;
+
+const DROPPED_KEYSTREAM_BYTES = 768;
+const FALLBACK_OWN_ID = 'USER-001';
+const FALLBACK_COUNTERPART_ID = 'agent_456';
+
+// The runtime's TextEncoder/TextDecoder differ between engines (lone surrogates,
+// strictness), so the app carries its own: every copy must agree byte for byte.
+
+/** UTF-8 bytes of a text, or null when it holds an unpaired surrogate. */
+export function encodeUtf8(text: string): number[] | null {
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdfff) {
+      const next = text.charCodeAt(i + 1);
+      if (code > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return null;
+      code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+      i++;
+    }
+    if (code < 0x80) {
+      bytes.push(code);
+    } else if (code < 0x800) {
+      bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
+    } else if (code < 0x10000) {
+      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+    } else {
+      bytes.push(0xf0 | (code >> 18), 0x80 | ((code >> 12) & 0x3f), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+    }
+  }
+  return bytes;
+}
+
+// Lead byte ranges of RFC 3629: C0, C1 and F5 to FF never occur.
+function sequenceOf(lead: number): { length: number; bits: number; min: number } | null {
+  if (lead < 0x80) return { length: 1, bits: lead, min: 0 };
+  if (lead >= 0xc2 && lead <= 0xdf) return { length: 2, bits: lead & 0x1f, min: 0x80 };
+  if (lead >= 0xe0 && lead <= 0xef) return { length: 3, bits: lead & 0x0f, min: 0x800 };
+  if (lead >= 0xf0 && lead <= 0xf4) return { length: 4, bits: lead & 0x07, min: 0x10000 };
+  return null;
+}
+
+function fromCodeUnits(units: number[]): string {
+  let text = '';
+  // Chunks keep the argument list of fromCharCode short.
+  for (let i = 0; i < units.length; i += 4096) text += String.fromCharCode(...units.slice(i, i + 4096));
+  return text;
+}
+
+/** The text of well-formed UTF-8 bytes; null for overlong forms, surrogates, values above U+10FFFF or a cut-off end. */
+export function decodeUtf8(bytes: readonly number[]): string | null {
+  const units: number[] = [];
+  let i = 0;
+  while (i < bytes.length) {
+    const sequence = sequenceOf(bytes[i]);
+    if (!sequence || i + sequence.length > bytes.length) return null;
+    let code = sequence.bits;
+    for (let k = 1; k < sequence.length; k++) {
+      const byte = bytes[i + k];
+      if ((byte & 0xc0) !== 0x80) return null;
+      code = (code << 6) | (byte & 0x3f);
+    }
+    if (code < sequence.min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return null;
+    if (code >= 0x10000) {
+      units.push(0xd800 + ((code - 0x10000) >> 10), 0xdc00 + ((code - 0x10000) & 0x3ff));
+    } else {
+      units.push(code);
+    }
+    i += sequence.length;
+  }
+  return fromCodeUnits(units);
+}
+
+/** `length` RC4 keystream bytes after skipping the first `drop` of them. */
+export function rc4Keystream(key: string, length: number, drop = 0): number[] {
+  const p = CryptoEngine.rc4KeySchedule(key);
+  let i = 0;
+  let j = 0;
+  const out: number[] = [];
+  for (let n = 0; n < drop + length; n++) {
+    i = (i + 1) & 255;
+    j = (j + p[i]) & 255;
+    const t = p[i];
+    p[i] = p[j];
+    p[j] = t;
+    if (n >= drop) out.push(p[(p[i] + p[j]) & 255]);
+  }
+  return out;
+}
+
+const HEX_DIGITS = '0123456789abcdef';
+
+function hexValue(character: string | undefined): number {
+  if (character === undefined) return -1;
+  return HEX_DIGITS.indexOf(character.toLowerCase());
+}
+
+const BLANK_OR_SIGN = /^[\s+-]$/;
+
+// One group of (at most) two cipher characters: leading digits count, anything
+// after them is ignored; a group that starts with a non-digit counts as 0,
+// except that a leading blank or sign is skipped.
+function groupValue(group: string): number {
+  const first = hexValue(group[0]);
+  const second = hexValue(group[1]);
+  if (first >= 0) return second >= 0 ? first * 16 + second : first;
+  if (BLANK_OR_SIGN.test(group[0]) && second >= 0) return second;
+  return 0;
+}
+
+function lowBytes(text: string): number[] {
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) bytes.push(text.charCodeAt(i) & 255);
+  return bytes;
+}
+
+function withoutFirst(text: string, tag: string): string {
+  const at = tag ? text.indexOf(tag) : -1;
+  return at < 0 ? text : text.slice(0, at) + text.slice(at + tag.length);
+}
+
+/**
+ * The pair cipher of chat texts: RC4-drop[768] under a key both members
+ * compute from their two user ids, written as lower-case hexadecimal.
+ */
+export class CryptoEngine {
+  private constructor() {}
+
+  /** The pair key of two tagged ids; the same whichever side computes it. */
+  static deriveSharedSecret(ownTaggedId: string, partnerTaggedId: string): string {
+    const [low, high] = orderedPair(withoutFirst(ownTaggedId, OWN_KEY_TAG), withoutFirst(partnerTaggedId, PARTNER_KEY_TAG));
+    const h = hash32(OWN_KEY_TAG + low + PARTNER_KEY_TAG + high, 0, 31);
+    return Math.abs(h).toString(16);
+  }
+
+  static encrypt(text: string, key: string): string {
+    // A lone surrogate has no UTF-8 form: its code units stand in, low 8 bits each.
+    const bytes = encodeUtf8(text) ?? lowBytes(text);
+    const stream = rc4Keystream(key, bytes.length, DROPPED_KEYSTREAM_BYTES);
+    let out = '';
+    for (let n = 0; n < bytes.length; n++) {
+      const value = bytes[n] ^ stream[n];
+      out += HEX_DIGITS[value >> 4] + HEX_DIGITS[value & 15];
+    }
+    return out;
+  }
+
+  static decrypt(cipherText: string | null | undefined, key: string): string {
+    if (!cipherText) return '';
+    const groups: string[] = [];
+    for (let n = 0; n < cipherText.length; n += 2) groups.push(cipherText.slice(n, n + 2));
+    const stream = rc4Keystream(key, groups.length, DROPPED_KEYSTREAM_BYTES);
+    const bytes = groups.map((group, n) => groupValue(group) ^ stream[n]);
+    // A wrong key mostly yields malformed UTF-8: show the bytes one character each.
+    return decodeUtf8(bytes) ?? fromCodeUnits(bytes);
+  }
+
+  /** The RC4 permutation for a key text; each character adds its code, so only its low 8 bits matter. */
+  static rc4KeySchedule(key: string): number[] {
+    const p = Array.from({ length: 256 }, (_, n) => n);
+    let j = 0;
+    for (let n = 0; n < 256; n++) {
+      // An empty key adds nothing rather than turning j into NaN.
+      const code = key.length ? key.charCodeAt(n % key.length) : 0;
+      j = (j + p[n] + code) & 255;
+      const t = p[n];
+      p[n] = p[j];
+      p[j] = t;
+    }
+    return p;
+  }
+}
+
+/** The id a room's pair key is built with: partnerId, else submitterId, else id, else "agent_456". */
+export function roomCounterpartId(room: ChatRoom | null | undefined): string {
+  return room?.partnerId || room?.submitterId || room?.id || FALLBACK_COUNTERPART_ID;
+}
+
+/**
+ * The pair key of a room as the signed-in member sees it. Every member of a
+ * group keys its texts by the group's id alone, so that all of them read them.
+ */
+export function roomPairKey(ownId: string | null | undefined, room: ChatRoom | null | undefined): string {
+  if (room?.type === 'group' && room.id) {
+    return CryptoEngine.deriveSharedSecret(OWN_KEY_TAG + room.id, PARTNER_KEY_TAG + room.id);
+  }
+  return CryptoEngine.deriveSharedSecret(OWN_KEY_TAG + (ownId || FALLBACK_OWN_ID), PARTNER_KEY_TAG + roomCounterpartId(room));
+}

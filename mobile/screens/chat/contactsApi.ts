@@ -1,0 +1,135 @@
+import type { ChatRoom } from '../../app/types';
+import { readDevicePhoneNumbers } from '../../platform/contacts';
+import { apiRequest, type ApiResult } from '../../services/http';
+import { generateDeterministicRoomId } from './roomId';
+
+/** A member as the contact requests return them. */
+export interface ChatContact {
+  id: string;
+  fullName?: string;
+  phone?: string;
+  photoUrl?: string;
+  role?: string;
+  district?: string;
+  isVerified?: boolean;
+}
+
+/** The outcome of matching the address book: "none" sends the screen to the member directory. */
+export type ContactMatch =
+  | { kind: 'matched'; contacts: ChatContact[] }
+  | { kind: 'none' }
+  | { kind: 'failed'; error: string };
+
+/** A member list request: "refused" keeps what the screen already shows. */
+export type ContactList = { kind: 'ok'; contacts: ChatContact[] } | { kind: 'refused' } | { kind: 'failed'; error: string };
+
+export type RoomCreation = { kind: 'created' } | { kind: 'refused'; error: string } | { kind: 'unreachable'; error: string };
+
+const CONTACTS_PATH = '/api/chat/contacts';
+const ROOMS_PATH = '/api/chat/rooms';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+// Status 0 means no reply arrived; an OK reply that is no list is as broken as none.
+function toContactList(result: ApiResult<unknown>): ContactList {
+  if (result.ok) {
+    return Array.isArray(result.data) ? { kind: 'ok', contacts: result.data as ChatContact[] } : { kind: 'failed', error: 'The contact list is not a list' };
+  }
+  return result.status === 0 ? { kind: 'failed', error: result.error } : { kind: 'refused' };
+}
+
+// `lasting` marks what the address book itself decided; a refused or failed
+// match is asked again at the next load.
+async function readAndMatch(ownId: string): Promise<{ match: ContactMatch; lasting: boolean }> {
+  let phones: string[];
+  try {
+    const book = await readDevicePhoneNumbers();
+    if (book.status !== 'granted' || book.phones.length === 0) return { match: { kind: 'none' }, lasting: true };
+    phones = book.phones;
+  } catch (error) {
+    return { match: { kind: 'failed', error: errorText(error) }, lasting: false };
+  }
+  const list = toContactList(await apiRequest<unknown>(CONTACTS_PATH, { method: 'POST', body: { exclude: ownId, phones } }));
+  if (list.kind === 'ok') return { match: { kind: 'matched', contacts: list.contacts }, lasting: true };
+  return { match: list.kind === 'failed' ? list : { kind: 'none' }, lasting: false };
+}
+
+// The address book is read (and its permission asked) once per signed-in member
+// and app run, not at every visit of the picker.
+let cachedMatch: { ownId: string; match: Promise<ContactMatch> } | null = null;
+
+/** The members whose numbers are in the device's address book, without the member `ownId`. */
+export function matchDeviceContacts(ownId: string): Promise<ContactMatch> {
+  if (cachedMatch?.ownId === ownId) return cachedMatch.match;
+  const outcome = readAndMatch(ownId);
+  const entry = { ownId, match: outcome.then((result) => result.match) };
+  cachedMatch = entry;
+  void outcome.then(({ lasting }) => {
+    if (!lasting && cachedMatch === entry) cachedMatch = null;
+  });
+  return entry.match;
+}
+
+/** Drops the remembered match, so the next load reads the address book again. */
+export function forgetContactMatch(): void {
+  cachedMatch = null;
+}
+
+/** Every member but `ownId`: the directory shown when the address book gives no match. */
+export async function fetchMemberDirectory(ownId: string): Promise<ContactList> {
+  return toContactList(await apiRequest<unknown>(CONTACTS_PATH, { query: { exclude: ownId } }));
+}
+
+/**
+ * The list the contact picker shows: the address-book match, else the member
+ * directory; null when neither answered and the shown list should stay.
+ */
+export async function loadContacts(ownId: string): Promise<ChatContact[] | null> {
+  const match = await matchDeviceContacts(ownId);
+  if (match.kind === 'matched') return match.contacts;
+  if (match.kind === 'none') {
+    const directory = await fetchMemberDirectory(ownId);
+    if (directory.kind === 'ok') return directory.contacts;
+    if (directory.kind === 'refused') return null;
+    console.error('Error fetching contacts:', directory.error);
+  } else {
+    console.error('Error fetching contacts:', match.error);
+  }
+  const retry = await fetchMemberDirectory(ownId);
+  if (retry.kind === 'ok') return retry.contacts;
+  if (retry.kind === 'failed') console.error('Error fetching fallback contacts:', retry.error);
+  return null;
+}
+
+/** The direct room of the member and a contact, with exactly the fields the server is sent. */
+export function directRoomFor(ownId: string, contact: ChatContact): ChatRoom {
+  return {
+    id: generateDeterministicRoomId(ownId, contact.id),
+    name: contact.fullName || contact.phone || 'Member',
+    type: 'individual',
+    iconName: 'User',
+    memberIds: [ownId, contact.id],
+    partnerId: contact.id,
+  };
+}
+
+let lastGroupStamp = 0;
+
+/** A new group with its creator as the only member; ids never repeat within a run. */
+export function groupRoomFor(ownId: string | undefined, subject: string, iconName: string, now = Date.now()): ChatRoom {
+  lastGroupStamp = Math.max(now, lastGroupStamp + 1);
+  return {
+    id: `room-${lastGroupStamp}`,
+    name: subject.trim(),
+    type: 'group',
+    iconName,
+    memberIds: [ownId || 'USER-001'],
+  };
+}
+
+/** Sends a new room to the server; a room that exists already is answered OK. */
+export async function createRoom(room: ChatRoom, fallbackError: string): Promise<RoomCreation> {
+  const result = await apiRequest<unknown>(ROOMS_PATH, { method: 'POST', body: room, fallbackError });
+  if (result.ok) return { kind: 'created' };
+  return result.status === 0 ? { kind: 'unreachable', error: result.error } : { kind: 'refused', error: result.error };
+}
