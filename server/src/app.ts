@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import type { Server as HttpServer } from 'node:http';
 import { basename, join, relative, resolve, sep } from 'node:path';
 import cors from '@fastify/cors';
@@ -12,11 +12,16 @@ import { openDatabase } from './db/database.js';
 import { errorHandler } from './errors.js';
 import { HttpError } from './httpErrors.js';
 import { attachRealtime, type Realtime } from './realtime/socketServer.js';
+import { STORED_MEDIA_NAME } from './chat/statuses.js';
+import { chatContactRoutes } from './routes/chatContacts.js';
+import { chatRoomRoutes } from './routes/chatRooms.js';
+import { membershipAdminRoutes } from './routes/membership.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { profileRoutes } from './routes/profile.js';
 import { sessionRoutes } from './routes/session.js';
 import { settingsRoutes, themeRoutes } from './routes/settings.js';
 import { signInRoutes } from './routes/signIn.js';
+import { statusRoutes } from './routes/status.js';
 import { schemaErrorFormatter } from './schemas.js';
 import { seed } from './seed.js';
 import { smsSenderFor, type SmsSender } from './sms/senders.js';
@@ -29,9 +34,19 @@ declare module 'fastify' {
 
 export interface Limits extends CodeLimits {
   signInAttemptsPerMinute: number;
+  /** Per member: each match reveals which numbers belong to members. */
+  contactMatchesPerMinute: number;
+  /** Per member: each post may carry a large file. */
+  statusPostsPerMinute: number;
 }
 
-export const DEFAULT_LIMITS: Limits = { signInAttemptsPerMinute: 30, sendsPerAddressPerHour: 30, resendIntervalMs: RESEND_INTERVAL_MS };
+export const DEFAULT_LIMITS: Limits = {
+  signInAttemptsPerMinute: 30,
+  sendsPerAddressPerHour: 30,
+  resendIntervalMs: RESEND_INTERVAL_MS,
+  contactMatchesPerMinute: 30,
+  statusPostsPerMinute: 10,
+};
 
 export interface BuildOptions extends Config {
   logger?: boolean;
@@ -43,6 +58,7 @@ export interface BuildOptions extends Config {
 }
 
 export const API_PREFIX = '/api/mobile/v1';
+export const STATUS_MEDIA_PATH = `${API_PREFIX}/uploads/status/`;
 export const DATABASE_FILE = 'velunmarika.sqlite';
 
 export const MISSING_WEB_BUILD = "The app's browser build is missing; run npm run build:web";
@@ -74,6 +90,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   );
 
   const db = await openDatabase(join(options.dataDir, DATABASE_FILE));
+  const statusMediaDir = resolve(options.dataDir, 'uploads', 'status');
+  mkdirSync(statusMediaDir, { recursive: true });
   app.decorate('db', db);
   await seed(db, options, app.log);
   const realtime = attachRealtime(options.socketServer ?? app.server, { db, log: app.log, corsOrigins: options.corsOrigins });
@@ -107,6 +125,10 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         await secured.register(sessionRoutes);
         await secured.register(profileRoutes);
         await secured.register(notificationRoutes);
+        await secured.register(chatRoomRoutes);
+        await secured.register(chatContactRoutes, { matchesPerMinute: limits.contactMatchesPerMinute });
+        await secured.register(statusRoutes, { mediaDir: statusMediaDir, mediaUrlPrefix: STATUS_MEDIA_PATH, postsPerMinute: limits.statusPostsPerMinute });
+        await secured.register(membershipAdminRoutes);
       });
     },
     { prefix: API_PREFIX },
@@ -124,6 +146,20 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
 
   app.get('/healthz', async () => ({ status: 'ok' }));
+
+  // Status pictures and videos are loaded by the app's image and video views, which send no
+  // credential; their names carry 128 random bits, so only those shown a status can fetch it.
+  await app.register(fastifyStatic, {
+    root: statusMediaDir,
+    prefix: STATUS_MEDIA_PATH,
+    decorateReply: false,
+    index: false,
+    allowedPath: (pathName) => STORED_MEDIA_NAME.test(pathName.replace(/^\//, '')),
+    setHeaders: (res) => {
+      res.setHeader('Cache-Control', 'private, max-age=86400');
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+    },
+  });
 
   // Pictures the backend names by path (the default avatar among them) are the app's own artwork.
   if (options.imagesDir && existsSync(options.imagesDir)) {

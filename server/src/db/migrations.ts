@@ -1,4 +1,4 @@
-import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
 
 // Migrations live in code so the server needs no build step and no file scan.
 const migrations: Record<string, Migration> = {
@@ -85,6 +85,68 @@ const migrations: Record<string, Migration> = {
         .addColumn('updated_at', 'integer', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('push_tokens_session').on('push_tokens').column('session_hash').execute();
+    },
+  },
+  '0002_chat_rooms_messages_statuses_contacts': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('chat_rooms')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('image', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('icon_name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_by', 'text', (c) => c.references('members.id').onDelete('set null'))
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addCheckConstraint('chat_rooms_type', sql`type in ('individual', 'group')`)
+        .execute();
+
+      await db.schema
+        .createTable('chat_room_members')
+        .addColumn('room_id', 'text', (c) => c.notNull().references('chat_rooms.id').onDelete('cascade'))
+        .addColumn('member_id', 'text', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('unread_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('last_read_at', 'integer')
+        .addColumn('joined_at', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('chat_room_members_pk', ['room_id', 'member_id'])
+        .execute();
+      await db.schema.createIndex('chat_room_members_member').on('chat_room_members').columns(['member_id', 'room_id']).execute();
+
+      // Message ids are made by the sending device (its clock in ms), so they are unique per sender and room only.
+      await db.schema
+        .createTable('chat_messages')
+        .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'text', (c) => c.notNull())
+        .addColumn('room_id', 'text', (c) => c.notNull().references('chat_rooms.id').onDelete('cascade'))
+        .addColumn('sender_id', 'text', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('ciphertext', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('is_deleted', 'integer', (c) => c.notNull().defaultTo(0))
+        .addUniqueConstraint('chat_messages_sender_id', ['room_id', 'sender_id', 'id'])
+        .execute();
+      await db.schema.createIndex('chat_messages_room_time').on('chat_messages').columns(['room_id', 'created_at', 'seq']).execute();
+      await db.schema.createIndex('chat_messages_id').on('chat_messages').column('id').execute();
+
+      await db.schema
+        .createTable('statuses')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('member_id', 'text', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('text', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('media_path', 'text')
+        .addColumn('media_type', 'text')
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('statuses_member_time').on('statuses').columns(['member_id', 'created_at']).execute();
+      await db.schema.createIndex('statuses_time').on('statuses').column('created_at').execute();
+
+      // Only numbers that belong to a member are kept, as the member they matched.
+      await db.schema
+        .createTable('matched_contacts')
+        .addColumn('member_id', 'text', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('matched_member_id', 'text', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('matched_at', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('matched_contacts_pk', ['member_id', 'matched_member_id'])
+        .execute();
     },
   },
 };

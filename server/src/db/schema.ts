@@ -72,6 +72,50 @@ export interface PushTokensTable {
   updated_at: number;
 }
 
+export interface ChatRoomsTable {
+  id: string;
+  type: 'individual' | 'group';
+  name: Generated<string>;
+  image: Generated<string>;
+  icon_name: Generated<string>;
+  created_by: string | null;
+  created_at: number;
+}
+
+export interface ChatRoomMembersTable {
+  room_id: string;
+  member_id: string;
+  unread_count: Generated<number>;
+  last_read_at: number | null;
+  joined_at: number;
+}
+
+export interface ChatMessagesTable {
+  seq: Generated<number>;
+  id: string;
+  room_id: string;
+  sender_id: string;
+  ciphertext: string;
+  created_at: number;
+  is_deleted: Generated<number>;
+}
+
+export interface StatusesTable {
+  id: string;
+  member_id: string;
+  text: Generated<string>;
+  /** File name under the status uploads folder, made by the server. */
+  media_path: string | null;
+  media_type: 'image' | 'video' | null;
+  created_at: number;
+}
+
+export interface MatchedContactsTable {
+  member_id: string;
+  matched_member_id: string;
+  matched_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -80,4 +124,9 @@ export interface Database {
   biometric_credentials: BiometricCredentialsTable;
   settings: SettingsTable;
   push_tokens: PushTokensTable;
+  chat_rooms: ChatRoomsTable;
+  chat_room_members: ChatRoomMembersTable;
+  chat_messages: ChatMessagesTable;
+  statuses: StatusesTable;
+  matched_contacts: MatchedContactsTable;
 }

@@ -1,9 +1,17 @@
+import { hasChatAccess } from '../chat/access.js';
+import { isRoomMember } from '../chat/rooms.js';
 import type { Db } from '../db/database.js';
 
-/**
- * Whether a member may join a chat room's channel. Until rooms are stored
- * there is nothing to check against, so any well-formed room id is open.
- */
-export async function mayJoinRoom(_db: Db, _memberId: string, roomId: string): Promise<boolean> {
-  return /^[A-Za-z0-9_.:-]{1,128}$/.test(roomId);
+const ROOM_ID = /^[A-Za-z0-9_.:-]{1,128}$/;
+
+/** Whether the member may use chat right now; read afresh, as a membership can end at any time. */
+export async function mayChatNow(db: Db, memberId: string): Promise<boolean> {
+  const member = await db.selectFrom('members').select(['role', 'membership_status']).where('id', '=', memberId).executeTakeFirst();
+  return member !== undefined && hasChatAccess(member);
+}
+
+/** Whether a member may join a chat room's channel: only a member of that room, who may chat. */
+export async function mayJoinRoom(db: Db, memberId: string, roomId: string): Promise<boolean> {
+  if (!ROOM_ID.test(roomId)) return false;
+  return (await mayChatNow(db, memberId)) && (await isRoomMember(db, roomId, memberId));
 }

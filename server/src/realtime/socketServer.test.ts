@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import { generateDeterministicRoomId } from '../chat/roomId.js';
+import { chatMember, givenRoom, setMembership, setRole } from '../testing/chatFixtures.js';
 import { registerMember, startTestServer, type SignedInMember, type TestServer } from '../testing/testServer.js';
 
 const WAIT_MS = 5_000;
@@ -157,8 +159,14 @@ async function signInAgain(member: SignedInMember): Promise<string> {
   return reply.body.token;
 }
 
-let rooms = 0;
-const newRoom = () => `room-${++rooms}`;
+/** A stored room whose members are the given ones. */
+const newRoom = (...members: SignedInMember[]) => givenRoom(server, members.map((member) => member.user.id));
+
+/** Whether the server took an event: the acknowledgement of join-room, send-message and the typing signals. */
+async function acked(client: Client, event: string, payload: unknown): Promise<boolean> {
+  const answer = (await client.socket.timeout(WAIT_MS).emitWithAck(event, payload)) as { success: boolean };
+  return answer.success;
+}
 
 before(async () => {
   server = await startTestServer({ config: { admin: ADMIN } });
@@ -203,15 +211,15 @@ describe('the handshake', () => {
 
 describe('chat rooms', () => {
   test('a message reaches every other connection in the room and never the sending one', async () => {
-    const [alice, bob, carol] = await Promise.all([registerMember(server), registerMember(server), registerMember(server)]);
-    const room = newRoom();
+    const [alice, bob, carol] = await Promise.all([chatMember(server), chatMember(server), chatMember(server)]);
+    const room = await newRoom(alice, bob);
     const alicePhone = await connectAs('alice phone', alice);
     const aliceTablet = await connectAs('alice tablet', alice, await signInAgain(alice));
     const bobPhone = await connectAs('bob phone', bob);
     const bobTablet = await connectAs('bob tablet', bob);
     const carolPhone = await connectAs('carol phone', carol);
     for (const client of [alicePhone, aliceTablet, bobPhone, bobTablet]) await join(client, room);
-    await join(carolPhone, newRoom());
+    await join(carolPhone, await newRoom(carol));
 
     alicePhone.socket.emit('send-message', { roomId: room, message: { id: 'm1', text: 'Namaskara', type: 'text' } });
     const expected = { id: 'm1', text: 'Namaskara', type: 'text', roomId: room, senderId: alice.user.id };
@@ -229,8 +237,8 @@ describe('chat rooms', () => {
   });
 
   test('the sender and room are the ones the server knows, whatever the message says', async () => {
-    const [alice, bob] = await Promise.all([registerMember(server), registerMember(server)]);
-    const room = newRoom();
+    const [alice, bob] = await Promise.all([chatMember(server), chatMember(server)]);
+    const room = await newRoom(alice, bob);
     const aliceClient = await connectAs('alice', alice);
     const bobClient = await connectAs('bob', bob);
     await join(aliceClient, room);
@@ -241,14 +249,14 @@ describe('chat rooms', () => {
   });
 
   test('a connection that has not joined the room can neither post nor signal in it', async () => {
-    const [alice, bob, mallory] = await Promise.all([registerMember(server), registerMember(server), registerMember(server)]);
-    const room = newRoom();
+    const [alice, bob, mallory] = await Promise.all([chatMember(server), chatMember(server), chatMember(server)]);
+    const room = await newRoom(alice, bob);
     const aliceClient = await connectAs('alice', alice);
     const bobClient = await connectAs('bob', bob);
     const malloryClient = await connectAs('mallory', mallory);
     await join(aliceClient, room);
     await join(bobClient, room);
-    await join(malloryClient, newRoom());
+    await join(malloryClient, await newRoom(mallory));
 
     malloryClient.socket.emit('send-message', { roomId: room, message: { text: 'spam' } });
     malloryClient.socket.emit('user-typing', { roomId: room, userId: mallory.user.id });
@@ -260,8 +268,8 @@ describe('chat rooms', () => {
   });
 
   test('messages sent straight after joining, without waiting, are all relayed in order', async () => {
-    const [alice, bob] = await Promise.all([registerMember(server), registerMember(server)]);
-    const room = newRoom();
+    const [alice, bob] = await Promise.all([chatMember(server), chatMember(server)]);
+    const room = await newRoom(alice, bob);
     const aliceClient = await connectAs('alice', alice);
     const bobClient = await connectAs('bob', bob);
     await join(bobClient, room);
@@ -276,8 +284,8 @@ describe('chat rooms', () => {
   });
 
   test('typing signals name the member the connection belongs to', async () => {
-    const [alice, bob] = await Promise.all([registerMember(server), registerMember(server)]);
-    const room = newRoom();
+    const [alice, bob] = await Promise.all([chatMember(server), chatMember(server)]);
+    const room = await newRoom(alice, bob);
     const aliceClient = await connectAs('alice', alice);
     const bobClient = await connectAs('bob', bob);
     await join(aliceClient, room);
@@ -296,8 +304,8 @@ describe('chat rooms', () => {
   });
 
   test('a message carrying a 5 MB picture is relayed whole', async () => {
-    const [alice, bob] = await Promise.all([registerMember(server), registerMember(server)]);
-    const room = newRoom();
+    const [alice, bob] = await Promise.all([chatMember(server), chatMember(server)]);
+    const room = await newRoom(alice, bob);
     const aliceClient = await connectAs('alice', alice);
     const bobClient = await connectAs('bob', bob);
     await join(aliceClient, room);
@@ -310,6 +318,83 @@ describe('chat rooms', () => {
     assert.equal(relayed.image.length, image.length);
     assert.ok(relayed.image === image, 'the picture arrived altered');
     assert.equal(relayed.senderId, alice.user.id);
+  });
+});
+
+describe('who may take part in a room', () => {
+  test('a member who is not in the room is refused the join, and gets and sends nothing there', async () => {
+    const [alice, bob, mallory] = await Promise.all([chatMember(server), chatMember(server), chatMember(server)]);
+    const room = await newRoom(alice, bob);
+    const aliceClient = await connectAs('alice', alice);
+    const bobClient = await connectAs('bob', bob);
+    const malloryClient = await connectAs('mallory', mallory);
+    await join(aliceClient, room);
+    await join(bobClient, room);
+
+    for (const roomId of [room, 'room-that-does-not-exist', '', 'x'.repeat(129), '../room']) {
+      assert.equal(await acked(malloryClient, 'join-room', roomId), false, `join of ${JSON.stringify(roomId)}`);
+    }
+    assert.equal(await acked(malloryClient, 'send-message', { roomId: room, message: { text: 'spam' } }), false);
+    assert.equal(await acked(malloryClient, 'user-typing', { roomId: room, userId: mallory.user.id }), false);
+
+    aliceClient.socket.emit('send-message', { roomId: room, message: { text: 'private' } });
+    await bobClient.waitFor('new-message');
+    const mallorySaw = (await markAll(malloryClient)).get(malloryClient)!;
+    assert.deepEqual(mallorySaw.filter((e) => e.event !== 'test-marker'), []);
+    assert.deepEqual(bobClient.received('new-message'), [{ text: 'private', roomId: room, senderId: alice.user.id }]);
+  });
+
+  test('a direct room made through the API is open to its two members only', async () => {
+    const [alice, bob, carol] = await Promise.all([chatMember(server), chatMember(server), chatMember(server)]);
+    const id = generateDeterministicRoomId(alice.user.id, bob.user.id);
+    const created = await server.api('/api/chat/rooms', {
+      token: alice.token,
+      body: { id, name: 'Bob', type: 'individual', iconName: 'User', memberIds: [alice.user.id, bob.user.id], partnerId: bob.user.id },
+    });
+    assert.equal(created.status, 200, JSON.stringify(created.body));
+    assert.equal(await acked(await connectAs('alice', alice), 'join-room', id), true);
+    assert.equal(await acked(await connectAs('bob', bob), 'join-room', id), true);
+    assert.equal(await acked(await connectAs('carol', carol), 'join-room', id), false);
+  });
+
+  test('a room member without an active membership may not join; staff may', async () => {
+    const [lapsed, staff, member] = await Promise.all([registerMember(server), registerMember(server), chatMember(server)]);
+    await setMembership(server, lapsed.user.id, 'expired');
+    await setRole(server, staff.user.id, 'staff');
+    const room = await newRoom(lapsed, staff, member);
+    assert.equal(await acked(await connectAs('lapsed', lapsed), 'join-room', room), false);
+    assert.equal(await acked(await connectAs('staff', staff), 'join-room', room), true);
+  });
+
+  test('a membership that ends after the join stops posting and typing at once, and a new one restarts them', async () => {
+    const [alice, bob] = await Promise.all([chatMember(server), chatMember(server)]);
+    const room = await newRoom(alice, bob);
+    const aliceClient = await connectAs('alice', alice);
+    const bobClient = await connectAs('bob', bob);
+    await join(aliceClient, room);
+    await join(bobClient, room);
+
+    await setMembership(server, alice.user.id, 'cancelled');
+    assert.equal(await acked(aliceClient, 'send-message', { roomId: room, message: { n: 1 } }), false);
+    assert.equal(await acked(aliceClient, 'user-typing', { roomId: room }), false);
+    assert.equal(await acked(aliceClient, 'user-stop-typing', { roomId: room }), false);
+
+    await setMembership(server, alice.user.id, 'active');
+    assert.equal(await acked(aliceClient, 'send-message', { roomId: room, message: { n: 2 } }), true);
+    await bobClient.waitFor('new-message');
+    assert.deepEqual(bobClient.received('new-message'), [{ n: 2, roomId: room, senderId: alice.user.id }]);
+    assert.deepEqual(bobClient.received('user-typing'), []);
+    assert.deepEqual(bobClient.received('user-stop-typing'), []);
+  });
+
+  test('a send without a message object is refused', async () => {
+    const [alice, bob] = await Promise.all([chatMember(server), chatMember(server)]);
+    const room = await newRoom(alice, bob);
+    const aliceClient = await connectAs('alice', alice);
+    await join(aliceClient, room);
+    for (const payload of [{ roomId: room }, { roomId: room, message: 'text' }, { roomId: room, message: [1] }, null, room]) {
+      assert.equal(await acked(aliceClient, 'send-message', payload), false, JSON.stringify(payload));
+    }
   });
 });
 

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { Server, type Socket } from 'socket.io';
 import { resolveSession } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
-import { mayJoinRoom } from './roomAccess.js';
+import { mayChatNow, mayJoinRoom } from './roomAccess.js';
 
 // Pictures travel inside messages as base64 data URLs.
 const MAX_MESSAGE_BYTES = 20 * 1024 * 1024;
@@ -97,20 +97,35 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
       }
     });
 
-    on('send-message', (payload: unknown) => {
-      if (!isRecord(payload) || typeof payload.roomId !== 'string' || !isRecord(payload.message)) return;
-      const channel = roomChannel(payload.roomId);
-      if (!socket.rooms.has(channel)) return;
+    // Posting needs the room joined and, at that moment, a membership that allows chat.
+    const mayPost = async (roomId: unknown): Promise<string | undefined> => {
+      if (typeof roomId !== 'string') return undefined;
+      const channel = roomChannel(roomId);
+      if (!socket.rooms.has(channel) || !(await mayChatNow(db, memberId))) return undefined;
+      return channel;
+    };
+    /** Runs a posting handler and answers its optional acknowledgement, also when it fails. */
+    const posting = (event: string, relay: (payload: Record<string, unknown>, channel: string) => boolean) =>
+      on(event, async (payload: unknown, ack: unknown) => {
+        let relayed = false;
+        try {
+          const channel = isRecord(payload) ? await mayPost(payload.roomId) : undefined;
+          if (channel && isRecord(payload)) relayed = relay(payload, channel);
+        } finally {
+          if (typeof ack === 'function') ack({ success: relayed });
+        }
+      });
+
+    posting('send-message', (payload, channel) => {
+      if (!isRecord(payload.message)) return false;
       // The sender is who the credential says, whatever the client wrote.
       socket.to(channel).emit('new-message', { ...payload.message, roomId: payload.roomId, senderId: memberId });
+      return true;
     });
-
     for (const event of ['user-typing', 'user-stop-typing']) {
-      on(event, (payload: unknown) => {
-        if (!isRecord(payload) || typeof payload.roomId !== 'string') return;
-        const channel = roomChannel(payload.roomId);
-        if (!socket.rooms.has(channel)) return;
+      posting(event, (payload, channel) => {
         socket.to(channel).emit(event, { roomId: payload.roomId, userId: memberId });
+        return true;
       });
     }
   });

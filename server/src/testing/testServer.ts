@@ -42,7 +42,13 @@ export interface TestServerOptions {
 }
 
 // Generous limits so tests that sign many members in are not throttled.
-const TEST_LIMITS: Limits = { signInAttemptsPerMinute: 10_000, sendsPerAddressPerHour: 10_000, resendIntervalMs: 59_000 };
+const TEST_LIMITS: Limits = {
+  signInAttemptsPerMinute: 10_000,
+  sendsPerAddressPerHour: 10_000,
+  resendIntervalMs: 59_000,
+  contactMatchesPerMinute: 10_000,
+  statusPostsPerMinute: 10_000,
+};
 
 /** The real server on a free port with its own temporary data folder. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {

@@ -1,0 +1,101 @@
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { callerOf, requireSelf } from '../auth/authenticate.js';
+import { requireChatAccess } from '../chat/access.js';
+import { generateDeterministicRoomId } from '../chat/roomId.js';
+import { type ChatRoomRecord, findRoom, insertRoom, isRoomMember, listRooms } from '../chat/rooms.js';
+import { badRequest, conflict, forbidden } from '../httpErrors.js';
+import { MemberId, withErrors } from '../schemas.js';
+
+// Direct rooms carry 32 hex digits, groups "room-" and a time; other ids stay within this set.
+export const RoomId = Type.String({ pattern: '^[A-Za-z0-9_.:-]{1,128}$' });
+
+const MAX_MEMBERS = 500;
+
+const RoomsQuery = Type.Object({ userId: MemberId });
+
+const CreateRoomBody = Type.Object({
+  id: RoomId,
+  type: Type.Union([Type.Literal('individual'), Type.Literal('group')]),
+  name: Type.Optional(Type.String({ maxLength: 100 })),
+  iconName: Type.Optional(Type.String({ pattern: '^[A-Za-z]{0,32}$' })),
+  memberIds: Type.Array(MemberId, { minItems: 1, maxItems: MAX_MEMBERS }),
+  partnerId: Type.Optional(MemberId),
+});
+
+const ChatRoomReply = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  type: Type.String(),
+  image: Type.String(),
+  iconName: Type.String(),
+  lastMsg: Type.String(),
+  time: Type.String(),
+  unread: Type.Integer(),
+  members: Type.Optional(Type.Integer()),
+  partnerId: Type.Optional(Type.String()),
+});
+
+export const chatRoomRoutes: FastifyPluginAsync = async (app) => {
+  const db = app.db;
+  app.addHook('onRequest', requireChatAccess);
+
+  app.get<{ Querystring: Static<typeof RoomsQuery> }>(
+    '/api/chat/rooms',
+    { schema: { querystring: RoomsQuery, response: withErrors({ 200: Type.Array(ChatRoomReply) }) } },
+    async (request) => {
+      const { member } = requireSelf(request, request.query.userId);
+      return listRooms(db, member.id);
+    },
+  );
+
+  app.post<{ Body: Static<typeof CreateRoomBody> }>(
+    '/api/chat/rooms',
+    {
+      schema: {
+        body: CreateRoomBody,
+        response: withErrors({ 200: Type.Object({ success: Type.Literal(true), created: Type.Boolean(), room: ChatRoomReply }) }),
+      },
+    },
+    async (request) => {
+      const { member } = callerOf(request);
+      const body = request.body;
+      if (!body.memberIds.includes(member.id)) throw forbidden('You can only create a room you are a member of.');
+      const memberIds = [...new Set(body.memberIds)];
+      if (memberIds.length !== body.memberIds.length) throw badRequest('A member is listed twice.');
+
+      const name = (body.name ?? '').trim();
+      if (body.type === 'individual') {
+        const [first, second] = memberIds;
+        if (memberIds.length !== 2 || !first || !second) throw badRequest('A direct room has exactly two members.');
+        // The id is the pair's, so nobody can claim a direct room of others under a made-up id.
+        if (body.id !== generateDeterministicRoomId(first, second)) throw badRequest('The room id does not belong to these two members.');
+        const other = first === member.id ? second : first;
+        if (body.partnerId !== undefined && body.partnerId !== other) throw badRequest('The partner must be the other member of the room.');
+      } else if (!name) {
+        throw badRequest('Please enter a group subject.');
+      }
+
+      const found = await db.selectFrom('members').select('id').where('id', 'in', memberIds).execute();
+      if (found.length !== memberIds.length) throw badRequest('Some members of this room could not be found.');
+
+      const created = await insertRoom(db, {
+        id: body.id,
+        type: body.type,
+        name,
+        iconName: body.iconName ?? (body.type === 'group' ? 'Users' : 'User'),
+        memberIds,
+        createdBy: member.id,
+      });
+      if (!created) {
+        // Asking for a direct room again is how the app opens it; it stays as it was.
+        const existing = await findRoom(db, body.id);
+        const reopen = body.type === 'individual' && existing?.type === 'individual' && (await isRoomMember(db, body.id, member.id));
+        if (!reopen) throw conflict('A room with this id already exists.');
+      }
+      request.log.info({ roomId: body.id, memberId: member.id, created }, created ? 'chat room created' : 'chat room reopened');
+      const [room] = await listRooms(db, member.id, body.id);
+      return { success: true as const, created, room: room as ChatRoomRecord };
+    },
+  );
+};

@@ -1,0 +1,68 @@
+import { API_PREFIX } from '../app.js';
+import { insertRoom, type RoomType } from '../chat/rooms.js';
+import { registerMember, type SignedInMember, type TestServer } from './testServer.js';
+
+/** Sets a member's membership status (or removes it) straight in the database. */
+export async function setMembership(server: TestServer, memberId: string, status: string | null): Promise<void> {
+  await server.app.db.updateTable('members').set({ membership_status: status }).where('id', '=', memberId).execute();
+}
+
+export async function setRole(server: TestServer, memberId: string, role: string): Promise<void> {
+  await server.app.db.updateTable('members').set({ role }).where('id', '=', memberId).execute();
+}
+
+/** A registered member whose membership is active, so chat is open to them. */
+export async function chatMember(server: TestServer, details: { fullName?: string; phone?: string } = {}): Promise<SignedInMember> {
+  const member = await registerMember(server, details);
+  await setMembership(server, member.user.id, 'active');
+  return member;
+}
+
+let roomCounter = 0;
+
+/** A room stored directly, with the given members. */
+export async function givenRoom(
+  server: TestServer,
+  memberIds: string[],
+  room: { id?: string; type?: RoomType; name?: string; createdAt?: number } = {},
+): Promise<string> {
+  const id = room.id ?? `room-fixture-${process.pid}-${++roomCounter}`;
+  const stored = await insertRoom(
+    server.app.db,
+    { id, type: room.type ?? 'group', name: room.name ?? 'Fixture room', iconName: 'Users', memberIds, createdBy: memberIds[0]! },
+    room.createdAt,
+  );
+  if (!stored) throw new Error(`room ${id} exists already`);
+  return id;
+}
+
+let messageCounter = 0;
+
+/** A message row as the message store will write it. */
+export async function givenMessage(
+  server: TestServer,
+  message: { roomId: string; senderId: string; ciphertext: string; createdAt?: number; deleted?: boolean },
+): Promise<void> {
+  await server.app.db
+    .insertInto('chat_messages')
+    .values({
+      id: String(1_700_000_000_000 + ++messageCounter),
+      room_id: message.roomId,
+      sender_id: message.senderId,
+      ciphertext: message.ciphertext,
+      created_at: message.createdAt ?? Date.now(),
+      is_deleted: message.deleted ? 1 : 0,
+    })
+    .execute();
+}
+
+export interface MultipartReply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** A multipart POST under the mobile API prefix, as the app sends its forms. */
+export async function postForm(server: TestServer, path: string, token: string, form: FormData): Promise<MultipartReply> {
+  const response = await fetch(server.origin + API_PREFIX + path, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
