@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import {
+  activateMembership,
+  type BrowserPage,
+  launchBrowser,
+  type Member,
+  openPage,
+  registerMember,
+  type RunningSystem,
+  signInPage,
+  startSystem,
+} from '../harness.js';
+
+describe('two members find each other and chat rooms appear for both', () => {
+  let system: RunningSystem | undefined;
+  let browser: Browser | undefined;
+  let asha: Member;
+  let ravi: Member;
+  let ashaDevice: BrowserPage;
+  let raviDevice: BrowserPage;
+  const problems: string[] = [];
+
+  before(async () => {
+    system = await startSystem();
+    browser = await launchBrowser();
+    asha = await registerMember(system, '9811111111', 'Asha Kumari');
+    ravi = await registerMember(system, '9822222222', 'Ravi Gowda');
+    for (const member of [asha, ravi]) await activateMembership(system, member.user.id);
+    ashaDevice = await openPage(browser, problems);
+    raviDevice = await openPage(browser, problems);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await system?.stop();
+  });
+
+  async function openChats(page: Page, member: Member) {
+    await page.goto(system!.baseUrl);
+    await signInPage(page, member);
+    await page.getByTestId('tab-Chats').click();
+    await page.getByTestId('chat-list').waitFor({ state: 'visible' });
+  }
+  const roomRow = (page: Page, name: string) => page.locator('[data-testid^="chat-row-"]', { hasText: name }).first();
+
+  test('one member finds the other in the directory and opens the direct room', () =>
+    ashaDevice.step('direct room', async () => {
+      const { page } = ashaDevice;
+      await openChats(page, asha);
+      await page.getByTestId('chat-new').click();
+      await page.getByTestId('contact-select').waitFor({ state: 'visible' });
+      // The browser has no address book: the member directory stands in.
+      await page.getByTestId(`contact-${ravi.user.id}`).click();
+      await page.getByTestId('placeholder-ChatDetail').waitFor({ state: 'visible' });
+    }));
+
+  test('both see the room in their lists under the other member\'s name', async () => {
+    await raviDevice.step('partner list', async () => {
+      await openChats(raviDevice.page, ravi);
+      await roomRow(raviDevice.page, 'Asha Kumari').waitFor({ state: 'visible' });
+      assert.match(await roomRow(raviDevice.page, 'Asha Kumari').innerText(), /No messages yet/);
+    });
+    await ashaDevice.step('own list', async () => {
+      await openChats(ashaDevice.page, asha);
+      await roomRow(ashaDevice.page, 'Ravi Gowda').waitFor({ state: 'visible' });
+    });
+  });
+
+  test('a member creates a group, which shows in the list', () =>
+    ashaDevice.step('group', async () => {
+      const { page } = ashaDevice;
+      await page.getByTestId('chat-new').click();
+      await page.getByTestId('contact-new-group').click();
+      await page.getByTestId('create-group').waitFor({ state: 'visible' });
+      await page.getByTestId('group-subject').fill('Mysuru Advocates');
+      await page.getByTestId('group-forge').click();
+      const dialog = page.getByTestId('alert-dialog');
+      await dialog.waitFor({ state: 'visible' });
+      await dialog.locator('[data-testid^="alert-button-"]').first().click();
+      await openChats(page, asha);
+      await roomRow(page, 'Mysuru Advocates').waitFor({ state: 'visible' });
+    }));
+
+  test('no page errors occurred', () => {
+    assert.deepEqual(problems.filter((problem) => problem.startsWith('page error')), []);
+  });
+});
