@@ -7,6 +7,7 @@ import autocannon from 'autocannon';
 import { io, type Socket } from 'socket.io-client';
 import { API_PREFIX } from '../src/app.js';
 import { OUTBOX_FILE } from '../src/sms/senders.js';
+import { BENCH_ADMIN } from './benchAdmin.js';
 
 const HTTP_CONNECTIONS = 50;
 const HTTP_SECONDS = 10;
@@ -111,9 +112,27 @@ function connect(origin: string, token: string): Promise<Socket> {
   });
 }
 
+async function send<T>(url: string, method: string, token: string, body: unknown): Promise<T> {
+  const response = await fetch(url, { method, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+  if (!response.ok) throw new Error(`${new URL(url).pathname} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/** Only active members of a room may join it: the admin grants the memberships, then the rooms are made. */
+async function prepareRooms(app: Running, members: Member[], roomOf: (i: number) => string): Promise<void> {
+  const api = app.address + API_PREFIX;
+  const admin = await post<{ token: string }>(`${api}/api/auth/login`, BENCH_ADMIN);
+  await inBatches(members, 20, (member) => send(`${api}/api/admin/members/${member.id}/membership`, 'PUT', admin.token, { status: 'active' }));
+  for (let room = 0; room < ROOMS; room += 1) {
+    const inRoom = members.filter((_, i) => i % ROOMS === room);
+    await send(`${api}/api/chat/rooms`, 'POST', inRoom[0]!.token, { id: roomOf(room), name: `Bench ${room}`, type: 'group', memberIds: inRoom.map((m) => m.id) });
+  }
+}
+
 async function relay(app: Running, members: Member[]): Promise<RelayFigures> {
-  const sockets = await inBatches(members, 50, (member) => connect(app.address, member.token));
   const roomOf = (i: number) => `bench-room-${i % ROOMS}`;
+  await prepareRooms(app, members, roomOf);
+  const sockets = await inBatches(members, 50, (member) => connect(app.address, member.token));
   await Promise.all(
     sockets.map(async (socket, i) => {
       const ack = await socket.timeout(10_000).emitWithAck('join-room', roomOf(i));

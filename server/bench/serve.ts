@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { build } from '../src/app.js';
+import { BENCH_ADMIN } from './benchAdmin.js';
 
 // One server per process, so the load generator never shares its event loop.
 const kind = process.argv[2];
@@ -20,6 +21,8 @@ if (kind === 'app') {
     corsOrigins: [],
     sms: { provider: 'outbox' },
     logger: false,
+    // Chat is for active members only; the bench grants the membership as the admin.
+    admin: BENCH_ADMIN,
     // Hundreds of members sign up from one address within seconds.
     limits: { signInAttemptsPerMinute: 1_000_000, sendsPerAddressPerHour: 1_000_000 },
   });

@@ -14,6 +14,7 @@ import { HttpError } from './httpErrors.js';
 import { attachRealtime, type Realtime } from './realtime/socketServer.js';
 import { STORED_MEDIA_NAME } from './chat/statuses.js';
 import { chatContactRoutes } from './routes/chatContacts.js';
+import { chatMessageRoutes } from './routes/chatMessages.js';
 import { chatRoomRoutes } from './routes/chatRooms.js';
 import { membershipAdminRoutes } from './routes/membership.js';
 import { notificationRoutes } from './routes/notifications.js';
@@ -126,6 +127,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         await secured.register(profileRoutes);
         await secured.register(notificationRoutes);
         await secured.register(chatRoomRoutes);
+        await secured.register(chatMessageRoutes);
         await secured.register(chatContactRoutes, { matchesPerMinute: limits.contactMatchesPerMinute });
         await secured.register(statusRoutes, { mediaDir: statusMediaDir, mediaUrlPrefix: STATUS_MEDIA_PATH, postsPerMinute: limits.statusPostsPerMinute });
         await secured.register(membershipAdminRoutes);

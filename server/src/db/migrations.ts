@@ -149,6 +149,13 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0003_chat_message_attachments': {
+    async up(db: Kysely<unknown>) {
+      // The attachment travels as the JSON text the sending app made; the type is kept beside it.
+      await db.schema.alterTable('chat_messages').addColumn('file_url', 'text').execute();
+      await db.schema.alterTable('chat_messages').addColumn('file_type', 'text').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

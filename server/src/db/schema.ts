@@ -98,6 +98,8 @@ export interface ChatMessagesTable {
   ciphertext: string;
   created_at: number;
   is_deleted: Generated<number>;
+  file_url: string | null;
+  file_type: string | null;
 }
 
 export interface StatusesTable {

@@ -3,10 +3,12 @@ import { randomBytes } from 'node:crypto';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 import { generateDeterministicRoomId } from '../chat/roomId.js';
-import { chatMember, givenRoom, setMembership, setRole } from '../testing/chatFixtures.js';
+import { chatMember, givenMessage, givenRoom, setMembership, setRole } from '../testing/chatFixtures.js';
 import { registerMember, startTestServer, type SignedInMember, type TestServer } from '../testing/testServer.js';
 
 const WAIT_MS = 5_000;
+/** How the relay shows a member registered by the fixtures, who has no picture. */
+const AS_REGISTERED = { senderName: 'Test Member', senderAvatar: null };
 const ADMIN = { phone: '9000000001', password: 'admin-pass-1' };
 
 interface Received {
@@ -222,7 +224,7 @@ describe('chat rooms', () => {
     await join(carolPhone, await newRoom(carol));
 
     alicePhone.socket.emit('send-message', { roomId: room, message: { id: 'm1', text: 'Namaskara', type: 'text' } });
-    const expected = { id: 'm1', text: 'Namaskara', type: 'text', roomId: room, senderId: alice.user.id };
+    const expected = { id: 'm1', text: 'Namaskara', type: 'text', roomId: room, senderId: alice.user.id, ...AS_REGISTERED };
     for (const client of [bobPhone, bobTablet, aliceTablet]) {
       assert.deepEqual(await client.waitFor('new-message'), expected, client.name);
     }
@@ -230,22 +232,34 @@ describe('chat rooms', () => {
     // A reply arrives after anything relayed earlier, so the sender's record shows whether it got its own message back.
     bobPhone.socket.emit('send-message', { roomId: room, message: { id: 'm2', text: 'Hello' } });
     await alicePhone.waitFor('new-message');
-    assert.deepEqual(alicePhone.received('new-message'), [{ id: 'm2', text: 'Hello', roomId: room, senderId: bob.user.id }]);
+    assert.deepEqual(alicePhone.received('new-message'), [{ id: 'm2', text: 'Hello', roomId: room, senderId: bob.user.id, ...AS_REGISTERED }]);
     assert.deepEqual(bobPhone.received('new-message'), [expected]);
     const carolSaw = (await markAll(carolPhone)).get(carolPhone)!;
     assert.deepEqual(carolSaw.filter((e) => e.event === 'new-message'), []);
   });
 
-  test('the sender and room are the ones the server knows, whatever the message says', async () => {
-    const [alice, bob] = await Promise.all([chatMember(server), chatMember(server)]);
+  test('the sender, their name and picture, and the room are the ones the server knows, whatever the message says', async () => {
+    const [alice, bob] = await Promise.all([chatMember(server, { fullName: 'Alice Sen' }), chatMember(server)]);
+    await server.app.db.updateTable('members').set({ photo_url: '/uploads/profiles/alice.jpg' }).where('id', '=', alice.user.id).execute();
+    // Without a name the others see a placeholder, never the phone number.
+    await server.app.db.updateTable('members').set({ full_name: ' ' }).where('id', '=', bob.user.id).execute();
     const room = await newRoom(alice, bob);
     const aliceClient = await connectAs('alice', alice);
     const bobClient = await connectAs('bob', bob);
     await join(aliceClient, room);
     await join(bobClient, room);
 
-    aliceClient.socket.emit('send-message', { roomId: room, message: { text: 'I am Bob', senderId: bob.user.id, roomId: 'another-room' } });
-    assert.deepEqual(await bobClient.waitFor('new-message'), { text: 'I am Bob', roomId: room, senderId: alice.user.id });
+    const forged = { senderId: bob.user.id, roomId: 'another-room', senderName: 'Velunmarika Admin', senderAvatar: 'https://elsewhere.example/admin.png' };
+    aliceClient.socket.emit('send-message', { roomId: room, message: { text: 'I am Bob', ...forged } });
+    assert.deepEqual(await bobClient.waitFor('new-message'), {
+      text: 'I am Bob',
+      roomId: room,
+      senderId: alice.user.id,
+      senderName: 'Alice Sen',
+      senderAvatar: '/uploads/profiles/alice.jpg',
+    });
+    bobClient.socket.emit('send-message', { roomId: room, message: { text: 'hi', senderName: bob.phone, senderAvatar: null } });
+    assert.deepEqual(await aliceClient.waitFor('new-message'), { text: 'hi', roomId: room, senderId: bob.user.id, senderName: 'Member', senderAvatar: null });
   });
 
   test('a connection that has not joined the room can neither post nor signal in it', async () => {
@@ -263,7 +277,7 @@ describe('chat rooms', () => {
     await malloryClient.settled();
     aliceClient.socket.emit('send-message', { roomId: room, message: { text: 'real' } });
     await bobClient.waitFor('new-message');
-    assert.deepEqual(bobClient.received('new-message'), [{ text: 'real', roomId: room, senderId: alice.user.id }]);
+    assert.deepEqual(bobClient.received('new-message'), [{ text: 'real', roomId: room, senderId: alice.user.id, ...AS_REGISTERED }]);
     assert.deepEqual(bobClient.received('user-typing'), []);
   });
 
@@ -341,7 +355,7 @@ describe('who may take part in a room', () => {
     await bobClient.waitFor('new-message');
     const mallorySaw = (await markAll(malloryClient)).get(malloryClient)!;
     assert.deepEqual(mallorySaw.filter((e) => e.event !== 'test-marker'), []);
-    assert.deepEqual(bobClient.received('new-message'), [{ text: 'private', roomId: room, senderId: alice.user.id }]);
+    assert.deepEqual(bobClient.received('new-message'), [{ text: 'private', roomId: room, senderId: alice.user.id, ...AS_REGISTERED }]);
   });
 
   test('a direct room made through the API is open to its two members only', async () => {
@@ -382,7 +396,7 @@ describe('who may take part in a room', () => {
     await setMembership(server, alice.user.id, 'active');
     assert.equal(await acked(aliceClient, 'send-message', { roomId: room, message: { n: 2 } }), true);
     await bobClient.waitFor('new-message');
-    assert.deepEqual(bobClient.received('new-message'), [{ n: 2, roomId: room, senderId: alice.user.id }]);
+    assert.deepEqual(bobClient.received('new-message'), [{ n: 2, roomId: room, senderId: alice.user.id, ...AS_REGISTERED }]);
     assert.deepEqual(bobClient.received('user-typing'), []);
     assert.deepEqual(bobClient.received('user-stop-typing'), []);
   });
@@ -394,6 +408,48 @@ describe('who may take part in a room', () => {
     await join(aliceClient, room);
     for (const payload of [{ roomId: room }, { roomId: room, message: 'text' }, { roomId: room, message: [1] }, null, room]) {
       assert.equal(await acked(aliceClient, 'send-message', payload), false, JSON.stringify(payload));
+    }
+  });
+});
+
+describe('deletion notices', () => {
+  type Holder = 'alice' | 'bob' | 'nobody';
+  const cases: [name: string, heldBy: Holder[], flag: unknown, relayed: boolean][] = [
+    ['for her own stored message', ['alice'], true, true],
+    ['for a message she has not stored yet', ['nobody'], true, true],
+    ['for her own message when Bob reused its id', ['alice', 'bob'], true, true],
+    ["for Bob's message", ['bob'], true, false],
+    ["for Bob's message, flagged by a value other than true", ['bob'], 1, false],
+  ];
+  for (const [name, heldBy, flag, relayed] of cases) {
+    test(`from Alice ${name} ${relayed ? 'is passed on' : 'is dropped'}`, async () => {
+      const [alice, bob] = await Promise.all([chatMember(server), chatMember(server)]);
+      const room = await newRoom(alice, bob);
+      const id = `${Date.now()}-${++markers}`;
+      const holders = { alice, bob };
+      for (const holder of heldBy) {
+        if (holder !== 'nobody') await givenMessage(server, { roomId: room, senderId: holders[holder].user.id, ciphertext: 'abcd', id });
+      }
+      const aliceClient = await connectAs('alice', alice);
+      const bobClient = await connectAs('bob', bob);
+      await join(aliceClient, room);
+      await join(bobClient, room);
+
+      const notice = { id, sender: 'user', isDeleted: flag, time: '02:05 PM', senderName: 'Forged', ciphertext: 'abcd' };
+      assert.equal(await acked(aliceClient, 'send-message', { roomId: room, message: notice }), relayed);
+      const bobSaw = (await markAll(bobClient)).get(bobClient)!;
+      const expected = relayed ? [{ id, sender: 'user', isDeleted: true, time: '02:05 PM', roomId: room, senderId: alice.user.id }] : [];
+      assert.deepEqual(bobSaw.filter((e) => e.event === 'new-message').map((e) => e.payload), expected);
+    });
+  }
+
+  test('a notice without a message id is dropped', async () => {
+    const [alice, bob] = await Promise.all([chatMember(server), chatMember(server)]);
+    const room = await newRoom(alice, bob);
+    const aliceClient = await connectAs('alice', alice);
+    await join(aliceClient, room);
+    for (const id of [undefined, 42, null]) {
+      assert.equal(await acked(aliceClient, 'send-message', { roomId: room, message: { id, isDeleted: true } }), false, JSON.stringify(id));
     }
   });
 });

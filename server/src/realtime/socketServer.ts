@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { Server, type Socket } from 'socket.io';
 import { resolveSession } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
+import { loadSenderCard, mayAnnounceDeletion, type SenderCard } from '../chat/messages.js';
 import { mayChatNow, mayJoinRoom } from './roomAccess.js';
 
 // Pictures travel inside messages as base64 data URLs.
@@ -105,21 +106,37 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
       return channel;
     };
     /** Runs a posting handler and answers its optional acknowledgement, also when it fails. */
-    const posting = (event: string, relay: (payload: Record<string, unknown>, channel: string) => boolean) =>
+    const posting = (event: string, relay: (payload: Record<string, unknown> & { roomId: string }, channel: string) => boolean | Promise<boolean>) =>
       on(event, async (payload: unknown, ack: unknown) => {
         let relayed = false;
         try {
           const channel = isRecord(payload) ? await mayPost(payload.roomId) : undefined;
-          if (channel && isRecord(payload)) relayed = relay(payload, channel);
+          if (channel && isRecord(payload)) relayed = await relay(payload as Record<string, unknown> & { roomId: string }, channel);
         } finally {
           if (typeof ack === 'function') ack({ success: relayed });
         }
       });
 
-    posting('send-message', (payload, channel) => {
-      if (!isRecord(payload.message)) return false;
-      // The sender is who the credential says, whatever the client wrote.
-      socket.to(channel).emit('new-message', { ...payload.message, roomId: payload.roomId, senderId: memberId });
+    // Read once per connection: a name changed meanwhile shows from the next connection on.
+    let card: Promise<SenderCard> | undefined;
+    const senderCard = () => {
+      card ??= loadSenderCard(db, memberId).catch((err: unknown) => {
+        card = undefined;
+        throw err;
+      });
+      return card;
+    };
+
+    posting('send-message', async ({ roomId, message }, channel) => {
+      if (!isRecord(message)) return false;
+      // A client may take any truthy flag for a deletion, so every such form is checked.
+      if (message.isDeleted) {
+        if (typeof message.id !== 'string' || !(await mayAnnounceDeletion(db, roomId, message.id, memberId))) return false;
+        socket.to(channel).emit('new-message', { id: message.id, sender: message.sender, isDeleted: true, time: message.time, roomId, senderId: memberId });
+        return true;
+      }
+      // The sender is who the credential says, whatever the client wrote, and is shown as the profile says.
+      socket.to(channel).emit('new-message', { ...message, roomId, senderId: memberId, ...(await senderCard()) });
       return true;
     });
     for (const event of ['user-typing', 'user-stop-typing']) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { CHAT_NEEDS_MEMBERSHIP } from '../chat/access.js';
-import { setMembership, setRole } from '../testing/chatFixtures.js';
+import { givenMessage, givenRoom, setMembership, setRole } from '../testing/chatFixtures.js';
 import { type ApiReply, registerMember, type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
 
 const ADMIN = { phone: '8000000002', password: 'admin-password' };
@@ -10,9 +10,11 @@ describe('chat needs an active membership', () => {
   let server: TestServer;
   let adminToken: string;
   let adminId: string;
+  let roomOwner: SignedInMember;
 
   before(async () => {
     server = await startTestServer({ config: { admin: ADMIN } });
+    roomOwner = await registerMember(server);
     const login = await server.api<{ token: string; user: { id: string } }>('/api/auth/login', { body: ADMIN });
     assert.equal(login.status, 200);
     adminToken = login.body.token;
@@ -20,12 +22,28 @@ describe('chat needs an active membership', () => {
   });
   after(() => server.close());
 
+  /** A room of the member's own, made by someone else. */
+  const roomWith = (m: SignedInMember) => givenRoom(server, [roomOwner.user.id, m.user.id]);
+  const FIXTURE_CIPHER = 'f1f1';
+
   const chatRoutes: [name: string, call: (member: SignedInMember) => Promise<ApiReply>][] = [
     ['the room list', (m) => server.api(`/api/chat/rooms?userId=${m.user.id}`, { token: m.token })],
     ['group creation', (m) => server.api('/api/chat/rooms', { token: m.token, body: { id: `room-${m.user.id}`, name: 'Wing', type: 'group', memberIds: [m.user.id] } })],
     ['contact matching', (m) => server.api('/api/chat/contacts', { token: m.token, body: { exclude: m.user.id, phones: ['9876543210'] } })],
     ['the member directory', (m) => server.api(`/api/chat/contacts?exclude=${m.user.id}`, { token: m.token })],
     ['the status list', (m) => server.api(`/api/status?userId=${m.user.id}`, { token: m.token })],
+    ['a room’s message history', async (m) => server.api(`/api/chat/messages?roomId=${await roomWith(m)}`, { token: m.token })],
+    [
+      'sending a message',
+      async (m) => server.api('/api/chat/messages', { token: m.token, body: { id: `${Date.now()}`, roomId: await roomWith(m), senderId: m.user.id, ciphertext: 'abcd' } }),
+    ],
+    [
+      'deleting one’s own message',
+      async (m) => {
+        const id = await givenMessage(server, { roomId: await roomWith(m), senderId: m.user.id, ciphertext: FIXTURE_CIPHER });
+        return server.api(`/api/chat/messages?id=${id}`, { token: m.token, method: 'DELETE' });
+      },
+    ],
     [
       'posting a status',
       async (m) => {
@@ -108,6 +126,10 @@ describe('chat needs an active membership', () => {
     assert.equal(await db.selectFrom('chat_rooms').select('id').where('created_by', '=', member.user.id).executeTakeFirst(), undefined);
     assert.equal(await db.selectFrom('statuses').select('id').where('member_id', '=', member.user.id).executeTakeFirst(), undefined);
     assert.equal(await db.selectFrom('matched_contacts').select('member_id').where('member_id', '=', member.user.id).executeTakeFirst(), undefined);
+    // Only the message the fixture stored for the delete, and it is not deleted.
+    assert.deepEqual(await db.selectFrom('chat_messages').select(['ciphertext', 'is_deleted']).where('sender_id', '=', member.user.id).execute(), [
+      { ciphertext: FIXTURE_CIPHER, is_deleted: 0 },
+    ]);
   });
 
   describe('the admin sets a membership', () => {

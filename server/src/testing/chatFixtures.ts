@@ -38,22 +38,26 @@ export async function givenRoom(
 
 let messageCounter = 0;
 
-/** A message row as the message store will write it. */
+/** A message row as the message store writes it; gives the message id. */
 export async function givenMessage(
   server: TestServer,
-  message: { roomId: string; senderId: string; ciphertext: string; createdAt?: number; deleted?: boolean },
-): Promise<void> {
+  message: { roomId: string; senderId: string; ciphertext: string; id?: string; createdAt?: number; deleted?: boolean; fileUrl?: string; fileType?: string },
+): Promise<string> {
+  const id = message.id ?? String(1_700_000_000_000 + ++messageCounter);
   await server.app.db
     .insertInto('chat_messages')
     .values({
-      id: String(1_700_000_000_000 + ++messageCounter),
+      id,
       room_id: message.roomId,
       sender_id: message.senderId,
       ciphertext: message.ciphertext,
       created_at: message.createdAt ?? Date.now(),
       is_deleted: message.deleted ? 1 : 0,
+      file_url: message.fileUrl ?? null,
+      file_type: message.fileType ?? null,
     })
     .execute();
+  return id;
 }
 
 export interface MultipartReply {
