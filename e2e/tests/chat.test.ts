@@ -53,7 +53,7 @@ describe('two members find each other and chat rooms appear for both', () => {
       await page.getByTestId('contact-select').waitFor({ state: 'visible' });
       // The browser has no address book: the member directory stands in.
       await page.getByTestId(`contact-${ravi.user.id}`).click();
-      await page.getByTestId('placeholder-ChatDetail').waitFor({ state: 'visible' });
+      await page.getByTestId('chat-detail').waitFor({ state: 'visible' });
     }));
 
   test('both see the room in their lists under the other member\'s name', async () => {

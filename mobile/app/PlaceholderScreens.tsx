@@ -5,7 +5,6 @@ import type {
   BackOnlyScreenProps,
   CallScreenProps,
   CaseTimelineScreenProps,
-  ChatDetailScreenProps,
   DashboardScreenProps,
   DynamicServiceScreenProps,
   GrievanceFormScreenProps,
@@ -36,7 +35,6 @@ function placeholder<P>(routeName: string) {
 }
 
 export const DashboardScreen = placeholder<DashboardScreenProps>('Dashboard');
-export const ChatDetailScreen = placeholder<ChatDetailScreenProps>('ChatDetail');
 export const CaseTimelineScreen = placeholder<CaseTimelineScreenProps>('Timeline');
 export const ProfileScreen = placeholder<ProfileScreenProps>('Profile');
 export const GrievanceFormScreen = placeholder<GrievanceFormScreenProps>('Grievance');

@@ -5,10 +5,11 @@ import type { ComponentType } from 'react';
 import { apiRequest } from '../../services/http';
 import App from '../App';
 import { ChatListScreen } from '../../screens/chat/ChatListScreen';
+import { ChatDetailScreen } from '../../screens/chat/ChatDetailScreen';
 import { ContactSelectScreen } from '../../screens/chat/ContactSelectScreen';
 import * as Placeholders from '../PlaceholderScreens';
 
-const Screens = { ...Placeholders, ChatListScreen, ContactSelectScreen };
+const Screens = { ...Placeholders, ChatListScreen, ContactSelectScreen, ChatDetailScreen };
 import { SESSION_STORAGE_KEY } from '../session';
 import type { UserProfile } from '../types';
 import { navigationRef } from './navigationRef';

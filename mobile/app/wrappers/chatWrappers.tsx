@@ -1,9 +1,9 @@
 import { useAppContext } from '../AppContext';
 import { isMembershipActive } from '../membership';
+import { ChatDetailScreen } from '../../screens/chat/ChatDetailScreen';
 import { ChatListScreen } from '../../screens/chat/ChatListScreen';
 import { ContactSelectScreen } from '../../screens/chat/ContactSelectScreen';
 import { CreateGroupScreen } from '../../screens/chat/CreateGroupScreen';
-import { ChatDetailScreen } from '../PlaceholderScreens';
 import type { ChatRoom } from '../types';
 import { ChatListLockedScreen } from './ChatListLockedScreen';
 import type { RootNavigation, RootRouteProps, TabRouteProps } from './navigation';

@@ -1,0 +1,83 @@
+// The shapes a chat room's pieces share: the message records, the wire forms
+// and what the room's controller hook offers the screen and its parts.
+
+export type MessageAttachment =
+  | { type: 'image'; url: string }
+  | { type: 'document'; name?: string; size?: string; url?: string }
+  | { type: 'audio'; duration: string }
+  | { type: 'contact'; name: string; role: string }
+  | { type: 'poll'; question: string; options: string[]; allowMultiple: boolean }
+  | { type: 'event'; title: string; date: string; time: string }
+  | { type: string; url?: string; [field: string]: unknown };
+
+/** One entry of the open room's message list. */
+export interface ChatMessage {
+  id: string;
+  sender: 'user' | 'agent';
+  senderId?: string;
+  text: string;
+  ciphertext: string;
+  attachment?: MessageAttachment | null;
+  time: string;
+  isDeleted?: boolean;
+  senderName?: string;
+  senderAvatar?: string | null;
+  /** Only on messages this device sent: whether the store has taken it. */
+  delivery?: 'sending' | 'sent' | 'failed';
+}
+
+/** One element of the history the message store returns. */
+export interface StoredChatMessage {
+  id: string;
+  senderId: string;
+  ciphertext: string;
+  isDeleted: boolean;
+  fileUrl?: string;
+  fileType?: string;
+  createdAt?: string;
+  senderName?: string;
+  senderAvatar?: string | null;
+}
+
+/** The message object of "send-message" and the payload of "new-message". */
+export type ChatMessagePayload =
+  | {
+      id: string;
+      senderId: string;
+      sender: 'user';
+      ciphertext: string;
+      attachment?: MessageAttachment;
+      time: string;
+      senderName: string;
+      senderAvatar: string | null;
+      text?: string;
+      roomId?: string;
+    }
+  | { id: string; sender: 'user' | 'agent'; isDeleted: true; time: string; senderId?: string; roomId?: string };
+
+export type RoomLoadState = { kind: 'loading' } | { kind: 'ready' } | { kind: 'error'; message: string };
+
+/** What the chat room's controller hook gives the screen and its pieces. */
+export interface ChatRoomController {
+  state: RoomLoadState;
+  messages: ChatMessage[];
+  partnerTyping: boolean;
+  /** The member's own id as the room uses it for "user" messages. */
+  ownSenderId: string;
+  /** Call on every change of the typed text (throttled typing signals). */
+  onTyping(): void;
+  /** Enciphers, shows, emits and stores a text message. */
+  sendText(text: string): void;
+  /** Sends an attachment message; the text is its describing line (enciphered like any text). */
+  sendAttachment(attachment: MessageAttachment, text: string): void;
+  /** Sends a failed message again with the same id. */
+  retry(messageId: string): void;
+  deleteForMe(messageId: string): void;
+  deleteForEveryone(messageId: string): void;
+  /** Empties the list on this device. */
+  clearChat(): void;
+  /** A short text for the member about an action that did not go through (a failed delete); null when none. */
+  notice?: string | null;
+  /** Clears `notice` once it has been shown. */
+  dismissNotice?(): void;
+}

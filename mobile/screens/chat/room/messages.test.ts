@@ -1,0 +1,151 @@
+import { CryptoEngine } from '../CryptoEngine';
+import type { ChatMessage, StoredChatMessage } from './chatRoomTypes';
+import {
+  deleteNoticePayload,
+  formatTime12Hour,
+  fromStored,
+  mergeHistory,
+  newMessageId,
+  outgoingPayload,
+  readPayload,
+  senderCard,
+  tombstone,
+} from './messages';
+
+const KEY = 'a1b2c3';
+const OTHER_KEY = 'ffee01';
+const sealed = (text: string) => CryptoEngine.encrypt(text, KEY);
+const POLL = { type: 'poll', question: 'Lunch?', options: ['Yes', 'No'], allowMultiple: false };
+
+const stored = (fields: Partial<StoredChatMessage> = {}): StoredChatMessage => ({
+  id: 's1',
+  senderId: 'p1',
+  ciphertext: sealed('namaste'),
+  isDeleted: false,
+  createdAt: '2024-01-15T08:35:00Z',
+  ...fields,
+});
+const fromStore = (fields: Partial<StoredChatMessage>) => fromStored(stored(fields), 'me', KEY);
+const received = (payload: unknown) => readPayload(payload, 'me', KEY);
+
+const listed: ChatMessage = {
+  id: 'm1',
+  sender: 'user',
+  senderId: 'me',
+  text: 'hi',
+  ciphertext: 'abcd',
+  attachment: POLL,
+  time: '10:00 AM',
+  senderName: 'Asha',
+  delivery: 'sent',
+};
+
+// Each row: what is worked out, and what it must be.
+const conversions: [string, () => unknown, unknown][] = [
+  ['time of a date-time text, in India time', () => formatTime12Hour('2024-01-15T08:35:00Z'), '02:05 PM'],
+  ['time of milliseconds', () => formatTime12Hour(Date.UTC(2024, 6, 1, 0, 0)), '05:30 AM'],
+  ['time of a date, midnight as 12', () => formatTime12Hour(new Date('2024-01-15T18:30:00Z')), '12:00 AM'],
+  ['time at noon, the same in summer (no DST)', () => formatTime12Hour('2024-07-15T06:30:00Z'), '12:00 PM'],
+  ['time of a text the parser rejects', () => formatTime12Hour('yesterday-ish'), '09:00 AM'],
+  ['time of NaN', () => formatTime12Hour(Number.NaN), '09:00 AM'],
+  ['time of an invalid date', () => formatTime12Hour(new Date('nope')), '09:00 AM'],
+
+  ['stored: deciphered, "agent" for another sender', () => fromStore({}), {
+    id: 's1', sender: 'agent', senderId: 'p1', text: 'namaste', ciphertext: sealed('namaste'),
+    attachment: null, time: '02:05 PM', isDeleted: false, senderName: undefined, senderAvatar: undefined,
+  }],
+  ['stored: own sender id is "user"', () => fromStore({ senderId: 'me' }).sender, 'user'],
+  ['stored deleted: its text, cipher text and attachment kept', () => {
+    const { text, ciphertext, attachment } = fromStore({ isDeleted: true, fileUrl: JSON.stringify(POLL) });
+    return { text, ciphertext, attachment };
+  }, { text: 'This message was deleted.', ciphertext: sealed('namaste'), attachment: POLL }],
+  ['stored: no createdAt', () => fromStore({ createdAt: undefined }).time, '09:00 AM'],
+  ['stored: createdAt the parser rejects', () => fromStore({ createdAt: 'soon' }).time, '09:00 AM'],
+  ['stored: fileUrl holding an attachment', () => fromStore({ fileUrl: JSON.stringify(POLL) }).attachment, POLL],
+  ['stored: plain path with a type', () => fromStore({ fileUrl: '/uploads/x.pdf', fileType: 'image' }).attachment, { type: 'image', url: '/uploads/x.pdf' }],
+  ['stored: plain path without a type', () => fromStore({ fileUrl: '/uploads/x.pdf' }).attachment, { type: 'document', url: '/uploads/x.pdf' }],
+  ['stored: JSON that is no attachment', () => fromStore({ fileUrl: '42' }).attachment, { type: 'document', url: '42' }],
+  ['stored: sender name and picture taken over', () => {
+    const { senderName, senderAvatar } = fromStore({ senderName: 'Ravi', senderAvatar: '/uploads/r.png' });
+    return { senderName, senderAvatar };
+  }, { senderName: 'Ravi', senderAvatar: '/uploads/r.png' }],
+
+  ['received: deciphered, sender recomputed, unknown fields dropped', () => received({
+    id: 'n1', senderId: 'p1', sender: 'user', ciphertext: sealed('hello'), time: '11:30 AM',
+    senderName: 'Ravi', senderAvatar: null, delivery: 'sent', roomId: 'r1',
+  }), {
+    kind: 'message', roomId: 'r1',
+    message: { id: 'n1', sender: 'agent', senderId: 'p1', text: 'hello', ciphertext: sealed('hello'), time: '11:30 AM', senderName: 'Ravi', senderAvatar: null },
+  }],
+  ['received: own id from another device is "user"', () => (received({ id: 'n1', senderId: 'me', ciphertext: 'ab', time: 't' }) as { message: ChatMessage }).message.sender, 'user'],
+  ['received: plain text when no cipher text', () => {
+    const { text, ciphertext } = (received({ id: 'n1', senderId: 'p1', text: 'hello', time: 't' }) as { message: ChatMessage }).message;
+    return { text, ciphertext };
+  }, { text: 'hello', ciphertext: '' }],
+  ['received: neither cipher text nor text', () => (received({ id: 'n1', senderId: 'p1', time: 't' }) as { message: ChatMessage }).message.text, ''],
+  ['received: the attachment rides along', () => (received({ id: 'n1', ciphertext: sealed('x'), attachment: POLL, time: 't' }) as { message: ChatMessage }).message.attachment, POLL],
+  ['received: delete form', () => received({ id: 'n1', sender: 'user', isDeleted: true, time: 't', senderId: 'p1' }), { kind: 'deleted', id: 'n1', senderId: 'p1', roomId: undefined }],
+  ['received: no id is nothing', () => [received({ ciphertext: 'ab' }), received('n1'), received(null)], [null, null, null]],
+
+  ['tombstone keeps place fields, drops text and attachment', () => tombstone(listed), {
+    ...listed, text: 'This message was deleted', ciphertext: 'Deleted by sender', attachment: null,
+  }],
+  ['sender card: name, picture', () => senderCard({ id: 'me', fullName: 'Asha', phone: '98', photoUrl: '/a.png' }), { senderId: 'me', senderName: 'Asha', senderAvatar: '/a.png' }],
+  ['sender card: phone, no picture', () => senderCard({ id: 'me', fullName: '', phone: '98' }), { senderId: 'me', senderName: '98', senderAvatar: null }],
+  ['sender card: neither', () => senderCard({ id: 'me' }).senderName, 'Member'],
+];
+
+describe('record conversions and display time', () => {
+  it.each(conversions)('%s', (_label, actual, expected) => {
+    expect(actual()).toEqual(expected);
+  });
+
+  it('deciphers with the key it is given, so a wrong key never shows the text', () => {
+    expect(fromStored(stored(), 'me', OTHER_KEY).text).not.toBe('namaste');
+  });
+});
+
+describe('the forms that leave the device', () => {
+  it('sends cipher text only, in the wire order, with the room for receivers to filter on', () => {
+    const payload = outgoingPayload(listed, senderCard({ id: 'me', fullName: 'Asha' }), 'r1');
+    expect(Object.keys(payload)).toEqual(['id', 'senderId', 'sender', 'ciphertext', 'attachment', 'time', 'senderName', 'senderAvatar', 'roomId']);
+    expect(payload).toMatchObject({ id: 'm1', senderId: 'me', sender: 'user', ciphertext: 'abcd', attachment: POLL, roomId: 'r1' });
+    expect(JSON.stringify(payload)).not.toContain('"hi"');
+    expect(Object.keys(outgoingPayload({ ...listed, attachment: undefined }, senderCard({ id: 'me' }), 'r1'))).not.toContain('attachment');
+  });
+
+  it('names the deleted message and its author in the delete notice', () => {
+    expect(deleteNoticePayload(listed, 'me', 'r1')).toEqual({ id: 'm1', sender: 'user', isDeleted: true, time: '10:00 AM', senderId: 'me', roomId: 'r1' });
+  });
+
+  it('makes ids that start with the time and differ within one millisecond', () => {
+    const ids = Array.from({ length: 200 }, () => newMessageId(1700000000000));
+    expect(new Set(ids).size).toBe(200);
+    ids.forEach((id) => expect(id).toMatch(/^1700000000000-[0-9a-z]{8}$/));
+  });
+});
+
+describe('merging the history into the list', () => {
+  const message = (id: string, fields: Partial<ChatMessage> = {}): ChatMessage => ({
+    id, sender: 'agent', senderId: 'p1', text: id, ciphertext: 'cc', time: '10:00 AM', ...fields,
+  });
+
+  it("keeps the store's order, then what only the list holds, and leaves hidden ids out", () => {
+    const list = [message('live'), message('h2'), message('mine', { sender: 'user', delivery: 'sending' })];
+    const history = [message('h1'), message('h2'), message('gone'), message('h1')];
+    expect(mergeHistory(list, history, new Set(['gone'])).map((m) => m.id)).toEqual(['h1', 'h2', 'live', 'mine']);
+  });
+
+  it.each([
+    ['a delete made here stays as it shows', tombstone(message('x')), message('x', { isDeleted: true, text: 'This message was deleted.' }), 'This message was deleted'],
+    ['a delete made here stays before the store has it', tombstone(message('x')), message('x'), 'This message was deleted'],
+    ['a delete in the store wins over the listed text', message('x'), message('x', { isDeleted: true, text: 'This message was deleted.' }), 'This message was deleted.'],
+  ])('%s', (_label, local, fromHistory, text) => {
+    expect(mergeHistory([local], [fromHistory], new Set())[0].text).toBe(text);
+  });
+
+  it('marks an own message the store already holds as sent, and keeps what arrived live', () => {
+    const local = message('x', { sender: 'user', delivery: 'failed', attachment: POLL });
+    expect(mergeHistory([local], [message('x', { attachment: null })], new Set())).toEqual([{ ...local, delivery: 'sent' }]);
+  });
+});

@@ -1,0 +1,193 @@
+import type { UserProfile } from '../../../app/types';
+import { CryptoEngine } from '../CryptoEngine';
+import type { ChatMessage, ChatMessagePayload, MessageAttachment, StoredChatMessage } from './chatRoomTypes';
+
+// How the room's messages are made from the store's records and the socket's
+// payloads, and how its own messages go out again.
+
+export const DEFAULT_TIME = '09:00 AM';
+/** Shown for a message the store already holds as deleted. */
+export const STORED_DELETED_TEXT = 'This message was deleted.';
+/** Shown for a message deleted while the room is open. */
+export const LIVE_DELETED_TEXT = 'This message was deleted';
+export const DELETED_CIPHERTEXT = 'Deleted by sender';
+const FALLBACK_SENDER_NAME = 'Member';
+
+const TIME_FORMAT = (() => {
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Kolkata', hour: '2-digit', minute: '2-digit', hour12: true });
+  } catch {
+    return null;
+  }
+})();
+
+/** The display time of a date, a time in milliseconds or a date-time text: "02:05 PM" in India's zone. */
+export function formatTime12Hour(value: Date | number | string | null | undefined): string {
+  if (value === null || value === undefined || !TIME_FORMAT) return DEFAULT_TIME;
+  try {
+    const date = new Date(value instanceof Date ? value.getTime() : value);
+    if (Number.isNaN(date.getTime())) return DEFAULT_TIME;
+    // Built from the parts, so engines that put a narrow blank before AM/PM still give the same text.
+    const parts = TIME_FORMAT.formatToParts(date);
+    const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value;
+    const hour = part('hour');
+    const minute = part('minute');
+    const period = part('dayPeriod');
+    if (!hour || !minute || !period) return DEFAULT_TIME;
+    return `${hour.padStart(2, '0')}:${minute.padStart(2, '0')} ${period.toUpperCase()}`;
+  } catch {
+    return DEFAULT_TIME;
+  }
+}
+
+/** A new message's id: the time in milliseconds and a random suffix, so two sends in one millisecond differ. */
+export function newMessageId(now: number = Date.now()): string {
+  const suffix = Math.random().toString(36).slice(2, 10).padEnd(8, '0');
+  return `${now}-${suffix}`;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function asAttachment(value: unknown): MessageAttachment | null {
+  return isRecord(value) && typeof value.type === 'string' ? (value as MessageAttachment) : null;
+}
+
+/** A stored `fileUrl`: the JSON text of an attachment, else a plain path or address. */
+export function storedAttachment(fileUrl: string | undefined, fileType: string | undefined): MessageAttachment | null {
+  if (!fileUrl) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fileUrl);
+  } catch {
+    parsed = undefined;
+  }
+  // JSON that is no attachment object (a bare number, say) is a path as well.
+  return asAttachment(parsed) ?? { type: fileType || 'document', url: fileUrl };
+}
+
+const senderOf = (senderId: string | undefined, ownSenderId: string): ChatMessage['sender'] =>
+  senderId === ownSenderId ? 'user' : 'agent';
+
+export function fromStored(record: StoredChatMessage, ownSenderId: string, pairKey: string): ChatMessage {
+  return {
+    id: record.id,
+    sender: senderOf(record.senderId, ownSenderId),
+    senderId: record.senderId,
+    text: record.isDeleted ? STORED_DELETED_TEXT : CryptoEngine.decrypt(record.ciphertext, pairKey),
+    ciphertext: record.ciphertext,
+    attachment: storedAttachment(record.fileUrl, record.fileType),
+    time: record.createdAt ? formatTime12Hour(record.createdAt) : DEFAULT_TIME,
+    isDeleted: record.isDeleted,
+    senderName: record.senderName,
+    senderAvatar: record.senderAvatar,
+  };
+}
+
+export type ReceivedPayload =
+  | { kind: 'message'; roomId?: string; message: ChatMessage }
+  | { kind: 'deleted'; roomId?: string; id: string; senderId?: string };
+
+const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/**
+ * A "new-message" payload read into a message or a delete notice; null when it
+ * names no message. Only known fields are taken, so a payload cannot set, say,
+ * the delivery state of a bubble.
+ */
+export function readPayload(payload: unknown, ownSenderId: string, pairKey: string): ReceivedPayload | null {
+  if (!isRecord(payload)) return null;
+  const id = typeof payload.id === 'number' ? String(payload.id) : payload.id;
+  if (typeof id !== 'string' || !id) return null;
+  const roomId = optionalText(payload.roomId);
+  const senderId = optionalText(payload.senderId);
+  if (payload.isDeleted === true) return { kind: 'deleted', roomId, id, senderId };
+
+  const ciphertext = optionalText(payload.ciphertext) ?? '';
+  const attachment = asAttachment(payload.attachment);
+  const message: ChatMessage = {
+    id,
+    sender: senderOf(senderId, ownSenderId),
+    text: ciphertext ? CryptoEngine.decrypt(ciphertext, pairKey) : (optionalText(payload.text) ?? ''),
+    ciphertext,
+    time: optionalText(payload.time) ?? formatTime12Hour(Date.now()),
+  };
+  if (senderId !== undefined) message.senderId = senderId;
+  if (attachment) message.attachment = attachment;
+  const senderName = optionalText(payload.senderName);
+  if (senderName !== undefined) message.senderName = senderName;
+  if (payload.senderAvatar === null || typeof payload.senderAvatar === 'string') message.senderAvatar = payload.senderAvatar;
+  return { kind: 'message', roomId, message };
+}
+
+/** A message deleted for everyone: same place and fields, no text or attachment. */
+export function tombstone(message: ChatMessage): ChatMessage {
+  return { ...message, text: LIVE_DELETED_TEXT, ciphertext: DELETED_CIPHERTEXT, attachment: null };
+}
+
+export const isTombstone = (message: ChatMessage): boolean => message.ciphertext === DELETED_CIPHERTEXT;
+
+/** Who a sent message says it is from. */
+export interface SenderCard {
+  senderId: string;
+  senderName: string;
+  senderAvatar: string | null;
+}
+
+export function senderCard(user: Pick<UserProfile, 'id' | 'fullName' | 'phone' | 'photoUrl'>): SenderCard {
+  return {
+    senderId: user.id ?? '',
+    senderName: user.fullName || user.phone || FALLBACK_SENDER_NAME,
+    senderAvatar: user.photoUrl || null,
+  };
+}
+
+/** The message object of "send-message" for an own message; never its plain text. */
+export function outgoingPayload(message: ChatMessage, card: SenderCard, roomId: string): ChatMessagePayload {
+  return {
+    id: message.id,
+    senderId: card.senderId,
+    sender: 'user',
+    ciphertext: message.ciphertext,
+    ...(message.attachment ? { attachment: message.attachment } : {}),
+    time: message.time,
+    senderName: card.senderName,
+    senderAvatar: card.senderAvatar,
+    // Lets the receivers drop a message that is not for the room they have open.
+    roomId,
+  };
+}
+
+export function deleteNoticePayload(message: ChatMessage, senderId: string, roomId: string): ChatMessagePayload {
+  return { id: message.id, sender: message.sender, isDeleted: true, time: message.time, senderId, roomId };
+}
+
+function reconcile(listed: ChatMessage, stored: ChatMessage): ChatMessage {
+  // A delete in the store shows, unless one made here already does.
+  if (stored.isDeleted && !isTombstone(listed)) return stored;
+  // The store holds it, so it is no longer waiting or failed.
+  return listed.delivery && listed.delivery !== 'sent' ? { ...listed, delivery: 'sent' } : listed;
+}
+
+/**
+ * The history in the store's order, merged by id with what is listed: listed
+ * messages the history lacks (sent or received meanwhile) follow it, and ids
+ * in `hidden` (removed on this device) stay out.
+ */
+export function mergeHistory(listed: readonly ChatMessage[], history: readonly ChatMessage[], hidden: ReadonlySet<string>): ChatMessage[] {
+  const byId = new Map(listed.map((message) => [message.id, message]));
+  const seen = new Set<string>();
+  const merged: ChatMessage[] = [];
+  for (const stored of history) {
+    if (hidden.has(stored.id) || seen.has(stored.id)) continue;
+    seen.add(stored.id);
+    const local = byId.get(stored.id);
+    merged.push(local ? reconcile(local, stored) : stored);
+  }
+  for (const local of listed) {
+    if (seen.has(local.id)) continue;
+    seen.add(local.id);
+    merged.push(local);
+  }
+  return merged;
+}

@@ -1,0 +1,70 @@
+import { apiRequest } from '../../../services/http';
+import type { StoredChatMessage } from './chatRoomTypes';
+
+// The room's requests to the message store.
+
+const MESSAGES_PATH = '/api/chat/messages';
+
+export type HistoryOutcome = { kind: 'loaded'; records: StoredChatMessage[] } | { kind: 'failed'; status: number; reason: string };
+
+/** The store's answer to a write; `status` 0 means no reply arrived. */
+export type WriteOutcome = { ok: true } | { ok: false; status: number; reason: string };
+
+/** What the store keeps of a sent message; `fileUrl` is the attachment's JSON text. */
+export interface StoreRecord {
+  id: string;
+  roomId: string;
+  senderId: string;
+  ciphertext: string;
+  fileUrl?: string;
+}
+
+const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+// An entry without an id cannot be keyed or deleted; the rest is made safe to read.
+function readRecord(entry: unknown): StoredChatMessage | null {
+  if (typeof entry !== 'object' || entry === null) return null;
+  const raw = entry as Record<string, unknown>;
+  const id = typeof raw.id === 'number' ? String(raw.id) : raw.id;
+  if (typeof id !== 'string' || !id) return null;
+  const record: StoredChatMessage = {
+    id,
+    senderId: typeof raw.senderId === 'number' ? String(raw.senderId) : (optionalText(raw.senderId) ?? ''),
+    ciphertext: optionalText(raw.ciphertext) ?? '',
+    isDeleted: raw.isDeleted === true,
+  };
+  const fileUrl = optionalText(raw.fileUrl);
+  if (fileUrl !== undefined) record.fileUrl = fileUrl;
+  const fileType = optionalText(raw.fileType);
+  if (fileType !== undefined) record.fileType = fileType;
+  const createdAt = optionalText(raw.createdAt);
+  if (createdAt !== undefined) record.createdAt = createdAt;
+  const senderName = optionalText(raw.senderName);
+  if (senderName !== undefined) record.senderName = senderName;
+  if (raw.senderAvatar === null || typeof raw.senderAvatar === 'string') record.senderAvatar = raw.senderAvatar;
+  return record;
+}
+
+/** The room's stored messages in the store's order. */
+export async function fetchRoomHistory(roomId: string): Promise<HistoryOutcome> {
+  const reply = await apiRequest<unknown>(MESSAGES_PATH, { query: { roomId }, fallbackError: 'Could not load the messages' });
+  if (!reply.ok) return { kind: 'failed', status: reply.status, reason: reply.error };
+  if (!Array.isArray(reply.data)) return { kind: 'failed', status: reply.status, reason: 'The reply is not a list' };
+  const records = reply.data.map(readRecord).filter((record): record is StoredChatMessage => record !== null);
+  return { kind: 'loaded', records };
+}
+
+const writeOutcome = (reply: Awaited<ReturnType<typeof apiRequest>>): WriteOutcome =>
+  reply.ok ? { ok: true } : { ok: false, status: reply.status, reason: reply.error };
+
+export async function storeMessage(record: StoreRecord): Promise<WriteOutcome> {
+  const body: StoreRecord = { id: record.id, roomId: record.roomId, senderId: record.senderId, ciphertext: record.ciphertext };
+  if (record.fileUrl !== undefined) body.fileUrl = record.fileUrl;
+  return writeOutcome(await apiRequest<unknown>(MESSAGES_PATH, { method: 'POST', body, fallbackError: 'Could not store the message' }));
+}
+
+export async function deleteStoredMessage(id: string, roomId: string): Promise<WriteOutcome> {
+  return writeOutcome(
+    await apiRequest<unknown>(MESSAGES_PATH, { method: 'DELETE', query: { id, roomId }, fallbackError: 'Could not delete the message' }),
+  );
+}

@@ -1,0 +1,94 @@
+import Lock from 'lucide-react-native/icons/lock';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { Theme } from '../../../../ui/tokens';
+import type { ChatMessage, ChatRoomController } from '../chatRoomTypes';
+import { MessageBubble } from './MessageBubble';
+import { filterMessages } from './messageRows';
+import { PROTECTION_NOTICE } from './protectionNotice';
+import { useMessageOptions } from './useMessageOptions';
+import { wallpaperColor } from './wallpapers';
+
+export interface MessageListProps {
+  chat: Pick<ChatRoomController, 'messages' | 'retry' | 'deleteForMe' | 'deleteForEveryone'>;
+  searchText: string;
+  isGroup: boolean;
+  wallpaper: string;
+  loading: boolean;
+}
+
+// Ids may repeat in the list (a message can arrive twice); row keys must not.
+function rowKeys(rows: readonly ChatMessage[]): string[] {
+  const seen = new Map<string, number>();
+  return rows.map((row) => {
+    const count = seen.get(row.id) ?? 0;
+    seen.set(row.id, count + 1);
+    return count ? `${row.id}#${count}` : row.id;
+  });
+}
+
+/** The conversation over its wallpaper, filtered by the search text. */
+export function MessageList({ chat, searchText, isGroup, wallpaper, loading }: MessageListProps) {
+  const { messages, retry } = chat;
+  const rows = useMemo(() => filterMessages(messages, searchText), [messages, searchText]);
+  const keys = useMemo(() => rowKeys(rows), [rows]);
+  const { rawId, onPress, onLongPress } = useMessageOptions(chat);
+  const list = useRef<FlatList<ChatMessage>>(null);
+
+  // Follows the conversation to its newest message whenever one is added at its end.
+  const lastId = messages.length ? messages[messages.length - 1].id : null;
+  useEffect(() => {
+    if (lastId === null) return undefined;
+    const timer = setTimeout(() => list.current?.scrollToEnd({ animated: true }), 150);
+    return () => clearTimeout(timer);
+  }, [lastId]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: ChatMessage }) => (
+      <MessageBubble message={item} isGroup={isGroup} rawShown={item.id === rawId} onPress={onPress} onLongPress={onLongPress} onRetry={retry} />
+    ),
+    [isGroup, rawId, onPress, onLongPress, retry],
+  );
+
+  return (
+    <FlatList
+      ref={list}
+      testID="chat-message-list"
+      style={[styles.list, { backgroundColor: wallpaperColor(wallpaper) }]}
+      contentContainerStyle={styles.content}
+      data={rows}
+      extraData={rawId}
+      keyExtractor={(_, index) => keys[index]}
+      renderItem={renderItem}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      ListHeaderComponent={
+        <View testID="chat-protection-banner" style={styles.banner}>
+          <Lock color={Theme.colors.accent} size={12} />
+          <Text style={styles.bannerText}>{PROTECTION_NOTICE}</Text>
+        </View>
+      }
+      ListEmptyComponent={loading ? <ActivityIndicator testID="chat-room-loading" color={Theme.colors.primary} style={styles.loading} /> : null}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingHorizontal: 12, paddingBottom: 12 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    alignSelf: 'center',
+    maxWidth: 320,
+    marginVertical: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 10,
+    backgroundColor: '#FFF8E1',
+  },
+  bannerText: { flexShrink: 1, fontSize: 11, lineHeight: 15, color: '#6B5B2E', textAlign: 'center' },
+  loading: { marginTop: 32 },
+});

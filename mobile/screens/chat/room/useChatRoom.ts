@@ -1,0 +1,398 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import type { Socket } from 'socket.io-client';
+
+import type { ChatRoom, UserProfile } from '../../../app/types';
+import { getSocket } from '../../../services/SocketService';
+import { CryptoEngine, roomCounterpartId, roomPairKey } from '../CryptoEngine';
+import type { ChatMessage, ChatRoomController, MessageAttachment, RoomLoadState } from './chatRoomTypes';
+import {
+  deleteNoticePayload,
+  formatTime12Hour,
+  fromStored,
+  isTombstone,
+  mergeHistory,
+  newMessageId,
+  outgoingPayload,
+  readPayload,
+  senderCard,
+  tombstone,
+  type SenderCard,
+} from './messages';
+import { deleteStoredMessage, fetchRoomHistory, storeMessage } from './messagesApi';
+
+export const NO_USER_TEXT = 'Sign in to open your chats.';
+export const NO_ROOM_TEXT = 'This chat could not be opened.';
+export const DELETE_FAILED_TEXT = 'The message could not be deleted for everyone. Please try again.';
+
+export const TYPING_WINDOW_MS = 2000;
+export const STOP_TYPING_MS = 3000;
+export const PARTNER_TYPING_MS = 3000;
+
+const LOG_TAG = '[ChatDetail]';
+
+export interface ChatRoomInputs {
+  room: ChatRoom | null | undefined;
+  user: UserProfile | null | undefined;
+}
+
+// Everything the room shows, for one room, member and key: a change of any of
+// them starts afresh, and late answers meant for the old one are ignored.
+interface RoomSession {
+  key: string;
+  load: RoomLoadState;
+  messages: ChatMessage[];
+  /** Ids removed on this device, kept out of later history loads. */
+  hidden: ReadonlySet<string>;
+  partnerTyping: boolean;
+  notice: string | null;
+}
+
+type SessionAction =
+  | { type: 'open' }
+  | { type: 'history'; history: ChatMessage[] }
+  | { type: 'historyFailed' }
+  | { type: 'received'; message: ChatMessage }
+  | { type: 'deleteNotice'; id: string; senderId: string }
+  | { type: 'partnerTyping'; typing: boolean }
+  | { type: 'add'; message: ChatMessage }
+  | { type: 'delivery'; id: string; delivery: NonNullable<ChatMessage['delivery']> }
+  | { type: 'remove'; id: string }
+  | { type: 'tombstone'; id: string }
+  | { type: 'restore'; message: ChatMessage }
+  | { type: 'clear' }
+  | { type: 'notice'; notice: string | null };
+
+type Keyed = SessionAction & { key: string };
+
+const LOADING: RoomLoadState = { kind: 'loading' };
+const READY: RoomLoadState = { kind: 'ready' };
+
+const freshSession = (key: string): RoomSession => ({
+  key,
+  load: LOADING,
+  messages: [],
+  hidden: new Set(),
+  partnerTyping: false,
+  notice: null,
+});
+
+function updateListed(session: RoomSession, id: string, change: (message: ChatMessage) => ChatMessage): RoomSession {
+  if (!session.messages.some((message) => message.id === id)) return session;
+  return { ...session, messages: session.messages.map((message) => (message.id === id ? change(message) : message)) };
+}
+
+function reduceSession(session: RoomSession, action: Keyed): RoomSession {
+  if (action.type === 'open') return action.key === session.key ? session : freshSession(action.key);
+  if (action.key !== session.key) return session;
+  const listed = (id: string) => session.hidden.has(id) || session.messages.some((message) => message.id === id);
+
+  switch (action.type) {
+    case 'history':
+      return { ...session, load: READY, messages: mergeHistory(session.messages, action.history, session.hidden) };
+    case 'historyFailed':
+      // The list stays usable for live messages; the screen never waits forever.
+      return session.load.kind === 'loading' ? { ...session, load: READY } : session;
+    case 'received':
+    case 'add':
+      return listed(action.message.id) ? session : { ...session, messages: [...session.messages, action.message] };
+    case 'deleteNotice': {
+      const targeted = (m: ChatMessage) => m.id === action.id && m.senderId === action.senderId;
+      if (!session.messages.some(targeted)) return session;
+      return { ...session, messages: session.messages.map((m) => (targeted(m) ? tombstone(m) : m)) };
+    }
+    case 'partnerTyping':
+      return session.partnerTyping === action.typing ? session : { ...session, partnerTyping: action.typing };
+    case 'delivery':
+      return updateListed(session, action.id, (message) => ({ ...message, delivery: action.delivery }));
+    case 'remove': {
+      const hidden = new Set(session.hidden).add(action.id);
+      return { ...session, hidden, messages: session.messages.filter((message) => message.id !== action.id) };
+    }
+    case 'tombstone':
+      return updateListed(session, action.id, tombstone);
+    case 'restore':
+      // The delivery state may have moved on while the delete was under way.
+      return updateListed(session, action.message.id, (current) =>
+        current.delivery ? { ...action.message, delivery: current.delivery } : action.message,
+      );
+    case 'clear': {
+      const hidden = new Set(session.hidden);
+      session.messages.forEach((message) => hidden.add(message.id));
+      return { ...session, hidden, messages: [] };
+    }
+    case 'notice':
+      return { ...session, notice: action.notice };
+  }
+}
+
+interface TypingSignal {
+  roomId: string;
+  userId: string;
+}
+
+function readTypingSignal(signal: unknown): TypingSignal | null {
+  if (typeof signal !== 'object' || signal === null) return null;
+  const { roomId, userId } = signal as Record<string, unknown>;
+  return typeof roomId === 'string' && typeof userId === 'string' ? { roomId, userId } : null;
+}
+
+// The latest identities, read by the actions so that they keep one identity across renders.
+interface Identity {
+  key: string;
+  roomId: string;
+  ownId: string;
+  pairKey: string;
+  card: SenderCard;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+const sendTypingSignal = (event: 'user-typing' | 'user-stop-typing', socket: Socket, roomId: string, userId: string) =>
+  socket.emit(event, { roomId, userId });
+
+const describeFailure = (messageId: string, roomId: string, status: number) =>
+  `message ${messageId} in room ${roomId} (status ${status})`;
+
+/** The chat room's controller: its messages, live events, typing signals, sends and deletes. */
+export function useChatRoom({ room, user }: ChatRoomInputs): ChatRoomController {
+  const ownId = user?.id ?? '';
+  const roomId = room?.id ?? '';
+  const roomType = room?.type;
+  const counterpartId = room ? roomCounterpartId(room) : '';
+  const openable = !!ownId && !!roomId;
+  const pairKey = useMemo(
+    () => (openable ? roomPairKey(ownId, { id: roomId, type: roomType, partnerId: counterpartId }) : ''),
+    [openable, ownId, roomId, roomType, counterpartId],
+  );
+  const key = openable ? `${roomId}\n${ownId}\n${pairKey}` : '';
+
+  const [stored, dispatch] = useReducer(reduceSession, key, freshSession);
+  const session = useMemo(() => (stored.key === key ? stored : freshSession(key)), [stored, key]);
+
+  const identity = useRef<Identity>({ key, roomId, ownId, pairKey, card: senderCard(user ?? {}) });
+  identity.current = { key, roomId, ownId, pairKey, card: senderCard(user ?? {}) };
+  const listedRef = useRef(session.messages);
+  listedRef.current = session.messages;
+  const socketRef = useRef<Socket | null>(null);
+  const typingWindow = useRef<Timer | null>(null);
+  const stopTimer = useRef<Timer | null>(null);
+  const clearCount = useRef(0);
+
+  useEffect(() => {
+    if (!key) return;
+    let open = true;
+    let hideTimer: Timer | null = null;
+    const send = (action: SessionAction) => dispatch({ ...action, key });
+    send({ type: 'open' });
+
+    const socket = getSocket(ownId);
+    socketRef.current = socket;
+    const join = () => {
+      socket.emit('join-room', roomId, (ack?: { success?: boolean }) => {
+        if (open && ack?.success === false) console.warn(`${LOG_TAG} Joining was refused for room:`, roomId);
+      });
+      socket.emit('register', ownId);
+    };
+    const loadHistory = async () => {
+      const clearsBefore = clearCount.current;
+      const outcome = await fetchRoomHistory(roomId);
+      // A clear made meanwhile must not be undone by an answer asked for before it.
+      if (!open || clearsBefore !== clearCount.current) return;
+      if (outcome.kind === 'failed') {
+        console.error('Error fetching messages:', `room ${roomId} (status ${outcome.status})`);
+        send({ type: 'historyFailed' });
+        return;
+      }
+      send({ type: 'history', history: outcome.records.map((record) => fromStored(record, ownId, pairKey)) });
+    };
+
+    const onConnect = () => {
+      console.log(`${LOG_TAG} Socket connected/reconnected. Registering and joining room:`, roomId);
+      getSocket(ownId);
+      join();
+      void loadHistory();
+    };
+    const onMessage = (payload: unknown) => {
+      const received = readPayload(payload, ownId, pairKey);
+      if (!received || (received.roomId !== undefined && received.roomId !== roomId)) return;
+      if (received.kind === 'message') {
+        send({ type: 'received', message: received.message });
+      } else if (received.senderId) {
+        // Without a sender the notice cannot be matched to its author's message.
+        send({ type: 'deleteNotice', id: received.id, senderId: received.senderId });
+      }
+    };
+    const partnerSignal = (signal: unknown): boolean => {
+      const typing = readTypingSignal(signal);
+      return !!typing && typing.roomId === roomId && typing.userId !== ownId;
+    };
+    const stopHideTimer = () => {
+      if (hideTimer) clearTimeout(hideTimer);
+      hideTimer = null;
+    };
+    const onPartnerTyping = (signal: unknown) => {
+      if (!partnerSignal(signal)) return;
+      send({ type: 'partnerTyping', typing: true });
+      stopHideTimer();
+      hideTimer = setTimeout(() => {
+        hideTimer = null;
+        send({ type: 'partnerTyping', typing: false });
+      }, PARTNER_TYPING_MS);
+    };
+    const onPartnerStop = (signal: unknown) => {
+      if (!partnerSignal(signal)) return;
+      stopHideTimer();
+      send({ type: 'partnerTyping', typing: false });
+    };
+
+    join();
+    socket.on('connect', onConnect);
+    socket.on('new-message', onMessage);
+    socket.on('user-typing', onPartnerTyping);
+    socket.on('user-stop-typing', onPartnerStop);
+    void loadHistory();
+
+    return () => {
+      open = false;
+      socket.off('connect', onConnect);
+      socket.off('new-message', onMessage);
+      socket.off('user-typing', onPartnerTyping);
+      socket.off('user-stop-typing', onPartnerStop);
+      stopHideTimer();
+      send({ type: 'partnerTyping', typing: false });
+      if (socketRef.current === socket) socketRef.current = null;
+      // The outgoing typing timers are left running: a pending "user-stop-typing" still goes out.
+    };
+  }, [key, roomId, ownId, pairKey]);
+
+  // Emits the message and writes it to the store; the bubble follows the store's answer.
+  const deliver = useCallback((message: ChatMessage) => {
+    const socket = socketRef.current;
+    const { key: sessionKey, roomId: targetRoom, card } = identity.current;
+    if (!socket) return;
+    socket.emit('send-message', { roomId: targetRoom, message: outgoingPayload(message, card, targetRoom) });
+    const fileUrl = message.attachment ? JSON.stringify(message.attachment) : undefined;
+    void storeMessage({ id: message.id, roomId: targetRoom, senderId: card.senderId, ciphertext: message.ciphertext, fileUrl }).then(
+      (outcome) => {
+        if (!outcome.ok) {
+          const logText = message.attachment ? 'Error saving attachment message:' : 'Error saving message in database:';
+          console.error(logText, describeFailure(message.id, targetRoom, outcome.status));
+        }
+        dispatch({ type: 'delivery', key: sessionKey, id: message.id, delivery: outcome.ok ? 'sent' : 'failed' });
+      },
+    );
+  }, []);
+
+  const post = useCallback(
+    (text: string, attachment: MessageAttachment | null) => {
+      const { key: sessionKey, ownId: senderId, pairKey: cipherKey } = identity.current;
+      if (!sessionKey || !socketRef.current) return;
+      const message: ChatMessage = {
+        id: newMessageId(),
+        sender: 'user',
+        senderId,
+        text,
+        ciphertext: CryptoEngine.encrypt(text, cipherKey),
+        ...(attachment ? { attachment } : {}),
+        time: formatTime12Hour(Date.now()),
+        delivery: 'sending',
+      };
+      dispatch({ type: 'add', key: sessionKey, message });
+      deliver(message);
+    },
+    [deliver],
+  );
+
+  const onTyping = useCallback(() => {
+    const socket = socketRef.current;
+    const { roomId: roomIdNow, ownId: userId } = identity.current;
+    if (!socket) return;
+    if (!typingWindow.current) {
+      sendTypingSignal('user-typing', socket, roomIdNow, userId);
+      typingWindow.current = setTimeout(() => {
+        typingWindow.current = null;
+      }, TYPING_WINDOW_MS);
+    }
+    if (stopTimer.current) clearTimeout(stopTimer.current);
+    stopTimer.current = setTimeout(() => {
+      stopTimer.current = null;
+      sendTypingSignal('user-stop-typing', socket, roomIdNow, userId);
+    }, STOP_TYPING_MS);
+  }, []);
+
+  const sendText = useCallback(
+    (text: string) => {
+      const socket = socketRef.current;
+      const { roomId: roomIdNow, ownId: userId } = identity.current;
+      if (!socket) return;
+      // The send button ends the typing signal at once, even for a blank text.
+      sendTypingSignal('user-stop-typing', socket, roomIdNow, userId);
+      const trimmed = text.trim();
+      if (trimmed) post(trimmed, null);
+    },
+    [post],
+  );
+
+  const sendAttachment = useCallback((attachment: MessageAttachment, text: string) => post(text, attachment), [post]);
+
+  const retry = useCallback(
+    (messageId: string) => {
+      const message = listedRef.current.find((listed) => listed.id === messageId);
+      if (!message || message.delivery !== 'failed' || isTombstone(message)) return;
+      dispatch({ type: 'delivery', key: identity.current.key, id: messageId, delivery: 'sending' });
+      deliver({ ...message, delivery: 'sending' });
+    },
+    [deliver],
+  );
+
+  const deleteForMe = useCallback((messageId: string) => {
+    dispatch({ type: 'remove', key: identity.current.key, id: messageId });
+  }, []);
+
+  const deleteForEveryone = useCallback((messageId: string) => {
+    const socket = socketRef.current;
+    const { key: sessionKey, roomId: targetRoom, ownId: senderId } = identity.current;
+    const message = listedRef.current.find((listed) => listed.id === messageId);
+    if (!socket || !message || message.sender !== 'user' || isTombstone(message)) return;
+    dispatch({ type: 'tombstone', key: sessionKey, id: messageId });
+    socket.emit('send-message', { roomId: targetRoom, message: deleteNoticePayload(message, senderId, targetRoom) });
+    void deleteStoredMessage(messageId, targetRoom).then((outcome) => {
+      if (outcome.ok) return;
+      console.error('Error deleting message:', describeFailure(messageId, targetRoom, outcome.status));
+      dispatch({ type: 'restore', key: sessionKey, message });
+      dispatch({ type: 'notice', key: sessionKey, notice: DELETE_FAILED_TEXT });
+    });
+  }, []);
+
+  const clearChat = useCallback(() => {
+    clearCount.current += 1;
+    dispatch({ type: 'clear', key: identity.current.key });
+  }, []);
+
+  const dismissNotice = useCallback(() => {
+    dispatch({ type: 'notice', key: identity.current.key, notice: null });
+  }, []);
+
+  return useMemo(() => {
+    const state: RoomLoadState = !ownId
+      ? { kind: 'error', message: NO_USER_TEXT }
+      : !roomId
+        ? { kind: 'error', message: NO_ROOM_TEXT }
+        : session.load;
+    return {
+      state,
+      messages: session.messages,
+      partnerTyping: session.partnerTyping,
+      ownSenderId: ownId,
+      notice: session.notice,
+      onTyping,
+      sendText,
+      sendAttachment,
+      retry,
+      deleteForMe,
+      deleteForEveryone,
+      clearChat,
+      dismissNotice,
+    };
+  }, [ownId, roomId, session, onTyping, sendText, sendAttachment, retry, deleteForMe, deleteForEveryone, clearChat, dismissNotice]);
+}
