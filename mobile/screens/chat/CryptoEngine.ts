@@ -78,24 +78,62 @@ export function decodeUtf8(bytes: readonly number[]): string | null {
   return fromCodeUnits(units);
 }
 
-/** `length` RC4 keystream bytes after skipping the first `drop` of them. */
-export function rc4Keystream(key: string, length: number, drop = 0): number[] {
-  const p = CryptoEngine.rc4KeySchedule(key);
-  let i = 0;
-  let j = 0;
-  const out: number[] = [];
-  for (let n = 0; n < drop + length; n++) {
+interface CipherState {
+  p: number[];
+  i: number;
+  j: number;
+}
+
+function schedule(key: string): CipherState {
+  return { p: CryptoEngine.rc4KeySchedule(key), i: 0, j: 0 };
+}
+
+function advance(state: CipherState, count: number, out?: number[]): void {
+  const { p } = state;
+  let { i, j } = state;
+  for (let n = 0; n < count; n++) {
     i = (i + 1) & 255;
     j = (j + p[i]) & 255;
     const t = p[i];
     p[i] = p[j];
     p[j] = t;
-    if (n >= drop) out.push(p[(p[i] + p[j]) & 255]);
+    if (out) out.push(p[(p[i] + p[j]) & 255]);
   }
+  state.i = i;
+  state.j = j;
+}
+
+// Every text under one key starts from the same state after the drop (there is
+// no nonce), so that state is worked out once per key and copied for each text.
+const AFTER_DROP_CACHE_SIZE = 64;
+const afterDrop = new Map<string, CipherState>();
+
+function stateAfterDrop(key: string): CipherState {
+  let cached = afterDrop.get(key);
+  if (!cached) {
+    cached = schedule(key);
+    advance(cached, DROPPED_KEYSTREAM_BYTES);
+    if (afterDrop.size >= AFTER_DROP_CACHE_SIZE) afterDrop.delete(afterDrop.keys().next().value!);
+    afterDrop.set(key, cached);
+  }
+  return { p: cached.p.slice(), i: cached.i, j: cached.j };
+}
+
+/** `length` RC4 keystream bytes after skipping the first `drop` of them. */
+export function rc4Keystream(key: string, length: number, drop = 0): number[] {
+  const state = drop === DROPPED_KEYSTREAM_BYTES ? stateAfterDrop(key) : schedule(key);
+  if (drop !== DROPPED_KEYSTREAM_BYTES) advance(state, drop);
+  const out: number[] = [];
+  advance(state, length, out);
   return out;
 }
 
 const HEX_DIGITS = '0123456789abcdef';
+const HEX_VALUE: Record<number, number> = {};
+for (let n = 0; n < 16; n++) {
+  HEX_VALUE[HEX_DIGITS.charCodeAt(n)] = n;
+  HEX_VALUE[HEX_DIGITS.toUpperCase().charCodeAt(n)] = n;
+}
 
 function hexValue(character: string | undefined): number {
   if (character === undefined) return -1;
@@ -154,10 +192,16 @@ export class CryptoEngine {
 
   static decrypt(cipherText: string | null | undefined, key: string): string {
     if (!cipherText) return '';
-    const groups: string[] = [];
-    for (let n = 0; n < cipherText.length; n += 2) groups.push(cipherText.slice(n, n + 2));
-    const stream = rc4Keystream(key, groups.length, DROPPED_KEYSTREAM_BYTES);
-    const bytes = groups.map((group, n) => groupValue(group) ^ stream[n]);
+    const count = Math.ceil(cipherText.length / 2);
+    const stream = rc4Keystream(key, count, DROPPED_KEYSTREAM_BYTES);
+    const bytes: number[] = new Array(count);
+    for (let n = 0; n < count; n++) {
+      const high = HEX_VALUE[cipherText.charCodeAt(2 * n)] ?? -1;
+      const low = 2 * n + 1 < cipherText.length ? (HEX_VALUE[cipherText.charCodeAt(2 * n + 1)] ?? -1) : -1;
+      // Well-formed pairs take the quick road; anything else follows the group rule.
+      const value = high >= 0 && low >= 0 ? high * 16 + low : groupValue(cipherText.slice(2 * n, 2 * n + 2));
+      bytes[n] = value ^ stream[n];
+    }
     // A wrong key mostly yields malformed UTF-8: show the bytes one character each.
     return decodeUtf8(bytes) ?? fromCodeUnits(bytes);
   }

@@ -21,12 +21,29 @@ const TIME_FORMAT = (() => {
   }
 })();
 
+// India's zone has kept UTC+05:30 without daylight saving since 1945, so recent
+// times need no time-zone tables (a history of thousands reads much faster).
+const FIXED_OFFSET_SINCE = Date.UTC(1946, 0, 1);
+const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
+
+function fixedOffsetTime(ms: number): string {
+  const day = 24 * 60;
+  // Times before 1970 are negative: keep the remainder within the day.
+  const minutes = ((Math.floor((ms + IST_OFFSET_MS) / MINUTE_MS) % day) + day) % day;
+  const hour24 = Math.floor(minutes / 60);
+  const hour12 = hour24 % 12 === 0 ? 12 : hour24 % 12;
+  const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
+  return `${pad(hour12)}:${pad(minutes % 60)} ${hour24 < 12 ? 'AM' : 'PM'}`;
+}
+
 /** The display time of a date, a time in milliseconds or a date-time text: "02:05 PM" in India's zone. */
 export function formatTime12Hour(value: Date | number | string | null | undefined): string {
   if (value === null || value === undefined || !TIME_FORMAT) return DEFAULT_TIME;
   try {
     const date = new Date(value instanceof Date ? value.getTime() : value);
     if (Number.isNaN(date.getTime())) return DEFAULT_TIME;
+    if (date.getTime() >= FIXED_OFFSET_SINCE) return fixedOffsetTime(date.getTime());
     // Built from the parts, so engines that put a narrow blank before AM/PM still give the same text.
     const parts = TIME_FORMAT.formatToParts(date);
     const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value;
