@@ -246,3 +246,22 @@ export async function signInPage(page: Page, member: Member): Promise<void> {
   );
   await page.reload();
 }
+
+/** A member with an active membership, signed in through the API, with a browser page of their own. */
+export interface ChatMember extends Member {
+  device: BrowserPage;
+}
+
+export async function chatMember(system: RunningSystem, browser: Browser, phone: string, fullName: string, errors: string[]): Promise<ChatMember> {
+  const member = await registerMember(system, phone, fullName);
+  await activateMembership(system, member.user.id);
+  return { ...member, device: await openPage(browser, errors) };
+}
+
+/** Opens the "Chats" tab for a member on their page. */
+export async function openChats(system: RunningSystem, page: Page, member: Member): Promise<void> {
+  await page.goto(system.baseUrl);
+  await signInPage(page, member);
+  await page.getByTestId('tab-Chats').click();
+  await page.getByTestId('chat-list').waitFor({ state: 'visible' });
+}

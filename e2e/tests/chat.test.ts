@@ -2,22 +2,21 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import {
-  activateMembership,
+  chatMember,
+  type ChatMember,
+  openChats as harnessOpenChats,
   type BrowserPage,
   launchBrowser,
   type Member,
-  openPage,
-  registerMember,
   type RunningSystem,
-  signInPage,
   startSystem,
 } from '../harness.js';
 
 describe('two members find each other and chat rooms appear for both', () => {
   let system: RunningSystem | undefined;
   let browser: Browser | undefined;
-  let asha: Member;
-  let ravi: Member;
+  let asha: ChatMember;
+  let ravi: ChatMember;
   let ashaDevice: BrowserPage;
   let raviDevice: BrowserPage;
   const problems: string[] = [];
@@ -25,11 +24,10 @@ describe('two members find each other and chat rooms appear for both', () => {
   before(async () => {
     system = await startSystem();
     browser = await launchBrowser();
-    asha = await registerMember(system, '9811111111', 'Asha Kumari');
-    ravi = await registerMember(system, '9822222222', 'Ravi Gowda');
-    for (const member of [asha, ravi]) await activateMembership(system, member.user.id);
-    ashaDevice = await openPage(browser, problems);
-    raviDevice = await openPage(browser, problems);
+    asha = await chatMember(system, browser, '9811111111', 'Asha Kumari', problems);
+    ravi = await chatMember(system, browser, '9822222222', 'Ravi Gowda', problems);
+    ashaDevice = asha.device;
+    raviDevice = ravi.device;
   });
 
   after(async () => {
@@ -37,12 +35,7 @@ describe('two members find each other and chat rooms appear for both', () => {
     await system?.stop();
   });
 
-  async function openChats(page: Page, member: Member) {
-    await page.goto(system!.baseUrl);
-    await signInPage(page, member);
-    await page.getByTestId('tab-Chats').click();
-    await page.getByTestId('chat-list').waitFor({ state: 'visible' });
-  }
+  const openChats = (page: Page, member: Member) => harnessOpenChats(system!, page, member);
   const roomRow = (page: Page, name: string) => page.locator('[data-testid^="chat-row-"]', { hasText: name }).first();
 
   test('one member finds the other in the directory and opens the direct room', () =>

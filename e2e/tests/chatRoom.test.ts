@@ -3,23 +3,22 @@ import { after, before, describe, test } from 'node:test';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import {
-  activateMembership,
+  chatMember,
+  type ChatMember,
+  openChats as harnessOpenChats,
   type BrowserPage,
   launchBrowser,
   type Member,
-  openPage,
-  registerMember,
   repoRoot,
   type RunningSystem,
-  signInPage,
   startSystem,
 } from '../harness.js';
 
 describe('two members chat in a room', () => {
   let system: RunningSystem | undefined;
   let browser: Browser | undefined;
-  let meena: Member;
-  let arun: Member;
+  let meena: ChatMember;
+  let arun: ChatMember;
   let meenaDevice: BrowserPage;
   let arunDevice: BrowserPage;
   const problems: string[] = [];
@@ -27,11 +26,10 @@ describe('two members chat in a room', () => {
   before(async () => {
     system = await startSystem();
     browser = await launchBrowser();
-    meena = await registerMember(system, '9855555555', 'Meena Shetty');
-    arun = await registerMember(system, '9866666666', 'Arun Naik');
-    for (const member of [meena, arun]) await activateMembership(system, member.user.id);
-    meenaDevice = await openPage(browser, problems);
-    arunDevice = await openPage(browser, problems);
+    meena = await chatMember(system, browser, '9855555555', 'Meena Shetty', problems);
+    arun = await chatMember(system, browser, '9866666666', 'Arun Naik', problems);
+    meenaDevice = meena.device;
+    arunDevice = arun.device;
   });
 
   after(async () => {
@@ -41,12 +39,7 @@ describe('two members chat in a room', () => {
 
   const bubbles = (page: Page, text: string) => page.locator('[data-testid^="message-text-"]', { hasText: text });
 
-  async function openChats(page: Page, member: Member) {
-    await page.goto(system!.baseUrl);
-    await signInPage(page, member);
-    await page.getByTestId('tab-Chats').click();
-    await page.getByTestId('chat-list').waitFor({ state: 'visible' });
-  }
+  const openChats = (page: Page, member: Member) => harnessOpenChats(system!, page, member);
 
   async function openRoomNamed(page: Page, name: string) {
     await page.locator('[data-testid^="chat-row-"]', { hasText: name }).first().click();

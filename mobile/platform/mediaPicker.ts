@@ -1,25 +1,9 @@
 import * as ImagePicker from 'expo-image-picker';
 
-export type MediaKind = 'image' | 'video';
+import { defaultFileName, mediaMimeType, type MediaKind, type MediaPick, type PickedMedia } from './mediaPickerShared';
 
-export interface PickedMedia {
-  uri: string;
-  kind: MediaKind;
-  fileName: string;
-  /** The browser's own file; a native form reads the file from `uri` instead. */
-  file?: Blob;
-}
+export { mediaMimeType, type MediaKind, type MediaPick, type PickedMedia } from './mediaPickerShared';
 
-export type MediaPick = { status: 'picked'; media: PickedMedia } | { status: 'cancelled' } | { status: 'denied' };
-
-/** The upload type follows the kind alone, whatever format the file really has. */
-export function mediaMimeType(kind: MediaKind): string {
-  return kind === 'video' ? 'video/mp4' : 'image/jpeg';
-}
-
-function defaultFileName(kind: MediaKind): string {
-  return `status_media_${Date.now()}${kind === 'video' ? '.mp4' : '.jpg'}`;
-}
 
 /** One picture or video from the gallery; a failure of the gallery itself is thrown. */
 export async function pickGalleryMedia(): Promise<MediaPick> {

@@ -1,28 +1,12 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { defaultFileName, mediaMimeType, type MediaKind, type MediaPick, type PickedMedia } from './mediaPickerShared';
+
+export { mediaMimeType, type MediaKind, type MediaPick, type PickedMedia } from './mediaPickerShared';
+
 // expo-image-picker picks through a file input in the browser and hands back
 // the File itself; the upload has to send that File, since a browser's form
 // data cannot read a {uri, name, type} record.
-
-export type MediaKind = 'image' | 'video';
-
-export interface PickedMedia {
-  uri: string;
-  kind: MediaKind;
-  fileName: string;
-  /** The browser's own file; a native form reads the file from `uri` instead. */
-  file?: Blob;
-}
-
-export type MediaPick = { status: 'picked'; media: PickedMedia } | { status: 'cancelled' } | { status: 'denied' };
-
-export function mediaMimeType(kind: MediaKind): string {
-  return kind === 'video' ? 'video/mp4' : 'image/jpeg';
-}
-
-function defaultFileName(kind: MediaKind): string {
-  return `status_media_${Date.now()}${kind === 'video' ? '.mp4' : '.jpg'}`;
-}
 
 export async function pickGalleryMedia(): Promise<MediaPick> {
   const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
