@@ -13,6 +13,9 @@ import { errorHandler } from './errors.js';
 import { HttpError } from './httpErrors.js';
 import { attachRealtime, type Realtime } from './realtime/socketServer.js';
 import { STORED_MEDIA_NAME } from './chat/statuses.js';
+import { pushSenderFor, type PushSender } from './push/senders.js';
+import { caseFileDownloadRoutes } from './routes/caseFileDownload.js';
+import { caseRoutes } from './routes/cases.js';
 import { chatContactRoutes } from './routes/chatContacts.js';
 import { chatMessageRoutes } from './routes/chatMessages.js';
 import { chatRoomRoutes } from './routes/chatRooms.js';
@@ -39,6 +42,8 @@ export interface Limits extends CodeLimits {
   contactMatchesPerMinute: number;
   /** Per member: each post may carry a large file. */
   statusPostsPerMinute: number;
+  /** Per member: each grievance may carry several large files. */
+  caseSubmissionsPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -47,6 +52,7 @@ export const DEFAULT_LIMITS: Limits = {
   resendIntervalMs: RESEND_INTERVAL_MS,
   contactMatchesPerMinute: 30,
   statusPostsPerMinute: 10,
+  caseSubmissionsPerMinute: 10,
 };
 
 export interface BuildOptions extends Config {
@@ -54,12 +60,16 @@ export interface BuildOptions extends Config {
   limits?: Partial<Limits>;
   /** Replaces the configured SMS channel (the browser tests read the outbox instead). */
   smsSender?: SmsSender;
+  /** Replaces the configured push channel. */
+  pushSender?: PushSender;
   /** A server of its own for the socket connections; by default they share the API's. */
   socketServer?: HttpServer;
 }
 
 export const API_PREFIX = '/api/mobile/v1';
 export const STATUS_MEDIA_PATH = `${API_PREFIX}/uploads/status/`;
+// The app puts its own "/api/mobile/v1/uploads/" after its base address, which already ends in the prefix.
+export const CASE_FILE_PATH = `${API_PREFIX}${API_PREFIX}/uploads/`;
 export const DATABASE_FILE = 'velunmarika.sqlite';
 
 export const MISSING_WEB_BUILD = "The app's browser build is missing; run npm run build:web";
@@ -93,6 +103,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const db = await openDatabase(join(options.dataDir, DATABASE_FILE));
   const statusMediaDir = resolve(options.dataDir, 'uploads', 'status');
   mkdirSync(statusMediaDir, { recursive: true });
+  const caseFilesDir = resolve(options.dataDir, 'uploads', 'cases');
+  mkdirSync(caseFilesDir, { recursive: true });
   app.decorate('db', db);
   await seed(db, options, app.log);
   const realtime = attachRealtime(options.socketServer ?? app.server, { db, log: app.log, corsOrigins: options.corsOrigins });
@@ -131,6 +143,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         await secured.register(chatContactRoutes, { matchesPerMinute: limits.contactMatchesPerMinute });
         await secured.register(statusRoutes, { mediaDir: statusMediaDir, mediaUrlPrefix: STATUS_MEDIA_PATH, postsPerMinute: limits.statusPostsPerMinute });
         await secured.register(membershipAdminRoutes);
+        await secured.register(caseRoutes, {
+          filesDir: caseFilesDir,
+          fileUrlPrefix: CASE_FILE_PATH,
+          submissionsPerMinute: limits.caseSubmissionsPerMinute,
+          push: options.pushSender ?? pushSenderFor(options.push),
+        });
       });
     },
     { prefix: API_PREFIX },
@@ -148,6 +166,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
 
   app.get('/healthz', async () => ({ status: 'ok' }));
+
+  await app.register(caseFileDownloadRoutes, { filesDir: caseFilesDir, pathPrefix: CASE_FILE_PATH });
 
   // Status pictures and videos are loaded by the app's image and video views, which send no
   // credential; their names carry 128 random bits, so only those shown a status can fetch it.

@@ -22,6 +22,7 @@ describe('loadConfig', () => {
     assert.equal(config.host, '0.0.0.0');
     assert.equal(config.webDir, resolve(serverRoot, '..', 'mobile', 'dist'));
     assert.deepEqual(config.corsOrigins, []);
+    assert.deepEqual(config.push, { provider: 'none' });
   });
 
   test('accepted values', () => {
@@ -43,6 +44,9 @@ describe('loadConfig', () => {
       [{ OTP_RESEND_SECONDS: '1' }, { codeLimits: { resendIntervalMs: 1000 } }],
       [{ SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms.example.com/send', SMS_HTTP_SECRET: 's' }, { sms: { provider: 'http', url: 'https://sms.example.com/send', secret: 's' } }],
       [{ ADMIN_PHONE: '9000000001', ADMIN_PASSWORD: 'long-enough' }, { admin: { phone: '9000000001', password: 'long-enough' } }],
+      [{ PUSH_PROVIDER: 'none' }, { push: { provider: 'none' } }],
+      [{ PUSH_PROVIDER: '' }, { push: { provider: 'none' } }],
+      [{ PUSH_PROVIDER: 'http', PUSH_HTTP_URL: ' https://push.example.com/send ' }, { push: { provider: 'http', url: 'https://push.example.com/send' } }],
     ];
     for (const [vars, expected] of cases) {
       const config = loadConfig(env(vars));
@@ -67,6 +71,9 @@ describe('loadConfig', () => {
       [{ SMS_PROVIDER: 'pigeon' }, /SMS_PROVIDER.*"pigeon"/],
       [{ SMS_PROVIDER: 'http' }, /SMS_HTTP_URL/],
       [{ ADMIN_PHONE: '9000000001' }, /ADMIN_PASSWORD/],
+      [{ PUSH_PROVIDER: 'carrier-pigeon' }, /PUSH_PROVIDER.*"carrier-pigeon"/],
+      [{ PUSH_PROVIDER: 'http' }, /PUSH_HTTP_URL/],
+      [{ PUSH_PROVIDER: 'http', PUSH_HTTP_URL: 'push.example.com' }, /PUSH_HTTP_URL/],
     ];
     for (const [vars, message] of cases) {
       assert.throws(() => loadConfig(env(vars)), (err: unknown) => {

@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 
 export type SmsConfig = { provider: 'outbox' } | { provider: 'http'; url: string; secret: string };
 
+/** Push notices to members' devices: off, or posted to the platform push service. */
+export type PushConfig = { provider: 'none' } | { provider: 'http'; url: string };
+
 export interface Config {
   port: number;
   host: string;
@@ -15,6 +18,8 @@ export interface Config {
   /** A separate port for the socket server; by default it shares the API's. */
   socketPort?: number;
   sms: SmsConfig;
+  /** Off when absent. */
+  push?: PushConfig;
   /** Overrides of the one-time code limits, for test systems. */
   codeLimits?: { resendIntervalMs?: number };
   admin?: { phone: string; password: string };
@@ -44,6 +49,7 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: parseOrigins(read(env, 'CORS_ORIGINS')),
     socketPort: read(env, 'SOCKET_PORT') === undefined ? undefined : parsePort(read(env, 'SOCKET_PORT'), 'SOCKET_PORT'),
     sms: parseSms(env),
+    push: parsePush(env),
     codeLimits: read(env, 'OTP_RESEND_SECONDS') === undefined ? undefined : { resendIntervalMs: parseSeconds(read(env, 'OTP_RESEND_SECONDS')!, 'OTP_RESEND_SECONDS') * 1000 },
     admin: parseAdmin(read(env, 'ADMIN_PHONE'), read(env, 'ADMIN_PASSWORD')),
   };
@@ -89,6 +95,15 @@ function parseSms(env: Env): SmsConfig {
   if (!url || !/^https?:\/\//.test(url)) throw new ConfigError('SMS_PROVIDER=http needs SMS_HTTP_URL, an http(s) address');
   if (!secret) throw new ConfigError('SMS_PROVIDER=http needs SMS_HTTP_SECRET');
   return { provider, url, secret };
+}
+
+function parsePush(env: Env): PushConfig {
+  const provider = read(env, 'PUSH_PROVIDER') ?? 'none';
+  if (provider === 'none') return { provider };
+  if (provider !== 'http') throw new ConfigError(`PUSH_PROVIDER must be "none" or "http", got "${provider}"`);
+  const url = read(env, 'PUSH_HTTP_URL');
+  if (!url || !/^https?:\/\/[^\s]+$/.test(url)) throw new ConfigError('PUSH_PROVIDER=http needs PUSH_HTTP_URL, an http(s) address');
+  return { provider, url };
 }
 
 // Without both settings no admin is made: there is no built-in password.

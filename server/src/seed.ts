@@ -5,9 +5,15 @@ import type { Db } from './db/database.js';
 import { createMember, findMemberByPhone } from './members/members.js';
 import { seedSettings } from './settings/settings.js';
 
-/** Default settings, and the first admin when the settings name one. */
+/** The staff account a case without an assignee reaches; the app names it by this id. */
+export const SUPPORT_ACCOUNT = { id: 'ADMIN-001', fullName: 'Velunmarika Support', role: 'staff' } as const;
+// Sign-in takes 10 digits only, so this placeholder can never receive a code or sign in.
+const SUPPORT_PHONE = `support:${SUPPORT_ACCOUNT.id}`;
+
+/** Default settings, the support account, and the first admin when the settings name one. */
 export async function seed(db: Db, config: Pick<Config, 'admin'>, log: FastifyBaseLogger): Promise<void> {
   await seedSettings(db);
+  await seedSupportAccount(db, log);
   if (!config.admin) return;
   if (await findMemberByPhone(db, config.admin.phone)) return;
   const admin = await createMember(db, {
@@ -19,4 +25,22 @@ export async function seed(db: Db, config: Pick<Config, 'admin'>, log: FastifyBa
     role: 'admin',
   });
   if (admin) log.info({ memberId: admin.id }, 'first admin created');
+}
+
+async function seedSupportAccount(db: Db, log: FastifyBaseLogger, now = Date.now()): Promise<void> {
+  const created = await db
+    .insertInto('members')
+    .values({
+      id: SUPPORT_ACCOUNT.id,
+      phone: SUPPORT_PHONE,
+      password_hash: null,
+      full_name: SUPPORT_ACCOUNT.fullName,
+      role: SUPPORT_ACCOUNT.role,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) => oc.doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (created) log.info({ memberId: created.id }, 'support account created');
 }

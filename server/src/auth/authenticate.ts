@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { forbidden, unauthorized } from '../httpErrors.js';
-import { findMemberById, type MemberRow } from '../members/members.js';
+import { findMemberById, isStaff, type MemberRow } from '../members/members.js';
 import { resolveSession } from './sessions.js';
 
 export interface Caller {
@@ -48,5 +48,11 @@ export function requireSelf(request: FastifyRequest, userId: string | undefined)
 export function requireAdmin(request: FastifyRequest): Caller {
   const caller = callerOf(request);
   if (caller.member.role !== 'admin') throw forbidden('Only an administrator may do this.');
+  return caller;
+}
+
+export function requireStaff(request: FastifyRequest): Caller {
+  const caller = callerOf(request);
+  if (!isStaff(caller.member)) throw forbidden('Only staff may do this.');
   return caller;
 }

@@ -1,10 +1,5 @@
-import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { rename, unlink } from 'node:fs/promises';
-import { join } from 'node:path';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import type { Db } from '../db/database.js';
+import { MediaRefused, removeStored, storeUpload } from '../files/storedFiles.js';
 
 export const STATUS_LIFETIME_MS = 24 * 60 * 60 * 1000;
 export const MAX_STATUS_MEDIA_BYTES = 25 * 1024 * 1024;
@@ -19,7 +14,7 @@ export interface MediaKind {
 }
 
 // MP4 family brands; QuickTime ("qt  ") and HEIF pictures share the box layout but are not MP4.
-const MP4_BRANDS = new Set(['isom', 'iso2', 'iso3', 'iso4', 'iso5', 'iso6', 'mp41', 'mp42', 'avc1', 'M4V ', 'mp4v', 'dash', 'MSNV', 'mmp4', '3gp4', '3gp5', '3gp6']);
+export const MP4_BRANDS = new Set(['isom', 'iso2', 'iso3', 'iso4', 'iso5', 'iso6', 'mp41', 'mp42', 'avc1', 'M4V ', 'mp4v', 'dash', 'MSNV', 'mmp4', '3gp4', '3gp5', '3gp6']);
 
 /** What the file is by its first bytes; the declared type is the app's guess and often wrong. */
 export function sniffMedia(head: Buffer): MediaKind | undefined {
@@ -30,52 +25,26 @@ export function sniffMedia(head: Buffer): MediaKind | undefined {
   return undefined;
 }
 
-export class MediaRefused extends Error {
-  constructor(
-    readonly statusCode: 413 | 415,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export { MediaRefused };
 
 export interface StoredMedia {
   name: string;
   kind: 'image' | 'video';
 }
 
-/**
- * Writes an uploaded file under a name of the server's making. The stream must
- * say whether it was cut short at the size limit (`truncated`, as busboy does).
- */
+/** Writes an uploaded status file under a name of the server's making. */
 export async function storeMedia(file: NodeJS.ReadableStream & { truncated?: boolean }, dir: string): Promise<StoredMedia> {
-  const base = randomBytes(16).toString('base64url');
-  const partial = join(dir, `${base}.part`);
-  let head = Buffer.alloc(0);
-  const peek = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
-      done(null, chunk);
-    },
+  const stored = await storeUpload(file, dir, {
+    maxBytes: MAX_STATUS_MEDIA_BYTES,
+    sniff: sniffMedia,
+    refusedTypeMessage: 'Only JPEG, PNG or WebP pictures and MP4 videos can be posted.',
   });
-  try {
-    await pipeline(file, peek, createWriteStream(partial, { flags: 'wx', mode: 0o600 }));
-    if (file.truncated) throw new MediaRefused(413, `The file is larger than ${MAX_STATUS_MEDIA_BYTES / (1024 * 1024)} MB.`);
-    const kind = sniffMedia(head);
-    if (!kind) throw new MediaRefused(415, 'Only JPEG, PNG or WebP pictures and MP4 videos can be posted.');
-    const name = `${base}.${kind.ext}`;
-    await rename(partial, join(dir, name));
-    return { name, kind: kind.kind };
-  } catch (err) {
-    await unlink(partial).catch(() => undefined);
-    throw err;
-  }
+  return { name: stored.name, kind: stored.kind.kind };
 }
 
 export async function removeMedia(dir: string, name: string): Promise<void> {
   // Names come from the database, and only ever of the server's own making.
-  if (!STORED_MEDIA_NAME.test(name)) return;
-  await unlink(join(dir, name)).catch(() => undefined);
+  await removeStored(dir, name, STORED_MEDIA_NAME);
 }
 
 /** Deletes statuses older than their lifetime, and their files; returns how many went. */

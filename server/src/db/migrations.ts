@@ -156,6 +156,68 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('chat_messages').addColumn('file_type', 'text').execute();
     },
   },
+  '0004_cases_notifications': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('cases')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('member_id', 'text', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('category', 'text', (c) => c.notNull())
+        .addColumn('district', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('status', 'text', (c) => c.notNull().defaultTo('pending'))
+        .addColumn('assigned_to', 'text', (c) => c.references('members.id').onDelete('set null'))
+        .addColumn('client_request_id', 'text')
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', 'integer', (c) => c.notNull())
+        .addCheckConstraint('cases_status', sql`status in ('pending', 'reviewing', 'assigned', 'in_progress', 'resolved', 'closed')`)
+        .execute();
+      await db.schema.createIndex('cases_member_time').on('cases').columns(['member_id', 'created_at']).execute();
+      await db.schema.createIndex('cases_time').on('cases').column('created_at').execute();
+      // A retried submission finds the case its first attempt made.
+      await db.schema.createIndex('cases_member_request').on('cases').columns(['member_id', 'client_request_id']).unique().execute();
+
+      await db.schema
+        .createTable('case_attachments')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('case_id', 'text', (c) => c.notNull().references('cases.id').onDelete('cascade'))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        // Of the server's making; the member's own file name is kept only for display.
+        .addColumn('stored_name', 'text', (c) => c.notNull().unique())
+        .addColumn('original_name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('file_type', 'text', (c) => c.notNull())
+        .addColumn('size', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('case_attachments_case').on('case_attachments').columns(['case_id', 'position']).execute();
+
+      await db.schema
+        .createTable('case_updates')
+        .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'text', (c) => c.notNull().unique())
+        .addColumn('case_id', 'text', (c) => c.notNull().references('cases.id').onDelete('cascade'))
+        .addColumn('author_id', 'text', (c) => c.references('members.id').onDelete('set null'))
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('status', 'text')
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('case_updates_case').on('case_updates').columns(['case_id', 'created_at', 'seq']).execute();
+
+      await db.schema
+        .createTable('notifications')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('member_id', 'text', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('target_id', 'text')
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('read_at', 'integer')
+        .execute();
+      await db.schema.createIndex('notifications_member_time').on('notifications').columns(['member_id', 'created_at']).execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -118,6 +118,56 @@ export interface MatchedContactsTable {
   matched_at: number;
 }
 
+export type CaseStatus = 'pending' | 'reviewing' | 'assigned' | 'in_progress' | 'resolved' | 'closed';
+
+export interface CasesTable {
+  id: string;
+  member_id: string;
+  title: string;
+  description: string;
+  category: string;
+  district: Generated<string>;
+  status: Generated<CaseStatus>;
+  assigned_to: string | null;
+  client_request_id: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface CaseAttachmentsTable {
+  id: string;
+  case_id: string;
+  position: number;
+  /** File name under the case uploads folder, made by the server. */
+  stored_name: string;
+  original_name: Generated<string>;
+  file_type: string;
+  size: number;
+  created_at: number;
+}
+
+export interface CaseUpdatesTable {
+  seq: Generated<number>;
+  id: string;
+  case_id: string;
+  author_id: string | null;
+  message: string;
+  /** The status the update set, if it changed it. */
+  status: CaseStatus | null;
+  created_at: number;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  member_id: string;
+  type: string;
+  title: string;
+  message: string;
+  target_id: string | null;
+  created_at: number;
+  read_at: number | null;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -131,4 +181,8 @@ export interface Database {
   chat_messages: ChatMessagesTable;
   statuses: StatusesTable;
   matched_contacts: MatchedContactsTable;
+  cases: CasesTable;
+  case_attachments: CaseAttachmentsTable;
+  case_updates: CaseUpdatesTable;
+  notifications: NotificationsTable;
 }

@@ -5,6 +5,11 @@ import type { MembersTable } from '../db/schema.js';
 
 export type MemberRow = Selectable<MembersTable>;
 
+// Staff and admins handle members' cases and answer their chats.
+const STAFF_ROLES = new Set(['staff', 'admin']);
+
+export const isStaff = (member: Pick<MemberRow, 'role'>): boolean => STAFF_ROLES.has(member.role);
+
 export interface Membership {
   status: string;
   planId: string | null;

@@ -1,11 +1,32 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireSelf } from '../auth/authenticate.js';
+import { notFound } from '../httpErrors.js';
 import { MemberId, Success, withErrors } from '../schemas.js';
 
+const MAX_LISTED = 200;
+
 const RegisterBody = Type.Object({ userId: MemberId, token: Type.String({ minLength: 1, maxLength: 512 }) });
+const UserQuery = Type.Object({ userId: MemberId });
+// The app sends the id back as text; a number is taken as well.
+const MarkReadBody = Type.Object({
+  userId: MemberId,
+  notificationId: Type.Union([Type.String({ pattern: '^\\d{1,15}$' }), Type.Integer({ minimum: 1, maximum: 999_999_999_999_999 })]),
+});
+
+const AppNotification = Type.Object({
+  id: Type.String(),
+  type: Type.String(),
+  title: Type.String(),
+  message: Type.String(),
+  createdAt: Type.String(),
+  targetId: Type.Optional(Type.String()),
+  isRead: Type.Boolean(),
+});
 
 export const notificationRoutes: FastifyPluginAsync = async (app) => {
+  const db = app.db;
+
   app.post<{ Body: Static<typeof RegisterBody> }>(
     '/api/notifications/register',
     {
@@ -18,11 +39,49 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
       const { member, tokenHash } = requireSelf(request, request.body.userId);
       const now = Date.now();
       // A device token belongs to whoever registered it last.
-      await app.db
+      await db
         .insertInto('push_tokens')
         .values({ token: request.body.token, member_id: member.id, session_hash: tokenHash, updated_at: now })
         .onConflict((oc) => oc.column('token').doUpdateSet({ member_id: member.id, session_hash: tokenHash, updated_at: now }))
         .execute();
+      return { success: true as const };
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof UserQuery> }>(
+    '/api/notifications',
+    { schema: { querystring: UserQuery, response: withErrors({ 200: Type.Array(AppNotification) }) } },
+    async (request) => {
+      const { member } = requireSelf(request, request.query.userId);
+      const rows = await db
+        .selectFrom('notifications')
+        .select(['id', 'type', 'title', 'message', 'target_id', 'created_at', 'read_at'])
+        .where('member_id', '=', member.id)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(MAX_LISTED)
+        .execute();
+      return rows.map((row) => ({
+        id: String(row.id),
+        type: row.type,
+        title: row.title,
+        message: row.message,
+        createdAt: new Date(row.created_at).toISOString(),
+        ...(row.target_id ? { targetId: row.target_id } : {}),
+        isRead: row.read_at !== null,
+      }));
+    },
+  );
+
+  app.post<{ Body: Static<typeof MarkReadBody> }>(
+    '/api/notifications',
+    { schema: { body: MarkReadBody, response: withErrors({ 200: Success }) } },
+    async (request) => {
+      const { member } = requireSelf(request, request.body.userId);
+      const id = Number(request.body.notificationId);
+      const row = await db.selectFrom('notifications').select(['id', 'read_at']).where('id', '=', id).where('member_id', '=', member.id).executeTakeFirst();
+      if (!row) throw notFound('This notification could not be found.');
+      if (row.read_at === null) await db.updateTable('notifications').set({ read_at: Date.now() }).where('id', '=', id).execute();
       return { success: true as const };
     },
   );

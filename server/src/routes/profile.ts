@@ -1,6 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { callerOf, requireSelf } from '../auth/authenticate.js';
+import { countCases } from '../cases/store.js';
 import { findMemberById, membershipOf, toProfile, toPublicCard } from '../members/members.js';
 import { sharesRoom } from '../members/visibility.js';
 import { AnyObject, MemberId, withErrors } from '../schemas.js';
@@ -57,15 +58,10 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       const { member } = requireSelf(request, request.query.userId);
       return {
         success: true as const,
-        stats: await countCases(member.id),
+        stats: await countCases(db, member.id),
         profile: toProfile(member),
         membership: membershipOf(member),
       };
     },
   );
 };
-
-// Members have filed no cases until the case store exists.
-async function countCases(_memberId: string): Promise<{ pendingCases: number; totalCases: number }> {
-  return { pendingCases: 0, totalCases: 0 };
-}

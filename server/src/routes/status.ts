@@ -6,7 +6,6 @@ import { requireChatAccess } from '../chat/access.js';
 import {
   MAX_STATUS_MEDIA_BYTES,
   MAX_STATUS_TEXT,
-  MediaRefused,
   removeMedia,
   STATUS_LIFETIME_MS,
   type StoredMedia,
@@ -14,6 +13,7 @@ import {
   sweepExpiredStatuses,
 } from '../chat/statuses.js';
 import { newId } from '../auth/secrets.js';
+import { multipartError } from '../files/storedFiles.js';
 import { badRequest, HttpError } from '../httpErrors.js';
 import { MemberId, withErrors } from '../schemas.js';
 
@@ -161,22 +161,14 @@ export const statusRoutes: FastifyPluginAsync<StatusOptions> = async (app, optio
         return { success: true as const, status: toStoredStatus({ ...row, full_name: member.full_name, photo_url: member.photo_url }) };
       } catch (err) {
         if (media) await removeMedia(mediaDir, media.name);
-        throw uploadError(err);
+        throw multipartError(err, UPLOAD_TEXTS);
       }
     },
   );
 };
 
-const UNREADABLE = 'The status could not be read.';
-
-// The parser's own limit errors name its internals; the member gets a plain reason.
-function uploadError(err: unknown): unknown {
-  if (err instanceof MediaRefused) return new HttpError(err.statusCode, err.message);
-  const code = (err as { code?: unknown } | null)?.code;
-  if (code === 'FST_FILES_LIMIT') return badRequest('Only one file can be attached.');
-  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return badRequest('The status has more parts than it can have.');
-  if (code === 'FST_PROTO_VIOLATION' || code === 'FST_INVALID_JSON_FIELD_ERROR') return badRequest(UNREADABLE);
-  // The parser's own errors for a body cut short or without its boundary.
-  if (err instanceof Error && !(err instanceof HttpError) && /multipart|boundary/i.test(err.message)) return badRequest(UNREADABLE);
-  return err;
-}
+const UPLOAD_TEXTS = {
+  tooManyFiles: 'Only one file can be attached.',
+  tooManyParts: 'The status has more parts than it can have.',
+  unreadable: 'The status could not be read.',
+};

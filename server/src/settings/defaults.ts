@@ -30,6 +30,7 @@ export const SETTING_DEFAULTS: Readonly<Record<string, string>> = {
   ...THEME_DEFAULTS,
   max_recording_seconds: '120',
   max_attachments_count: '5',
+  max_attachment_mb: '25',
   mobile_membership_aim_title_kn: "Velunmarika ಸದಸ್ಯತ್ವದ ಉದ್ದೇಶ",
   mobile_membership_aim_title_en: "Velunmarika Membership Aim",
   mobile_membership_aim_text_kn: "“ಜನರ ಸಮಸ್ಯೆಗಳಿಗೆ ಮಾರ್ಗದರ್ಶನ, ಅವಕಾಶಗಳಿಗೆ ಸಂಪರ್ಕ, ಮತ್ತು ಉತ್ತಮ ಭವಿಷ್ಯಕ್ಕಾಗಿ ಬೆಂಬಲ.”",

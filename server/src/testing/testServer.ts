@@ -48,6 +48,7 @@ const TEST_LIMITS: Limits = {
   resendIntervalMs: 59_000,
   contactMatchesPerMinute: 10_000,
   statusPostsPerMinute: 10_000,
+  caseSubmissionsPerMinute: 10_000,
 };
 
 /** The real server on a free port with its own temporary data folder. */

@@ -1,0 +1,134 @@
+import type { Db } from '../db/database.js';
+import type { CaseStatus } from '../db/schema.js';
+
+export const CASE_STATUSES: readonly CaseStatus[] = ['pending', 'reviewing', 'assigned', 'in_progress', 'resolved', 'closed'];
+
+/** Statuses after which a case no longer counts as pending. */
+export const FINISHED_STATUSES: readonly CaseStatus[] = ['resolved', 'closed'];
+
+export const MAX_TITLE = 80;
+export const MAX_DESCRIPTION = 1000;
+
+export interface CaseAttachmentRecord {
+  id: string;
+  fileUrl: string;
+  fileType: string;
+  fileName: string;
+  size: number;
+}
+
+export interface CaseUpdateRecord {
+  id: string;
+  message: string;
+  /** The status this update set, when it changed it. */
+  status?: CaseStatus;
+  createdAt: string;
+}
+
+/** A case as the app lists it. */
+export interface GrievanceCaseRecord {
+  id: string;
+  userId: string;
+  title: string;
+  description: string;
+  category: string;
+  district: string;
+  status: CaseStatus;
+  createdAt: string;
+  updatedAt: string;
+  assignedTo?: string;
+  assignedName?: string;
+  attachments: CaseAttachmentRecord[];
+  updates: CaseUpdateRecord[];
+}
+
+export interface CaseQuery {
+  memberId?: string;
+  caseId?: string;
+  limit?: number;
+  offset?: number;
+}
+
+const CHUNK = 500;
+
+/** Cases newest first, each with its files (in filing order) and updates (newest first). */
+export async function loadCases(db: Db, fileUrlPrefix: string, query: CaseQuery): Promise<GrievanceCaseRecord[]> {
+  let select = db
+    .selectFrom('cases as c')
+    .leftJoin('members as staff', 'staff.id', 'c.assigned_to')
+    .select(['c.id', 'c.member_id', 'c.title', 'c.description', 'c.category', 'c.district', 'c.status', 'c.assigned_to', 'c.created_at', 'c.updated_at', 'staff.full_name as assigned_name'])
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id');
+  if (query.memberId !== undefined) select = select.where('c.member_id', '=', query.memberId);
+  if (query.caseId !== undefined) select = select.where('c.id', '=', query.caseId);
+  if (query.limit !== undefined) select = select.limit(query.limit).offset(query.offset ?? 0);
+  const rows = await select.execute();
+
+  const attachments = new Map<string, CaseAttachmentRecord[]>();
+  const updates = new Map<string, CaseUpdateRecord[]>();
+  const ids = rows.map((row) => row.id);
+  for (let i = 0; i < ids.length; i += CHUNK) {
+    const chunk = ids.slice(i, i + CHUNK);
+    const files = await db
+      .selectFrom('case_attachments')
+      .select(['id', 'case_id', 'stored_name', 'original_name', 'file_type', 'size'])
+      .where('case_id', 'in', chunk)
+      .orderBy('case_id')
+      .orderBy('position')
+      .execute();
+    for (const file of files) {
+      const list = attachments.get(file.case_id) ?? [];
+      list.push({ id: file.id, fileUrl: fileUrlPrefix + file.stored_name, fileType: file.file_type, fileName: file.original_name, size: file.size });
+      attachments.set(file.case_id, list);
+    }
+    const notes = await db
+      .selectFrom('case_updates')
+      .select(['id', 'case_id', 'message', 'status', 'created_at'])
+      .where('case_id', 'in', chunk)
+      .orderBy('case_id')
+      .orderBy('created_at', 'desc')
+      .orderBy('seq', 'desc')
+      .execute();
+    for (const note of notes) {
+      const list = updates.get(note.case_id) ?? [];
+      const record: CaseUpdateRecord = { id: note.id, message: note.message, createdAt: new Date(note.created_at).toISOString() };
+      if (note.status) record.status = note.status;
+      list.push(record);
+      updates.set(note.case_id, list);
+    }
+  }
+
+  return rows.map((row) => {
+    const record: GrievanceCaseRecord = {
+      id: row.id,
+      userId: row.member_id,
+      title: row.title,
+      description: row.description,
+      category: row.category,
+      district: row.district,
+      status: row.status,
+      createdAt: new Date(row.created_at).toISOString(),
+      updatedAt: new Date(row.updated_at).toISOString(),
+      attachments: attachments.get(row.id) ?? [],
+      updates: updates.get(row.id) ?? [],
+    };
+    // Left out when unassigned: the app then reaches the support account.
+    if (row.assigned_to) {
+      record.assignedTo = row.assigned_to;
+      if (row.assigned_name) record.assignedName = row.assigned_name;
+    }
+    return record;
+  });
+}
+
+export async function countCases(db: Db, memberId: string): Promise<{ pendingCases: number; totalCases: number }> {
+  const row = await db
+    .selectFrom('cases')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('total'),
+      eb.fn.sum<number | null>(eb.case().when('status', 'not in', FINISHED_STATUSES).then(1).else(0).end()).as('pending'),
+    ])
+    .where('member_id', '=', memberId)
+    .executeTakeFirstOrThrow();
+  return { pendingCases: Number(row.pending ?? 0), totalCases: Number(row.total) };
+}

@@ -1,0 +1,127 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { rename, stat, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { badRequest, HttpError } from '../httpErrors.js';
+
+/** Bytes read from the start of a file to tell its type. */
+export const SNIFF_BYTES = 16;
+
+export class MediaRefused extends Error {
+  constructor(
+    readonly statusCode: 413 | 415,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface UploadRules<K extends { ext: string }> {
+  maxBytes: number;
+  /** What the file is by its first bytes; undefined refuses it. */
+  sniff: (head: Buffer) => K | undefined;
+  refusedTypeMessage: string;
+}
+
+export interface StoredUpload<K> {
+  /** 128 random bits and the extension of the content. */
+  name: string;
+  kind: K;
+  size: number;
+}
+
+/**
+ * Writes an uploaded file under a name of the server's making. The stream must
+ * say whether it was cut short at the size limit (`truncated`, as busboy does).
+ */
+export async function storeUpload<K extends { ext: string }>(
+  file: NodeJS.ReadableStream & { truncated?: boolean },
+  dir: string,
+  rules: UploadRules<K>,
+): Promise<StoredUpload<K>> {
+  const base = randomBytes(16).toString('base64url');
+  const partial = join(dir, `${base}.part`);
+  let head = Buffer.alloc(0);
+  let size = 0;
+  const peek = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
+      size += chunk.length;
+      done(null, chunk);
+    },
+  });
+  try {
+    await pipeline(file, peek, createWriteStream(partial, { flags: 'wx', mode: 0o600 }));
+    if (file.truncated || size > rules.maxBytes) {
+      throw new MediaRefused(413, `The file is larger than ${formatMegabytes(rules.maxBytes)} MB.`);
+    }
+    const kind = rules.sniff(head);
+    if (!kind) throw new MediaRefused(415, rules.refusedTypeMessage);
+    const name = `${base}.${kind.ext}`;
+    await rename(partial, join(dir, name));
+    return { name, kind, size };
+  } catch (err) {
+    await unlink(partial).catch(() => undefined);
+    throw err;
+  }
+}
+
+function formatMegabytes(bytes: number): string {
+  return String(Math.round((bytes / (1024 * 1024)) * 100) / 100);
+}
+
+/** Removes a stored file, but only one whose name the server could have made. */
+export async function removeStored(dir: string, name: string, pattern: RegExp): Promise<void> {
+  if (!pattern.test(name)) return;
+  await unlink(join(dir, name)).catch(() => undefined);
+}
+
+const RANGE = /^bytes=(\d*)-(\d*)$/;
+
+/** Sends a stored file with one byte range when asked for one (players seek this way). */
+export async function sendStoredFile(request: FastifyRequest, reply: FastifyReply, path: string, contentType: string): Promise<FastifyReply> {
+  const { size } = await stat(path);
+  reply.header('Accept-Ranges', 'bytes').header('Content-Type', contentType).header('X-Content-Type-Options', 'nosniff');
+  reply.header('Cache-Control', 'private, max-age=86400');
+  const match = RANGE.exec(request.headers.range?.trim() ?? '');
+  // No range, or one of a form not served (several ranges): the whole file.
+  if (!match || (!match[1] && !match[2])) {
+    reply.header('Content-Length', size);
+    return reply.code(200).send(createReadStream(path));
+  }
+  let start: number;
+  let end = size - 1;
+  if (match[1]) {
+    start = Number(match[1]);
+    if (match[2]) end = Math.min(Number(match[2]), size - 1);
+  } else {
+    // "bytes=-N": the last N bytes.
+    start = Math.max(0, size - Number(match[2]));
+  }
+  if (start > end || start >= size) {
+    return reply.code(416).header('Content-Range', `bytes */${size}`).send();
+  }
+  reply.header('Content-Range', `bytes ${start}-${end}/${size}`).header('Content-Length', end - start + 1);
+  return reply.code(206).send(createReadStream(path, { start, end }));
+}
+
+export interface MultipartTexts {
+  tooManyFiles: string;
+  tooManyParts: string;
+  unreadable: string;
+}
+
+// The parser's own limit errors name its internals; the member gets a plain reason.
+export function multipartError(err: unknown, texts: MultipartTexts): unknown {
+  if (err instanceof MediaRefused) return new HttpError(err.statusCode, err.message);
+  const code = (err as { code?: unknown } | null)?.code;
+  if (code === 'FST_FILES_LIMIT') return badRequest(texts.tooManyFiles);
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return badRequest(texts.tooManyParts);
+  if (code === 'FST_PROTO_VIOLATION' || code === 'FST_INVALID_JSON_FIELD_ERROR') return badRequest(texts.unreadable);
+  // The parser's own errors for a body cut short or without its boundary.
+  if (err instanceof Error && !(err instanceof HttpError) && /multipart|boundary/i.test(err.message)) return badRequest(texts.unreadable);
+  return err;
+}

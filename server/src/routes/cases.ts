@@ -1,0 +1,298 @@
+import multipart from '@fastify/multipart';
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyBaseLogger, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { callerOf, requireSelf, requireStaff } from '../auth/authenticate.js';
+import { newId } from '../auth/secrets.js';
+import { CASE_FILE_TYPES_TEXT, type CaseFileKind, removeCaseFile, sniffCaseFile } from '../cases/caseFiles.js';
+import { isCaseCategory } from '../cases/categories.js';
+import { CASE_STATUSES, type GrievanceCaseRecord, loadCases, MAX_DESCRIPTION, MAX_TITLE } from '../cases/store.js';
+import type { Db } from '../db/database.js';
+import type { CaseStatus } from '../db/schema.js';
+import { multipartError, type StoredUpload, storeUpload } from '../files/storedFiles.js';
+import { badRequest, HttpError, notFound } from '../httpErrors.js';
+import { isStaff } from '../members/members.js';
+import type { PushSender } from '../push/senders.js';
+import { AnyObject, MemberId, withErrors } from '../schemas.js';
+import { readSettings } from '../settings/settings.js';
+
+export interface CaseOptions {
+  /** Where case files are kept. */
+  filesDir: string;
+  /** The path case files are served under, ending in "/". */
+  fileUrlPrefix: string;
+  submissionsPerMinute: number;
+  push: PushSender;
+}
+
+const DEFAULT_MAX_FILES = 5;
+const DEFAULT_MAX_MB = 25;
+const MAX_DISTRICT = 100;
+const MAX_UPDATE_MESSAGE = 2000;
+const ADMIN_PAGE_MAX = 500;
+
+// Text parts the form sends, and room for a few more; each far longer than any valid value.
+const MAX_TEXT_PARTS = 10;
+const MAX_TEXT_PART_BYTES = 16 * 1024;
+
+const CaseReply = Type.Object({ success: Type.Literal(true), case: AnyObject });
+const UserQuery = Type.Object({ userId: MemberId });
+const AdminCasesQuery = Type.Object({
+  limit: Type.Optional(Type.String({ pattern: '^\\d{1,3}$' })),
+  offset: Type.Optional(Type.String({ pattern: '^\\d{1,9}$' })),
+});
+const CaseParams = Type.Object({ id: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) });
+const UpdateBody = Type.Object({
+  status: Type.Optional(Type.Union(CASE_STATUSES.map((status) => Type.Literal(status)))),
+  message: Type.String({ maxLength: MAX_UPDATE_MESSAGE }),
+  assignedTo: Type.Optional(MemberId),
+});
+
+const UPLOAD_TEXTS = {
+  tooManyFiles: 'Too many evidence files are attached.',
+  tooManyParts: 'The grievance has more parts than it can have.',
+  unreadable: 'The grievance could not be read.',
+};
+
+interface Grievance {
+  title: string;
+  description: string;
+  category: string;
+  district: string;
+  clientRequestId: string | undefined;
+}
+
+/** The texts of a grievance, checked; the caller must be the member it names. */
+function readGrievance(request: FastifyRequest, fields: Record<string, string>): Grievance {
+  requireSelf(request, fields.userId);
+  const title = (fields.title ?? '').trim();
+  const description = (fields.description ?? '').trim();
+  const category = fields.category ?? '';
+  const district = (fields.district ?? '').trim();
+  const clientRequestId = fields.clientRequestId?.trim() || undefined;
+  if (!title || !description) throw badRequest('Please specify both a title and full details');
+  if (title.length > MAX_TITLE) throw badRequest(`The title can have at most ${MAX_TITLE} characters.`);
+  if (description.length > MAX_DESCRIPTION) throw badRequest(`The description can have at most ${MAX_DESCRIPTION} characters.`);
+  if (!isCaseCategory(category)) throw badRequest('Please choose one of the grievance categories.');
+  if (district.length > MAX_DISTRICT) throw badRequest('The district name is too long.');
+  if (clientRequestId !== undefined && !/^[A-Za-z0-9_.:-]{1,100}$/.test(clientRequestId)) throw badRequest('The request id is not valid.');
+  return { title, description, category, district, clientRequestId };
+}
+
+/** A whole-number setting, as the app reads it: its leading digits. */
+function settingNumber(value: string | undefined, fallback: number): number {
+  const parsed = Number.parseInt(value ?? '', 10);
+  return Number.isFinite(parsed) && parsed >= 0 ? parsed : fallback;
+}
+
+const statusLabel = (status: string) => status.toUpperCase().replace('_', ' ');
+const shortId = (id: string) => id.slice(0, 8).toUpperCase();
+
+export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) => {
+  const db = app.db;
+  const { filesDir, fileUrlPrefix } = options;
+  // Files go to disk as they arrive; only the few small fields are held in memory.
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fields: MAX_TEXT_PARTS, fieldSize: MAX_TEXT_PART_BYTES, fieldNameSize: 32, headerPairs: 50 },
+  });
+
+  const findCase = async (caseId: string): Promise<GrievanceCaseRecord | undefined> => (await loadCases(db, fileUrlPrefix, { caseId }))[0];
+  const findByRequestId = async (memberId: string, clientRequestId: string) =>
+    db.selectFrom('cases').select('id').where('member_id', '=', memberId).where('client_request_id', '=', clientRequestId).executeTakeFirst();
+
+  app.post(
+    '/api/cases/submit',
+    {
+      config: {
+        rateLimit: {
+          max: options.submissionsPerMinute,
+          timeWindow: '1 minute',
+          keyGenerator: (request: FastifyRequest) => `case:${request.caller?.member.id ?? request.ip}`,
+        },
+      },
+      schema: { response: withErrors({ 200: CaseReply }) },
+    },
+    async (request) => {
+      const { member } = callerOf(request);
+      if (!request.isMultipart()) throw new HttpError(415, 'Send the grievance as multipart form data.');
+      const settings = await readSettings(db);
+      const maxFiles = settingNumber(settings.max_attachments_count, DEFAULT_MAX_FILES);
+      const maxBytes = settingNumber(settings.max_attachment_mb, DEFAULT_MAX_MB) * 1024 * 1024;
+
+      const fields: Record<string, string> = {};
+      const stored: Array<StoredUpload<CaseFileKind> & { originalName: string }> = [];
+      let grievance: Grievance | undefined;
+      try {
+        for await (const part of request.parts({ limits: { fileSize: maxBytes, files: maxFiles, parts: MAX_TEXT_PARTS + maxFiles } })) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'files') {
+              part.file.resume();
+              throw badRequest('Evidence must be sent as "files".');
+            }
+            // The texts come first, so a grievance that would be refused is not stored file by file.
+            grievance ??= readGrievance(request, fields);
+            const file = await storeUpload(part.file, filesDir, { maxBytes, sniff: sniffCaseFile, refusedTypeMessage: CASE_FILE_TYPES_TEXT });
+            stored.push({ ...file, originalName: displayName(part.filename) });
+          } else {
+            if (part.valueTruncated) throw badRequest(`The field "${part.fieldname}" is too long.`);
+            if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+          }
+        }
+        grievance = readGrievance(request, fields);
+
+        if (grievance.clientRequestId !== undefined) {
+          const earlier = await findByRequestId(member.id, grievance.clientRequestId);
+          if (earlier) {
+            await removeFiles(filesDir, stored);
+            return { success: true as const, case: (await findCase(earlier.id))! };
+          }
+        }
+
+        const caseId = newId();
+        const now = Date.now();
+        const { title, description, category, district, clientRequestId } = grievance;
+        await db.transaction().execute(async (trx) => {
+          await trx
+            .insertInto('cases')
+            .values({ id: caseId, member_id: member.id, title, description, category, district, client_request_id: clientRequestId ?? null, created_at: now, updated_at: now })
+            .execute();
+          if (stored.length > 0) {
+            await trx
+              .insertInto('case_attachments')
+              .values(
+                stored.map((file, position) => ({
+                  id: newId(),
+                  case_id: caseId,
+                  position,
+                  stored_name: file.name,
+                  original_name: file.originalName,
+                  file_type: file.kind.mime,
+                  size: file.size,
+                  created_at: now,
+                })),
+              )
+              .execute();
+          }
+        });
+        request.log.info({ caseId, memberId: member.id, files: stored.length }, 'case submitted');
+        return { success: true as const, case: (await findCase(caseId))! };
+      } catch (err) {
+        await removeFiles(filesDir, stored);
+        // Two copies of one submission raced: the one that lost answers with the winner's case.
+        if (grievance?.clientRequestId !== undefined && isUniqueViolation(err)) {
+          const earlier = await findByRequestId(member.id, grievance.clientRequestId);
+          if (earlier) return { success: true as const, case: (await findCase(earlier.id))! };
+        }
+        throw multipartError(err, UPLOAD_TEXTS);
+      }
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof UserQuery> }>(
+    '/api/cases',
+    { schema: { querystring: UserQuery, response: withErrors({ 200: Type.Array(AnyObject) }) } },
+    async (request) => {
+      const { member } = requireSelf(request, request.query.userId);
+      return loadCases(db, fileUrlPrefix, { memberId: member.id });
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof AdminCasesQuery> }>(
+    '/api/admin/cases',
+    { schema: { querystring: AdminCasesQuery, response: withErrors({ 200: Type.Array(AnyObject) }) } },
+    async (request) => {
+      requireStaff(request);
+      const limit = Math.min(Number(request.query.limit ?? ADMIN_PAGE_MAX), ADMIN_PAGE_MAX);
+      return loadCases(db, fileUrlPrefix, { limit, offset: Number(request.query.offset ?? 0) });
+    },
+  );
+
+  app.post<{ Params: Static<typeof CaseParams>; Body: Static<typeof UpdateBody> }>(
+    '/api/admin/cases/:id/updates',
+    {
+      schema: {
+        params: CaseParams,
+        body: UpdateBody,
+        response: withErrors({ 200: Type.Object({ success: Type.Literal(true), case: AnyObject, notificationId: Type.String() }) }),
+      },
+    },
+    async (request) => {
+      const { member: author } = requireStaff(request);
+      const { status, assignedTo } = request.body;
+      const message = request.body.message.trim();
+      if (!message) throw badRequest('Please write the update.');
+      const current = await db.selectFrom('cases').select(['id', 'member_id', 'title', 'status']).where('id', '=', request.params.id).executeTakeFirst();
+      if (!current) throw notFound('This case could not be found.');
+      if (assignedTo !== undefined) {
+        const assignee = await db.selectFrom('members').select(['id', 'role']).where('id', '=', assignedTo).executeTakeFirst();
+        if (!assignee || !isStaff(assignee)) throw badRequest('A case can only be assigned to a staff member.');
+      }
+
+      const changed: CaseStatus | undefined = status !== undefined && status !== current.status ? status : undefined;
+      const now = Date.now();
+      const title = changed ? 'CASE STATUS UPDATED' : 'CASE PROGRESS NOTE';
+      const text = changed
+        ? `Your grievance "${current.title}" is now ${statusLabel(changed)}: ${message}`
+        : `Your grievance "${current.title}" has a new note: ${message}`;
+      const notificationId = await db.transaction().execute(async (trx) => {
+        await trx.insertInto('case_updates').values({ id: newId(), case_id: current.id, author_id: author.id, message, status: changed ?? null, created_at: now }).execute();
+        await trx
+          .updateTable('cases')
+          .set({ updated_at: now, ...(changed ? { status: changed } : {}), ...(assignedTo !== undefined ? { assigned_to: assignedTo } : {}) })
+          .where('id', '=', current.id)
+          .execute();
+        const notice = await trx
+          .insertInto('notifications')
+          .values({ member_id: current.member_id, type: 'case', title, message: text, target_id: current.id, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return String(notice.id);
+      });
+      request.log.info({ caseId: current.id, authorId: author.id, status: changed ?? null, assigned: assignedTo !== undefined }, 'case updated');
+
+      // After the commit, and not awaited: a slow push service must not hold the reply.
+      void notifyDevices(db, options.push, request.log, current.member_id, {
+        title: 'Velunmarika',
+        // Only the case number and status go through the push service, never the grievance itself.
+        body: changed ? `Case NR-${shortId(current.id)} is now ${statusLabel(changed)}.` : `Case NR-${shortId(current.id)} has a new update.`,
+        data: { type: 'case', caseId: current.id, notificationId },
+      });
+      return { success: true as const, case: (await findCase(current.id))!, notificationId };
+    },
+  );
+};
+
+async function notifyDevices(
+  db: Db,
+  push: PushSender,
+  log: FastifyBaseLogger,
+  memberId: string,
+  notice: { title: string; body: string; data: Record<string, string> },
+): Promise<void> {
+  if (!push.enabled) return;
+  try {
+    const tokens = await db.selectFrom('push_tokens').select('token').where('member_id', '=', memberId).execute();
+    if (tokens.length === 0) return;
+    await push.send(tokens.map(({ token }) => ({ to: token, ...notice })));
+    log.info({ memberId, devices: tokens.length }, 'push notice sent');
+  } catch (err) {
+    // The message names only the service's status; tokens never reach the log.
+    log.warn({ memberId, reason: (err as Error).message }, 'push notice failed');
+  }
+}
+
+async function removeFiles(dir: string, files: Array<{ name: string }>): Promise<void> {
+  for (const file of files) await removeCaseFile(dir, file.name);
+  files.length = 0;
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+// The member's own file name, only ever shown, never used as a path.
+function displayName(name: string | undefined): string {
+  return (name ?? '')
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .slice(-200);
+}
