@@ -35,7 +35,7 @@ describe('the app shell in a browser', () => {
       await page.getByTestId('pill-tab-bar').waitFor({ state: 'visible' });
 
       await page.getByTestId('tab-Justice').click();
-      await page.getByTestId('placeholder-Timeline').waitFor({ state: 'visible' });
+      await page.getByTestId('case-timeline-screen').waitFor({ state: 'visible' });
       // A new member has no membership: the chat tab is locked.
       await page.getByTestId('tab-Chats').click();
       await page.getByTestId('chat-locked').waitFor({ state: 'visible' });

@@ -4,15 +4,12 @@ import { colors, spacing, textStyles } from '../ui/tokens';
 import type {
   BackOnlyScreenProps,
   CallScreenProps,
-  CaseTimelineScreenProps,
   DashboardScreenProps,
   DynamicServiceScreenProps,
-  GrievanceFormScreenProps,
   GroupCallScreenProps,
   IDVaultScreenProps,
   MembershipDetailsScreenProps,
   MembershipSelectScreenProps,
-  NotificationScreenProps,
   ProfileScreenProps,
   ServiceScreenProps,
   SubscriptionScreenProps,
@@ -35,14 +32,11 @@ function placeholder<P>(routeName: string) {
 }
 
 export const DashboardScreen = placeholder<DashboardScreenProps>('Dashboard');
-export const CaseTimelineScreen = placeholder<CaseTimelineScreenProps>('Timeline');
 export const ProfileScreen = placeholder<ProfileScreenProps>('Profile');
-export const GrievanceFormScreen = placeholder<GrievanceFormScreenProps>('Grievance');
 export const IDVaultScreen = placeholder<IDVaultScreenProps>('IDVault');
 export const SubscriptionScreen = placeholder<SubscriptionScreenProps>('Subscription');
 export const MembershipDetailsScreen = placeholder<MembershipDetailsScreenProps>('MembershipDetails');
 export const MembershipSelectScreen = placeholder<MembershipSelectScreenProps>('Membership');
-export const NotificationScreen = placeholder<NotificationScreenProps>('Notification');
 export const CallLogsScreen = placeholder<BackOnlyScreenProps>('CallLogs');
 export const DonationScreen = placeholder<UserBackScreenProps>('Donation');
 export const BillingScreen = placeholder<UserBackScreenProps>('Billing');

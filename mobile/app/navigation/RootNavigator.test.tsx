@@ -5,11 +5,14 @@ import type { ComponentType } from 'react';
 import { apiRequest } from '../../services/http';
 import App from '../App';
 import { ChatListScreen } from '../../screens/chat/ChatListScreen';
+import { GrievanceFormScreen } from '../../screens/cases/grievance/GrievanceFormScreen';
+import { NotificationScreen } from '../../screens/cases/notifications/NotificationScreen';
+import { CaseTimelineScreen } from '../../screens/cases/timeline/CaseTimelineScreen';
 import { ChatDetailScreen } from '../../screens/chat/ChatDetailScreen';
 import { ContactSelectScreen } from '../../screens/chat/ContactSelectScreen';
 import * as Placeholders from '../PlaceholderScreens';
 
-const Screens = { ...Placeholders, ChatListScreen, ContactSelectScreen, ChatDetailScreen };
+const Screens = { ...Placeholders, ChatListScreen, ContactSelectScreen, ChatDetailScreen, CaseTimelineScreen, GrievanceFormScreen, NotificationScreen };
 import { SESSION_STORAGE_KEY } from '../session';
 import type { UserProfile } from '../types';
 import { navigationRef } from './navigationRef';

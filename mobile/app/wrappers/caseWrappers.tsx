@@ -1,6 +1,8 @@
+import { NotificationScreen } from '../../screens/cases/notifications/NotificationScreen';
 import { fetchChatRooms, isChatRoom } from '../../services/chatRooms';
 import { useAppContext } from '../AppContext';
-import { CaseTimelineScreen, GrievanceFormScreen, NotificationScreen } from '../PlaceholderScreens';
+import { CaseTimelineScreen } from '../../screens/cases/timeline/CaseTimelineScreen';
+import { GrievanceFormScreen } from '../../screens/cases/grievance/GrievanceFormScreen';
 import type { ChatRoom } from '../types';
 import { openRoom } from './chatWrappers';
 import type { RootRouteProps, TabRouteProps } from './navigation';

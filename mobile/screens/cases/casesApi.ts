@@ -1,0 +1,75 @@
+import { API_BASE_URL } from '../../services/apiConfig';
+import { apiRequest } from '../../services/http';
+
+/** A lower-case status text; unknown texts are kept and shown in grey. */
+export type CaseStatus = 'pending' | 'reviewing' | 'assigned' | 'in_progress' | 'resolved' | 'closed' | (string & {});
+
+export interface CaseUpdate {
+  id?: string;
+  message?: string;
+  createdAt?: string;
+}
+
+/** Older records name the file fields in snake case. */
+export interface CaseAttachment {
+  id?: string | number;
+  fileUrl?: string;
+  file_url?: string;
+  fileType?: string;
+  file_type?: string;
+}
+
+export interface GrievanceCase {
+  id: string;
+  title?: string;
+  description?: string;
+  category: string;
+  district?: string;
+  status: CaseStatus;
+  createdAt?: string;
+  assignedTo?: string;
+  assignedName?: string;
+  attachments?: CaseAttachment[];
+  updates?: CaseUpdate[];
+}
+
+/** "refused" is a reply that is not OK; "failed" means no usable reply arrived. */
+export type CaseListResult =
+  | { kind: 'loaded'; cases: GrievanceCase[] }
+  | { kind: 'refused'; error: string }
+  | { kind: 'failed'; error: string };
+
+/** The member's cases, newest first, in the backend's order. */
+export async function fetchUserCases(userId: string): Promise<CaseListResult> {
+  const result = await apiRequest<unknown>('/api/cases', { query: { userId } });
+  if (!result.ok) return result.status === 0 ? { kind: 'failed', error: result.error } : { kind: 'refused', error: result.error };
+  if (result.data === null) return { kind: 'loaded', cases: [] };
+  if (!Array.isArray(result.data)) return { kind: 'failed', error: 'The case list is not a list' };
+  return { kind: 'loaded', cases: result.data as GrievanceCase[] };
+}
+
+/** The location's last path segment; "" when the location ends in "/". */
+export function fileNameOf(location: string): string {
+  return location.slice(location.lastIndexOf('/') + 1);
+}
+
+// A location taken from a URL may already hold escapes; encode the name exactly once.
+function encodeSegment(segment: string): string {
+  let plain = segment;
+  try {
+    plain = decodeURIComponent(segment);
+  } catch {
+    // A stray "%" is part of the name.
+  }
+  return encodeURIComponent(plain);
+}
+
+/**
+ * Where a case file is fetched: only the stored name is kept, the host and
+ * folders of the location are not. The REST base already ends in the API
+ * prefix, so the path holds it twice, as the backend serves it.
+ */
+export function caseFileUrl(location: string, userId: string | undefined): string {
+  const name = fileNameOf(location) || 'attachment.file';
+  return `${API_BASE_URL}/api/mobile/v1/uploads/${encodeSegment(name)}?userId=${encodeURIComponent(userId ?? '')}`;
+}

@@ -1,0 +1,88 @@
+import type { EvidenceFile, PickedEvidence } from '../../../platform/evidencePicker';
+
+export type { EvidenceFile } from '../../../platform/evidencePicker';
+
+export type RecordingStatus = 'idle' | 'recording' | 'recorded';
+
+export const DEFAULT_MAX_RECORDING_SECONDS = 120;
+export const DEFAULT_MAX_ATTACHMENTS = 5;
+// Beyond these a settings value is taken for a mistake, not a policy.
+const RECORDING_SECONDS_BOUND = 1800;
+const ATTACHMENTS_BOUND = 20;
+
+/** 7 s gives 0:07, 65 s gives 1:05. */
+export function durationText(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** Whole minutes when they are whole, else the shortest decimal: 120 gives 2, 90 gives 1.5. */
+export function minutesText(seconds: number): string {
+  return String(seconds / 60);
+}
+
+function wholeNumberIn(value: unknown, max: number): number | null {
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) n = Number(value);
+  else return null;
+  return Number.isInteger(n) && n >= 1 && n <= max ? n : null;
+}
+
+export interface EvidenceLimits {
+  maxRecordingSeconds: number;
+  maxAttachments: number;
+}
+
+export const DEFAULT_LIMITS: EvidenceLimits = {
+  maxRecordingSeconds: DEFAULT_MAX_RECORDING_SECONDS,
+  maxAttachments: DEFAULT_MAX_ATTACHMENTS,
+};
+
+/** Limits from the settings record; a value that is not a sane whole number keeps its default. */
+export function limitsFromSettings(settings: unknown): EvidenceLimits {
+  const record = typeof settings === 'object' && settings !== null ? (settings as Record<string, unknown>) : {};
+  return {
+    maxRecordingSeconds: wholeNumberIn(record.max_recording_seconds, RECORDING_SECONDS_BOUND) ?? DEFAULT_MAX_RECORDING_SECONDS,
+    maxAttachments: wholeNumberIn(record.max_attachments_count, ATTACHMENTS_BOUND) ?? DEFAULT_MAX_ATTACHMENTS,
+  };
+}
+
+/** The text after the last "/" of a URI; empty when it ends in "/". */
+export function lastSegment(uri: string): string {
+  return uri.slice(uri.lastIndexOf('/') + 1);
+}
+
+const PHOTO_TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', heic: 'image/heic', webp: 'image/webp', gif: 'image/gif' };
+const DOCUMENT_TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  txt: 'text/plain',
+};
+
+function typeByEnding(name: string, table: Record<string, string>): string | undefined {
+  const dot = name.lastIndexOf('.');
+  if (dot < 0) return undefined;
+  const ending = name.slice(dot + 1).toLowerCase();
+  return Object.prototype.hasOwnProperty.call(table, ending) ? table[ending] : undefined;
+}
+
+export type EvidenceKind = 'photo' | 'document';
+
+const FALLBACKS = {
+  photo: { prefix: 'Photo_', ending: '.jpg', type: 'image/jpeg', table: PHOTO_TYPES },
+  document: { prefix: 'Doc_', ending: '.pdf', type: 'application/pdf', table: DOCUMENT_TYPES },
+} as const;
+
+/** A picked item as shown and sent: a missing name or type falls back by kind. */
+export function toEvidenceFile(item: PickedEvidence, kind: EvidenceKind, now = Date.now()): EvidenceFile {
+  const fallback = FALLBACKS[kind];
+  const name = item.name || lastSegment(item.uri) || `${fallback.prefix}${now}${fallback.ending}`;
+  const type = item.mimeType || typeByEnding(name, fallback.table) || fallback.type;
+  return item.file ? { uri: item.uri, name, type, file: item.file } : { uri: item.uri, name, type };
+}
+
+/** Name of the recorded statement as sent. */
+export function statementFileName(uri: string): string {
+  return lastSegment(uri) || 'Recorded_Voice_Statement.m4a';
+}

@@ -1,0 +1,112 @@
+import { apiRequest } from '../../../services/http';
+import { formParts, withDeviceFormData } from '../../chat/multipartTestSupport';
+import {
+  fetchEvidenceLimits,
+  submitGrievance,
+  SUBMIT_FAILED,
+  SUBMIT_TIMED_OUT,
+  SUBMIT_UNREACHABLE,
+  type GrievanceSubmission,
+} from './grievanceApi';
+
+jest.mock('../../../services/http', () => ({ apiRequest: jest.fn() }));
+
+withDeviceFormData();
+
+const request = apiRequest as jest.Mock;
+
+const base: GrievanceSubmission = {
+  userId: 'member-7',
+  title: ' Title with blanks ',
+  description: 'ಕನ್ನಡ and English',
+  category: 'Dowry Harassment',
+  district: 'Mysuru',
+  clientRequestId: 'grievance-abc',
+  statementUri: null,
+  photos: [],
+  documents: [],
+};
+
+const sentParts = () => formParts(request.mock.calls[0][1].form);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the submission body', () => {
+  it('carries only the text parts, as typed, when there is no evidence', async () => {
+    request.mockResolvedValue({ ok: true, status: 201, data: null });
+    expect(await submitGrievance(base)).toEqual({ ok: true });
+    expect(request.mock.calls[0][0]).toBe('/api/cases/submit');
+    expect(sentParts()).toEqual([
+      ['userId', 'member-7'],
+      ['title', ' Title with blanks '],
+      ['description', 'ಕನ್ನಡ and English'],
+      ['category', 'Dowry Harassment'],
+      ['district', 'Mysuru'],
+      ['clientRequestId', 'grievance-abc'],
+    ]);
+  });
+
+  it.each([
+    ['file:///cache/rec-1.m4a', 'rec-1.m4a'],
+    ['file:///cache/', 'Recorded_Voice_Statement.m4a'],
+  ])('sends the statement %s first, then the photos and the documents in picking order', async (uri, name) => {
+    request.mockResolvedValue({ ok: true, status: 200, data: {} });
+    const photos = [
+      { uri: 'file:///p/2.jpg', name: '2.jpg', type: 'image/jpeg' },
+      { uri: 'file:///p/1.png', name: '1.png', type: 'image/png' },
+    ];
+    const documents = [{ uri: 'file:///d/a.pdf', name: 'a.pdf', type: 'application/pdf' }];
+    await submitGrievance({ ...base, statementUri: uri, photos, documents });
+    expect(sentParts().slice(6)).toEqual([
+      ['files', { uri, name, type: 'audio/m4a' }],
+      ['files', photos[0]],
+      ['files', photos[1]],
+      ['files', documents[0]],
+    ]);
+  });
+});
+
+describe('a failed submission', () => {
+  it.each([
+    ['a refusal with its own message', { ok: false, status: 500, error: 'Database down' }, SUBMIT_FAILED],
+    ['a 2xx reply the client could not read', { ok: false, status: 200, error: 'x' }, SUBMIT_FAILED],
+    ['no reply, described by the client', { ok: false, status: 0, error: 'Network request failed' }, 'Network request failed'],
+    ['no reply, undescribed', { ok: false, status: 0, error: '' }, SUBMIT_UNREACHABLE],
+  ])('after %s shows its text', async (_name, reply, text) => {
+    request.mockResolvedValue(reply);
+    expect(await submitGrievance(base)).toEqual({ ok: false, error: text });
+  });
+
+  it('gives up after the time limit and says so', async () => {
+    jest.useFakeTimers();
+    request.mockImplementation(
+      (_path: string, { signal }: { signal: AbortSignal }) =>
+        new Promise((resolve) => signal.addEventListener('abort', () => resolve({ ok: false, status: 0, error: 'Aborted' }))),
+    );
+    const outcome = submitGrievance(base, 120_000);
+    await jest.advanceTimersByTimeAsync(119_999);
+    expect(request.mock.calls[0][1].signal.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toEqual({ ok: false, error: SUBMIT_TIMED_OUT });
+  });
+});
+
+describe('the evidence limits', () => {
+  it.each([
+    ['a good reply', { ok: true, status: 200, data: { max_recording_seconds: '90', max_attachments_count: 3 } }, 90, 3],
+    ['a refusal', { ok: false, status: 500, error: 'x' }, 120, 5],
+    ['no reply', { ok: false, status: 0, error: 'offline' }, 120, 5],
+  ])('after %s', async (_name, reply, seconds, count) => {
+    request.mockResolvedValue(reply);
+    expect(await fetchEvidenceLimits()).toEqual({ maxRecordingSeconds: seconds, maxAttachments: count });
+    expect(request.mock.calls[0][0]).toBe('/api/settings');
+  });
+});

@@ -1,0 +1,60 @@
+import type { ChatRoom } from '../../../app/types';
+import { fetchChatRooms } from '../../../services/chatRooms';
+import { apiRequest, type ApiResult } from '../../../services/http';
+
+// The feed's requests: the member's cases, rooms and server notices, and marking a notice read.
+
+export interface FeedCaseUpdate {
+  id?: string | number;
+  message?: string;
+  createdAt?: string;
+}
+
+/** The fields of a case the feed reads. */
+export interface FeedCase {
+  id: string;
+  title?: string;
+  category?: string;
+  createdAt?: string;
+  updates?: FeedCaseUpdate[] | null;
+}
+
+/** A notice the backend keeps for the member. */
+export interface AppNotification {
+  id?: string | number;
+  type?: string;
+  title?: string;
+  message?: string;
+  createdAt?: string;
+  targetId?: string;
+}
+
+export type FeedSource = 'cases' | 'rooms' | 'notices';
+
+/** A source either brings its list or could not be read; the feed goes on without it. */
+export type SourceOutcome<T> = { kind: 'loaded'; items: T[] } | { kind: 'unavailable'; status: number; reason: string };
+
+function toOutcome<T>(reply: ApiResult<unknown>): SourceOutcome<T> {
+  if (!reply.ok) return { kind: 'unavailable', status: reply.status, reason: reply.error };
+  if (!Array.isArray(reply.data)) return { kind: 'unavailable', status: reply.status, reason: 'The reply is not a list' };
+  return { kind: 'loaded', items: reply.data as T[] };
+}
+
+export async function loadMemberCases(userId: string): Promise<SourceOutcome<FeedCase>> {
+  return toOutcome(await apiRequest<unknown>('/api/cases', { query: { userId } }));
+}
+
+export async function loadMemberRooms(userId: string): Promise<SourceOutcome<ChatRoom>> {
+  return toOutcome(await fetchChatRooms(userId));
+}
+
+export async function loadMemberNotices(userId: string): Promise<SourceOutcome<AppNotification>> {
+  return toOutcome(await apiRequest<unknown>('/api/notifications', { query: { userId } }));
+}
+
+/** Fire and forget: the tap goes on whatever the reply. */
+export async function markNotificationRead(userId: string, notificationId: string): Promise<void> {
+  const reply = await apiRequest<unknown>('/api/notifications', { method: 'POST', body: { userId, notificationId } });
+  // Only the reason is logged: the ids name the member.
+  if (!reply.ok) console.error('Error marking notification read:', reply.error);
+}

@@ -1,0 +1,154 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { apiRequest } from '../../../services/http';
+import { formatCaseDate } from './caseRecords';
+import { caseRecord, fakeBackend, offline, ok, refused, renderTimeline, type FakeBackend } from './timelineTestHarness';
+
+jest.mock('../../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../../platform/audioPlayback', () => ({ loadSound: jest.fn(), setPlaybackAudioMode: jest.fn() }));
+jest.mock('../../../platform/inAppBrowser', () => ({ openInAppBrowser: jest.fn(), openWithSystem: jest.fn() }));
+
+const request = apiRequest as jest.Mock;
+let backend: FakeBackend;
+
+const first = caseRecord({ id: 'case-0001-aaaa', title: 'Land record altered', status: 'in_progress', district: 'Mysuru' });
+const second = caseRecord({ id: 'ab12c', title: 'Pension withheld', category: 'Pension', status: 'a_b_c' });
+const third = caseRecord({ id: 'case-0003-cccc', title: 'Ration card refused', status: 'pending' });
+
+const shownCards = () => screen.queryAllByTestId(/^case-card-/).map((card) => card.props.testID.replace('case-card-', ''));
+const shownSteps = () => screen.queryAllByTestId(/^timeline-step-/).map((step) => step.props.testID.replace('timeline-step-', ''));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  backend = fakeBackend(request);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the case list', () => {
+  it('lists the cases in the reply\'s order with number, category, status and filing date', async () => {
+    backend.cases.mockResolvedValue(ok([first, second, third]));
+    renderTimeline({ onGrievancePress: jest.fn() });
+    await waitFor(() => expect(shownCards()).toEqual(['case-0001-aaaa', 'ab12c', 'case-0003-cccc']));
+    expect(backend.cases).toHaveBeenCalledWith({ query: { userId: 'u1' } });
+    expect(screen.getByText('ALL SUBMITTED GRIEVANCES (3)')).toBeOnTheScreen();
+
+    const card = within(screen.getByTestId('case-card-ab12c'));
+    expect(card.getByText('NR-AB12C')).toBeOnTheScreen();
+    expect(card.getByText('PENSION')).toBeOnTheScreen();
+    expect(card.getByText('A B_C')).toBeOnTheScreen();
+    expect(card.getByText(`Filed: ${formatCaseDate(second.createdAt)}`)).toBeOnTheScreen();
+    expect(screen.getByTestId('case-file-grievance')).toBeOnTheScreen();
+  });
+
+  it('hands the chosen case to onCaseSelect when given, else opens it in place', async () => {
+    backend.cases.mockResolvedValue(ok([first]));
+    const onCaseSelect = jest.fn();
+    const routed = renderTimeline({ onCaseSelect });
+    fireEvent.press(await screen.findByTestId('case-card-case-0001-aaaa'));
+    expect(onCaseSelect).toHaveBeenCalledWith('case-0001-aaaa');
+    expect(screen.queryByTestId('case-detail')).toBeNull();
+    routed.view.unmount();
+
+    renderTimeline();
+    fireEvent.press(await screen.findByTestId('case-card-case-0001-aaaa'));
+    expect(screen.getByTestId('case-detail')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('case-detail-back'));
+    expect(screen.getByTestId('case-list')).toBeOnTheScreen();
+  });
+
+  it('without onGrievancePress shows neither "+" nor "FILE NEW GRIEVANCE"', async () => {
+    renderTimeline();
+    await screen.findByText('No Grievances Yet');
+    expect(screen.queryByTestId('case-new-grievance')).toBeNull();
+    expect(screen.queryByTestId('case-file-grievance')).toBeNull();
+  });
+
+  it.each([
+    ['no reply arrives', offline, true],
+    ['the reply is refused', refused(503), false],
+    ['the reply is not a list', ok({ cases: [] }), true],
+  ])('when %s, shows an error with retry instead of the empty notice', async (_label, reply, logged) => {
+    backend.cases.mockResolvedValueOnce(reply).mockResolvedValueOnce(ok([first]));
+    renderTimeline();
+    await screen.findByTestId('case-list-error');
+    expect(screen.queryByText('No Grievances Yet')).toBeNull();
+    expect(console.error).toHaveBeenCalledTimes(logged ? 1 : 0);
+
+    fireEvent.press(screen.getByTestId('case-list-retry'));
+    await waitFor(() => expect(shownCards()).toEqual(['case-0001-aaaa']));
+    expect(screen.queryByTestId('case-list-error')).toBeNull();
+  });
+
+  it('reloads when it gains focus again, and a failed reload keeps the shown cases', async () => {
+    backend.cases.mockResolvedValueOnce(ok([first])).mockResolvedValueOnce(ok([first, third])).mockResolvedValueOnce(offline);
+    const { refocus } = renderTimeline();
+    await waitFor(() => expect(shownCards()).toEqual(['case-0001-aaaa']));
+    await refocus();
+    await waitFor(() => expect(shownCards()).toEqual(['case-0001-aaaa', 'case-0003-cccc']));
+    await refocus();
+    await screen.findByTestId('case-list-stale');
+    expect(shownCards()).toEqual(['case-0001-aaaa', 'case-0003-cccc']);
+    expect(backend.cases).toHaveBeenCalledTimes(3);
+  });
+
+  it('reloads on pull to refresh', async () => {
+    backend.cases.mockResolvedValueOnce(ok([first])).mockResolvedValueOnce(ok([third]));
+    renderTimeline();
+    await waitFor(() => expect(shownCards()).toEqual(['case-0001-aaaa']));
+    await act(async () => screen.getByTestId('case-list-scroll').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(shownCards()).toEqual(['case-0003-cccc']));
+  });
+
+  it('without a member requests nothing', async () => {
+    renderTimeline({ user: null });
+    await act(async () => undefined);
+    expect(request).not.toHaveBeenCalled();
+  });
+});
+
+describe('the case detail', () => {
+  it('opens the initial case with its cards and timeline', async () => {
+    backend.cases.mockResolvedValue(ok([first, third]));
+    renderTimeline({ initialCaseId: 'case-0003-cccc' });
+    await screen.findByTestId('case-detail');
+    expect(screen.getByText('LAND WING')).toBeOnTheScreen();
+    expect(screen.getByText('Ration card refused')).toBeOnTheScreen();
+    expect(screen.getByText('ALL DISTRICTS')).toBeOnTheScreen();
+    expect(screen.getByText('Velunmarika Legal Wing')).toBeOnTheScreen();
+    expect(screen.getByText('No description provided.')).toBeOnTheScreen();
+    expect(screen.getByText('No evidence attachments submitted for this grievance case.')).toBeOnTheScreen();
+    expect(shownSteps()).toEqual(['4', '3', '2', '1']);
+    expect(screen.getByTestId('timeline-marker-active-1')).toBeOnTheScreen();
+    expect(screen.getByTestId('timeline-marker-idle-2')).toBeOnTheScreen();
+  });
+
+  it('with an initial case that matches none, stays on the list; its back button leaves', async () => {
+    backend.cases.mockResolvedValue(ok([first]));
+    const { props } = renderTimeline({ initialCaseId: 'nope' });
+    await waitFor(() => expect(shownCards()).toEqual(['case-0001-aaaa']));
+    fireEvent.press(screen.getByTestId('case-list-back'));
+    expect(props.onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('lists the attachments, named and labelled, keyed by id else index', async () => {
+    const withFiles = caseRecord({
+      id: 'c-files',
+      attachments: [
+        { id: 'a1', fileUrl: 'https://old.host/f/statement.m4a', fileType: 'audio/m4a' },
+        { fileUrl: '/uploads/proof.PNG' },
+        { id: 'a3', fileUrl: '/uploads/' },
+      ],
+    });
+    backend.cases.mockResolvedValue(ok([withFiles]));
+    renderTimeline({ initialCaseId: 'c-files' });
+    await screen.findByTestId('case-detail');
+    expect(within(screen.getByTestId('attachment-a1')).getByText('statement.m4a')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('attachment-a1')).getByText('Voice Recording (Click to Play)')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('attachment-1')).getByText('Photo Proof (Click to Open)')).toBeOnTheScreen();
+    expect(screen.getByTestId('attachment-thumb-1').props.source).toEqual({
+      uri: expect.stringMatching(/\/api\/mobile\/v1\/api\/mobile\/v1\/uploads\/proof\.PNG\?userId=u1$/),
+    });
+    expect(within(screen.getByTestId('attachment-a3')).getByText('Attachment File')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,111 @@
+import { openInAppBrowser, openWithSystem } from '../../../platform/inAppBrowser';
+import { API_BASE_URL, BASE_URL } from '../../../services/apiConfig';
+import { apiRequest } from '../../../services/http';
+import { caseFileUrl, fetchUserCases, type CaseAttachment } from '../casesApi';
+import { attachmentDisplayName, attachmentLabel, isAudioAttachment, isImageAttachment, openCaseFile } from './attachments';
+import { attachmentLocation, caseShortId, statusColors, statusLabel } from './caseRecords';
+
+jest.mock('../../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../../platform/inAppBrowser', () => ({ openInAppBrowser: jest.fn(), openWithSystem: jest.fn() }));
+
+const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
+const browser = openInAppBrowser as jest.MockedFunction<typeof openInAppBrowser>;
+const system = openWithSystem as jest.MockedFunction<typeof openWithSystem>;
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('attachment kind', () => {
+  const AUDIO = 'Voice Recording (Click to Play)';
+  const PHOTO = 'Photo Proof (Click to Open)';
+  const DOC = 'PDF Document (Click to Open)';
+  it.each<[string, CaseAttachment, boolean, boolean, string]>([
+    ['audio by media type, no ending', { fileUrl: '/uploads/statement', fileType: 'audio/m4a' }, true, false, AUDIO],
+    ['audio by an upper-case ending', { fileUrl: '/uploads/STATEMENT.M4A' }, true, false, AUDIO],
+    ['audio by snake-case fields', { file_url: '/x/a.wav', file_type: '' }, true, false, AUDIO],
+    ['mp3 and aac endings', { fileUrl: 'https://cdn/x/song.Mp3' }, true, false, AUDIO],
+    ['image by media type', { fileUrl: '/uploads/proof', fileType: 'image/png' }, false, true, PHOTO],
+    ['image by an upper-case ending', { fileUrl: '/uploads/PHOTO.JPEG' }, false, true, PHOTO],
+    ['both tests pass: the label says audio', { fileUrl: '/uploads/clip.m4a', fileType: 'image/jpeg' }, true, true, AUDIO],
+    ['a word document', { fileUrl: '/uploads/deed.docx', fileType: 'application/msword' }, false, false, DOC],
+    ['nothing known', {}, false, false, DOC],
+  ])('%s', (_label, attachment, audio, image, label) => {
+    expect([isAudioAttachment(attachment), isImageAttachment(attachment), attachmentLabel(attachment)]).toEqual([audio, image, label]);
+  });
+
+  it.each<[CaseAttachment, string, string]>([
+    [{ fileUrl: '', file_url: '/old/b.pdf' }, '/old/b.pdf', 'b.pdf'],
+    [{ fileUrl: '/new/a.pdf', file_url: '/old/b.pdf' }, '/new/a.pdf', 'a.pdf'],
+    [{ fileUrl: 'https://host/uploads/' }, 'https://host/uploads/', 'Attachment File'],
+    [{ fileUrl: 'plain.pdf' }, 'plain.pdf', 'plain.pdf'],
+  ])('reads %j at %s, named %s', (attachment, location, name) => {
+    expect([attachmentLocation(attachment), attachmentDisplayName(attachment)]).toEqual([location, name]);
+  });
+});
+
+describe('caseFileUrl', () => {
+  it('keeps only the file name and doubles the API prefix in the path', () => {
+    const url = caseFileUrl('https://elsewhere.example/deep/folder/statement.m4a', 'u1');
+    expect(url).toBe(`${API_BASE_URL}/api/mobile/v1/uploads/statement.m4a?userId=u1`);
+    expect(url.startsWith(`${BASE_URL}/api/mobile/v1/api/mobile/v1/uploads/`)).toBe(true);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['/uploads/', 'u1', 'attachment.file?userId=u1'],
+    ['/uploads/a.pdf', undefined, 'a.pdf?userId='],
+    ['/uploads/my file#1.pdf', 'u&2=x', 'my%20file%231.pdf?userId=u%262%3Dx'],
+    // An escape already in the stored location is not encoded a second time.
+    ['https://h/uploads/my%20file.pdf', 'u1', 'my%20file.pdf?userId=u1'],
+  ])('%s for %s ends in %s', (location, userId, tail) => {
+    expect(caseFileUrl(location, userId)).toBe(`${API_BASE_URL}/api/mobile/v1/uploads/${tail}`);
+  });
+});
+
+describe('openCaseFile', () => {
+  it('falls back to the system opener and logs without the address', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    browser.mockRejectedValue(new Error('no browser'));
+    system.mockRejectedValue(new Error('no opener'));
+    await openCaseFile('https://h/f.pdf?userId=u1');
+    expect(browser).toHaveBeenCalledWith('https://h/f.pdf?userId=u1');
+    expect(system).toHaveBeenCalledWith('https://h/f.pdf?userId=u1');
+    expect(log).toHaveBeenCalledTimes(2);
+    expect(JSON.stringify(log.mock.calls)).not.toContain('u1');
+    log.mockRestore();
+  });
+
+  it('uses only the in-app browser when it opens', async () => {
+    browser.mockResolvedValue(undefined);
+    await openCaseFile('https://h/f.pdf');
+    expect(system).not.toHaveBeenCalled();
+  });
+});
+
+describe('case records', () => {
+  it.each([
+    ['in_progress', 'IN PROGRESS', '#F59E0B'],
+    ['assigned', 'ASSIGNED', '#F59E0B'],
+    ['a_b_c', 'A B_C', '#64748B'],
+    ['Resolved', 'RESOLVED', '#64748B'],
+    ['closed', 'CLOSED', '#22C55E'],
+  ])('status %s reads %s in %s', (status, label, colour) => {
+    expect([statusLabel(status), statusColors(status).text]).toEqual([label, colour]);
+  });
+
+  it.each([['ab12c', 'AB12C'], ['grievance-abc', 'GRIEVANC']])('short id of %s is %s', (id, short) => {
+    expect(caseShortId(id)).toBe(short);
+  });
+});
+
+describe('fetchUserCases', () => {
+  it.each([
+    ['a list', { ok: true, status: 200, data: [{ id: 'c1' }] }, { kind: 'loaded', cases: [{ id: 'c1' }] }],
+    ['null', { ok: true, status: 200, data: null }, { kind: 'loaded', cases: [] }],
+    ['an object', { ok: true, status: 200, data: { id: 'c1' } }, { kind: 'failed', error: 'The case list is not a list' }],
+    ['a refusal', { ok: false, status: 500, error: 'busy' }, { kind: 'refused', error: 'busy' }],
+    ['no reply', { ok: false, status: 0, error: 'offline' }, { kind: 'failed', error: 'offline' }],
+  ])('reads %s', async (_label, reply, expected) => {
+    request.mockResolvedValue(reply as never);
+    await expect(fetchUserCases('u 1')).resolves.toEqual(expected);
+    expect(request).toHaveBeenCalledWith('/api/cases', { query: { userId: 'u 1' } });
+  });
+});

@@ -1,0 +1,98 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { UserProfile } from '../../../app/types';
+import { apiRequest } from '../../../services/http';
+import { generateDeterministicRoomId } from '../../chat/roomId';
+import { caseRecord, fakeBackend, member, offline, ok, refused, renderTimeline, type FakeBackend } from './timelineTestHarness';
+
+jest.mock('../../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../../platform/audioPlayback', () => ({ loadSound: jest.fn(), setPlaybackAudioMode: jest.fn() }));
+jest.mock('../../../platform/inAppBrowser', () => ({ openInAppBrowser: jest.fn(), openWithSystem: jest.fn() }));
+
+const request = apiRequest as jest.Mock;
+let backend: FakeBackend;
+
+const assigned = caseRecord({ id: 'c-assigned', assignedTo: 'STAFF-7', assignedName: 'Officer Rao' });
+const unassigned = caseRecord({ id: 'c-open' });
+const staffRoomId = generateDeterministicRoomId('u1', 'STAFF-7');
+const supportRoomId = generateDeterministicRoomId('u1', 'ADMIN-001');
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  backend = fakeBackend(request);
+  backend.cases.mockResolvedValue(ok([assigned, unassigned]));
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openCase(caseId: string, user: UserProfile = member) {
+  const rendered = renderTimeline({ user, initialCaseId: caseId, onChatPress: jest.fn() });
+  await screen.findByTestId('case-detail');
+  return rendered;
+}
+
+describe('chat with staff', () => {
+  it.each([
+    ['the message button', 'case-investigator-chat'],
+    ['"CHAT WITH STAFF"', 'case-chat-staff'],
+  ])('%s creates the missing room and opens it with the staff member as partner', async (_label, control) => {
+    const { props } = await openCase('c-assigned');
+    fireEvent.press(screen.getByTestId(control));
+    await waitFor(() => expect(props.onChatPress).toHaveBeenCalledTimes(1));
+    expect(backend.rooms).toHaveBeenCalledWith({ query: { userId: 'u1' } });
+    expect(backend.createRoom).toHaveBeenCalledWith(
+      expect.objectContaining({ method: 'POST', body: expect.objectContaining({ id: staffRoomId, name: 'Officer Rao', type: 'individual', iconName: 'User', memberIds: ['u1', 'STAFF-7'] }) }),
+    );
+    expect(props.onChatPress).toHaveBeenCalledWith(expect.objectContaining({ id: staffRoomId, partnerId: 'STAFF-7', type: 'individual' }));
+  });
+
+  it('hands over a listed room as the backend lists it, without creating it again', async () => {
+    const listed = { id: staffRoomId, name: 'Earlier name', type: 'individual', partnerId: 'STAFF-7', lastMsg: 'AB' };
+    backend.rooms.mockResolvedValue(ok([{ id: 'other', type: 'group' }, listed]));
+    const { props } = await openCase('c-assigned');
+    fireEvent.press(screen.getByTestId('case-chat-staff'));
+    await waitFor(() => expect(props.onChatPress).toHaveBeenCalledWith(listed));
+    expect(backend.createRoom).not.toHaveBeenCalled();
+  });
+
+  it('a case without staff reaches the support desk, also when the room list is refused', async () => {
+    backend.rooms.mockResolvedValue(refused());
+    const { props } = await openCase('c-open');
+    fireEvent.press(screen.getByTestId('case-chat-staff'));
+    await waitFor(() => expect(props.onChatPress).toHaveBeenCalledTimes(1));
+    expect(props.onChatPress).toHaveBeenCalledWith(expect.objectContaining({ id: supportRoomId, name: 'Velunmarika Support', partnerId: 'ADMIN-001' }));
+  });
+
+  it('a refused room creation shows an alert and opens nothing', async () => {
+    backend.createRoom.mockResolvedValue({ ok: false, status: 403, error: 'Chat is closed for this case' });
+    const { props } = await openCase('c-assigned');
+    fireEvent.press(screen.getByTestId('case-chat-staff'));
+    await screen.findByText('Chat is closed for this case');
+    expect(props.onChatPress).not.toHaveBeenCalled();
+  });
+
+  it('an unreachable server is only logged', async () => {
+    backend.rooms.mockResolvedValue(offline);
+    backend.createRoom.mockResolvedValue(offline);
+    const { props } = await openCase('c-assigned');
+    fireEvent.press(screen.getByTestId('case-chat-staff'));
+    await waitFor(() => expect(console.error).toHaveBeenCalledWith('Failed to bridge chat with investigator:', 'Network request failed'));
+    expect(props.onChatPress).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, UserProfile]>([
+    ['an expired membership', { id: 'u1', membership: { status: 'expired' } }],
+    ['"Active" with a capital', { id: 'u1', membership: { status: 'Active' } }],
+    ['no membership', { id: 'u1' }],
+  ])('with %s, the notice leads to the plans and nothing is requested', async (_label, user) => {
+    const { props, navigation } = await openCase('c-assigned', user);
+    fireEvent.press(screen.getByTestId('case-chat-staff'));
+    expect(await screen.findByText('ಸದಸ್ಯರಿಗೆ ಮಾತ್ರ (For Members Only)')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('ಸದಸ್ಯರಾಗಿ (Become Member)'));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Subscription'));
+    expect(navigation.getCurrentRoute()?.params).toEqual({});
+    expect(backend.rooms).not.toHaveBeenCalled();
+    expect(backend.createRoom).not.toHaveBeenCalled();
+    expect(props.onChatPress).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,65 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import { isMembershipActive } from '../../../app/membership';
+import type { ChatRoom, UserProfile } from '../../../app/types';
+import { fetchChatRooms } from '../../../services/chatRooms';
+import { useCustomAlert } from '../../../ui/CustomAlert';
+import { createRoom, directRoomFor } from '../../chat/contactsApi';
+import type { GrievanceCase } from '../casesApi';
+
+export const SUPPORT_STAFF_ID = 'ADMIN-001';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The direct room of the member and the case's staff member (the support desk when nobody is assigned). */
+export function staffRoomFor(ownId: string, item: GrievanceCase): ChatRoom {
+  return directRoomFor(ownId, { id: item.assignedTo || SUPPORT_STAFF_ID, fullName: item.assignedName || 'Velunmarika Support' });
+}
+
+type Navigate = (name: 'Subscription', params: Record<string, never>) => void;
+
+/** Opens, creating it when missing, the member's room with the staff of the case; members only. */
+export function useStaffChat(user: UserProfile | null | undefined, item: GrievanceCase | null, onChatPress?: (room: ChatRoom) => void) {
+  const { showAlert } = useCustomAlert();
+  const navigation = useNavigation<{ navigate: Navigate }>();
+
+  return useCallback(async () => {
+    const ownId = user?.id;
+    if (!user || !ownId || !item) return;
+    if (!isMembershipActive(user)) {
+      showAlert({
+        type: 'warning',
+        title: 'ಸದಸ್ಯರಿಗೆ ಮಾತ್ರ (For Members Only)',
+        message:
+          'Velunmarika ತಂಡದೊಂದಿಗೆ ನೇರ ಚಾಟ್ ಮಾಡಲು ದಯವಿಟ್ಟು ಸದಸ್ಯರಾಗಿ.\n\nPlease subscribe to a membership plan to chat directly with the Velunmarika support team.',
+        buttons: [
+          { text: 'ಮುಚ್ಚಿ (Cancel)', style: 'cancel' },
+          { text: 'ಸದಸ್ಯರಾಗಿ (Become Member)', onPress: () => navigation.navigate('Subscription', {}) },
+        ],
+      });
+      return;
+    }
+
+    const room = staffRoomFor(ownId, item);
+    try {
+      const rooms = await fetchChatRooms(ownId);
+      if (rooms.ok && !Array.isArray(rooms.data)) throw new Error('The room list is not a list');
+      const listed = rooms.ok ? rooms.data.find((entry) => entry.id === room.id) : undefined;
+      if (listed) {
+        onChatPress?.(listed);
+        return;
+      }
+      const created = await createRoom(room, 'Could not start the chat with staff.');
+      if (created.kind === 'created') {
+        onChatPress?.(room);
+      } else if (created.kind === 'refused') {
+        showAlert({ type: 'error', title: 'Chat Unavailable', message: created.error });
+      } else {
+        throw new Error(created.error);
+      }
+    } catch (error) {
+      console.error('Failed to bridge chat with investigator:', errorText(error));
+    }
+  }, [user, item, onChatPress, showAlert, navigation]);
+}
