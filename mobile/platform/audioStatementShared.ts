@@ -1,4 +1,5 @@
-import type { AudioPlayer, AudioRecorder, AudioStatus } from 'expo-audio';
+import type { AudioRecorder } from 'expo-audio';
+import { loadSound } from './audioPlaybackShared';
 
 // What both forms of the statement recorder share. expo-audio is loaded on first use: its native module is absent under jest-expo.
 type AudioLib = typeof import('expo-audio');
@@ -66,27 +67,19 @@ export async function startStatementRecording(): Promise<StatementRecording> {
 
 /** Plays the file at once; `onFinished` fires when it has played to its end. */
 export async function playStatement(uri: string, onFinished: () => void): Promise<StatementPlayback> {
-  const { createAudioPlayer, setAudioModeAsync } = audio();
-  await setAudioModeAsync({ allowsRecording: false, playsInSilentMode: true });
-  const player: AudioPlayer = createAudioPlayer({ uri });
-  const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+  await audio().setAudioModeAsync({ allowsRecording: false, playsInSilentMode: true });
+  const sound = await loadSound(uri, (status) => {
     if (status.isLoaded && status.didJustFinish) onFinished();
   });
-  player.play();
-  let released = false;
+  await sound.play();
+  // Release failures leave nothing the member can act on.
+  const quietly = (action: () => Promise<void>) => void action().catch(() => undefined);
   return {
-    pause: () => player.pause(),
-    resume: () => player.play(),
-    release() {
-      if (released) return;
-      released = true;
-      try {
-        subscription.remove();
-        player.pause();
-        player.remove();
-      } catch {
-        // Release failures leave nothing the member can act on.
-      }
+    pause: () => quietly(sound.pause),
+    resume: () => quietly(sound.play),
+    release: () => {
+      quietly(sound.pause);
+      quietly(sound.unload);
     },
   };
 }
