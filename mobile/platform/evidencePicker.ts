@@ -1,31 +1,10 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
-export const EVIDENCE_DOCUMENT_TYPES = [
-  'application/pdf',
-  'application/msword',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  'text/plain',
-];
+import { EVIDENCE_DOCUMENT_TYPES, type EvidenceFile, type EvidencePick } from './evidencePickerShared';
 
-/** A picked file as the picker reports it; name and type may be unknown. */
-export interface PickedEvidence {
-  uri: string;
-  name?: string | null;
-  mimeType?: string | null;
-  /** The browser's own file; a native form reads the file from `uri` instead. */
-  file?: Blob;
-}
+export { EVIDENCE_DOCUMENT_TYPES, type EvidenceFile, type EvidencePick, type PickedEvidence } from './evidencePickerShared';
 
-/** The file as it is shown and sent. */
-export interface EvidenceFile {
-  uri: string;
-  name: string;
-  type: string;
-  file?: Blob;
-}
-
-export type EvidencePick = { status: 'picked'; items: PickedEvidence[] } | { status: 'cancelled' } | { status: 'denied' };
 
 /** Gallery images, several at once, after the media-library permission; failures are thrown. */
 export async function pickEvidencePhotos(): Promise<EvidencePick> {

@@ -1,32 +1,13 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
+import { EVIDENCE_DOCUMENT_TYPES, type EvidenceFile, type EvidencePick } from './evidencePickerShared';
+
+export { EVIDENCE_DOCUMENT_TYPES, type EvidenceFile, type EvidencePick, type PickedEvidence } from './evidencePickerShared';
+
 // The browser picks through a file input and hands back the File itself; a
 // browser's form data cannot read a {uri, name, type} record, so the File
 // (or the blob behind a recording's address) is what gets uploaded.
-
-export const EVIDENCE_DOCUMENT_TYPES = [
-  'application/pdf',
-  'application/msword',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  'text/plain',
-];
-
-export interface PickedEvidence {
-  uri: string;
-  name?: string | null;
-  mimeType?: string | null;
-  file?: Blob;
-}
-
-export interface EvidenceFile {
-  uri: string;
-  name: string;
-  type: string;
-  file?: Blob;
-}
-
-export type EvidencePick = { status: 'picked'; items: PickedEvidence[] } | { status: 'cancelled' } | { status: 'denied' };
 
 export async function pickEvidencePhotos(): Promise<EvidencePick> {
   const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 0.8, allowsMultipleSelection: true });
