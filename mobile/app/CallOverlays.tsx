@@ -19,31 +19,12 @@ export function CallOverlays() {
     <>
       {activeCall ? (
         <View style={StyleSheet.absoluteFill} testID="call-overlay">
-          <CallScreen
-            key={callKey}
-            userId={userId}
-            userName={userName}
-            targetUserId={activeCall.targetUserId}
-            targetUserName={activeCall.targetUserName}
-            isIncoming={activeCall.isIncoming}
-            isVideoCall={activeCall.isVideoCall}
-            incomingOffer={activeCall.incomingOffer}
-            onClose={() => setActiveCall(null)}
-          />
+          <CallScreen key={callKey} userId={userId} userName={userName} {...activeCall} onClose={() => setActiveCall(null)} />
         </View>
       ) : null}
       {activeGroupCall ? (
         <View style={StyleSheet.absoluteFill} testID="group-call-overlay">
-          <GroupCallScreen
-            key={groupKey}
-            userId={userId}
-            userName={userName}
-            roomId={activeGroupCall.roomId}
-            roomName={activeGroupCall.roomName}
-            isIncoming={activeGroupCall.isIncoming}
-            isVideoCall={activeGroupCall.isVideoCall}
-            onClose={() => setActiveGroupCall(null)}
-          />
+          <GroupCallScreen key={groupKey} userId={userId} userName={userName} {...activeGroupCall} onClose={() => setActiveGroupCall(null)} />
         </View>
       ) : null}
     </>

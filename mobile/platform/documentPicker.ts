@@ -1,22 +1,8 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-export const DOCUMENT_TYPES = [
-  'application/pdf',
-  'application/msword',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  'application/vnd.ms-excel',
-  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  'text/plain',
-];
+import { DOCUMENT_TYPES, type DocumentPick } from './documentPickerShared';
 
-/** Only what a document message carries: its content is never read. */
-export interface PickedDocument {
-  name: string;
-  /** Bytes, when the system reports them. */
-  size?: number;
-}
-
-export type DocumentPick = { status: 'picked'; document: PickedDocument } | { status: 'cancelled' };
+export { DOCUMENT_TYPES, type DocumentPick, type PickedDocument } from './documentPickerShared';
 
 /** One document of the offered types; a failure of the picker is thrown. */
 export async function pickDocument(): Promise<DocumentPick> {
