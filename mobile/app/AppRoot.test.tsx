@@ -147,6 +147,22 @@ describe('session operations', () => {
   });
 });
 
+it('an ended session signs out once, though the logout request is refused too', async () => {
+  const { setUnauthorizedHandler } = jest.requireMock('../services/http') as { setUnauthorizedHandler: jest.Mock };
+  await storeSession(Date.now());
+  request.mockImplementation(async (path: string) => {
+    // Like the real helper: a refused request that carried the credential calls the handler.
+    if (path === '/api/auth/logout') setUnauthorizedHandler.mock.calls.at(-1)?.[0]?.();
+    return { ok: false, status: 401, error: 'Your session has ended. Please sign in again.' } as Reply;
+  });
+  render(<App />);
+  await screen.findByTestId('placeholder-Dashboard');
+  await act(async () => setUnauthorizedHandler.mock.calls.at(-1)?.[0]?.());
+  expect(await screen.findByTestId('login-screen')).toBeTruthy();
+  expect(request.mock.calls.filter(([path]) => path === '/api/auth/logout')).toHaveLength(1);
+  expect(forgetSessionCredential).toHaveBeenCalledTimes(1);
+});
+
 describe('live connection', () => {
   beforeEach(() => storeSession(Date.now()));
 

@@ -74,7 +74,11 @@ export function AppRoot() {
     }
   }, []);
 
+  const signingOut = useRef(false);
   const handleLogout = useCallback(async () => {
+    // The logout request itself is refused for an ended session; that refusal must not start a second sign-out.
+    if (signingOut.current) return;
+    signingOut.current = true;
     // A call must not outlive the member: its screen hangs up as it unmounts.
     setActiveCall(null);
     setActiveGroupCall(null);
@@ -90,6 +94,7 @@ export function AppRoot() {
       console.error('Failed to clear session:', error);
     }
     await forgetSessionCredential().catch((error) => console.error('Failed to forget the session credential:', error));
+    signingOut.current = false;
   }, []);
 
   useEffect(() => {
