@@ -27,7 +27,18 @@ function nodeRunnerCounts(output) {
   return { passed: count('pass'), failed: count('fail') };
 }
 
+// A whole-tree check counts as one test: it passes or it fails.
+const wholeTreeCheck = (name, command, args) => ({
+  name,
+  async run() {
+    const result = await run(command, args);
+    return { ...result, passed: result.code === 0 ? 1 : 0, failed: result.code === 0 ? 0 : 1 };
+  },
+});
+
 const suites = [
+  wholeTreeCheck('lint', 'npx', ['eslint', '--max-warnings=0', 'mobile', 'server', 'e2e']),
+  wholeTreeCheck('type checks', 'npm', ['run', 'typecheck']),
   {
     name: 'mobile unit tests',
     async run() {

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { ThemeColors } from './themeColors';
-import type { ActiveCall, ActiveGroupCall, ChatRoom, UserProfile } from './types';
+import type { ActiveCall, ActiveGroupCall, ChatRoom, UserProfile } from '../services/api/records';
 
 export interface AppContextValue {
   user: UserProfile | null;

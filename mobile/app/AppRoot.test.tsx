@@ -8,7 +8,7 @@ import { connections, resetConnections } from '../testing/mockSocketService';
 import App from './App';
 import { navigationRef } from './navigation/navigationRef';
 import { SESSION_MAX_AGE_MS, SESSION_STORAGE_KEY } from './session';
-import type { UserProfile } from './types';
+import type { UserProfile } from '../services/api/records';
 
 jest.mock('../services/http', () => ({ apiRequest: jest.fn(), setUnauthorizedHandler: jest.fn() }));
 jest.mock('../services/sessionCredential', () => ({
@@ -36,10 +36,6 @@ const statsReply = (overrides: Record<string, unknown> = {}): Reply => ({
   data: { stats: { pendingCases: 1, totalCases: 2 }, profile: { ...member, fullName: 'Asha (server)' }, membership: { status: 'active' }, ...overrides },
 });
 
-function routeByPath(path: string[]) {
-  const route = navigationRef.getCurrentRoute();
-  return path.includes(route?.name ?? '');
-}
 
 async function storeSession(loginTime: number, user: UserProfile = member) {
   await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify({ user, loginTime }));
@@ -181,7 +177,7 @@ describe('live connection', () => {
     const overlays = screen.getAllByTestId(/call-overlay$/).map((node) => node.props.testID);
     expect(overlays).toEqual(['call-overlay', 'group-call-overlay']);
 
-    act(() => call.onClose());
+    act(() => void call.onClose());
     expect(screen.queryByTestId('call-overlay')).toBeNull();
     expect(screen.getByTestId('group-call-overlay')).toBeTruthy();
   });

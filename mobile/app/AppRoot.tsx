@@ -23,7 +23,7 @@ import {
 } from './session';
 import { loadDynamicTheme } from './theme';
 import { defaultThemeColors, type ThemeColors } from './themeColors';
-import type { ActiveCall, ActiveGroupCall, ChatRoom, UserProfile } from './types';
+import type { ActiveCall, ActiveGroupCall, ChatRoom, UserProfile } from '../services/api/records';
 import { useLiveConnection } from './useLiveConnection';
 
 /** Owns the app-wide state, restores the session and mounts the navigation. */

@@ -1,7 +1,7 @@
 import type { RouteProp } from '@react-navigation/native';
 
 import type { RootStackParamList, WingId } from './navigation/routes';
-import type { ChatRoom, SessionDescription, UserProfile } from './types';
+import type { ChatRoom, SessionDescription, UserProfile } from '../services/api/records';
 
 // What each route wrapper hands its screen.
 

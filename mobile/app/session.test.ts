@@ -8,7 +8,7 @@ import {
   SESSION_STORAGE_KEY,
   type DashboardStatsReply,
 } from './session';
-import type { UserProfile } from './types';
+import type { UserProfile } from '../services/api/records';
 
 const NOW = 1_800_000_000_000;
 const member: UserProfile = { id: 'm1', fullName: 'Asha', photoUrl: '/p.jpg', membership: { status: 'active', planId: 'p1' } };

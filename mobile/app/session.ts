@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { apiRequest } from '../services/http';
-import type { UserMembership, UserProfile } from './types';
+import type { UserMembership, UserProfile } from '../services/api/records';
 
 export const SESSION_STORAGE_KEY = '@user_session';
 /** 180 days; nothing renews a session. */

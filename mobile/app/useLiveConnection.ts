@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { disconnectSocket, getSocket } from '../services/SocketService';
-import type { ActiveCall, ActiveGroupCall, SessionDescription, UserProfile } from './types';
+import type { ActiveCall, ActiveGroupCall, SessionDescription, UserProfile } from '../services/api/records';
 
 interface IncomingCall {
   callerId: string;

@@ -1,4 +1,4 @@
-import type { UserProfile } from '../app/types';
+import type { UserProfile } from '../services/api/records';
 import { apiRequest } from '../services/http';
 import { saveSessionCredential } from '../services/sessionCredential';
 

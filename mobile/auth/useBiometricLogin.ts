@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { UserProfile } from '../app/types';
+import type { UserProfile } from '../services/api/records';
 import { authenticate, hasBiometricHardware, isBiometricEnrolled } from '../platform/biometrics';
 import { disableBiometricLogin, readBiometricOffer, readBiometricSecret, saveBiometricSecret } from '../services/biometricCredentials';
 import { biometricExchange } from './authApi';
@@ -26,7 +26,7 @@ export function useBiometricLogin(screenLanguage: LoginLanguage, setErrorMessage
 
   useEffect(() => {
     mounted.current = true;
-    readBiometricOffer().then((found) => mounted.current && setOffer(found));
+    void readBiometricOffer().then((found) => mounted.current && setOffer(found));
     return () => {
       mounted.current = false;
     };

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { UserProfile } from '../app/types';
+import type { UserProfile } from '../services/api/records';
 import { passwordLogin, resetPassword, sendOtp, verifyOtp, type SignInOutcome } from './authApi';
 import { DEFAULT_DISTRICT, loginStrings, type LoginLanguage, type LoginStringKey } from './loginStrings';
 

@@ -1,4 +1,4 @@
-import type { ChatRoom } from '../app/types';
+import type { ChatRoom } from './api/records';
 import { apiRequest } from './http';
 
 export function fetchChatRooms(userId: string) {

@@ -37,7 +37,7 @@ export function useAppLanguage(): AppLanguageValue {
         console.error('Error loading language in hook:', error);
       }
     };
-    readStored();
+    void readStored();
     const timer = setInterval(readStored, LANGUAGE_POLL_MS);
     return () => {
       mounted.current = false;

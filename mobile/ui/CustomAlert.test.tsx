@@ -97,7 +97,7 @@ describe('CustomAlertProvider', () => {
     advance(200);
     expect(dialog()).toBeNull();
     show({ title: 'Again', buttons: [{ text: 'Cancel', style: 'cancel', onPress }] });
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    act(() => void screen.UNSAFE_getByType(Modal).props.onRequestClose());
     advance(200);
     expect(dialog()).toBeNull();
     expect(onPress).not.toHaveBeenCalled();
@@ -106,7 +106,7 @@ describe('CustomAlertProvider', () => {
   it('dismissible false ignores the backdrop and back', () => {
     show({ title: 'Must choose', dismissible: false });
     fireEvent.press(screen.getByTestId('alert-backdrop'));
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    act(() => void screen.UNSAFE_getByType(Modal).props.onRequestClose());
     advance(1000);
     expect(dialog()).toHaveTextContent('Must choose', { exact: false });
   });

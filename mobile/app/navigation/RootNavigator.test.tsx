@@ -14,7 +14,7 @@ import * as Placeholders from '../PlaceholderScreens';
 
 const Screens = { ...Placeholders, ChatListScreen, ContactSelectScreen, ChatDetailScreen, CaseTimelineScreen, GrievanceFormScreen, NotificationScreen };
 import { SESSION_STORAGE_KEY } from '../session';
-import type { UserProfile } from '../types';
+import type { UserProfile } from '../../services/api/records';
 import { navigationRef } from './navigationRef';
 import { tabBarBottomOffset } from './PillTabBar';
 import { FIXED_SERVICE_ROUTES } from './routes';

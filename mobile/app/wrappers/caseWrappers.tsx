@@ -3,7 +3,7 @@ import { fetchChatRooms, isChatRoom } from '../../services/chatRooms';
 import { useAppContext } from '../AppContext';
 import { CaseTimelineScreen } from '../../screens/cases/timeline/CaseTimelineScreen';
 import { GrievanceFormScreen } from '../../screens/cases/grievance/GrievanceFormScreen';
-import type { ChatRoom } from '../types';
+import type { ChatRoom } from '../../services/api/records';
 import { openRoom } from './chatWrappers';
 import type { RootRouteProps, TabRouteProps } from './navigation';
 

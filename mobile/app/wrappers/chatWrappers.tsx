@@ -4,7 +4,7 @@ import { ChatDetailScreen } from '../../screens/chat/ChatDetailScreen';
 import { ChatListScreen } from '../../screens/chat/ChatListScreen';
 import { ContactSelectScreen } from '../../screens/chat/ContactSelectScreen';
 import { CreateGroupScreen } from '../../screens/chat/CreateGroupScreen';
-import type { ChatRoom } from '../types';
+import type { ChatRoom } from '../../services/api/records';
 import { ChatListLockedScreen } from './ChatListLockedScreen';
 import type { RootNavigation, RootRouteProps, TabRouteProps } from './navigation';
 

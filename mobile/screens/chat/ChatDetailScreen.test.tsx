@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { ChatRoom } from '../../app/types';
+import type { ChatRoom } from '../../services/api/records';
 import { ChatDetailScreen } from './ChatDetailScreen';
 import type { ChatRoomController } from './room/chatRoomTypes';
 import { dialog, dialogButtons, fakeController, message, noDialog, pressDialogButton, renderInRoom, settle } from './room/render/roomTestHarness';

@@ -4,7 +4,7 @@ import Scale from 'lucide-react-native/icons/scale';
 import Shield from 'lucide-react-native/icons/shield';
 import Users from 'lucide-react-native/icons/users';
 
-import type { ChatRoom } from '../../app/types';
+import type { ChatRoom } from '../../services/api/records';
 import { resolveImageUrl } from '../../services/apiConfig';
 import { apiRequest, type ApiResult } from '../../services/http';
 import { filterRooms } from './ChatListScreen';

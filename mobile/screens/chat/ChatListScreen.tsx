@@ -10,7 +10,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { tabBarBottomOffset } from '../../app/navigation/PillTabBar';
 import type { ChatListScreenProps } from '../../app/screenProps';
-import type { ChatRoom } from '../../app/types';
+import type { ChatRoom } from '../../services/api/records';
 import { DEFAULT_AVATAR_URL, resolveImageUrl } from '../../services/apiConfig';
 import { Pressable } from '../../ui/Pressable';
 import { radius, spacing, textStyles, Theme } from '../../ui/tokens';

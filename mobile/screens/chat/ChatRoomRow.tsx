@@ -5,7 +5,7 @@ import Users from 'lucide-react-native/icons/users';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ChatRoom } from '../../app/types';
+import type { ChatRoom } from '../../services/api/records';
 import { Pressable } from '../../ui/Pressable';
 import { SafeImage } from '../../ui/SafeImage';
 import { spacing, textStyles, Theme, type IconComponent } from '../../ui/tokens';

@@ -3,7 +3,7 @@ import { Image } from 'react-native';
 
 import { AppProvider } from '../../app/AppContext';
 import type { ContactSelectScreenProps } from '../../app/screenProps';
-import type { UserProfile } from '../../app/types';
+import type { UserProfile } from '../../services/api/records';
 import { readDevicePhoneNumbers } from '../../platform/contacts';
 import { BASE_URL, DEFAULT_AVATAR_URL } from '../../services/apiConfig';
 import { apiRequest, type ApiResult } from '../../services/http';

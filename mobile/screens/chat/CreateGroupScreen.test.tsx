@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppProvider } from '../../app/AppContext';
-import type { UserProfile } from '../../app/types';
+import type { UserProfile } from '../../services/api/records';
 import { apiRequest, type ApiResult } from '../../services/http';
 import { appContextValue } from '../../testing/appContextValue';
 import { CustomAlertProvider } from '../../ui/CustomAlert';

@@ -1,4 +1,4 @@
-import type { ChatRoom } from '../../app/types';
+import type { ChatRoom } from '../../services/api/records';
 import { buildSettings } from '../../services/buildSettings';
 import { hash32, orderedPair } from './roomId';
 

@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { UserProfile } from '../../app/types';
+import type { UserProfile } from '../../services/api/records';
 import { pickGalleryMedia, type PickedMedia } from '../../platform/mediaPicker';
 import { useCustomAlert } from '../../ui/CustomAlert';
 import { Pressable } from '../../ui/Pressable';

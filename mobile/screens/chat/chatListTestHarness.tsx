@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import { AppProvider } from '../../app/AppContext';
 import type { ChatListScreenProps } from '../../app/screenProps';
-import type { UserProfile } from '../../app/types';
+import type { UserProfile } from '../../services/api/records';
 import type { ApiRequestOptions, ApiResult } from '../../services/http';
 import { appContextValue } from '../../testing/appContextValue';
 import { CustomAlertProvider } from '../../ui/CustomAlert';

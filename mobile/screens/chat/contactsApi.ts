@@ -1,4 +1,4 @@
-import type { ChatRoom } from '../../app/types';
+import type { ChatRoom } from '../../services/api/records';
 import { readDevicePhoneNumbers } from '../../platform/contacts';
 import { apiRequest, type ApiResult } from '../../services/http';
 import { generateDeterministicRoomId } from './roomId';

@@ -1,4 +1,4 @@
-import type { ChatRoom } from '../../app/types';
+import type { ChatRoom } from '../../services/api/records';
 import { CryptoEngine } from './CryptoEngine';
 import { isCipherText, previewLastMessage } from './lastMessage';
 

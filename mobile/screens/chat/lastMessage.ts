@@ -1,4 +1,4 @@
-import type { ChatRoom } from '../../app/types';
+import type { ChatRoom } from '../../services/api/records';
 import { CryptoEngine, roomPairKey } from './CryptoEngine';
 
 const HEX_ONLY = /^[0-9a-fA-F]+$/;

@@ -1,4 +1,4 @@
-import type { ChatRoom } from '../../app/types';
+import type { ChatRoom } from '../../services/api/records';
 import { appendMediaPart, type PickedMedia } from '../../platform/mediaPicker';
 import { DEFAULT_AVATAR_URL, resolveImageUrl } from '../../services/apiConfig';
 import { fetchChatRooms } from '../../services/chatRooms';

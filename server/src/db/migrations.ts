@@ -220,8 +220,12 @@ const migrations: Record<string, Migration> = {
   },
 };
 
+// Each domain that keeps tables of its own lists its migrations here, under names
+// ("0006_services") that sort after the ones they build on.
+const domainMigrations: Record<string, Migration>[] = [];
+
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {
-    return migrations;
+    return Object.assign({}, migrations, ...domainMigrations);
   },
 };

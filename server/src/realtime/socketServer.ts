@@ -71,7 +71,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
   io.on('connection', (raw) => {
     const socket = raw as MemberSocket;
     const { memberId, tokenHash } = socket.data;
-    socket.join([memberChannel(memberId), sessionChannel(tokenHash)]);
+    void socket.join([memberChannel(memberId), sessionChannel(tokenHash)]);
 
     // The connection is bound at the handshake; "register" only confirms it.
     socket.on('register', (id: unknown) => {

@@ -293,6 +293,7 @@ function isUniqueViolation(err: unknown): boolean {
 // The member's own file name, only ever shown, never used as a path.
 function displayName(name: string | undefined): string {
   return (name ?? '')
+    // eslint-disable-next-line no-control-regex -- control characters are what is removed
     .replace(/[\u0000-\u001f\u007f]/g, '')
     .slice(-200);
 }

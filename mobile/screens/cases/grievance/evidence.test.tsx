@@ -6,7 +6,7 @@ import { playStatement, requestMicrophonePermission, startStatementRecording } f
 import { openInAppBrowser } from '../../../platform/inAppBrowser';
 import { apiRequest } from '../../../services/http';
 import { durationText, limitsFromSettings, minutesText, toEvidenceFile } from './evidence';
-import { dismissAlert, next, press, renderForm, shownAlert, toEvidence } from './grievanceTestHarness';
+import { dismissAlert, press, renderForm, shownAlert, toEvidence } from './grievanceTestHarness';
 
 jest.mock('../../../services/http', () => ({ apiRequest: jest.fn() }));
 jest.mock('../../../platform/audioStatement', () => ({

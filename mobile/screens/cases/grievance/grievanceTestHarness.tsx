@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { GrievanceFormScreenProps } from '../../../app/screenProps';
-import type { UserProfile } from '../../../app/types';
+import type { UserProfile } from '../../../services/api/records';
 import { CustomAlertProvider } from '../../../ui/CustomAlert';
 import { GrievanceFormScreen } from './GrievanceFormScreen';
 

@@ -41,7 +41,7 @@ export function useEvidence() {
   useEffect(() => {
     mounted.current = true;
     const controller = new AbortController();
-    fetchEvidenceLimits(controller.signal).then((next) => {
+    void fetchEvidenceLimits(controller.signal).then((next) => {
       if (!controller.signal.aborted) setLimits(next);
     });
     return () => {
@@ -70,7 +70,7 @@ export function useEvidence() {
     recorder.current = null;
     if (timer.current) clearInterval(timer.current);
     timer.current = null;
-    let uri: string | null = null;
+    let uri: string | null;
     try {
       uri = await running.stop();
       if (!uri) throw new Error('The recording left no file');

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { NotificationScreenProps } from '../../../app/screenProps';
-import type { UserProfile } from '../../../app/types';
+import type { UserProfile } from '../../../services/api/records';
 import { apiRequest, type ApiRequestOptions, type ApiResult } from '../../../services/http';
 import { NotificationScreen } from './NotificationScreen';
 

@@ -1,4 +1,4 @@
-import type { ChatRoom } from '../../../app/types';
+import type { ChatRoom } from '../../../services/api/records';
 import { resolveImageUrl } from '../../../services/apiConfig';
 import { caseItems, chatItems, dateText, dateTimeText, newestFirst, noticeItems, type NotificationFeedItem } from './feedItems';
 

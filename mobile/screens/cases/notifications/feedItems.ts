@@ -1,5 +1,5 @@
 import type { NotificationType } from '../../../app/screenProps';
-import type { ChatRoom } from '../../../app/types';
+import type { ChatRoom } from '../../../services/api/records';
 import { resolveImageUrl } from '../../../services/apiConfig';
 import { previewLastMessage } from '../../chat/lastMessage';
 import type { AppNotification, FeedCase, FeedCaseUpdate } from './notificationsApi';

@@ -1,4 +1,4 @@
-import type { ChatRoom } from '../../../app/types';
+import type { ChatRoom } from '../../../services/api/records';
 import { fetchChatRooms } from '../../../services/chatRooms';
 import { apiRequest, type ApiResult } from '../../../services/http';
 

@@ -64,6 +64,7 @@ export function CaseTimelineScreen({ user, onBack, initialCaseId, onChatPress, o
   const [selected, setSelected] = useState<GrievanceCase | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const audio = useCaseAudio();
+  const { playAudioFile } = audio;
   const { releaseAudio } = audio;
   const handleChatWithStaff = useStaffChat(user, selected, onChatPress);
 
@@ -94,10 +95,10 @@ export function CaseTimelineScreen({ user, onBack, initialCaseId, onChatPress, o
       const location = attachmentLocation(attachment);
       if (!location) return;
       const url = caseFileUrl(location, user?.id);
-      if (isAudioAttachment(attachment)) void audio.playAudioFile(url);
+      if (isAudioAttachment(attachment)) void playAudioFile(url);
       else void openCaseFile(url);
     },
-    [user?.id, audio.playAudioFile],
+    [user?.id, playAudioFile],
   );
 
   const selectCase = (item: GrievanceCase) => (onCaseSelect ? onCaseSelect(item.id) : setSelected(item));

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { UserProfile } from '../../../app/types';
+import type { UserProfile } from '../../../services/api/records';
 import { apiRequest } from '../../../services/http';
 import { generateDeterministicRoomId } from '../../chat/roomId';
 import { caseRecord, fakeBackend, member, offline, ok, refused, renderTimeline, type FakeBackend } from './timelineTestHarness';

@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import type { CaseTimelineScreenProps } from '../../../app/screenProps';
-import type { UserProfile } from '../../../app/types';
+import type { UserProfile } from '../../../services/api/records';
 import type { ApiRequestOptions, ApiResult } from '../../../services/http';
 import { CustomAlertProvider } from '../../../ui/CustomAlert';
 import type { GrievanceCase } from '../casesApi';

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { isMembershipActive } from '../../../app/membership';
-import type { ChatRoom, UserProfile } from '../../../app/types';
+import type { ChatRoom, UserProfile } from '../../../services/api/records';
 import { fetchChatRooms } from '../../../services/chatRooms';
 import { useCustomAlert } from '../../../ui/CustomAlert';
 import { createRoom, directRoomFor } from '../../chat/contactsApi';

@@ -1,4 +1,4 @@
-import type { UserProfile } from '../../../app/types';
+import type { UserProfile } from '../../../services/api/records';
 import { CryptoEngine } from '../CryptoEngine';
 import type { ChatMessage, ChatMessagePayload, MessageAttachment, StoredChatMessage } from './chatRoomTypes';
 

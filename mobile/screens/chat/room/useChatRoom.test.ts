@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { ChatRoom, UserProfile } from '../../../app/types';
+import type { ChatRoom, UserProfile } from '../../../services/api/records';
 import { apiRequest, type ApiResult, type ApiRequestOptions } from '../../../services/http';
 import { getSocket } from '../../../services/SocketService';
 import { CryptoEngine, roomPairKey } from '../CryptoEngine';

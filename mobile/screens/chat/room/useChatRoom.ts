@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import type { Socket } from 'socket.io-client';
 
-import type { ChatRoom, UserProfile } from '../../../app/types';
+import type { ChatRoom, UserProfile } from '../../../services/api/records';
 import { getSocket } from '../../../services/SocketService';
 import { CryptoEngine, roomCounterpartId, roomPairKey } from '../CryptoEngine';
 import type { ChatMessage, ChatRoomController, MessageAttachment, RoomLoadState } from './chatRoomTypes';

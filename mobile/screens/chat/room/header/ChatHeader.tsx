@@ -6,7 +6,7 @@ import Video from 'lucide-react-native/icons/video';
 import X from 'lucide-react-native/icons/x';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ChatRoom } from '../../../../app/types';
+import type { ChatRoom } from '../../../../services/api/records';
 import { Pressable } from '../../../../ui/Pressable';
 import { SafeImage } from '../../../../ui/SafeImage';
 import { colors, Theme } from '../../../../ui/tokens';

@@ -1,4 +1,4 @@
-import type { ChatRoom } from '../../../../app/types';
+import type { ChatRoom } from '../../../../services/api/records';
 import { roomCounterpartId } from '../../CryptoEngine';
 import { DIRECT_SUBTITLE, GROUP_SUBTITLE } from '../render/protectionNotice';
 

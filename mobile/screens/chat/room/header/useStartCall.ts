@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { useAppContext } from '../../../../app/AppContext';
-import type { ChatRoom } from '../../../../app/types';
+import type { ChatRoom } from '../../../../services/api/records';
 import { counterpartIdOf, isGroupRoom, roomIdOf, roomName } from './roomIdentity';
 
 /** Puts an outgoing call into the app context: the whole room for a group, else the partner. */

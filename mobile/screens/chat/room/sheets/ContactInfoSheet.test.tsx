@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ChatRoom, UserProfile } from '../../../../app/types';
+import type { ChatRoom, UserProfile } from '../../../../services/api/records';
 import { apiRequest } from '../../../../services/http';
 import { ChatDetailScreen } from '../../ChatDetailScreen';
 import type { ChatMessage } from '../chatRoomTypes';

@@ -6,7 +6,7 @@ import Shield from 'lucide-react-native/icons/shield';
 import Video from 'lucide-react-native/icons/video';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ChatRoom, UserProfile } from '../../../../app/types';
+import type { ChatRoom, UserProfile } from '../../../../services/api/records';
 import { useCustomAlert } from '../../../../ui/CustomAlert';
 import { Pressable } from '../../../../ui/Pressable';
 import { SafeImage } from '../../../../ui/SafeImage';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { ChatRoom } from '../../../../app/types';
+import type { ChatRoom } from '../../../../services/api/records';
 import { apiRequest } from '../../../../services/http';
 import { ChatDetailScreen } from '../../ChatDetailScreen';
 import { fakeController, message, pressDialogButton, renderInRoom, settle } from '../render/roomTestHarness';

@@ -2,7 +2,7 @@ import Copy from 'lucide-react-native/icons/copy';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ChatRoom, UserProfile } from '../../../../app/types';
+import type { ChatRoom, UserProfile } from '../../../../services/api/records';
 import { useCustomAlert } from '../../../../ui/CustomAlert';
 import { Pressable } from '../../../../ui/Pressable';
 import { Theme } from '../../../../ui/tokens';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { ChatRoom, UserProfile } from '../../../../app/types';
+import type { ChatRoom, UserProfile } from '../../../../services/api/records';
 import { apiRequest } from '../../../../services/http';
 import { counterpartIdOf, isGroupRoom } from '../header/roomIdentity';
 
