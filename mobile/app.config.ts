@@ -1,8 +1,24 @@
 import type { ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 // Build settings come from EXPO_PUBLIC_* variables; the defaults point at the
 // server that `npm start` brings up on this machine.
 const env = process.env;
+
+// The address a device build talks to when none is set: the host machine seen from the emulator.
+const EMULATOR_BACKEND = 'http://10.0.2.2:8080';
+const backendUrl = env.EXPO_PUBLIC_BASE_URL?.trim() || EMULATOR_BACKEND;
+
+// A release build may send plain HTTP only when its own backend is plain HTTP.
+const withCleartextPolicy: ConfigPlugin<boolean> = (expoConfig, allowed) =>
+  withAndroidManifest(expoConfig, (modConfig) => {
+    const application = modConfig.modResults.manifest.application?.[0];
+    if (application) {
+      if (allowed) application.$['android:usesCleartextTraffic'] = 'true';
+      else delete application.$['android:usesCleartextTraffic'];
+    }
+    return modConfig;
+  });
 
 const config: ExpoConfig = {
   name: 'Velunmarika',
@@ -25,6 +41,23 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'org.velunmarika.member',
+    // What the features use; the libraries' manifests may ask for more, which the block list removes.
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+      'android.permission.READ_CONTACTS',
+      'android.permission.VIBRATE',
+    ],
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.WRITE_CONTACTS',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     adaptiveIcon: {
       foregroundImage: './assets/competitor_images/logo.png',
       backgroundColor: '#FAFBFD',
@@ -42,4 +75,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withCleartextPolicy(config, backendUrl.startsWith('http:'));

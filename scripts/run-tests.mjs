@@ -60,6 +60,13 @@ const suites = [
     },
   },
   {
+    name: 'android checks',
+    async run() {
+      const result = await run('node', ['--import', 'tsx', 'mobile/nativeCheck/buildAndroid.ts']);
+      return { ...result, ...nodeRunnerCounts(result.output) };
+    },
+  },
+  {
     name: 'browser tests',
     async run() {
       const prepared =

@@ -34,11 +34,17 @@ const referenceDecrypt = (hex: string, key: string) => {
   return decodeURIComponent(escape(String.fromCharCode(...referenceCrypt(bytes, key))));
 };
 
+// The same file runs on Node and on the Hermes command line, which has neither
+// `performance` nor `console` (it prints with `print`) nor, in its plain build, Intl.
+declare const print: (...values: unknown[]) => void;
+const clock = typeof performance !== 'undefined' ? () => performance.now() : () => Date.now();
+const log = typeof console !== 'undefined' ? (line: string) => console.log(line) : (line: string) => print(line);
+
 function time(label: string, runs: number, body: () => void) {
   body();
-  const start = process.hrtime.bigint();
+  const start = clock();
   for (let n = 0; n < runs; n++) body();
-  const ms = Number(process.hrtime.bigint() - start) / 1e6;
+  const ms = clock() - start;
   return { label, ms, perRun: ms / runs };
 }
 
@@ -54,7 +60,10 @@ const history: StoredChatMessage[] = Array.from({ length: 5000 }, (_, n) => ({
   isDeleted: false,
   createdAt: new Date(1_800_000_000_000 + n * 60_000).toISOString(),
 }));
-const referenceTimes = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Kolkata', hour: '2-digit', minute: '2-digit', hour12: true });
+const referenceTimes =
+  typeof Intl !== 'undefined'
+    ? new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Kolkata', hour: '2-digit', minute: '2-digit', hour12: true })
+    : { format: (date: Date) => date.toISOString() };
 
 const rows = [
   [time('encrypt, 100 characters', 2000, () => CryptoEngine.encrypt(message, key)), time('', 2000, () => referenceEncrypt(message, key))],
@@ -68,7 +77,7 @@ const rows = [
 ] as const;
 
 const ms = (value: number) => (value < 1 ? value.toFixed(3) : value.toFixed(1));
-console.log('what                                   app ms   reference ms   ratio');
+log('what                                   app ms   reference ms   ratio');
 for (const [app, reference] of rows) {
-  console.log(`${app.label.padEnd(38)} ${ms(app.perRun).padStart(7)} ${ms(reference.perRun).padStart(14)} ${(app.perRun / reference.perRun).toFixed(2).padStart(7)}`);
+  log(`${app.label.padEnd(38)} ${ms(app.perRun).padStart(7)} ${ms(reference.perRun).padStart(14)} ${(app.perRun / reference.perRun).toFixed(2).padStart(7)}`);
 }
