@@ -38,43 +38,68 @@ export function encodeUtf8(text: string): number[] | null {
   return bytes;
 }
 
-// Lead byte ranges of RFC 3629: C0, C1 and F5 to FF never occur.
-function sequenceOf(lead: number): { length: number; bits: number; min: number } | null {
-  if (lead < 0x80) return { length: 1, bits: lead, min: 0 };
-  if (lead >= 0xc2 && lead <= 0xdf) return { length: 2, bits: lead & 0x1f, min: 0x80 };
-  if (lead >= 0xe0 && lead <= 0xef) return { length: 3, bits: lead & 0x0f, min: 0x800 };
-  if (lead >= 0xf0 && lead <= 0xf4) return { length: 4, bits: lead & 0x07, min: 0x10000 };
-  return null;
-}
-
-function fromCodeUnits(units: number[]): string {
+function fromCodeUnits(units: ArrayLike<number>): string {
+  if (units.length <= 4096) return String.fromCharCode.apply(null, units as number[]);
   let text = '';
   // Chunks keep the argument list of fromCharCode short.
-  for (let i = 0; i < units.length; i += 4096) text += String.fromCharCode(...units.slice(i, i + 4096));
+  for (let i = 0; i < units.length; i += 4096) {
+    text += String.fromCharCode.apply(null, Array.prototype.slice.call(units, i, i + 4096) as number[]);
+  }
   return text;
 }
 
-/** The text of well-formed UTF-8 bytes; null for overlong forms, surrogates, values above U+10FFFF or a cut-off end. */
-export function decodeUtf8(bytes: readonly number[]): string | null {
-  const units: number[] = [];
+/**
+ * The text of well-formed UTF-8 bytes; null for overlong forms, surrogates, values above
+ * U+10FFFF or a cut-off end. Written without allocations per character: phones run it
+ * on an interpreter, once for every message of a history.
+ */
+export function decodeUtf8(bytes: ArrayLike<number>): string | null {
+  const length = bytes.length;
+  const units: number[] = new Array(length);
+  let count = 0;
   let i = 0;
-  while (i < bytes.length) {
-    const sequence = sequenceOf(bytes[i]);
-    if (!sequence || i + sequence.length > bytes.length) return null;
-    let code = sequence.bits;
-    for (let k = 1; k < sequence.length; k++) {
+  while (i < length) {
+    const lead = bytes[i];
+    if (lead < 0x80) {
+      units[count++] = lead;
+      i++;
+      continue;
+    }
+    let size: number;
+    let code: number;
+    let min: number;
+    // Lead byte ranges of RFC 3629: C0, C1 and F5 to FF never occur.
+    if (lead >= 0xc2 && lead <= 0xdf) {
+      size = 2;
+      code = lead & 0x1f;
+      min = 0x80;
+    } else if (lead >= 0xe0 && lead <= 0xef) {
+      size = 3;
+      code = lead & 0x0f;
+      min = 0x800;
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      size = 4;
+      code = lead & 0x07;
+      min = 0x10000;
+    } else {
+      return null;
+    }
+    if (i + size > length) return null;
+    for (let k = 1; k < size; k++) {
       const byte = bytes[i + k];
       if ((byte & 0xc0) !== 0x80) return null;
       code = (code << 6) | (byte & 0x3f);
     }
-    if (code < sequence.min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return null;
+    if (code < min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return null;
     if (code >= 0x10000) {
-      units.push(0xd800 + ((code - 0x10000) >> 10), 0xdc00 + ((code - 0x10000) & 0x3ff));
+      units[count++] = 0xd800 + ((code - 0x10000) >> 10);
+      units[count++] = 0xdc00 + ((code - 0x10000) & 0x3ff);
     } else {
-      units.push(code);
+      units[count++] = code;
     }
-    i += sequence.length;
+    i += size;
   }
+  units.length = count;
   return fromCodeUnits(units);
 }
 
@@ -103,36 +128,70 @@ function advance(state: CipherState, count: number, out?: number[]): void {
   state.j = j;
 }
 
-// Every text under one key starts from the same state after the drop (there is
-// no nonce), so that state is worked out once per key and copied for each text.
-const AFTER_DROP_CACHE_SIZE = 64;
-const afterDrop = new Map<string, CipherState>();
+// Every text under one key is enciphered with the same keystream after the drop (there
+// is no nonce), so the keystream itself is worked out once per key and grown on demand.
+const KEYSTREAM_CACHE_KEYS = 64;
+const KEYSTREAM_CACHE_BYTES = 64 * 1024;
 
-function stateAfterDrop(key: string): CipherState {
-  let cached = afterDrop.get(key);
+interface CachedKeystream {
+  state: CipherState;
+  bytes: Uint8Array;
+  length: number;
+}
+
+const keystreams = new Map<string, CachedKeystream>();
+
+function keystreamAfterDrop(key: string, length: number): ArrayLike<number> {
+  let cached = keystreams.get(key);
   if (!cached) {
-    cached = schedule(key);
-    advance(cached, DROPPED_KEYSTREAM_BYTES);
-    if (afterDrop.size >= AFTER_DROP_CACHE_SIZE) afterDrop.delete(afterDrop.keys().next().value!);
-    afterDrop.set(key, cached);
+    const state = schedule(key);
+    advance(state, DROPPED_KEYSTREAM_BYTES);
+    cached = { state, bytes: new Uint8Array(256), length: 0 };
+    if (keystreams.size >= KEYSTREAM_CACHE_KEYS) keystreams.delete(keystreams.keys().next().value!);
+    keystreams.set(key, cached);
   }
-  return { p: cached.p.slice(), i: cached.i, j: cached.j };
+  if (length > KEYSTREAM_CACHE_BYTES) {
+    // A very long text takes its own copy rather than growing the cache without bound.
+    const state = { p: cached.state.p.slice(), i: cached.state.i, j: cached.state.j };
+    const extra: number[] = [];
+    advance(state, length - cached.length, extra);
+    const whole = new Uint8Array(length);
+    whole.set(cached.bytes.subarray(0, cached.length));
+    whole.set(extra, cached.length);
+    return whole;
+  }
+  if (cached.length < length) {
+    if (cached.bytes.length < length) {
+      const grown = new Uint8Array(Math.min(KEYSTREAM_CACHE_BYTES, Math.max(length, cached.bytes.length * 2)));
+      grown.set(cached.bytes.subarray(0, cached.length));
+      cached.bytes = grown;
+    }
+    const more: number[] = [];
+    advance(cached.state, length - cached.length, more);
+    cached.bytes.set(more, cached.length);
+    cached.length = length;
+  }
+  return cached.bytes;
 }
 
 /** `length` RC4 keystream bytes after skipping the first `drop` of them. */
 export function rc4Keystream(key: string, length: number, drop = 0): number[] {
-  const state = drop === DROPPED_KEYSTREAM_BYTES ? stateAfterDrop(key) : schedule(key);
-  if (drop !== DROPPED_KEYSTREAM_BYTES) advance(state, drop);
+  if (drop === DROPPED_KEYSTREAM_BYTES) return Array.prototype.slice.call(keystreamAfterDrop(key, length), 0, length) as number[];
+  const state = schedule(key);
+  advance(state, drop);
   const out: number[] = [];
   advance(state, length, out);
   return out;
 }
 
 const HEX_DIGITS = '0123456789abcdef';
-const HEX_VALUE: Record<number, number> = {};
-for (let n = 0; n < 16; n++) {
-  HEX_VALUE[HEX_DIGITS.charCodeAt(n)] = n;
-  HEX_VALUE[HEX_DIGITS.toUpperCase().charCodeAt(n)] = n;
+// The byte of two hexadecimal digits, indexed by their character codes (high << 7 | low);
+// -1 where either is not a digit. One look-up a byte keeps the interpreter's work small.
+const HEX_PAIR = new Int16Array(128 * 128).fill(-1);
+for (const high of HEX_DIGITS + HEX_DIGITS.slice(10).toUpperCase()) {
+  for (const low of HEX_DIGITS + HEX_DIGITS.slice(10).toUpperCase()) {
+    HEX_PAIR[(high.charCodeAt(0) << 7) | low.charCodeAt(0)] = parseInt(high + low, 16);
+  }
 }
 
 function hexValue(character: string | undefined): number {
@@ -181,7 +240,7 @@ export class CryptoEngine {
   static encrypt(text: string, key: string): string {
     // A lone surrogate has no UTF-8 form: its code units stand in, low 8 bits each.
     const bytes = encodeUtf8(text) ?? lowBytes(text);
-    const stream = rc4Keystream(key, bytes.length, DROPPED_KEYSTREAM_BYTES);
+    const stream = keystreamAfterDrop(key, bytes.length);
     let out = '';
     for (let n = 0; n < bytes.length; n++) {
       const value = bytes[n] ^ stream[n];
@@ -193,15 +252,23 @@ export class CryptoEngine {
   static decrypt(cipherText: string | null | undefined, key: string): string {
     if (!cipherText) return '';
     const count = Math.ceil(cipherText.length / 2);
-    const stream = rc4Keystream(key, count, DROPPED_KEYSTREAM_BYTES);
-    const bytes: number[] = new Array(count);
+    const stream = keystreamAfterDrop(key, count);
+    const bytes = new Uint8Array(count);
+    // Plain text bytes and, while they stay ASCII, the text's code units in the same pass:
+    // most messages never need the full UTF-8 decoder.
+    const units: number[] = new Array(count);
+    let ascii = true;
     for (let n = 0; n < count; n++) {
-      const high = HEX_VALUE[cipherText.charCodeAt(2 * n)] ?? -1;
-      const low = 2 * n + 1 < cipherText.length ? (HEX_VALUE[cipherText.charCodeAt(2 * n + 1)] ?? -1) : -1;
+      const highCode = cipherText.charCodeAt(2 * n);
+      const lowCode = 2 * n + 1 < cipherText.length ? cipherText.charCodeAt(2 * n + 1) : 128;
+      const pair = highCode < 128 && lowCode < 128 ? HEX_PAIR[(highCode << 7) | lowCode] : -1;
       // Well-formed pairs take the quick road; anything else follows the group rule.
-      const value = high >= 0 && low >= 0 ? high * 16 + low : groupValue(cipherText.slice(2 * n, 2 * n + 2));
-      bytes[n] = value ^ stream[n];
+      const value = (pair >= 0 ? pair : groupValue(cipherText.slice(2 * n, 2 * n + 2))) ^ stream[n];
+      bytes[n] = value;
+      if (value >= 0x80) ascii = false;
+      else units[n] = value;
     }
+    if (ascii) return fromCodeUnits(units);
     // A wrong key mostly yields malformed UTF-8: show the bytes one character each.
     return decodeUtf8(bytes) ?? fromCodeUnits(bytes);
   }

@@ -37,8 +37,27 @@ function fixedOffsetTime(ms: number): string {
   return `${pad(hour12)}:${pad(minutes % 60)} ${hour24 < 12 ? 'AM' : 'PM'}`;
 }
 
+// The store writes UTC times as "2027-01-05T08:35:00.000Z": their hour and minute are read
+// straight from the text, since parsing a date is slow on the phone's interpreter.
+const UTC_TEXT = /^(\d{4})-\d\d-\d\dT(\d\d):(\d\d)(?::\d\d(?:\.\d{1,9})?)?(?:Z|[+-]00:?00)$/;
+const IST_OFFSET_MINUTES = 5 * 60 + 30;
+
+function utcTextTime(text: string): string | null {
+  const match = UTC_TEXT.exec(text);
+  if (!match || Number(match[1]) < 1946) return null;
+  const hour = Number(match[2]);
+  const minute = Number(match[3]);
+  if (hour > 23 || minute > 59) return null;
+  const minutes = (hour * 60 + minute + IST_OFFSET_MINUTES) % (24 * 60);
+  return fixedOffsetTime(minutes * MINUTE_MS - IST_OFFSET_MS);
+}
+
 /** The display time of a date, a time in milliseconds or a date-time text: "02:05 PM" in India's zone. */
 export function formatTime12Hour(value: Date | number | string | null | undefined): string {
+  if (typeof value === 'string') {
+    const quick = utcTextTime(value);
+    if (quick) return quick;
+  }
   if (value === null || value === undefined || !TIME_FORMAT) return DEFAULT_TIME;
   try {
     const date = new Date(value instanceof Date ? value.getTime() : value);
