@@ -16,6 +16,14 @@ describe('quick roads through the cipher and the clock', () => {
     for (let ms = start, n = 0; n < 3000; n++, ms += Math.floor((end - start) / 3001) + 61_337) {
       expect(formatTime12Hour(ms)).toBe(slow(ms));
     }
+    // Texts in the store's UTC form are read from their digits; every other form is parsed.
+    for (let ms = start, n = 0; n < 3000; n++, ms += Math.floor((end - start) / 3001) + 61_337) {
+      const iso = new Date(ms).toISOString();
+      expect(formatTime12Hour(iso)).toBe(slow(ms));
+      expect(formatTime12Hour(iso.replace('Z', '+00:00'))).toBe(slow(ms));
+    }
+    expect(formatTime12Hour('2026-01-01T10:00:00+05:30')).toBe('10:00 AM');
+    expect(formatTime12Hour('2026-01-01T24:30:00Z')).toBe(formatTime12Hour(Date.parse('2026-01-01T24:30:00Z')));
     expect(formatTime12Hour(Date.UTC(2026, 0, 1, 18, 30))).toBe('12:00 AM');
     expect(formatTime12Hour(Date.UTC(2026, 0, 1, 6, 30))).toBe('12:00 PM');
   });
@@ -29,6 +37,14 @@ describe('quick roads through the cipher and the clock', () => {
     // The kept state is never the one a call advances.
     expect(rc4Keystream('1f', 16, 768)).toEqual(rc4Keystream('1f', 16, 768));
     expect(rc4Keystream('1f', 16, 768)).toEqual(rc4Keystream('1f', 768 + 16, 0).slice(768));
+  });
+
+  it('a long text past the kept keystream reads back, and the kept one still serves short texts', () => {
+    const long = 'ಕ'.repeat(30_000);
+    const cipher = CryptoEngine.encrypt(long, '2e');
+    expect(CryptoEngine.decrypt(cipher, '2e')).toBe(long);
+    expect(rc4Keystream('2e', 90_000, 768).slice(0, 32)).toEqual(rc4Keystream('2e', 32, 768));
+    expect(rc4Keystream('2e', 90_000, 768)).toEqual(rc4Keystream('2e', 768 + 90_000, 0).slice(768));
   });
 
   it('mixed-case and malformed pairs still follow the group rule', () => {
