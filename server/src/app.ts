@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { authenticate } from './auth/authenticate.js';
+import { DEFAULT_GUESS_POLICY, type GuessPolicy } from './auth/guessLimits.js';
 import { type CodeLimits, RESEND_INTERVAL_MS } from './auth/oneTimeCodes.js';
 import type { Config } from './config.js';
 import { openDatabase } from './db/database.js';
@@ -44,6 +45,8 @@ export interface Limits extends CodeLimits {
   statusPostsPerMinute: number;
   /** Per member: each grievance may carry several large files. */
   caseSubmissionsPerMinute: number;
+  /** Per phone: wrong passwords and codes, whatever address they come from. */
+  guesses: GuessPolicy;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -53,6 +56,8 @@ export const DEFAULT_LIMITS: Limits = {
   contactMatchesPerMinute: 30,
   statusPostsPerMinute: 10,
   caseSubmissionsPerMinute: 10,
+  sendsPerPhonePerDay: 10,
+  guesses: DEFAULT_GUESS_POLICY,
 };
 
 export interface BuildOptions extends Config {
@@ -130,6 +135,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         sms: options.smsSender ?? smsSenderFor(options.sms, options.dataDir),
         codeLimits: limits,
         attemptsPerMinute: limits.signInAttemptsPerMinute,
+        guesses: limits.guesses,
       });
       await api.register(settingsRoutes);
       // Everything else is for the holder of a session credential only.

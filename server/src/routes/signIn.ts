@@ -1,6 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { redeemBiometric } from '../auth/biometric.js';
+import { checkGuessAllowed, clearGuessFailures, type GuessPolicy, recordGuessFailure } from '../auth/guessLimits.js';
 import { consumeCode, sendCode, type CodeLimits } from '../auth/oneTimeCodes.js';
 import { hashPassword, verifyPassword } from '../auth/secrets.js';
 import { issueSession } from '../auth/sessions.js';
@@ -15,6 +16,8 @@ export interface SignInOptions {
   codeLimits: CodeLimits;
   /** Sign-in attempts one address may make per route and minute. */
   attemptsPerMinute: number;
+  /** The failure budget of each phone, for passwords and for codes. */
+  guesses: GuessPolicy;
 }
 
 const SignedIn = Type.Object({ success: Type.Literal(true), user: AnyObject, token: Type.String() });
@@ -54,7 +57,7 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, optio
       },
     },
     async (request) => {
-      await sendCode(db, options.sms, request.body.phone, request.ip, options.codeLimits);
+      await sendCode(db, options.sms, request.body.phone, request.ip, options.codeLimits, options.guesses);
       return { success: true as const, message: 'OTP sent' };
     },
   );
@@ -71,7 +74,7 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, optio
     async (request) => {
       const { phone, otp, isRegister } = request.body;
       if (!isRegister) {
-        await consumeCode(db, phone, otp);
+        await consumeCode(db, phone, otp, options.guesses);
         const member = await findMemberByPhone(db, phone);
         return member ? signedIn(db, member) : { success: true as const, userExists: false as const };
       }
@@ -86,7 +89,7 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, optio
       if (password.length < 6) throw badRequest('The password must have at least 6 characters');
       if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw badRequest('Please enter a valid e-mail address');
 
-      await consumeCode(db, phone, otp);
+      await consumeCode(db, phone, otp, options.guesses);
       const member = await createMember(db, { phone, passwordHash: await hashPassword(password), fullName, district, email });
       if (!member) throw conflict('This phone number is already registered. Please sign in instead.');
       return signedIn(db, member);
@@ -103,9 +106,16 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, optio
       },
     },
     async (request) => {
-      const member = await findMemberByPhone(db, request.body.phone);
-      const valid = await verifyPassword(request.body.password, member?.password_hash);
-      if (!member || !valid) throw unauthorized('Invalid phone number or password');
+      const { phone, password } = request.body;
+      // Held back per phone, so guesses from many addresses share one budget; unknown phones too, so nothing tells them apart.
+      await checkGuessAllowed(db, phone, 'password', options.guesses);
+      const member = await findMemberByPhone(db, phone);
+      const valid = await verifyPassword(password, member?.password_hash);
+      if (!member || !valid) {
+        await recordGuessFailure(db, phone, 'password', options.guesses);
+        throw unauthorized('Invalid phone number or password');
+      }
+      await clearGuessFailures(db, phone, 'password');
       return signedIn(db, member);
     },
   );
@@ -121,7 +131,7 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, optio
     },
     async (request) => {
       const { phone, otp, newPassword } = request.body;
-      await consumeCode(db, phone, otp);
+      await consumeCode(db, phone, otp, options.guesses);
       const member = await findMemberByPhone(db, phone);
       if (!member) throw notFound(NOT_REGISTERED);
       await setPassword(db, member.id, await hashPassword(newPassword));
