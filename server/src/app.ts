@@ -11,6 +11,7 @@ import { type CodeLimits, RESEND_INTERVAL_MS } from './auth/oneTimeCodes.js';
 import type { Config } from './config.js';
 import { openDatabase } from './db/database.js';
 import { errorHandler } from './errors.js';
+import { scheduleHousekeeping } from './housekeeping.js';
 import { HttpError } from './httpErrors.js';
 import { attachRealtime, type Realtime } from './realtime/socketServer.js';
 import { STORED_MEDIA_NAME } from './chat/statuses.js';
@@ -112,6 +113,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   mkdirSync(caseFilesDir, { recursive: true });
   app.decorate('db', db);
   await seed(db, options, app.log);
+  scheduleHousekeeping(app, { uploadsDir: resolve(options.dataDir, 'uploads'), guesses: limits.guesses });
   const realtime = attachRealtime(options.socketServer ?? app.server, { db, log: app.log, corsOrigins: options.corsOrigins });
   app.decorate('realtime', realtime);
   app.addHook('preClose', () => realtime.close());

@@ -1,11 +1,13 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { redeemBiometric } from '../auth/biometric.js';
+import { redeemBiometric, revokeBiometric } from '../auth/biometric.js';
 import { checkGuessAllowed, clearGuessFailures, type GuessPolicy, recordGuessFailure } from '../auth/guessLimits.js';
 import { consumeCode, sendCode, type CodeLimits } from '../auth/oneTimeCodes.js';
 import { hashPassword, verifyPassword } from '../auth/secrets.js';
-import { issueSession } from '../auth/sessions.js';
+import { passwordRefusal } from '../auth/passwordRules.js';
+import { issueSession, revokeOtherSessions } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
+import type { Realtime } from '../realtime/socketServer.js';
 import { badRequest, conflict, notFound, unauthorized } from '../httpErrors.js';
 import { createMember, findMemberById, findMemberByPhone, setPassword, toProfile, type MemberRow } from '../members/members.js';
 import { AnyObject, Credential, Otp, Password, Phone, withErrors } from '../schemas.js';
@@ -22,8 +24,11 @@ export interface SignInOptions {
 
 const SignedIn = Type.Object({ success: Type.Literal(true), user: AnyObject, token: Type.String() });
 
-async function signedIn(db: Db, member: MemberRow) {
-  return { success: true as const, user: toProfile(member), token: await issueSession(db, member.id) };
+async function signedIn(db: Db, realtime: Realtime, member: MemberRow) {
+  const { token, ended } = await issueSession(db, member.id);
+  // Sessions the new one pushed out end on their sockets too.
+  for (const hash of ended) realtime.endSession(hash);
+  return { success: true as const, user: toProfile(member), token };
 }
 
 const SendOtpBody = Type.Object({ phone: Phone });
@@ -76,7 +81,7 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, optio
       if (!isRegister) {
         await consumeCode(db, phone, otp, options.guesses);
         const member = await findMemberByPhone(db, phone);
-        return member ? signedIn(db, member) : { success: true as const, userExists: false as const };
+        return member ? signedIn(db, app.realtime, member) : { success: true as const, userExists: false as const };
       }
 
       // Check the details before the code, so a typo does not spend it.
@@ -86,13 +91,14 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, optio
       const password = request.body.password ?? '';
       if (!fullName) throw badRequest('Please enter your full name');
       if (!district) throw badRequest('Please choose your district');
-      if (password.length < 6) throw badRequest('The password must have at least 6 characters');
+      const refused = passwordRefusal(password);
+      if (refused) throw badRequest(refused);
       if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw badRequest('Please enter a valid e-mail address');
 
       await consumeCode(db, phone, otp, options.guesses);
       const member = await createMember(db, { phone, passwordHash: await hashPassword(password), fullName, district, email });
       if (!member) throw conflict('This phone number is already registered. Please sign in instead.');
-      return signedIn(db, member);
+      return signedIn(db, app.realtime, member);
     },
   );
 
@@ -116,7 +122,7 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, optio
         throw unauthorized('Invalid phone number or password');
       }
       await clearGuessFailures(db, phone, 'password');
-      return signedIn(db, member);
+      return signedIn(db, app.realtime, member);
     },
   );
 
@@ -131,11 +137,17 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, optio
     },
     async (request) => {
       const { phone, otp, newPassword } = request.body;
+      const refused = passwordRefusal(newPassword);
+      if (refused) throw badRequest(refused);
       await consumeCode(db, phone, otp, options.guesses);
       const member = await findMemberByPhone(db, phone);
       if (!member) throw notFound(NOT_REGISTERED);
       await setPassword(db, member.id, await hashPassword(newPassword));
-      return signedIn(db, member);
+      // Whoever knew the old password, or holds a device signed in with it, is out.
+      for (const hash of await revokeOtherSessions(db, member.id, undefined)) app.realtime.endSession(hash);
+      await revokeBiometric(db, member.id);
+      await clearGuessFailures(db, phone, 'password');
+      return signedIn(db, app.realtime, member);
     },
   );
 
@@ -152,7 +164,7 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, optio
       const redeemed = await redeemBiometric(db, request.body.credential);
       const member = redeemed && (await findMemberById(db, redeemed.memberId));
       if (!redeemed || !member) throw unauthorized('Biometric login is not set up on this device. Please sign in and enable it again.');
-      return { ...(await signedIn(db, member)), credential: redeemed.credential };
+      return { ...(await signedIn(db, app.realtime, member)), credential: redeemed.credential };
     },
   );
 };
