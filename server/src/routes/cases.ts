@@ -12,6 +12,7 @@ import { multipartError, type StoredUpload, storeUpload } from '../files/storedF
 import { badRequest, HttpError, notFound } from '../httpErrors.js';
 import { isStaff } from '../members/members.js';
 import type { PushSender } from '../push/senders.js';
+import { liveTokensOf } from '../push/tokens.js';
 import { AnyObject, MemberId, withErrors } from '../schemas.js';
 import { readSettings } from '../settings/settings.js';
 
@@ -271,13 +272,13 @@ async function notifyDevices(
 ): Promise<void> {
   if (!push.enabled) return;
   try {
-    const tokens = await db.selectFrom('push_tokens').select('token').where('member_id', '=', memberId).execute();
+    const tokens = await liveTokensOf(db, memberId);
     if (tokens.length === 0) return;
-    await push.send(tokens.map(({ token }) => ({ to: token, ...notice })));
-    log.info({ memberId, devices: tokens.length }, 'push notice sent');
+    await push.send(tokens.map((token) => ({ to: token, ...notice })));
+    log.info({ devices: tokens.length }, 'push notice sent');
   } catch (err) {
     // The message names only the service's status; tokens never reach the log.
-    log.warn({ memberId, reason: (err as Error).message }, 'push notice failed');
+    log.warn({ reason: (err as Error).message }, 'push notice failed');
   }
 }
 
