@@ -11,6 +11,7 @@ import { generateDeterministicRoomId } from '../chat/roomId.js';
 import { mayChatNow } from '../realtime/roomAccess.js';
 import { SUPPORT_ACCOUNT } from '../seed.js';
 import { chatMember, postForm, setRole } from '../testing/chatFixtures.js';
+import { DOC, DOCX, GIF, zipOf } from '../testing/documentFixtures.js';
 import { registerMember, type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
 
 interface Attachment {
@@ -217,6 +218,21 @@ describe('grievance cases', () => {
       assert.deepEqual(await casesOf(other), []);
     });
 
+    test('Word documents, plain text and GIF pictures are taken, each by its content', async () => {
+      const evidence: Array<[Evidence, string, string]> = [
+        [{ bytes: DOC, type: 'application/msword', name: 'affidavit.doc' }, 'doc', 'application/msword'],
+        [{ bytes: DOCX, type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', name: 'petition.docx' }, 'docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+        [{ bytes: Buffer.from('ರಸ್ತೆ ಹಾಳಾಗಿದೆ. The road is broken.\n'), type: 'text/plain', name: 'notes.txt' }, 'txt', 'text/plain; charset=utf-8'],
+        [{ bytes: GIF, type: 'image/gif', name: 'map.gif' }, 'gif', 'image/gif'],
+      ];
+      const stored = await submitted(other, { files: evidence.map(([file]) => file) });
+      assert.deepEqual(
+        stored.attachments.map((file) => [file.fileName, lastSegment(file.fileUrl).replace(/^.*\./, ''), file.fileType]),
+        evidence.map(([file, ext, type]) => [file.name, ext, type]),
+      );
+      await server.app.db.deleteFrom('cases').where('id', '=', stored.id).execute();
+    });
+
     test('a later case is listed first', async () => {
       const later = await submitted(me, { title: 'Water supply', category: 'Water Supply Issues' });
       assert.deepEqual((await casesOf(me)).map((c) => c.id), [later.id, filed.id]);
@@ -295,7 +311,9 @@ describe('grievance cases', () => {
       ['a category in Kannada', () => ({ category: 'ಭ್ರಷ್ಟಾಚಾರ' }), 400],
       ['another member’s id', () => ({ userId: other.user.id, files: [photo] }), 403],
       ['a program declared as a picture', () => ({ files: [photo, { bytes: FILES.exe, type: 'image/jpeg', name: 'photo2.jpg' }] }), 415],
-      ['text declared as audio', () => ({ files: [{ bytes: pad('hello, this is not audio'), type: 'audio/m4a', name: 'statement.m4a' }] }), 415],
+      ['bytes of no known kind declared as audio', () => ({ files: [{ bytes: pad(Buffer.from([0x00, 0x01, 0xfe, 0x42])), type: 'audio/m4a', name: 'statement.m4a' }] }), 415],
+      ['a spreadsheet declared as a Word document', () => ({ files: [{ bytes: zipOf({ 'xl/workbook.xml': '<workbook/>' }), type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', name: 'sheet.docx' }] }), 415],
+      ['text that is not UTF-8', () => ({ files: [{ bytes: Buffer.from([0x63, 0x61, 0x66, 0xe9]), type: 'text/plain', name: 'note.txt' }] }), 415],
       ['a file under another part name', () => ({ files: [{ ...photo, part: 'photo' }] }), 400],
       ['a request id with a path in it', () => ({ clientRequestId: '../../etc', files: [photo] }), 400],
     ];

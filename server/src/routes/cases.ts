@@ -3,7 +3,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyBaseLogger, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf, requireSelf, requireStaff } from '../auth/authenticate.js';
 import { newId } from '../auth/secrets.js';
-import { CASE_FILE_TYPES_TEXT, type CaseFileKind, removeCaseFile, sniffCaseFile } from '../cases/caseFiles.js';
+import { CASE_FILE_TYPES_TEXT, type CaseFileKind, inspectCaseFile, removeCaseFile, sniffCaseFile } from '../cases/caseFiles.js';
 import { isCaseCategory } from '../cases/categories.js';
 import { CASE_STATUSES, type GrievanceCaseRecord, loadCases, MAX_DESCRIPTION, MAX_TITLE } from '../cases/store.js';
 import type { Db } from '../db/database.js';
@@ -132,7 +132,7 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
             }
             // The texts come first, so a grievance that would be refused is not stored file by file.
             grievance ??= readGrievance(request, fields);
-            const file = await storeUpload(part.file, filesDir, { maxBytes, sniff: sniffCaseFile, refusedTypeMessage: CASE_FILE_TYPES_TEXT });
+            const file = await storeUpload(part.file, filesDir, { maxBytes, sniff: sniffCaseFile, inspect: inspectCaseFile, refusedTypeMessage: CASE_FILE_TYPES_TEXT });
             stored.push({ ...file, originalName: displayName(part.filename) });
           } else {
             if (part.valueTruncated) throw badRequest(`The field "${part.fieldname}" is too long.`);
