@@ -87,7 +87,7 @@ const RANGE = /^bytes=(\d*)-(\d*)$/;
 export async function sendStoredFile(request: FastifyRequest, reply: FastifyReply, path: string, contentType: string): Promise<FastifyReply> {
   const { size } = await stat(path);
   reply.header('Accept-Ranges', 'bytes').header('Content-Type', contentType).header('X-Content-Type-Options', 'nosniff');
-  reply.header('Cache-Control', 'private, max-age=86400');
+  if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'private, max-age=86400');
   const match = RANGE.exec(request.headers.range?.trim() ?? '');
   // No range, or one of a form not served (several ranges): the whole file.
   if (!match || (!match[1] && !match[2])) {

@@ -49,6 +49,8 @@ const TEST_LIMITS: Limits = {
   contactMatchesPerMinute: 10_000,
   statusPostsPerMinute: 10_000,
   caseSubmissionsPerMinute: 10_000,
+  fileReadsPerMinute: 10_000,
+  notFoundPerMinute: 10_000,
   sendsPerPhonePerDay: 10_000,
   // Each phone's failure budget is what the tests of it check, so it stays as shipped.
   guesses: DEFAULT_LIMITS.guesses,
