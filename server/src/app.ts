@@ -6,14 +6,18 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { authenticate } from './auth/authenticate.js';
+import { DEFAULT_GUESS_POLICY, type GuessPolicy } from './auth/guessLimits.js';
 import { type CodeLimits, RESEND_INTERVAL_MS } from './auth/oneTimeCodes.js';
 import type { Config } from './config.js';
 import { openDatabase } from './db/database.js';
 import { errorHandler } from './errors.js';
+import { scheduleHousekeeping } from './housekeeping.js';
 import { HttpError } from './httpErrors.js';
+import { loggedPath } from './loggedPath.js';
 import { attachRealtime, type Realtime } from './realtime/socketServer.js';
-import { STORED_MEDIA_NAME } from './chat/statuses.js';
 import { pushSenderFor, type PushSender } from './push/senders.js';
+import { addressSigner } from './files/signedAddress.js';
+import { noStoreByDefault } from './privateReplies.js';
 import { caseFileDownloadRoutes } from './routes/caseFileDownload.js';
 import { caseRoutes } from './routes/cases.js';
 import { chatContactRoutes } from './routes/chatContacts.js';
@@ -26,6 +30,7 @@ import { sessionRoutes } from './routes/session.js';
 import { settingsRoutes, themeRoutes } from './routes/settings.js';
 import { signInRoutes } from './routes/signIn.js';
 import { statusRoutes } from './routes/status.js';
+import { statusMediaRoutes } from './routes/statusMedia.js';
 import { schemaErrorFormatter } from './schemas.js';
 import { seed } from './seed.js';
 import { smsSenderFor, type SmsSender } from './sms/senders.js';
@@ -44,6 +49,12 @@ export interface Limits extends CodeLimits {
   statusPostsPerMinute: number;
   /** Per member: each grievance may carry several large files. */
   caseSubmissionsPerMinute: number;
+  /** Per address: case files and status media (a list shows many). */
+  fileReadsPerMinute: number;
+  /** Per address: answers for paths that name nothing, the app's own page among them. */
+  notFoundPerMinute: number;
+  /** Per phone: wrong passwords and codes, whatever address they come from. */
+  guesses: GuessPolicy;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -53,6 +64,10 @@ export const DEFAULT_LIMITS: Limits = {
   contactMatchesPerMinute: 30,
   statusPostsPerMinute: 10,
   caseSubmissionsPerMinute: 10,
+  fileReadsPerMinute: 600,
+  notFoundPerMinute: 120,
+  sendsPerPhonePerDay: 10,
+  guesses: DEFAULT_GUESS_POLICY,
 };
 
 export interface BuildOptions extends Config {
@@ -91,6 +106,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   // Checked once: a fresh browser build needs a restart to be picked up.
   const hasWebBuild = existsSync(join(webDir, 'index.html'));
   const limits = { ...DEFAULT_LIMITS, ...options.codeLimits, ...options.limits };
+  limits.guesses = { ...limits.guesses, ...options.lockout };
 
   app.setErrorHandler(errorHandler);
   // Clients send the JSON content type on every request; a bodiless POST is not malformed.
@@ -106,7 +122,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const caseFilesDir = resolve(options.dataDir, 'uploads', 'cases');
   mkdirSync(caseFilesDir, { recursive: true });
   app.decorate('db', db);
+  const fileSigner = addressSigner(options.fileUrlSecret);
   await seed(db, options, app.log);
+  scheduleHousekeeping(app, { uploadsDir: resolve(options.dataDir, 'uploads'), guesses: limits.guesses });
   const realtime = attachRealtime(options.socketServer ?? app.server, { db, log: app.log, corsOrigins: options.corsOrigins });
   app.decorate('realtime', realtime);
   app.addHook('preClose', () => realtime.close());
@@ -126,10 +144,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(themeRoutes);
   await app.register(
     async (api) => {
+      api.addHook('onSend', noStoreByDefault);
       await api.register(signInRoutes, {
         sms: options.smsSender ?? smsSenderFor(options.sms, options.dataDir),
         codeLimits: limits,
         attemptsPerMinute: limits.signInAttemptsPerMinute,
+        guesses: limits.guesses,
       });
       await api.register(settingsRoutes);
       // Everything else is for the holder of a session credential only.
@@ -141,11 +161,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         await secured.register(chatRoomRoutes);
         await secured.register(chatMessageRoutes);
         await secured.register(chatContactRoutes, { matchesPerMinute: limits.contactMatchesPerMinute });
-        await secured.register(statusRoutes, { mediaDir: statusMediaDir, mediaUrlPrefix: STATUS_MEDIA_PATH, postsPerMinute: limits.statusPostsPerMinute });
+        await secured.register(statusRoutes, { mediaDir: statusMediaDir, mediaUrlPrefix: STATUS_MEDIA_PATH, signer: fileSigner, postsPerMinute: limits.statusPostsPerMinute });
         await secured.register(membershipAdminRoutes);
         await secured.register(caseRoutes, {
           filesDir: caseFilesDir,
           fileUrlPrefix: CASE_FILE_PATH,
+          signer: fileSigner,
           submissionsPerMinute: limits.caseSubmissionsPerMinute,
           push: options.pushSender ?? pushSenderFor(options.push),
         });
@@ -154,7 +175,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     { prefix: API_PREFIX },
   );
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler({ preHandler: app.rateLimit({ max: limits.notFoundPerMinute, timeWindow: '1 minute' }) }, (request, reply) => {
     if (!wantsAppShell(request)) {
       return reply.code(404).send({ error: 'Not found' });
     }
@@ -167,21 +188,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
   app.get('/healthz', async () => ({ status: 'ok' }));
 
-  await app.register(caseFileDownloadRoutes, { filesDir: caseFilesDir, pathPrefix: CASE_FILE_PATH });
-
-  // Status pictures and videos are loaded by the app's image and video views, which send no
-  // credential; their names carry 128 random bits, so only those shown a status can fetch it.
-  await app.register(fastifyStatic, {
-    root: statusMediaDir,
-    prefix: STATUS_MEDIA_PATH,
-    decorateReply: false,
-    index: false,
-    allowedPath: (pathName) => STORED_MEDIA_NAME.test(pathName.replace(/^\//, '')),
-    setHeaders: (res) => {
-      res.setHeader('Cache-Control', 'private, max-age=86400');
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-    },
-  });
+  const fileReads = { signer: fileSigner, readsPerMinute: limits.fileReadsPerMinute };
+  await app.register(caseFileDownloadRoutes, { filesDir: caseFilesDir, pathPrefix: CASE_FILE_PATH, ...fileReads });
+  await app.register(statusMediaRoutes, { mediaDir: statusMediaDir, pathPrefix: STATUS_MEDIA_PATH, ...fileReads });
 
   // Pictures the backend names by path (the default avatar among them) are the app's own artwork.
   if (options.imagesDir && existsSync(options.imagesDir)) {
@@ -231,8 +240,8 @@ function loggerOptions(): FastifyServerOptions['logger'] {
       censor: '[redacted]',
     },
     serializers: {
-      // Query strings can carry tokens or codes, and client addresses are personal data.
-      req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOf(req.url) }),
+      // Query strings can carry tokens or codes, file names and member ids are personal, and so are client addresses.
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: loggedPath(req.url) }),
     },
   };
 }

@@ -20,8 +20,12 @@ export interface Config {
   sms: SmsConfig;
   /** Off when absent. */
   push?: PushConfig;
-  /** Overrides of the one-time code limits, for test systems. */
-  codeLimits?: { resendIntervalMs?: number };
+  /** Overrides of the one-time code limits. */
+  codeLimits?: { resendIntervalMs?: number; sendsPerPhonePerDay?: number };
+  /** Overrides of each phone's lockout after wrong passwords or codes. */
+  lockout?: { lockoutAfter?: number; lockoutMs?: number };
+  /** Signs the short-lived file addresses; without it each process makes its own. */
+  fileUrlSecret?: string;
   admin?: { phone: string; password: string };
 }
 
@@ -50,7 +54,9 @@ export function loadConfig(env: Env = process.env): Config {
     socketPort: read(env, 'SOCKET_PORT') === undefined ? undefined : parsePort(read(env, 'SOCKET_PORT'), 'SOCKET_PORT'),
     sms: parseSms(env),
     push: parsePush(env),
-    codeLimits: read(env, 'OTP_RESEND_SECONDS') === undefined ? undefined : { resendIntervalMs: parseSeconds(read(env, 'OTP_RESEND_SECONDS')!, 'OTP_RESEND_SECONDS') * 1000 },
+    codeLimits: parseCodeLimits(env),
+    lockout: parseLockout(env),
+    fileUrlSecret: parseFileUrlSecret(read(env, 'FILE_URL_SECRET')),
     admin: parseAdmin(read(env, 'ADMIN_PHONE'), read(env, 'ADMIN_PASSWORD')),
   };
 
@@ -84,6 +90,37 @@ function parsePort(value: string | undefined, name = 'PORT'): number {
 function parseSeconds(value: string, name: string): number {
   if (!/^\d+$/.test(value) || Number(value) > 3600) throw new ConfigError(`${name} must be a whole number of seconds up to 3600, got "${value}"`);
   return Number(value);
+}
+
+function parseWhole(value: string, name: string, min: number, max: number): number {
+  if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+  return Number(value);
+}
+
+function parseCodeLimits(env: Env): Config['codeLimits'] {
+  const resend = read(env, 'OTP_RESEND_SECONDS');
+  const perDay = read(env, 'OTP_CODES_PER_DAY');
+  if (resend === undefined && perDay === undefined) return undefined;
+  return {
+    ...(resend === undefined ? {} : { resendIntervalMs: parseSeconds(resend, 'OTP_RESEND_SECONDS') * 1000 }),
+    ...(perDay === undefined ? {} : { sendsPerPhonePerDay: parseWhole(perDay, 'OTP_CODES_PER_DAY', 1, 1000) }),
+  };
+}
+
+function parseLockout(env: Env): Config['lockout'] {
+  const after = read(env, 'SIGN_IN_LOCKOUT_AFTER');
+  const minutes = read(env, 'SIGN_IN_LOCKOUT_MINUTES');
+  if (after === undefined && minutes === undefined) return undefined;
+  return {
+    // Below 6 the lockout would come before the waits that precede it.
+    ...(after === undefined ? {} : { lockoutAfter: parseWhole(after, 'SIGN_IN_LOCKOUT_AFTER', 6, 1000) }),
+    ...(minutes === undefined ? {} : { lockoutMs: parseWhole(minutes, 'SIGN_IN_LOCKOUT_MINUTES', 1, 7 * 24 * 60) * 60_000 }),
+  };
+}
+
+function parseFileUrlSecret(value: string | undefined): string | undefined {
+  if (value !== undefined && value.length < 32) throw new ConfigError('FILE_URL_SECRET must have at least 32 characters');
+  return value;
 }
 
 function parseSms(env: Env): SmsConfig {

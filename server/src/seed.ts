@@ -24,7 +24,7 @@ export async function seed(db: Db, config: Pick<Config, 'admin'>, log: FastifyBa
     email: '',
     role: 'admin',
   });
-  if (admin) log.info({ memberId: admin.id }, 'first admin created');
+  if (admin) log.info('first admin created');
 }
 
 async function seedSupportAccount(db: Db, log: FastifyBaseLogger, now = Date.now()): Promise<void> {
@@ -42,5 +42,5 @@ async function seedSupportAccount(db: Db, log: FastifyBaseLogger, now = Date.now
     .onConflict((oc) => oc.doNothing())
     .returning('id')
     .executeTakeFirst();
-  if (created) log.info({ memberId: created.id }, 'support account created');
+  if (created) log.info('support account created');
 }

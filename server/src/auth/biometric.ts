@@ -1,18 +1,50 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import { newToken, sha256 } from './secrets.js';
+import { SESSION_LIFETIME_MS } from './sessions.js';
+
+/** Devices one member may have biometric sign-in on; enrolling one more drops the least recently used. */
+export const MAX_BIOMETRIC_PER_MEMBER = 5;
+/** A credential unused this long has expired, as a session of the same age would. */
+export const BIOMETRIC_IDLE_LIFETIME_MS = SESSION_LIFETIME_MS;
+
+const lastUse = sql<number>`coalesce(last_used_at, created_at)`;
 
 /** Issues a device-bound credential; only its hash is kept, the value is shown once. */
 export async function enrollBiometric(db: Db, memberId: string, now = Date.now()): Promise<string> {
   const credential = newToken();
-  await db.insertInto('biometric_credentials').values({ credential_hash: sha256(credential), member_id: memberId, created_at: now, last_used_at: null }).execute();
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('biometric_credentials').values({ credential_hash: sha256(credential), member_id: memberId, created_at: now, last_used_at: null }).execute();
+    const beyond = await trx
+      .selectFrom('biometric_credentials')
+      .select('credential_hash')
+      .where('member_id', '=', memberId)
+      .orderBy(lastUse, 'desc')
+      .orderBy('created_at', 'desc')
+      .offset(MAX_BIOMETRIC_PER_MEMBER)
+      .limit(1_000)
+      .execute();
+    if (beyond.length > 0) await trx.deleteFrom('biometric_credentials').where('credential_hash', 'in', beyond.map((row) => row.credential_hash)).execute();
+  });
   return credential;
+}
+
+/** Deletes credentials that have expired; answers how many went. */
+export async function sweepBiometric(db: Db, now = Date.now()): Promise<number> {
+  const result = await db.deleteFrom('biometric_credentials').where(lastUse, '<=', now - BIOMETRIC_IDLE_LIFETIME_MS).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 /** Exchanges a credential for its member and a rotated credential; the old one stops working. */
 export async function redeemBiometric(db: Db, credential: string, now = Date.now()): Promise<{ memberId: string; credential: string } | undefined> {
   const next = newToken();
   return db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('biometric_credentials').select('member_id').where('credential_hash', '=', sha256(credential)).executeTakeFirst();
+    const row = await trx
+      .selectFrom('biometric_credentials')
+      .select('member_id')
+      .where('credential_hash', '=', sha256(credential))
+      .where(lastUse, '>', now - BIOMETRIC_IDLE_LIFETIME_MS)
+      .executeTakeFirst();
     if (!row) return undefined;
     await trx.deleteFrom('biometric_credentials').where('credential_hash', '=', sha256(credential)).execute();
     await trx.insertInto('biometric_credentials').values({ credential_hash: sha256(next), member_id: row.member_id, created_at: now, last_used_at: now }).execute();

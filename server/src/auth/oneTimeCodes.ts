@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import { badRequest, HttpError, tooManyRequests } from '../httpErrors.js';
 import type { SmsSender } from '../sms/senders.js';
+import { checkGuessAllowed, clearGuessFailures, describeWait, type GuessPolicy, recordGuessFailure } from './guessLimits.js';
 import { newSixDigitCode, sameSecret, sha256 } from './secrets.js';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -13,16 +14,21 @@ export interface CodeLimits {
   sendsPerAddressPerHour: number;
   /** The shortest time between two codes for one phone. */
   resendIntervalMs: number;
+  /** Codes one phone may be sent within a day, from any address. */
+  sendsPerPhonePerDay: number;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
 
 function codeText(code: string): string {
   return `${code} is your Velunmarika verification code. It expires in 5 minutes. Do not share it with anyone.`;
 }
 
 /** Sends a fresh code to the phone; the reply never carries it. */
-export async function sendCode(db: Db, sms: SmsSender, phone: string, address: string, limits: CodeLimits, now = Date.now()): Promise<void> {
+export async function sendCode(db: Db, sms: SmsSender, phone: string, address: string, limits: CodeLimits, policy: GuessPolicy, now = Date.now()): Promise<void> {
+  // A phone whose codes are locked could not use a new one.
+  await checkGuessAllowed(db, phone, 'code', policy, now);
   const code = newSixDigitCode();
   await db.transaction().execute(async (trx) => {
     const last = await trx
@@ -45,7 +51,17 @@ export async function sendCode(db: Db, sms: SmsSender, phone: string, address: s
     if (Number(recent.n) >= limits.sendsPerAddressPerHour) {
       throw tooManyRequests('Too many codes were asked for from this network. Please try again later.');
     }
-    await trx.deleteFrom('code_sends').where('sent_at', '<', now - 24 * HOUR_MS).execute();
+    const today = await trx
+      .selectFrom('code_sends')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min<number>('sent_at').as('first')])
+      .where('phone', '=', phone)
+      .where('sent_at', '>', now - DAY_MS)
+      .executeTakeFirstOrThrow();
+    if (Number(today.n) >= limits.sendsPerPhonePerDay) {
+      const wait = describeWait(Number(today.first) + DAY_MS - now);
+      throw tooManyRequests(`This number has been sent ${limits.sendsPerPhonePerDay} codes today. Please wait ${wait} before asking for a new code.`);
+    }
+    await trx.deleteFrom('code_sends').where('sent_at', '<', now - DAY_MS).execute();
     await trx.insertInto('code_sends').values({ phone, address, sent_at: now }).execute();
     // A new code replaces any earlier one for the phone.
     await trx
@@ -62,8 +78,12 @@ export async function sendCode(db: Db, sms: SmsSender, phone: string, address: s
   }
 }
 
-/** Checks a code and spends it. Five wrong tries spend it too. */
-export async function consumeCode(db: Db, phone: string, code: string, now = Date.now()): Promise<void> {
+/**
+ * Checks a code and spends it. Five wrong tries spend it too; every wrong try
+ * also counts against the phone's failure budget, whichever code it was for.
+ */
+export async function consumeCode(db: Db, phone: string, code: string, policy: GuessPolicy, now = Date.now()): Promise<void> {
+  await checkGuessAllowed(db, phone, 'code', policy, now);
   const outcome = await db.transaction().execute(async (trx) => {
     const row = await trx.selectFrom('one_time_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
     if (!row) return 'missing' as const;
@@ -83,8 +103,10 @@ export async function consumeCode(db: Db, phone: string, code: string, now = Dat
     await trx.updateTable('one_time_codes').set({ failed_attempts: tries }).where('phone', '=', phone).execute();
     return 'wrong' as const;
   });
+  if (outcome === 'wrong' || outcome === 'exhausted') await recordGuessFailure(db, phone, 'code', policy, now);
   switch (outcome) {
     case 'ok':
+      await clearGuessFailures(db, phone, 'code');
       return;
     case 'wrong':
       throw badRequest('Invalid OTP code. Please check it and try again.');

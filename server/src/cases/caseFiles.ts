@@ -1,7 +1,8 @@
 import { sniffMedia } from '../chat/statuses.js';
 import { removeStored } from '../files/storedFiles.js';
+import { inspectDocument } from './documentFiles.js';
 
-export type CaseFileExt = 'jpg' | 'png' | 'webp' | 'pdf' | 'm4a' | '3gp' | 'aac' | 'mp3' | 'wav' | 'webm' | 'ogg';
+export type CaseFileExt = 'jpg' | 'png' | 'webp' | 'gif' | 'pdf' | 'doc' | 'docx' | 'txt' | 'm4a' | '3gp' | 'aac' | 'mp3' | 'wav' | 'webm' | 'ogg';
 
 export interface CaseFileKind {
   ext: CaseFileExt;
@@ -10,9 +11,10 @@ export interface CaseFileKind {
 }
 
 /** 128 random bits, so a case file's address cannot be guessed; the extension follows the content. */
-export const STORED_CASE_FILE_NAME = /^[A-Za-z0-9_-]{22}\.(?:jpg|png|webp|pdf|m4a|3gp|aac|mp3|wav|webm|ogg)$/;
+export const STORED_CASE_FILE_NAME = /^[A-Za-z0-9_-]{22}\.(?:jpg|png|webp|gif|pdf|doc|docx|txt|m4a|3gp|aac|mp3|wav|webm|ogg)$/;
 
-export const CASE_FILE_TYPES_TEXT = 'Only JPEG, PNG or WebP pictures, PDF documents and audio recordings (M4A, AAC, MP3, WAV, WebM, Ogg, 3GP) can be attached.';
+export const CASE_FILE_TYPES_TEXT =
+  'Only JPEG, PNG, WebP or GIF pictures, PDF, Word (.doc, .docx) or plain-text documents and audio recordings (M4A, AAC, MP3, WAV, WebM, Ogg, 3GP) can be attached.';
 
 const IMAGE_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
@@ -25,6 +27,7 @@ export function sniffCaseFile(head: Buffer): CaseFileKind | undefined {
   const image = sniffMedia(head);
   if (image?.kind === 'image') return { ext: image.ext as CaseFileExt, mime: IMAGE_TYPES[image.ext]! };
   const text = (from: number, to: number) => head.toString('latin1', from, to);
+  if (text(0, 6) === 'GIF87a' || text(0, 6) === 'GIF89a') return { ext: 'gif', mime: 'image/gif' };
   if (text(0, 5) === '%PDF-') return { ext: 'pdf', mime: 'application/pdf' };
   if (text(4, 8) === 'ftyp') {
     const brand = text(8, 12);
@@ -45,11 +48,21 @@ export function sniffCaseFile(head: Buffer): CaseFileKind | undefined {
   return undefined;
 }
 
+/** Word documents and plain text, which only the whole file tells apart from other ZIP, OLE2 or binary files. */
+export async function inspectCaseFile(path: string, head: Buffer): Promise<CaseFileKind | undefined> {
+  const type = await inspectDocument(path, head);
+  return type && { ext: type, mime: MIME_BY_EXT[type] };
+}
+
 const MIME_BY_EXT: Record<CaseFileExt, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
   webp: 'image/webp',
+  gif: 'image/gif',
   pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  txt: 'text/plain; charset=utf-8',
   m4a: 'audio/mp4',
   '3gp': 'audio/3gpp',
   aac: 'audio/aac',

@@ -52,7 +52,8 @@ export interface CaseQuery {
 const CHUNK = 500;
 
 /** Cases newest first, each with its files (in filing order) and updates (newest first). */
-export async function loadCases(db: Db, fileUrlPrefix: string, query: CaseQuery): Promise<GrievanceCaseRecord[]> {
+/** `fileUrl` gives the address a stored file is listed with. */
+export async function loadCases(db: Db, fileUrl: (storedName: string) => string, query: CaseQuery): Promise<GrievanceCaseRecord[]> {
   let select = db
     .selectFrom('cases as c')
     .leftJoin('members as staff', 'staff.id', 'c.assigned_to')
@@ -78,7 +79,7 @@ export async function loadCases(db: Db, fileUrlPrefix: string, query: CaseQuery)
       .execute();
     for (const file of files) {
       const list = attachments.get(file.case_id) ?? [];
-      list.push({ id: file.id, fileUrl: fileUrlPrefix + file.stored_name, fileType: file.file_type, fileName: file.original_name, size: file.size });
+      list.push({ id: file.id, fileUrl: fileUrl(file.stored_name), fileType: file.file_type, fileName: file.original_name, size: file.size });
       attachments.set(file.case_id, list);
     }
     const notes = await db

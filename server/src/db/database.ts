@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
@@ -10,6 +10,10 @@ export type Db = Kysely<Database>;
 /** Opens (creating if needed) the SQLite file and brings its schema up to date. */
 export async function openDatabase(file: string): Promise<Db> {
   mkdirSync(dirname(file), { recursive: true });
+  // Members' personal data: only the server's own user may read the file. SQLite gives its
+  // journal files the mode of the database file, so they follow.
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
   const sqlite = new SQLite(file);
   // WAL lets readers go on while one writer commits; the busy timeout covers a second process.
   sqlite.pragma('journal_mode = WAL');

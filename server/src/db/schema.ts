@@ -59,6 +59,15 @@ export interface BiometricCredentialsTable {
   last_used_at: number | null;
 }
 
+export interface SignInFailuresTable {
+  phone: string;
+  kind: 'password' | 'code';
+  failures: number;
+  last_failure_at: number;
+  /** Until when this kind of sign-in is refused for the phone without being checked. */
+  blocked_until: number;
+}
+
 export interface SettingsTable {
   key: string;
   value: string;
@@ -185,4 +194,5 @@ export interface Database {
   case_attachments: CaseAttachmentsTable;
   case_updates: CaseUpdatesTable;
   notifications: NotificationsTable;
+  sign_in_failures: SignInFailuresTable;
 }

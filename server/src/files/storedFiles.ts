@@ -21,8 +21,10 @@ export class MediaRefused extends Error {
 
 export interface UploadRules<K extends { ext: string }> {
   maxBytes: number;
-  /** What the file is by its first bytes; undefined refuses it. */
+  /** What the file is by its first bytes; undefined refuses it, unless `inspect` knows it. */
   sniff: (head: Buffer) => K | undefined;
+  /** What the whole written file is, for kinds the first bytes cannot settle. */
+  inspect?: (path: string, head: Buffer) => Promise<K | undefined>;
   refusedTypeMessage: string;
 }
 
@@ -58,7 +60,7 @@ export async function storeUpload<K extends { ext: string }>(
     if (file.truncated || size > rules.maxBytes) {
       throw new MediaRefused(413, `The file is larger than ${formatMegabytes(rules.maxBytes)} MB.`);
     }
-    const kind = rules.sniff(head);
+    const kind = rules.sniff(head) ?? (await rules.inspect?.(partial, head));
     if (!kind) throw new MediaRefused(415, rules.refusedTypeMessage);
     const name = `${base}.${kind.ext}`;
     await rename(partial, join(dir, name));
@@ -85,7 +87,7 @@ const RANGE = /^bytes=(\d*)-(\d*)$/;
 export async function sendStoredFile(request: FastifyRequest, reply: FastifyReply, path: string, contentType: string): Promise<FastifyReply> {
   const { size } = await stat(path);
   reply.header('Accept-Ranges', 'bytes').header('Content-Type', contentType).header('X-Content-Type-Options', 'nosniff');
-  reply.header('Cache-Control', 'private, max-age=86400');
+  if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'private, max-age=86400');
   const match = RANGE.exec(request.headers.range?.trim() ?? '');
   // No range, or one of a form not served (several ranges): the whole file.
   if (!match || (!match[1] && !match[2])) {

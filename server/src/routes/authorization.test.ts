@@ -75,7 +75,7 @@ describe('authorisation', () => {
       { name: 'no token', headers: async () => ({}), userId: self, expect: () => 401 },
       { name: 'a token of the wrong shape', headers: async () => bearer('not-a-real-token'), userId: self, expect: () => 401 },
       { name: 'a well-formed token nobody was given', headers: async () => bearer('A'.repeat(43)), userId: self, expect: () => 401 },
-      { name: 'another scheme', headers: async () => ({ authorization: `Basic ${member.token}` }), userId: self, expect: () => 401 },
+      { name: 'another scheme', headers: async () => ({ authorization: `Basic ${await login(member.phone, member.password)}` }), userId: self, expect: () => 401 },
       { name: 'an expired token', headers: async () => bearer(expired), userId: self, expect: () => 401 },
       { name: 'a revoked token', headers: async () => bearer(revoked), userId: self, expect: () => 401 },
       {
@@ -122,8 +122,9 @@ describe('authorisation', () => {
     }
 
     test('a refused push registration stored nothing', async () => {
+      // The member's own may be gone with the older of their many sessions here; nobody else's was stored.
       const stored = await server.app.db.selectFrom('push_tokens').select('member_id').distinct().execute();
-      assert.deepEqual(stored, [{ member_id: member.user.id }]);
+      assert.deepEqual(stored.filter((row) => row.member_id !== member.user.id), []);
     });
 
     test('the right member sees their own records', async () => {
@@ -157,7 +158,7 @@ describe('authorisation', () => {
 
     test('a member who is not the admin is refused and nothing changes', async () => {
       const before = await mobileSettings();
-      const reply = await put(member.token, { theme_primary_color: '#000000', max_attachments_count: '9' });
+      const reply = await put(await login(member.phone, member.password), { theme_primary_color: '#000000', max_attachments_count: '9' });
       assert.equal(reply.status, 403);
       assert.equal(typeof reply.body.error, 'string');
       assert.deepEqual(await mobileSettings(), before);

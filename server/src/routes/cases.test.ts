@@ -11,6 +11,7 @@ import { generateDeterministicRoomId } from '../chat/roomId.js';
 import { mayChatNow } from '../realtime/roomAccess.js';
 import { SUPPORT_ACCOUNT } from '../seed.js';
 import { chatMember, postForm, setRole } from '../testing/chatFixtures.js';
+import { DOC, DOCX, GIF, zipOf } from '../testing/documentFixtures.js';
 import { registerMember, type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
 
 interface Attachment {
@@ -81,7 +82,9 @@ interface Grievance {
   files?: Evidence[];
 }
 
+/** The listed address's last segment: "<expiry>~<signature>~<stored name>". */
 const lastSegment = (url: string) => url.slice(url.lastIndexOf('/') + 1);
+const storedName = (url: string) => lastSegment(url).split('~').pop()!;
 
 /** A local stand-in for the platform push service. */
 async function fakePushService() {
@@ -205,7 +208,8 @@ describe('grievance cases', () => {
     });
 
     test('files are stored under server-made names of 128 random bits, with the bytes sent', async () => {
-      const names = filed.attachments.map((file) => lastSegment(file.fileUrl));
+      const names = filed.attachments.map((file) => storedName(file.fileUrl));
+      for (const file of filed.attachments) assert.match(lastSegment(file.fileUrl), /^\d+~[A-Za-z0-9_-]{43}~[A-Za-z0-9_-]{22}\.\w+$/);
       names.forEach((name, i) => assert.match(name, new RegExp(`^[A-Za-z0-9_-]{22}\\.${['m4a', 'jpg', 'pdf'][i]}$`)));
       for (const file of filed.attachments) assert.ok(file.fileUrl.startsWith(CASE_FILE_PATH), file.fileUrl);
       assert.deepEqual(await storedFiles(), [...names].sort());
@@ -215,6 +219,21 @@ describe('grievance cases', () => {
     test('the member’s list holds the case as it was filed; another member’s list is empty', async () => {
       assert.deepEqual(await casesOf(me), [filed]);
       assert.deepEqual(await casesOf(other), []);
+    });
+
+    test('Word documents, plain text and GIF pictures are taken, each by its content', async () => {
+      const evidence: Array<[Evidence, string, string]> = [
+        [{ bytes: DOC, type: 'application/msword', name: 'affidavit.doc' }, 'doc', 'application/msword'],
+        [{ bytes: DOCX, type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', name: 'petition.docx' }, 'docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+        [{ bytes: Buffer.from('ರಸ್ತೆ ಹಾಳಾಗಿದೆ. The road is broken.\n'), type: 'text/plain', name: 'notes.txt' }, 'txt', 'text/plain; charset=utf-8'],
+        [{ bytes: GIF, type: 'image/gif', name: 'map.gif' }, 'gif', 'image/gif'],
+      ];
+      const stored = await submitted(other, { files: evidence.map(([file]) => file) });
+      assert.deepEqual(
+        stored.attachments.map((file) => [file.fileName, lastSegment(file.fileUrl).replace(/^.*\./, ''), file.fileType]),
+        evidence.map(([file, ext, type]) => [file.name, ext, type]),
+      );
+      await server.app.db.deleteFrom('cases').where('id', '=', stored.id).execute();
     });
 
     test('a later case is listed first', async () => {
@@ -241,24 +260,29 @@ describe('grievance cases', () => {
   describe('downloads', () => {
     let audio: string;
     let picture: string;
+    let signedAudio: string;
+    let signedPicture: string;
     before(async () => {
       const filed = await submitted(me, { files: [statement, photo] });
-      [audio, picture] = filed.attachments.map((file) => lastSegment(file.fileUrl)) as [string, string];
+      [signedAudio, signedPicture] = filed.attachments.map((file) => lastSegment(file.fileUrl)) as [string, string];
+      [audio, picture] = filed.attachments.map((file) => storedName(file.fileUrl)) as [string, string];
     });
 
     const cases: Array<{ name: string; ask: () => ReturnType<typeof download>; status: number; type?: string; body?: () => Buffer }> = [
       { name: 'the member with the credential', ask: () => download(audio, { token: me.token, userId: me.user.id }), status: 200, type: 'audio/mp4', body: () => FILES.m4a },
-      { name: 'the member without the credential, by the id', ask: () => download(picture, { userId: me.user.id }), status: 200, type: 'image/jpeg', body: () => FILES.jpeg },
+      { name: 'the listed, signed address without a credential, as the app sends it', ask: () => download(signedPicture, { userId: me.user.id }), status: 200, type: 'image/jpeg', body: () => FILES.jpeg },
       { name: 'staff with their credential', ask: () => download(audio, { token: staff.token, userId: staff.user.id }), status: 200, body: () => FILES.m4a },
-      { name: 'a range from the player', ask: () => download(audio, { userId: me.user.id, range: 'bytes=4-11' }), status: 206, type: 'audio/mp4', body: () => FILES.m4a.subarray(4, 12) },
-      { name: 'the last bytes', ask: () => download(audio, { userId: me.user.id, range: 'bytes=-5' }), status: 206, body: () => FILES.m4a.subarray(-5) },
-      { name: 'a range past the end', ask: () => download(audio, { userId: me.user.id, range: `bytes=${FILES.m4a.length}-` }), status: 416 },
+      { name: 'a range from the player', ask: () => download(signedAudio, { userId: me.user.id, range: 'bytes=4-11' }), status: 206, type: 'audio/mp4', body: () => FILES.m4a.subarray(4, 12) },
+      { name: 'the last bytes', ask: () => download(signedAudio, { range: 'bytes=-5' }), status: 206, body: () => FILES.m4a.subarray(-5) },
+      { name: 'a range past the end', ask: () => download(signedAudio, { range: `bytes=${FILES.m4a.length}-` }), status: 416 },
       { name: 'another member with their credential', ask: () => download(audio, { token: other.token, userId: me.user.id }), status: 403 },
-      { name: 'another member’s id without a credential', ask: () => download(audio, { userId: other.user.id }), status: 404 },
-      { name: 'no id and no credential', ask: () => download(audio), status: 404 },
+      // The member's id is no secret: it opens nothing.
+      { name: 'the member’s id without a credential', ask: () => download(audio, { userId: me.user.id }), status: 401 },
+      { name: 'no id and no credential', ask: () => download(audio), status: 401 },
+      { name: 'one file’s signature on another name', ask: () => download(signedAudio.replace(/[^~]+$/, picture)), status: 403 },
       { name: 'a credential nobody was given', ask: () => download(audio, { token: 'A'.repeat(43), userId: me.user.id }), status: 401 },
-      { name: 'a guessed name', ask: () => download('AAAAAAAAAAAAAAAAAAAAAA.m4a', { userId: me.user.id }), status: 404 },
-      { name: 'a name the server never makes', ask: () => download('velunmarika.sqlite', { userId: me.user.id }), status: 404 },
+      { name: 'a guessed name', ask: () => download('AAAAAAAAAAAAAAAAAAAAAA.m4a', { token: me.token }), status: 404 },
+      { name: 'a name the server never makes', ask: () => download('velunmarika.sqlite', { token: me.token }), status: 404 },
       { name: '".."', ask: () => download('..', { userId: me.user.id }), status: 400 },
       { name: 'climbing out, encoded', ask: () => download('..%2F..%2Fvelunmarika.sqlite', { userId: me.user.id }), status: 400 },
       { name: 'a folder in the name', ask: () => download(`x/${audio}`, { userId: me.user.id }), status: 400 },
@@ -278,9 +302,10 @@ describe('grievance cases', () => {
 
     test('a listed file that is gone from the disk is missing, not a failure', async () => {
       const filed = await submitted(me, { files: [photo] });
-      const name = lastSegment(filed.attachments[0]!.fileUrl);
+      const name = storedName(filed.attachments[0]!.fileUrl);
       await unlink(join(filesDir(), name));
-      assert.equal((await download(name, { userId: me.user.id })).status, 404);
+      assert.equal((await download(lastSegment(filed.attachments[0]!.fileUrl))).status, 404);
+      assert.equal((await download(name, { token: me.token })).status, 404);
     });
   });
 
@@ -295,7 +320,9 @@ describe('grievance cases', () => {
       ['a category in Kannada', () => ({ category: 'ಭ್ರಷ್ಟಾಚಾರ' }), 400],
       ['another member’s id', () => ({ userId: other.user.id, files: [photo] }), 403],
       ['a program declared as a picture', () => ({ files: [photo, { bytes: FILES.exe, type: 'image/jpeg', name: 'photo2.jpg' }] }), 415],
-      ['text declared as audio', () => ({ files: [{ bytes: pad('hello, this is not audio'), type: 'audio/m4a', name: 'statement.m4a' }] }), 415],
+      ['bytes of no known kind declared as audio', () => ({ files: [{ bytes: pad(Buffer.from([0x00, 0x01, 0xfe, 0x42])), type: 'audio/m4a', name: 'statement.m4a' }] }), 415],
+      ['a spreadsheet declared as a Word document', () => ({ files: [{ bytes: zipOf({ 'xl/workbook.xml': '<workbook/>' }), type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', name: 'sheet.docx' }] }), 415],
+      ['text that is not UTF-8', () => ({ files: [{ bytes: Buffer.from([0x63, 0x61, 0x66, 0xe9]), type: 'text/plain', name: 'note.txt' }] }), 415],
       ['a file under another part name', () => ({ files: [{ ...photo, part: 'photo' }] }), 400],
       ['a request id with a path in it', () => ({ clientRequestId: '../../etc', files: [photo] }), 400],
     ];

@@ -3,15 +3,18 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyBaseLogger, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf, requireSelf, requireStaff } from '../auth/authenticate.js';
 import { newId } from '../auth/secrets.js';
-import { CASE_FILE_TYPES_TEXT, type CaseFileKind, removeCaseFile, sniffCaseFile } from '../cases/caseFiles.js';
+import { CASE_FILE_TYPES_TEXT, type CaseFileKind, inspectCaseFile, removeCaseFile, sniffCaseFile } from '../cases/caseFiles.js';
 import { isCaseCategory } from '../cases/categories.js';
 import { CASE_STATUSES, type GrievanceCaseRecord, loadCases, MAX_DESCRIPTION, MAX_TITLE } from '../cases/store.js';
 import type { Db } from '../db/database.js';
 import type { CaseStatus } from '../db/schema.js';
+import type { AddressSigner } from '../files/signedAddress.js';
+import { signedName } from '../files/signedNames.js';
 import { multipartError, type StoredUpload, storeUpload } from '../files/storedFiles.js';
 import { badRequest, HttpError, notFound } from '../httpErrors.js';
 import { isStaff } from '../members/members.js';
 import type { PushSender } from '../push/senders.js';
+import { liveTokensOf } from '../push/tokens.js';
 import { AnyObject, MemberId, withErrors } from '../schemas.js';
 import { readSettings } from '../settings/settings.js';
 
@@ -20,6 +23,8 @@ export interface CaseOptions {
   filesDir: string;
   /** The path case files are served under, ending in "/". */
   fileUrlPrefix: string;
+  /** Signs the addresses the lists hand out, which open a file without the credential for a short time. */
+  signer: AddressSigner;
   submissionsPerMinute: number;
   push: PushSender;
 }
@@ -89,14 +94,15 @@ const shortId = (id: string) => id.slice(0, 8).toUpperCase();
 
 export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) => {
   const db = app.db;
-  const { filesDir, fileUrlPrefix } = options;
+  const { filesDir, fileUrlPrefix, signer } = options;
+  const signedFileUrl = (name: string) => fileUrlPrefix + signedName(signer, fileUrlPrefix, name);
   // Files go to disk as they arrive; only the few small fields are held in memory.
   await app.register(multipart, {
     throwFileSizeLimit: false,
     limits: { fields: MAX_TEXT_PARTS, fieldSize: MAX_TEXT_PART_BYTES, fieldNameSize: 32, headerPairs: 50 },
   });
 
-  const findCase = async (caseId: string): Promise<GrievanceCaseRecord | undefined> => (await loadCases(db, fileUrlPrefix, { caseId }))[0];
+  const findCase = async (caseId: string): Promise<GrievanceCaseRecord | undefined> => (await loadCases(db, signedFileUrl, { caseId }))[0];
   const findByRequestId = async (memberId: string, clientRequestId: string) =>
     db.selectFrom('cases').select('id').where('member_id', '=', memberId).where('client_request_id', '=', clientRequestId).executeTakeFirst();
 
@@ -131,7 +137,7 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
             }
             // The texts come first, so a grievance that would be refused is not stored file by file.
             grievance ??= readGrievance(request, fields);
-            const file = await storeUpload(part.file, filesDir, { maxBytes, sniff: sniffCaseFile, refusedTypeMessage: CASE_FILE_TYPES_TEXT });
+            const file = await storeUpload(part.file, filesDir, { maxBytes, sniff: sniffCaseFile, inspect: inspectCaseFile, refusedTypeMessage: CASE_FILE_TYPES_TEXT });
             stored.push({ ...file, originalName: displayName(part.filename) });
           } else {
             if (part.valueTruncated) throw badRequest(`The field "${part.fieldname}" is too long.`);
@@ -174,7 +180,7 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
               .execute();
           }
         });
-        request.log.info({ caseId, memberId: member.id, files: stored.length }, 'case submitted');
+        request.log.info({ caseId, files: stored.length }, 'case submitted');
         return { success: true as const, case: (await findCase(caseId))! };
       } catch (err) {
         await removeFiles(filesDir, stored);
@@ -193,7 +199,7 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
     { schema: { querystring: UserQuery, response: withErrors({ 200: Type.Array(AnyObject) }) } },
     async (request) => {
       const { member } = requireSelf(request, request.query.userId);
-      return loadCases(db, fileUrlPrefix, { memberId: member.id });
+      return loadCases(db, signedFileUrl, { memberId: member.id });
     },
   );
 
@@ -203,7 +209,7 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
     async (request) => {
       requireStaff(request);
       const limit = Math.min(Number(request.query.limit ?? ADMIN_PAGE_MAX), ADMIN_PAGE_MAX);
-      return loadCases(db, fileUrlPrefix, { limit, offset: Number(request.query.offset ?? 0) });
+      return loadCases(db, signedFileUrl, { limit, offset: Number(request.query.offset ?? 0) });
     },
   );
 
@@ -248,7 +254,7 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
           .executeTakeFirstOrThrow();
         return String(notice.id);
       });
-      request.log.info({ caseId: current.id, authorId: author.id, status: changed ?? null, assigned: assignedTo !== undefined }, 'case updated');
+      request.log.info({ caseId: current.id, status: changed ?? null, assigned: assignedTo !== undefined }, 'case updated');
 
       // After the commit, and not awaited: a slow push service must not hold the reply.
       void notifyDevices(db, options.push, request.log, current.member_id, {
@@ -271,13 +277,13 @@ async function notifyDevices(
 ): Promise<void> {
   if (!push.enabled) return;
   try {
-    const tokens = await db.selectFrom('push_tokens').select('token').where('member_id', '=', memberId).execute();
+    const tokens = await liveTokensOf(db, memberId);
     if (tokens.length === 0) return;
-    await push.send(tokens.map(({ token }) => ({ to: token, ...notice })));
-    log.info({ memberId, devices: tokens.length }, 'push notice sent');
+    await push.send(tokens.map((token) => ({ to: token, ...notice })));
+    log.info({ devices: tokens.length }, 'push notice sent');
   } catch (err) {
     // The message names only the service's status; tokens never reach the log.
-    log.warn({ memberId, reason: (err as Error).message }, 'push notice failed');
+    log.warn({ reason: (err as Error).message }, 'push notice failed');
   }
 }
 

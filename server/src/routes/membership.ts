@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { callerOf, requireAdmin } from '../auth/authenticate.js';
+import { requireAdmin } from '../auth/authenticate.js';
 import { notFound } from '../httpErrors.js';
 import { findMemberById, membershipOf } from '../members/members.js';
 import { AnyObject, MemberId, withErrors } from '../schemas.js';
@@ -29,7 +29,6 @@ export const membershipAdminRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const admin = callerOf(request);
       const { status, planId, planTitle, amount } = request.body;
       const cleared = status === null;
       const updated = await app.db
@@ -44,7 +43,7 @@ export const membershipAdminRoutes: FastifyPluginAsync = async (app) => {
         .where('id', '=', request.params.id)
         .executeTakeFirst();
       if (updated.numUpdatedRows === 0n) throw notFound('This member could not be found.');
-      request.log.info({ memberId: request.params.id, adminId: admin.member.id, status }, 'membership set by an admin');
+      request.log.info({ status }, 'membership set by an admin');
       const member = await findMemberById(app.db, request.params.id);
       return { success: true as const, membership: member ? membershipOf(member) : null };
     },

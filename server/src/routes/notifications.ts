@@ -1,7 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireSelf } from '../auth/authenticate.js';
-import { notFound } from '../httpErrors.js';
+import { conflict, notFound } from '../httpErrors.js';
+import { bindPushToken } from '../push/tokens.js';
 import { MemberId, Success, withErrors } from '../schemas.js';
 
 const MAX_LISTED = 200;
@@ -37,13 +38,8 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { member, tokenHash } = requireSelf(request, request.body.userId);
-      const now = Date.now();
-      // A device token belongs to whoever registered it last.
-      await db
-        .insertInto('push_tokens')
-        .values({ token: request.body.token, member_id: member.id, session_hash: tokenHash, updated_at: now })
-        .onConflict((oc) => oc.column('token').doUpdateSet({ member_id: member.id, session_hash: tokenHash, updated_at: now }))
-        .execute();
+      const outcome = await bindPushToken(db, request.body.token, { memberId: member.id, tokenHash });
+      if (outcome === 'held-by-another') throw conflict('This device receives the notifications of another account that is still signed in on it.');
       return { success: true as const };
     },
   );

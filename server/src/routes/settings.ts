@@ -3,15 +3,15 @@ import type { FastifyPluginAsync } from 'fastify';
 import { authenticate, requireAdmin } from '../auth/authenticate.js';
 import { badRequest } from '../httpErrors.js';
 import { withErrors } from '../schemas.js';
+import { KNOWN_SETTING_KEYS, MAX_SETTING_LENGTH, settingChangeRefusal } from '../settings/rules.js';
 import { isThemeKey, readSettings, readThemeSettings, writeSettings } from '../settings/settings.js';
 
 const SettingsRecord = Type.Record(Type.String(), Type.String());
-const SettingsChanges = Type.Record(Type.String({ pattern: '^[a-z][a-z0-9_]{0,63}$' }), Type.String({ maxLength: 4000 }), {
+// Each key and value is checked by its own rule in the handler, so the refusal can name it.
+const SettingsChanges = Type.Record(Type.String({ maxLength: 64 }), Type.String({ maxLength: MAX_SETTING_LENGTH }), {
   minProperties: 1,
-  maxProperties: 200,
+  maxProperties: KNOWN_SETTING_KEYS.length,
 });
-// No alpha: the app takes only #RRGGBB and appends its own alpha to some colours.
-const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 
 /** The theme colours, on the origin's own /api/settings. */
 export const themeRoutes: FastifyPluginAsync = async (app) => {
@@ -33,9 +33,8 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       requireAdmin(request);
-      for (const [key, value] of Object.entries(request.body)) {
-        if (isThemeKey(key) && !COLOUR.test(value)) throw badRequest(`${key} must be a colour such as #5c3b28`);
-      }
+      const refused = settingChangeRefusal(request.body);
+      if (refused) throw badRequest(refused);
       const changed = await writeSettings(app.db, request.body);
       if (changed.some(isThemeKey)) app.realtime.broadcast('theme-updated');
       return { success: true as const, changed };

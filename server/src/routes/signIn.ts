@@ -1,10 +1,13 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { redeemBiometric } from '../auth/biometric.js';
+import { redeemBiometric, revokeBiometric } from '../auth/biometric.js';
+import { checkGuessAllowed, clearGuessFailures, type GuessPolicy, recordGuessFailure } from '../auth/guessLimits.js';
 import { consumeCode, sendCode, type CodeLimits } from '../auth/oneTimeCodes.js';
 import { hashPassword, verifyPassword } from '../auth/secrets.js';
-import { issueSession } from '../auth/sessions.js';
+import { passwordRefusal } from '../auth/passwordRules.js';
+import { issueSession, revokeOtherSessions } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
+import type { Realtime } from '../realtime/socketServer.js';
 import { badRequest, conflict, notFound, unauthorized } from '../httpErrors.js';
 import { createMember, findMemberById, findMemberByPhone, setPassword, toProfile, type MemberRow } from '../members/members.js';
 import { AnyObject, Credential, Otp, Password, Phone, withErrors } from '../schemas.js';
@@ -15,12 +18,17 @@ export interface SignInOptions {
   codeLimits: CodeLimits;
   /** Sign-in attempts one address may make per route and minute. */
   attemptsPerMinute: number;
+  /** The failure budget of each phone, for passwords and for codes. */
+  guesses: GuessPolicy;
 }
 
 const SignedIn = Type.Object({ success: Type.Literal(true), user: AnyObject, token: Type.String() });
 
-async function signedIn(db: Db, member: MemberRow) {
-  return { success: true as const, user: toProfile(member), token: await issueSession(db, member.id) };
+async function signedIn(db: Db, realtime: Realtime, member: MemberRow) {
+  const { token, ended } = await issueSession(db, member.id);
+  // Sessions the new one pushed out end on their sockets too.
+  for (const hash of ended) realtime.endSession(hash);
+  return { success: true as const, user: toProfile(member), token };
 }
 
 const SendOtpBody = Type.Object({ phone: Phone });
@@ -54,7 +62,7 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, optio
       },
     },
     async (request) => {
-      await sendCode(db, options.sms, request.body.phone, request.ip, options.codeLimits);
+      await sendCode(db, options.sms, request.body.phone, request.ip, options.codeLimits, options.guesses);
       return { success: true as const, message: 'OTP sent' };
     },
   );
@@ -71,9 +79,9 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, optio
     async (request) => {
       const { phone, otp, isRegister } = request.body;
       if (!isRegister) {
-        await consumeCode(db, phone, otp);
+        await consumeCode(db, phone, otp, options.guesses);
         const member = await findMemberByPhone(db, phone);
-        return member ? signedIn(db, member) : { success: true as const, userExists: false as const };
+        return member ? signedIn(db, app.realtime, member) : { success: true as const, userExists: false as const };
       }
 
       // Check the details before the code, so a typo does not spend it.
@@ -83,13 +91,14 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, optio
       const password = request.body.password ?? '';
       if (!fullName) throw badRequest('Please enter your full name');
       if (!district) throw badRequest('Please choose your district');
-      if (password.length < 6) throw badRequest('The password must have at least 6 characters');
+      const refused = passwordRefusal(password);
+      if (refused) throw badRequest(refused);
       if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw badRequest('Please enter a valid e-mail address');
 
-      await consumeCode(db, phone, otp);
+      await consumeCode(db, phone, otp, options.guesses);
       const member = await createMember(db, { phone, passwordHash: await hashPassword(password), fullName, district, email });
       if (!member) throw conflict('This phone number is already registered. Please sign in instead.');
-      return signedIn(db, member);
+      return signedIn(db, app.realtime, member);
     },
   );
 
@@ -103,10 +112,17 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, optio
       },
     },
     async (request) => {
-      const member = await findMemberByPhone(db, request.body.phone);
-      const valid = await verifyPassword(request.body.password, member?.password_hash);
-      if (!member || !valid) throw unauthorized('Invalid phone number or password');
-      return signedIn(db, member);
+      const { phone, password } = request.body;
+      // Held back per phone, so guesses from many addresses share one budget; unknown phones too, so nothing tells them apart.
+      await checkGuessAllowed(db, phone, 'password', options.guesses);
+      const member = await findMemberByPhone(db, phone);
+      const valid = await verifyPassword(password, member?.password_hash);
+      if (!member || !valid) {
+        await recordGuessFailure(db, phone, 'password', options.guesses);
+        throw unauthorized('Invalid phone number or password');
+      }
+      await clearGuessFailures(db, phone, 'password');
+      return signedIn(db, app.realtime, member);
     },
   );
 
@@ -121,11 +137,17 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, optio
     },
     async (request) => {
       const { phone, otp, newPassword } = request.body;
-      await consumeCode(db, phone, otp);
+      const refused = passwordRefusal(newPassword);
+      if (refused) throw badRequest(refused);
+      await consumeCode(db, phone, otp, options.guesses);
       const member = await findMemberByPhone(db, phone);
       if (!member) throw notFound(NOT_REGISTERED);
       await setPassword(db, member.id, await hashPassword(newPassword));
-      return signedIn(db, member);
+      // Whoever knew the old password, or holds a device signed in with it, is out.
+      for (const hash of await revokeOtherSessions(db, member.id, undefined)) app.realtime.endSession(hash);
+      await revokeBiometric(db, member.id);
+      await clearGuessFailures(db, phone, 'password');
+      return signedIn(db, app.realtime, member);
     },
   );
 
@@ -142,7 +164,7 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, optio
       const redeemed = await redeemBiometric(db, request.body.credential);
       const member = redeemed && (await findMemberById(db, redeemed.memberId));
       if (!redeemed || !member) throw unauthorized('Biometric login is not set up on this device. Please sign in and enable it again.');
-      return { ...(await signedIn(db, member)), credential: redeemed.credential };
+      return { ...(await signedIn(db, app.realtime, member)), credential: redeemed.credential };
     },
   );
 };

@@ -17,6 +17,9 @@ interface Status {
   createdAt: string;
 }
 
+/** The stored file name at the end of a signed media address. */
+const storedNameOf = (mediaUrl: string) => mediaUrl.split('/').pop()!.split('~').pop()!;
+
 const pad = (head: number[] | Buffer, size = 64) => Buffer.concat([Buffer.from(head), Buffer.alloc(Math.max(0, size - head.length), 7)]);
 const FILES = {
   jpeg: pad([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]),
@@ -100,7 +103,7 @@ describe('status stories', () => {
 
     test('a status goes after 24 hours, and its sweep takes the row and file away', async () => {
       const withPicture = await posted(contact, { text: 'aging', media: { bytes: FILES.png, type: 'image/jpeg' } });
-      const name = withPicture.mediaUrl.split('/').pop()!;
+      const name = storedNameOf(withPicture.mediaUrl);
       const setAge = (id: string, ms: number) => server.app.db.updateTable('statuses').set({ created_at: Date.now() - ms }).where('id', '=', id).execute();
 
       await setAge(withPicture.id, STATUS_LIFETIME_MS - 60_000);
@@ -129,10 +132,10 @@ describe('status stories', () => {
         const status = await posted(me, { media: { bytes: FILES[kind], type: declared, name: '../../evil name.exe' } });
         assert.equal(status.text, '');
         assert.equal(status.mediaType, mediaType);
-        assert.match(status.mediaUrl, new RegExp(`^/api/mobile/v1/uploads/status/[A-Za-z0-9_-]{22}\\.${ext}$`));
-        assert.ok((await storedFiles()).includes(status.mediaUrl.split('/').pop()!));
+        assert.match(status.mediaUrl, new RegExp(`^/api/mobile/v1/uploads/status/\\d+~[A-Za-z0-9_-]{43}~[A-Za-z0-9_-]{22}\\.${ext}$`));
+        assert.ok((await storedFiles()).includes(storedNameOf(status.mediaUrl)));
 
-        // Served without a credential: the app's image and video views send none.
+        // The signed address opens it without a credential: the app's image and video views send none.
         const response = await fetch(server.origin + status.mediaUrl);
         assert.equal(response.status, 200);
         assert.equal(response.headers.get('content-type')?.split(';')[0], contentType);
@@ -206,11 +209,24 @@ describe('status stories', () => {
       assert.equal(typeof reply.body.error, 'string');
     });
 
+    test('a bare name opens only with the credential of a member the status is shown to', async () => {
+      const status = await posted(me, { media: { bytes: FILES.jpeg, type: 'image/jpeg' } });
+      const bare = `${server.origin}/api/mobile/v1/uploads/status/${storedNameOf(status.mediaUrl)}`;
+      const get = (token?: string) => fetch(bare, { headers: token ? { authorization: `Bearer ${token}` } : {} }).then((r) => r.status);
+      assert.equal(await get(), 401);
+      assert.equal(await get(me.token), 200);
+      assert.equal(await get(partner.token), 200);
+      assert.equal(await get(stranger.token), 404);
+      // A signature opens only the name it was made for.
+      const forged = status.mediaUrl.replace(/[A-Za-z0-9_-]{22}\.jpg$/, 'BBBBBBBBBBBBBBBBBBBBBB.jpg');
+      assert.equal((await fetch(server.origin + forged)).status, 403);
+    });
+
     test('only stored names are served: no partial upload, no other file, no climbing out', async () => {
       await writeFile(join(mediaDir(), 'AAAAAAAAAAAAAAAAAAAAAA.part'), 'partial');
       await writeFile(join(mediaDir(), 'notes.txt'), 'private');
       for (const path of ['AAAAAAAAAAAAAAAAAAAAAA.part', 'notes.txt', 'BBBBBBBBBBBBBBBBBBBBBB.jpg', '..%2f..%2fvelunmarika.sqlite', '%2e%2e/%2e%2e/velunmarika.sqlite']) {
-        const response = await fetch(`${server.origin}/api/mobile/v1/uploads/status/${path}`);
+        const response = await fetch(`${server.origin}/api/mobile/v1/uploads/status/${path}`, { headers: { authorization: `Bearer ${me.token}` } });
         assert.ok(response.status >= 400 && response.status < 500, `${path}: ${response.status}`);
         assert.match(response.headers.get('content-type') ?? '', /^application\/json/, path);
       }

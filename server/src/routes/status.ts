@@ -13,6 +13,8 @@ import {
   sweepExpiredStatuses,
 } from '../chat/statuses.js';
 import { newId } from '../auth/secrets.js';
+import type { AddressSigner } from '../files/signedAddress.js';
+import { signedName } from '../files/signedNames.js';
 import { multipartError } from '../files/storedFiles.js';
 import { badRequest, HttpError } from '../httpErrors.js';
 import { MemberId, withErrors } from '../schemas.js';
@@ -36,8 +38,10 @@ const StoredStatus = Type.Object({
 export interface StatusOptions {
   /** Where the files are kept. */
   mediaDir: string;
-  /** The public path the files are served under, ending in "/". */
+  /** The path the files are served under, ending in "/". */
   mediaUrlPrefix: string;
+  /** Signs the addresses the list hands out: image and video views send no credential. */
+  signer: AddressSigner;
   postsPerMinute: number;
 }
 
@@ -77,7 +81,7 @@ export const statusRoutes: FastifyPluginAsync<StatusOptions> = async (app, optio
     userName: row.full_name,
     avatar: row.photo_url,
     text: row.text,
-    mediaUrl: row.media_path ? options.mediaUrlPrefix + row.media_path : '',
+    mediaUrl: row.media_path ? options.mediaUrlPrefix + signedName(options.signer, options.mediaUrlPrefix, row.media_path) : '',
     mediaType: row.media_type,
     createdAt: new Date(row.created_at).toISOString(),
   });
@@ -157,7 +161,7 @@ export const statusRoutes: FastifyPluginAsync<StatusOptions> = async (app, optio
           .values({ id: newId(), member_id: member.id, text, media_path: media?.name ?? null, media_type: media?.kind ?? null, created_at: Date.now() })
           .returningAll()
           .executeTakeFirstOrThrow();
-        request.log.info({ statusId: row.id, memberId: member.id, media: row.media_type }, 'status posted');
+        request.log.info({ statusId: row.id, media: row.media_type }, 'status posted');
         return { success: true as const, status: toStoredStatus({ ...row, full_name: member.full_name, photo_url: member.photo_url }) };
       } catch (err) {
         if (media) await removeMedia(mediaDir, media.name);

@@ -3,8 +3,9 @@ import { SETTING_DEFAULTS, THEME_DEFAULTS } from './defaults.js';
 
 export const isThemeKey = (key: string) => Object.prototype.hasOwnProperty.call(THEME_DEFAULTS, key);
 
+/** The known settings only: a row left by an older version is not handed out. */
 export async function readSettings(db: Db): Promise<Record<string, string>> {
-  const rows = await db.selectFrom('settings').select(['key', 'value']).orderBy('key').execute();
+  const rows = await db.selectFrom('settings').select(['key', 'value']).where('key', 'in', Object.keys(SETTING_DEFAULTS)).orderBy('key').execute();
   return Object.fromEntries(rows.map((row) => [row.key, row.value]));
 }
 

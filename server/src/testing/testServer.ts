@@ -2,7 +2,7 @@ import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { API_PREFIX, build, type Limits } from '../app.js';
+import { API_PREFIX, build, DEFAULT_LIMITS, type Limits } from '../app.js';
 import type { Config } from '../config.js';
 import { OUTBOX_FILE } from '../sms/senders.js';
 
@@ -49,6 +49,11 @@ const TEST_LIMITS: Limits = {
   contactMatchesPerMinute: 10_000,
   statusPostsPerMinute: 10_000,
   caseSubmissionsPerMinute: 10_000,
+  fileReadsPerMinute: 10_000,
+  notFoundPerMinute: 10_000,
+  sendsPerPhonePerDay: 10_000,
+  // Each phone's failure budget is what the tests of it check, so it stays as shipped.
+  guesses: DEFAULT_LIMITS.guesses,
 };
 
 /** The real server on a free port with its own temporary data folder. */
