@@ -11,6 +11,8 @@ import type { Config } from './config.js';
 import { openDatabase } from './db/database.js';
 import { errorHandler } from './errors.js';
 import { HttpError } from './httpErrors.js';
+import { qrCodeRoutes } from './idCards/qrRoute.js';
+import { idCardRoutes } from './idCards/routes.js';
 import { attachRealtime, type Realtime } from './realtime/socketServer.js';
 import { STORED_MEDIA_NAME } from './chat/statuses.js';
 import { pushSenderFor, type PushSender } from './push/senders.js';
@@ -44,6 +46,8 @@ export interface Limits extends CodeLimits {
   statusPostsPerMinute: number;
   /** Per member: each grievance may carry several large files. */
   caseSubmissionsPerMinute: number;
+  /** Per address: each QR picture is drawn on the server. */
+  qrCodesPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -53,6 +57,7 @@ export const DEFAULT_LIMITS: Limits = {
   contactMatchesPerMinute: 30,
   statusPostsPerMinute: 10,
   caseSubmissionsPerMinute: 10,
+  qrCodesPerMinute: 120,
 };
 
 export interface BuildOptions extends Config {
@@ -149,6 +154,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
           submissionsPerMinute: limits.caseSubmissionsPerMinute,
           push: options.pushSender ?? pushSenderFor(options.push),
         });
+        await secured.register(idCardRoutes, { push: options.pushSender ?? pushSenderFor(options.push) });
       });
     },
     { prefix: API_PREFIX },
@@ -166,6 +172,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
 
   app.get('/healthz', async () => ({ status: 'ok' }));
+  await app.register(qrCodeRoutes, { perMinute: limits.qrCodesPerMinute });
 
   await app.register(caseFileDownloadRoutes, { filesDir: caseFilesDir, pathPrefix: CASE_FILE_PATH });
 
