@@ -321,7 +321,7 @@ const styles = StyleSheet.create({
   missionIcon: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   missionHeadline: { fontSize: 17, fontWeight: '900', color: Theme.colors.text, lineHeight: 26 },
   body: { fontSize: 14, lineHeight: 22, color: Theme.colors.text },
-  muted: { fontSize: 13, lineHeight: 20, color: Theme.colors.textMuted, marginTop: 4 },
+  muted: { fontSize: 13, lineHeight: 21, color: Theme.colors.textMuted, marginTop: 4 },
   sectionTitle: { fontSize: 19, fontWeight: '900', color: Theme.colors.text, lineHeight: 28 },
   smallHeading: { fontSize: 12, fontWeight: '700', color: Theme.colors.textMuted, textAlign: 'center' },
   quote: { fontSize: 15, lineHeight: 24, fontStyle: 'italic', color: Theme.colors.text },
