@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
-import type jsQRType from 'jsqr';
 import { setMembership, setRole } from '../testing/chatFixtures.js';
 import { registerMember, type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
 import { DEFAULT_LAYOUT } from './layout.js';
@@ -10,7 +9,7 @@ import { MEMBERSHIP_NUMBER, indiaDate, newMembershipNumber, VALIDITY_MS } from '
 
 // The decoder is the browser tests' own; the PNG reader comes with the QR package.
 const require = createRequire(import.meta.url);
-const jsQR = require('jsqr') as typeof jsQRType;
+const jsQR = require('jsqr') as (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null;
 const { PNG } = require('pngjs') as { PNG: { sync: { read(buffer: Buffer): { width: number; height: number; data: Buffer } } } };
 
 interface Card {
