@@ -7,9 +7,6 @@ import type {
   DashboardScreenProps,
   DynamicServiceScreenProps,
   GroupCallScreenProps,
-  IDVaultScreenProps,
-  MembershipDetailsScreenProps,
-  MembershipSelectScreenProps,
   ProfileScreenProps,
   ServiceScreenProps,
   SubscriptionScreenProps,
@@ -33,10 +30,7 @@ function placeholder<P>(routeName: string) {
 
 export const DashboardScreen = placeholder<DashboardScreenProps>('Dashboard');
 export const ProfileScreen = placeholder<ProfileScreenProps>('Profile');
-export const IDVaultScreen = placeholder<IDVaultScreenProps>('IDVault');
 export const SubscriptionScreen = placeholder<SubscriptionScreenProps>('Subscription');
-export const MembershipDetailsScreen = placeholder<MembershipDetailsScreenProps>('MembershipDetails');
-export const MembershipSelectScreen = placeholder<MembershipSelectScreenProps>('Membership');
 export const CallLogsScreen = placeholder<BackOnlyScreenProps>('CallLogs');
 export const DonationScreen = placeholder<UserBackScreenProps>('Donation');
 export const BillingScreen = placeholder<UserBackScreenProps>('Billing');

@@ -68,26 +68,12 @@ export interface GrievanceFormScreenProps {
   onSuccess: () => void;
 }
 
-export interface IDVaultScreenProps {
-  user: UserProfile | null;
-  onBack?: () => void;
-}
-
 export interface SubscriptionScreenProps {
   user: UserProfile | null;
   onBack: () => void;
   onSeeDetails: (wingId: WingId) => void;
   onUpdateUser: (user: UserProfile) => void;
   planId?: string;
-}
-
-export interface MembershipDetailsScreenProps {
-  wingId: string;
-  onBack?: () => void;
-}
-
-export interface MembershipSelectScreenProps {
-  onBack?: () => void;
 }
 
 export type NotificationType = 'case' | 'chat';

@@ -17,4 +17,9 @@ export const buildSettings = {
   // they must never change for an existing deployment.
   ownKeyTag: read(process.env.EXPO_PUBLIC_OWN_KEY_TAG) || 'VELUN_OWN_01',
   partnerKeyTag: read(process.env.EXPO_PUBLIC_PARTNER_KEY_TAG) || 'VELUN_PEER1',
+  /** The QR-code image service; empty means the backend, which draws them itself. */
+  qrServiceOrigin: read(process.env.EXPO_PUBLIC_QR_SERVICE_ORIGIN),
+  /** The organisation's helplines, comma-separated ten-digit numbers. */
+  helplineNumbers: read(process.env.EXPO_PUBLIC_HELPLINE_NUMBERS),
+  commissionComplaintEmail: read(process.env.EXPO_PUBLIC_COMMISSION_COMPLAINT_EMAIL),
 };

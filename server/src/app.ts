@@ -14,6 +14,8 @@ import { errorHandler } from './errors.js';
 import { scheduleHousekeeping } from './housekeeping.js';
 import { HttpError } from './httpErrors.js';
 import { loggedPath } from './loggedPath.js';
+import { qrCodeRoutes } from './idCards/qrRoute.js';
+import { idCardRoutes } from './idCards/routes.js';
 import { attachRealtime, type Realtime } from './realtime/socketServer.js';
 import { pushSenderFor, type PushSender } from './push/senders.js';
 import { addressSigner } from './files/signedAddress.js';
@@ -55,6 +57,8 @@ export interface Limits extends CodeLimits {
   notFoundPerMinute: number;
   /** Per phone: wrong passwords and codes, whatever address they come from. */
   guesses: GuessPolicy;
+  /** Per address: each QR picture is drawn on the server. */
+  qrCodesPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -68,6 +72,7 @@ export const DEFAULT_LIMITS: Limits = {
   notFoundPerMinute: 120,
   sendsPerPhonePerDay: 10,
   guesses: DEFAULT_GUESS_POLICY,
+  qrCodesPerMinute: 120,
 };
 
 export interface BuildOptions extends Config {
@@ -170,6 +175,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
           submissionsPerMinute: limits.caseSubmissionsPerMinute,
           push: options.pushSender ?? pushSenderFor(options.push),
         });
+        await secured.register(idCardRoutes, { push: options.pushSender ?? pushSenderFor(options.push) });
       });
     },
     { prefix: API_PREFIX },
@@ -187,6 +193,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
 
   app.get('/healthz', async () => ({ status: 'ok' }));
+  await app.register(qrCodeRoutes, { perMinute: limits.qrCodesPerMinute });
 
   const fileReads = { signer: fileSigner, readsPerMinute: limits.fileReadsPerMinute };
   await app.register(caseFileDownloadRoutes, { filesDir: caseFilesDir, pathPrefix: CASE_FILE_PATH, ...fileReads });

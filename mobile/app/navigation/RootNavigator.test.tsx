@@ -10,9 +10,11 @@ import { NotificationScreen } from '../../screens/cases/notifications/Notificati
 import { CaseTimelineScreen } from '../../screens/cases/timeline/CaseTimelineScreen';
 import { ChatDetailScreen } from '../../screens/chat/ChatDetailScreen';
 import { ContactSelectScreen } from '../../screens/chat/ContactSelectScreen';
+import { MembershipDetailsScreen } from '../../screens/membership/desk/MembershipDetailsScreen';
+import { MembershipSelectScreen } from '../../screens/membership/wings/MembershipSelectScreen';
 import * as Placeholders from '../PlaceholderScreens';
 
-const Screens = { ...Placeholders, ChatListScreen, ContactSelectScreen, ChatDetailScreen, CaseTimelineScreen, GrievanceFormScreen, NotificationScreen };
+const Screens = { ...Placeholders, ChatListScreen, ContactSelectScreen, ChatDetailScreen, CaseTimelineScreen, GrievanceFormScreen, NotificationScreen, MembershipDetailsScreen, MembershipSelectScreen };
 import { SESSION_STORAGE_KEY } from '../session';
 import type { UserProfile } from '../../services/api/records';
 import { navigationRef } from './navigationRef';
@@ -143,6 +145,7 @@ describe('route wrappers', () => {
     ['timeline back', ['MainTabs', { screen: 'Justice' }], () => propsOf(Screens.CaseTimelineScreen).onBack(), 'Dashboard', undefined],
     ['case chat with staff', ['TimelineDetail', { caseId: 'c1' }], () => propsOf(Screens.CaseTimelineScreen).onChatPress!(room), 'ChatDetail', { roomId: 'room-1' }],
     ['plans wing details', ['Subscription'], () => propsOf(Screens.SubscriptionScreen).onSeeDetails('tulmerand'), 'MembershipDetails', { wingId: 'tulmerand' }],
+    ['wing selection confirm', ['Membership'], () => propsOf(Screens.MembershipSelectScreen).onConfirm!('kesvin'), 'Subscription', { planId: 'kesvin' }],
     ['service grievance', ['ServiceBankLoan'], () => propsOf(Screens.BankLoanServiceScreen).onGrievancePress(), 'Grievance', {}],
     ['dynamic service grievance', ['ServiceDynamic', { serviceId: 's1' }], () => propsOf(Screens.DynamicServiceScreen).onGrievancePress(), 'Grievance', {}],
     ['feed case item', ['Notification'], () => propsOf(Screens.NotificationScreen).onNotificationClick('case', 'case-3', {}), 'TimelineDetail', { caseId: 'case-3' }],

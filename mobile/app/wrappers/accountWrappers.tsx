@@ -1,12 +1,12 @@
 import { LoginScreen } from '../../auth/LoginScreen';
+import { IDVaultScreen } from '../../screens/membership/idCard/IDVaultScreen';
+import { MembershipDetailsScreen } from '../../screens/membership/desk/MembershipDetailsScreen';
+import { MembershipSelectScreen } from '../../screens/membership/wings/MembershipSelectScreen';
 import { useAppContext } from '../AppContext';
 import {
   BillingScreen,
   DashboardScreen,
   DonationScreen,
-  IDVaultScreen,
-  MembershipDetailsScreen,
-  MembershipSelectScreen,
   ProfileScreen,
   SubscriptionScreen,
 } from '../PlaceholderScreens';
@@ -68,7 +68,7 @@ export function MembershipDetailsWrapper({ navigation, route }: RootRouteProps<'
 }
 
 export function MembershipWrapper({ navigation }: RootRouteProps<'Membership'>) {
-  return <MembershipSelectScreen onBack={() => navigation.goBack()} />;
+  return <MembershipSelectScreen onBack={() => navigation.goBack()} onConfirm={(wingId) => navigation.navigate('Subscription', { planId: wingId })} />;
 }
 
 export function DonationWrapper({ navigation }: RootRouteProps<'Donation'>) {

@@ -177,6 +177,27 @@ export interface NotificationsTable {
   read_at: number | null;
 }
 
+export interface IdCardTemplatesTable {
+  id: string;
+  name: string;
+  bg_type: string;
+  /** The layout as JSON text. */
+  layout_config: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface IdCardsTable {
+  member_id: string;
+  membership_number: string;
+  bg_type: string;
+  layout_config: string;
+  issued_by: string | null;
+  issued_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -195,4 +216,6 @@ export interface Database {
   case_updates: CaseUpdatesTable;
   notifications: NotificationsTable;
   sign_in_failures: SignInFailuresTable;
+  id_card_templates: IdCardTemplatesTable;
+  id_cards: IdCardsTable;
 }

@@ -54,6 +54,7 @@ const TEST_LIMITS: Limits = {
   sendsPerPhonePerDay: 10_000,
   // Each phone's failure budget is what the tests of it check, so it stays as shipped.
   guesses: DEFAULT_LIMITS.guesses,
+  qrCodesPerMinute: 10_000,
 };
 
 /** The real server on a free port with its own temporary data folder. */

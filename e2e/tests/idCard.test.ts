@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { ADMIN, type BrowserPage, launchBrowser, type Member, openPage, registerMember, type RunningSystem, signInPage, startSystem } from '../harness.js';
+
+const require = createRequire(import.meta.url);
+const JSQR_SCRIPT = require.resolve('jsqr');
+
+/**
+ * Opens a root route the way a screen would: through the navigation object React Navigation
+ * hands the screen on show. Until the profile page (the one screen that opens these routes)
+ * lands, the browser has no other way to them.
+ */
+async function navigateInApp(page: Page, route: string, params?: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    ({ route, params }) => {
+      type Fiber = { memoizedProps?: { navigation?: { navigate?: unknown } } | null; child: Fiber | null; sibling: Fiber | null };
+      const host = document.getElementById('root') as (HTMLElement & Record<string, unknown>) | null;
+      const key = host && Object.keys(host).find((name) => name.startsWith('__reactContainer$'));
+      if (!host || !key) throw new Error('no React root on the page');
+      const stack: Fiber[] = [host[key] as Fiber];
+      while (stack.length) {
+        const fiber = stack.pop()!;
+        const navigate = fiber.memoizedProps?.navigation?.navigate;
+        if (typeof navigate === 'function') {
+          (navigate as (name: string, p?: object) => void).call(fiber.memoizedProps!.navigation, route, params);
+          return;
+        }
+        if (fiber.sibling) stack.push(fiber.sibling);
+        if (fiber.child) stack.push(fiber.child);
+      }
+      throw new Error('no screen with a navigation object is shown');
+    },
+    { route, params },
+  );
+}
+
+/** Draws the QR picture the card shows on a canvas in the page and decodes its pixels. */
+async function decodeCardQr(page: Page): Promise<string | null> {
+  await page.addScriptTag({ path: JSQR_SCRIPT });
+  return page.evaluate(async () => {
+    const frame = document.querySelector('[data-testid="idcard-qr"]');
+    const img = frame?.querySelector('img');
+    const background = frame?.querySelector<HTMLElement>('[style*="background-image"]')?.style.backgroundImage.match(/url\("?(.*?)"?\)/)?.[1];
+    const src = img?.src || background;
+    if (!src) throw new Error('the card shows no QR picture');
+    const picture = new Image();
+    picture.src = src;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.naturalWidth;
+    canvas.height = picture.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(picture, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+    const decode = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR;
+    return decode(pixels.data, pixels.width, pixels.height)?.data ?? null;
+  });
+}
+
+describe('the member ID card and the wing desks in a browser', () => {
+  let system: RunningSystem | undefined;
+  let browser: Browser | undefined;
+  let device: BrowserPage;
+  let member: Member;
+  const problems: string[] = [];
+
+  const adminApi = async (path: string, body: unknown) => {
+    const api = `${system!.baseUrl}/api/mobile/v1`;
+    const login = await fetch(`${api}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(ADMIN) });
+    const { token } = (await login.json()) as { token: string };
+    const res = await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+    const json = (await res.json()) as Record<string, unknown>;
+    assert.equal(res.status, 200, JSON.stringify(json));
+    return json;
+  };
+
+  before(async () => {
+    system = await startSystem();
+    browser = await launchBrowser();
+    device = await openPage(browser, problems);
+    await device.page.setViewportSize({ width: 412, height: 915 });
+    member = await registerMember(system, '9345678012', 'Kavya Shetty');
+    await device.page.goto(system.baseUrl);
+    await signInPage(device.page, member);
+    await device.page.getByTestId('pill-tab-bar').waitFor({ state: 'visible' });
+  });
+
+  after(async () => {
+    await browser?.close();
+    await system?.stop();
+  });
+
+  test('a member whose card is not issued sees the locked card', () =>
+    device.step('locked card', async () => {
+      const { page } = device;
+      await navigateInApp(page, 'IDVault');
+      await page.getByTestId('idcard-locked').waitFor({ state: 'visible' });
+      assert.equal(await page.getByText('AWAITING VERIFICATION').count(), 1);
+      assert.equal(await page.getByText('ACTIVE', { exact: true }).count(), 0);
+      await page.getByTestId('idvault-close').click();
+      await page.getByTestId('idcard-locked').waitFor({ state: 'detached' });
+    }));
+
+  test('once an admin issues it, the card shows the name and number, and its QR code reads as the number', () =>
+    device.step('issued card', async () => {
+      const { page } = device;
+      const issued = await adminApi(`/api/admin/id-cards/${member.user.id}/issue`, { bgType: 'classic_red' });
+      const number = issued.membershipNumber as string;
+      assert.match(number, /^[A-Z0-9-]+$/);
+
+      await navigateInApp(page, 'IDVault');
+      await page.getByTestId('idcard-issued').waitFor({ state: 'visible' });
+      assert.equal(await page.getByTestId('idcard-fullName').textContent(), 'KAVYA SHETTY');
+      assert.equal(await page.getByTestId('idcard-membershipId').textContent(), `REG: ${number}`);
+      await page.getByText('VERIFIED DIGITAL IDENTITY').waitFor({ state: 'visible' });
+      await page.getByTestId('idvault-download').waitFor({ state: 'visible' });
+      await page.waitForFunction(() => {
+        const img = document.querySelector<HTMLImageElement>('[data-testid="idcard-qr"] img');
+        return !!img && img.complete && img.naturalWidth > 0;
+      });
+      assert.equal(await decodeCardQr(page), number);
+      await page.getByTestId('idvault-close').click();
+    }));
+
+  for (const [wing, blocks, title] of [
+    ['orvanthe', 15, 'Orvanthe Velunmarika'],
+    ['kesvin', 6, 'Kesvin Velunmarika'],
+    ['tulmerand', 6, 'Tulmerand Velunmarika'],
+  ] as const) {
+    test(`the ${wing} desk opens with its blocks`, () =>
+      device.step(`desk ${wing}`, async () => {
+        const { page } = device;
+        await navigateInApp(page, 'MembershipDetails', { wingId: wing });
+        const desk = page.getByTestId(`desk-${wing}`);
+        await desk.waitFor({ state: 'visible' });
+        assert.equal(await desk.locator('[data-testid^="desk-block-"]').count(), blocks);
+        await desk.getByText(title, { exact: true }).first().waitFor({ state: 'visible' });
+        await page.getByTestId('desk-back').click();
+        await desk.waitFor({ state: 'detached' });
+      }));
+  }
+
+  test('the wing selection opens the chosen wing’s plans', () =>
+    device.step('wing selection', async () => {
+      const { page } = device;
+      await navigateInApp(page, 'Membership');
+      await page.getByTestId('wing-kesvin').click();
+      await page.getByTestId('wing-kesvin-selected').waitFor({ state: 'visible' });
+      await page.getByTestId('wings-confirm').click();
+      await page.getByTestId('placeholder-Subscription').or(page.getByTestId('subscription-screen')).first().waitFor({ state: 'visible' });
+    }));
+
+  test('raised no page or console errors', () => {
+    assert.deepEqual(problems, []);
+  });
+});
