@@ -16,6 +16,9 @@ import { STORED_MEDIA_NAME } from './chat/statuses.js';
 import { pushSenderFor, type PushSender } from './push/senders.js';
 import { caseFileDownloadRoutes } from './routes/caseFileDownload.js';
 import { caseRoutes } from './routes/cases.js';
+import { moveInlinePictures, sweepUnsentPictures } from './chat/attachments.js';
+import { addressSigner } from './files/signedAddress.js';
+import { chatPictureFileRoutes, chatPictureUploadRoutes } from './routes/chatAttachments.js';
 import { chatContactRoutes } from './routes/chatContacts.js';
 import { chatMessageRoutes } from './routes/chatMessages.js';
 import { chatRoomRoutes } from './routes/chatRooms.js';
@@ -44,6 +47,10 @@ export interface Limits extends CodeLimits {
   statusPostsPerMinute: number;
   /** Per member: each grievance may carry several large files. */
   caseSubmissionsPerMinute: number;
+  /** Per member: each read of a room's history is a page of messages. */
+  chatHistoryReadsPerMinute: number;
+  /** Per member: each upload is a picture for a chat message. */
+  chatUploadsPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -53,6 +60,8 @@ export const DEFAULT_LIMITS: Limits = {
   contactMatchesPerMinute: 30,
   statusPostsPerMinute: 10,
   caseSubmissionsPerMinute: 10,
+  chatHistoryReadsPerMinute: 120,
+  chatUploadsPerMinute: 20,
 };
 
 export interface BuildOptions extends Config {
@@ -70,6 +79,7 @@ export const API_PREFIX = '/api/mobile/v1';
 export const STATUS_MEDIA_PATH = `${API_PREFIX}/uploads/status/`;
 // The app puts its own "/api/mobile/v1/uploads/" after its base address, which already ends in the prefix.
 export const CASE_FILE_PATH = `${API_PREFIX}${API_PREFIX}/uploads/`;
+export const CHAT_PICTURE_PATH = `${API_PREFIX}/api/chat/attachments/`;
 export const DATABASE_FILE = 'velunmarika.sqlite';
 
 export const MISSING_WEB_BUILD = "The app's browser build is missing; run npm run build:web";
@@ -105,8 +115,14 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   mkdirSync(statusMediaDir, { recursive: true });
   const caseFilesDir = resolve(options.dataDir, 'uploads', 'cases');
   mkdirSync(caseFilesDir, { recursive: true });
+  const chatPicturesDir = resolve(options.dataDir, 'uploads', 'chat');
+  mkdirSync(chatPicturesDir, { recursive: true });
+  // Image views open chat pictures by a signed address; one secret for every process keeps addresses valid across them.
+  const chatPictures = { picturesDir: chatPicturesDir, pictureUrlPrefix: CHAT_PICTURE_PATH, signer: addressSigner(process.env.FILE_URL_SECRET) };
   app.decorate('db', db);
   await seed(db, options, app.log);
+  await moveInlinePictures(db, chatPicturesDir, (name) => CHAT_PICTURE_PATH + name);
+  await sweepUnsentPictures(db, chatPicturesDir);
   const realtime = attachRealtime(options.socketServer ?? app.server, { db, log: app.log, corsOrigins: options.corsOrigins });
   app.decorate('realtime', realtime);
   app.addHook('preClose', () => realtime.close());
@@ -139,7 +155,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         await secured.register(profileRoutes);
         await secured.register(notificationRoutes);
         await secured.register(chatRoomRoutes);
-        await secured.register(chatMessageRoutes);
+        await secured.register(chatMessageRoutes, { ...chatPictures, historyReadsPerMinute: limits.chatHistoryReadsPerMinute });
+        await secured.register(chatPictureUploadRoutes, { ...chatPictures, uploadsPerMinute: limits.chatUploadsPerMinute });
         await secured.register(chatContactRoutes, { matchesPerMinute: limits.contactMatchesPerMinute });
         await secured.register(statusRoutes, { mediaDir: statusMediaDir, mediaUrlPrefix: STATUS_MEDIA_PATH, postsPerMinute: limits.statusPostsPerMinute });
         await secured.register(membershipAdminRoutes);
@@ -168,6 +185,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   app.get('/healthz', async () => ({ status: 'ok' }));
 
   await app.register(caseFileDownloadRoutes, { filesDir: caseFilesDir, pathPrefix: CASE_FILE_PATH });
+  await app.register(chatPictureFileRoutes, chatPictures);
 
   // Status pictures and videos are loaded by the app's image and video views, which send no
   // credential; their names carry 128 random bits, so only those shown a status can fetch it.

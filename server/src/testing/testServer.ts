@@ -49,6 +49,8 @@ const TEST_LIMITS: Limits = {
   contactMatchesPerMinute: 10_000,
   statusPostsPerMinute: 10_000,
   caseSubmissionsPerMinute: 10_000,
+  chatHistoryReadsPerMinute: 10_000,
+  chatUploadsPerMinute: 10_000,
 };
 
 /** The real server on a free port with its own temporary data folder. */
