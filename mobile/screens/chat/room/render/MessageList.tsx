@@ -77,7 +77,7 @@ export function MessageList({ chat, searchText, isGroup, wallpaper, loading }: M
             chat.loadingOlder ? (
               <ActivityIndicator testID="chat-older-loading" color={Theme.colors.primary} style={styles.older} />
             ) : (
-              <Pressable testID="chat-load-older" onPress={chat.loadOlder} style={styles.older} accessibilityRole="button">
+              <Pressable testID="chat-load-older" onPress={chat.loadOlder} style={styles.older} accessibilityLabel="Load earlier messages">
                 <Text style={styles.olderText}>Load earlier messages</Text>
               </Pressable>
             )
