@@ -152,6 +152,25 @@ describe('chat pictures', () => {
     assert.deepEqual(reply.body, { error: UPLOAD_QUOTA_REACHED });
   });
 
+  test('history reads and picture uploads are limited per member', async () => {
+    const limited = await startTestServer({ limits: { chatHistoryReadsPerMinute: 2, chatUploadsPerMinute: 1 } });
+    try {
+      const [one, two] = [await chatMember(limited), await chatMember(limited)];
+      const shared = await givenRoom(limited, [one.user.id, two.user.id]);
+      const read = async (member: SignedInMember) => (await limited.api(`/api/chat/messages?roomId=${shared}`, { token: member.token })).status;
+      assert.deepEqual([await read(one), await read(one), await read(one), await read(two)], [200, 200, 429, 200]);
+      const send = async (member: SignedInMember) => {
+        const form = new FormData();
+        form.append('roomId', shared);
+        form.append('file', new Blob([new Uint8Array(jpeg(100))]), 'p.jpg');
+        return (await postForm(limited, '/api/chat/attachments', member.token, form)).status;
+      };
+      assert.deepEqual([await send(one), await send(one), await send(two)], [200, 429, 200]);
+    } finally {
+      await limited.close();
+    }
+  });
+
   test('ten parallel reads of a room of eight 6 MB pictures stored inline before keep memory and /healthz in bounds', async () => {
     const heavyRoom = await givenRoom(server, [asha.user.id, bala.user.id]);
     const base64 = jpeg(6 * 1024 * 1024).toString('base64');
