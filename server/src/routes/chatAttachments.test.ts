@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { CHAT_PICTURE_PATH } from '../app.js';
+import { sweepUnsentPictures } from '../chat/attachments.js';
 import type { StoredChatMessage } from '../chat/messages.js';
 import { chatMember, givenMessage, givenRoom, postForm } from '../testing/chatFixtures.js';
 import { type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
@@ -150,6 +151,22 @@ describe('chat pictures', () => {
     const reply = await upload(heavy, own, jpeg(1000));
     assert.equal(reply.status, 429, JSON.stringify(reply.body));
     assert.deepEqual(reply.body, { error: UPLOAD_QUOTA_REACHED });
+  });
+
+  test('uploads never sent within a day and files without a record are swept; sent pictures stay', async () => {
+    const sentUpload = await upload(asha, room, jpeg(500));
+    await send(asha, room, sentUpload.body.url!);
+    const sentName = sentUpload.body.url!.split('?')[0]!.slice(CHAT_PICTURE_PATH.length);
+    const staleName = (await upload(asha, room, jpeg(500))).body.url!.split('?')[0]!.slice(CHAT_PICTURE_PATH.length);
+    const freshName = (await upload(asha, room, jpeg(500))).body.url!.split('?')[0]!.slice(CHAT_PICTURE_PATH.length);
+    await server.app.db.updateTable('chat_attachments').set({ created_at: Date.now() - 25 * 60 * 60 * 1000 }).where('name', 'in', [sentName, staleName]).execute();
+    const orphan = `${'o'.repeat(22)}.png`;
+    writeFileSync(join(picturesDir(), orphan), 'x');
+    utimesSync(join(picturesDir(), orphan), new Date(Date.now() - 120_000), new Date(Date.now() - 120_000));
+
+    assert.equal(await sweepUnsentPictures(server.app.db, picturesDir()), 1);
+    const kept = (name: string) => existsSync(join(picturesDir(), name));
+    assert.deepEqual([kept(sentName), kept(staleName), kept(freshName), kept(orphan)], [true, false, true, false]);
   });
 
   test('history reads and picture uploads are limited per member', async () => {
