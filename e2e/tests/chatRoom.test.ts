@@ -110,6 +110,32 @@ describe('two members chat in a room', () => {
       await picture(arunDevice.page).waitFor({ state: 'visible' });
     }));
 
+  test('a picture deleted for everyone leaves the partner’s contact sheet, also after a reload', () =>
+    meenaDevice.step('delete picture', async () => {
+      const { page } = meenaDevice;
+      const pictures = (p: Page) => p.locator('[data-testid$="-image"][data-testid^="message-attachment-"]');
+      await openChats(page, meena);
+      await openRoomNamed(page, 'Arun Naik');
+      await pictures(page).first().click();
+      const dialog = page.getByTestId('alert-dialog');
+      await dialog.waitFor({ state: 'visible' });
+      await dialog.getByText('Delete for Everyone', { exact: true }).click();
+      await pictures(arunDevice.page).first().waitFor({ state: 'detached' });
+      for (let reload = 0; reload < 2; reload += 1) {
+        if (reload) {
+          await openChats(arunDevice.page, arun);
+          await openRoomNamed(arunDevice.page, 'Meena Shetty');
+          await bubbles(arunDevice.page, 'Namaskara').waitFor({ state: 'visible' });
+        }
+        await arunDevice.page.getByTestId('chat-header-room').click();
+        const count = arunDevice.page.getByTestId('contact-media-count');
+        await count.waitFor({ state: 'visible' });
+        // The poll is still shared; the picture is gone.
+        assert.equal(await count.textContent(), '1 items');
+        assert.equal(await pictures(arunDevice.page).count(), 0);
+      }
+    }));
+
   test('delete for everyone removes the message on both sides and after a reload', () =>
     meenaDevice.step('delete', async () => {
       const { page } = meenaDevice;

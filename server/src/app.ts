@@ -22,6 +22,8 @@ import { addressSigner } from './files/signedAddress.js';
 import { noStoreByDefault } from './privateReplies.js';
 import { caseFileDownloadRoutes } from './routes/caseFileDownload.js';
 import { caseRoutes } from './routes/cases.js';
+import { moveInlinePictures, sweepUnsentPictures } from './chat/attachments.js';
+import { chatPictureFileRoutes, chatPictureUploadRoutes } from './routes/chatAttachments.js';
 import { chatContactRoutes } from './routes/chatContacts.js';
 import { chatMessageRoutes } from './routes/chatMessages.js';
 import { chatRoomRoutes } from './routes/chatRooms.js';
@@ -59,6 +61,10 @@ export interface Limits extends CodeLimits {
   guesses: GuessPolicy;
   /** Per address: each QR picture is drawn on the server. */
   qrCodesPerMinute: number;
+  /** Per member: each read of a room's history is a page of messages. */
+  chatHistoryReadsPerMinute: number;
+  /** Per member: each upload is a picture for a chat message. */
+  chatUploadsPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -73,6 +79,8 @@ export const DEFAULT_LIMITS: Limits = {
   sendsPerPhonePerDay: 10,
   guesses: DEFAULT_GUESS_POLICY,
   qrCodesPerMinute: 120,
+  chatHistoryReadsPerMinute: 120,
+  chatUploadsPerMinute: 20,
 };
 
 export interface BuildOptions extends Config {
@@ -90,6 +98,7 @@ export const API_PREFIX = '/api/mobile/v1';
 export const STATUS_MEDIA_PATH = `${API_PREFIX}/uploads/status/`;
 // The app puts its own "/api/mobile/v1/uploads/" after its base address, which already ends in the prefix.
 export const CASE_FILE_PATH = `${API_PREFIX}${API_PREFIX}/uploads/`;
+export const CHAT_PICTURE_PATH = `${API_PREFIX}/api/chat/attachments/`;
 export const DATABASE_FILE = 'velunmarika.sqlite';
 
 export const MISSING_WEB_BUILD = "The app's browser build is missing; run npm run build:web";
@@ -126,10 +135,16 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   mkdirSync(statusMediaDir, { recursive: true });
   const caseFilesDir = resolve(options.dataDir, 'uploads', 'cases');
   mkdirSync(caseFilesDir, { recursive: true });
+  const chatPicturesDir = resolve(options.dataDir, 'uploads', 'chat');
+  mkdirSync(chatPicturesDir, { recursive: true });
   app.decorate('db', db);
+  // Image views open private files by a signed address; one secret for every process keeps addresses valid across them.
   const fileSigner = addressSigner(options.fileUrlSecret);
+  const chatPictures = { picturesDir: chatPicturesDir, pictureUrlPrefix: CHAT_PICTURE_PATH, signer: fileSigner };
   await seed(db, options, app.log);
   scheduleHousekeeping(app, { uploadsDir: resolve(options.dataDir, 'uploads'), guesses: limits.guesses });
+  await moveInlinePictures(db, chatPicturesDir, (name) => CHAT_PICTURE_PATH + name);
+  await sweepUnsentPictures(db, chatPicturesDir);
   const realtime = attachRealtime(options.socketServer ?? app.server, { db, log: app.log, corsOrigins: options.corsOrigins });
   app.decorate('realtime', realtime);
   app.addHook('preClose', () => realtime.close());
@@ -164,7 +179,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         await secured.register(profileRoutes);
         await secured.register(notificationRoutes);
         await secured.register(chatRoomRoutes);
-        await secured.register(chatMessageRoutes);
+        await secured.register(chatMessageRoutes, { ...chatPictures, historyReadsPerMinute: limits.chatHistoryReadsPerMinute });
+        await secured.register(chatPictureUploadRoutes, { ...chatPictures, uploadsPerMinute: limits.chatUploadsPerMinute });
         await secured.register(chatContactRoutes, { matchesPerMinute: limits.contactMatchesPerMinute });
         await secured.register(statusRoutes, { mediaDir: statusMediaDir, mediaUrlPrefix: STATUS_MEDIA_PATH, signer: fileSigner, postsPerMinute: limits.statusPostsPerMinute });
         await secured.register(membershipAdminRoutes);
@@ -198,6 +214,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const fileReads = { signer: fileSigner, readsPerMinute: limits.fileReadsPerMinute };
   await app.register(caseFileDownloadRoutes, { filesDir: caseFilesDir, pathPrefix: CASE_FILE_PATH, ...fileReads });
   await app.register(statusMediaRoutes, { mediaDir: statusMediaDir, pathPrefix: STATUS_MEDIA_PATH, ...fileReads });
+  await app.register(chatPictureFileRoutes, chatPictures);
 
   // Pictures the backend names by path (the default avatar among them) are the app's own artwork.
   if (options.imagesDir && existsSync(options.imagesDir)) {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { FlatList, Image } from 'react-native';
 
 import { AppProvider } from '../../app/AppContext';
 import type { ContactSelectScreenProps } from '../../app/screenProps';
@@ -9,7 +9,7 @@ import { BASE_URL, DEFAULT_AVATAR_URL } from '../../services/apiConfig';
 import { apiRequest, type ApiResult } from '../../services/http';
 import { appContextValue } from '../../testing/appContextValue';
 import { CustomAlertProvider } from '../../ui/CustomAlert';
-import { ContactSelectScreen } from './ContactSelectScreen';
+import { ContactSelectScreen, DIRECT_ROOM_MISMATCH } from './ContactSelectScreen';
 import { forgetContactMatch, type ChatContact } from './contactsApi';
 import { generateDeterministicRoomId } from './roomId';
 
@@ -28,6 +28,11 @@ const ravi: ChatContact = { id: 'u4', fullName: 'Ravi', isVerified: false };
 
 type Reply = ApiResult<unknown>;
 const ok = (data: unknown): Reply => ({ ok: true, status: 200, data });
+// The server answers a direct room as the member's room list shows it.
+const answeredRoom = (body: unknown): Reply => {
+  const room = body as { id: string; partnerId: string };
+  return ok({ success: true, created: true, room: { id: room.id, name: 'As listed', type: 'individual', partnerId: room.partnerId, unread: 0 } });
+};
 
 let roomReply: Reply;
 let matchReply: Reply;
@@ -43,7 +48,7 @@ beforeEach(() => {
   directoryReply = ok([ravi]);
   roomReply = ok(null);
   request.mockImplementation(async (path, options) => {
-    if (path === '/api/chat/rooms') return roomReply as never;
+    if (path === '/api/chat/rooms') return (roomReply.ok && roomReply.data === null ? answeredRoom(options?.body) : roomReply) as never;
     return (options?.method === 'POST' ? matchReply : directoryReply) as never;
   });
 });
@@ -91,7 +96,7 @@ describe('ContactSelectScreen list', () => {
     await screen.findByTestId('contact-u4');
     expect(screen.queryByTestId('contact-verified-u4')).toBeNull();
     expect(screen.queryByTestId('contact-u2')).toBeNull();
-    expect(request).toHaveBeenCalledWith('/api/chat/contacts', { query: { exclude: 'u1' } });
+    expect(request).toHaveBeenCalledWith('/api/chat/contacts', { query: { exclude: 'u1', limit: '100', offset: '0' } });
   });
 
   it('reads the address book once, not at every visit', async () => {
@@ -137,7 +142,19 @@ describe('ContactSelectScreen choosing a member', () => {
     fireEvent.press(await screen.findByTestId(target));
     await waitFor(() => expect(props.onSelect).toHaveBeenCalledTimes(1));
     expect(roomRequests()).toEqual([['/api/chat/rooms', expect.objectContaining({ method: 'POST', body: ashaRoom })]]);
-    expect(props.onSelect).toHaveBeenCalledWith(ashaRoom);
+    expect(props.onSelect).toHaveBeenCalledWith({ id: ashaRoom.id, name: 'As listed', type: 'individual', partnerId: 'u2', unread: 0 });
+  });
+
+  it.each([
+    ['a group', { id: generateDeterministicRoomId('u1', 'u2'), type: 'group' }],
+    ['a direct room with someone else', { id: generateDeterministicRoomId('u1', 'u2'), type: 'individual', partnerId: 'u9' }],
+    ['no room at all', undefined],
+  ])('a room answered as %s under the pair’s id is never opened', async (_label, room) => {
+    roomReply = ok({ success: true, created: false, room });
+    const { props } = show();
+    fireEvent.press(await screen.findByTestId('contact-u2'));
+    expect(await screen.findByTestId('alert-dialog')).toHaveTextContent(DIRECT_ROOM_MISMATCH, { exact: false });
+    expect(props.onSelect).not.toHaveBeenCalled();
   });
 
   it('a refused room shows the reason and stays on the list', async () => {
@@ -149,17 +166,35 @@ describe('ContactSelectScreen choosing a member', () => {
     expect(roomRequests()[0][1]).toEqual(expect.objectContaining({ fallbackError: 'Failed to start the chat.' }));
   });
 
-  it('without a server still opens the locally built room, logging no phone number', async () => {
+  it('without a server opens nothing it could not check, logging no phone number', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     roomReply = { ok: false, status: 0, error: 'Network request failed' };
     const { props } = show();
     fireEvent.press(await screen.findByTestId('contact-u3'));
-    await waitFor(() => expect(props.onSelect).toHaveBeenCalledTimes(1));
-    expect(props.onSelect).toHaveBeenCalledWith(expect.objectContaining({ name: '+91 90000 00000', partnerId: 'u3' }));
+    expect(await screen.findByTestId('alert-dialog')).toHaveTextContent('Failed to connect to the server.', { exact: false });
+    expect(props.onSelect).not.toHaveBeenCalled();
     expect(logged).toHaveBeenCalledWith('Error provisioning chat room:', 'Network request failed');
     expect(JSON.stringify(logged.mock.calls)).not.toContain('+91');
-    expect(screen.queryByTestId('alert-dialog')).toBeNull();
     logged.mockRestore();
+  });
+
+  it('the member directory goes on past its first page as the list is scrolled to its end', async () => {
+    readBook.mockResolvedValue({ status: 'unavailable' });
+    const members = Array.from({ length: 150 }, (_, n) => ({ id: `d${n}`, fullName: `Member ${n}` }));
+    request.mockImplementation(async (_path, options) => {
+      const offset = Number(options?.query?.offset ?? 0);
+      return ok(members.slice(offset, offset + Number(options?.query?.limit))) as never;
+    });
+    show();
+    await screen.findByTestId('contact-d0');
+    const listed = () => (screen.UNSAFE_getByType(FlatList).props.data as ChatContact[]).map((c) => c.id);
+    expect(listed()).toHaveLength(100);
+    fireEvent(screen.getByTestId('contact-list'), 'onEndReached');
+    await waitFor(() => expect(listed()).toEqual(members.map((m) => m.id)));
+    expect(request).toHaveBeenLastCalledWith('/api/chat/contacts', { query: { exclude: 'u1', limit: '100', offset: '100' } });
+    // The last page was short: the end of the list asks for nothing more.
+    fireEvent(screen.getByTestId('contact-list'), 'onEndReached');
+    expect(request).toHaveBeenCalledTimes(2);
   });
 
   it('a second tap while the room is being created is ignored', async () => {
@@ -171,7 +206,7 @@ describe('ContactSelectScreen choosing a member', () => {
     const { props } = show();
     fireEvent.press(await screen.findByTestId('contact-u2'));
     fireEvent.press(screen.getByTestId('contact-add-u3'));
-    await act(async () => answer(ok(null)));
+    await act(async () => answer(answeredRoom(roomRequests()[0][1]?.body)));
     expect(roomRequests()).toHaveLength(1);
     expect(props.onSelect).toHaveBeenCalledTimes(1);
   });

@@ -11,11 +11,14 @@ import { useCustomAlert } from '../../ui/CustomAlert';
 import { Pressable } from '../../ui/Pressable';
 import { colors, radius, spacing, textStyles, Theme } from '../../ui/tokens';
 import { ContactRow } from './ContactRow';
-import { createRoom, directRoomFor, loadContacts, type ChatContact } from './contactsApi';
+import { isDirectRoomWith } from '../../services/chatRooms';
+import { createRoom, directRoomFor, loadContacts, loadMoreDirectory, type ChatContact } from './contactsApi';
 
-type ContactsState = { status: 'loading' } | { status: 'ready'; contacts: ChatContact[] } | { status: 'error' };
+type ContactsState = { status: 'loading' } | { status: 'ready'; contacts: ChatContact[]; nextOffset: number | null } | { status: 'error' };
 
 const NO_CONTACTS: ChatContact[] = [];
+
+export const DIRECT_ROOM_MISMATCH = 'This chat could not be opened safely. Please try again later.';
 
 /** Lists the members one can chat with, address-book matches first, and opens a direct room. */
 export function ContactSelectScreen({ user, onBack, onSelect, onCreateGroup }: ContactSelectScreenProps) {
@@ -36,15 +39,32 @@ export function ContactSelectScreen({ user, onBack, onSelect, onCreateGroup }: C
   useEffect(() => {
     if (!ownId) return;
     let current = true;
-    void loadContacts(ownId).then((contacts) => {
+    void loadContacts(ownId).then((page) => {
       if (!current) return;
       // A load that got no answer keeps the list already shown.
-      setState((previous) => (contacts ? { status: 'ready', contacts } : previous.status === 'ready' ? previous : { status: 'error' }));
+      setState((previous) => (page ? { status: 'ready', ...page } : previous.status === 'ready' ? previous : { status: 'error' }));
     });
     return () => {
       current = false;
     };
   }, [ownId]);
+
+  // The directory comes a page at a time; the next one loads as the list nears its end.
+  const loadingMore = useRef<number | null>(null);
+  const handleEndReached = useCallback(() => {
+    if (!ownId || state.status !== 'ready' || state.nextOffset === null || loadingMore.current === state.nextOffset) return;
+    const offset = state.nextOffset;
+    loadingMore.current = offset;
+    void loadMoreDirectory(ownId, offset).then((page) => {
+      loadingMore.current = null;
+      if (!page || !mounted.current) return;
+      setState((previous) =>
+        previous.status === 'ready' && previous.nextOffset === offset
+          ? { status: 'ready', contacts: [...previous.contacts, ...page.contacts.filter((c) => !previous.contacts.some((p) => p.id === c.id))], nextOffset: page.nextOffset }
+          : previous,
+      );
+    });
+  }, [ownId, state]);
 
   const handleSelectContact = useCallback(
     async (contact: ChatContact) => {
@@ -58,9 +78,17 @@ export function ContactSelectScreen({ user, onBack, onSelect, onCreateGroup }: C
         showAlert({ title: 'Error', message: creation.error, type: 'error' });
         return;
       }
-      // Without a server the room still opens: its id is the same on both phones.
-      if (creation.kind === 'unreachable') console.error('Error provisioning chat room:', creation.error);
-      onSelect(room);
+      if (creation.kind === 'unreachable') {
+        console.error('Error provisioning chat room:', creation.error);
+        showAlert({ title: 'Network Error', message: 'Failed to connect to the server.', type: 'error' });
+        return;
+      }
+      // Only the direct room of exactly this pair opens: another room under its id could be read by its maker.
+      if (!isDirectRoomWith(creation.room, contact.id)) {
+        showAlert({ title: 'Error', message: DIRECT_ROOM_MISMATCH, type: 'error' });
+        return;
+      }
+      onSelect(creation.room);
     },
     [ownId, onSelect, showAlert],
   );
@@ -82,10 +110,13 @@ export function ContactSelectScreen({ user, onBack, onSelect, onCreateGroup }: C
         </Pressable>
       </View>
       <FlatList
+        testID="contact-list"
         data={contacts}
         keyExtractor={(contact) => contact.id}
         renderItem={({ item }) => <ContactRow contact={item} onPress={handleSelectContact} />}
         contentContainerStyle={styles.list}
+        onEndReached={handleEndReached}
+        onEndReachedThreshold={0.5}
         ListHeaderComponent={
           <View>
             <Pressable testID="contact-new-group" onPress={onCreateGroup} style={styles.newGroup} accessibilityLabel="NEW MEGA GROUP">

@@ -6,6 +6,7 @@ import {
   forgetContactMatch,
   groupRoomFor,
   loadContacts,
+  loadMoreDirectory,
   matchDeviceContacts,
   type ChatContact,
 } from './contactsApi';
@@ -78,13 +79,28 @@ describe('loadContacts', () => {
 
   it.each(cases)('shows %s', async (_label, book, match, replies, shown, directoryRequests, logs) => {
     serve(book, match, replies);
-    await expect(loadContacts('u1')).resolves.toEqual(shown);
+    await expect(loadContacts('u1')).resolves.toEqual(shown && { contacts: shown, nextOffset: null });
     expect(directoryCalls()).toHaveLength(directoryRequests);
     directoryCalls().forEach(([path, options]) => {
       expect(path).toBe('/api/chat/contacts');
-      expect(options).toEqual({ query: { exclude: 'u1' } });
+      expect(options).toEqual({ query: { exclude: 'u1', limit: '100', offset: '0' } });
     });
     expect(logged.mock.calls.map(([prefix]) => prefix)).toEqual(logs);
+  });
+
+  it('a full directory page says where the next one starts, and the pages go on to the last member', async () => {
+    const members = Array.from({ length: 230 }, (_, n) => ({ id: `m${n}` }));
+    request.mockImplementation(async (_path, options) => {
+      const offset = Number(options?.query?.offset ?? 0);
+      return ok(members.slice(offset, offset + Number(options?.query?.limit))) as never;
+    });
+    readBook.mockResolvedValue({ status: 'unavailable' });
+    const first = await loadContacts('u1');
+    expect(first?.nextOffset).toBe(100);
+    const second = await loadMoreDirectory('u1', 100);
+    const third = await loadMoreDirectory('u1', 200);
+    expect([...first!.contacts, ...second!.contacts, ...third!.contacts].map((c) => c.id)).toEqual(members.map((m) => m.id));
+    expect([second?.nextOffset, third?.nextOffset]).toEqual([200, null]);
   });
 
   it('sends the numbers exactly as stored, with the member excluded', async () => {
@@ -165,6 +181,7 @@ describe('createRoom', () => {
   it.each([
     ['created', ok(room), { kind: 'created' }],
     ['created with an empty reply', { ok: true, status: 201, data: null }, { kind: 'created' }],
+    ['answered as the server stores it', ok({ success: true, created: true, room: { id: 'group-x', type: 'group' } }), { kind: 'created', room: { id: 'group-x', type: 'group' } }],
     ['refused', { ok: false, status: 403, error: 'Not a member' }, { kind: 'refused', error: 'Not a member' }],
     ['unreachable', unreachable, { kind: 'unreachable', error: 'Network request failed' }],
   ] as const)('a room %s', async (_label, reply, outcome) => {

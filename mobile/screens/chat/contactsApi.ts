@@ -1,5 +1,6 @@
 import type { ChatRoom } from '../../services/api/records';
 import { readDevicePhoneNumbers } from '../../platform/contacts';
+import { isChatRoom } from '../../services/chatRooms';
 import { apiRequest, type ApiResult } from '../../services/http';
 import { generateDeterministicRoomId } from './roomId';
 
@@ -23,7 +24,8 @@ export type ContactMatch =
 /** A member list request: "refused" keeps what the screen already shows. */
 export type ContactList = { kind: 'ok'; contacts: ChatContact[] } | { kind: 'refused' } | { kind: 'failed'; error: string };
 
-export type RoomCreation = { kind: 'created' } | { kind: 'refused'; error: string } | { kind: 'unreachable'; error: string };
+/** `room`: the room as the server answered it (groups get their id there), when it did. */
+export type RoomCreation = { kind: 'created'; room?: ChatRoom } | { kind: 'refused'; error: string } | { kind: 'unreachable'; error: string };
 
 const CONTACTS_PATH = '/api/chat/contacts';
 const ROOMS_PATH = '/api/chat/rooms';
@@ -75,28 +77,52 @@ export function forgetContactMatch(): void {
   cachedMatch = null;
 }
 
-/** Every member but `ownId`: the directory shown when the address book gives no match. */
-export async function fetchMemberDirectory(ownId: string): Promise<ContactList> {
-  return toContactList(await apiRequest<unknown>(CONTACTS_PATH, { query: { exclude: ownId } }));
+/** The server gives the directory in pages of at most this many members. */
+export const DIRECTORY_PAGE_SIZE = 100;
+
+/** A page of every member but `ownId`, from `offset` on: the directory shown when the address book gives no match. */
+export async function fetchMemberDirectory(ownId: string, offset = 0): Promise<ContactList> {
+  return toContactList(
+    await apiRequest<unknown>(CONTACTS_PATH, { query: { exclude: ownId, limit: String(DIRECTORY_PAGE_SIZE), offset: String(offset) } }),
+  );
+}
+
+/** What the picker lists; `nextOffset` is where the directory goes on, null when it is all there. */
+export interface ContactsPage {
+  contacts: ChatContact[];
+  nextOffset: number | null;
+}
+
+const directoryPage = (contacts: ChatContact[], offset: number): ContactsPage => ({
+  contacts,
+  nextOffset: contacts.length >= DIRECTORY_PAGE_SIZE ? offset + contacts.length : null,
+});
+
+/** The directory's next page, for a list that shows `offset` members of it already. */
+export async function loadMoreDirectory(ownId: string, offset: number): Promise<ContactsPage | null> {
+  const page = await fetchMemberDirectory(ownId, offset);
+  if (page.kind === 'ok') return directoryPage(page.contacts, offset);
+  if (page.kind === 'failed') console.error('Error fetching contacts:', page.error);
+  return null;
 }
 
 /**
  * The list the contact picker shows: the address-book match, else the member
- * directory; null when neither answered and the shown list should stay.
+ * directory's first page; null when neither answered and the shown list should stay.
  */
-export async function loadContacts(ownId: string): Promise<ChatContact[] | null> {
+export async function loadContacts(ownId: string): Promise<ContactsPage | null> {
   const match = await matchDeviceContacts(ownId);
-  if (match.kind === 'matched') return match.contacts;
+  if (match.kind === 'matched') return { contacts: match.contacts, nextOffset: null };
   if (match.kind === 'none') {
     const directory = await fetchMemberDirectory(ownId);
-    if (directory.kind === 'ok') return directory.contacts;
+    if (directory.kind === 'ok') return directoryPage(directory.contacts, 0);
     if (directory.kind === 'refused') return null;
     console.error('Error fetching contacts:', directory.error);
   } else {
     console.error('Error fetching contacts:', match.error);
   }
   const retry = await fetchMemberDirectory(ownId);
-  if (retry.kind === 'ok') return retry.contacts;
+  if (retry.kind === 'ok') return directoryPage(retry.contacts, 0);
   if (retry.kind === 'failed') console.error('Error fetching fallback contacts:', retry.error);
   return null;
 }
@@ -130,6 +156,9 @@ export function groupRoomFor(ownId: string | undefined, subject: string, iconNam
 /** Sends a new room to the server; a room that exists already is answered OK. */
 export async function createRoom(room: ChatRoom, fallbackError: string): Promise<RoomCreation> {
   const result = await apiRequest<unknown>(ROOMS_PATH, { method: 'POST', body: room, fallbackError });
-  if (result.ok) return { kind: 'created' };
+  if (result.ok) {
+    const answered = typeof result.data === 'object' && result.data !== null ? (result.data as { room?: unknown }).room : undefined;
+    return isChatRoom(answered) ? { kind: 'created', room: answered } : { kind: 'created' };
+  }
   return result.status === 0 ? { kind: 'unreachable', error: result.error } : { kind: 'refused', error: result.error };
 }

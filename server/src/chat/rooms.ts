@@ -130,7 +130,11 @@ export async function insertRoom(db: Db, room: NewRoom, now = Date.now()): Promi
 }
 
 export async function findRoom(db: Db, roomId: string) {
-  return db.selectFrom('chat_rooms').select(['id', 'type']).where('id', '=', roomId).executeTakeFirst();
+  return db.selectFrom('chat_rooms').select(['id', 'type', 'created_by']).where('id', '=', roomId).executeTakeFirst();
+}
+
+export async function roomMemberIds(db: Db, roomId: string): Promise<string[]> {
+  return (await db.selectFrom('chat_room_members').select('member_id').where('room_id', '=', roomId).execute()).map((row) => row.member_id);
 }
 
 export async function isRoomMember(db: Db, roomId: string, memberId: string): Promise<boolean> {

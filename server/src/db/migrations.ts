@@ -1,6 +1,7 @@
 import { type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
 import { authMigrations } from '../auth/migrations.js';
 import { idCardMigrations } from '../idCards/migrations.js';
+import { chatMigrations } from '../chat/migrations.js';
 
 // Migrations live in code so the server needs no build step and no file scan.
 const migrations: Record<string, Migration> = {
@@ -226,6 +227,7 @@ const migrations: Record<string, Migration> = {
 // ("0006_services") that sort after the ones they build on.
 const domainMigrations: Record<string, Migration>[] = [
   authMigrations,
+  chatMigrations,
   idCardMigrations,
 ];
 

@@ -111,6 +111,18 @@ export interface ChatMessagesTable {
   file_type: string | null;
 }
 
+export interface ChatAttachmentsTable {
+  /** File name under the chat uploads folder, made by the server. */
+  name: string;
+  member_id: string;
+  room_id: string;
+  /** The message that carries it; null until it is sent. */
+  message_seq: number | null;
+  content_type: string;
+  size: number;
+  created_at: number;
+}
+
 export interface StatusesTable {
   id: string;
   member_id: string;
@@ -209,6 +221,7 @@ export interface Database {
   chat_rooms: ChatRoomsTable;
   chat_room_members: ChatRoomMembersTable;
   chat_messages: ChatMessagesTable;
+  chat_attachments: ChatAttachmentsTable;
   statuses: StatusesTable;
   matched_contacts: MatchedContactsTable;
   cases: CasesTable;

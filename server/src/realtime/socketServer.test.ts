@@ -5,6 +5,7 @@ import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket
 import { generateDeterministicRoomId } from '../chat/roomId.js';
 import { chatMember, givenMessage, givenRoom, setMembership, setRole } from '../testing/chatFixtures.js';
 import { registerMember, startTestServer, type SignedInMember, type TestServer } from '../testing/testServer.js';
+import { MAX_FRAME_BYTES } from './socketServer.js';
 
 const WAIT_MS = 5_000;
 /** How the relay shows a member registered by the fixtures, who has no picture. */
@@ -317,7 +318,7 @@ describe('chat rooms', () => {
     assert.deepEqual(aliceClient.received('user-stop-typing'), [{ roomId: room, userId: bob.user.id }]);
   });
 
-  test('a message carrying a 5 MB picture is relayed whole', async () => {
+  test('a frame larger than a message needs ends the connection and reaches nobody; a picture travels as its address', async () => {
     const [alice, bob] = await Promise.all([chatMember(server), chatMember(server)]);
     const room = await newRoom(alice, bob);
     const aliceClient = await connectAs('alice', alice);
@@ -325,13 +326,73 @@ describe('chat rooms', () => {
     await join(aliceClient, room);
     await join(bobClient, room);
 
-    const image = 'data:image/jpeg;base64,' + randomBytes(3_750_000).toString('base64');
-    assert.ok(image.length > 5_000_000);
-    aliceClient.socket.emit('send-message', { roomId: room, message: { type: 'image', image } });
-    const relayed = (await bobClient.waitFor('new-message', () => true, 20_000)) as { image: string; senderId: string };
-    assert.equal(relayed.image.length, image.length);
-    assert.ok(relayed.image === image, 'the picture arrived altered');
-    assert.equal(relayed.senderId, alice.user.id);
+    const attachment = { type: 'image', url: '/api/mobile/v1/api/chat/attachments/abc.jpg?exp=1&sig=x' };
+    aliceClient.socket.emit('send-message', { roomId: room, message: { id: 'small', attachment } });
+    assert.deepEqual(((await bobClient.waitFor('new-message')) as { attachment: unknown }).attachment, attachment);
+
+    const dropped = aliceClient.disconnected();
+    aliceClient.socket.emit('send-message', { roomId: room, message: { id: 'big', image: 'data:image/jpeg;base64,' + randomBytes(MAX_FRAME_BYTES).toString('base64') } });
+    assert.equal(await dropped, 'transport close');
+    const bobSaw = (await markAll(bobClient)).get(bobClient)!;
+    assert.deepEqual(bobSaw.filter((e) => e.event === 'new-message').map((e) => (e.payload as { id: string }).id), ['small']);
+  });
+
+  test('a message sent while the connection is down reaches the others live once it is back', async () => {
+    const [alice, bob] = await Promise.all([chatMember(server), chatMember(server)]);
+    const room = await newRoom(alice, bob);
+    const bobClient = await connectAs('bob', bob);
+    await join(bobClient, room);
+    // As the app does: rejoin on every connect, the socket holding back what is sent meanwhile.
+    const socket = open(server.origin, alice.token, { reconnection: true, reconnectionDelay: 50, reconnectionDelayMax: 50 });
+    const aliceClient = new Client(socket, 'alice');
+    socket.on('connect', () => socket.emit('join-room', room));
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    await aliceClient.settled();
+
+    socket.emit('send-message', { roomId: room, message: { id: 'before' } });
+    await bobClient.waitFor('new-message', (m) => (m as { id: string }).id === 'before');
+    const down = aliceClient.disconnected();
+    // The transport drops under the connection, as a network change does.
+    server.app.realtime.io.sockets.sockets.get(socket.id!)!.conn.close();
+    assert.equal(await down, 'transport close');
+    assert.equal(socket.connected, false);
+    socket.emit('send-message', { roomId: room, message: { id: 'while-down' } });
+    assert.deepEqual(await bobClient.waitFor('new-message', (m) => (m as { id: string }).id === 'while-down'), {
+      id: 'while-down',
+      roomId: room,
+      senderId: alice.user.id,
+      ...AS_REGISTERED,
+    });
+    // And the rejoined connection gets the others' messages again.
+    bobClient.socket.emit('send-message', { roomId: room, message: { id: 'answer' } });
+    await aliceClient.waitFor('new-message', (m) => (m as { id: string }).id === 'answer');
+  });
+
+  test('a connection that leaves a room gets nothing more from it', async () => {
+    const [alice, bob] = await Promise.all([chatMember(server), chatMember(server)]);
+    const room = await newRoom(alice, bob);
+    const aliceClient = await connectAs('alice', alice);
+    const bobClient = await connectAs('bob', bob);
+    await join(aliceClient, room);
+    await join(bobClient, room);
+    assert.deepEqual([...(await server.app.realtime.roomViewers(room))].sort(), [alice.user.id, bob.user.id].sort());
+    assert.equal(await acked(bobClient, 'leave-room', room), true);
+    assert.deepEqual([...(await server.app.realtime.roomViewers(room))], [alice.user.id]);
+    aliceClient.socket.emit('send-message', { roomId: room, message: { id: 'unseen' } });
+    await aliceClient.settled();
+    const bobSaw = (await markAll(bobClient)).get(bobClient)!;
+    assert.deepEqual(bobSaw.filter((e) => e.event === 'new-message'), []);
+  });
+
+  test('a member sending faster than the budget allows has the excess refused', async () => {
+    const [alice, bob] = await Promise.all([chatMember(server), chatMember(server)]);
+    const room = await newRoom(alice, bob);
+    const aliceClient = await connectAs('alice', alice);
+    await join(aliceClient, room);
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, n) => acked(aliceClient, 'user-typing', { roomId: room, n })));
+    const refused = answers.filter((taken) => !taken).length;
+    assert.ok(refused >= 100, `only ${refused} of 200 refused`);
+    assert.ok(answers.slice(0, 50).every(Boolean), 'the first burst must pass');
   });
 });
 
@@ -399,6 +460,27 @@ describe('who may take part in a room', () => {
     assert.deepEqual(bobClient.received('new-message'), [{ n: 2, roomId: room, senderId: alice.user.id, ...AS_REGISTERED }]);
     assert.deepEqual(bobClient.received('user-typing'), []);
     assert.deepEqual(bobClient.received('user-stop-typing'), []);
+  });
+
+  test('a membership cleared by an admin stops delivery to the member’s joined connections at once', async () => {
+    const admin = await server.api<{ token: string }>('/api/auth/login', { body: ADMIN });
+    const [alice, bob] = await Promise.all([chatMember(server), chatMember(server)]);
+    const room = await newRoom(alice, bob);
+    const alicePhone = await connectAs('alice phone', alice);
+    const aliceTablet = await connectAs('alice tablet', alice);
+    const bobClient = await connectAs('bob', bob);
+    for (const client of [alicePhone, aliceTablet, bobClient]) await join(client, room);
+
+    const cleared = await server.api(`/api/admin/members/${alice.user.id}/membership`, { method: 'PUT', token: admin.body.token, body: { status: null } });
+    assert.equal(cleared.status, 200, JSON.stringify(cleared.body));
+    bobClient.socket.emit('send-message', { roomId: room, message: { id: 'after-end' } });
+    bobClient.socket.emit('user-typing', { roomId: room });
+    await bobClient.settled();
+    const seen = await markAll(alicePhone, aliceTablet);
+    for (const client of [alicePhone, aliceTablet]) {
+      assert.deepEqual(seen.get(client)!.filter((e) => e.event !== 'test-marker'), [], client.name);
+    }
+    assert.deepEqual([...(await server.app.realtime.roomViewers(room))], [bob.user.id]);
   });
 
   test('a send without a message object is refused', async () => {

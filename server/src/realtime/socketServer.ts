@@ -4,10 +4,11 @@ import { Server, type Socket } from 'socket.io';
 import { resolveSession } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { loadSenderCard, mayAnnounceDeletion, type SenderCard } from '../chat/messages.js';
-import { mayChatNow, mayJoinRoom } from './roomAccess.js';
+import { EventBudget } from './eventBudget.js';
+import { membersWhoMayChat, mayChatNow, mayJoinRoom } from './roomAccess.js';
 
-// Pictures travel inside messages as base64 data URLs.
-const MAX_MESSAGE_BYTES = 20 * 1024 * 1024;
+// Pictures are uploaded as files, so a frame holds at most a message's cipher text and an attachment's address.
+export const MAX_FRAME_BYTES = 256 * 1024;
 
 export interface Realtime {
   io: Server;
@@ -17,6 +18,8 @@ export interface Realtime {
   emitToMember(memberId: string, event: string, payload?: unknown): void;
   /** Drops the connections opened with a credential that has just ended. */
   endSession(tokenHash: string): void;
+  /** The members with a connection in the room now, who see its messages as they come. */
+  roomViewers(roomId: string): Promise<Set<string>>;
   close(): Promise<void>;
 }
 
@@ -35,6 +38,9 @@ export interface RealtimeOptions {
   db: Db;
   log: FastifyBaseLogger;
   corsOrigins: string[];
+  /** Events a member's connections may send together in a burst, and how many a second after it. */
+  eventBurst?: number;
+  eventsPerSecond?: number;
 }
 
 function originAllowed(origin: string | undefined, host: string | undefined, allowed: string[]): boolean {
@@ -54,7 +60,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
   const { db, log } = options;
   const io = new Server(server, {
     path: '/socket.io/',
-    maxHttpBufferSize: MAX_MESSAGE_BYTES,
+    maxHttpBufferSize: MAX_FRAME_BYTES,
     serveClient: false,
     allowRequest: (req, callback) => callback(null, originAllowed(req.headers.origin, req.headers.host, options.corsOrigins)),
   });
@@ -68,10 +74,28 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     next();
   });
 
+  const budget = new EventBudget(options.eventBurst ?? 60, options.eventsPerSecond ?? 20);
+
+  /**
+   * Sends to the room's other connections whose member may chat at this moment; a
+   * connection whose member lost access leaves the room, so nothing more reaches it.
+   */
+  const deliverToRoom = async (from: MemberSocket, channel: string, event: string, payload: unknown) => {
+    const sockets = await io.in(channel).fetchSockets();
+    const allowed = await membersWhoMayChat(db, [...new Set(sockets.map((s) => (s.data as SocketData).memberId))]);
+    for (const target of sockets) {
+      if (target.id === from.id) continue;
+      if (allowed.has((target.data as SocketData).memberId)) target.emit(event, payload);
+      else target.leave(channel);
+    }
+  };
+
   io.on('connection', (raw) => {
     const socket = raw as MemberSocket;
     const { memberId, tokenHash } = socket.data;
     void socket.join([memberChannel(memberId), sessionChannel(tokenHash)]);
+    budget.open(memberId);
+    socket.on('disconnect', () => budget.close(memberId));
 
     // The connection is bound at the handshake; "register" only confirms it.
     socket.on('register', (id: unknown) => {
@@ -82,6 +106,12 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     let pending: Promise<unknown> = Promise.resolve();
     const on = (event: string, handler: (...args: unknown[]) => unknown) =>
       socket.on(event, (...args: unknown[]) => {
+        // Over the member's budget an event is answered as refused, without any work.
+        if (!budget.take(memberId)) {
+          const ack = args.at(-1);
+          if (typeof ack === 'function') ack({ success: false });
+          return;
+        }
         pending = pending.then(() => handler(...args)).catch((err: unknown) => log.error({ err, event }, 'socket event failed'));
       });
 
@@ -98,11 +128,21 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
       }
     });
 
-    // Posting needs the room joined and, at that moment, a membership that allows chat.
+    // The app stops viewing a room when it closes it; its messages then count as unread.
+    on('leave-room', async (roomId: unknown, ack: unknown) => {
+      if (typeof roomId === 'string') await socket.leave(roomChannel(roomId));
+      if (typeof ack === 'function') ack({ success: typeof roomId === 'string' });
+    });
+
+    // Posting needs, at that moment, a membership that allows chat and a place in the room. A
+    // room member's connection that has not joined yet (one that reconnected and sends what it
+    // held back before its join) joins on the way, so nothing sent meanwhile is lost.
     const mayPost = async (roomId: unknown): Promise<string | undefined> => {
       if (typeof roomId !== 'string') return undefined;
       const channel = roomChannel(roomId);
-      if (!socket.rooms.has(channel) || !(await mayChatNow(db, memberId))) return undefined;
+      if (socket.rooms.has(channel)) return (await mayChatNow(db, memberId)) ? channel : undefined;
+      if (!(await mayJoinRoom(db, memberId, roomId))) return undefined;
+      await socket.join(channel);
       return channel;
     };
     /** Runs a posting handler and answers its optional acknowledgement, also when it fails. */
@@ -132,16 +172,16 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
       // A client may take any truthy flag for a deletion, so every such form is checked.
       if (message.isDeleted) {
         if (typeof message.id !== 'string' || !(await mayAnnounceDeletion(db, roomId, message.id, memberId))) return false;
-        socket.to(channel).emit('new-message', { id: message.id, sender: message.sender, isDeleted: true, time: message.time, roomId, senderId: memberId });
+        await deliverToRoom(socket, channel, 'new-message', { id: message.id, sender: message.sender, isDeleted: true, time: message.time, roomId, senderId: memberId });
         return true;
       }
       // The sender is who the credential says, whatever the client wrote, and is shown as the profile says.
-      socket.to(channel).emit('new-message', { ...message, roomId, senderId: memberId, ...(await senderCard()) });
+      await deliverToRoom(socket, channel, 'new-message', { ...message, roomId, senderId: memberId, ...(await senderCard()) });
       return true;
     });
     for (const event of ['user-typing', 'user-stop-typing']) {
-      posting(event, (payload, channel) => {
-        socket.to(channel).emit(event, { roomId: payload.roomId, userId: memberId });
+      posting(event, async (payload, channel) => {
+        await deliverToRoom(socket, channel, event, { roomId: payload.roomId, userId: memberId });
         return true;
       });
     }
@@ -152,6 +192,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     broadcast: (event, payload) => void (payload === undefined ? io.emit(event) : io.emit(event, payload)),
     emitToMember: (memberId, event, payload) => void io.to(memberChannel(memberId)).emit(event, payload),
     endSession: (tokenHash) => io.in(sessionChannel(tokenHash)).disconnectSockets(true),
+    roomViewers: async (roomId) => new Set((await io.in(roomChannel(roomId)).fetchSockets()).map((s) => (s.data as SocketData).memberId)),
     // The HTTP server belongs to its owner; only the sockets and the engine end here.
     close: async () => {
       io.disconnectSockets(true);

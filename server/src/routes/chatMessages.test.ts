@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { io } from 'socket.io-client';
 import { CHAT_NEEDS_MEMBERSHIP } from '../chat/access.js';
-import { MAX_ATTACHMENT_BYTES, MAX_CIPHERTEXT_CHARS, MAX_HISTORY_MESSAGES, type StoredChatMessage } from '../chat/messages.js';
+import { HISTORY_PAGE, MAX_ATTACHMENT_BYTES, MAX_CIPHERTEXT_CHARS, type StoredChatMessage } from '../chat/messages.js';
 import { chatMember, givenMessage, givenRoom, setMembership } from '../testing/chatFixtures.js';
 import { type ApiReply, type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
 import { ATTACHMENT_TOO_LARGE, NOT_IN_ROOM, NOT_YOUR_MESSAGE } from './chatMessages.js';
@@ -115,22 +116,45 @@ describe('chat messages', () => {
       assert.equal(reply.status, 200, JSON.stringify(reply.body));
       assert.deepEqual(reply.body, [
         { id: first, senderId: bala.user.id, ciphertext: 'aaaa', isDeleted: false, createdAt: '2025-01-15T08:30:00.000Z', senderName: 'Bala Kumar', senderAvatar: null },
-        { id: second, senderId: asha.user.id, ciphertext: 'bbbb', isDeleted: true, fileUrl: poll, fileType: 'poll', createdAt: '2025-01-15T08:30:01.000Z', senderName: 'Asha Rao', senderAvatar: ASHA_PICTURE },
+        // Deleted for everyone: nothing of its attachment is handed out.
+        { id: second, senderId: asha.user.id, ciphertext: 'bbbb', isDeleted: true, createdAt: '2025-01-15T08:30:01.000Z', senderName: 'Asha Rao', senderAvatar: ASHA_PICTURE },
         { id: third, senderId: asha.user.id, ciphertext: 'cccc', isDeleted: false, fileUrl: '/uploads/x.pdf', fileType: 'image', createdAt: '2025-01-15T08:30:02.000Z', senderName: 'Asha Rao', senderAvatar: ASHA_PICTURE },
       ]);
       assert.deepEqual((await history(asha, await givenRoom(server, [asha.user.id]))).body, []);
     });
 
-    test('a long history gives its newest messages, still oldest first', async () => {
-      const room = await givenRoom(server, [asha.user.id]);
+    test('comes a page at a time: the newest first, older ones before a message, each oldest first', async () => {
+      const room = await givenRoom(server, [asha.user.id, bala.user.id]);
       const start = Date.now() - 1_000_000;
-      const count = MAX_HISTORY_MESSAGES + 5;
+      const count = HISTORY_PAGE * 2 + 5;
       await server.app.db
         .insertInto('chat_messages')
         .values(Array.from({ length: count }, (_, n) => ({ id: `m${n}`, room_id: room, sender_id: asha.user.id, ciphertext: 'ab', created_at: start + n })))
         .execute();
-      const ids = (await history(asha, room)).body.map((m) => m.id);
-      assert.deepEqual(ids, Array.from({ length: MAX_HISTORY_MESSAGES }, (_, n) => `m${n + 5}`));
+      const page = async (query: string) => {
+        const reply = await server.api<StoredChatMessage[]>(`/api/chat/messages?roomId=${room}${query}`, { token: bala.token });
+        assert.equal(reply.status, 200, JSON.stringify(reply.body));
+        return reply.body.map((m) => m.id);
+      };
+      const ids = (from: number, to: number) => Array.from({ length: to - from }, (_, n) => `m${from + n}`);
+      assert.deepEqual(await page(''), ids(count - HISTORY_PAGE, count));
+      assert.deepEqual(await page(`&before=m${count - HISTORY_PAGE}`), ids(count - 2 * HISTORY_PAGE, count - HISTORY_PAGE));
+      assert.deepEqual(await page('&before=m5&limit=10'), ids(0, 5));
+      assert.deepEqual(await page('&before=m0'), []);
+      assert.deepEqual(await page('&limit=3'), ids(count - 3, count));
+
+      for (const query of ['&before=not-in-this-room', '&limit=0', '&limit=1000', '&limit=x']) {
+        const reply = await server.api(`/api/chat/messages?roomId=${room}${query}`, { token: bala.token });
+        assert.equal(reply.status, 400, `${query}: ${JSON.stringify(reply.body)}`);
+      }
+    });
+
+    test('reading an older page marks nothing read', async () => {
+      const room = await givenRoom(server, [asha.user.id, bala.user.id]);
+      const first = ok(await send(asha, room)).id;
+      ok(await send(asha, room));
+      assert.equal((await server.api(`/api/chat/messages?roomId=${room}&before=${first}`, { token: bala.token })).status, 200);
+      assert.equal(await unread(bala, room), 2);
     });
 
     test('a missing or malformed room id is refused with 400', async () => {
@@ -223,6 +247,8 @@ describe('chat messages', () => {
       ['an attachment that is a JSON list', { fileUrl: '[{"type":"image"}]' }],
       ['an attachment without a type', { fileUrl: '{"url":"/uploads/x.pdf"}' }],
       ['an attachment that is not text', { fileUrl: { type: 'image', url: 'x' } }],
+      ['a picture carried inline', { fileUrl: '{"type":"image","url":"data:image/jpeg;base64,AAAA"}' }],
+      ['a picture at an address this server did not make', { fileUrl: '{"type":"image","url":"https://elsewhere.example/x.jpg"}' }],
     ];
     for (const [name, change] of badBodies) {
       test(`${name} → 400, nothing stored`, async () => {
@@ -235,9 +261,9 @@ describe('chat messages', () => {
     }
 
     test('an attachment of exactly the cap is kept whole; one byte more is refused with 413', async () => {
-      const empty = JSON.stringify({ type: 'image', url: 'data:image/jpeg;base64,' });
-      const picture = (bytes: number) => JSON.stringify({ type: 'image', url: 'data:image/jpeg;base64,' + 'Q'.repeat(bytes - empty.length) });
-      const atCap = picture(MAX_ATTACHMENT_BYTES);
+      const empty = JSON.stringify({ type: 'contact', name: '', role: 'Contact' });
+      const card = (bytes: number) => JSON.stringify({ type: 'contact', name: 'Q'.repeat(bytes - empty.length), role: 'Contact' });
+      const atCap = card(MAX_ATTACHMENT_BYTES);
       assert.equal(Buffer.byteLength(atCap), MAX_ATTACHMENT_BYTES);
 
       const kept = ok(await send(asha, room, { fileUrl: atCap }));
@@ -245,7 +271,7 @@ describe('chat messages', () => {
       assert.ok((await history(bala, room)).body.some((m) => m.id === kept.id && m.fileUrl === atCap));
 
       const before = await snapshot(room);
-      const reply = await send(asha, room, { fileUrl: picture(MAX_ATTACHMENT_BYTES + 1) });
+      const reply = await send(asha, room, { fileUrl: card(MAX_ATTACHMENT_BYTES + 1) });
       assert.equal(reply.status, 413, JSON.stringify(reply.body).slice(0, 200));
       assert.deepEqual(reply.body, { error: ATTACHMENT_TOO_LARGE });
       assert.deepEqual(await snapshot(room), before);
@@ -265,6 +291,25 @@ describe('chat messages', () => {
       assert.deepEqual(await counts(), [1, 0, 3]);
       ok(await send(chitra, room));
       assert.deepEqual(await counts(), [2, 1, 3]);
+    });
+
+    test('a message read live in the open room is not counted unread; after leaving the room it is', async () => {
+      const room = await givenRoom(server, [asha.user.id, bala.user.id, chitra.user.id]);
+      const socket = io(server.origin, { transports: ['websocket'], forceNew: true, reconnection: false, auth: { token: bala.token } });
+      try {
+        await new Promise<void>((resolve, reject) => {
+          socket.once('connect', () => resolve());
+          socket.once('connect_error', reject);
+        });
+        assert.deepEqual(await socket.timeout(5000).emitWithAck('join-room', room), { success: true });
+        ok(await send(asha, room));
+        assert.deepEqual([await unread(bala, room), await unread(chitra, room)], [0, 1]);
+        assert.deepEqual(await socket.timeout(5000).emitWithAck('leave-room', room), { success: true });
+        ok(await send(asha, room));
+        assert.deepEqual([await unread(bala, room), await unread(chitra, room)], [1, 2]);
+      } finally {
+        socket.disconnect();
+      }
     });
 
     test('the newest message becomes the room’s last message and brings the room to the top', async () => {

@@ -1,28 +1,40 @@
 import { type Static, Type } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf } from '../auth/authenticate.js';
 import { requireChatAccess } from '../chat/access.js';
+import { CHAT_FILE_NAME, removeChatFile } from '../chat/attachments.js';
 import {
   deleteOwnMessage,
+  type FileUrlView,
+  HISTORY_PAGE,
   MAX_ATTACHMENT_BYTES,
   MAX_CIPHERTEXT_CHARS,
+  MAX_HISTORY_PAGE,
   markRoomRead,
   MESSAGE_ID_PATTERN,
   roomHistory,
   storeMessage,
 } from '../chat/messages.js';
 import { isRoomMember } from '../chat/rooms.js';
+import type { AddressSigner } from '../files/signedAddress.js';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../httpErrors.js';
 import { MemberId, withErrors } from '../schemas.js';
 import { RoomId } from './chatRooms.js';
 
 export const NOT_IN_ROOM = 'You are not a member of this chat room.';
 export const NOT_YOUR_MESSAGE = 'You can only delete your own messages.';
-export const ATTACHMENT_TOO_LARGE = `The attachment is too large to keep with the message; at most ${MAX_ATTACHMENT_BYTES / (1024 * 1024)} MB can be stored.`;
+export const ATTACHMENT_TOO_LARGE = `The attachment is too large to keep with the message; at most ${MAX_ATTACHMENT_BYTES / 1024} KB can be stored.`;
+export const PICTURE_NOT_UPLOADED = 'Pictures are uploaded before the message that shows them; please send the picture again.';
+export const PICTURE_UNAVAILABLE = 'This picture was not uploaded by you for this chat, or another message has it already.';
 
 const MessageId = Type.String({ pattern: MESSAGE_ID_PATTERN });
 
-const HistoryQuery = Type.Object({ roomId: RoomId });
+const HistoryQuery = Type.Object({
+  roomId: RoomId,
+  /** Only messages older than this one of the room. */
+  before: Type.Optional(MessageId),
+  limit: Type.Optional(Type.String({ pattern: '^[1-9]\\d{0,2}$' })),
+});
 
 const PostBody = Type.Object({
   id: MessageId,
@@ -52,23 +64,61 @@ const MessageReply = Type.Object({ success: Type.Literal(true), message: StoredM
 // JSON text inside a JSON string at most doubles (each quote and backslash is escaped).
 const POST_BODY_LIMIT = 2 * MAX_ATTACHMENT_BYTES + MAX_CIPHERTEXT_CHARS + 16 * 1024;
 
-/** The attachment's type, or a refusal: the app reads the text back as an attachment object. */
-function attachmentType(fileUrl: string): string {
-  if (Buffer.byteLength(fileUrl, 'utf8') > MAX_ATTACHMENT_BYTES) throw new HttpError(413, ATTACHMENT_TOO_LARGE);
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(fileUrl);
-  } catch {
-    parsed = undefined;
-  }
-  const type = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as { type?: unknown }).type : undefined;
-  if (typeof type !== 'string' || !/^[a-z]{1,32}$/.test(type)) throw badRequest('The attachment must be the JSON text of an attachment with its type.');
-  return type;
+interface StoredAttachment {
+  fileUrl: string;
+  fileType: string;
+  /** The uploaded picture it shows. */
+  pictureName?: string;
 }
 
-export const chatMessageRoutes: FastifyPluginAsync = async (app) => {
+export interface ChatMessageOptions {
+  /** Signs the addresses of uploaded pictures, which image views open without a credential. */
+  signer: AddressSigner;
+  /** The path uploaded pictures are served under, ending in "/". */
+  pictureUrlPrefix: string;
+  /** Where uploaded pictures are kept. */
+  picturesDir: string;
+  historyReadsPerMinute: number;
+}
+
+export const chatMessageRoutes: FastifyPluginAsync<ChatMessageOptions> = async (app, options) => {
   const db = app.db;
+  const { signer, pictureUrlPrefix } = options;
   app.addHook('onRequest', requireChatAccess);
+
+  /** The attachment as it is kept, or a refusal: the app reads the text back as an attachment object. */
+  const readAttachment = (fileUrl: string): StoredAttachment => {
+    if (Buffer.byteLength(fileUrl, 'utf8') > MAX_ATTACHMENT_BYTES) throw new HttpError(413, ATTACHMENT_TOO_LARGE);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(fileUrl);
+    } catch {
+      parsed = undefined;
+    }
+    const attachment = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined;
+    const type = attachment?.type;
+    if (!attachment || typeof type !== 'string' || !/^[a-z]{1,32}$/.test(type)) {
+      throw badRequest('The attachment must be the JSON text of an attachment with its type.');
+    }
+    if (type !== 'image') return { fileUrl, fileType: type };
+    // A picture is one this server holds; its address is kept without the signature, which is renewed at every read.
+    const url = typeof attachment.url === 'string' ? attachment.url.split('?')[0]! : '';
+    const name = url.startsWith(pictureUrlPrefix) ? url.slice(pictureUrlPrefix.length) : '';
+    if (!CHAT_FILE_NAME.test(name)) throw badRequest(PICTURE_NOT_UPLOADED);
+    return { fileUrl: JSON.stringify({ ...attachment, url }), fileType: type, pictureName: name };
+  };
+
+  /** Picture addresses are handed out signed, for the short life of a signature. */
+  const view: FileUrlView = (fileUrl) => {
+    if (!fileUrl.includes(pictureUrlPrefix)) return fileUrl;
+    try {
+      const attachment = JSON.parse(fileUrl) as Record<string, unknown>;
+      if (typeof attachment.url !== 'string' || !attachment.url.startsWith(pictureUrlPrefix)) return fileUrl;
+      return JSON.stringify({ ...attachment, url: signer.sign(attachment.url) });
+    } catch {
+      return fileUrl;
+    }
+  };
 
   const requireRoomMember = async (roomId: string, memberId: string) => {
     if (!(await isRoomMember(db, roomId, memberId))) throw forbidden(NOT_IN_ROOM);
@@ -76,17 +126,30 @@ export const chatMessageRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: Static<typeof HistoryQuery> }>(
     '/api/chat/messages',
-    { schema: { querystring: HistoryQuery, response: withErrors({ 200: Type.Array(StoredMessageReply) }) } },
+    {
+      config: {
+        rateLimit: {
+          max: options.historyReadsPerMinute,
+          timeWindow: '1 minute',
+          keyGenerator: (request: FastifyRequest) => `chat-history:${request.caller?.member.id ?? request.ip}`,
+        },
+      },
+      schema: { querystring: HistoryQuery, response: withErrors({ 200: Type.Array(StoredMessageReply) }) },
+    },
     async (request) => {
       const { member } = callerOf(request);
-      const { roomId } = request.query;
+      const { roomId, before } = request.query;
+      const limit = Math.min(Number(request.query.limit ?? HISTORY_PAGE), MAX_HISTORY_PAGE);
       await requireRoomMember(roomId, member.id);
       // Together, so a message stored meanwhile is either in the reply or still counted unread.
-      return db.transaction().execute(async (trx) => {
-        const history = await roomHistory(trx, roomId);
-        await markRoomRead(trx, roomId, member.id);
-        return history;
+      const outcome = await db.transaction().execute(async (trx) => {
+        const page = await roomHistory(trx, roomId, { before, limit }, view);
+        // The newest page is what an opened room shows; older pages read nothing new.
+        if (before === undefined) await markRoomRead(trx, roomId, member.id);
+        return page;
       });
+      if (outcome.kind === 'unknown-cursor') throw badRequest('The message to page back from is not in this chat.');
+      return outcome.messages;
     },
   );
 
@@ -98,11 +161,15 @@ export const chatMessageRoutes: FastifyPluginAsync = async (app) => {
       const body = request.body;
       if (body.senderId !== member.id) throw forbidden('You can only send messages as yourself.');
       await requireRoomMember(body.roomId, member.id);
-      const fileUrl = body.fileUrl || undefined;
-      const fileType = fileUrl === undefined ? undefined : attachmentType(fileUrl);
+      const attachment = body.fileUrl ? readAttachment(body.fileUrl) : undefined;
 
-      const outcome = await storeMessage(db, { id: body.id, roomId: body.roomId, sender: member, ciphertext: body.ciphertext, fileUrl, fileType });
+      const outcome = await storeMessage(
+        db,
+        { id: body.id, roomId: body.roomId, sender: member, ciphertext: body.ciphertext, ...attachment },
+        { readers: await app.realtime.roomViewers(body.roomId), view },
+      );
       if (outcome.kind === 'taken') throw conflict('Another member’s message in this room has this id.');
+      if (outcome.kind === 'picture-unavailable') throw forbidden(PICTURE_UNAVAILABLE);
       return { success: true as const, message: outcome.message };
     },
   );
@@ -118,6 +185,7 @@ export const chatMessageRoutes: FastifyPluginAsync = async (app) => {
       const outcome = await deleteOwnMessage(db, { id, roomId, sender: member });
       switch (outcome.kind) {
         case 'deleted':
+          for (const name of outcome.pictures) await removeChatFile(options.picturesDir, name);
           return { success: true as const, message: outcome.message };
         case 'not-own':
           throw forbidden(NOT_YOUR_MESSAGE);

@@ -133,17 +133,28 @@ describe('chat rooms', () => {
       });
     }
 
-    test('a group id that exists, even asked by its own member', async () => {
-      const id = `room-${Date.now()}`;
-      const first = await create(asha, { id, name: 'Relief Wing', type: 'group', iconName: 'Heart', memberIds: [asha.user.id] });
+    test('a group id is the server’s: a retry finds the same group, another member gets another', async () => {
+      const clientId = `room-${Date.now()}`;
+      const first = await create(asha, { id: clientId, name: 'Relief Wing', type: 'group', iconName: 'Heart', memberIds: [asha.user.id] });
       assert.equal(first.status, 200, JSON.stringify(first.body));
-      for (const member of [asha, bala]) {
-        const again = await create(member, { id, name: 'Taken over', type: 'group', memberIds: [member.user.id] });
-        assert.equal(again.status, 409, JSON.stringify(again.body));
-        assert.equal(typeof again.body.error, 'string');
-      }
+      const id = first.body.room.id;
+      assert.notEqual(id, clientId);
+      const retry = await create(asha, { id: clientId, name: 'Taken over', type: 'group', memberIds: [asha.user.id] });
+      assert.deepEqual([retry.status, retry.body.created, retry.body.room.id, retry.body.room.name], [200, false, id, 'Relief Wing']);
+      const other = await create(bala, { id: clientId, name: 'Taken over', type: 'group', memberIds: [bala.user.id] });
+      assert.equal(other.status, 200, JSON.stringify(other.body));
+      assert.notEqual(other.body.room.id, id);
       assert.equal((await storedRoom(id))?.name, 'Relief Wing');
       assert.deepEqual(await storedMembers(id), [asha.user.id]);
+    });
+
+    test('a group asked under the id of a direct room that does not exist yet never takes that id', async () => {
+      const pairId = generateDeterministicRoomId(chitra.user.id, asha.user.id);
+      const reply = await create(bala, { id: pairId, name: 'Support', type: 'group', memberIds: [bala.user.id] });
+      assert.equal(reply.status, 200, JSON.stringify(reply.body));
+      assert.notEqual(reply.body.room.id, pairId);
+      assert.match(reply.body.room.id, /^group-/);
+      assert.equal(await storedRoom(pairId), undefined);
     });
 
     test('a direct request for an id a group already holds', async () => {
@@ -156,14 +167,15 @@ describe('chat rooms', () => {
   });
 
   test('a group is listed with its subject, emblem and member count, and no partner', async () => {
-    const id = `room-${Date.now() + 1}`;
-    const reply = await create(chitra, { id, name: 'Legal Aid Circle', type: 'group', iconName: 'Scale', memberIds: [chitra.user.id, bala.user.id] });
+    const clientId = `room-${Date.now() + 1}`;
+    const reply = await create(chitra, { id: clientId, name: 'Legal Aid Circle', type: 'group', iconName: 'Scale', memberIds: [chitra.user.id, bala.user.id] });
     assert.equal(reply.status, 200, JSON.stringify(reply.body));
+    const id = reply.body.room.id;
     for (const member of [chitra, bala]) {
       const room = (await rooms(member)).find((r) => r.id === id);
       assert.deepEqual({ ...room, time: undefined }, { id, name: 'Legal Aid Circle', type: 'group', image: '', iconName: 'Scale', lastMsg: 'No messages yet', time: undefined, unread: 0, members: 2 });
     }
-    const defaulted = await create(chitra, { id: `${id}-plain`, name: 'Plain', type: 'group', memberIds: [chitra.user.id] });
+    const defaulted = await create(chitra, { id: `${clientId}-plain`, name: 'Plain', type: 'group', memberIds: [chitra.user.id] });
     assert.equal(defaulted.body.room.iconName, 'Users');
   });
 

@@ -1,14 +1,24 @@
+import { createHash } from 'node:crypto';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { callerOf, requireSelf } from '../auth/authenticate.js';
 import { requireChatAccess } from '../chat/access.js';
 import { generateDeterministicRoomId } from '../chat/roomId.js';
-import { type ChatRoomRecord, findRoom, insertRoom, isRoomMember, listRooms } from '../chat/rooms.js';
+import { type ChatRoomRecord, findRoom, insertRoom, listRooms, roomMemberIds } from '../chat/rooms.js';
 import { badRequest, conflict, forbidden } from '../httpErrors.js';
 import { MemberId, withErrors } from '../schemas.js';
 
-// Direct rooms carry 32 hex digits, groups "room-" and a time; other ids stay within this set.
+// Direct rooms carry 32 hex digits, groups an id of the server's making; other ids stay within this set.
 export const RoomId = Type.String({ pattern: '^[A-Za-z0-9_.:-]{1,128}$' });
+
+/**
+ * A group's id, made from its creator and the id the creating device chose: a retry
+ * finds the same group, nobody can claim an id for another creator ahead of time, and
+ * the prefix keeps it from ever taking the form of a direct room's id.
+ */
+export function groupRoomId(creatorId: string, requestedId: string): string {
+  return `group-${createHash('sha256').update(`${creatorId}\n${requestedId}`).digest('base64url').slice(0, 27)}`;
+}
 
 const MAX_MEMBERS = 500;
 
@@ -35,6 +45,8 @@ const ChatRoomReply = Type.Object({
   members: Type.Optional(Type.Integer()),
   partnerId: Type.Optional(Type.String()),
 });
+
+const sameMembers = (stored: string[], asked: string[]) => stored.length === asked.length && asked.every((id) => stored.includes(id));
 
 export const chatRoomRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
@@ -65,6 +77,7 @@ export const chatRoomRoutes: FastifyPluginAsync = async (app) => {
       if (memberIds.length !== body.memberIds.length) throw badRequest('A member is listed twice.');
 
       const name = (body.name ?? '').trim();
+      const roomId = body.type === 'individual' ? body.id : groupRoomId(member.id, body.id);
       if (body.type === 'individual') {
         const [first, second] = memberIds;
         if (memberIds.length !== 2 || !first || !second) throw badRequest('A direct room has exactly two members.');
@@ -80,7 +93,7 @@ export const chatRoomRoutes: FastifyPluginAsync = async (app) => {
       if (found.length !== memberIds.length) throw badRequest('Some members of this room could not be found.');
 
       const created = await insertRoom(db, {
-        id: body.id,
+        id: roomId,
         type: body.type,
         name,
         iconName: body.iconName ?? (body.type === 'group' ? 'Users' : 'User'),
@@ -88,13 +101,16 @@ export const chatRoomRoutes: FastifyPluginAsync = async (app) => {
         createdBy: member.id,
       });
       if (!created) {
-        // Asking for a direct room again is how the app opens it; it stays as it was.
-        const existing = await findRoom(db, body.id);
-        const reopen = body.type === 'individual' && existing?.type === 'individual' && (await isRoomMember(db, body.id, member.id));
+        // Asking for a room again is how the app opens it (or retries its creation); it stays as it was.
+        const existing = await findRoom(db, roomId);
+        const members = await roomMemberIds(db, roomId);
+        const reopen =
+          existing?.type === body.type &&
+          (body.type === 'individual' ? sameMembers(members, memberIds) : existing.created_by === member.id && members.includes(member.id));
         if (!reopen) throw conflict('A room with this id already exists.');
       }
-      request.log.info({ roomId: body.id, memberId: member.id, created }, created ? 'chat room created' : 'chat room reopened');
-      const [room] = await listRooms(db, member.id, body.id);
+      request.log.info({ roomId, memberId: member.id, created }, created ? 'chat room created' : 'chat room reopened');
+      const [room] = await listRooms(db, member.id, roomId);
       return { success: true as const, created, room: room as ChatRoomRecord };
     },
   );

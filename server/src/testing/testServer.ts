@@ -55,6 +55,8 @@ const TEST_LIMITS: Limits = {
   // Each phone's failure budget is what the tests of it check, so it stays as shipped.
   guesses: DEFAULT_LIMITS.guesses,
   qrCodesPerMinute: 10_000,
+  chatHistoryReadsPerMinute: 10_000,
+  chatUploadsPerMinute: 10_000,
 };
 
 /** The real server on a free port with its own temporary data folder. */

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { UserProfile } from '../../../services/api/records';
 import { apiRequest } from '../../../services/http';
 import { generateDeterministicRoomId } from '../../chat/roomId';
+import { STAFF_CHAT_MISMATCH } from './useStaffChat';
 import { caseRecord, fakeBackend, member, offline, ok, refused, renderTimeline, type FakeBackend } from './timelineTestHarness';
 
 jest.mock('../../../services/http', () => ({ apiRequest: jest.fn() }));
@@ -61,6 +62,19 @@ describe('chat with staff', () => {
     fireEvent.press(screen.getByTestId('case-chat-staff'));
     await waitFor(() => expect(props.onChatPress).toHaveBeenCalledTimes(1));
     expect(props.onChatPress).toHaveBeenCalledWith(expect.objectContaining({ id: supportRoomId, name: 'Velunmarika Support', partnerId: 'ADMIN-001' }));
+  });
+
+  it.each([
+    ['listed as a group', () => backend.rooms.mockResolvedValue(ok([{ id: staffRoomId, name: 'Support', type: 'group', members: 2 }]))],
+    ['listed with another partner', () => backend.rooms.mockResolvedValue(ok([{ id: staffRoomId, name: 'Support', type: 'individual', partnerId: 'u9' }]))],
+    ['answered as a group on creation', () => backend.createRoom.mockResolvedValue(ok({ success: true, created: false, room: { id: staffRoomId, type: 'group' } }))],
+    ['answered without a room', () => backend.createRoom.mockResolvedValue(ok({ success: true }))],
+  ])('a room under the staff chat’s id that is %s is never opened', async (_label, arrange) => {
+    arrange();
+    const { props } = await openCase('c-assigned');
+    fireEvent.press(screen.getByTestId('case-chat-staff'));
+    await screen.findByText(STAFF_CHAT_MISMATCH);
+    expect(props.onChatPress).not.toHaveBeenCalled();
   });
 
   it('a refused room creation shows an alert and opens nothing', async () => {

@@ -40,7 +40,11 @@ export function fakeBackend(request: jest.Mock): FakeBackend {
   const backend: FakeBackend = {
     cases: jest.fn<ReturnType<Route>, Parameters<Route>>(async () => ok([])),
     rooms: jest.fn<ReturnType<Route>, Parameters<Route>>(async () => ok([])),
-    createRoom: jest.fn<ReturnType<Route>, Parameters<Route>>(async () => ok({ success: true })),
+    // The server answers the room as the caller's list shows it: a direct room names the partner.
+    createRoom: jest.fn<ReturnType<Route>, Parameters<Route>>(async (options) => {
+      const body = (options?.body ?? {}) as { id?: string; name?: string; type?: string; partnerId?: string };
+      return ok({ success: true, created: true, room: { id: body.id, name: body.name, type: body.type, partnerId: body.partnerId, unread: 0 } });
+    }),
   };
   request.mockImplementation(async (path: string, options?: ApiRequestOptions) => {
     if (path === '/api/cases') return backend.cases(options);

@@ -3,12 +3,13 @@ import { useCallback } from 'react';
 
 import { isMembershipActive } from '../../../app/membership';
 import type { ChatRoom, UserProfile } from '../../../services/api/records';
-import { fetchChatRooms } from '../../../services/chatRooms';
+import { fetchChatRooms, isDirectRoomWith } from '../../../services/chatRooms';
 import { useCustomAlert } from '../../../ui/CustomAlert';
 import { createRoom, directRoomFor } from '../../chat/contactsApi';
 import type { GrievanceCase } from '../casesApi';
 
 export const SUPPORT_STAFF_ID = 'ADMIN-001';
+export const STAFF_CHAT_MISMATCH = 'The chat with staff could not be opened safely. Please contact the Velunmarika office.';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -42,17 +43,26 @@ export function useStaffChat(user: UserProfile | null | undefined, item: Grievan
     }
 
     const room = staffRoomFor(ownId, item);
+    const staffId = room.partnerId ?? '';
+    // Only the direct room with exactly this staff member is opened: a room of another kind
+    // under the pair's id could be read by whoever made it.
+    const refuseOther = () => {
+      console.error('Failed to bridge chat with investigator:', 'the room under this id is not the direct chat with staff');
+      showAlert({ type: 'error', title: 'Chat Unavailable', message: STAFF_CHAT_MISMATCH });
+    };
     try {
       const rooms = await fetchChatRooms(ownId);
       if (rooms.ok && !Array.isArray(rooms.data)) throw new Error('The room list is not a list');
       const listed = rooms.ok ? rooms.data.find((entry) => entry.id === room.id) : undefined;
       if (listed) {
-        onChatPress?.(listed);
+        if (isDirectRoomWith(listed, staffId)) onChatPress?.(listed);
+        else refuseOther();
         return;
       }
       const created = await createRoom(room, 'Could not start the chat with staff.');
       if (created.kind === 'created') {
-        onChatPress?.(room);
+        if (isDirectRoomWith(created.room, staffId)) onChatPress?.(created.room);
+        else refuseOther();
       } else if (created.kind === 'refused') {
         showAlert({ type: 'error', title: 'Chat Unavailable', message: created.error });
       } else {

@@ -68,7 +68,7 @@ export interface ChatRoomController {
   onTyping(): void;
   /** Enciphers, shows, emits and stores a text message. */
   sendText(text: string): void;
-  /** Sends an attachment message; the text is its describing line (enciphered like any text). */
+  /** Sends an attachment message; the text is its describing line (enciphered like any text). A picture carried inline is uploaded first. */
   sendAttachment(attachment: MessageAttachment, text: string): void;
   /** Sends a failed message again with the same id. */
   retry(messageId: string): void;
@@ -80,4 +80,9 @@ export interface ChatRoomController {
   notice?: string | null;
   /** Clears `notice` once it has been shown. */
   dismissNotice?(): void;
+  /** Whether older messages than the listed ones can be loaded, and whether a page of them is on its way. */
+  hasOlder?: boolean;
+  loadingOlder?: boolean;
+  /** Puts the page of messages before the oldest listed one in front of the list. */
+  loadOlder?(): void;
 }

@@ -55,10 +55,10 @@ const conversions: [string, () => unknown, unknown][] = [
     attachment: null, time: '02:05 PM', isDeleted: false, senderName: undefined, senderAvatar: undefined,
   }],
   ['stored: own sender id is "user"', () => fromStore({ senderId: 'me' }).sender, 'user'],
-  ['stored deleted: its text, cipher text and attachment kept', () => {
+  ['stored deleted: its text and cipher text kept, nothing of its attachment', () => {
     const { text, ciphertext, attachment } = fromStore({ isDeleted: true, fileUrl: JSON.stringify(POLL) });
     return { text, ciphertext, attachment };
-  }, { text: 'This message was deleted.', ciphertext: sealed('namaste'), attachment: POLL }],
+  }, { text: 'This message was deleted.', ciphertext: sealed('namaste'), attachment: null }],
   ['stored: no createdAt', () => fromStore({ createdAt: undefined }).time, '09:00 AM'],
   ['stored: createdAt the parser rejects', () => fromStore({ createdAt: 'soon' }).time, '09:00 AM'],
   ['stored: fileUrl holding an attachment', () => fromStore({ fileUrl: JSON.stringify(POLL) }).attachment, POLL],
@@ -134,6 +134,9 @@ describe('merging the history into the list', () => {
     const list = [message('live'), message('h2'), message('mine', { sender: 'user', delivery: 'sending' })];
     const history = [message('h1'), message('h2'), message('gone'), message('h1')];
     expect(mergeHistory(list, history, new Set(['gone'])).map((m) => m.id)).toEqual(['h1', 'h2', 'live', 'mine']);
+    // With older pages listed, what comes before the newest page stays in front of it.
+    const paged = [message('old1'), message('old2'), message('h1'), message('mine', { sender: 'user', delivery: 'sending' })];
+    expect(mergeHistory(paged, [message('h1'), message('h2')], new Set(), true).map((m) => m.id)).toEqual(['old1', 'old2', 'h1', 'h2', 'mine']);
   });
 
   it.each([

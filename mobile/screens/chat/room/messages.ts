@@ -112,7 +112,8 @@ export function fromStored(record: StoredChatMessage, ownSenderId: string, pairK
     senderId: record.senderId,
     text: record.isDeleted ? STORED_DELETED_TEXT : CryptoEngine.decrypt(record.ciphertext, pairKey),
     ciphertext: record.ciphertext,
-    attachment: storedAttachment(record.fileUrl, record.fileType),
+    // A message deleted for everyone shows nothing of what it carried.
+    attachment: record.isDeleted ? null : storedAttachment(record.fileUrl, record.fileType),
     time: record.createdAt ? formatTime12Hour(record.createdAt) : DEFAULT_TIME,
     isDeleted: record.isDeleted,
     senderName: record.senderName,
@@ -206,14 +207,24 @@ function reconcile(listed: ChatMessage, stored: ChatMessage): ChatMessage {
 }
 
 /**
- * The history in the store's order, merged by id with what is listed: listed
- * messages the history lacks (sent or received meanwhile) follow it, and ids
- * in `hidden` (removed on this device) stay out.
+ * The history's newest page in the store's order, merged by id with what is
+ * listed: listed messages the history lacks (sent or received meanwhile) follow
+ * it, and ids in `hidden` (removed on this device) stay out. With `pagedBack`
+ * (older pages are listed), what is listed before the first message the page
+ * holds stays in front.
  */
-export function mergeHistory(listed: readonly ChatMessage[], history: readonly ChatMessage[], hidden: ReadonlySet<string>): ChatMessage[] {
+export function mergeHistory(
+  listed: readonly ChatMessage[],
+  history: readonly ChatMessage[],
+  hidden: ReadonlySet<string>,
+  pagedBack = false,
+): ChatMessage[] {
   const byId = new Map(listed.map((message) => [message.id, message]));
-  const seen = new Set<string>();
-  const merged: ChatMessage[] = [];
+  const inPage = new Set(history.map((message) => message.id));
+  const firstShared = pagedBack ? listed.findIndex((message) => inPage.has(message.id)) : -1;
+  const older = firstShared > 0 ? listed.slice(0, firstShared) : [];
+  const seen = new Set<string>(older.map((message) => message.id));
+  const merged: ChatMessage[] = [...older];
   for (const stored of history) {
     if (hidden.has(stored.id) || seen.has(stored.id)) continue;
     seen.add(stored.id);
@@ -226,4 +237,11 @@ export function mergeHistory(listed: readonly ChatMessage[], history: readonly C
     merged.push(local);
   }
   return merged;
+}
+
+/** An older page of the history put in front of the list; ids listed already or hidden stay out. */
+export function prependHistory(listed: readonly ChatMessage[], older: readonly ChatMessage[], hidden: ReadonlySet<string>): ChatMessage[] {
+  const known = new Set(listed.map((message) => message.id));
+  const fresh = older.filter((message) => !hidden.has(message.id) && !known.has(message.id) && known.add(message.id));
+  return [...fresh, ...listed];
 }

@@ -21,7 +21,7 @@ describe('the history', () => {
       ]),
     );
     const outcome = await fetchRoomHistory('room 1');
-    expect(request).toHaveBeenCalledWith('/api/chat/messages', expect.objectContaining({ query: { roomId: 'room 1' } }));
+    expect(request).toHaveBeenCalledWith('/api/chat/messages', expect.objectContaining({ query: { roomId: 'room 1', limit: '50' } }));
     expect(request.mock.calls[0][1]?.method).toBeUndefined();
     expect(outcome).toEqual({
       kind: 'loaded',

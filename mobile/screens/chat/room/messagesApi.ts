@@ -1,9 +1,14 @@
+import { appendJpegPart } from '../../../platform/pictureUpload';
 import { apiRequest } from '../../../services/http';
 import type { StoredChatMessage } from './chatRoomTypes';
 
 // The room's requests to the message store.
 
 const MESSAGES_PATH = '/api/chat/messages';
+const PICTURES_PATH = '/api/chat/attachments';
+
+/** The server gives the history in pages of this many messages, the newest first. */
+export const HISTORY_PAGE_SIZE = 50;
 
 export type HistoryOutcome = { kind: 'loaded'; records: StoredChatMessage[] } | { kind: 'failed'; status: number; reason: string };
 
@@ -45,9 +50,11 @@ function readRecord(entry: unknown): StoredChatMessage | null {
   return record;
 }
 
-/** The room's stored messages in the store's order. */
-export async function fetchRoomHistory(roomId: string): Promise<HistoryOutcome> {
-  const reply = await apiRequest<unknown>(MESSAGES_PATH, { query: { roomId }, fallbackError: 'Could not load the messages' });
+/** A page of the room's stored messages in the store's order: the newest, or those before the message `before`. */
+export async function fetchRoomHistory(roomId: string, before?: string): Promise<HistoryOutcome> {
+  const query: Record<string, string> = { roomId, limit: String(HISTORY_PAGE_SIZE) };
+  if (before !== undefined) query.before = before;
+  const reply = await apiRequest<unknown>(MESSAGES_PATH, { query, fallbackError: 'Could not load the messages' });
   if (!reply.ok) return { kind: 'failed', status: reply.status, reason: reply.error };
   if (!Array.isArray(reply.data)) return { kind: 'failed', status: reply.status, reason: 'The reply is not a list' };
   const records = reply.data.map(readRecord).filter((record): record is StoredChatMessage => record !== null);
@@ -67,4 +74,18 @@ export async function deleteStoredMessage(id: string, roomId: string): Promise<W
   return writeOutcome(
     await apiRequest<unknown>(MESSAGES_PATH, { method: 'DELETE', query: { id, roomId }, fallbackError: 'Could not delete the message' }),
   );
+}
+
+export type PictureUpload = { ok: true; url: string } | { ok: false; status: number; reason: string };
+
+/** Uploads a scaled JPEG picture for a message of the room; the message then carries its address. */
+export async function uploadPicture(roomId: string, base64: string, fileName: string): Promise<PictureUpload> {
+  const form = new FormData();
+  // The room comes first: the server checks it before it takes the file.
+  form.append('roomId', roomId);
+  appendJpegPart(form, 'file', base64, fileName);
+  const reply = await apiRequest<unknown>(PICTURES_PATH, { method: 'POST', form, fallbackError: 'Could not send the picture' });
+  if (!reply.ok) return { ok: false, status: reply.status, reason: reply.error };
+  const url = typeof reply.data === 'object' && reply.data !== null ? (reply.data as { url?: unknown }).url : undefined;
+  return typeof url === 'string' && url ? { ok: true, url } : { ok: false, status: reply.status, reason: 'The reply has no address' };
 }

@@ -102,7 +102,7 @@ describe('opening the room', () => {
       ['register', 'me'],
     ]);
     expect(emitted('join-room')[0][1]).toEqual(expect.any(Function));
-    expect(callsOf('GET')).toEqual([expect.objectContaining({ path: '/api/chat/messages', query: { roomId: 'r1' } })]);
+    expect(callsOf('GET')).toEqual([expect.objectContaining({ path: '/api/chat/messages', query: { roomId: 'r1', limit: '50' } })]);
 
     mockSocket.serverSends('connect');
     mockSocket.serverSends('connect');
@@ -124,6 +124,87 @@ describe('opening the room', () => {
     unmount();
     expect(mockSocket.listenerCount()).toBe(0);
     expect(mockSocket.off).toHaveBeenCalledTimes(8);
+    // Leaving a room tells the server, so what comes after counts as unread.
+    expect(emitted('leave-room').map(([roomId]) => roomId)).toEqual(['r1', 'r2']);
+  });
+});
+
+describe('older messages', () => {
+  const page = (from: number, to: number) => Array.from({ length: to - from }, (_, n) => stored(`m${from + n}`));
+
+  it('a full newest page offers older ones; each older page goes in front, also after a reconnect', async () => {
+    replies.GET = async () => ok(page(60, 110));
+    const { result } = await openRoom();
+    expect(result.current.hasOlder).toBe(true);
+    replies.GET = async () => ok(page(30, 60));
+    act(() => result.current.loadOlder?.());
+    expect(result.current.loadingOlder).toBe(true);
+    await settle();
+    expect(callsOf('GET')[1].query).toEqual({ roomId: 'r1', limit: '50', before: 'm60' });
+    expect(result.current.messages.map((m) => m.id)).toEqual(page(30, 110).map((m) => m.id));
+    expect([result.current.hasOlder, result.current.loadingOlder]).toEqual([false, false]);
+
+    replies.GET = async () => ok([...page(61, 110), stored('m110')]);
+    mockSocket.serverSends('connect');
+    await settle();
+    expect(result.current.messages.map((m) => m.id)).toEqual(page(30, 111).map((m) => m.id));
+    expect(result.current.hasOlder).toBe(false);
+  });
+
+  it('a short newest page offers nothing older; a failed older page can be asked again', async () => {
+    replies.GET = async () => ok(page(0, 3));
+    const short = await openRoom();
+    expect(short.result.current.hasOlder).toBe(false);
+    short.unmount();
+
+    replies.GET = async () => ok(page(0, 50));
+    const { result } = await openRoom();
+    replies.GET = async () => refused;
+    act(() => result.current.loadOlder?.());
+    await settle();
+    expect([result.current.hasOlder, result.current.loadingOlder, result.current.messages.length]).toEqual([true, false, 50]);
+  });
+});
+
+describe('pictures', () => {
+  const picked = { type: 'image', url: 'data:image/jpeg;base64,/9j/4AAQ' };
+  const address = '/api/mobile/v1/api/chat/attachments/abc.jpg?exp=1&sig=s';
+  let upload: () => Promise<Reply>;
+  beforeEach(() => {
+    upload = async () => ok({ success: true, url: address, contentType: 'image/jpeg', size: 4 });
+    request.mockImplementation((path, options) =>
+      path === '/api/chat/attachments' ? upload() : replies[(options?.method ?? 'GET') as keyof typeof replies](),
+    );
+  });
+
+  it('uploads the picture first, then sends and stores the message with its address, never its bytes', async () => {
+    const { result } = await openRoom();
+    act(() => result.current.sendAttachment(picked, 'Image: a.jpg (1 KB)'));
+    await settle();
+    const uploads = request.mock.calls.filter(([path]) => path === '/api/chat/attachments');
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0][1]).toEqual(expect.objectContaining({ method: 'POST', form: expect.any(FormData) }));
+    const attachment = { type: 'image', url: address };
+    expect(emitted('send-message')[0][0]).toMatchObject({ message: { attachment } });
+    expect(callsOf('POST').find((call) => call.path === '/api/chat/messages')?.body).toMatchObject({ fileUrl: JSON.stringify(attachment) });
+    expect(JSON.stringify(mockSocket.emit.mock.calls)).not.toContain('base64');
+    expect(result.current.messages[0]).toMatchObject({ attachment, delivery: 'sent' });
+  });
+
+  it('a refused upload sends nothing and fails the bubble; the retry uploads again', async () => {
+    upload = async () => ({ ok: false, status: 413, error: 'The file is larger than 6 MB.' });
+    const { result } = await openRoom();
+    act(() => result.current.sendAttachment(picked, 'Image: a.jpg (1 KB)'));
+    await settle();
+    expect(result.current.messages[0].delivery).toBe('failed');
+    expect(emitted('send-message')).toEqual([]);
+    expect(callsOf('POST').filter((call) => call.path === '/api/chat/messages')).toEqual([]);
+
+    upload = async () => ok({ success: true, url: address });
+    act(() => result.current.retry(result.current.messages[0].id));
+    await settle();
+    expect(result.current.messages[0]).toMatchObject({ attachment: { type: 'image', url: address }, delivery: 'sent' });
+    expect(emitted('send-message')).toHaveLength(1);
   });
 });
 

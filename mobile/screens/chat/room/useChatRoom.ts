@@ -12,13 +12,14 @@ import {
   isTombstone,
   mergeHistory,
   newMessageId,
+  prependHistory,
   outgoingPayload,
   readPayload,
   senderCard,
   tombstone,
   type SenderCard,
 } from './messages';
-import { deleteStoredMessage, fetchRoomHistory, storeMessage } from './messagesApi';
+import { deleteStoredMessage, fetchRoomHistory, HISTORY_PAGE_SIZE, storeMessage, uploadPicture } from './messagesApi';
 
 export const NO_USER_TEXT = 'Sign in to open your chats.';
 export const NO_ROOM_TEXT = 'This chat could not be opened.';
@@ -45,12 +46,20 @@ interface RoomSession {
   hidden: ReadonlySet<string>;
   partnerTyping: boolean;
   notice: string | null;
+  /** Whether the store holds messages older than those listed; `loadingOlder` while a page of them is asked. */
+  hasOlder: boolean;
+  loadingOlder: boolean;
+  /** Once an older page is listed, a reload of the newest page no longer decides `hasOlder`. */
+  pagedBack: boolean;
 }
 
 type SessionAction =
   | { type: 'open' }
   | { type: 'history'; history: ChatMessage[] }
   | { type: 'historyFailed' }
+  | { type: 'olderAsked' }
+  | { type: 'older'; older: ChatMessage[] | null }
+  | { type: 'attachment'; id: string; attachment: MessageAttachment }
   | { type: 'received'; message: ChatMessage }
   | { type: 'deleteNotice'; id: string; senderId: string }
   | { type: 'partnerTyping'; typing: boolean }
@@ -74,6 +83,9 @@ const freshSession = (key: string): RoomSession => ({
   hidden: new Set(),
   partnerTyping: false,
   notice: null,
+  hasOlder: false,
+  loadingOlder: false,
+  pagedBack: false,
 });
 
 function updateListed(session: RoomSession, id: string, change: (message: ChatMessage) => ChatMessage): RoomSession {
@@ -88,7 +100,26 @@ function reduceSession(session: RoomSession, action: Keyed): RoomSession {
 
   switch (action.type) {
     case 'history':
-      return { ...session, load: READY, messages: mergeHistory(session.messages, action.history, session.hidden) };
+      return {
+        ...session,
+        load: READY,
+        messages: mergeHistory(session.messages, action.history, session.hidden, session.pagedBack),
+        hasOlder: session.pagedBack ? session.hasOlder : action.history.length >= HISTORY_PAGE_SIZE,
+      };
+    case 'olderAsked':
+      return { ...session, loadingOlder: true };
+    case 'older':
+      // A failed page leaves the control in place for another try.
+      if (!action.older) return { ...session, loadingOlder: false };
+      return {
+        ...session,
+        loadingOlder: false,
+        pagedBack: true,
+        hasOlder: action.older.length >= HISTORY_PAGE_SIZE,
+        messages: prependHistory(session.messages, action.older, session.hidden),
+      };
+    case 'attachment':
+      return updateListed(session, action.id, (message) => ({ ...message, attachment: action.attachment }));
     case 'historyFailed':
       // The list stays usable for live messages; the screen never waits forever.
       return session.load.kind === 'loading' ? { ...session, load: READY } : session;
@@ -149,6 +180,14 @@ type Timer = ReturnType<typeof setTimeout>;
 
 const sendTypingSignal = (event: 'user-typing' | 'user-stop-typing', socket: Socket, roomId: string, userId: string) =>
   socket.emit(event, { roomId, userId });
+
+const INLINE_JPEG = 'data:image/jpeg;base64,';
+
+/** The base64 text of a picture still carried inline (just picked), else null. */
+function inlinePicture(attachment: MessageAttachment | null | undefined): string | null {
+  if (!attachment || attachment.type !== 'image' || typeof attachment.url !== 'string') return null;
+  return attachment.url.startsWith(INLINE_JPEG) ? attachment.url.slice(INLINE_JPEG.length) : null;
+}
 
 const describeFailure = (messageId: string, roomId: string, status: number) =>
   `message ${messageId} in room ${roomId} (status ${status})`;
@@ -254,6 +293,8 @@ export function useChatRoom({ room, user }: ChatRoomInputs): ChatRoomController 
 
     return () => {
       open = false;
+      // Messages that come after the room closes count as unread again.
+      socket.emit('leave-room', roomId);
       socket.off('connect', onConnect);
       socket.off('new-message', onMessage);
       socket.off('user-typing', onPartnerTyping);
@@ -265,11 +306,26 @@ export function useChatRoom({ room, user }: ChatRoomInputs): ChatRoomController 
     };
   }, [key, roomId, ownId, pairKey]);
 
-  // Emits the message and writes it to the store; the bubble follows the store's answer.
-  const deliver = useCallback((message: ChatMessage) => {
+  // Uploads a picture still held on the device, then emits the message and writes it to
+  // the store; the bubble follows the answers.
+  const deliver = useCallback(async (pending: ChatMessage) => {
     const socket = socketRef.current;
     const { key: sessionKey, roomId: targetRoom, card } = identity.current;
     if (!socket) return;
+    let message = pending;
+    const inline = inlinePicture(message.attachment);
+    if (inline !== null) {
+      const uploaded = await uploadPicture(targetRoom, inline, `${message.id}.jpg`);
+      if (!uploaded.ok) {
+        console.error('Error saving attachment message:', describeFailure(message.id, targetRoom, uploaded.status));
+        dispatch({ type: 'delivery', key: sessionKey, id: message.id, delivery: 'failed' });
+        return;
+      }
+      // Pictures travel and are kept as the address the server gave, never as their bytes.
+      const attachment: MessageAttachment = { type: 'image', url: uploaded.url };
+      message = { ...message, attachment };
+      dispatch({ type: 'attachment', key: sessionKey, id: message.id, attachment });
+    }
     socket.emit('send-message', { roomId: targetRoom, message: outgoingPayload(message, card, targetRoom) });
     const fileUrl = message.attachment ? JSON.stringify(message.attachment) : undefined;
     void storeMessage({ id: message.id, roomId: targetRoom, senderId: card.senderId, ciphertext: message.ciphertext, fileUrl }).then(
@@ -298,7 +354,7 @@ export function useChatRoom({ room, user }: ChatRoomInputs): ChatRoomController 
         delivery: 'sending',
       };
       dispatch({ type: 'add', key: sessionKey, message });
-      deliver(message);
+      void deliver(message);
     },
     [deliver],
   );
@@ -340,7 +396,7 @@ export function useChatRoom({ room, user }: ChatRoomInputs): ChatRoomController 
       const message = listedRef.current.find((listed) => listed.id === messageId);
       if (!message || message.delivery !== 'failed' || isTombstone(message)) return;
       dispatch({ type: 'delivery', key: identity.current.key, id: messageId, delivery: 'sending' });
-      deliver({ ...message, delivery: 'sending' });
+      void deliver({ ...message, delivery: 'sending' });
     },
     [deliver],
   );
@@ -369,6 +425,19 @@ export function useChatRoom({ room, user }: ChatRoomInputs): ChatRoomController 
     dispatch({ type: 'clear', key: identity.current.key });
   }, []);
 
+  const loadOlder = useCallback(() => {
+    const { key: sessionKey, roomId: targetRoom, ownId: senderId, pairKey: cipherKey } = identity.current;
+    // The oldest listed message the store holds is where the next page ends.
+    const oldest = listedRef.current.find((message) => message.delivery === undefined || message.delivery === 'sent');
+    if (!sessionKey || !oldest) return;
+    dispatch({ type: 'olderAsked', key: sessionKey });
+    void fetchRoomHistory(targetRoom, oldest.id).then((outcome) => {
+      if (outcome.kind === 'failed') console.error('Error fetching messages:', `room ${targetRoom} (status ${outcome.status})`);
+      const older = outcome.kind === 'loaded' ? outcome.records.map((record) => fromStored(record, senderId, cipherKey)) : null;
+      dispatch({ type: 'older', key: sessionKey, older });
+    });
+  }, []);
+
   const dismissNotice = useCallback(() => {
     dispatch({ type: 'notice', key: identity.current.key, notice: null });
   }, []);
@@ -393,6 +462,9 @@ export function useChatRoom({ room, user }: ChatRoomInputs): ChatRoomController 
       deleteForEveryone,
       clearChat,
       dismissNotice,
+      hasOlder: session.hasOlder,
+      loadingOlder: session.loadingOlder,
+      loadOlder,
     };
-  }, [ownId, roomId, session, onTyping, sendText, sendAttachment, retry, deleteForMe, deleteForEveryone, clearChat, dismissNotice]);
+  }, [ownId, roomId, session, onTyping, sendText, sendAttachment, retry, deleteForMe, deleteForEveryone, clearChat, dismissNotice, loadOlder]);
 }

@@ -57,7 +57,8 @@ function NormalForm({ room, muted, partnerTyping, onBack, onOpenContact, onStart
               typing...
             </Text>
           ) : (
-            <Text testID="chat-header-subtitle" style={styles.subtitle} numberOfLines={1}>
+            // Two lines at most, so the whole subtitle shows beside the call buttons of a narrow phone.
+            <Text testID="chat-header-subtitle" style={styles.subtitle} numberOfLines={2}>
               {roomSubtitle(room).toUpperCase()}
             </Text>
           )}
@@ -120,7 +121,7 @@ const styles = StyleSheet.create({
   names: { flex: 1 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: Theme.colors.text },
-  subtitle: { fontSize: 10.5, fontWeight: '700', color: Theme.colors.success, letterSpacing: 0.3, marginTop: 1 },
+  subtitle: { fontSize: 10.5, lineHeight: 13, fontWeight: '700', color: Theme.colors.success, letterSpacing: 0.2, marginTop: 1 },
   typing: { fontSize: 12, fontStyle: 'italic', color: Theme.colors.primary, marginTop: 1 },
   search: {
     flex: 1,

@@ -2,6 +2,7 @@ import Lock from 'lucide-react-native/icons/lock';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { Pressable } from '../../../../ui/Pressable';
 import { Theme } from '../../../../ui/tokens';
 import type { ChatMessage, ChatRoomController } from '../chatRoomTypes';
 import { MessageBubble } from './MessageBubble';
@@ -11,7 +12,7 @@ import { useMessageOptions } from './useMessageOptions';
 import { wallpaperColor } from './wallpapers';
 
 export interface MessageListProps {
-  chat: Pick<ChatRoomController, 'messages' | 'retry' | 'deleteForMe' | 'deleteForEveryone'>;
+  chat: Pick<ChatRoomController, 'messages' | 'retry' | 'deleteForMe' | 'deleteForEveryone' | 'hasOlder' | 'loadingOlder' | 'loadOlder'>;
   searchText: string;
   isGroup: boolean;
   wallpaper: string;
@@ -64,9 +65,23 @@ export function MessageList({ chat, searchText, isGroup, wallpaper, loading }: M
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
       ListHeaderComponent={
-        <View testID="chat-protection-banner" style={styles.banner}>
-          <Lock color={Theme.colors.accent} size={12} />
-          <Text style={styles.bannerText}>{PROTECTION_NOTICE}</Text>
+        <View>
+          <View testID="chat-protection-banner" style={styles.banner}>
+            {/* The text wraps beside it; the icon keeps its size. */}
+            <View style={styles.bannerIcon}>
+              <Lock color={Theme.colors.accent} size={12} />
+            </View>
+            <Text style={styles.bannerText}>{PROTECTION_NOTICE}</Text>
+          </View>
+          {chat.hasOlder && chat.loadOlder && !searchText ? (
+            chat.loadingOlder ? (
+              <ActivityIndicator testID="chat-older-loading" color={Theme.colors.primary} style={styles.older} />
+            ) : (
+              <Pressable testID="chat-load-older" onPress={chat.loadOlder} style={styles.older} accessibilityLabel="Load earlier messages">
+                <Text style={styles.olderText}>Load earlier messages</Text>
+              </Pressable>
+            )
+          ) : null}
         </View>
       }
       ListEmptyComponent={loading ? <ActivityIndicator testID="chat-room-loading" color={Theme.colors.primary} style={styles.loading} /> : null}
@@ -89,6 +104,9 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: '#FFF8E1',
   },
+  bannerIcon: { flexShrink: 0, width: 12, height: 12 },
+  older: { alignSelf: 'center', marginBottom: 12, paddingHorizontal: 14, paddingVertical: 6, borderRadius: 14, backgroundColor: 'rgba(255,255,255,0.85)' },
+  olderText: { fontSize: 12, fontWeight: '600', color: Theme.colors.primary },
   bannerText: { flexShrink: 1, fontSize: 11, lineHeight: 15, color: '#6B5B2E', textAlign: 'center' },
   loading: { marginTop: 32 },
 });

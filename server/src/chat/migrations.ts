@@ -1,0 +1,21 @@
+import { type Kysely, type Migration } from 'kysely';
+
+export const chatMigrations: Record<string, Migration> = {
+  '0006_chat_attachments': {
+    async up(db: Kysely<unknown>) {
+      // A picture uploaded for a message; the file is named after the row and goes with it.
+      await db.schema
+        .createTable('chat_attachments')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('member_id', 'text', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('room_id', 'text', (c) => c.notNull().references('chat_rooms.id').onDelete('cascade'))
+        .addColumn('message_seq', 'integer', (c) => c.references('chat_messages.seq').onDelete('set null'))
+        .addColumn('content_type', 'text', (c) => c.notNull())
+        .addColumn('size', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('chat_attachments_member').on('chat_attachments').columns(['member_id', 'created_at']).execute();
+      await db.schema.createIndex('chat_attachments_message').on('chat_attachments').column('message_seq').execute();
+    },
+  },
+};

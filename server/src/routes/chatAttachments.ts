@@ -1,0 +1,133 @@
+import { join } from 'node:path';
+import multipart from '@fastify/multipart';
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { callerOf } from '../auth/authenticate.js';
+import { requireChatAccess } from '../chat/access.js';
+import {
+  CHAT_FILE_NAME,
+  DAILY_UPLOAD_QUOTA_BYTES,
+  findPicture,
+  MAX_CHAT_PICTURE_BYTES,
+  removeChatFile,
+  type StoredPicture,
+  storePicture,
+  uploadedToday,
+} from '../chat/attachments.js';
+import { isRoomMember } from '../chat/rooms.js';
+import type { AddressSigner } from '../files/signedAddress.js';
+import { multipartError, sendStoredFile } from '../files/storedFiles.js';
+import { badRequest, forbidden, HttpError, notFound } from '../httpErrors.js';
+import { withErrors } from '../schemas.js';
+import { RoomId } from './chatRooms.js';
+import { NOT_IN_ROOM } from './chatMessages.js';
+
+export const UPLOAD_QUOTA_REACHED = `You have sent ${DAILY_UPLOAD_QUOTA_BYTES / (1024 * 1024)} MB of pictures today; please try again tomorrow.`;
+
+export interface ChatPictureOptions {
+  picturesDir: string;
+  /** The path pictures are served under, ending in "/". */
+  pictureUrlPrefix: string;
+  signer: AddressSigner;
+  uploadsPerMinute?: number;
+  dailyQuotaBytes?: number;
+}
+
+const UploadReply = Type.Object({
+  success: Type.Literal(true),
+  /** Signed for a short life; the message keeps the address and the server signs it anew at every read. */
+  url: Type.String(),
+  contentType: Type.String(),
+  size: Type.Integer(),
+});
+
+const UPLOAD_TEXTS = {
+  tooManyFiles: 'Only one picture can be sent at a time.',
+  tooManyParts: 'The upload has more parts than it can have.',
+  unreadable: 'The picture could not be read.',
+};
+
+/** Uploading a picture for a chat message: for a member of the room, within the member's quota. */
+export const chatPictureUploadRoutes: FastifyPluginAsync<ChatPictureOptions> = async (app, options) => {
+  const db = app.db;
+  const quota = options.dailyQuotaBytes ?? DAILY_UPLOAD_QUOTA_BYTES;
+  app.addHook('onRequest', requireChatAccess);
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: MAX_CHAT_PICTURE_BYTES, files: 1, fields: 2, parts: 3, fieldSize: 256, fieldNameSize: 32, headerPairs: 50 },
+  });
+
+  app.post(
+    '/api/chat/attachments',
+    {
+      config: {
+        rateLimit: {
+          max: options.uploadsPerMinute ?? 20,
+          timeWindow: '1 minute',
+          keyGenerator: (request: FastifyRequest) => `chat-upload:${request.caller?.member.id ?? request.ip}`,
+        },
+      },
+      schema: { response: withErrors({ 200: UploadReply }) },
+    },
+    async (request) => {
+      const { member } = callerOf(request);
+      if (!request.isMultipart()) throw new HttpError(415, 'Send the picture as multipart form data.');
+      const used = await uploadedToday(db, member.id);
+      if (used >= quota) throw new HttpError(429, UPLOAD_QUOTA_REACHED);
+
+      let roomId: string | undefined;
+      let picture: StoredPicture | undefined;
+      try {
+        // The room comes first, so no file is written for a room the member is not in.
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'file') {
+              part.file.resume();
+              throw badRequest('Only a "file" can be attached.');
+            }
+            if (roomId === undefined) {
+              part.file.resume();
+              throw badRequest('Name the chat ("roomId") before the picture.');
+            }
+            picture = await storePicture(db, options.picturesDir, part.file, { memberId: member.id, roomId }, Math.min(MAX_CHAT_PICTURE_BYTES, quota - used));
+          } else if (part.fieldname === 'roomId') {
+            if (typeof part.value !== 'string' || !new RegExp(RoomId.pattern as string).test(part.value)) throw badRequest('The chat is not named correctly.');
+            if (!(await isRoomMember(db, part.value, member.id))) throw forbidden(NOT_IN_ROOM);
+            roomId = part.value;
+          }
+        }
+        if (!picture) throw badRequest('Please attach a picture.');
+        request.log.info({ memberId: member.id, size: picture.size }, 'chat picture uploaded');
+        const url = options.signer.sign(options.pictureUrlPrefix + picture.name);
+        return { success: true as const, url, contentType: picture.contentType, size: picture.size };
+      } catch (err) {
+        if (picture) {
+          await db.deleteFrom('chat_attachments').where('name', '=', picture.name).execute();
+          await removeChatFile(options.picturesDir, picture.name);
+        }
+        throw multipartError(err, UPLOAD_TEXTS);
+      }
+    },
+  );
+};
+
+const FileParams = Type.Object({ name: Type.String({ maxLength: 64 }) });
+const FileQuery = Type.Object({ exp: Type.Optional(Type.String({ maxLength: 16 })), sig: Type.Optional(Type.String({ maxLength: 128 })) });
+
+/** Serving a chat picture: image views send no credential, so the signed address is the permission. */
+export const chatPictureFileRoutes: FastifyPluginAsync<ChatPictureOptions> = async (app, options) => {
+  app.get<{ Params: Static<typeof FileParams>; Querystring: Static<typeof FileQuery> }>(
+    `${options.pictureUrlPrefix}:name`,
+    { schema: { params: FileParams, querystring: FileQuery } },
+    async (request, reply) => {
+      const { name } = request.params;
+      const path = options.pictureUrlPrefix + name;
+      if (!CHAT_FILE_NAME.test(name) || !options.signer.verify(path, request.query.exp, request.query.sig)) {
+        throw forbidden('This picture address is not valid any more; please reopen the chat.');
+      }
+      const picture = await findPicture(app.db, name);
+      if (!picture) throw notFound('This picture is no longer there.');
+      return sendStoredFile(request, reply, join(options.picturesDir, name), picture.content_type);
+    },
+  );
+};
