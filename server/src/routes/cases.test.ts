@@ -217,7 +217,10 @@ describe('grievance cases', () => {
     });
 
     test('the member’s list holds the case as it was filed; another member’s list is empty', async () => {
-      assert.deepEqual(await casesOf(me), [filed]);
+      // Each list signs its file addresses afresh, so the signatures may differ by a second.
+      const unsigned = (cases: typeof filed[]) =>
+        cases.map((c) => ({ ...c, attachments: c.attachments.map((file) => ({ ...file, fileUrl: file.fileUrl.replace(/\/\d+~[^~/]+~([^/]+)$/, '/$1') })) }));
+      assert.deepEqual(unsigned(await casesOf(me)), unsigned([filed]));
       assert.deepEqual(await casesOf(other), []);
     });
 
