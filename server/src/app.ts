@@ -14,6 +14,7 @@ import { HttpError } from './httpErrors.js';
 import { attachRealtime, type Realtime } from './realtime/socketServer.js';
 import { STORED_MEDIA_NAME } from './chat/statuses.js';
 import { pushSenderFor, type PushSender } from './push/senders.js';
+import { callRoutes } from './calls/routes.js';
 import { caseFileDownloadRoutes } from './routes/caseFileDownload.js';
 import { caseRoutes } from './routes/cases.js';
 import { chatContactRoutes } from './routes/chatContacts.js';
@@ -143,6 +144,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         await secured.register(chatContactRoutes, { matchesPerMinute: limits.contactMatchesPerMinute });
         await secured.register(statusRoutes, { mediaDir: statusMediaDir, mediaUrlPrefix: STATUS_MEDIA_PATH, postsPerMinute: limits.statusPostsPerMinute });
         await secured.register(membershipAdminRoutes);
+        await secured.register(callRoutes, { turn: options.turn });
         await secured.register(caseRoutes, {
           filesDir: caseFilesDir,
           fileUrlPrefix: CASE_FILE_PATH,
