@@ -142,6 +142,7 @@ describe('a call between two members', () => {
     c.emit('ice-candidate', { targetUserId: caller.user.id, candidate: candidate(99) });
     c.emit('hang-up', { targetUserId: caller.user.id });
     c.emit('hang-up', { targetUserId: callee.user.id });
+    c.emit('ice-restart', { targetUserId: caller.user.id, description: OFFER });
     await settle(a, b, c);
 
     b.emit('answer-call', { targetUserId: caller.user.id, answer: ANSWER });
@@ -152,11 +153,16 @@ describe('a call between two members', () => {
     assert.deepEqual((await a.waitFor('ice-candidate'))[0], { candidate: candidate(1), fromUserId: callee.user.id, callId: incoming!.callId });
     assert.deepEqual((await b.waitFor('ice-candidate'))[0], { candidate: candidate(2), fromUserId: caller.user.id, callId: incoming!.callId });
 
+    // A restart of the connection is negotiated the same way.
+    const restart = { type: 'offer', sdp: 'v=0 restart' };
+    a.emit('ice-restart', { targetUserId: callee.user.id, description: restart });
+    assert.deepEqual((await b.waitFor('ice-restart'))[0], { description: restart, fromUserId: caller.user.id, callId: incoming!.callId });
+
     a.emit('hang-up', { targetUserId: callee.user.id });
     assert.deepEqual((await b.waitFor('hang-up'))[0], { fromUserId: caller.user.id, callId: incoming!.callId });
     await settle(a, b, c);
     assert.deepEqual(told(a).map((e) => e.event), ['call-answered', 'ice-candidate']);
-    assert.deepEqual(told(b).map((e) => e.event), ['incoming-call', 'ice-candidate', 'hang-up']);
+    assert.deepEqual(told(b).map((e) => e.event), ['incoming-call', 'ice-candidate', 'ice-restart', 'hang-up']);
     assert.deepEqual(told(c), []);
   });
 

@@ -133,20 +133,25 @@ export function callSessions({ io, db, log, channelOf, now = Date.now }: CallSes
     io.to(channelOf(memberId)).except(connection.id).emit('hang-up', hangUp(session, session.callerId));
   }
 
-  function iceCandidate(connection: CallConnection, memberId: string, payload: unknown): void {
+  /** A signal of the call in progress, passed to the other party's connection only. */
+  function relay(event: 'ice-candidate' | 'ice-restart', connection: CallConnection, memberId: string, payload: unknown): void {
     const session = byMember.get(memberId);
     const isCaller = session?.callerId === memberId;
     const ownSocket = isCaller ? session?.callerSocket : session?.calleeSocket;
-    if (!session || !isRecord(payload) || payload.targetUserId !== otherParty(session, memberId) || ownSocket !== connection.id || !isRecord(payload.candidate)) {
-      return dropped('ice-candidate', memberId);
+    const field = event === 'ice-candidate' ? 'candidate' : 'description';
+    const value = isRecord(payload) ? payload[field] : undefined;
+    const valid = event === 'ice-candidate' ? isRecord(value) : isDescription(value, 'offer') || isDescription(value, 'answer');
+    if (!session || !isRecord(payload) || payload.targetUserId !== otherParty(session, memberId) || ownSocket !== connection.id || !valid) {
+      return dropped(event, memberId);
     }
-    if (isCaller && !session.calleeSocket) {
-      if (session.held.length < MAX_HELD_CANDIDATES) session.held.push(payload.candidate);
-      else dropped('ice-candidate', memberId);
+    if (!session.calleeSocket) {
+      // Only the caller's candidates can come before the answer; they wait for it.
+      if (event === 'ice-candidate' && session.held.length < MAX_HELD_CANDIDATES) session.held.push(value);
+      else dropped(event, memberId);
       return;
     }
-    const to = isCaller ? session.calleeSocket! : session.callerSocket;
-    io.to(to).emit('ice-candidate', { candidate: payload.candidate, fromUserId: memberId, callId: session.id });
+    const to = isCaller ? session.calleeSocket : session.callerSocket;
+    io.to(to).emit(event, { [field]: value, fromUserId: memberId, callId: session.id });
   }
 
   function hangUpCall(connection: CallConnection, memberId: string, payload: unknown): void {
@@ -191,7 +196,8 @@ export function callSessions({ io, db, log, channelOf, now = Date.now }: CallSes
         });
       on('call-user', (payload) => callUser(connection, memberId, payload));
       on('answer-call', (payload) => answerCall(connection, memberId, payload));
-      on('ice-candidate', (payload) => iceCandidate(connection, memberId, payload));
+      on('ice-candidate', (payload) => relay('ice-candidate', connection, memberId, payload));
+      on('ice-restart', (payload) => relay('ice-restart', connection, memberId, payload));
       on('hang-up', (payload) => hangUpCall(connection, memberId, payload));
       on('disconnect', () => disconnected(connection, memberId));
     },
