@@ -19,12 +19,21 @@ const config: ExpoConfig = {
     ['expo-image-picker', { photosPermission: 'Allow Velunmarika to attach pictures and videos you choose.' }],
     'expo-video',
     ['expo-local-authentication', { faceIDPermission: 'Allow Velunmarika to use Face ID to sign you in.' }],
+    [
+      '@config-plugins/react-native-webrtc',
+      {
+        cameraPermission: 'Allow Velunmarika to use the camera for video calls.',
+        microphonePermission: 'Allow Velunmarika to use the microphone for calls.',
+      },
+    ],
   ],
   ios: {
     infoPlist: { NSFaceIDUsageDescription: 'Allow Velunmarika to use Face ID to sign you in.' },
   },
   android: {
     package: 'org.velunmarika.member',
+    // Calls: the camera and microphone, and the phone's call audio routing.
+    permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
     adaptiveIcon: {
       foregroundImage: './assets/competitor_images/logo.png',
       backgroundColor: '#FAFBFD',
