@@ -39,6 +39,7 @@ export function StreamView({ stream, mirror, muted, objectFit = 'cover', style, 
     playsInline: true,
     muted: !!muted,
     'data-testid': testID,
-    style: { objectFit, transform: mirror ? 'scaleX(-1)' : undefined, backgroundColor: '#000', ...flat },
+    // A video element keeps its own size unless told to fill its box.
+    style: { width: '100%', height: '100%', display: 'block', objectFit, transform: mirror ? 'scaleX(-1)' : undefined, backgroundColor: '#000', ...flat },
   });
 }

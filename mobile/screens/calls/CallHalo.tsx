@@ -34,7 +34,8 @@ export function CallHalo({ pulsing }: { pulsing: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { width: AVATAR * 2, height: AVATAR * 2, alignItems: 'center', justifyContent: 'center' },
+  // Room for the outer halo at its widest, clear of the text above.
+  frame: { width: AVATAR * 2.4, height: AVATAR * 2.4, alignItems: 'center', justifyContent: 'center' },
   halo: { position: 'absolute', borderRadius: AVATAR },
   outer: { width: AVATAR * 1.9, height: AVATAR * 1.9, backgroundColor: 'rgba(159, 103, 70, 0.12)' },
   inner: { width: AVATAR * 1.45, height: AVATAR * 1.45, backgroundColor: 'rgba(159, 103, 70, 0.22)' },
