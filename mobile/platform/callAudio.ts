@@ -1,15 +1,17 @@
-import InCallManager from 'react-native-incall-manager';
+type InCallManagerModule = typeof import('react-native-incall-manager').default;
+// Loaded on first use, like the other native modules: it is not there under test.
+const inCallManager = (): InCallManagerModule => (require('react-native-incall-manager') as { default: InCallManagerModule }).default;
 
 /** The phone's call audio: the in-call mode, and earpiece or loudspeaker. */
 export const callAudio = {
   start(isVideoCall: boolean): void {
-    InCallManager.start({ media: isVideoCall ? 'video' : 'audio' });
-    InCallManager.setSpeakerphoneOn(isVideoCall);
+    inCallManager().start({ media: isVideoCall ? 'video' : 'audio' });
+    inCallManager().setSpeakerphoneOn(isVideoCall);
   },
   setSpeaker(on: boolean): void {
-    InCallManager.setSpeakerphoneOn(on);
+    inCallManager().setSpeakerphoneOn(on);
   },
   stop(): void {
-    InCallManager.stop();
+    inCallManager().stop();
   },
 };
