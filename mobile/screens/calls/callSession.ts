@@ -1,7 +1,7 @@
 import type { CallStream, IceCandidateInit, PeerConnection, SessionDescriptionInit } from '../../platform/webrtc';
 import type { AddCallLogResult, NewCallLog } from '../../services/callLogs';
 import { type CallAction, type CallStatus, type CallView, callViewReducer, initialCallView } from './callState';
-import type { PeerOptions } from './webrtcConfig';
+import { addLocalMedia, type PeerOptions, stopStream } from './webrtcConfig';
 
 export const NO_ANSWER_MS = 70_000;
 export const FAILED_CLOSE_MS = 2_000;
@@ -187,7 +187,7 @@ export class CallSession {
     await this.deps.prepareRelay().catch((error: unknown) => console.warn('[WebRTC] Relay settings unavailable:', error));
     const stream = await this.deps.getLocalStream(isVideoCall);
     if (this.closed) {
-      for (const track of stream?.getTracks() ?? []) track.stop();
+      stopStream(stream);
       return;
     }
     if (!stream) {
@@ -207,11 +207,7 @@ export class CallSession {
         { onIceState: (state) => void this.onIceState(state) },
       );
       this.connection = connection;
-      if (connection.addTrack) {
-        for (const track of stream.getTracks()) connection.addTrack(track, stream);
-      } else {
-        connection.addStream?.(stream);
-      }
+      addLocalMedia(connection, stream);
       if (isIncoming && incomingOffer) {
         await connection.setRemoteDescription(incomingOffer);
         this.remoteDescriptionSet = true;
@@ -439,7 +435,7 @@ export class CallSession {
     if (this.noAnswerTimer) clearTimeout(this.noAnswerTimer);
     if (this.closeTimer) clearTimeout(this.closeTimer);
     this.saveLog();
-    for (const track of this.localStream?.getTracks() ?? []) track.stop();
+    stopStream(this.localStream);
     this.localStream = null;
     this.connection?.close();
     this.connection = null;
