@@ -35,6 +35,13 @@ const config: ExpoConfig = {
     ['expo-image-picker', { photosPermission: 'Allow Velunmarika to attach pictures and videos you choose.' }],
     'expo-video',
     ['expo-local-authentication', { faceIDPermission: 'Allow Velunmarika to use Face ID to sign you in.' }],
+    [
+      '@config-plugins/react-native-webrtc',
+      {
+        cameraPermission: 'Allow Velunmarika to use the camera for video calls.',
+        microphonePermission: 'Allow Velunmarika to use the microphone for calls.',
+      },
+    ],
   ],
   ios: {
     infoPlist: { NSFaceIDUsageDescription: 'Allow Velunmarika to use Face ID to sign you in.' },

@@ -18,6 +18,8 @@ jest.mock('../services/sessionCredential', () => ({
 }));
 
 jest.mock('../services/SocketService', () => require('../testing/mockSocketService'));
+// The call screen holds the device's media; here only the properties it is given matter.
+jest.mock('../screens/calls/CallScreen', () => ({ CallScreen: () => null }));
 
 const mockSocket = {
   serverSends: (event: string, payload?: unknown) => connections.current.serverSends(event, payload),
@@ -166,12 +168,12 @@ describe('live connection', () => {
     render(<App />);
     await screen.findByTestId('placeholder-Dashboard');
     act(() => mockSocket.serverSends('incoming-call', { callerId: 'c1', callerName: 'Ravi', offer: { type: 'offer', sdp: 'x' }, isVideo: true }));
-    const call = screen.UNSAFE_getByType(require('./PlaceholderScreens').CallScreen).props;
+    const call = screen.UNSAFE_getByType(require('../screens/calls/CallScreen').CallScreen).props;
     expect(call).toMatchObject({ userId: 'm1', userName: '9876543210', targetUserId: 'c1', targetUserName: 'Ravi', isIncoming: true, isVideoCall: true, incomingOffer: { type: 'offer', sdp: 'x' } });
 
     act(() => mockSocket.serverSends('incoming-call', { callerId: 'c2', callerName: 'Other', offer: { type: 'offer' }, isVideo: false }));
     expect(mockSocket.emit).toHaveBeenCalledWith('hang-up', { targetUserId: 'c2' });
-    expect(screen.UNSAFE_getByType(require('./PlaceholderScreens').CallScreen).props.targetUserId).toBe('c1');
+    expect(screen.UNSAFE_getByType(require('../screens/calls/CallScreen').CallScreen).props.targetUserId).toBe('c1');
 
     act(() => mockSocket.serverSends('incoming-group-call', { roomId: 'r1', roomName: 'Wing', isVideo: false }));
     const overlays = screen.getAllByTestId(/call-overlay$/).map((node) => node.props.testID);

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, spacing, textStyles } from '../ui/tokens';
 import type {
   BackOnlyScreenProps,
-  CallScreenProps,
   DashboardScreenProps,
   DynamicServiceScreenProps,
   GroupCallScreenProps,
@@ -48,7 +47,6 @@ export const HospitalServiceScreen = placeholder<ServiceScreenProps>('ServiceHos
 export const MatrimonyServiceScreen = placeholder<ServiceScreenProps>('ServiceMatrimony');
 export const PropertyBuySellServiceScreen = placeholder<ServiceScreenProps>('ServicePropertyBuySell');
 export const EventDecorationServiceScreen = placeholder<ServiceScreenProps>('ServiceEventDecoration');
-export const CallScreen = placeholder<CallScreenProps>('Call');
 export const GroupCallScreen = placeholder<GroupCallScreenProps>('GroupCall');
 
 const styles = StyleSheet.create({

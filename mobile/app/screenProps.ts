@@ -1,7 +1,7 @@
 import type { RouteProp } from '@react-navigation/native';
 
 import type { RootStackParamList, WingId } from './navigation/routes';
-import type { ChatRoom, SessionDescription, UserProfile } from '../services/api/records';
+import type { ChatRoom, UserProfile } from '../services/api/records';
 
 // What each route wrapper hands its screen.
 
@@ -101,17 +101,6 @@ export interface ServiceScreenProps {
 
 export interface DynamicServiceScreenProps extends ServiceScreenProps {
   route: RouteProp<RootStackParamList, 'ServiceDynamic'>;
-}
-
-export interface CallScreenProps {
-  userId: string;
-  userName: string;
-  targetUserId: string;
-  targetUserName: string;
-  isIncoming: boolean;
-  isVideoCall: boolean;
-  incomingOffer?: SessionDescription;
-  onClose: () => void;
 }
 
 export interface GroupCallScreenProps {

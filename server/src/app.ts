@@ -20,6 +20,7 @@ import { attachRealtime, type Realtime } from './realtime/socketServer.js';
 import { pushSenderFor, type PushSender } from './push/senders.js';
 import { addressSigner } from './files/signedAddress.js';
 import { noStoreByDefault } from './privateReplies.js';
+import { callRoutes } from './calls/routes.js';
 import { caseFileDownloadRoutes } from './routes/caseFileDownload.js';
 import { caseRoutes } from './routes/cases.js';
 import { moveInlinePictures, sweepUnsentPictures } from './chat/attachments.js';
@@ -184,6 +185,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         await secured.register(chatContactRoutes, { matchesPerMinute: limits.contactMatchesPerMinute });
         await secured.register(statusRoutes, { mediaDir: statusMediaDir, mediaUrlPrefix: STATUS_MEDIA_PATH, signer: fileSigner, postsPerMinute: limits.statusPostsPerMinute });
         await secured.register(membershipAdminRoutes);
+        await secured.register(callRoutes, { turn: options.turn });
         await secured.register(caseRoutes, {
           filesDir: caseFilesDir,
           fileUrlPrefix: CASE_FILE_PATH,

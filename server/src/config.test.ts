@@ -51,6 +51,8 @@ describe('loadConfig', () => {
       [{ PUSH_PROVIDER: 'none' }, { push: { provider: 'none' } }],
       [{ PUSH_PROVIDER: '' }, { push: { provider: 'none' } }],
       [{ PUSH_PROVIDER: 'http', PUSH_HTTP_URL: ' https://push.example.com/send ' }, { push: { provider: 'http', url: 'https://push.example.com/send' } }],
+      [{ TURN_HOST: 'relay.example.org', TURN_SECRET: 'a-shared-relay-secret' }, { turn: { host: 'relay.example.org', secret: 'a-shared-relay-secret' } }],
+      [{}, { turn: undefined }],
     ];
     for (const [vars, expected] of cases) {
       const config = loadConfig(env(vars));
@@ -82,6 +84,10 @@ describe('loadConfig', () => {
       [{ PUSH_PROVIDER: 'carrier-pigeon' }, /PUSH_PROVIDER.*"carrier-pigeon"/],
       [{ PUSH_PROVIDER: 'http' }, /PUSH_HTTP_URL/],
       [{ PUSH_PROVIDER: 'http', PUSH_HTTP_URL: 'push.example.com' }, /PUSH_HTTP_URL/],
+      [{ TURN_HOST: 'relay.example.org' }, /TURN_SECRET/],
+      [{ TURN_SECRET: 'a-shared-relay-secret' }, /TURN_HOST/],
+      [{ TURN_HOST: 'turn:relay.example.org:3478', TURN_SECRET: 'a-shared-relay-secret' }, /TURN_HOST/],
+      [{ TURN_HOST: 'relay.example.org', TURN_SECRET: 'short' }, /TURN_SECRET/],
     ];
     for (const [vars, message] of cases) {
       assert.throws(() => loadConfig(env(vars)), (err: unknown) => {

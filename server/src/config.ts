@@ -7,6 +7,12 @@ export type SmsConfig = { provider: 'outbox' } | { provider: 'http'; url: string
 /** Push notices to members' devices: off, or posted to the platform push service. */
 export type PushConfig = { provider: 'none' } | { provider: 'http'; url: string };
 
+/** The call relay: its host and the secret it shares for short-lived credentials. */
+export interface TurnConfig {
+  host: string;
+  secret: string;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -27,6 +33,8 @@ export interface Config {
   /** Signs the short-lived file addresses; without it each process makes its own. */
   fileUrlSecret?: string;
   admin?: { phone: string; password: string };
+  /** Calls use direct and STUN candidates only when absent. */
+  turn?: TurnConfig;
 }
 
 export class ConfigError extends Error {
@@ -58,6 +66,7 @@ export function loadConfig(env: Env = process.env): Config {
     lockout: parseLockout(env),
     fileUrlSecret: parseFileUrlSecret(read(env, 'FILE_URL_SECRET')),
     admin: parseAdmin(read(env, 'ADMIN_PHONE'), read(env, 'ADMIN_PASSWORD')),
+    turn: parseTurn(read(env, 'TURN_HOST'), read(env, 'TURN_SECRET')),
   };
 
   try {
@@ -149,6 +158,14 @@ function parseAdmin(phone: string | undefined, password: string | undefined): Co
   if (!phone || !/^\d{10}$/.test(phone)) throw new ConfigError('ADMIN_PHONE must be a 10-digit phone number');
   if (!password || password.length < 8) throw new ConfigError('ADMIN_PASSWORD must have at least 8 characters');
   return { phone, password };
+}
+
+// One without the other would hand out credentials no relay accepts, or none for a relay that needs them.
+function parseTurn(host: string | undefined, secret: string | undefined): TurnConfig | undefined {
+  if (!host && !secret) return undefined;
+  if (!host || !/^[A-Za-z0-9.-]+$|^\[[0-9A-Fa-f:.]+\]$/.test(host)) throw new ConfigError('TURN_HOST must be a host name or address, without scheme or port');
+  if (!secret || secret.length < 16) throw new ConfigError('TURN_SECRET must have at least 16 characters');
+  return { host, secret };
 }
 
 function parseOrigins(value: string | undefined): string[] {
