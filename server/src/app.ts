@@ -22,6 +22,8 @@ import { chatRoomRoutes } from './routes/chatRooms.js';
 import { membershipAdminRoutes } from './routes/membership.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { profileRoutes } from './routes/profile.js';
+import { conditionalGet } from './profile/conditionalGet.js';
+import { profilePhotoFiles, profileWriteRoutes } from './profile/routes.js';
 import { sessionRoutes } from './routes/session.js';
 import { settingsRoutes, themeRoutes } from './routes/settings.js';
 import { signInRoutes } from './routes/signIn.js';
@@ -44,6 +46,8 @@ export interface Limits extends CodeLimits {
   statusPostsPerMinute: number;
   /** Per member: each grievance may carry several large files. */
   caseSubmissionsPerMinute: number;
+  /** Per member: each sends a text message to a new phone number. */
+  phoneCodesPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -53,6 +57,7 @@ export const DEFAULT_LIMITS: Limits = {
   contactMatchesPerMinute: 30,
   statusPostsPerMinute: 10,
   caseSubmissionsPerMinute: 10,
+  phoneCodesPerMinute: 5,
 };
 
 export interface BuildOptions extends Config {
@@ -68,6 +73,7 @@ export interface BuildOptions extends Config {
 
 export const API_PREFIX = '/api/mobile/v1';
 export const STATUS_MEDIA_PATH = `${API_PREFIX}/uploads/status/`;
+export const PROFILE_PHOTO_PATH = `${API_PREFIX}/uploads/profile/`;
 // The app puts its own "/api/mobile/v1/uploads/" after its base address, which already ends in the prefix.
 export const CASE_FILE_PATH = `${API_PREFIX}${API_PREFIX}/uploads/`;
 export const DATABASE_FILE = 'velunmarika.sqlite';
@@ -105,6 +111,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   mkdirSync(statusMediaDir, { recursive: true });
   const caseFilesDir = resolve(options.dataDir, 'uploads', 'cases');
   mkdirSync(caseFilesDir, { recursive: true });
+  const profilePhotosDir = resolve(options.dataDir, 'uploads', 'profile');
+  mkdirSync(profilePhotosDir, { recursive: true });
+  const sms = options.smsSender ?? smsSenderFor(options.sms, options.dataDir);
   app.decorate('db', db);
   await seed(db, options, app.log);
   const realtime = attachRealtime(options.socketServer ?? app.server, { db, log: app.log, corsOrigins: options.corsOrigins });
@@ -127,7 +136,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await api.register(signInRoutes, {
-        sms: options.smsSender ?? smsSenderFor(options.sms, options.dataDir),
+        sms,
         codeLimits: limits,
         attemptsPerMinute: limits.signInAttemptsPerMinute,
       });
@@ -135,8 +144,17 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       // Everything else is for the holder of a session credential only.
       await api.register(async (secured) => {
         secured.addHook('onRequest', authenticate);
+        // The profile page polls these two lists every few seconds.
+        secured.addHook('onSend', conditionalGet([`${API_PREFIX}/api/cases`, `${API_PREFIX}/api/chat/rooms`]));
         await secured.register(sessionRoutes);
         await secured.register(profileRoutes);
+        await secured.register(profileWriteRoutes, {
+          photosDir: profilePhotosDir,
+          photoUrlPrefix: PROFILE_PHOTO_PATH,
+          sms,
+          codeLimits: limits,
+          phoneCodesPerMinute: limits.phoneCodesPerMinute,
+        });
         await secured.register(notificationRoutes);
         await secured.register(chatRoomRoutes);
         await secured.register(chatMessageRoutes);
@@ -182,6 +200,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       res.setHeader('X-Content-Type-Options', 'nosniff');
     },
   });
+
+  await app.register(profilePhotoFiles, { photosDir: profilePhotosDir, pathPrefix: PROFILE_PHOTO_PATH });
 
   // Pictures the backend names by path (the default avatar among them) are the app's own artwork.
   if (options.imagesDir && existsSync(options.imagesDir)) {

@@ -49,6 +49,7 @@ const TEST_LIMITS: Limits = {
   contactMatchesPerMinute: 10_000,
   statusPostsPerMinute: 10_000,
   caseSubmissionsPerMinute: 10_000,
+  phoneCodesPerMinute: 10_000,
 };
 
 /** The real server on a free port with its own temporary data folder. */
