@@ -10,7 +10,6 @@ import type {
   IDVaultScreenProps,
   MembershipDetailsScreenProps,
   MembershipSelectScreenProps,
-  ProfileScreenProps,
   ServiceScreenProps,
   SubscriptionScreenProps,
   UserBackScreenProps,
@@ -32,7 +31,6 @@ function placeholder<P>(routeName: string) {
 }
 
 export const DashboardScreen = placeholder<DashboardScreenProps>('Dashboard');
-export const ProfileScreen = placeholder<ProfileScreenProps>('Profile');
 export const IDVaultScreen = placeholder<IDVaultScreenProps>('IDVault');
 export const SubscriptionScreen = placeholder<SubscriptionScreenProps>('Subscription');
 export const MembershipDetailsScreen = placeholder<MembershipDetailsScreenProps>('MembershipDetails');
