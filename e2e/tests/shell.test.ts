@@ -40,7 +40,7 @@ describe('the app shell in a browser', () => {
       await page.getByTestId('tab-Chats').click();
       await page.getByTestId('chat-locked').waitFor({ state: 'visible' });
       await page.getByTestId('tab-Profile').click();
-      await page.getByTestId('placeholder-Profile').waitFor({ state: 'visible' });
+      await page.getByTestId('profile-screen').waitFor({ state: 'visible' });
     }));
 
   test('signing in and moving between tabs raised no page or console errors', () => {
