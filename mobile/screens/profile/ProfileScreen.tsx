@@ -14,7 +14,7 @@ import { ChoicePicker } from './ChoicePicker';
 import { PrivacyPolicySheet } from './PrivacyPolicySheet';
 import { ProfileEditor } from './ProfileEditor';
 import { ProfileHeader } from './ProfileHeader';
-import { activeWingFlags, type WingId } from './profileRules';
+import { activeWingFlags, isMembershipActive, type WingId } from './profileRules';
 import { profileStrings } from './profileStrings';
 import { SettingsGroup, SettingsRow, SwitchOrSpinner } from './SettingsRows';
 import { changeLanguageAction, checkForUpdatesAction, requestVerificationAction } from './settingsActions';
@@ -75,7 +75,7 @@ export function ProfileScreen({ user, onLogout, onUpdateUser, onSubscriptionPres
   const s = profileStrings[lang];
   const brand = colors.brand.primary;
 
-  const { caseCount, chatCount } = useProfileCounts(user?.id);
+  const { caseCount, chatCount } = useProfileCounts(user?.id, isMembershipActive(user));
   const plans = usePlans();
   const flags = activeWingFlags(user);
   const [privacyVisible, setPrivacyVisible] = useState(false);

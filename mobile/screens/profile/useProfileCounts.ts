@@ -7,7 +7,7 @@ import { fetchChatRooms } from '../../services/chatRooms';
 export const COUNTS_POLL_MS = 5000;
 
 /** The case and chat counts, asked for at once and every 5 s; a failed pass keeps the last values. */
-export function useProfileCounts(userId: string | undefined) {
+export function useProfileCounts(userId: string | undefined, chatOpen: boolean) {
   const [caseCount, setCaseCount] = useState<number | null>(null);
   const [chatCount, setChatCount] = useState<number | null>(null);
 
@@ -18,9 +18,12 @@ export function useProfileCounts(userId: string | undefined) {
     const pass = async () => {
       const cases = await fetchCaseCount(userId);
       if (live && cases.ok) setCaseCount(cases.data);
+      if (!cases.ok && cases.status === 0) return console.error('Error fetching stats count on profile screen:', cases.error);
+      // Chat is for members only: the server refuses everyone else's list, so it is not asked for.
+      if (!chatOpen) return;
       const rooms = await fetchChatRooms(userId);
       if (live && rooms.ok) setChatCount(Array.isArray(rooms.data) ? rooms.data.length : 0);
-      if (!cases.ok && cases.status === 0) console.error('Error fetching stats count on profile screen:', cases.error);
+      if (!rooms.ok && rooms.status === 0) console.error('Error fetching stats count on profile screen:', rooms.error);
     };
     void pass();
     const timer = setInterval(() => void pass(), COUNTS_POLL_MS);
@@ -28,7 +31,7 @@ export function useProfileCounts(userId: string | undefined) {
       live = false;
       clearInterval(timer);
     };
-  }, [userId]);
+  }, [userId, chatOpen]);
 
   return { caseCount, chatCount };
 }
