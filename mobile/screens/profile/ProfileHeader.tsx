@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import MapPin from 'lucide-react-native/icons/map-pin';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { UserProfile } from '../../services/api/records';
@@ -68,8 +69,9 @@ export function ProfileHeader({ user, flags, brand, lang, t, caseCount, chatCoun
         ) : null}
       </View>
       <View style={styles.contact}>
+        <MapPin size={13} color="#5A5E72" />
         <Text style={styles.contactText} testID="profile-district">
-          📍 {cleanDistrictField(user?.district)}
+          {cleanDistrictField(user?.district)}
         </Text>
         <Text style={styles.dot}>•</Text>
         <Icons.Phone size={13} color="#5A5E72" />

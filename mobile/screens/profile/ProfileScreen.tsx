@@ -45,7 +45,7 @@ const LANGUAGE_CHOICES = [
 
 /** The text of the version footer, from the app's configuration and the update it runs. */
 export function versionLine(version: updates.RunningVersion): string {
-  const base = `VERSION ${version.version || '?'} (BUILD ${version.build || '?'})`;
+  const base = `VERSION ${version.version}${version.build ? ` (BUILD ${version.build})` : ''}`;
   return version.updateId ? `${base} · UPDATE ${version.updateId.slice(0, 8).toUpperCase()}` : base;
 }
 
