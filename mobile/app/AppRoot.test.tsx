@@ -126,19 +126,20 @@ describe('session operations', () => {
   it('sign-out removes the session and credential, ends calls and keeps other keys', async () => {
     await storeSession(Date.now());
     await AsyncStorage.setItem('@theme_colors', '{}');
-    await AsyncStorage.setItem('@biometric_login_enabled', 'true');
+    // "false": the profile page's own check turns a "true" without a stored record into "false".
+    await AsyncStorage.setItem('@biometric_login_enabled', 'false');
     render(<App />);
     await screen.findByTestId('placeholder-Dashboard');
     act(() => mockSocket.serverSends('incoming-call', { callerId: 'c1', callerName: 'Caller', offer: { type: 'offer' }, isVideo: false }));
     expect(screen.getByTestId('call-overlay')).toBeTruthy();
     act(() => navigationRef.navigate('MainTabs', { screen: 'Profile' }));
-    const profile = await waitFor(() => screen.UNSAFE_getByType(require('./PlaceholderScreens').ProfileScreen));
+    const profile = await waitFor(() => screen.UNSAFE_getByType(require('../screens/profile/ProfileScreen').ProfileScreen));
     await act(async () => profile.props.onLogout());
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(screen.queryByTestId('call-overlay')).toBeNull();
     expect(await AsyncStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
     expect(await AsyncStorage.getItem('@theme_colors')).toBe('{}');
-    expect(await AsyncStorage.getItem('@biometric_login_enabled')).toBe('true');
+    expect(await AsyncStorage.getItem('@biometric_login_enabled')).toBe('false');
     expect(forgetSessionCredential).toHaveBeenCalled();
     expect(disconnectSocket).toHaveBeenCalled();
     expect(request).toHaveBeenCalledWith('/api/auth/logout', { method: 'POST' });

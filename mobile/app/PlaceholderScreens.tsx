@@ -6,7 +6,6 @@ import type {
   DashboardScreenProps,
   DynamicServiceScreenProps,
   GroupCallScreenProps,
-  ProfileScreenProps,
   ServiceScreenProps,
   SubscriptionScreenProps,
   UserBackScreenProps,
@@ -28,7 +27,6 @@ function placeholder<P>(routeName: string) {
 }
 
 export const DashboardScreen = placeholder<DashboardScreenProps>('Dashboard');
-export const ProfileScreen = placeholder<ProfileScreenProps>('Profile');
 export const SubscriptionScreen = placeholder<SubscriptionScreenProps>('Subscription');
 export const CallLogsScreen = placeholder<BackOnlyScreenProps>('CallLogs');
 export const DonationScreen = placeholder<UserBackScreenProps>('Donation');

@@ -53,15 +53,6 @@ export interface CaseTimelineScreenProps {
   onChatPress?: (room: ChatRoom) => void;
 }
 
-export interface ProfileScreenProps {
-  user: UserProfile | null;
-  onLogout: () => void;
-  onUpdateUser: (user: UserProfile) => void;
-  onSubscriptionPress: (planId?: string) => void;
-  onIDVaultPress: () => void;
-  onBillingPress: () => void;
-}
-
 export interface GrievanceFormScreenProps {
   user: UserProfile | null;
   onBack: () => void;

@@ -31,6 +31,8 @@ import { chatRoomRoutes } from './routes/chatRooms.js';
 import { membershipAdminRoutes } from './routes/membership.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { profileRoutes } from './routes/profile.js';
+import { conditionalGet } from './profile/conditionalGet.js';
+import { profilePhotoFiles, profileWriteRoutes } from './profile/routes.js';
 import { sessionRoutes } from './routes/session.js';
 import { settingsRoutes, themeRoutes } from './routes/settings.js';
 import { signInRoutes } from './routes/signIn.js';
@@ -66,6 +68,8 @@ export interface Limits extends CodeLimits {
   chatHistoryReadsPerMinute: number;
   /** Per member: each upload is a picture for a chat message. */
   chatUploadsPerMinute: number;
+  /** Per member: each sends a text message to a new phone number. */
+  phoneCodesPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -82,6 +86,7 @@ export const DEFAULT_LIMITS: Limits = {
   qrCodesPerMinute: 120,
   chatHistoryReadsPerMinute: 120,
   chatUploadsPerMinute: 20,
+  phoneCodesPerMinute: 5,
 };
 
 export interface BuildOptions extends Config {
@@ -97,6 +102,7 @@ export interface BuildOptions extends Config {
 
 export const API_PREFIX = '/api/mobile/v1';
 export const STATUS_MEDIA_PATH = `${API_PREFIX}/uploads/status/`;
+export const PROFILE_PHOTO_PATH = `${API_PREFIX}/uploads/profile/`;
 // The app puts its own "/api/mobile/v1/uploads/" after its base address, which already ends in the prefix.
 export const CASE_FILE_PATH = `${API_PREFIX}${API_PREFIX}/uploads/`;
 export const CHAT_PICTURE_PATH = `${API_PREFIX}/api/chat/attachments/`;
@@ -138,6 +144,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   mkdirSync(caseFilesDir, { recursive: true });
   const chatPicturesDir = resolve(options.dataDir, 'uploads', 'chat');
   mkdirSync(chatPicturesDir, { recursive: true });
+  const profilePhotosDir = resolve(options.dataDir, 'uploads', 'profile');
+  mkdirSync(profilePhotosDir, { recursive: true });
+  const sms = options.smsSender ?? smsSenderFor(options.sms, options.dataDir);
   app.decorate('db', db);
   // Image views open private files by a signed address; one secret for every process keeps addresses valid across them.
   const fileSigner = addressSigner(options.fileUrlSecret);
@@ -167,7 +176,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     async (api) => {
       api.addHook('onSend', noStoreByDefault);
       await api.register(signInRoutes, {
-        sms: options.smsSender ?? smsSenderFor(options.sms, options.dataDir),
+        sms,
         codeLimits: limits,
         attemptsPerMinute: limits.signInAttemptsPerMinute,
         guesses: limits.guesses,
@@ -176,8 +185,18 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       // Everything else is for the holder of a session credential only.
       await api.register(async (secured) => {
         secured.addHook('onRequest', authenticate);
+        // The profile page polls these two lists every few seconds.
+        secured.addHook('onSend', conditionalGet([`${API_PREFIX}/api/cases`, `${API_PREFIX}/api/chat/rooms`]));
         await secured.register(sessionRoutes);
         await secured.register(profileRoutes);
+        await secured.register(profileWriteRoutes, {
+          photosDir: profilePhotosDir,
+          photoUrlPrefix: PROFILE_PHOTO_PATH,
+          sms,
+          codeLimits: limits,
+          guesses: limits.guesses,
+          phoneCodesPerMinute: limits.phoneCodesPerMinute,
+        });
         await secured.register(notificationRoutes);
         await secured.register(chatRoomRoutes);
         await secured.register(chatMessageRoutes, { ...chatPictures, historyReadsPerMinute: limits.chatHistoryReadsPerMinute });
@@ -217,6 +236,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(caseFileDownloadRoutes, { filesDir: caseFilesDir, pathPrefix: CASE_FILE_PATH, ...fileReads });
   await app.register(statusMediaRoutes, { mediaDir: statusMediaDir, pathPrefix: STATUS_MEDIA_PATH, ...fileReads });
   await app.register(chatPictureFileRoutes, chatPictures);
+
+  await app.register(profilePhotoFiles, { photosDir: profilePhotosDir, pathPrefix: PROFILE_PHOTO_PATH });
 
   // Pictures the backend names by path (the default avatar among them) are the app's own artwork.
   if (options.imagesDir && existsSync(options.imagesDir)) {

@@ -13,8 +13,9 @@ import { ContactSelectScreen } from '../../screens/chat/ContactSelectScreen';
 import { MembershipDetailsScreen } from '../../screens/membership/desk/MembershipDetailsScreen';
 import { MembershipSelectScreen } from '../../screens/membership/wings/MembershipSelectScreen';
 import * as Placeholders from '../PlaceholderScreens';
+import { ProfileScreen } from '../../screens/profile/ProfileScreen';
 
-const Screens = { ...Placeholders, ChatListScreen, ContactSelectScreen, ChatDetailScreen, CaseTimelineScreen, GrievanceFormScreen, NotificationScreen, MembershipDetailsScreen, MembershipSelectScreen };
+const Screens = { ...Placeholders, ChatListScreen, ContactSelectScreen, ChatDetailScreen, CaseTimelineScreen, GrievanceFormScreen, NotificationScreen, MembershipDetailsScreen, MembershipSelectScreen, ProfileScreen };
 import { SESSION_STORAGE_KEY } from '../session';
 import type { UserProfile } from '../../services/api/records';
 import { navigationRef } from './navigationRef';
@@ -131,10 +132,13 @@ describe('route wrappers', () => {
     ['dashboard track cases', null, () => propsOf(Screens.DashboardScreen).onTrackCasesPress(), 'Timeline', {}],
     ['dashboard bell', null, () => propsOf(Screens.DashboardScreen).onNotificationPress(), 'Notification', undefined],
     ['dashboard donate', null, () => propsOf(Screens.DashboardScreen).onDonatePress(), 'Donation', undefined],
-    ['profile plans of a wing', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onSubscriptionPress('kesvin'), 'Subscription', { planId: 'kesvin' }],
-    ['profile plans', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onSubscriptionPress(), 'Subscription', {}],
-    ['profile ID card', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onIDVaultPress(), 'IDVault', undefined],
-    ['profile billing', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onBillingPress(), 'Billing', undefined],
+    ['profile plans of a wing', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onSubscriptionPress!('kesvin'), 'Subscription', { planId: 'kesvin' }],
+    ['profile plans', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onSubscriptionPress!(), 'Subscription', {}],
+    ['profile ID card', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onIDVaultPress!(), 'IDVault', undefined],
+    ['profile cases', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onCasesPress!(), 'Timeline', {}],
+    ['profile chats', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onChatsPress!(), 'ChatList', undefined],
+    ['profile requested services', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onRequestedServicesPress!(), 'RequestedServices', undefined],
+    ['profile billing', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onBillingPress!(), 'Billing', undefined],
     ['chat list room', ['MainTabs', { screen: 'Chats' }], () => propsOf(Screens.ChatListScreen).onChatPress(room), 'ChatDetail', { roomId: 'room-1' }],
     ['chat list new group', ['MainTabs', { screen: 'Chats' }], () => propsOf(Screens.ChatListScreen).onCreateGroup(), 'ContactSelect', undefined],
     ['chat list call history', ['MainTabs', { screen: 'Chats' }], () => propsOf(Screens.ChatListScreen).onCallLogsPress(), 'CallLogs', undefined],

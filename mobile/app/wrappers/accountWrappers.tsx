@@ -2,12 +2,12 @@ import { LoginScreen } from '../../auth/LoginScreen';
 import { IDVaultScreen } from '../../screens/membership/idCard/IDVaultScreen';
 import { MembershipDetailsScreen } from '../../screens/membership/desk/MembershipDetailsScreen';
 import { MembershipSelectScreen } from '../../screens/membership/wings/MembershipSelectScreen';
+import { ProfileScreen } from '../../screens/profile/ProfileScreen';
 import { useAppContext } from '../AppContext';
 import {
   BillingScreen,
   DashboardScreen,
   DonationScreen,
-  ProfileScreen,
   SubscriptionScreen,
 } from '../PlaceholderScreens';
 import type { RootRouteProps, TabRouteProps } from './navigation';
@@ -41,6 +41,9 @@ export function ProfileWrapper({ navigation }: TabRouteProps) {
       onSubscriptionPress={(planId) => navigation.navigate('Subscription', planId ? { planId } : {})}
       onIDVaultPress={() => navigation.navigate('IDVault')}
       onBillingPress={() => navigation.navigate('Billing')}
+      onCasesPress={() => navigation.navigate('MainTabs', { screen: 'Justice', params: { screen: 'Timeline', params: {} } })}
+      onChatsPress={() => navigation.navigate('MainTabs', { screen: 'Chats' })}
+      onRequestedServicesPress={() => navigation.navigate('RequestedServices')}
     />
   );
 }

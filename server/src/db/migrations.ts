@@ -2,6 +2,7 @@ import { type Kysely, type Migration, type MigrationProvider, sql } from 'kysely
 import { authMigrations } from '../auth/migrations.js';
 import { idCardMigrations } from '../idCards/migrations.js';
 import { chatMigrations } from '../chat/migrations.js';
+import { profileMigrations } from '../profile/migrations.js';
 
 // Migrations live in code so the server needs no build step and no file scan.
 const migrations: Record<string, Migration> = {
@@ -229,6 +230,7 @@ const domainMigrations: Record<string, Migration>[] = [
   authMigrations,
   chatMigrations,
   idCardMigrations,
+  profileMigrations,
 ];
 
 export const migrationProvider: MigrationProvider = {

@@ -18,6 +18,8 @@ export interface MembersTable {
   id_number: Generated<string>;
   id_card_status: Generated<string>;
   is_verified: Generated<number>;
+  verification_status: Generated<string>;
+  constituency: Generated<string>;
   membership_id: Generated<string>;
   role: Generated<string>;
   password_hash: string | null;

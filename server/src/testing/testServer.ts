@@ -57,6 +57,7 @@ const TEST_LIMITS: Limits = {
   qrCodesPerMinute: 10_000,
   chatHistoryReadsPerMinute: 10_000,
   chatUploadsPerMinute: 10_000,
+  phoneCodesPerMinute: 10_000,
 };
 
 /** The real server on a free port with its own temporary data folder. */

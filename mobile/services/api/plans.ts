@@ -1,0 +1,15 @@
+import { apiRequest, type ApiResult } from '../http';
+
+/** A membership plan as "/api/plans" lists it; only some fields are read here. */
+export interface MembershipPlan {
+  id?: string;
+  title?: string;
+  priceYearly?: number | string | null;
+  [field: string]: unknown;
+}
+
+/** The plans, in the backend's order; a reply that is not a list reads as none. */
+export async function fetchPlans(): Promise<ApiResult<MembershipPlan[]>> {
+  const reply = await apiRequest<unknown>('/api/plans');
+  return reply.ok ? { ...reply, data: Array.isArray(reply.data) ? (reply.data as MembershipPlan[]) : [] } : reply;
+}
