@@ -180,3 +180,33 @@ describe('unauthorized handler', () => {
     errorLog.mockRestore();
   });
 });
+
+describe('polled lists', () => {
+  const tagged = (body: unknown, etag: string) =>
+    new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json', ETag: etag } });
+
+  it('send the last tag back and read "not modified" as the kept copy, per credential', async () => {
+    await saveSessionCredential('credential-a');
+    fetchMock.mockResolvedValueOnce(tagged([{ id: 'c1' }], 'W/"one"'));
+    expect(await apiRequest('/api/cases', { revalidate: true })).toMatchObject({ ok: true, data: [{ id: 'c1' }] });
+
+    fetchMock.mockResolvedValueOnce(new Response(null, { status: 304 }));
+    expect(await apiRequest('/api/cases', { revalidate: true })).toEqual({ ok: true, status: 200, data: [{ id: 'c1' }] });
+    expect((lastCall().init.headers as Record<string, string>)['If-None-Match']).toBe('W/"one"');
+
+    // Another member's session never sends, or reads, the first one's copy.
+    await saveSessionCredential('credential-b');
+    fetchMock.mockResolvedValueOnce(tagged([], 'W/"two"'));
+    await apiRequest('/api/cases', { revalidate: true });
+    expect((lastCall().init.headers as Record<string, string>)['If-None-Match']).toBeUndefined();
+  });
+
+  it('a "not modified" without a kept copy is a failure, and unflagged requests keep nothing', async () => {
+    await saveSessionCredential('credential-c');
+    fetchMock.mockResolvedValueOnce(tagged({ ok: 1 }, 'W/"x"'));
+    await apiRequest('/api/profile');
+    fetchMock.mockResolvedValueOnce(new Response(null, { status: 304 }));
+    expect(await apiRequest('/api/profile')).toMatchObject({ ok: false, status: 304 });
+    expect((lastCall().init.headers as Record<string, string>)['If-None-Match']).toBeUndefined();
+  });
+});

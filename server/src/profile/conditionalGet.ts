@@ -18,8 +18,8 @@ export function conditionalGet(routes: readonly string[]) {
     if (request.method !== 'GET' || reply.statusCode !== 200 || typeof payload !== 'string') return payload;
     if (!polled.has(request.routeOptions.url ?? '')) return payload;
     const etag = `W/"${createHash('sha256').update(payload).digest('base64url').slice(0, 32)}"`;
-    // Private: the list belongs to the credential's holder; no-cache: always asked again.
-    reply.header('ETag', etag).header('Cache-Control', 'private, no-cache');
+    // Personal data is never stored by a cache: the app itself keeps the tag and its copy.
+    reply.header('ETag', etag).header('Cache-Control', 'no-store');
     if (!matchesTag(request.headers['if-none-match'], etag)) return payload;
     reply.code(304);
     return '';
