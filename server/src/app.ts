@@ -26,6 +26,10 @@ import { sessionRoutes } from './routes/session.js';
 import { settingsRoutes, themeRoutes } from './routes/settings.js';
 import { signInRoutes } from './routes/signIn.js';
 import { statusRoutes } from './routes/status.js';
+import type { Gateway } from './payments/gateway.js';
+import { gatewayFor } from './payments/gatewayFor.js';
+import { paymentPageRoutes, paymentRoutes, paymentWebhookRoutes } from './payments/routes.js';
+import { writeSettings } from './settings/settings.js';
 import { schemaErrorFormatter } from './schemas.js';
 import { seed } from './seed.js';
 import { smsSenderFor, type SmsSender } from './sms/senders.js';
@@ -33,6 +37,7 @@ import { smsSenderFor, type SmsSender } from './sms/senders.js';
 declare module 'fastify' {
   interface FastifyInstance {
     realtime: Realtime;
+    paymentGateway: Gateway;
   }
 }
 
@@ -64,6 +69,10 @@ export interface BuildOptions extends Config {
   pushSender?: PushSender;
   /** A server of its own for the socket connections; by default they share the API's. */
   socketServer?: HttpServer;
+  /** Replaces the configured payment gateway (tests give one whose answers they choose). */
+  paymentGateway?: Gateway;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 export const API_PREFIX = '/api/mobile/v1';
@@ -81,7 +90,7 @@ const HASHED_NAME = /(?:^|[.-])[0-9a-f]{8,}(?:[.-]|$)/i;
 
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? loggerOptions() : false,
+    logger: options.logger ? loggerOptions(options.logStream) : false,
     bodyLimit: 1024 * 1024,
     // Wrong types are errors, not values to coerce.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
@@ -107,6 +116,11 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   mkdirSync(caseFilesDir, { recursive: true });
   app.decorate('db', db);
   await seed(db, options, app.log);
+  const chosen = options.paymentGateway ? { gateway: options.paymentGateway } : gatewayFor(options.cashfree, () => app.server.address());
+  app.decorate('paymentGateway', chosen.gateway);
+  await writeSettings(db, { payment_gateway_mode: chosen.gateway.mode });
+  if (!options.cashfree && !options.paymentGateway) app.log.info('no payment gateway keys are set: payments run against the local stand-in, which takes no money');
+  const paymentOptions = { gateway: chosen.gateway, publicOrigin: options.publicOrigin, apiPrefix: API_PREFIX };
   const realtime = attachRealtime(options.socketServer ?? app.server, { db, log: app.log, corsOrigins: options.corsOrigins });
   app.decorate('realtime', realtime);
   app.addHook('preClose', () => realtime.close());
@@ -132,6 +146,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         attemptsPerMinute: limits.signInAttemptsPerMinute,
       });
       await api.register(settingsRoutes);
+      await api.register(paymentWebhookRoutes, paymentOptions);
       // Everything else is for the holder of a session credential only.
       await api.register(async (secured) => {
         secured.addHook('onRequest', authenticate);
@@ -143,6 +158,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         await secured.register(chatContactRoutes, { matchesPerMinute: limits.contactMatchesPerMinute });
         await secured.register(statusRoutes, { mediaDir: statusMediaDir, mediaUrlPrefix: STATUS_MEDIA_PATH, postsPerMinute: limits.statusPostsPerMinute });
         await secured.register(membershipAdminRoutes);
+        await secured.register(paymentRoutes, paymentOptions);
         await secured.register(caseRoutes, {
           filesDir: caseFilesDir,
           fileUrlPrefix: CASE_FILE_PATH,
@@ -166,6 +182,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
 
   app.get('/healthz', async () => ({ status: 'ok' }));
+
+  await app.register(paymentPageRoutes, paymentOptions);
+  if (chosen.standIn) await app.register(chosen.standIn.routes);
 
   await app.register(caseFileDownloadRoutes, { filesDir: caseFilesDir, pathPrefix: CASE_FILE_PATH });
 
@@ -223,9 +242,10 @@ function pathOf(url: string): string {
   return q === -1 ? url : url.slice(0, q);
 }
 
-function loggerOptions(): FastifyServerOptions['logger'] {
+function loggerOptions(stream?: BuildOptions['logStream']): FastifyServerOptions['logger'] {
   return {
     level: 'info',
+    ...(stream ? { stream } : {}),
     redact: {
       paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
       censor: '[redacted]',

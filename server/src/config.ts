@@ -23,6 +23,16 @@ export interface Config {
   /** Overrides of the one-time code limits, for test systems. */
   codeLimits?: { resendIntervalMs?: number };
   admin?: { phone: string; password: string };
+  /** The payment gateway's keys; without them the server's own gateway stand-in is used. */
+  cashfree?: CashfreeConfig;
+  /** The origin the backend is reached at from outside (https in production); by default each request's own. */
+  publicOrigin?: string;
+}
+
+export interface CashfreeConfig {
+  clientId: string;
+  clientSecret: string;
+  env: 'sandbox' | 'production';
 }
 
 export class ConfigError extends Error {
@@ -52,6 +62,8 @@ export function loadConfig(env: Env = process.env): Config {
     push: parsePush(env),
     codeLimits: read(env, 'OTP_RESEND_SECONDS') === undefined ? undefined : { resendIntervalMs: parseSeconds(read(env, 'OTP_RESEND_SECONDS')!, 'OTP_RESEND_SECONDS') * 1000 },
     admin: parseAdmin(read(env, 'ADMIN_PHONE'), read(env, 'ADMIN_PASSWORD')),
+    cashfree: parseCashfree(env),
+    publicOrigin: parsePublicOrigin(read(env, 'PUBLIC_ORIGIN')),
   };
 
   try {
@@ -112,6 +124,30 @@ function parseAdmin(phone: string | undefined, password: string | undefined): Co
   if (!phone || !/^\d{10}$/.test(phone)) throw new ConfigError('ADMIN_PHONE must be a 10-digit phone number');
   if (!password || password.length < 8) throw new ConfigError('ADMIN_PASSWORD must have at least 8 characters');
   return { phone, password };
+}
+
+function parseCashfree(env: Env): CashfreeConfig | undefined {
+  const clientId = read(env, 'CASHFREE_CLIENT_ID');
+  const clientSecret = read(env, 'CASHFREE_CLIENT_SECRET');
+  if (!clientId && !clientSecret) return undefined;
+  if (!clientId || !clientSecret) throw new ConfigError('CASHFREE_CLIENT_ID and CASHFREE_CLIENT_SECRET must be set together');
+  const mode = read(env, 'CASHFREE_ENV') ?? 'sandbox';
+  if (mode !== 'sandbox' && mode !== 'production') throw new ConfigError(`CASHFREE_ENV must be "sandbox" or "production", got "${mode}"`);
+  return { clientId, clientSecret, env: mode };
+}
+
+function parsePublicOrigin(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash) {
+    throw new ConfigError(`PUBLIC_ORIGIN must be an origin like https://example.com, got "${value}"`);
+  }
+  return url.origin;
 }
 
 function parseOrigins(value: string | undefined): string[] {

@@ -25,6 +25,7 @@ export interface MembersTable {
   membership_plan_id: string | null;
   membership_plan_title: string | null;
   membership_amount: string | null;
+  membership_expires_at: number | null;
   created_at: number;
   updated_at: number;
 }
@@ -185,4 +186,35 @@ export interface Database {
   case_attachments: CaseAttachmentsTable;
   case_updates: CaseUpdatesTable;
   notifications: NotificationsTable;
+  plans: PlansTable;
+  payment_orders: PaymentOrdersTable;
+}
+
+export interface PlansTable {
+  id: string;
+  wing_id: string;
+  title: string;
+  description: Generated<string>;
+  price_paise: number;
+  /** A JSON array of texts. */
+  benefits: Generated<string>;
+  active: Generated<number>;
+  sort_order: Generated<number>;
+  updated_at: number;
+}
+
+export interface PaymentOrdersTable {
+  order_id: string;
+  member_id: string;
+  type: 'membership' | 'donation';
+  plan_id: string | null;
+  plan_title: string | null;
+  amount_paise: number;
+  currency: string;
+  /** PENDING, PAID, FAILED or CANCELLED. */
+  status: string;
+  payment_session_id: string | null;
+  created_at: number;
+  updated_at: number;
+  settled_at: number | null;
 }
