@@ -12,8 +12,6 @@ import type {
   MembershipSelectScreenProps,
   ProfileScreenProps,
   ServiceScreenProps,
-  SubscriptionScreenProps,
-  UserBackScreenProps,
 } from './screenProps';
 
 // Stand-ins for screens that later work builds; each takes its screen's real
@@ -34,12 +32,9 @@ function placeholder<P>(routeName: string) {
 export const DashboardScreen = placeholder<DashboardScreenProps>('Dashboard');
 export const ProfileScreen = placeholder<ProfileScreenProps>('Profile');
 export const IDVaultScreen = placeholder<IDVaultScreenProps>('IDVault');
-export const SubscriptionScreen = placeholder<SubscriptionScreenProps>('Subscription');
 export const MembershipDetailsScreen = placeholder<MembershipDetailsScreenProps>('MembershipDetails');
 export const MembershipSelectScreen = placeholder<MembershipSelectScreenProps>('Membership');
 export const CallLogsScreen = placeholder<BackOnlyScreenProps>('CallLogs');
-export const DonationScreen = placeholder<UserBackScreenProps>('Donation');
-export const BillingScreen = placeholder<UserBackScreenProps>('Billing');
 export const RequestedServicesScreen = placeholder<BackOnlyScreenProps>('RequestedServices');
 export const DynamicServiceScreen = placeholder<DynamicServiceScreenProps>('ServiceDynamic');
 export const ClothesServiceScreen = placeholder<ServiceScreenProps>('ServiceClothes');

@@ -1,6 +1,6 @@
 import type { RouteProp } from '@react-navigation/native';
 
-import type { RootStackParamList, WingId } from './navigation/routes';
+import type { RootStackParamList } from './navigation/routes';
 import type { ChatRoom, SessionDescription, UserProfile } from '../services/api/records';
 
 // What each route wrapper hands its screen.
@@ -73,14 +73,6 @@ export interface IDVaultScreenProps {
   onBack?: () => void;
 }
 
-export interface SubscriptionScreenProps {
-  user: UserProfile | null;
-  onBack: () => void;
-  onSeeDetails: (wingId: WingId) => void;
-  onUpdateUser: (user: UserProfile) => void;
-  planId?: string;
-}
-
 export interface MembershipDetailsScreenProps {
   wingId: string;
   onBack?: () => void;
@@ -99,11 +91,6 @@ export interface NotificationScreenProps {
 }
 
 export interface BackOnlyScreenProps {
-  onBack: () => void;
-}
-
-export interface UserBackScreenProps {
-  user: UserProfile | null;
   onBack: () => void;
 }
 

@@ -11,8 +11,9 @@ import { CaseTimelineScreen } from '../../screens/cases/timeline/CaseTimelineScr
 import { ChatDetailScreen } from '../../screens/chat/ChatDetailScreen';
 import { ContactSelectScreen } from '../../screens/chat/ContactSelectScreen';
 import * as Placeholders from '../PlaceholderScreens';
+import { SubscriptionScreen } from '../../screens/membership/SubscriptionScreen';
 
-const Screens = { ...Placeholders, ChatListScreen, ContactSelectScreen, ChatDetailScreen, CaseTimelineScreen, GrievanceFormScreen, NotificationScreen };
+const Screens = { ...Placeholders, SubscriptionScreen, ChatListScreen, ContactSelectScreen, ChatDetailScreen, CaseTimelineScreen, GrievanceFormScreen, NotificationScreen };
 import { SESSION_STORAGE_KEY } from '../session';
 import type { UserProfile } from '../../services/api/records';
 import { navigationRef } from './navigationRef';

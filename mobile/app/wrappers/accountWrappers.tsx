@@ -1,14 +1,14 @@
 import { LoginScreen } from '../../auth/LoginScreen';
+import { BillingScreen } from '../../screens/membership/BillingScreen';
+import { DonationScreen } from '../../screens/membership/DonationScreen';
+import { SubscriptionScreen } from '../../screens/membership/SubscriptionScreen';
 import { useAppContext } from '../AppContext';
 import {
-  BillingScreen,
   DashboardScreen,
-  DonationScreen,
   IDVaultScreen,
   MembershipDetailsScreen,
   MembershipSelectScreen,
   ProfileScreen,
-  SubscriptionScreen,
 } from '../PlaceholderScreens';
 import type { RootRouteProps, TabRouteProps } from './navigation';
 
