@@ -6,6 +6,7 @@ import CreditCard from 'lucide-react-native/icons/credit-card';
 import Heart from 'lucide-react-native/icons/heart';
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTheme } from '../../app/useTheme';
 import { fetchPaymentHistory, type PaymentRecord, type PaymentState } from '../../services/api/payments';
@@ -107,7 +108,7 @@ export function BillingScreen({ user, onBack }: BillingScreenProps) {
 
   const refreshControl = <RefreshControl refreshing={history.refreshing} onRefresh={history.refresh} tintColor={colors.brand.primary} colors={[colors.brand.primary]} />;
   return (
-    <View style={[styles.screen, { backgroundColor: colors.surface.background }]}>
+    <SafeAreaView style={[styles.screen, { backgroundColor: colors.surface.background }]} edges={['top']}>
       <View style={[styles.header, { backgroundColor: colors.surface.elevated, borderBottomColor: colors.border.subtle }]}>
         <Pressable style={styles.back} onPress={onBack} accessibilityLabel="Back">
           <ArrowLeft size={22} color={colors.text.primary} />
@@ -142,7 +143,7 @@ export function BillingScreen({ user, onBack }: BillingScreenProps) {
           refreshControl={refreshControl}
         />
       )}
-    </View>
+    </SafeAreaView>
   );
 }
 

@@ -5,6 +5,7 @@ import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import X from 'lucide-react-native/icons/x';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTheme } from '../../app/useTheme';
 import { USE_NATIVE_DRIVER } from '../../platform/animation';
@@ -96,7 +97,7 @@ export function DonationScreen({ user, onBack }: DonationScreenProps) {
 
   const canDonate = !busy && amountText !== '';
   return (
-    <View style={styles.screen}>
+    <SafeAreaView style={styles.screen} edges={['top']}>
       <View style={styles.header}>
         <Pressable style={styles.back} onPress={onBack} accessibilityLabel="Back">
           <ArrowLeft size={22} color="#1C1C24" />
@@ -173,7 +174,7 @@ export function DonationScreen({ user, onBack }: DonationScreenProps) {
           <Text style={styles.noteText}>{texts.gatewayNote}</Text>
         </View>
       </ScrollView>
-    </View>
+    </SafeAreaView>
   );
 }
 
@@ -192,7 +193,8 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', borderRadius: 16, borderWidth: 1.5, borderColor: '#EFF1F5', paddingHorizontal: 16, marginBottom: 22 },
   amountFocused: { borderColor: BROWN },
   rupee: { fontSize: 26, fontWeight: '800', color: '#1C1C24', marginRight: 8 },
-  input: { flex: 1, fontSize: 26, fontWeight: '800', color: '#1C1C24', paddingVertical: 14, minWidth: 0 },
+  // The row's own border shows the focus; the browser's outline would draw a second one.
+  input: { flex: 1, fontSize: 26, fontWeight: '800', color: '#1C1C24', paddingVertical: 14, minWidth: 0, outlineWidth: 0 },
   clear: { width: 28, height: 28, borderRadius: 14, backgroundColor: '#EFF1F5', alignItems: 'center', justifyContent: 'center' },
   presets: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 26 },
   preset: { flexGrow: 1, flexBasis: '20%', paddingVertical: 12, borderRadius: 14, borderWidth: 1.5, borderColor: '#EFF1F5', backgroundColor: '#FFFFFF', alignItems: 'center' },

@@ -21,6 +21,9 @@ const SPARKLES: SparkleSpec = {
   fadeInShare: 0.15,
 };
 
+// Rings of faint gold, larger ones fainter in sum: a glow that fades out towards its edge.
+const GLOW_RINGS = [1, 0.8, 0.6, 0.4];
+
 const LINES: [string, string][] = [
   ['✅', 'Membership Activated'],
   ['🚀', 'Exclusive Benefits Unlocked'],
@@ -40,7 +43,9 @@ export function MembershipCelebration({ onExplore, membershipShowsLater }: { onE
   return (
     <View style={styles.screen} testID="membership-celebration">
       <LinearGradient colors={['#0B0F19', '#1E1B4B', '#311042']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
-      <View pointerEvents="none" style={styles.glow} />
+      {GLOW_RINGS.map((ring) => (
+        <View key={ring} pointerEvents="none" style={[styles.glow, { transform: [{ scale: ring }] }]} />
+      ))}
       <Sparkles spec={SPARKLES} running />
       <Animated.View style={[styles.card, { opacity: cardOpacity }]}>
         <Text style={styles.party}>🎉</Text>
@@ -78,7 +83,7 @@ const styles = StyleSheet.create({
     width: windowSize.width * 1.2,
     height: windowSize.width * 1.2,
     borderRadius: windowSize.width,
-    backgroundColor: 'rgba(245, 158, 11, 0.18)',
+    backgroundColor: 'rgba(245, 158, 11, 0.05)',
     top: windowSize.height * 0.5 - windowSize.width * 0.75,
   },
   card: {

@@ -4,6 +4,7 @@ import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import Zap from 'lucide-react-native/icons/zap';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchDashboardStats, mergeStatsReply } from '../../app/session';
 import { useTheme } from '../../app/useTheme';
@@ -153,51 +154,53 @@ export function SubscriptionScreen({ user, onBack, onSeeDetails, onUpdateUser, p
 
   const openAttempt = attempt.busy || processingPlanId !== null;
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <View style={styles.topBar}>
-        {onBack ? (
-          <Pressable style={styles.back} onPress={onBack} accessibilityLabel="Back">
-            <ArrowLeft size={22} color="#111827" />
-          </Pressable>
-        ) : null}
-        <Text style={styles.topTitle}>Subscription Plans</Text>
-      </View>
-
-      <View style={styles.header}>
-        <View style={[styles.zap, { backgroundColor: Theme.colors.primary }]}>
-          <Zap size={26} color="#FFFFFF" fill="#FFFFFF" />
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.topBar}>
+          {onBack ? (
+            <Pressable style={styles.back} onPress={onBack} accessibilityLabel="Back">
+              <ArrowLeft size={22} color="#111827" />
+            </Pressable>
+          ) : null}
+          <Text style={styles.topTitle}>Subscription Plans</Text>
         </View>
-        <Text style={styles.headline}>ACTIVATE FULL AUTHORITY</Text>
-        <Text style={styles.subline}>Secure your place in the fight for justice.</Text>
-      </View>
 
-      {shown.length === 0 ? (
-        <View style={styles.emptyCard}>
-          <Text style={styles.emptyText}>No subscription plans available at the moment.</Text>
+        <View style={styles.header}>
+          <View style={[styles.zap, { backgroundColor: Theme.colors.primary }]}>
+            <Zap size={26} color="#FFFFFF" fill="#FFFFFF" />
+          </View>
+          <Text style={styles.headline}>ACTIVATE FULL AUTHORITY</Text>
+          <Text style={styles.subline}>Secure your place in the fight for justice.</Text>
         </View>
-      ) : (
-        shown.map((plan) => (
-          <PlanCard
-            key={plan.id}
-            plan={plan}
-            active={isActivePlan(user, plan)}
-            processing={processingPlanId === plan.id}
-            disabled={openAttempt}
-            bandX={bandX}
-            onPay={() => handleSubscribe(plan)}
-            onSeeDetails={onSeeDetails}
-          />
-        ))
-      )}
 
-      <View style={styles.trust}>
-        <ShieldCheck size={16} color="#1F8A5A" />
-        <Text style={styles.trustText}>SECURE ENCRYPTION</Text>
-        <View style={styles.trustDivider} />
-        <Crown size={16} color="#B38728" />
-        <Text style={styles.trustText}>CASHFREE API VERIFIED</Text>
-      </View>
-    </ScrollView>
+        {shown.length === 0 ? (
+          <View style={styles.emptyCard}>
+            <Text style={styles.emptyText}>No subscription plans available at the moment.</Text>
+          </View>
+        ) : (
+          shown.map((plan) => (
+            <PlanCard
+              key={plan.id}
+              plan={plan}
+              active={isActivePlan(user, plan)}
+              processing={processingPlanId === plan.id}
+              disabled={openAttempt}
+              bandX={bandX}
+              onPay={() => handleSubscribe(plan)}
+              onSeeDetails={onSeeDetails}
+            />
+          ))
+        )}
+
+        <View style={styles.trust}>
+          <ShieldCheck size={16} color="#1F8A5A" />
+          <Text style={styles.trustText}>SECURE ENCRYPTION</Text>
+          <View style={styles.trustDivider} />
+          <Crown size={16} color="#B38728" />
+          <Text style={styles.trustText}>CASHFREE API VERIFIED</Text>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
 
