@@ -47,6 +47,10 @@ describe('loadConfig', () => {
       [{ PUSH_PROVIDER: 'none' }, { push: { provider: 'none' } }],
       [{ PUSH_PROVIDER: '' }, { push: { provider: 'none' } }],
       [{ PUSH_PROVIDER: 'http', PUSH_HTTP_URL: ' https://push.example.com/send ' }, { push: { provider: 'http', url: 'https://push.example.com/send' } }],
+      [{}, { cashfree: undefined, publicOrigin: undefined }],
+      [{ CASHFREE_CLIENT_ID: 'id', CASHFREE_CLIENT_SECRET: 'secret' }, { cashfree: { clientId: 'id', clientSecret: 'secret', env: 'sandbox' } }],
+      [{ CASHFREE_CLIENT_ID: 'id', CASHFREE_CLIENT_SECRET: 'secret', CASHFREE_ENV: 'production' }, { cashfree: { clientId: 'id', clientSecret: 'secret', env: 'production' } }],
+      [{ PUBLIC_ORIGIN: 'https://api.example.org/' }, { publicOrigin: 'https://api.example.org' }],
     ];
     for (const [vars, expected] of cases) {
       const config = loadConfig(env(vars));
@@ -74,6 +78,10 @@ describe('loadConfig', () => {
       [{ PUSH_PROVIDER: 'carrier-pigeon' }, /PUSH_PROVIDER.*"carrier-pigeon"/],
       [{ PUSH_PROVIDER: 'http' }, /PUSH_HTTP_URL/],
       [{ PUSH_PROVIDER: 'http', PUSH_HTTP_URL: 'push.example.com' }, /PUSH_HTTP_URL/],
+      [{ CASHFREE_CLIENT_ID: 'id' }, /CASHFREE_CLIENT_SECRET/],
+      [{ CASHFREE_CLIENT_SECRET: 'secret' }, /CASHFREE_CLIENT_ID/],
+      [{ CASHFREE_CLIENT_ID: 'id', CASHFREE_CLIENT_SECRET: 'secret', CASHFREE_ENV: 'live' }, /CASHFREE_ENV.*"live"/],
+      [{ PUBLIC_ORIGIN: 'https://api.example.org/app' }, /PUBLIC_ORIGIN/],
     ];
     for (const [vars, message] of cases) {
       assert.throws(() => loadConfig(env(vars)), (err: unknown) => {
