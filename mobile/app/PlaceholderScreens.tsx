@@ -7,8 +7,6 @@ import type {
   DynamicServiceScreenProps,
   GroupCallScreenProps,
   ServiceScreenProps,
-  SubscriptionScreenProps,
-  UserBackScreenProps,
 } from './screenProps';
 
 // Stand-ins for screens that later work builds; each takes its screen's real
@@ -27,10 +25,7 @@ function placeholder<P>(routeName: string) {
 }
 
 export const DashboardScreen = placeholder<DashboardScreenProps>('Dashboard');
-export const SubscriptionScreen = placeholder<SubscriptionScreenProps>('Subscription');
 export const CallLogsScreen = placeholder<BackOnlyScreenProps>('CallLogs');
-export const DonationScreen = placeholder<UserBackScreenProps>('Donation');
-export const BillingScreen = placeholder<UserBackScreenProps>('Billing');
 export const RequestedServicesScreen = placeholder<BackOnlyScreenProps>('RequestedServices');
 export const DynamicServiceScreen = placeholder<DynamicServiceScreenProps>('ServiceDynamic');
 export const ClothesServiceScreen = placeholder<ServiceScreenProps>('ServiceClothes');

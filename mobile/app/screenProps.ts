@@ -1,6 +1,6 @@
 import type { RouteProp } from '@react-navigation/native';
 
-import type { RootStackParamList, WingId } from './navigation/routes';
+import type { RootStackParamList } from './navigation/routes';
 import type { ChatRoom, UserProfile } from '../services/api/records';
 
 // What each route wrapper hands its screen.
@@ -59,14 +59,6 @@ export interface GrievanceFormScreenProps {
   onSuccess: () => void;
 }
 
-export interface SubscriptionScreenProps {
-  user: UserProfile | null;
-  onBack: () => void;
-  onSeeDetails: (wingId: WingId) => void;
-  onUpdateUser: (user: UserProfile) => void;
-  planId?: string;
-}
-
 export type NotificationType = 'case' | 'chat';
 
 export interface NotificationScreenProps {
@@ -76,11 +68,6 @@ export interface NotificationScreenProps {
 }
 
 export interface BackOnlyScreenProps {
-  onBack: () => void;
-}
-
-export interface UserBackScreenProps {
-  user: UserProfile | null;
   onBack: () => void;
 }
 

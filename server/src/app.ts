@@ -38,6 +38,10 @@ import { settingsRoutes, themeRoutes } from './routes/settings.js';
 import { signInRoutes } from './routes/signIn.js';
 import { statusRoutes } from './routes/status.js';
 import { statusMediaRoutes } from './routes/statusMedia.js';
+import type { Gateway } from './payments/gateway.js';
+import { gatewayFor } from './payments/gatewayFor.js';
+import { paymentPageRoutes, paymentRoutes, paymentWebhookRoutes } from './payments/routes.js';
+import { writeSettings } from './settings/settings.js';
 import { schemaErrorFormatter } from './schemas.js';
 import { seed } from './seed.js';
 import { smsSenderFor, type SmsSender } from './sms/senders.js';
@@ -45,6 +49,7 @@ import { smsSenderFor, type SmsSender } from './sms/senders.js';
 declare module 'fastify' {
   interface FastifyInstance {
     realtime: Realtime;
+    paymentGateway: Gateway;
   }
 }
 
@@ -98,6 +103,10 @@ export interface BuildOptions extends Config {
   pushSender?: PushSender;
   /** A server of its own for the socket connections; by default they share the API's. */
   socketServer?: HttpServer;
+  /** Replaces the configured payment gateway (tests give one whose answers they choose). */
+  paymentGateway?: Gateway;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 export const API_PREFIX = '/api/mobile/v1';
@@ -117,7 +126,7 @@ const HASHED_NAME = /(?:^|[.-])[0-9a-f]{8,}(?:[.-]|$)/i;
 
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? loggerOptions() : false,
+    logger: options.logger ? loggerOptions(options.logStream) : false,
     bodyLimit: 1024 * 1024,
     // Wrong types are errors, not values to coerce.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
@@ -155,6 +164,11 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   scheduleHousekeeping(app, { uploadsDir: resolve(options.dataDir, 'uploads'), guesses: limits.guesses });
   await moveInlinePictures(db, chatPicturesDir, (name) => CHAT_PICTURE_PATH + name);
   await sweepUnsentPictures(db, chatPicturesDir);
+  const chosen = options.paymentGateway ? { gateway: options.paymentGateway } : gatewayFor(options.cashfree, () => app.server.address());
+  app.decorate('paymentGateway', chosen.gateway);
+  await writeSettings(db, { payment_gateway_mode: chosen.gateway.mode });
+  if (!options.cashfree && !options.paymentGateway) app.log.info('no payment gateway keys are set: payments run against the local stand-in, which takes no money');
+  const paymentOptions = { gateway: chosen.gateway, publicOrigin: options.publicOrigin, apiPrefix: API_PREFIX };
   const realtime = attachRealtime(options.socketServer ?? app.server, { db, log: app.log, corsOrigins: options.corsOrigins });
   app.decorate('realtime', realtime);
   app.addHook('preClose', () => realtime.close());
@@ -182,6 +196,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         guesses: limits.guesses,
       });
       await api.register(settingsRoutes);
+      await api.register(paymentWebhookRoutes, paymentOptions);
       // Everything else is for the holder of a session credential only.
       await api.register(async (secured) => {
         secured.addHook('onRequest', authenticate);
@@ -205,6 +220,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         await secured.register(statusRoutes, { mediaDir: statusMediaDir, mediaUrlPrefix: STATUS_MEDIA_PATH, signer: fileSigner, postsPerMinute: limits.statusPostsPerMinute });
         await secured.register(membershipAdminRoutes);
         await secured.register(callRoutes, { turn: options.turn });
+        await secured.register(paymentRoutes, paymentOptions);
         await secured.register(caseRoutes, {
           filesDir: caseFilesDir,
           fileUrlPrefix: CASE_FILE_PATH,
@@ -236,6 +252,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(caseFileDownloadRoutes, { filesDir: caseFilesDir, pathPrefix: CASE_FILE_PATH, ...fileReads });
   await app.register(statusMediaRoutes, { mediaDir: statusMediaDir, pathPrefix: STATUS_MEDIA_PATH, ...fileReads });
   await app.register(chatPictureFileRoutes, chatPictures);
+  await app.register(paymentPageRoutes, paymentOptions);
+  if (chosen.standIn) await app.register(chosen.standIn.routes);
 
   await app.register(profilePhotoFiles, { photosDir: profilePhotosDir, pathPrefix: PROFILE_PHOTO_PATH });
 
@@ -279,9 +297,10 @@ function pathOf(url: string): string {
   return q === -1 ? url : url.slice(0, q);
 }
 
-function loggerOptions(): FastifyServerOptions['logger'] {
+function loggerOptions(stream?: BuildOptions['logStream']): FastifyServerOptions['logger'] {
   return {
     level: 'info',
+    ...(stream ? { stream } : {}),
     redact: {
       paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
       censor: '[redacted]',

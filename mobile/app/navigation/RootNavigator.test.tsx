@@ -14,8 +14,9 @@ import { MembershipDetailsScreen } from '../../screens/membership/desk/Membershi
 import { MembershipSelectScreen } from '../../screens/membership/wings/MembershipSelectScreen';
 import * as Placeholders from '../PlaceholderScreens';
 import { ProfileScreen } from '../../screens/profile/ProfileScreen';
+import { SubscriptionScreen } from '../../screens/membership/SubscriptionScreen';
 
-const Screens = { ...Placeholders, ChatListScreen, ContactSelectScreen, ChatDetailScreen, CaseTimelineScreen, GrievanceFormScreen, NotificationScreen, MembershipDetailsScreen, MembershipSelectScreen, ProfileScreen };
+const Screens = { ...Placeholders, SubscriptionScreen, ChatListScreen, ContactSelectScreen, ChatDetailScreen, CaseTimelineScreen, GrievanceFormScreen, NotificationScreen, MembershipDetailsScreen, MembershipSelectScreen, ProfileScreen };
 import { SESSION_STORAGE_KEY } from '../session';
 import type { UserProfile } from '../../services/api/records';
 import { navigationRef } from './navigationRef';

@@ -3,12 +3,12 @@ import { IDVaultScreen } from '../../screens/membership/idCard/IDVaultScreen';
 import { MembershipDetailsScreen } from '../../screens/membership/desk/MembershipDetailsScreen';
 import { MembershipSelectScreen } from '../../screens/membership/wings/MembershipSelectScreen';
 import { ProfileScreen } from '../../screens/profile/ProfileScreen';
+import { BillingScreen } from '../../screens/membership/BillingScreen';
+import { DonationScreen } from '../../screens/membership/DonationScreen';
+import { SubscriptionScreen } from '../../screens/membership/SubscriptionScreen';
 import { useAppContext } from '../AppContext';
 import {
-  BillingScreen,
   DashboardScreen,
-  DonationScreen,
-  SubscriptionScreen,
 } from '../PlaceholderScreens';
 import type { RootRouteProps, TabRouteProps } from './navigation';
 

@@ -1,10 +1,13 @@
 import { apiRequest, type ApiResult } from '../http';
 
-/** A membership plan as "/api/plans" lists it; only some fields are read here. */
+/** A membership plan as "/api/plans" lists it. */
 export interface MembershipPlan {
   id?: string;
   title?: string;
+  wingId?: string;
+  description?: string;
   priceYearly?: number | string | null;
+  benefits?: string[];
   [field: string]: unknown;
 }
 

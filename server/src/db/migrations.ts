@@ -3,6 +3,7 @@ import { authMigrations } from '../auth/migrations.js';
 import { idCardMigrations } from '../idCards/migrations.js';
 import { chatMigrations } from '../chat/migrations.js';
 import { profileMigrations } from '../profile/migrations.js';
+import { paymentMigrations } from '../payments/migrations.js';
 
 // Migrations live in code so the server needs no build step and no file scan.
 const migrations: Record<string, Migration> = {
@@ -231,6 +232,7 @@ const domainMigrations: Record<string, Migration>[] = [
   chatMigrations,
   idCardMigrations,
   profileMigrations,
+  paymentMigrations,
 ];
 
 export const migrationProvider: MigrationProvider = {

@@ -27,6 +27,7 @@ export interface MembersTable {
   membership_plan_id: string | null;
   membership_plan_title: string | null;
   membership_amount: string | null;
+  membership_expires_at: number | null;
   created_at: number;
   updated_at: number;
 }
@@ -233,4 +234,35 @@ export interface Database {
   sign_in_failures: SignInFailuresTable;
   id_card_templates: IdCardTemplatesTable;
   id_cards: IdCardsTable;
+  plans: PlansTable;
+  payment_orders: PaymentOrdersTable;
+}
+
+export interface PlansTable {
+  id: string;
+  wing_id: string;
+  title: string;
+  description: Generated<string>;
+  price_paise: number;
+  /** A JSON array of texts. */
+  benefits: Generated<string>;
+  active: Generated<number>;
+  sort_order: Generated<number>;
+  updated_at: number;
+}
+
+export interface PaymentOrdersTable {
+  order_id: string;
+  member_id: string;
+  type: 'membership' | 'donation';
+  plan_id: string | null;
+  plan_title: string | null;
+  amount_paise: number;
+  currency: string;
+  /** PENDING, PAID, FAILED or CANCELLED. */
+  status: string;
+  payment_session_id: string | null;
+  created_at: number;
+  updated_at: number;
+  settled_at: number | null;
 }
