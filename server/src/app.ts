@@ -28,6 +28,8 @@ import { signInRoutes } from './routes/signIn.js';
 import { statusRoutes } from './routes/status.js';
 import { schemaErrorFormatter } from './schemas.js';
 import { seed } from './seed.js';
+import { bannerRoutes } from './services/bannerRoutes.js';
+import { serviceRoutes } from './services/routes.js';
 import { smsSenderFor, type SmsSender } from './sms/senders.js';
 
 declare module 'fastify' {
@@ -149,6 +151,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
           submissionsPerMinute: limits.caseSubmissionsPerMinute,
           push: options.pushSender ?? pushSenderFor(options.push),
         });
+        await secured.register(serviceRoutes, { push: options.pushSender ?? pushSenderFor(options.push) });
+        await secured.register(bannerRoutes);
       });
     },
     { prefix: API_PREFIX },

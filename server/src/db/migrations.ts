@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
+import { servicesMigrations } from '../services/migrations.js';
 
 // Migrations live in code so the server needs no build step and no file scan.
 const migrations: Record<string, Migration> = {
@@ -222,7 +223,9 @@ const migrations: Record<string, Migration> = {
 
 // Each domain that keeps tables of its own lists its migrations here, under names
 // ("0006_services") that sort after the ones they build on.
-const domainMigrations: Record<string, Migration>[] = [];
+const domainMigrations: Record<string, Migration>[] = [
+  servicesMigrations,
+];
 
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {
