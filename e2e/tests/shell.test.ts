@@ -31,7 +31,7 @@ describe('the app shell in a browser', () => {
     device.step('tabs', async () => {
       const { page } = device;
       await signInPage(page, await registerMember(system!, '9123456780', 'Browser Member'));
-      await page.getByTestId('placeholder-Dashboard').waitFor({ state: 'visible' });
+      await page.getByTestId('dashboard').waitFor({ state: 'visible' });
       await page.getByTestId('pill-tab-bar').waitFor({ state: 'visible' });
 
       await page.getByTestId('tab-Justice').click();

@@ -1,6 +1,4 @@
-import type { RouteProp } from '@react-navigation/native';
-
-import type { RootStackParamList, WingId } from './navigation/routes';
+import type { WingId } from './navigation/routes';
 import type { ChatRoom, SessionDescription, UserProfile } from '../services/api/records';
 
 // What each route wrapper hands its screen.
@@ -8,15 +6,6 @@ import type { ChatRoom, SessionDescription, UserProfile } from '../services/api/
 export interface LoginScreenProps {
   onLoginSuccess?: (user: UserProfile) => void;
   onLogoPress?: () => void;
-}
-
-export interface DashboardScreenProps {
-  user: UserProfile | null;
-  onUpdateUser: (user: UserProfile) => void;
-  onGrievancePress: () => void;
-  onTrackCasesPress: () => void;
-  onNotificationPress: () => void;
-  onDonatePress: () => void;
 }
 
 export interface ChatListScreenProps {
@@ -105,16 +94,6 @@ export interface BackOnlyScreenProps {
 export interface UserBackScreenProps {
   user: UserProfile | null;
   onBack: () => void;
-}
-
-export interface ServiceScreenProps {
-  onBack: () => void;
-  /** Accepted and never called by the service screens. */
-  onGrievancePress: () => void;
-}
-
-export interface DynamicServiceScreenProps extends ServiceScreenProps {
-  route: RouteProp<RootStackParamList, 'ServiceDynamic'>;
 }
 
 export interface CallScreenProps {

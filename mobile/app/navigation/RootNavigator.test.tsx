@@ -11,8 +11,11 @@ import { CaseTimelineScreen } from '../../screens/cases/timeline/CaseTimelineScr
 import { ChatDetailScreen } from '../../screens/chat/ChatDetailScreen';
 import { ContactSelectScreen } from '../../screens/chat/ContactSelectScreen';
 import * as Placeholders from '../PlaceholderScreens';
+import { DashboardScreen } from '../../screens/home/DashboardScreen';
+import { BankLoanServiceScreen } from '../../screens/services/FixedServiceScreens';
+import { DynamicServiceScreen } from '../../screens/services/DynamicServiceScreen';
 
-const Screens = { ...Placeholders, ChatListScreen, ContactSelectScreen, ChatDetailScreen, CaseTimelineScreen, GrievanceFormScreen, NotificationScreen };
+const Screens = { ...Placeholders, DashboardScreen, BankLoanServiceScreen, DynamicServiceScreen, ChatListScreen, ContactSelectScreen, ChatDetailScreen, CaseTimelineScreen, GrievanceFormScreen, NotificationScreen };
 import { SESSION_STORAGE_KEY } from '../session';
 import type { UserProfile } from '../../services/api/records';
 import { navigationRef } from './navigationRef';
@@ -33,7 +36,7 @@ const nonMember: UserProfile = { id: 'm2', phone: '9876543211', membership: { st
 async function startSignedIn(user: UserProfile) {
   await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify({ user, loginTime: Date.now() }));
   render(<App />);
-  await screen.findByTestId('placeholder-Dashboard');
+  await screen.findByTestId('dashboard');
 }
 
 const current = () => {

@@ -1,8 +1,8 @@
 import { LoginScreen } from '../../auth/LoginScreen';
+import { DashboardScreen } from '../../screens/home/DashboardScreen';
 import { useAppContext } from '../AppContext';
 import {
   BillingScreen,
-  DashboardScreen,
   DonationScreen,
   IDVaultScreen,
   MembershipDetailsScreen,
