@@ -53,8 +53,12 @@ export function fetchServiceRequests(userId: string): Promise<ApiResult<unknown>
   return apiRequest<unknown>('/api/services/requests', { query: { userId } });
 }
 
-/** Keeps only list entries that are records with an id, so one bad entry cannot break a screen. */
+/** Keeps only list entries that are records with an id (text, or a number read as text), so one bad entry cannot break a screen. */
 export function serviceList(value: unknown): ServiceDefinition[] | null {
   if (!Array.isArray(value)) return null;
-  return value.filter((entry): entry is ServiceDefinition => typeof entry === 'object' && entry !== null && typeof (entry as ServiceDefinition).id === 'string');
+  return value.flatMap((entry: unknown) => {
+    if (typeof entry !== 'object' || entry === null) return [];
+    const id = (entry as { id?: unknown }).id;
+    return typeof id === 'string' || typeof id === 'number' ? [{ ...(entry as ServiceDefinition), id: String(id) }] : [];
+  });
 }
