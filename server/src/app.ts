@@ -30,6 +30,7 @@ import { schemaErrorFormatter } from './schemas.js';
 import { seed } from './seed.js';
 import { bannerRoutes } from './services/bannerRoutes.js';
 import { serviceRoutes } from './services/routes.js';
+import { STORED_ICON_NAME } from './services/serviceIcons.js';
 import { smsSenderFor, type SmsSender } from './sms/senders.js';
 
 declare module 'fastify' {
@@ -72,6 +73,7 @@ export const API_PREFIX = '/api/mobile/v1';
 export const STATUS_MEDIA_PATH = `${API_PREFIX}/uploads/status/`;
 // The app puts its own "/api/mobile/v1/uploads/" after its base address, which already ends in the prefix.
 export const CASE_FILE_PATH = `${API_PREFIX}${API_PREFIX}/uploads/`;
+export const SERVICE_ICON_PATH = `${API_PREFIX}/uploads/icons/`;
 export const DATABASE_FILE = 'velunmarika.sqlite';
 
 export const MISSING_WEB_BUILD = "The app's browser build is missing; run npm run build:web";
@@ -107,6 +109,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   mkdirSync(statusMediaDir, { recursive: true });
   const caseFilesDir = resolve(options.dataDir, 'uploads', 'cases');
   mkdirSync(caseFilesDir, { recursive: true });
+  const serviceIconsDir = resolve(options.dataDir, 'uploads', 'icons');
+  mkdirSync(serviceIconsDir, { recursive: true });
   app.decorate('db', db);
   await seed(db, options, app.log);
   const realtime = attachRealtime(options.socketServer ?? app.server, { db, log: app.log, corsOrigins: options.corsOrigins });
@@ -151,7 +155,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
           submissionsPerMinute: limits.caseSubmissionsPerMinute,
           push: options.pushSender ?? pushSenderFor(options.push),
         });
-        await secured.register(serviceRoutes, { push: options.pushSender ?? pushSenderFor(options.push) });
+        await secured.register(serviceRoutes, { push: options.pushSender ?? pushSenderFor(options.push), iconsDir: serviceIconsDir, iconUrlPrefix: SERVICE_ICON_PATH });
         await secured.register(bannerRoutes);
       });
     },
@@ -185,6 +189,16 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       res.setHeader('Cache-Control', 'private, max-age=86400');
       res.setHeader('X-Content-Type-Options', 'nosniff');
     },
+  });
+
+  // Service icons are public artwork, shown to every member by image views that send no credential.
+  await app.register(fastifyStatic, {
+    root: serviceIconsDir,
+    prefix: SERVICE_ICON_PATH,
+    decorateReply: false,
+    index: false,
+    allowedPath: (pathName) => STORED_ICON_NAME.test(pathName.replace(/^\//, '')),
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   });
 
   // Pictures the backend names by path (the default avatar among them) are the app's own artwork.

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { API_PREFIX, SERVICE_ICON_PATH } from '../app.js';
 import type { PushMessage, PushSender } from '../push/senders.js';
 import { setMembership, setRole } from '../testing/chatFixtures.js';
 import { registerMember, type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
@@ -100,6 +101,7 @@ describe('services, banners and service requests', () => {
       ['DELETE', '/api/admin/banners/banner-justice'],
       ['GET', '/api/admin/services/requests'],
       ['PUT', '/api/admin/services/requests/any', { status: 'completed' }],
+      ['PUT', '/api/admin/services/clothes/icon'],
     ];
     for (const [method, path, body] of routes) {
       const reply = await server.api(path, { method, token: member.token, body });
@@ -134,6 +136,31 @@ describe('services, banners and service requests', () => {
     assert.equal((await requestService(member, { serviceId: 'yoga' })).status, 404, 'a retired service takes no requests');
     const all = await server.api<Array<Service & { active: boolean }>>('/api/admin/services', { token: admin.token });
     assert.equal(all.body.find((s) => s.id === 'yoga')?.active, false);
+  });
+
+  test('an admin uploads a picture as a service icon; other files are refused', async () => {
+    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
+    const upload = async (bytes: Buffer, type: string, name: string, token = admin.token) => {
+      const form = new FormData();
+      form.append('icon', new Blob([bytes], { type }), name);
+      const response = await fetch(`${server.origin}${API_PREFIX}/api/admin/services/education/icon`, { method: 'PUT', headers: { authorization: `Bearer ${token}` }, body: form });
+      return { status: response.status, body: (await response.json()) as { service?: Service; error?: string } };
+    };
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+    assert.equal((await upload(svg, 'image/svg+xml', 'x.svg')).status, 415);
+    assert.equal((await upload(png, 'image/png', 'icon.png', member.token)).status, 403);
+
+    const first = await upload(png, 'image/png', 'icon.png');
+    assert.equal(first.status, 200);
+    const iconUrl = first.body.service!.iconUrl;
+    assert.match(iconUrl, new RegExp(`^${SERVICE_ICON_PATH}[A-Za-z0-9_-]{22}\\.png$`));
+    const served = await fetch(server.origin + iconUrl);
+    assert.equal(served.status, 200);
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), png);
+
+    const second = await upload(png, 'image/png', 'again.png');
+    assert.notEqual(second.body.service!.iconUrl, iconUrl);
+    assert.equal((await fetch(server.origin + iconUrl)).status, 404, 'the replaced icon is gone');
   });
 
   test('an admin adds and retires a banner', async () => {

@@ -125,6 +125,11 @@ export async function listServices(db: Db, options: { includeRetired?: boolean }
   return rows.map((row) => ({ ...toService(row), active: row.active === 1 }));
 }
 
+export async function findService(db: Db, id: string): Promise<ServiceRecord | undefined> {
+  const row = await db.selectFrom('services').selectAll().where('id', '=', id).executeTakeFirst();
+  return row && toService(row);
+}
+
 export async function findActiveService(db: Db, id: string): Promise<ServiceRecord | undefined> {
   const row = await db.selectFrom('services').selectAll().where('id', '=', id).where('active', '=', 1).executeTakeFirst();
   return row && toService(row);
