@@ -33,7 +33,7 @@ describe('the ID-card request form', () => {
   });
 
   it('sends the trimmed fields in order with the defaults, then hands the merged member on', async () => {
-    const { backend, onSubmitted, onClose } = open(() => json({ success: true, profile: { id: 'm1', idCardStatus: 'pending', idNumber: 'XXXX-9012' } }));
+    const { backend, onSubmitted, onClose } = open(() => json({ success: true, profile: { id: 'm1', idCardStatus: 'pending', idNumber: 'XXXX-9012', membership: null } }));
     fireEvent.changeText(screen.getByTestId('id-form-name'), '  Asha Rao ');
     fireEvent.changeText(screen.getByTestId('id-form-number'), ' 1234 5678 9012 ');
     fireEvent.changeText(screen.getByTestId('id-form-photo'), ' https://photos.example/asha.jpg ');

@@ -106,7 +106,9 @@ export function IdCardRequestForm({ open, user, onClose, onSubmitted }: IdCardRe
         setError(result.notJson ? 'Something went wrong' : result.error || 'Something went wrong');
         return;
       }
-      onSubmitted({ ...(userRef.current ?? {}), ...(result.data.profile ?? {}) });
+      const held = userRef.current ?? {};
+      // The ID-card reply does not decide the membership: the held one stays.
+      onSubmitted({ ...held, ...(result.data.profile ?? {}), membership: held.membership });
       onClose();
     } finally {
       setBusy(false);
