@@ -208,7 +208,10 @@ export async function openPage(browser: Browser, errors?: string[]): Promise<Bro
   if (errors) {
     page.on('pageerror', (err) => errors.push(`page error: ${err.message}`));
     page.on('console', (msg) => {
-      if (msg.type() === 'error') errors.push(`console error: ${msg.text()}`);
+      if (msg.type() !== 'error') return;
+      // The browser's own line for a failed request names no address; the address tells which.
+      const where = msg.text().startsWith('Failed to load resource') ? ` (${msg.location().url})` : '';
+      errors.push(`console error: ${msg.text()}${where}`);
     });
   }
   return {

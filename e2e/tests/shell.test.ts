@@ -35,7 +35,7 @@ describe('the app shell in a browser', () => {
     device.step('tabs', async () => {
       const { page } = device;
       await signInPage(page, await registerMember(system!, '9123456780', 'Browser Member'));
-      await page.getByTestId('placeholder-Dashboard').waitFor({ state: 'visible' });
+      await page.getByTestId('dashboard').waitFor({ state: 'visible' });
       await page.getByTestId('pill-tab-bar').waitFor({ state: 'visible' });
 
       await page.getByTestId('tab-Justice').click();
@@ -48,10 +48,10 @@ describe('the app shell in a browser', () => {
     }));
 
   test('signing in and moving between tabs raised no page or console errors', () => {
-    // The plan list is another part of the backend; until it answers, the profile shows its fallback fees.
-    assert.deepEqual(missing.filter((path) => path !== '/api/mobile/v1/api/plans'), []);
-    const missingPlans = /Failed to load resource: the server responded with a status of 404|Error fetching plans on profile screen/;
-    assert.deepEqual(problems.filter((line) => !(missing.length > 0 && missingPlans.test(line))), []);
+    // The news feed is not served yet: its 404 and the dashboard's log line are expected until it is.
+    assert.deepEqual(missing.filter((path) => path !== '/api/mobile/v1/api/posts'), []);
+    const feedNotServed = [/^console error: Failed to load resource: .*404.*\/api\/posts\b/, /^console error: \[DashboardScreen\] Failed to fetch posts\. Status: 404$/];
+    assert.deepEqual(problems.filter((problem) => !feedNotServed.some((pattern) => pattern.test(problem))), []);
   });
 
   test('a session the server no longer honours falls back to sign-in', () =>

@@ -10,6 +10,11 @@ import { navigationRef } from './navigation/navigationRef';
 import { SESSION_MAX_AGE_MS, SESSION_STORAGE_KEY } from './session';
 import type { UserProfile } from '../services/api/records';
 
+// The shell is under test here: the dashboard's own loads would add their requests and updates.
+jest.mock('../screens/home/DashboardScreen', () => {
+  const { View } = require('react-native');
+  return { DashboardScreen: () => <View testID="dashboard" /> };
+});
 jest.mock('../services/http', () => ({ apiRequest: jest.fn(), setUnauthorizedHandler: jest.fn() }));
 jest.mock('../services/sessionCredential', () => ({
   loadSessionCredential: jest.fn(async () => 'token'),
@@ -66,10 +71,10 @@ describe('start-up', () => {
   it('a valid session shows the tabs; the refresh is merged but not stored', async () => {
     await storeSession(Date.now() - 1000);
     render(<App />);
-    expect(await screen.findByTestId('placeholder-Dashboard')).toBeTruthy();
+    expect(await screen.findByTestId('dashboard')).toBeTruthy();
     expect(loadSessionCredential).toHaveBeenCalled();
-    await waitFor(() => expect(screen.UNSAFE_getByProps({ testID: 'placeholder-Dashboard' })).toBeTruthy());
-    const dashboard = require('./PlaceholderScreens').DashboardScreen;
+    await waitFor(() => expect(screen.UNSAFE_getByProps({ testID: 'dashboard' })).toBeTruthy());
+    const dashboard = require('../screens/home/DashboardScreen').DashboardScreen;
     await waitFor(() => expect(screen.UNSAFE_getByType(dashboard).props.user.fullName).toBe('Asha (server)'));
     expect(JSON.parse((await AsyncStorage.getItem(SESSION_STORAGE_KEY))!).user.fullName).toBe('Asha');
     expect(getSocket).toHaveBeenCalledWith('m1');
@@ -92,12 +97,12 @@ describe('start-up', () => {
     request.mockImplementation(() => new Promise(() => undefined));
     await storeSession(Date.now());
     render(<App />);
-    expect(await screen.findByTestId('placeholder-Dashboard')).toBeTruthy();
+    expect(await screen.findByTestId('dashboard')).toBeTruthy();
   });
 });
 
 describe('session operations', () => {
-  const dashboardProps = () => screen.UNSAFE_getByType(require('./PlaceholderScreens').DashboardScreen).props;
+  const dashboardProps = () => screen.UNSAFE_getByType(require('../screens/home/DashboardScreen').DashboardScreen).props;
 
   it('sign-in writes the returned record with the sign-in time', async () => {
     render(<App />);
@@ -105,7 +110,7 @@ describe('session operations', () => {
     expect(login).toBeTruthy();
     const before = Date.now();
     await act(async () => screen.UNSAFE_getByType(require('../auth/LoginScreen').LoginScreen).props.onLoginSuccess(member));
-    await screen.findByTestId('placeholder-Dashboard');
+    await screen.findByTestId('dashboard');
     const stored = JSON.parse((await AsyncStorage.getItem(SESSION_STORAGE_KEY))!);
     expect(stored.user).toEqual(member);
     expect(stored.loginTime).toBeGreaterThanOrEqual(before);
@@ -116,7 +121,7 @@ describe('session operations', () => {
     await storeSession(12345 + Date.now() - 10_000);
     const { loginTime } = JSON.parse((await AsyncStorage.getItem(SESSION_STORAGE_KEY))!);
     render(<App />);
-    await screen.findByTestId('placeholder-Dashboard');
+    await screen.findByTestId('dashboard');
     await act(async () => dashboardProps().onUpdateUser({ ...member, fullName: 'Edited' }));
     await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(SESSION_STORAGE_KEY))!)).toEqual({ user: { ...member, fullName: 'Edited' }, loginTime }));
     await act(async () => dashboardProps().onUpdateUser({ id: 'someone-else', fullName: 'Stale' }));
@@ -129,7 +134,7 @@ describe('session operations', () => {
     // "false": the profile page's own check turns a "true" without a stored record into "false".
     await AsyncStorage.setItem('@biometric_login_enabled', 'false');
     render(<App />);
-    await screen.findByTestId('placeholder-Dashboard');
+    await screen.findByTestId('dashboard');
     act(() => mockSocket.serverSends('incoming-call', { callerId: 'c1', callerName: 'Caller', offer: { type: 'offer' }, isVideo: false }));
     expect(screen.getByTestId('call-overlay')).toBeTruthy();
     act(() => navigationRef.navigate('MainTabs', { screen: 'Profile' }));
@@ -155,7 +160,7 @@ it('an ended session signs out once, though the logout request is refused too', 
     return { ok: false, status: 401, error: 'Your session has ended. Please sign in again.' } as Reply;
   });
   render(<App />);
-  await screen.findByTestId('placeholder-Dashboard');
+  await screen.findByTestId('dashboard');
   await act(async () => setUnauthorizedHandler.mock.calls.at(-1)?.[0]?.());
   expect(await screen.findByTestId('login-screen')).toBeTruthy();
   expect(request.mock.calls.filter(([path]) => path === '/api/auth/logout')).toHaveLength(1);
@@ -167,7 +172,7 @@ describe('live connection', () => {
 
   it('maps incoming calls to the overlays, the group call above, and answers a second caller busy', async () => {
     render(<App />);
-    await screen.findByTestId('placeholder-Dashboard');
+    await screen.findByTestId('dashboard');
     act(() => mockSocket.serverSends('incoming-call', { callerId: 'c1', callerName: 'Ravi', offer: { type: 'offer', sdp: 'x' }, isVideo: true }));
     const call = screen.UNSAFE_getByType(require('../screens/calls/CallScreen').CallScreen).props;
     expect(call).toMatchObject({ userId: 'm1', userName: '9876543210', targetUserId: 'c1', targetUserName: 'Ravi', isIncoming: true, isVideoCall: true, incomingOffer: { type: 'offer', sdp: 'x' } });
@@ -187,8 +192,8 @@ describe('live connection', () => {
 
   it('"theme-updated" reloads the theme from the backend', async () => {
     render(<App />);
-    await screen.findByTestId('placeholder-Dashboard');
-    const themeRequests = () => request.mock.calls.filter(([path]) => path === '/api/settings').length;
+    await screen.findByTestId('dashboard');
+    const themeRequests = () => request.mock.calls.filter(([path, options]) => path === '/api/settings' && options?.origin).length;
     const before = themeRequests();
     await act(async () => mockSocket.serverSends('theme-updated'));
     expect(themeRequests()).toBe(before + 1);
@@ -198,7 +203,7 @@ describe('live connection', () => {
     await storeSession(Date.now(), { id: 'm2' });
     request.mockResolvedValue({ ok: false, status: 500, error: 'down' } as Reply);
     render(<App />);
-    await screen.findByTestId('placeholder-Dashboard');
+    await screen.findByTestId('dashboard');
     act(() => mockSocket.serverSends('incoming-group-call', { roomId: 'r1', roomName: 'Wing', isVideo: true }));
     expect(screen.UNSAFE_getByType(require('./PlaceholderScreens').GroupCallScreen).props).toMatchObject({ userId: 'm2', userName: 'Velunmarika User', isVideoCall: true });
   });
@@ -207,7 +212,7 @@ describe('live connection', () => {
 describe('error boundary', () => {
   it('shows the fallback with the message, and RETRY starts again', async () => {
     await storeSession(Date.now());
-    const dashboard = require('./PlaceholderScreens');
+    const dashboard = require('../screens/home/DashboardScreen');
     const original = dashboard.DashboardScreen;
     let fail = true;
     jest.spyOn(dashboard, 'DashboardScreen').mockImplementation((props: unknown) => {
@@ -219,6 +224,6 @@ describe('error boundary', () => {
     expect(screen.getByText('Temporary Glitch Detected')).toBeTruthy();
     fail = false;
     fireEvent.press(screen.getByTestId('app-error-retry'));
-    expect(await screen.findByTestId('placeholder-Dashboard')).toBeTruthy();
+    expect(await screen.findByTestId('dashboard')).toBeTruthy();
   });
 });

@@ -1,6 +1,3 @@
-import type { RouteProp } from '@react-navigation/native';
-
-import type { RootStackParamList } from './navigation/routes';
 import type { ChatRoom, UserProfile } from '../services/api/records';
 
 // What each route wrapper hands its screen.
@@ -8,15 +5,6 @@ import type { ChatRoom, UserProfile } from '../services/api/records';
 export interface LoginScreenProps {
   onLoginSuccess?: (user: UserProfile) => void;
   onLogoPress?: () => void;
-}
-
-export interface DashboardScreenProps {
-  user: UserProfile | null;
-  onUpdateUser: (user: UserProfile) => void;
-  onGrievancePress: () => void;
-  onTrackCasesPress: () => void;
-  onNotificationPress: () => void;
-  onDonatePress: () => void;
 }
 
 export interface ChatListScreenProps {
@@ -69,16 +57,6 @@ export interface NotificationScreenProps {
 
 export interface BackOnlyScreenProps {
   onBack: () => void;
-}
-
-export interface ServiceScreenProps {
-  onBack: () => void;
-  /** Accepted and never called by the service screens. */
-  onGrievancePress: () => void;
-}
-
-export interface DynamicServiceScreenProps extends ServiceScreenProps {
-  route: RouteProp<RootStackParamList, 'ServiceDynamic'>;
 }
 
 export interface GroupCallScreenProps {

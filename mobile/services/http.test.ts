@@ -98,16 +98,16 @@ describe('replies', () => {
     ['2xx with success:false alone', () => json(200, { success: false }), {}, { ok: false, status: 200, error: 'Request failed (200)' }],
     ['error status with a reason', () => json(404, { error: 'Not found' }), {}, { ok: false, status: 404, error: 'Not found' }],
     ['error status wins over a cheerful body', () => json(500, { success: true }), {}, { ok: false, status: 500, error: 'Request failed (500)' }],
-    ['HTML error page from a proxy', () => htmlPage(502), {}, { ok: false, status: 502, error: 'Request failed (502)' }],
-    ['HTML page with 200 (the app shell)', () => htmlPage(200), {}, { ok: false, status: 200, error: 'Request failed (200)' }],
+    ['HTML error page from a proxy', () => htmlPage(502), {}, { ok: false, status: 502, error: 'Request failed (502)', notJson: true }],
+    ['HTML page with 200 (the app shell)', () => htmlPage(200), {}, { ok: false, status: 200, error: 'Request failed (200)', notJson: true }],
     ['blank reason', () => json(400, { error: '  ' }), {}, { ok: false, status: 400, error: 'Request failed (400)' }],
     ['reason that is not text', () => json(400, { error: { code: 7 } }), {}, { ok: false, status: 400, error: 'Request failed (400)' }],
-    ['caller fallback', () => htmlPage(503), { fallbackError: 'Server busy' }, { ok: false, status: 503, error: 'Server busy' }],
+    ['caller fallback', () => htmlPage(503), { fallbackError: 'Server busy' }, { ok: false, status: 503, error: 'Server busy', notJson: true }],
     [
       'body cut off mid-read',
       () => ({ status: 200, ok: true, text: () => Promise.reject(new TypeError('terminated')) }) as unknown as Response,
       {},
-      { ok: false, status: 200, error: 'Request failed (200)' },
+      { ok: false, status: 200, error: 'Request failed (200)', notJson: true },
     ],
   ];
 

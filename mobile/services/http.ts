@@ -2,7 +2,10 @@ import { API_BASE_URL, BASE_URL } from './apiConfig';
 import { getSessionCredential } from './sessionCredential';
 
 /** Status 0 means no reply arrived at all. */
-export type ApiResult<T> = { ok: true; status: number; data: T } | { ok: false; status: number; error: string };
+export type ApiResult<T> =
+  | { ok: true; status: number; data: T }
+  /** `notJson`: a reply arrived but its body was not JSON (an HTML error page, a cut-off body). */
+  | { ok: false; status: number; error: string; notJson?: true };
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -136,5 +139,5 @@ export async function apiRequest<T>(path: string, options: ApiRequestOptions = {
     return { ok: true, status, data: body as T };
   }
   const named = isRecord(body) && typeof body.error === 'string' && body.error.trim() ? body.error : null;
-  return { ok: false, status, error: named ?? fallback(status) };
+  return { ok: false, status, error: named ?? fallback(status), ...(body === NOT_JSON ? { notJson: true as const } : {}) };
 }

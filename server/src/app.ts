@@ -44,6 +44,9 @@ import { paymentPageRoutes, paymentRoutes, paymentWebhookRoutes } from './paymen
 import { writeSettings } from './settings/settings.js';
 import { schemaErrorFormatter } from './schemas.js';
 import { seed } from './seed.js';
+import { bannerRoutes } from './services/bannerRoutes.js';
+import { serviceRoutes } from './services/routes.js';
+import { STORED_ICON_NAME } from './services/serviceIcons.js';
 import { smsSenderFor, type SmsSender } from './sms/senders.js';
 
 declare module 'fastify' {
@@ -115,6 +118,7 @@ export const PROFILE_PHOTO_PATH = `${API_PREFIX}/uploads/profile/`;
 // The app puts its own "/api/mobile/v1/uploads/" after its base address, which already ends in the prefix.
 export const CASE_FILE_PATH = `${API_PREFIX}${API_PREFIX}/uploads/`;
 export const CHAT_PICTURE_PATH = `${API_PREFIX}/api/chat/attachments/`;
+export const SERVICE_ICON_PATH = `${API_PREFIX}/uploads/icons/`;
 export const DATABASE_FILE = 'velunmarika.sqlite';
 
 export const MISSING_WEB_BUILD = "The app's browser build is missing; run npm run build:web";
@@ -156,6 +160,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const profilePhotosDir = resolve(options.dataDir, 'uploads', 'profile');
   mkdirSync(profilePhotosDir, { recursive: true });
   const sms = options.smsSender ?? smsSenderFor(options.sms, options.dataDir);
+  const serviceIconsDir = resolve(options.dataDir, 'uploads', 'icons');
+  mkdirSync(serviceIconsDir, { recursive: true });
   app.decorate('db', db);
   // Image views open private files by a signed address; one secret for every process keeps addresses valid across them.
   const fileSigner = addressSigner(options.fileUrlSecret);
@@ -229,6 +235,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
           push: options.pushSender ?? pushSenderFor(options.push),
         });
         await secured.register(idCardRoutes, { push: options.pushSender ?? pushSenderFor(options.push) });
+        await secured.register(serviceRoutes, { push: options.pushSender ?? pushSenderFor(options.push), iconsDir: serviceIconsDir, iconUrlPrefix: SERVICE_ICON_PATH });
+        await secured.register(bannerRoutes);
       });
     },
     { prefix: API_PREFIX },
@@ -256,6 +264,16 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   if (chosen.standIn) await app.register(chosen.standIn.routes);
 
   await app.register(profilePhotoFiles, { photosDir: profilePhotosDir, pathPrefix: PROFILE_PHOTO_PATH });
+
+  // Service icons are public artwork, shown to every member by image views that send no credential.
+  await app.register(fastifyStatic, {
+    root: serviceIconsDir,
+    prefix: SERVICE_ICON_PATH,
+    decorateReply: false,
+    index: false,
+    allowedPath: (pathName) => STORED_ICON_NAME.test(pathName.replace(/^\//, '')),
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  });
 
   // Pictures the backend names by path (the default avatar among them) are the app's own artwork.
   if (options.imagesDir && existsSync(options.imagesDir)) {

@@ -15,8 +15,11 @@ import { MembershipSelectScreen } from '../../screens/membership/wings/Membershi
 import * as Placeholders from '../PlaceholderScreens';
 import { ProfileScreen } from '../../screens/profile/ProfileScreen';
 import { SubscriptionScreen } from '../../screens/membership/SubscriptionScreen';
+import { DashboardScreen } from '../../screens/home/DashboardScreen';
+import { BankLoanServiceScreen } from '../../screens/services/FixedServiceScreens';
+import { DynamicServiceScreen } from '../../screens/services/DynamicServiceScreen';
 
-const Screens = { ...Placeholders, SubscriptionScreen, ChatListScreen, ContactSelectScreen, ChatDetailScreen, CaseTimelineScreen, GrievanceFormScreen, NotificationScreen, MembershipDetailsScreen, MembershipSelectScreen, ProfileScreen };
+const Screens = { ...Placeholders, DashboardScreen, BankLoanServiceScreen, DynamicServiceScreen, SubscriptionScreen, ChatListScreen, ContactSelectScreen, ChatDetailScreen, CaseTimelineScreen, GrievanceFormScreen, NotificationScreen, MembershipDetailsScreen, MembershipSelectScreen, ProfileScreen };
 import { SESSION_STORAGE_KEY } from '../session';
 import type { UserProfile } from '../../services/api/records';
 import { navigationRef } from './navigationRef';
@@ -37,7 +40,7 @@ const nonMember: UserProfile = { id: 'm2', phone: '9876543211', membership: { st
 async function startSignedIn(user: UserProfile) {
   await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify({ user, loginTime: Date.now() }));
   render(<App />);
-  await screen.findByTestId('placeholder-Dashboard');
+  await screen.findByTestId('dashboard');
 }
 
 const current = () => {

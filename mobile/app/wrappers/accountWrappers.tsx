@@ -6,10 +6,8 @@ import { ProfileScreen } from '../../screens/profile/ProfileScreen';
 import { BillingScreen } from '../../screens/membership/BillingScreen';
 import { DonationScreen } from '../../screens/membership/DonationScreen';
 import { SubscriptionScreen } from '../../screens/membership/SubscriptionScreen';
+import { DashboardScreen } from '../../screens/home/DashboardScreen';
 import { useAppContext } from '../AppContext';
-import {
-  DashboardScreen,
-} from '../PlaceholderScreens';
 import type { RootRouteProps, TabRouteProps } from './navigation';
 
 export function LoginWrapper() {

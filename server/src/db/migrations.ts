@@ -4,6 +4,7 @@ import { idCardMigrations } from '../idCards/migrations.js';
 import { chatMigrations } from '../chat/migrations.js';
 import { profileMigrations } from '../profile/migrations.js';
 import { paymentMigrations } from '../payments/migrations.js';
+import { servicesMigrations } from '../services/migrations.js';
 
 // Migrations live in code so the server needs no build step and no file scan.
 const migrations: Record<string, Migration> = {
@@ -233,6 +234,7 @@ const domainMigrations: Record<string, Migration>[] = [
   idCardMigrations,
   profileMigrations,
   paymentMigrations,
+  servicesMigrations,
 ];
 
 export const migrationProvider: MigrationProvider = {

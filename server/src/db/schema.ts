@@ -213,6 +213,47 @@ export interface IdCardsTable {
   revoked_at: number | null;
 }
 
+export type ServiceRequestStatus = 'pending' | 'in_progress' | 'completed' | 'cancelled';
+
+export interface ServicesTable {
+  id: string;
+  title_kn: string;
+  title_en: string;
+  content_kn: Generated<string>;
+  content_en: Generated<string>;
+  icon_url: Generated<string>;
+  icon_bg: string | null;
+  border_color: string | null;
+  position: number;
+  active: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface BannersTable {
+  id: string;
+  image_url: string;
+  title_kn: Generated<string>;
+  title_en: Generated<string>;
+  subtitle_kn: Generated<string>;
+  subtitle_en: Generated<string>;
+  position: number;
+  active: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ServiceRequestsTable {
+  id: string;
+  member_id: string;
+  service_id: string;
+  title_kn: string;
+  title_en: string;
+  status: Generated<ServiceRequestStatus>;
+  created_at: number;
+  updated_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -236,6 +277,9 @@ export interface Database {
   id_cards: IdCardsTable;
   plans: PlansTable;
   payment_orders: PaymentOrdersTable;
+  services: ServicesTable;
+  banners: BannersTable;
+  service_requests: ServiceRequestsTable;
 }
 
 export interface PlansTable {
