@@ -11,7 +11,9 @@ import { CustomAlertProvider } from '../ui/CustomAlert';
 import { Theme } from '../ui/tokens';
 import { AppProvider, type AppContextValue } from './AppContext';
 import { CallOverlays } from './CallOverlays';
+import { ROUTE_PATHS } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
+import { navigationLinking } from '../platform/navigationLinking';
 import { RootNavigator } from './navigation/RootNavigator';
 import {
   fetchDashboardStats,
@@ -26,6 +28,9 @@ import { loadDynamicTheme } from './theme';
 import { defaultThemeColors, type ThemeColors } from './themeColors';
 import type { ActiveCall, ActiveGroupCall, ChatRoom, UserProfile } from '../services/api/records';
 import { useLiveConnection } from './useLiveConnection';
+import type { RootStackParamList } from './navigation/routes';
+
+const linking = navigationLinking<RootStackParamList>(ROUTE_PATHS);
 
 /** Owns the app-wide state, restores the session and mounts the navigation. */
 export function AppRoot() {
@@ -178,7 +183,7 @@ export function AppRoot() {
       <AppProvider value={value}>
         <CustomAlertProvider>
           <StatusBar style="dark" />
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer ref={navigationRef} linking={linking}>
             <RootNavigator />
           </NavigationContainer>
           <CallOverlays />

@@ -222,3 +222,13 @@ describe('leaving the grievance form while it sends', () => {
     expect(screen.queryByText('Submission in Progress')).toBeNull();
   });
 });
+
+it('a screen not built yet offers its way back', async () => {
+  await startSignedIn(member);
+  for (const route of ['IDVault', 'CallLogs', 'ServiceRationKit']) {
+    go(route);
+    await waitFor(() => expect(current().name).toBe(route));
+    fireEvent.press(screen.getByTestId('placeholder-back'));
+    await waitFor(() => expect(current().name).toBe('Dashboard'));
+  }
+});
