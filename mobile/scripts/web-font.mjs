@@ -14,7 +14,7 @@ const WEIGHTS = [400, 700];
  * the fallback; the machine's Arial (or its usual stand-ins) keeps every other character.
  */
 function fontFaces(files) {
-  const latin = `@font-face{font-family:Arial;src:local("Arial"),local("ArialMT"),local("Liberation Sans"),local("Arimo");}`;
+  const latin = `@font-face{font-family:Arial;src:local("Arial"),local("ArialMT"),local("Liberation Sans"),local("Arimo");unicode-range:U+0000-0950,U+0953-0963,U+0966-0C7F,U+0CF4-10FFFF;}`;
   const kannada = files
     .map(({ weight, url }) => `@font-face{font-family:Arial;font-style:normal;font-weight:${weight};font-display:swap;src:url(${url}) format("woff2");unicode-range:${KANNADA_RANGE};}`)
     .join('');

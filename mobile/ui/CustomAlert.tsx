@@ -207,7 +207,8 @@ const styles = StyleSheet.create({
   message: { ...textStyles.bodyMd, lineHeight: 20, color: colors.text.secondary, textAlign: 'center', marginBottom: 24 },
   buttonRow: { flexDirection: 'row', gap: 8, alignSelf: 'stretch' },
   buttonColumn: { flexDirection: 'column', gap: 8, alignSelf: 'stretch' },
-  button: { height: 48, borderRadius: radius.lg, alignItems: 'center', justifyContent: 'center' },
+  // A long label (two languages) wraps inside the button instead of being cut.
+  button: { minHeight: 48, paddingHorizontal: 12, paddingVertical: 8, borderRadius: radius.lg, alignItems: 'center', justifyContent: 'center' },
   buttonShared: { flex: 1 },
-  buttonText: { ...textStyles.labelLg, fontWeight: '700' },
+  buttonText: { ...textStyles.labelLg, fontWeight: '700', textAlign: 'center' },
 });

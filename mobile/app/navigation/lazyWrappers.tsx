@@ -17,8 +17,9 @@ function lazyRoute<P extends object>(load: () => Promise<ComponentType<P>>): Com
   return LazyRoute;
 }
 
-const chat = () => import('../wrappers/chatWrappers');
-const cases = () => import('../wrappers/caseWrappers');
+const later = () => import('./laterScreens');
+const chat = later;
+const cases = later;
 
 export const ChatListWrapper = lazyRoute(() => chat().then((m) => m.ChatListWrapper));
 export const ChatDetailWrapper = lazyRoute(() => chat().then((m) => m.ChatDetailWrapper));
