@@ -30,7 +30,8 @@ import type { ActiveCall, ActiveGroupCall, ChatRoom, UserProfile } from '../serv
 import { useLiveConnection } from './useLiveConnection';
 import type { RootStackParamList } from './navigation/routes';
 
-const linking = navigationLinking<RootStackParamList>(ROUTE_PATHS);
+// An address opened directly (a reload) keeps the tabs beneath its screen, so Back leads somewhere.
+const linking = navigationLinking<RootStackParamList>(ROUTE_PATHS, 'MainTabs');
 
 /** Owns the app-wide state, restores the session and mounts the navigation. */
 export function AppRoot() {

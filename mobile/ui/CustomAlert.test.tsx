@@ -147,6 +147,16 @@ describe('CustomAlertProvider', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it('a long two-language label wraps inside its button instead of being cut', () => {
+    show({ title: 'Members only', buttons: [{ text: 'ಮುಚ್ಚಿ (Cancel)', style: 'cancel' }, { text: 'ಸದಸ್ಯರಾಗಿ (Become Member)' }] });
+    const button = StyleSheet.flatten(screen.getByTestId('alert-button-1').props.style);
+    expect(button.height).toBeUndefined();
+    expect(button.minHeight).toBe(48);
+    const label = screen.getByText('ಸದಸ್ಯರಾಗಿ (Become Member)');
+    expect(label.props.numberOfLines).toBeUndefined();
+    expect(StyleSheet.flatten(label.props.style).textAlign).toBe('center');
+  });
+
   describe('a pressed button always runs its action', () => {
     const cases: [string, () => void][] = [
       ['another alert opens while it closes', () => show({ title: 'Second' })],
