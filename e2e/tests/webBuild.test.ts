@@ -55,9 +55,10 @@ describe('the browser build at 412 px', () => {
       await page.getByTestId('login-phone').waitFor({ state: 'visible' });
       const faces = await page.evaluate(async () => {
         await document.fonts.ready;
-        return [...document.fonts].filter((face) => face.unicodeRange.includes('C80')).map((face) => `${face.weight}:${face.status}`);
+        return [...document.fonts].filter((face) => face.unicodeRange.includes('C80')).map((face) => face.status);
       });
-      assert.ok(faces.includes('400:loaded'), faces.join(' '));
+      // Regular and bold Kannada texts are on the sign-in screen: both files are in use.
+      assert.deepEqual(faces, ['loaded', 'loaded']);
       await page.getByTestId('login-phone').focus();
       assert.equal(await page.getByTestId('login-phone').evaluate((input) => getComputedStyle(input).outlineStyle), 'none');
     }));
