@@ -55,7 +55,9 @@ describe('the browser build at 412 px', () => {
       await page.getByTestId('login-phone').waitFor({ state: 'visible' });
       const faces = await page.evaluate(async () => {
         await document.fonts.ready;
-        return [...document.fonts].filter((face) => face.unicodeRange.includes('C80')).map((face) => face.status);
+        const all: FontFace[] = [];
+        document.fonts.forEach((face) => all.push(face));
+        return all.filter((face) => face.unicodeRange.includes('C80')).map((face) => face.status);
       });
       // Regular and bold Kannada texts are on the sign-in screen: both files are in use.
       assert.deepEqual(faces, ['loaded', 'loaded']);

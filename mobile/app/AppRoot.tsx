@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { apiRequest, setUnauthorizedHandler } from '../services/http';
+import { setUnauthorizedHandler } from '../services/http';
 import { forgetSessionCredential, getSessionCredential, loadSessionCredential } from '../services/sessionCredential';
 import { disconnectSocket } from '../services/SocketService';
 import { CustomAlertProvider } from '../ui/CustomAlert';
