@@ -4,7 +4,8 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as credentialModule from '../services/sessionCredential';
 import { SESSION_CREDENTIAL_KEY } from '../services/sessionCredential';
 import { LoginScreen } from '../auth/LoginScreen';
-import * as placeholders from './PlaceholderScreens';
+import { DashboardScreen } from '../screens/home/DashboardScreen';
+import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import type { UserProfile } from '../services/api/records';
 import App from './App';
 import { navigationRef } from './navigation/navigationRef';
@@ -19,6 +20,12 @@ jest.mock('../platform/secureStore', () => ({
   deleteSecureItem: jest.fn(async (key: string) => void mockKeystore.delete(key)),
 }));
 jest.mock('../services/SocketService', () => require('../testing/mockSocketService'));
+// The shell is under test: the two screens stand in with only the properties they are handed.
+jest.mock('../screens/home/DashboardScreen', () => {
+  const { View } = require('react-native');
+  return { DashboardScreen: () => <View testID="placeholder-Dashboard" /> };
+});
+jest.mock('../screens/profile/ProfileScreen', () => ({ ProfileScreen: () => null }));
 
 const member: UserProfile = { id: 'm1', fullName: 'Asha', phone: '9876543210', membership: null };
 const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
@@ -49,7 +56,7 @@ async function signedInRun(credential = 'cred-1', until = 'placeholder-Dashboard
   render(<App />);
   await screen.findByTestId(until);
 }
-const shell = () => ({ placeholders, login: LoginScreen, navigation: navigationRef });
+const shell = () => ({ placeholders: { DashboardScreen, ProfileScreen }, login: LoginScreen, navigation: navigationRef });
 
 describe('sign-out', () => {
   it('forgets the session and credential before the logout request, which names the ended credential', async () => {
