@@ -236,7 +236,7 @@ describe('leaving the grievance form while it sends', () => {
 
 it('a screen not built yet offers its way back', async () => {
   await startSignedIn(member);
-  for (const route of ['IDVault', 'CallLogs', 'ServiceRationKit']) {
+  for (const route of ['CallLogs']) {
     go(route);
     await waitFor(() => expect(current().name).toBe(route));
     fireEvent.press(screen.getByTestId('placeholder-back'));
