@@ -205,7 +205,7 @@ describe('live connection', () => {
     render(<App />);
     await screen.findByTestId('dashboard');
     act(() => mockSocket.serverSends('incoming-group-call', { roomId: 'r1', roomName: 'Wing', isVideo: true }));
-    expect(screen.UNSAFE_getByType(require('./PlaceholderScreens').GroupCallScreen).props).toMatchObject({ userId: 'm2', userName: 'Velunmarika User', isVideoCall: true });
+    expect(screen.UNSAFE_getByType(require('../screens/calls/GroupCallScreen').GroupCallScreen).props).toMatchObject({ userId: 'm2', userName: 'Velunmarika User', isVideoCall: true });
   });
 });
 

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, spacing, textStyles } from '../ui/tokens';
 import type {
   BackOnlyScreenProps,
-  GroupCallScreenProps,
 } from './screenProps';
 
 // Stand-ins for screens that later work builds; each takes its screen's real
@@ -22,7 +21,6 @@ function placeholder<P>(routeName: string) {
 }
 
 export const CallLogsScreen = placeholder<BackOnlyScreenProps>('CallLogs');
-export const GroupCallScreen = placeholder<GroupCallScreenProps>('GroupCall');
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface.background, padding: spacing[6] },
