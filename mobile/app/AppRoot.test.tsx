@@ -184,6 +184,9 @@ describe('live connection', () => {
     act(() => mockSocket.serverSends('incoming-group-call', { roomId: 'r1', roomName: 'Wing', isVideo: false }));
     const overlays = screen.getAllByTestId(/call-overlay$/).map((node) => node.props.testID);
     expect(overlays).toEqual(['call-overlay', 'group-call-overlay']);
+    // A second group call rings nowhere while one is open.
+    act(() => mockSocket.serverSends('incoming-group-call', { roomId: 'r2', roomName: 'Other wing', isVideo: false }));
+    expect(screen.UNSAFE_getByType(require('../screens/calls/GroupCallScreen').GroupCallScreen).props.roomId).toBe('r1');
 
     act(() => void call.onClose());
     expect(screen.queryByTestId('call-overlay')).toBeNull();
