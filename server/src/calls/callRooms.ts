@@ -22,8 +22,6 @@ interface CallRoom {
 export interface CallRooms {
   /** Takes the group call events of a member's connection. */
   attach(connection: CallConnection, memberId: string): void;
-  /** The chat room whose group call the member takes part in, if any. */
-  callOf(memberId: string): string | undefined;
 }
 
 export interface CallRoomOptions {
@@ -125,7 +123,6 @@ export function callRooms({ io, db, log, channelOf, inOneToOneCall }: CallRoomOp
   }
 
   return {
-    callOf: (memberId) => roomOfMember.get(memberId),
     attach(connection, memberId) {
       // One queue per connection: its events are handled, and passed on, in arrival order.
       let pending: Promise<unknown> = Promise.resolve();
