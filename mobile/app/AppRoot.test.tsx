@@ -189,6 +189,9 @@ describe('live connection', () => {
     expect(screen.UNSAFE_getByType(require('../screens/calls/GroupCallScreen').GroupCallScreen).props.roomId).toBe('r1');
 
     act(() => void call.onClose());
+    // A one-to-one call that comes during a group call is answered busy, not hidden under it.
+    act(() => mockSocket.serverSends('incoming-call', { callerId: 'c3', callerName: 'Third', offer: { type: 'offer' }, isVideo: false }));
+    expect(mockSocket.emit).toHaveBeenCalledWith('hang-up', { targetUserId: 'c3' });
     expect(screen.queryByTestId('call-overlay')).toBeNull();
     expect(screen.getByTestId('group-call-overlay')).toBeTruthy();
   });

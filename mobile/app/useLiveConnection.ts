@@ -58,8 +58,9 @@ export function useLiveConnection({ user, activeCall, activeGroupCall = null, se
     const socket = getSocket(user.id);
 
     const onIncomingCall = ({ callerId, callerName, offer, isVideo }: IncomingCall) => {
-      if (activeCallRef.current) {
-        // One call at a time: the new caller hears busy instead of replacing the call.
+      // One call at a time: the new caller hears busy instead of replacing the call, or of
+      // ringing unseen under an open group call.
+      if (activeCallRef.current || activeGroupCallRef.current) {
         console.log(`[GlobalSocket] Busy: declined incoming call from ID ${callerId}`);
         socket.emit('hang-up', { targetUserId: callerId });
         return;
