@@ -80,16 +80,6 @@ describe('the browser build at 412 px', () => {
       assert.equal(await pageWidth(), 412);
     }));
 
-  test('a screen not built yet has a way back', () =>
-    device.step('placeholder back', async () => {
-      await page.goto(`${system!.baseUrl}/`);
-      await page.getByTestId('dashboard').waitFor({ state: 'visible' });
-      await page.goto(`${system!.baseUrl}/calls`);
-      await page.getByTestId('placeholder-CallLogs').waitFor({ state: 'visible' });
-      await page.getByTestId('placeholder-back').click();
-      await page.getByTestId('placeholder-CallLogs').waitFor({ state: 'detached' });
-    }));
-
   test('no page errors occurred (the security policy blocked nothing)', () => {
     assert.deepEqual(problems, []);
   });

@@ -188,8 +188,14 @@ describe('live connection', () => {
     act(() => mockSocket.serverSends('incoming-group-call', { roomId: 'r1', roomName: 'Wing', isVideo: false }));
     const overlays = screen.getAllByTestId(/call-overlay$/).map((node) => node.props.testID);
     expect(overlays).toEqual(['call-overlay', 'group-call-overlay']);
+    // A second group call rings nowhere while one is open.
+    act(() => mockSocket.serverSends('incoming-group-call', { roomId: 'r2', roomName: 'Other wing', isVideo: false }));
+    expect(screen.UNSAFE_getByType(require('../screens/calls/GroupCallScreen').GroupCallScreen).props.roomId).toBe('r1');
 
     act(() => void call.onClose());
+    // A one-to-one call that comes during a group call is answered busy, not hidden under it.
+    act(() => mockSocket.serverSends('incoming-call', { callerId: 'c3', callerName: 'Third', offer: { type: 'offer' }, isVideo: false }));
+    expect(mockSocket.emit).toHaveBeenCalledWith('hang-up', { targetUserId: 'c3' });
     expect(screen.queryByTestId('call-overlay')).toBeNull();
     expect(screen.getByTestId('group-call-overlay')).toBeTruthy();
   });
@@ -209,7 +215,7 @@ describe('live connection', () => {
     render(<App />);
     await screen.findByTestId('dashboard');
     act(() => mockSocket.serverSends('incoming-group-call', { roomId: 'r1', roomName: 'Wing', isVideo: true }));
-    expect(screen.UNSAFE_getByType(require('./PlaceholderScreens').GroupCallScreen).props).toMatchObject({ userId: 'm2', userName: 'Velunmarika User', isVideoCall: true });
+    expect(screen.UNSAFE_getByType(require('../screens/calls/GroupCallScreen').GroupCallScreen).props).toMatchObject({ userId: 'm2', userName: 'Velunmarika User', isVideoCall: true });
   });
 });
 

@@ -154,7 +154,7 @@ export function AppRoot() {
     return () => setUnauthorizedHandler(null);
   }, [handleLogout]);
 
-  useLiveConnection({ user, activeCall, setActiveCall, setActiveGroupCall, reloadTheme });
+  useLiveConnection({ user, activeCall, activeGroupCall, setActiveCall, setActiveGroupCall, reloadTheme });
 
   const value = useMemo<AppContextValue>(
     () => ({

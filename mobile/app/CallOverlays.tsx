@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppContext } from './AppContext';
 import { CallScreen } from '../screens/calls/CallScreen';
-import { GroupCallScreen } from './PlaceholderScreens';
+import { GroupCallScreen } from '../screens/calls/GroupCallScreen';
 
 let nextCallKey = 0;
 

@@ -60,13 +60,3 @@ export interface NotificationScreenProps {
 export interface BackOnlyScreenProps {
   onBack: () => void;
 }
-
-export interface GroupCallScreenProps {
-  userId: string;
-  userName: string;
-  roomId: string;
-  roomName: string;
-  isIncoming: boolean;
-  isVideoCall: boolean;
-  onClose: () => void;
-}

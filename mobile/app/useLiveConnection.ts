@@ -19,6 +19,7 @@ interface IncomingGroupCall {
 interface LiveConnectionOptions {
   user: UserProfile | null;
   activeCall: ActiveCall | null;
+  activeGroupCall?: ActiveGroupCall | null;
   setActiveCall: (call: ActiveCall | null) => void;
   setActiveGroupCall: (call: ActiveGroupCall | null) => void;
   reloadTheme: () => void;
@@ -28,9 +29,11 @@ interface LiveConnectionOptions {
  * Holds the socket connection while a member is signed in, reloads the theme
  * on "theme-updated" and turns incoming calls into the context's call records.
  */
-export function useLiveConnection({ user, activeCall, setActiveCall, setActiveGroupCall, reloadTheme }: LiveConnectionOptions) {
+export function useLiveConnection({ user, activeCall, activeGroupCall = null, setActiveCall, setActiveGroupCall, reloadTheme }: LiveConnectionOptions) {
   const activeCallRef = useRef(activeCall);
   activeCallRef.current = activeCall;
+  const activeGroupCallRef = useRef(activeGroupCall);
+  activeGroupCallRef.current = activeGroupCall;
   const reloadRef = useRef(reloadTheme);
   reloadRef.current = reloadTheme;
 
@@ -55,8 +58,9 @@ export function useLiveConnection({ user, activeCall, setActiveCall, setActiveGr
     const socket = getSocket(user.id);
 
     const onIncomingCall = ({ callerId, callerName, offer, isVideo }: IncomingCall) => {
-      if (activeCallRef.current) {
-        // One call at a time: the new caller hears busy instead of replacing the call.
+      // One call at a time: the new caller hears busy instead of replacing the call, or of
+      // ringing unseen under an open group call.
+      if (activeCallRef.current || activeGroupCallRef.current) {
         console.log(`[GlobalSocket] Busy: declined incoming call from ID ${callerId}`);
         socket.emit('hang-up', { targetUserId: callerId });
         return;
@@ -65,6 +69,8 @@ export function useLiveConnection({ user, activeCall, setActiveCall, setActiveGr
       setActiveCall({ targetUserId: callerId, targetUserName: callerName, isIncoming: true, isVideoCall: !!isVideo, incomingOffer: offer });
     };
     const onIncomingGroupCall = ({ roomId, roomName, isVideo }: IncomingGroupCall) => {
+      // A ring never replaces the group call that is open: that call would end.
+      if (activeGroupCallRef.current) return;
       console.log(`[GlobalSocket] Incoming group call for room ${roomName} (ID: ${roomId})`);
       setActiveGroupCall({ roomId, roomName, isIncoming: true, isVideoCall: !!isVideo });
     };

@@ -16,6 +16,8 @@ export interface NewCallLog {
   type: CallLogType;
   /** Whole seconds while connected; 0 for a call that never connected. */
   duration: number;
+  /** True for a group call, whose target is the chat room; absent in entries written before. */
+  isGroupCall?: boolean;
   [field: string]: unknown;
 }
 

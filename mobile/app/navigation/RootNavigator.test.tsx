@@ -12,14 +12,14 @@ import { ChatDetailScreen } from '../../screens/chat/ChatDetailScreen';
 import { ContactSelectScreen } from '../../screens/chat/ContactSelectScreen';
 import { MembershipDetailsScreen } from '../../screens/membership/desk/MembershipDetailsScreen';
 import { MembershipSelectScreen } from '../../screens/membership/wings/MembershipSelectScreen';
-import * as Placeholders from '../PlaceholderScreens';
+import { CallLogsScreen } from '../../screens/calls/logs/CallLogsScreen';
 import { ProfileScreen } from '../../screens/profile/ProfileScreen';
 import { SubscriptionScreen } from '../../screens/membership/SubscriptionScreen';
 import { DashboardScreen } from '../../screens/home/DashboardScreen';
 import { BankLoanServiceScreen } from '../../screens/services/FixedServiceScreens';
 import { DynamicServiceScreen } from '../../screens/services/DynamicServiceScreen';
 
-const Screens = { ...Placeholders, DashboardScreen, BankLoanServiceScreen, DynamicServiceScreen, SubscriptionScreen, ChatListScreen, ContactSelectScreen, ChatDetailScreen, CaseTimelineScreen, GrievanceFormScreen, NotificationScreen, MembershipDetailsScreen, MembershipSelectScreen, ProfileScreen };
+const Screens = { CallLogsScreen, DashboardScreen, BankLoanServiceScreen, DynamicServiceScreen, SubscriptionScreen, ChatListScreen, ContactSelectScreen, ChatDetailScreen, CaseTimelineScreen, GrievanceFormScreen, NotificationScreen, MembershipDetailsScreen, MembershipSelectScreen, ProfileScreen };
 import { SESSION_STORAGE_KEY } from '../session';
 import type { UserProfile } from '../../services/api/records';
 import { navigationRef } from './navigationRef';
@@ -234,12 +234,3 @@ describe('leaving the grievance form while it sends', () => {
   });
 });
 
-it('a screen not built yet offers its way back', async () => {
-  await startSignedIn(member);
-  for (const route of ['CallLogs']) {
-    go(route);
-    await waitFor(() => expect(current().name).toBe(route));
-    fireEvent.press(screen.getByTestId('placeholder-back'));
-    await waitFor(() => expect(current().name).toBe('Dashboard'));
-  }
-});

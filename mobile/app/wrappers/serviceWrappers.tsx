@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { FixedServiceRoute } from '../navigation/routes';
-import { CallLogsScreen } from '../PlaceholderScreens';
+import { CallLogsScreen } from '../../screens/calls/logs/CallLogsScreen';
 import { DynamicServiceScreen } from '../../screens/services/DynamicServiceScreen';
 import {
   BankLoanServiceScreen,

@@ -233,6 +233,9 @@ describe('every ending closes once, removes only its own handlers, and writes on
       parties: {},
       script: async (call) => {
         await flush();
+        // A group call's failure names its room and is not this call's.
+        call.socket.serverSends('call-failed', { roomId: 'room-1', reason: 'This group call is full' });
+        expect(call.session.state.status).toBe('Calling...');
         call.socket.serverSends('call-failed', { reason: 'User is busy' });
         expect(call.session.state.status).toBe('Call Failed: User is busy');
         jest.advanceTimersByTime(FAILED_CLOSE_MS - 1);

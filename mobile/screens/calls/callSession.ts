@@ -320,7 +320,8 @@ export class CallSession {
   }
 
   private onCallFailed(payload: Payload): void {
-    if (this.closed) return;
+    // A failure naming a room belongs to that room's group call.
+    if (this.closed || payload?.roomId !== undefined) return;
     this.setStatus(`Call Failed: ${String(payload?.reason ?? 'unknown error')}`);
     this.stopRingtone();
     if (!this.closeTimer) this.closeTimer = setTimeout(() => this.finish(), FAILED_CLOSE_MS);

@@ -1,6 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import { Server, type Socket } from 'socket.io';
+import { callRooms } from '../calls/callRooms.js';
 import { callSessions } from '../calls/sessions.js';
 import { resolveSession } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
@@ -92,6 +93,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
   };
 
   const calls = callSessions({ io, db, log, channelOf: memberChannel });
+  const groupCalls = callRooms({ io, db, log, channelOf: memberChannel, inOneToOneCall: (id) => calls.sessionOf(id) !== undefined });
   io.on('connection', (raw) => {
     const socket = raw as MemberSocket;
     const { memberId, tokenHash } = socket.data;
@@ -99,6 +101,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     budget.open(memberId);
     socket.on('disconnect', () => budget.close(memberId));
     calls.attach(socket, memberId);
+    groupCalls.attach(socket, memberId);
 
     // The connection is bound at the handshake; "register" only confirms it.
     socket.on('register', (id: unknown) => {

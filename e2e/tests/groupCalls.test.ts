@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { chatMember, type ChatMember, launchBrowser, openChats, type RunningSystem, startSystem } from '../harness.js';
+
+const ROOM_NAME = 'Taluk Volunteers Mysuru';
+
+async function eventually(what: string, check: () => Promise<boolean>, ms = 15_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  assert.fail(`${what} did not happen within ${ms} ms`);
+}
+
+/** How many of the page's participant tiles are playing a picture. */
+function liveTiles(page: Page): Promise<number> {
+  return page
+    .locator('[data-testid="group-call-overlay"] video[data-testid="group-call-remote-video"]')
+    .evaluateAll((videos: HTMLVideoElement[]) => videos.filter((video) => !video.paused && video.videoWidth > 0 && video.currentTime > 0).length);
+}
+
+const tiles = (page: Page) => page.locator('[data-testid="group-call-overlay"] [data-testid^="group-call-tile-"]');
+const groupOverlay = (page: Page) => page.getByTestId('group-call-overlay');
+
+describe('group calls between three members', () => {
+  let system: RunningSystem | undefined;
+  let browser: Browser | undefined;
+  let meena: ChatMember;
+  let arun: ChatMember;
+  let kavya: ChatMember;
+  const problems: string[] = [];
+
+  async function openRoom(member: ChatMember) {
+    const { page } = member.device;
+    await openChats(system!, page, member);
+    await page.locator('[data-testid^="chat-row-"]', { hasText: ROOM_NAME }).first().click();
+    await page.getByTestId('chat-header-video-call').waitFor({ state: 'visible' });
+  }
+
+  before(async () => {
+    system = await startSystem();
+    browser = await launchBrowser({ fakeMedia: true });
+    meena = await chatMember(system, browser, '9844444441', 'Meena Shetty', problems);
+    arun = await chatMember(system, browser, '9844444442', 'Arun Naik', problems);
+    kavya = await chatMember(system, browser, '9844444443', 'Kavya Rao', problems);
+    const created = await fetch(`${system.baseUrl}/api/mobile/v1/api/chat/rooms`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${meena.token}` },
+      body: JSON.stringify({ id: `group-${Date.now()}`, type: 'group', name: ROOM_NAME, iconName: 'Users', memberIds: [meena.user.id, arun.user.id, kavya.user.id] }),
+    });
+    assert.equal(created.status, 200, await created.clone().text());
+    await openRoom(meena);
+    for (const member of [arun, kavya]) await openChats(system, member.device.page, member);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await system?.stop();
+  });
+
+  test('a video call rings the others, who accept and each see the two others live; a member whose page closes leaves every screen', () =>
+    meena.device.step('group video call', async () => {
+      await meena.device.page.getByTestId('chat-header-video-call').click();
+      await groupOverlay(meena.device.page).waitFor({ state: 'visible' });
+      for (const member of [arun, kavya]) {
+        const ringing = member.device.page.getByTestId('group-call-ringing');
+        await ringing.waitFor({ state: 'visible' });
+        await ringing.getByText(ROOM_NAME, { exact: true }).waitFor();
+        await ringing.getByText('Incoming group video call...').waitFor();
+      }
+      for (const member of [arun, kavya]) await member.device.page.getByTestId('group-call-accept').click();
+
+      for (const member of [meena, arun, kavya]) {
+        await eventually(`${member.user.fullName} seeing two live pictures`, async () => (await liveTiles(member.device.page)) === 2);
+        assert.equal(await tiles(member.device.page).count(), 2);
+      }
+
+      await kavya.device.page.close();
+      for (const member of [meena, arun]) {
+        await eventually(`${member.user.fullName} losing the closed page's tile`, async () => (await tiles(member.device.page).count()) === 1, 5_000);
+        await eventually(`${member.user.fullName} still seeing the other live`, async () => (await liveTiles(member.device.page)) === 1);
+      }
+
+      await arun.device.page.locator('[data-testid="group-call-overlay"] [data-testid="call-hangup"]').click();
+      await groupOverlay(arun.device.page).waitFor({ state: 'detached' });
+      await eventually('the last tile going', async () => (await tiles(meena.device.page).count()) === 0, 5_000);
+      await meena.device.page.getByTestId('group-call-status').filter({ hasText: 'WAITING FOR OTHERS...' }).waitFor();
+      await meena.device.page.locator('[data-testid="group-call-overlay"] [data-testid="call-hangup"]').click();
+      await groupOverlay(meena.device.page).waitFor({ state: 'detached' });
+    }));
+
+  test('the call history lists the call, finds it by part of its name, redials it as a group call and clears', () =>
+    meena.device.step('group call history', async () => {
+      const { page } = meena.device;
+      await openChats(system!, page, meena);
+      await page.getByTestId('chat-call-logs').click();
+      const row = page.locator('[data-testid^="call-log-call_"]', { hasText: ROOM_NAME });
+      await row.waitFor({ state: 'visible' });
+      await row.getByText(/^Outgoing/).waitFor();
+
+      await page.getByTestId('call-logs-search-open').click();
+      await page.getByTestId('call-logs-search-input').fill('VOLUNTEERS MYS');
+      await row.waitFor({ state: 'visible' });
+      await page.getByTestId('call-logs-search-input').fill('nobody by this name');
+      await page.getByText('No Matches Found').waitFor();
+      await page.getByTestId('call-logs-search-input').fill('lunteers');
+
+      // The redial calls the room again: the other member still online rings for it.
+      await row.click();
+      await groupOverlay(page).waitFor({ state: 'visible' });
+      assert.equal(await page.getByTestId('call-overlay').count(), 0);
+      const ringing = arun.device.page.getByTestId('group-call-ringing');
+      await ringing.getByText(ROOM_NAME, { exact: true }).waitFor();
+      await arun.device.page.getByTestId('group-call-decline').click();
+      await groupOverlay(arun.device.page).waitFor({ state: 'detached' });
+      await page.locator('[data-testid="group-call-overlay"] [data-testid="call-hangup"]').click();
+      await groupOverlay(page).waitFor({ state: 'detached' });
+
+      await page.getByTestId('call-logs-search-back').click();
+      await page.getByTestId('call-logs-clear').click();
+      const dialog = page.getByTestId('alert-dialog');
+      await dialog.getByText('Clear Call History').waitFor();
+      await dialog.getByText('Clear All', { exact: true }).click();
+      await page.getByText('No Call Logs').waitFor();
+      assert.equal(await page.locator('[data-testid^="call-log-call_"]').count(), 0);
+    }));
+
+  test('no page failed along the way', () => {
+    assert.deepEqual(problems.filter((problem) => problem.startsWith('page error')), []);
+  });
+});
