@@ -11,6 +11,9 @@ import { type CodeLimits, RESEND_INTERVAL_MS } from './auth/oneTimeCodes.js';
 import type { Config } from './config.js';
 import { openDatabase } from './db/database.js';
 import { errorHandler } from './errors.js';
+import { eventRoutes } from './events/routes.js';
+import { STORED_PICTURE_NAME } from './feed/pictures.js';
+import { feedRoutes } from './feed/routes.js';
 import { scheduleHousekeeping } from './housekeeping.js';
 import { HttpError } from './httpErrors.js';
 import { loggedPath } from './loggedPath.js';
@@ -99,6 +102,7 @@ export const STATUS_MEDIA_PATH = `${API_PREFIX}/uploads/status/`;
 // The app puts its own "/api/mobile/v1/uploads/" after its base address, which already ends in the prefix.
 export const CASE_FILE_PATH = `${API_PREFIX}${API_PREFIX}/uploads/`;
 export const CHAT_PICTURE_PATH = `${API_PREFIX}/api/chat/attachments/`;
+export const FEED_PICTURE_PATH = `${API_PREFIX}/uploads/feed/`;
 export const DATABASE_FILE = 'velunmarika.sqlite';
 
 export const MISSING_WEB_BUILD = "The app's browser build is missing; run npm run build:web";
@@ -137,6 +141,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   mkdirSync(caseFilesDir, { recursive: true });
   const chatPicturesDir = resolve(options.dataDir, 'uploads', 'chat');
   mkdirSync(chatPicturesDir, { recursive: true });
+  const feedPictures = { picturesDir: resolve(options.dataDir, 'uploads', 'feed'), pictureUrlPrefix: FEED_PICTURE_PATH };
+  mkdirSync(feedPictures.picturesDir, { recursive: true });
   app.decorate('db', db);
   // Image views open private files by a signed address; one secret for every process keeps addresses valid across them.
   const fileSigner = addressSigner(options.fileUrlSecret);
@@ -192,6 +198,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
           push: options.pushSender ?? pushSenderFor(options.push),
         });
         await secured.register(idCardRoutes, { push: options.pushSender ?? pushSenderFor(options.push) });
+        await secured.register(feedRoutes, feedPictures);
+        await secured.register(eventRoutes, feedPictures);
       });
     },
     { prefix: API_PREFIX },
@@ -215,6 +223,14 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(caseFileDownloadRoutes, { filesDir: caseFilesDir, pathPrefix: CASE_FILE_PATH, ...fileReads });
   await app.register(statusMediaRoutes, { mediaDir: statusMediaDir, pathPrefix: STATUS_MEDIA_PATH, ...fileReads });
   await app.register(chatPictureFileRoutes, chatPictures);
+  // Post and event pictures are the organisation's public artwork, opened by image views without a credential.
+  await app.register(fastifyStatic, {
+    root: feedPictures.picturesDir,
+    prefix: FEED_PICTURE_PATH,
+    decorateReply: false,
+    index: false,
+    allowedPath: (pathName) => STORED_PICTURE_NAME.test(pathName.replace(/^\//, '')),
+  });
 
   // Pictures the backend names by path (the default avatar among them) are the app's own artwork.
   if (options.imagesDir && existsSync(options.imagesDir)) {

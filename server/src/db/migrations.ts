@@ -2,6 +2,8 @@ import { type Kysely, type Migration, type MigrationProvider, sql } from 'kysely
 import { authMigrations } from '../auth/migrations.js';
 import { idCardMigrations } from '../idCards/migrations.js';
 import { chatMigrations } from '../chat/migrations.js';
+import { eventMigrations } from '../events/migrations.js';
+import { feedMigrations } from '../feed/migrations.js';
 
 // Migrations live in code so the server needs no build step and no file scan.
 const migrations: Record<string, Migration> = {
@@ -229,6 +231,8 @@ const domainMigrations: Record<string, Migration>[] = [
   authMigrations,
   chatMigrations,
   idCardMigrations,
+  feedMigrations,
+  eventMigrations,
 ];
 
 export const migrationProvider: MigrationProvider = {

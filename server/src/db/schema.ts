@@ -210,6 +210,63 @@ export interface IdCardsTable {
   revoked_at: number | null;
 }
 
+export interface PostsTable {
+  id: string;
+  type: 'news' | 'announcement' | 'success_story';
+  title: string;
+  content: Generated<string>;
+  media_url: Generated<string>;
+  author_id: string | null;
+  author_name: Generated<string>;
+  author_role: Generated<string>;
+  status: Generated<'published' | 'withdrawn'>;
+  likes_count: Generated<number>;
+  views_count: Generated<number>;
+  comments_count: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface PostLikesTable {
+  post_id: string;
+  member_id: string;
+  created_at: number;
+}
+
+export type PostViewsTable = PostLikesTable;
+
+export interface PostCommentsTable {
+  seq: Generated<number>;
+  id: string;
+  post_id: string;
+  member_id: string | null;
+  /** The top-level comment this one answers; null for a top-level comment. */
+  parent_id: string | null;
+  content: string;
+  client_id: string | null;
+  created_at: number;
+}
+
+export interface EventsTable {
+  id: string;
+  title: string;
+  description: Generated<string>;
+  location: Generated<string>;
+  event_date: number;
+  media_url: Generated<string>;
+  status: Generated<'published' | 'withdrawn'>;
+  rsvps_count: Generated<number>;
+  created_by: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface EventRsvpsTable {
+  event_id: string;
+  member_id: string;
+  created_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -231,4 +288,10 @@ export interface Database {
   sign_in_failures: SignInFailuresTable;
   id_card_templates: IdCardTemplatesTable;
   id_cards: IdCardsTable;
+  posts: PostsTable;
+  post_likes: PostLikesTable;
+  post_views: PostViewsTable;
+  post_comments: PostCommentsTable;
+  events: EventsTable;
+  event_rsvps: EventRsvpsTable;
 }
