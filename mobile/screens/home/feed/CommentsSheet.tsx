@@ -24,7 +24,11 @@ function CommentBubble({ comment, small, onReply }: { comment: PostComment; smal
         <View style={styles.bubble}>
           <View style={styles.nameLine}>
             <Text style={styles.name}>{comment.userName || 'User'}</Text>
-            {isVerifiedCommenter(comment) ? <BadgeCheck size={13} color="#FFFFFF" fill={VERIFIED_BLUE} testID="comment-verified" /> : null}
+            {isVerifiedCommenter(comment) ? (
+              <View testID="comment-verified">
+                <BadgeCheck size={13} color="#FFFFFF" fill={VERIFIED_BLUE} />
+              </View>
+            ) : null}
           </View>
           <Text style={styles.commentText}>{comment.content}</Text>
         </View>

@@ -38,7 +38,11 @@ function PostCardView({ post, like, likeBusy, onLike, onComments, onShare }: Pos
             <Text style={styles.author} numberOfLines={1}>
               {authorNameOf(post)}
             </Text>
-            {isVerifiedAuthor(post) ? <BadgeCheck size={15} color="#FFFFFF" fill={VERIFIED_BLUE} testID="post-verified" /> : null}
+            {isVerifiedAuthor(post) ? (
+              <View testID="post-verified">
+                <BadgeCheck size={15} color="#FFFFFF" fill={VERIFIED_BLUE} />
+              </View>
+            ) : null}
           </View>
           <Text style={styles.time}>{getTimeAgo(post.createdAt)}</Text>
         </View>
