@@ -5,6 +5,7 @@ import { registerMember, type SignedInMember, startTestServer, type TestServer }
 
 interface Post {
   id: string;
+  type: string;
   title: string;
   createdAt: string;
   likesCount: number;
