@@ -227,6 +227,11 @@ export interface PostsTable {
   updated_at: number;
 }
 
+export interface FeedStateTable {
+  id: number;
+  version: number;
+}
+
 export interface PostLikesTable {
   post_id: string;
   member_id: string;
@@ -289,6 +294,7 @@ export interface Database {
   id_card_templates: IdCardTemplatesTable;
   id_cards: IdCardsTable;
   posts: PostsTable;
+  feed_state: FeedStateTable;
   post_likes: PostLikesTable;
   post_views: PostViewsTable;
   post_comments: PostCommentsTable;

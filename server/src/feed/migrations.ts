@@ -27,6 +27,15 @@ export const feedMigrations: Record<string, Migration> = {
       // The feed: the newest published posts, read in index order.
       await db.schema.createIndex('posts_status_time').on('posts').columns(['status', 'created_at', 'id']).execute();
 
+      // Moves with every change a member's feed shows, so each process can tell whether the
+      // feed it keeps ready is still the stored one by reading one row.
+      await db.schema
+        .createTable('feed_state')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .execute();
+      await db.insertInto('feed_state' as never).values({ id: 1, version: 0 } as never).execute();
+
       // One row per (post, member): the key itself makes a like or a view idempotent.
       await db.schema
         .createTable('post_likes')

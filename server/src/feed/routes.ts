@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { callerOf, requireSelf, requireStaff } from '../auth/authenticate.js';
 import { badRequest, notFound } from '../httpErrors.js';
 import { MemberId, Success, withErrors } from '../schemas.js';
+import { feedReplies } from './feedCache.js';
 import { acceptPictures, type PictureOptions, receivePicture } from './pictureUpload.js';
 import { isPictureAddress, removePicture } from './pictures.js';
 import {
@@ -13,7 +14,6 @@ import {
   findAdminPost,
   listAdminPosts,
   listComments,
-  listFeed,
   POST_TYPES,
   type PostChanges,
   setLike,
@@ -90,6 +90,7 @@ function checkedText(text: string, what: string): string {
 /** The news feed: posts, likes, views and comments, and their administration. */
 export const feedRoutes: FastifyPluginAsync<PictureOptions> = async (app, options) => {
   const db = app.db;
+  const feedJson = feedReplies(db);
   await acceptPictures(app);
   // Refused before the body is looked at, so a member learns nothing from its checks.
   const staffOnly = { onRequest: async (request: Parameters<typeof requireStaff>[0]) => void requireStaff(request) };
@@ -97,7 +98,8 @@ export const feedRoutes: FastifyPluginAsync<PictureOptions> = async (app, option
   app.get<{ Querystring: Static<typeof FeedQuery> }>(
     '/api/posts',
     { schema: { querystring: FeedQuery, response: withErrors({ 200: Type.Array(FeedPostReply) }) } },
-    async (request) => listFeed(db, requireSelf(request, request.query.userId).member.id),
+    // Sent as the JSON text kept ready; its shape is the reply schema's.
+    async (request, reply) => reply.type('application/json').send(await feedJson(requireSelf(request, request.query.userId).member.id)),
   );
 
   app.post<{ Body: Static<typeof LikeBody> }>(

@@ -84,22 +84,34 @@ const POST_COLUMNS = [
   'updated_at',
 ] as const;
 
-/** The newest published posts, with the member's own likes. */
-export async function listFeed(db: Db, memberId: string): Promise<FeedPost[]> {
+/** The newest published posts, as every member sees them. */
+export async function feedRows(db: Db): Promise<FeedPost[]> {
   const rows = await db
     .selectFrom('posts')
     .select(POST_COLUMNS)
-    .select((eb) =>
-      eb
-        .exists(eb.selectFrom('post_likes').select(sql.lit(1).as('one')).whereRef('post_likes.post_id', '=', 'posts.id').where('post_likes.member_id', '=', memberId))
-        .as('liked'),
-    )
     .where('status', '=', 'published')
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(FEED_SIZE)
     .execute();
-  return rows.map((row) => feedPostOf(row, Number(row.liked) === 1));
+  return rows.map((row) => feedPostOf(row, false));
+}
+
+/** Which of the given posts the member likes. */
+export async function likedAmong(db: Db, memberId: string, postIds: readonly string[]): Promise<Set<string>> {
+  if (postIds.length === 0) return new Set();
+  const rows = await db.selectFrom('post_likes').select('post_id').where('member_id', '=', memberId).where('post_id', 'in', postIds).execute();
+  return new Set(rows.map((row) => row.post_id));
+}
+
+/** The version the feed is at; every change a member's feed shows moves it. */
+export async function feedVersion(db: Db): Promise<number> {
+  const row = await db.selectFrom('feed_state').select('version').where('id', '=', 1).executeTakeFirstOrThrow();
+  return row.version;
+}
+
+async function feedChanged(db: Db): Promise<void> {
+  await db.updateTable('feed_state').set((eb) => ({ version: eb('version', '+', 1) })).where('id', '=', 1).execute();
 }
 
 export async function listAdminPosts(db: Db): Promise<AdminPost[]> {
@@ -121,21 +133,24 @@ export interface PostFields {
 
 export async function createPost(db: Db, author: MemberRow, fields: PostFields, now = Date.now()): Promise<AdminPost> {
   const id = newId();
-  await db
-    .insertInto('posts')
-    .values({
-      id,
-      type: fields.type,
-      title: fields.title,
-      content: fields.content,
-      media_url: fields.mediaUrl,
-      author_id: author.id,
-      author_name: fields.authorName,
-      author_role: author.role,
-      created_at: now,
-      updated_at: now,
-    })
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('posts')
+      .values({
+        id,
+        type: fields.type,
+        title: fields.title,
+        content: fields.content,
+        media_url: fields.mediaUrl,
+        author_id: author.id,
+        author_name: fields.authorName,
+        author_role: author.role,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    await feedChanged(trx);
+  });
   return (await findAdminPost(db, id))!;
 }
 
@@ -156,7 +171,11 @@ export async function updatePost(db: Db, id: string, changes: PostChanges, now =
     ...(changes.status !== undefined ? { status: changes.status } : {}),
     updated_at: now,
   };
-  const result = await db.updateTable('posts').set(set).where('id', '=', id).executeTakeFirst();
+  const result = await db.transaction().execute(async (trx) => {
+    const updated = await trx.updateTable('posts').set(set).where('id', '=', id).executeTakeFirst();
+    if (Number(updated.numUpdatedRows) > 0) await feedChanged(trx);
+    return updated;
+  });
   if (Number(result.numUpdatedRows) === 0) return undefined;
   return findAdminPost(db, id);
 }
@@ -185,11 +204,13 @@ export async function setLike(db: Db, postId: string, memberId: string, desired:
       const added = await trx.insertInto('post_likes').values({ post_id: postId, member_id: memberId, created_at: now }).onConflict((oc) => oc.doNothing()).executeTakeFirst();
       if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) {
         await trx.updateTable('posts').set((eb) => ({ likes_count: eb('likes_count', '+', 1) })).where('id', '=', postId).execute();
+        await feedChanged(trx);
       }
     } else {
       const removed = await trx.deleteFrom('post_likes').where('post_id', '=', postId).where('member_id', '=', memberId).executeTakeFirst();
       if (Number(removed.numDeletedRows) > 0) {
         await trx.updateTable('posts').set((eb) => ({ likes_count: eb('likes_count', '-', 1) })).where('id', '=', postId).execute();
+        await feedChanged(trx);
       }
     }
     const { likes_count } = await trx.selectFrom('posts').select('likes_count').where('id', '=', postId).executeTakeFirstOrThrow();
@@ -307,6 +328,7 @@ export async function addComment(db: Db, input: NewComment, now = Date.now()): P
       .values({ id, post_id: input.postId, member_id: input.memberId, parent_id: input.parentId, content: input.content, client_id: input.clientId ?? null, created_at: now })
       .execute();
     await trx.updateTable('posts').set((eb) => ({ comments_count: eb('comments_count', '+', 1) })).where('id', '=', input.postId).execute();
+    await feedChanged(trx);
     return stored(trx, id, input.postId);
   });
 }
@@ -332,6 +354,7 @@ export async function deleteComment(db: Db, id: string): Promise<DeleteCommentOu
       .set((eb) => ({ comments_count: sql<number>`max(0, ${eb.ref('comments_count')} - ${gone})` }))
       .where('id', '=', comment.post_id)
       .execute();
+    await feedChanged(trx);
     const { comments_count } = await trx.selectFrom('posts').select('comments_count').where('id', '=', comment.post_id).executeTakeFirstOrThrow();
     return { kind: 'deleted' as const, postId: comment.post_id, commentsCount: comments_count };
   });
