@@ -42,7 +42,14 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error('Chromium not found: install it with `apt-get install -y chromium` or set CHROMIUM_PATH');
 }
 
-export function launchBrowser(): Promise<Browser> {
+export interface LaunchOptions {
+  /** A camera and microphone that play a test pattern and a tone, granted without asking. */
+  fakeMedia?: boolean;
+}
+
+const FAKE_MEDIA_ARGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'];
+
+export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -53,6 +60,7 @@ export function launchBrowser(): Promise<Browser> {
       '--no-first-run',
       '--disable-gpu',
       '--disable-quic',
+      ...(options.fakeMedia ? FAKE_MEDIA_ARGS : []),
     ],
   });
 }
@@ -200,7 +208,10 @@ export async function openPage(browser: Browser, errors?: string[]): Promise<Bro
   if (errors) {
     page.on('pageerror', (err) => errors.push(`page error: ${err.message}`));
     page.on('console', (msg) => {
-      if (msg.type() === 'error') errors.push(`console error: ${msg.text()}`);
+      if (msg.type() !== 'error') return;
+      // The browser's own line for a failed request names no address; the address tells which.
+      const where = msg.text().startsWith('Failed to load resource') ? ` (${msg.location().url})` : '';
+      errors.push(`console error: ${msg.text()}${where}`);
     });
   }
   return {
@@ -249,7 +260,7 @@ export async function signInPage(page: Page, member: Member): Promise<void> {
 
 /** A member with an active membership, signed in through the API, with a browser page of their own. */
 export interface ChatMember extends Member {
-  device: BrowserPage;
+  device: BrowserPage & { context: BrowserContext };
 }
 
 export async function chatMember(system: RunningSystem, browser: Browser, phone: string, fullName: string, errors: string[]): Promise<ChatMember> {

@@ -20,21 +20,47 @@ const withCleartextPolicy: ConfigPlugin<boolean> = (expoConfig, allowed) =>
     return modConfig;
   });
 
+/** A build without EXPO_PUBLIC_UPDATES_URL has updates switched off and says so on the profile. */
+function updateSettings(): ExpoConfig['updates'] {
+  const url = env.EXPO_PUBLIC_UPDATES_URL?.trim();
+  if (!url) return { enabled: false };
+  const certificate = env.EXPO_PUBLIC_UPDATES_CODE_SIGNING_CERTIFICATE?.trim();
+  return {
+    enabled: true,
+    url,
+    checkAutomatically: 'ON_LOAD',
+    ...(certificate
+      ? { codeSigningCertificate: certificate, codeSigningMetadata: { keyid: env.EXPO_PUBLIC_UPDATES_CODE_SIGNING_KEY_ID?.trim() || 'main', alg: 'rsa-v1_5-sha256' } }
+      : {}),
+  };
+}
+
 const config: ExpoConfig = {
   name: 'Velunmarika',
   slug: 'velunmarika',
   scheme: 'velunmarika',
-  version: '1.0.0',
+  version: '1.3.0',
+  // Over-the-air updates: only with an update address; signed updates only with a certificate.
+  runtimeVersion: { policy: 'appVersion' },
+  updates: updateSettings(),
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/competitor_images/logo.png',
   plugins: [
     'expo-notifications',
+    'expo-updates',
     'expo-secure-store',
     'expo-contacts',
     ['expo-image-picker', { photosPermission: 'Allow Velunmarika to attach pictures and videos you choose.' }],
     'expo-video',
     ['expo-local-authentication', { faceIDPermission: 'Allow Velunmarika to use Face ID to sign you in.' }],
+    [
+      '@config-plugins/react-native-webrtc',
+      {
+        cameraPermission: 'Allow Velunmarika to use the camera for video calls.',
+        microphonePermission: 'Allow Velunmarika to use the microphone for calls.',
+      },
+    ],
   ],
   ios: {
     infoPlist: { NSFaceIDUsageDescription: 'Allow Velunmarika to use Face ID to sign you in.' },
@@ -58,6 +84,7 @@ const config: ExpoConfig = {
       'android.permission.WRITE_CONTACTS',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
+    versionCode: 122,
     adaptiveIcon: {
       foregroundImage: './assets/competitor_images/logo.png',
       backgroundColor: '#FAFBFD',

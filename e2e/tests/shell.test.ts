@@ -8,11 +8,15 @@ describe('the app shell in a browser', () => {
   let browser: Browser | undefined;
   let device: BrowserPage;
   const problems: string[] = [];
+  const missing: string[] = [];
 
   before(async () => {
     system = await startSystem();
     browser = await launchBrowser();
     device = await openPage(browser, problems);
+    device.page.on('response', (response) => {
+      if (response.status() === 404) missing.push(new URL(response.url()).pathname);
+    });
   });
 
   after(async () => {
@@ -31,7 +35,7 @@ describe('the app shell in a browser', () => {
     device.step('tabs', async () => {
       const { page } = device;
       await signInPage(page, await registerMember(system!, '9123456780', 'Browser Member'));
-      await page.getByTestId('placeholder-Dashboard').waitFor({ state: 'visible' });
+      await page.getByTestId('dashboard').waitFor({ state: 'visible' });
       await page.getByTestId('pill-tab-bar').waitFor({ state: 'visible' });
 
       await page.getByTestId('tab-Justice').click();
@@ -40,10 +44,11 @@ describe('the app shell in a browser', () => {
       await page.getByTestId('tab-Chats').click();
       await page.getByTestId('chat-locked').waitFor({ state: 'visible' });
       await page.getByTestId('tab-Profile').click();
-      await page.getByTestId('placeholder-Profile').waitFor({ state: 'visible' });
+      await page.getByTestId('profile-screen').waitFor({ state: 'visible' });
     }));
 
   test('signing in and moving between tabs raised no page or console errors', () => {
+    assert.deepEqual(missing, []);
     assert.deepEqual(problems, []);
   });
 

@@ -10,6 +10,11 @@ import { navigationRef } from './navigation/navigationRef';
 import { SESSION_MAX_AGE_MS, SESSION_STORAGE_KEY } from './session';
 import type { UserProfile } from '../services/api/records';
 
+// The shell is under test here: the dashboard's own loads would add their requests and updates.
+jest.mock('../screens/home/DashboardScreen', () => {
+  const { View } = require('react-native');
+  return { DashboardScreen: () => <View testID="dashboard" /> };
+});
 jest.mock('../services/http', () => ({ apiRequest: jest.fn(), setUnauthorizedHandler: jest.fn() }));
 jest.mock('../services/sessionCredential', () => ({
   loadSessionCredential: jest.fn(async () => 'token'),
@@ -18,6 +23,8 @@ jest.mock('../services/sessionCredential', () => ({
 }));
 
 jest.mock('../services/SocketService', () => require('../testing/mockSocketService'));
+// The call screen holds the device's media; here only the properties it is given matter.
+jest.mock('../screens/calls/CallScreen', () => ({ CallScreen: () => null }));
 
 const mockSocket = {
   serverSends: (event: string, payload?: unknown) => connections.current.serverSends(event, payload),
@@ -64,10 +71,10 @@ describe('start-up', () => {
   it('a valid session shows the tabs; the refresh is merged but not stored', async () => {
     await storeSession(Date.now() - 1000);
     render(<App />);
-    expect(await screen.findByTestId('placeholder-Dashboard')).toBeTruthy();
+    expect(await screen.findByTestId('dashboard')).toBeTruthy();
     expect(loadSessionCredential).toHaveBeenCalled();
-    await waitFor(() => expect(screen.UNSAFE_getByProps({ testID: 'placeholder-Dashboard' })).toBeTruthy());
-    const dashboard = require('./PlaceholderScreens').DashboardScreen;
+    await waitFor(() => expect(screen.UNSAFE_getByProps({ testID: 'dashboard' })).toBeTruthy());
+    const dashboard = require('../screens/home/DashboardScreen').DashboardScreen;
     await waitFor(() => expect(screen.UNSAFE_getByType(dashboard).props.user.fullName).toBe('Asha (server)'));
     expect(JSON.parse((await AsyncStorage.getItem(SESSION_STORAGE_KEY))!).user.fullName).toBe('Asha');
     expect(getSocket).toHaveBeenCalledWith('m1');
@@ -90,12 +97,12 @@ describe('start-up', () => {
     request.mockImplementation(() => new Promise(() => undefined));
     await storeSession(Date.now());
     render(<App />);
-    expect(await screen.findByTestId('placeholder-Dashboard')).toBeTruthy();
+    expect(await screen.findByTestId('dashboard')).toBeTruthy();
   });
 });
 
 describe('session operations', () => {
-  const dashboardProps = () => screen.UNSAFE_getByType(require('./PlaceholderScreens').DashboardScreen).props;
+  const dashboardProps = () => screen.UNSAFE_getByType(require('../screens/home/DashboardScreen').DashboardScreen).props;
 
   it('sign-in writes the returned record with the sign-in time', async () => {
     render(<App />);
@@ -103,7 +110,7 @@ describe('session operations', () => {
     expect(login).toBeTruthy();
     const before = Date.now();
     await act(async () => screen.UNSAFE_getByType(require('../auth/LoginScreen').LoginScreen).props.onLoginSuccess(member));
-    await screen.findByTestId('placeholder-Dashboard');
+    await screen.findByTestId('dashboard');
     const stored = JSON.parse((await AsyncStorage.getItem(SESSION_STORAGE_KEY))!);
     expect(stored.user).toEqual(member);
     expect(stored.loginTime).toBeGreaterThanOrEqual(before);
@@ -114,7 +121,7 @@ describe('session operations', () => {
     await storeSession(12345 + Date.now() - 10_000);
     const { loginTime } = JSON.parse((await AsyncStorage.getItem(SESSION_STORAGE_KEY))!);
     render(<App />);
-    await screen.findByTestId('placeholder-Dashboard');
+    await screen.findByTestId('dashboard');
     await act(async () => dashboardProps().onUpdateUser({ ...member, fullName: 'Edited' }));
     await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(SESSION_STORAGE_KEY))!)).toEqual({ user: { ...member, fullName: 'Edited' }, loginTime }));
     await act(async () => dashboardProps().onUpdateUser({ id: 'someone-else', fullName: 'Stale' }));
@@ -124,19 +131,20 @@ describe('session operations', () => {
   it('sign-out removes the session and credential, ends calls and keeps other keys', async () => {
     await storeSession(Date.now());
     await AsyncStorage.setItem('@theme_colors', '{}');
-    await AsyncStorage.setItem('@biometric_login_enabled', 'true');
+    // "false": the profile page's own check turns a "true" without a stored record into "false".
+    await AsyncStorage.setItem('@biometric_login_enabled', 'false');
     render(<App />);
-    await screen.findByTestId('placeholder-Dashboard');
+    await screen.findByTestId('dashboard');
     act(() => mockSocket.serverSends('incoming-call', { callerId: 'c1', callerName: 'Caller', offer: { type: 'offer' }, isVideo: false }));
     expect(screen.getByTestId('call-overlay')).toBeTruthy();
     act(() => navigationRef.navigate('MainTabs', { screen: 'Profile' }));
-    const profile = await waitFor(() => screen.UNSAFE_getByType(require('./PlaceholderScreens').ProfileScreen));
+    const profile = await waitFor(() => screen.UNSAFE_getByType(require('../screens/profile/ProfileScreen').ProfileScreen));
     await act(async () => profile.props.onLogout());
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(screen.queryByTestId('call-overlay')).toBeNull();
     expect(await AsyncStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
     expect(await AsyncStorage.getItem('@theme_colors')).toBe('{}');
-    expect(await AsyncStorage.getItem('@biometric_login_enabled')).toBe('true');
+    expect(await AsyncStorage.getItem('@biometric_login_enabled')).toBe('false');
     expect(forgetSessionCredential).toHaveBeenCalled();
     expect(disconnectSocket).toHaveBeenCalled();
     expect(request).toHaveBeenCalledWith('/api/auth/logout', { method: 'POST' });
@@ -152,7 +160,7 @@ it('an ended session signs out once, though the logout request is refused too', 
     return { ok: false, status: 401, error: 'Your session has ended. Please sign in again.' } as Reply;
   });
   render(<App />);
-  await screen.findByTestId('placeholder-Dashboard');
+  await screen.findByTestId('dashboard');
   await act(async () => setUnauthorizedHandler.mock.calls.at(-1)?.[0]?.());
   expect(await screen.findByTestId('login-screen')).toBeTruthy();
   expect(request.mock.calls.filter(([path]) => path === '/api/auth/logout')).toHaveLength(1);
@@ -164,14 +172,14 @@ describe('live connection', () => {
 
   it('maps incoming calls to the overlays, the group call above, and answers a second caller busy', async () => {
     render(<App />);
-    await screen.findByTestId('placeholder-Dashboard');
+    await screen.findByTestId('dashboard');
     act(() => mockSocket.serverSends('incoming-call', { callerId: 'c1', callerName: 'Ravi', offer: { type: 'offer', sdp: 'x' }, isVideo: true }));
-    const call = screen.UNSAFE_getByType(require('./PlaceholderScreens').CallScreen).props;
+    const call = screen.UNSAFE_getByType(require('../screens/calls/CallScreen').CallScreen).props;
     expect(call).toMatchObject({ userId: 'm1', userName: '9876543210', targetUserId: 'c1', targetUserName: 'Ravi', isIncoming: true, isVideoCall: true, incomingOffer: { type: 'offer', sdp: 'x' } });
 
     act(() => mockSocket.serverSends('incoming-call', { callerId: 'c2', callerName: 'Other', offer: { type: 'offer' }, isVideo: false }));
     expect(mockSocket.emit).toHaveBeenCalledWith('hang-up', { targetUserId: 'c2' });
-    expect(screen.UNSAFE_getByType(require('./PlaceholderScreens').CallScreen).props.targetUserId).toBe('c1');
+    expect(screen.UNSAFE_getByType(require('../screens/calls/CallScreen').CallScreen).props.targetUserId).toBe('c1');
 
     act(() => mockSocket.serverSends('incoming-group-call', { roomId: 'r1', roomName: 'Wing', isVideo: false }));
     const overlays = screen.getAllByTestId(/call-overlay$/).map((node) => node.props.testID);
@@ -184,8 +192,8 @@ describe('live connection', () => {
 
   it('"theme-updated" reloads the theme from the backend', async () => {
     render(<App />);
-    await screen.findByTestId('placeholder-Dashboard');
-    const themeRequests = () => request.mock.calls.filter(([path]) => path === '/api/settings').length;
+    await screen.findByTestId('dashboard');
+    const themeRequests = () => request.mock.calls.filter(([path, options]) => path === '/api/settings' && options?.origin).length;
     const before = themeRequests();
     await act(async () => mockSocket.serverSends('theme-updated'));
     expect(themeRequests()).toBe(before + 1);
@@ -195,7 +203,7 @@ describe('live connection', () => {
     await storeSession(Date.now(), { id: 'm2' });
     request.mockResolvedValue({ ok: false, status: 500, error: 'down' } as Reply);
     render(<App />);
-    await screen.findByTestId('placeholder-Dashboard');
+    await screen.findByTestId('dashboard');
     act(() => mockSocket.serverSends('incoming-group-call', { roomId: 'r1', roomName: 'Wing', isVideo: true }));
     expect(screen.UNSAFE_getByType(require('./PlaceholderScreens').GroupCallScreen).props).toMatchObject({ userId: 'm2', userName: 'Velunmarika User', isVideoCall: true });
   });
@@ -204,7 +212,7 @@ describe('live connection', () => {
 describe('error boundary', () => {
   it('shows the fallback with the message, and RETRY starts again', async () => {
     await storeSession(Date.now());
-    const dashboard = require('./PlaceholderScreens');
+    const dashboard = require('../screens/home/DashboardScreen');
     const original = dashboard.DashboardScreen;
     let fail = true;
     jest.spyOn(dashboard, 'DashboardScreen').mockImplementation((props: unknown) => {
@@ -216,6 +224,6 @@ describe('error boundary', () => {
     expect(screen.getByText('Temporary Glitch Detected')).toBeTruthy();
     fail = false;
     fireEvent.press(screen.getByTestId('app-error-retry'));
-    expect(await screen.findByTestId('placeholder-Dashboard')).toBeTruthy();
+    expect(await screen.findByTestId('dashboard')).toBeTruthy();
   });
 });

@@ -2,7 +2,8 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppContext } from './AppContext';
-import { CallScreen, GroupCallScreen } from './PlaceholderScreens';
+import { CallScreen } from '../screens/calls/CallScreen';
+import { GroupCallScreen } from './PlaceholderScreens';
 
 let nextCallKey = 0;
 

@@ -3,14 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, spacing, textStyles } from '../ui/tokens';
 import type {
   BackOnlyScreenProps,
-  CallScreenProps,
-  DashboardScreenProps,
-  DynamicServiceScreenProps,
   GroupCallScreenProps,
-  ProfileScreenProps,
-  ServiceScreenProps,
-  SubscriptionScreenProps,
-  UserBackScreenProps,
 } from './screenProps';
 
 // Stand-ins for screens that later work builds; each takes its screen's real
@@ -28,27 +21,7 @@ function placeholder<P>(routeName: string) {
   return Placeholder;
 }
 
-export const DashboardScreen = placeholder<DashboardScreenProps>('Dashboard');
-export const ProfileScreen = placeholder<ProfileScreenProps>('Profile');
-export const SubscriptionScreen = placeholder<SubscriptionScreenProps>('Subscription');
 export const CallLogsScreen = placeholder<BackOnlyScreenProps>('CallLogs');
-export const DonationScreen = placeholder<UserBackScreenProps>('Donation');
-export const BillingScreen = placeholder<UserBackScreenProps>('Billing');
-export const RequestedServicesScreen = placeholder<BackOnlyScreenProps>('RequestedServices');
-export const DynamicServiceScreen = placeholder<DynamicServiceScreenProps>('ServiceDynamic');
-export const ClothesServiceScreen = placeholder<ServiceScreenProps>('ServiceClothes');
-export const RationKitServiceScreen = placeholder<ServiceScreenProps>('ServiceRationKit');
-export const BankLoanServiceScreen = placeholder<ServiceScreenProps>('ServiceBankLoan');
-export const PropertyDocsServiceScreen = placeholder<ServiceScreenProps>('ServicePropertyDocs');
-export const OwnHouseServiceScreen = placeholder<ServiceScreenProps>('ServiceOwnHouse');
-export const LegalAdviceServiceScreen = placeholder<ServiceScreenProps>('ServiceLegalAdvice');
-export const ElectronicsServiceScreen = placeholder<ServiceScreenProps>('ServiceElectronics');
-export const EducationServiceScreen = placeholder<ServiceScreenProps>('ServiceEducation');
-export const HospitalServiceScreen = placeholder<ServiceScreenProps>('ServiceHospital');
-export const MatrimonyServiceScreen = placeholder<ServiceScreenProps>('ServiceMatrimony');
-export const PropertyBuySellServiceScreen = placeholder<ServiceScreenProps>('ServicePropertyBuySell');
-export const EventDecorationServiceScreen = placeholder<ServiceScreenProps>('ServiceEventDecoration');
-export const CallScreen = placeholder<CallScreenProps>('Call');
 export const GroupCallScreen = placeholder<GroupCallScreenProps>('GroupCall');
 
 const styles = StyleSheet.create({

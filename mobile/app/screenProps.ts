@@ -1,22 +1,10 @@
-import type { RouteProp } from '@react-navigation/native';
-
-import type { RootStackParamList, WingId } from './navigation/routes';
-import type { ChatRoom, SessionDescription, UserProfile } from '../services/api/records';
+import type { ChatRoom, UserProfile } from '../services/api/records';
 
 // What each route wrapper hands its screen.
 
 export interface LoginScreenProps {
   onLoginSuccess?: (user: UserProfile) => void;
   onLogoPress?: () => void;
-}
-
-export interface DashboardScreenProps {
-  user: UserProfile | null;
-  onUpdateUser: (user: UserProfile) => void;
-  onGrievancePress: () => void;
-  onTrackCasesPress: () => void;
-  onNotificationPress: () => void;
-  onDonatePress: () => void;
 }
 
 export interface ChatListScreenProps {
@@ -53,27 +41,10 @@ export interface CaseTimelineScreenProps {
   onChatPress?: (room: ChatRoom) => void;
 }
 
-export interface ProfileScreenProps {
-  user: UserProfile | null;
-  onLogout: () => void;
-  onUpdateUser: (user: UserProfile) => void;
-  onSubscriptionPress: (planId?: string) => void;
-  onIDVaultPress: () => void;
-  onBillingPress: () => void;
-}
-
 export interface GrievanceFormScreenProps {
   user: UserProfile | null;
   onBack: () => void;
   onSuccess: () => void;
-}
-
-export interface SubscriptionScreenProps {
-  user: UserProfile | null;
-  onBack: () => void;
-  onSeeDetails: (wingId: WingId) => void;
-  onUpdateUser: (user: UserProfile) => void;
-  planId?: string;
 }
 
 export type NotificationType = 'case' | 'chat';
@@ -86,32 +57,6 @@ export interface NotificationScreenProps {
 
 export interface BackOnlyScreenProps {
   onBack: () => void;
-}
-
-export interface UserBackScreenProps {
-  user: UserProfile | null;
-  onBack: () => void;
-}
-
-export interface ServiceScreenProps {
-  onBack: () => void;
-  /** Accepted and never called by the service screens. */
-  onGrievancePress: () => void;
-}
-
-export interface DynamicServiceScreenProps extends ServiceScreenProps {
-  route: RouteProp<RootStackParamList, 'ServiceDynamic'>;
-}
-
-export interface CallScreenProps {
-  userId: string;
-  userName: string;
-  targetUserId: string;
-  targetUserName: string;
-  isIncoming: boolean;
-  isVideoCall: boolean;
-  incomingOffer?: SessionDescription;
-  onClose: () => void;
 }
 
 export interface GroupCallScreenProps {

@@ -1,9 +1,14 @@
 import { Linking } from 'react-native';
 
-import { openInAppBrowser, openWithSystem } from './inAppBrowser';
+import { dismissPaymentPage, openInAppBrowser, openPaymentPage, openWithSystem } from './inAppBrowser';
 
-jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(), WebBrowserPresentationStyle: { FULL_SCREEN: 'fullScreen' } }));
-const { openBrowserAsync } = jest.requireMock('expo-web-browser') as { openBrowserAsync: jest.Mock };
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(),
+  openAuthSessionAsync: jest.fn(),
+  dismissAuthSession: jest.fn(),
+  WebBrowserPresentationStyle: { FULL_SCREEN: 'fullScreen' },
+}));
+const { openBrowserAsync, openAuthSessionAsync, dismissAuthSession } = jest.requireMock('expo-web-browser') as Record<string, jest.Mock>;
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -19,5 +24,21 @@ describe('inAppBrowser', () => {
     const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
     await expect(openWithSystem('https://h/f.pdf')).rejects.toThrow('no handler');
     expect(open).toHaveBeenCalledWith('https://h/f.pdf');
+  });
+
+  it('shows a payment page in the auth-session form, which ends at the return address', async () => {
+    openAuthSessionAsync.mockResolvedValueOnce({ type: 'success', url: 'velunmarika://' });
+    const result = await openPaymentPage('https://h/payments/checkout/o1', 'velunmarika://', { toolbarColor: '#5c3b28', controlsColor: '#FFFFFF' });
+    expect(result).toEqual({ type: 'success' });
+    expect(openAuthSessionAsync).toHaveBeenCalledWith('https://h/payments/checkout/o1', 'velunmarika://', {
+      toolbarColor: '#5c3b28',
+      controlsColor: '#FFFFFF',
+      dismissButtonStyle: 'close',
+      presentationStyle: 'fullScreen',
+      showInRecents: false,
+      enableBarCollapsing: true,
+    });
+    await dismissPaymentPage();
+    expect(dismissAuthSession).toHaveBeenCalled();
   });
 });

@@ -15,3 +15,35 @@ export async function openInAppBrowser(url: string): Promise<void> {
 export async function openWithSystem(url: string): Promise<void> {
   await Linking.openURL(url);
 }
+
+export interface PaymentPageLook {
+  toolbarColor: string;
+  controlsColor: string;
+}
+
+/** How a payment page session ended: "success" when the page sent the member back, else "cancel", "dismiss"... */
+export interface PaymentPageResult {
+  type: string;
+}
+
+/**
+ * Shows a payment page full screen until it sends the member back to `returnAddress`
+ * or is closed. The auth-session form is used because the plain one returns at once on Android.
+ */
+export async function openPaymentPage(url: string, returnAddress: string, look: PaymentPageLook): Promise<PaymentPageResult> {
+  const browser = webBrowser();
+  const result = await browser.openAuthSessionAsync(url, returnAddress, {
+    toolbarColor: look.toolbarColor,
+    controlsColor: look.controlsColor,
+    dismissButtonStyle: 'close',
+    presentationStyle: browser.WebBrowserPresentationStyle.FULL_SCREEN,
+    showInRecents: false,
+    enableBarCollapsing: true,
+  });
+  return { type: result.type };
+}
+
+/** Closes the payment page if it is still shown. */
+export async function dismissPaymentPage(): Promise<void> {
+  webBrowser().dismissAuthSession();
+}

@@ -16,7 +16,8 @@ export const SIGNALING_SERVER_URL = withoutTrailingSlash(buildSettings.signaling
 export const DEFAULT_AVATAR_URL =
   buildSettings.defaultAvatarUrl || `${BASE_URL}/competitor_images/profile.jpeg`;
 
-const PASSING_PREFIXES = ['http://', 'https://', 'data:', 'file://'];
+// A browser's picked file has a blob: address, which is local like file:// and never a server path.
+const PASSING_PREFIXES = ['http://', 'https://', 'data:', 'file://', 'blob:'];
 
 // Unreserved and reserved characters stand in a URL as they are.
 const URL_CHARACTER = /^[A-Za-z0-9\-_.!~*'();/?:@&=+$,#]$/;

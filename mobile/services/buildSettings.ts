@@ -10,9 +10,8 @@ export const buildSettings = {
   pushProjectId: read(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID),
   /** The founder named on the sign-in screen's mission card. */
   founderName: read(process.env.EXPO_PUBLIC_FOUNDER_NAME) || 'Velunmarika Founder',
+  /** The call relay's host; its credentials come from the server before each call. */
   turnHost: read(process.env.EXPO_PUBLIC_TURN_HOST),
-  turnUsername: read(process.env.EXPO_PUBLIC_TURN_USERNAME),
-  turnCredential: read(process.env.EXPO_PUBLIC_TURN_CREDENTIAL),
   // The chat cipher's key tags. Every stored message's key depends on them:
   // they must never change for an existing deployment.
   ownKeyTag: read(process.env.EXPO_PUBLIC_OWN_KEY_TAG) || 'VELUN_OWN_01',

@@ -2,7 +2,7 @@ import type { ChatRoom } from './api/records';
 import { apiRequest } from './http';
 
 export function fetchChatRooms(userId: string) {
-  return apiRequest<ChatRoom[]>('/api/chat/rooms', { query: { userId } });
+  return apiRequest<ChatRoom[]>('/api/chat/rooms', { query: { userId }, revalidate: true });
 }
 
 /** A room record as the rooms list gives it: the notification feed hands other records too. */

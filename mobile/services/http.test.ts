@@ -98,16 +98,16 @@ describe('replies', () => {
     ['2xx with success:false alone', () => json(200, { success: false }), {}, { ok: false, status: 200, error: 'Request failed (200)' }],
     ['error status with a reason', () => json(404, { error: 'Not found' }), {}, { ok: false, status: 404, error: 'Not found' }],
     ['error status wins over a cheerful body', () => json(500, { success: true }), {}, { ok: false, status: 500, error: 'Request failed (500)' }],
-    ['HTML error page from a proxy', () => htmlPage(502), {}, { ok: false, status: 502, error: 'Request failed (502)' }],
-    ['HTML page with 200 (the app shell)', () => htmlPage(200), {}, { ok: false, status: 200, error: 'Request failed (200)' }],
+    ['HTML error page from a proxy', () => htmlPage(502), {}, { ok: false, status: 502, error: 'Request failed (502)', notJson: true }],
+    ['HTML page with 200 (the app shell)', () => htmlPage(200), {}, { ok: false, status: 200, error: 'Request failed (200)', notJson: true }],
     ['blank reason', () => json(400, { error: '  ' }), {}, { ok: false, status: 400, error: 'Request failed (400)' }],
     ['reason that is not text', () => json(400, { error: { code: 7 } }), {}, { ok: false, status: 400, error: 'Request failed (400)' }],
-    ['caller fallback', () => htmlPage(503), { fallbackError: 'Server busy' }, { ok: false, status: 503, error: 'Server busy' }],
+    ['caller fallback', () => htmlPage(503), { fallbackError: 'Server busy' }, { ok: false, status: 503, error: 'Server busy', notJson: true }],
     [
       'body cut off mid-read',
       () => ({ status: 200, ok: true, text: () => Promise.reject(new TypeError('terminated')) }) as unknown as Response,
       {},
-      { ok: false, status: 200, error: 'Request failed (200)' },
+      { ok: false, status: 200, error: 'Request failed (200)', notJson: true },
     ],
   ];
 
@@ -178,5 +178,35 @@ describe('unauthorized handler', () => {
     expect(cleared).not.toHaveBeenCalled();
     expect(errorLog.mock.calls.flat().join(' ')).not.toContain('cred-secret');
     errorLog.mockRestore();
+  });
+});
+
+describe('polled lists', () => {
+  const tagged = (body: unknown, etag: string) =>
+    new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json', ETag: etag } });
+
+  it('send the last tag back and read "not modified" as the kept copy, per credential', async () => {
+    await saveSessionCredential('credential-a');
+    fetchMock.mockResolvedValueOnce(tagged([{ id: 'c1' }], 'W/"one"'));
+    expect(await apiRequest('/api/cases', { revalidate: true })).toMatchObject({ ok: true, data: [{ id: 'c1' }] });
+
+    fetchMock.mockResolvedValueOnce(new Response(null, { status: 304 }));
+    expect(await apiRequest('/api/cases', { revalidate: true })).toEqual({ ok: true, status: 200, data: [{ id: 'c1' }] });
+    expect((lastCall().init.headers as Record<string, string>)['If-None-Match']).toBe('W/"one"');
+
+    // Another member's session never sends, or reads, the first one's copy.
+    await saveSessionCredential('credential-b');
+    fetchMock.mockResolvedValueOnce(tagged([], 'W/"two"'));
+    await apiRequest('/api/cases', { revalidate: true });
+    expect((lastCall().init.headers as Record<string, string>)['If-None-Match']).toBeUndefined();
+  });
+
+  it('a "not modified" without a kept copy is a failure, and unflagged requests keep nothing', async () => {
+    await saveSessionCredential('credential-c');
+    fetchMock.mockResolvedValueOnce(tagged({ ok: 1 }, 'W/"x"'));
+    await apiRequest('/api/profile');
+    fetchMock.mockResolvedValueOnce(new Response(null, { status: 304 }));
+    expect(await apiRequest('/api/profile')).toMatchObject({ ok: false, status: 304 });
+    expect((lastCall().init.headers as Record<string, string>)['If-None-Match']).toBeUndefined();
   });
 });

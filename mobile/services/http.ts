@@ -2,7 +2,10 @@ import { API_BASE_URL, BASE_URL } from './apiConfig';
 import { getSessionCredential } from './sessionCredential';
 
 /** Status 0 means no reply arrived at all. */
-export type ApiResult<T> = { ok: true; status: number; data: T } | { ok: false; status: number; error: string };
+export type ApiResult<T> =
+  | { ok: true; status: number; data: T }
+  /** `notJson`: a reply arrived but its body was not JSON (an HTML error page, a cut-off body). */
+  | { ok: false; status: number; error: string; notJson?: true };
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -20,7 +23,27 @@ export type ApiRequestOptions = Payload & {
   origin?: boolean;
   /** The message when the reply names no error of its own. */
   fallbackError?: string;
+  /**
+   * For lists polled every few seconds: the last reply's tag is sent back, and a "not
+   * modified" answer reads as the copy kept with it, so an unchanged list costs no body.
+   */
+  revalidate?: boolean;
 };
+
+interface KeptReply {
+  etag: string;
+  body: unknown;
+}
+
+// Keyed by credential and address, so one member's copy never answers for another's.
+const KEPT_REPLIES_MAX = 32;
+const keptReplies = new Map<string, KeptReply>();
+
+function keepReply(key: string, etag: string, body: unknown): void {
+  keptReplies.delete(key);
+  if (keptReplies.size >= KEPT_REPLIES_MAX) keptReplies.delete(keptReplies.keys().next().value!);
+  keptReplies.set(key, { etag, body });
+}
 
 let unauthorizedHandler: (() => void) | null = null;
 
@@ -80,12 +103,16 @@ export async function apiRequest<T>(path: string, options: ApiRequestOptions = {
   // fetch must set a multipart Content-Type itself: it carries the boundary.
   if (!options.form) headers['Content-Type'] = 'application/json';
   if (credential) headers.Authorization = `Bearer ${credential}`;
+  const url = buildUrl(path, options);
+  const keptKey = options.revalidate && credential ? `${credential} ${url}` : null;
+  const kept = keptKey ? keptReplies.get(keptKey) : undefined;
+  if (kept) headers['If-None-Match'] = kept.etag;
   Object.assign(headers, options.headers);
   const sentCredential = credential && headers.Authorization === `Bearer ${credential}` ? credential : null;
 
   let response: Response;
   try {
-    response = await fetch(buildUrl(path, options), {
+    response = await fetch(url, {
       method: options.method ?? (hasPayload ? 'POST' : 'GET'),
       headers,
       body: options.form ?? (options.body !== undefined ? JSON.stringify(options.body) : undefined),
@@ -97,6 +124,7 @@ export async function apiRequest<T>(path: string, options: ApiRequestOptions = {
   }
 
   const { status } = response;
+  if (status === 304 && kept) return { ok: true, status: 200, data: kept.body as T };
   const body = await readBody(response);
 
   if (status === 401 && sentCredential && getSessionCredential() === sentCredential) {
@@ -106,8 +134,10 @@ export async function apiRequest<T>(path: string, options: ApiRequestOptions = {
 
   const refused = isRecord(body) && body.success === false;
   if (status >= 200 && status < 300 && body !== NOT_JSON && !refused) {
+    const etag = keptKey ? response.headers?.get?.('ETag') : null;
+    if (keptKey && etag) keepReply(keptKey, etag, body);
     return { ok: true, status, data: body as T };
   }
   const named = isRecord(body) && typeof body.error === 'string' && body.error.trim() ? body.error : null;
-  return { ok: false, status, error: named ?? fallback(status) };
+  return { ok: false, status, error: named ?? fallback(status), ...(body === NOT_JSON ? { notJson: true as const } : {}) };
 }

@@ -9,6 +9,7 @@ import { API_PREFIX, DATABASE_FILE } from '../src/app.js';
 import { OUTBOX_FILE } from '../src/sms/senders.js';
 import { BENCH_ADMIN } from './benchAdmin.js';
 import { FEED_COMMENTS, FEED_LIKES, FEED_POSTS, FEED_VIEWS, seedFeed } from './feedSeed.js';
+import { CALLS, CANDIDATES, callSetups, type CallParty } from './callBench.js';
 
 const HTTP_CONNECTIONS = 50;
 /** The feed beside the profile route, each under this many connections. */
@@ -248,6 +249,18 @@ async function main(): Promise<number> {
     const profileBeside = await load(profileUrl, headers, FEED_CONNECTIONS);
     const feed = await load(feedUrl, headers, FEED_CONNECTIONS);
     const messages = await relay(app, members);
+    // Callers and callees share their bench room: member i and member i + 100 are in room i % 20.
+    const party = (member: Member, auth: Record<string, string>): CallParty => ({ id: member.id, auth });
+    const appPairs = members.slice(0, CALLS).map((m, i): [CallParty, CallParty] => [party(m, { token: m.token }), party(members[i + CALLS]!, { token: members[i + CALLS]!.token })]);
+    const bareParty = ({ id }: CallParty): CallParty => ({ id, auth: { id } });
+    const barePairs = appPairs.map(([a, b]): [CallParty, CallParty] => [bareParty(a), bareParty(b)]);
+    // One small round each first, so neither server is measured while its code is still cold.
+    await callSetups(app.address, appPairs.slice(0, 10));
+    await callSetups(bare.address, barePairs.slice(0, 10));
+    // The warm-up's calls end when its sockets drop; the server needs a moment to see that.
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    const calls = await callSetups(app.address, appPairs);
+    const bareCalls = await callSetups(bare.address, barePairs);
 
     console.log(`\nHTTP, ${HTTP_CONNECTIONS} connections, ${HTTP_SECONDS} s each, loopback`);
     console.log(
@@ -285,8 +298,23 @@ async function main(): Promise<number> {
         ].map(String),
       ]),
     );
-    const failed = messages.lost > 0 || messages.unexpected > 0;
-    if (failed) console.error(`\n${messages.lost} deliveries lost, ${messages.unexpected} unexpected`);
+    console.log(`\nCall set-up, ${CALLS} calls at once, ${CANDIDATES} candidates each way`);
+    console.log(
+      table([
+        ['server', 'completed', 'p50 ms', 'p99 ms', 'lost', 'reordered'],
+        ...(
+          [
+            ['socket server (sessions)', calls],
+            ['bare Socket.IO relay', bareCalls],
+          ] as const
+        ).map(([name, f]) => [name, int(f.completed), ms(f.p50), ms(f.p99), int(f.lost), int(f.reordered)]),
+        ['sessions / bare', '', (calls.p50 / bareCalls.p50).toFixed(2), (calls.p99 / bareCalls.p99).toFixed(2), '', ''],
+      ]),
+    );
+    const callsFailed = calls.completed < CALLS || calls.lost > 0 || calls.reordered > 0;
+    if (callsFailed) console.error(`\n${CALLS - calls.completed} call set-ups incomplete, ${calls.lost} candidates lost, ${calls.reordered} reordered`);
+    const failed = messages.lost > 0 || messages.unexpected > 0 || callsFailed;
+    if (messages.lost > 0 || messages.unexpected > 0) console.error(`\n${messages.lost} deliveries lost, ${messages.unexpected} unexpected`);
     return failed ? 1 : 0;
   } finally {
     await Promise.all([stopServer(app), stopServer(bare)]);

@@ -3,7 +3,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { build } from '../src/app.js';
+import { Server } from 'socket.io';
 import { BENCH_ADMIN } from './benchAdmin.js';
+
+/** The call signalling passed on by id with no checks, sessions or held candidates: the floor to compare with. */
+function bareCallRelay(app: FastifyInstance): void {
+  const io = new Server(app.server, { serveClient: false });
+  io.on('connection', (socket) => {
+    const id = String((socket.handshake.auth as { id?: unknown }).id);
+    void socket.join(id);
+    const pass = (event: string, as: string) =>
+      socket.on(event, (payload: { targetUserId: string }) => io.to(payload.targetUserId).emit(as, { ...payload, callerId: id, fromUserId: id }));
+    pass('call-user', 'incoming-call');
+    pass('answer-call', 'call-answered');
+    pass('ice-candidate', 'ice-candidate');
+  });
+  app.addHook('preClose', async () => {
+    io.disconnectSockets(true);
+    io.engine.close();
+  });
+}
 
 // One server per process, so the load generator never shares its event loop.
 const kind = process.argv[2];
@@ -29,6 +48,7 @@ if (kind === 'app') {
 } else if (kind === 'bare') {
   app = Fastify({ logger: false });
   app.get('/hello', async () => ({ success: true, hello: 'world' }));
+  bareCallRelay(app);
 } else {
   throw new Error(`unknown server kind ${kind}`);
 }

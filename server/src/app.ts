@@ -23,6 +23,7 @@ import { attachRealtime, type Realtime } from './realtime/socketServer.js';
 import { pushSenderFor, type PushSender } from './push/senders.js';
 import { addressSigner } from './files/signedAddress.js';
 import { noStoreByDefault } from './privateReplies.js';
+import { callRoutes } from './calls/routes.js';
 import { caseFileDownloadRoutes } from './routes/caseFileDownload.js';
 import { caseRoutes } from './routes/cases.js';
 import { moveInlinePictures, sweepUnsentPictures } from './chat/attachments.js';
@@ -33,18 +34,28 @@ import { chatRoomRoutes } from './routes/chatRooms.js';
 import { membershipAdminRoutes } from './routes/membership.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { profileRoutes } from './routes/profile.js';
+import { conditionalGet } from './profile/conditionalGet.js';
+import { profilePhotoFiles, profileWriteRoutes } from './profile/routes.js';
 import { sessionRoutes } from './routes/session.js';
 import { settingsRoutes, themeRoutes } from './routes/settings.js';
 import { signInRoutes } from './routes/signIn.js';
 import { statusRoutes } from './routes/status.js';
 import { statusMediaRoutes } from './routes/statusMedia.js';
+import type { Gateway } from './payments/gateway.js';
+import { gatewayFor } from './payments/gatewayFor.js';
+import { paymentPageRoutes, paymentRoutes, paymentWebhookRoutes } from './payments/routes.js';
+import { writeSettings } from './settings/settings.js';
 import { schemaErrorFormatter } from './schemas.js';
 import { seed } from './seed.js';
+import { bannerRoutes } from './services/bannerRoutes.js';
+import { serviceRoutes } from './services/routes.js';
+import { STORED_ICON_NAME } from './services/serviceIcons.js';
 import { smsSenderFor, type SmsSender } from './sms/senders.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     realtime: Realtime;
+    paymentGateway: Gateway;
   }
 }
 
@@ -68,6 +79,8 @@ export interface Limits extends CodeLimits {
   chatHistoryReadsPerMinute: number;
   /** Per member: each upload is a picture for a chat message. */
   chatUploadsPerMinute: number;
+  /** Per member: each sends a text message to a new phone number. */
+  phoneCodesPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -84,6 +97,7 @@ export const DEFAULT_LIMITS: Limits = {
   qrCodesPerMinute: 120,
   chatHistoryReadsPerMinute: 120,
   chatUploadsPerMinute: 20,
+  phoneCodesPerMinute: 5,
 };
 
 export interface BuildOptions extends Config {
@@ -95,14 +109,20 @@ export interface BuildOptions extends Config {
   pushSender?: PushSender;
   /** A server of its own for the socket connections; by default they share the API's. */
   socketServer?: HttpServer;
+  /** Replaces the configured payment gateway (tests give one whose answers they choose). */
+  paymentGateway?: Gateway;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 export const API_PREFIX = '/api/mobile/v1';
 export const STATUS_MEDIA_PATH = `${API_PREFIX}/uploads/status/`;
+export const PROFILE_PHOTO_PATH = `${API_PREFIX}/uploads/profile/`;
 // The app puts its own "/api/mobile/v1/uploads/" after its base address, which already ends in the prefix.
 export const CASE_FILE_PATH = `${API_PREFIX}${API_PREFIX}/uploads/`;
 export const CHAT_PICTURE_PATH = `${API_PREFIX}/api/chat/attachments/`;
 export const FEED_PICTURE_PATH = `${API_PREFIX}/uploads/feed/`;
+export const SERVICE_ICON_PATH = `${API_PREFIX}/uploads/icons/`;
 export const DATABASE_FILE = 'velunmarika.sqlite';
 
 export const MISSING_WEB_BUILD = "The app's browser build is missing; run npm run build:web";
@@ -114,7 +134,7 @@ const HASHED_NAME = /(?:^|[.-])[0-9a-f]{8,}(?:[.-]|$)/i;
 
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? loggerOptions() : false,
+    logger: options.logger ? loggerOptions(options.logStream) : false,
     bodyLimit: 1024 * 1024,
     // Wrong types are errors, not values to coerce.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
@@ -143,6 +163,11 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   mkdirSync(chatPicturesDir, { recursive: true });
   const feedPictures = { picturesDir: resolve(options.dataDir, 'uploads', 'feed'), pictureUrlPrefix: FEED_PICTURE_PATH };
   mkdirSync(feedPictures.picturesDir, { recursive: true });
+  const profilePhotosDir = resolve(options.dataDir, 'uploads', 'profile');
+  mkdirSync(profilePhotosDir, { recursive: true });
+  const sms = options.smsSender ?? smsSenderFor(options.sms, options.dataDir);
+  const serviceIconsDir = resolve(options.dataDir, 'uploads', 'icons');
+  mkdirSync(serviceIconsDir, { recursive: true });
   app.decorate('db', db);
   // Image views open private files by a signed address; one secret for every process keeps addresses valid across them.
   const fileSigner = addressSigner(options.fileUrlSecret);
@@ -151,6 +176,11 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   scheduleHousekeeping(app, { uploadsDir: resolve(options.dataDir, 'uploads'), guesses: limits.guesses });
   await moveInlinePictures(db, chatPicturesDir, (name) => CHAT_PICTURE_PATH + name);
   await sweepUnsentPictures(db, chatPicturesDir);
+  const chosen = options.paymentGateway ? { gateway: options.paymentGateway } : gatewayFor(options.cashfree, () => app.server.address());
+  app.decorate('paymentGateway', chosen.gateway);
+  await writeSettings(db, { payment_gateway_mode: chosen.gateway.mode });
+  if (!options.cashfree && !options.paymentGateway) app.log.info('no payment gateway keys are set: payments run against the local stand-in, which takes no money');
+  const paymentOptions = { gateway: chosen.gateway, publicOrigin: options.publicOrigin, apiPrefix: API_PREFIX };
   const realtime = attachRealtime(options.socketServer ?? app.server, { db, log: app.log, corsOrigins: options.corsOrigins });
   app.decorate('realtime', realtime);
   app.addHook('preClose', () => realtime.close());
@@ -172,17 +202,28 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     async (api) => {
       api.addHook('onSend', noStoreByDefault);
       await api.register(signInRoutes, {
-        sms: options.smsSender ?? smsSenderFor(options.sms, options.dataDir),
+        sms,
         codeLimits: limits,
         attemptsPerMinute: limits.signInAttemptsPerMinute,
         guesses: limits.guesses,
       });
       await api.register(settingsRoutes);
+      await api.register(paymentWebhookRoutes, paymentOptions);
       // Everything else is for the holder of a session credential only.
       await api.register(async (secured) => {
         secured.addHook('onRequest', authenticate);
+        // The profile page polls these two lists every few seconds.
+        secured.addHook('onSend', conditionalGet([`${API_PREFIX}/api/cases`, `${API_PREFIX}/api/chat/rooms`]));
         await secured.register(sessionRoutes);
         await secured.register(profileRoutes);
+        await secured.register(profileWriteRoutes, {
+          photosDir: profilePhotosDir,
+          photoUrlPrefix: PROFILE_PHOTO_PATH,
+          sms,
+          codeLimits: limits,
+          guesses: limits.guesses,
+          phoneCodesPerMinute: limits.phoneCodesPerMinute,
+        });
         await secured.register(notificationRoutes);
         await secured.register(chatRoomRoutes);
         await secured.register(chatMessageRoutes, { ...chatPictures, historyReadsPerMinute: limits.chatHistoryReadsPerMinute });
@@ -190,6 +231,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         await secured.register(chatContactRoutes, { matchesPerMinute: limits.contactMatchesPerMinute });
         await secured.register(statusRoutes, { mediaDir: statusMediaDir, mediaUrlPrefix: STATUS_MEDIA_PATH, signer: fileSigner, postsPerMinute: limits.statusPostsPerMinute });
         await secured.register(membershipAdminRoutes);
+        await secured.register(callRoutes, { turn: options.turn });
+        await secured.register(paymentRoutes, paymentOptions);
         await secured.register(caseRoutes, {
           filesDir: caseFilesDir,
           fileUrlPrefix: CASE_FILE_PATH,
@@ -200,6 +243,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         await secured.register(idCardRoutes, { push: options.pushSender ?? pushSenderFor(options.push) });
         await secured.register(feedRoutes, feedPictures);
         await secured.register(eventRoutes, feedPictures);
+        await secured.register(serviceRoutes, { push: options.pushSender ?? pushSenderFor(options.push), iconsDir: serviceIconsDir, iconUrlPrefix: SERVICE_ICON_PATH });
+        await secured.register(bannerRoutes);
       });
     },
     { prefix: API_PREFIX },
@@ -230,6 +275,21 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     decorateReply: false,
     index: false,
     allowedPath: (pathName) => STORED_PICTURE_NAME.test(pathName.replace(/^\//, '')),
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  });
+  await app.register(paymentPageRoutes, paymentOptions);
+  if (chosen.standIn) await app.register(chosen.standIn.routes);
+
+  await app.register(profilePhotoFiles, { photosDir: profilePhotosDir, pathPrefix: PROFILE_PHOTO_PATH });
+
+  // Service icons are public artwork, shown to every member by image views that send no credential.
+  await app.register(fastifyStatic, {
+    root: serviceIconsDir,
+    prefix: SERVICE_ICON_PATH,
+    decorateReply: false,
+    index: false,
+    allowedPath: (pathName) => STORED_ICON_NAME.test(pathName.replace(/^\//, '')),
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   });
 
   // Pictures the backend names by path (the default avatar among them) are the app's own artwork.
@@ -272,9 +332,10 @@ function pathOf(url: string): string {
   return q === -1 ? url : url.slice(0, q);
 }
 
-function loggerOptions(): FastifyServerOptions['logger'] {
+function loggerOptions(stream?: BuildOptions['logStream']): FastifyServerOptions['logger'] {
   return {
     level: 'info',
+    ...(stream ? { stream } : {}),
     redact: {
       paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
       censor: '[redacted]',

@@ -51,6 +51,12 @@ describe('loadConfig', () => {
       [{ PUSH_PROVIDER: 'none' }, { push: { provider: 'none' } }],
       [{ PUSH_PROVIDER: '' }, { push: { provider: 'none' } }],
       [{ PUSH_PROVIDER: 'http', PUSH_HTTP_URL: ' https://push.example.com/send ' }, { push: { provider: 'http', url: 'https://push.example.com/send' } }],
+      [{ TURN_HOST: 'relay.example.org', TURN_SECRET: 'a-shared-relay-secret' }, { turn: { host: 'relay.example.org', secret: 'a-shared-relay-secret' } }],
+      [{}, { turn: undefined }],
+      [{}, { cashfree: undefined, publicOrigin: undefined }],
+      [{ CASHFREE_CLIENT_ID: 'id', CASHFREE_CLIENT_SECRET: 'secret' }, { cashfree: { clientId: 'id', clientSecret: 'secret', env: 'sandbox' } }],
+      [{ CASHFREE_CLIENT_ID: 'id', CASHFREE_CLIENT_SECRET: 'secret', CASHFREE_ENV: 'production' }, { cashfree: { clientId: 'id', clientSecret: 'secret', env: 'production' } }],
+      [{ PUBLIC_ORIGIN: 'https://api.example.org/' }, { publicOrigin: 'https://api.example.org' }],
     ];
     for (const [vars, expected] of cases) {
       const config = loadConfig(env(vars));
@@ -82,6 +88,14 @@ describe('loadConfig', () => {
       [{ PUSH_PROVIDER: 'carrier-pigeon' }, /PUSH_PROVIDER.*"carrier-pigeon"/],
       [{ PUSH_PROVIDER: 'http' }, /PUSH_HTTP_URL/],
       [{ PUSH_PROVIDER: 'http', PUSH_HTTP_URL: 'push.example.com' }, /PUSH_HTTP_URL/],
+      [{ TURN_HOST: 'relay.example.org' }, /TURN_SECRET/],
+      [{ TURN_SECRET: 'a-shared-relay-secret' }, /TURN_HOST/],
+      [{ TURN_HOST: 'turn:relay.example.org:3478', TURN_SECRET: 'a-shared-relay-secret' }, /TURN_HOST/],
+      [{ TURN_HOST: 'relay.example.org', TURN_SECRET: 'short' }, /TURN_SECRET/],
+      [{ CASHFREE_CLIENT_ID: 'id' }, /CASHFREE_CLIENT_SECRET/],
+      [{ CASHFREE_CLIENT_SECRET: 'secret' }, /CASHFREE_CLIENT_ID/],
+      [{ CASHFREE_CLIENT_ID: 'id', CASHFREE_CLIENT_SECRET: 'secret', CASHFREE_ENV: 'live' }, /CASHFREE_ENV.*"live"/],
+      [{ PUBLIC_ORIGIN: 'https://api.example.org/app' }, /PUBLIC_ORIGIN/],
     ];
     for (const [vars, message] of cases) {
       assert.throws(() => loadConfig(env(vars)), (err: unknown) => {

@@ -7,6 +7,12 @@ export type SmsConfig = { provider: 'outbox' } | { provider: 'http'; url: string
 /** Push notices to members' devices: off, or posted to the platform push service. */
 export type PushConfig = { provider: 'none' } | { provider: 'http'; url: string };
 
+/** The call relay: its host and the secret it shares for short-lived credentials. */
+export interface TurnConfig {
+  host: string;
+  secret: string;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -27,6 +33,18 @@ export interface Config {
   /** Signs the short-lived file addresses; without it each process makes its own. */
   fileUrlSecret?: string;
   admin?: { phone: string; password: string };
+  /** Calls use direct and STUN candidates only when absent. */
+  turn?: TurnConfig;
+  /** The payment gateway's keys; without them the server's own gateway stand-in is used. */
+  cashfree?: CashfreeConfig;
+  /** The origin the backend is reached at from outside (https in production); by default each request's own. */
+  publicOrigin?: string;
+}
+
+export interface CashfreeConfig {
+  clientId: string;
+  clientSecret: string;
+  env: 'sandbox' | 'production';
 }
 
 export class ConfigError extends Error {
@@ -58,6 +76,9 @@ export function loadConfig(env: Env = process.env): Config {
     lockout: parseLockout(env),
     fileUrlSecret: parseFileUrlSecret(read(env, 'FILE_URL_SECRET')),
     admin: parseAdmin(read(env, 'ADMIN_PHONE'), read(env, 'ADMIN_PASSWORD')),
+    turn: parseTurn(read(env, 'TURN_HOST'), read(env, 'TURN_SECRET')),
+    cashfree: parseCashfree(env),
+    publicOrigin: parsePublicOrigin(read(env, 'PUBLIC_ORIGIN')),
   };
 
   try {
@@ -149,6 +170,38 @@ function parseAdmin(phone: string | undefined, password: string | undefined): Co
   if (!phone || !/^\d{10}$/.test(phone)) throw new ConfigError('ADMIN_PHONE must be a 10-digit phone number');
   if (!password || password.length < 8) throw new ConfigError('ADMIN_PASSWORD must have at least 8 characters');
   return { phone, password };
+}
+
+// One without the other would hand out credentials no relay accepts, or none for a relay that needs them.
+function parseTurn(host: string | undefined, secret: string | undefined): TurnConfig | undefined {
+  if (!host && !secret) return undefined;
+  if (!host || !/^[A-Za-z0-9.-]+$|^\[[0-9A-Fa-f:.]+\]$/.test(host)) throw new ConfigError('TURN_HOST must be a host name or address, without scheme or port');
+  if (!secret || secret.length < 16) throw new ConfigError('TURN_SECRET must have at least 16 characters');
+  return { host, secret };
+}
+
+function parseCashfree(env: Env): CashfreeConfig | undefined {
+  const clientId = read(env, 'CASHFREE_CLIENT_ID');
+  const clientSecret = read(env, 'CASHFREE_CLIENT_SECRET');
+  if (!clientId && !clientSecret) return undefined;
+  if (!clientId || !clientSecret) throw new ConfigError('CASHFREE_CLIENT_ID and CASHFREE_CLIENT_SECRET must be set together');
+  const mode = read(env, 'CASHFREE_ENV') ?? 'sandbox';
+  if (mode !== 'sandbox' && mode !== 'production') throw new ConfigError(`CASHFREE_ENV must be "sandbox" or "production", got "${mode}"`);
+  return { clientId, clientSecret, env: mode };
+}
+
+function parsePublicOrigin(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash) {
+    throw new ConfigError(`PUBLIC_ORIGIN must be an origin like https://example.com, got "${value}"`);
+  }
+  return url.origin;
 }
 
 function parseOrigins(value: string | undefined): string[] {

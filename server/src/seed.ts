@@ -3,6 +3,7 @@ import { hashPassword } from './auth/secrets.js';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
 import { createMember, findMemberByPhone } from './members/members.js';
+import { seedCatalogue } from './services/store.js';
 import { seedSettings } from './settings/settings.js';
 
 /** The staff account a case without an assignee reaches; the app names it by this id. */
@@ -14,6 +15,7 @@ const SUPPORT_PHONE = `support:${SUPPORT_ACCOUNT.id}`;
 export async function seed(db: Db, config: Pick<Config, 'admin'>, log: FastifyBaseLogger): Promise<void> {
   await seedSettings(db);
   await seedSupportAccount(db, log);
+  await seedCatalogue(db);
   if (!config.admin) return;
   if (await findMemberByPhone(db, config.admin.phone)) return;
   const admin = await createMember(db, {

@@ -3,14 +3,17 @@ import { useIsFocused } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppLanguage } from '../../services/useAppLanguage';
+import type { TranslationKey } from '../../services/translations';
 import { colors, Icons, type IconComponent } from '../../ui/tokens';
 import { useAppContext } from '../AppContext';
 
-const TABS: Record<string, { icon: IconComponent; label: string }> = {
-  Home: { icon: Icons.Home, label: 'Home' },
-  Chats: { icon: Icons.MessageSquare, label: 'Chat' },
-  Justice: { icon: Icons.Shield, label: 'Justice' },
-  Profile: { icon: Icons.User, label: 'Profile' },
+// Labels follow the app language chosen on the profile page.
+const TABS: Record<string, { icon: IconComponent; label: TranslationKey }> = {
+  Home: { icon: Icons.Home, label: 'navHome' },
+  Chats: { icon: Icons.MessageSquare, label: 'navChat' },
+  Justice: { icon: Icons.Shield, label: 'navJustice' },
+  Profile: { icon: Icons.User, label: 'navProfile' },
 };
 
 /** How far the floating bar sits above the bottom edge. */
@@ -22,6 +25,7 @@ export function tabBarBottomOffset(bottomInset: number): number {
 export function PillTabBar({ state, navigation }: BottomTabBarProps) {
   const { themeColors } = useAppContext();
   const insets = useSafeAreaInsets();
+  const { t } = useAppLanguage();
   // The bar belongs to the "MainTabs" route of the root stack.
   const tabsOnTop = useIsFocused();
   if (!tabsOnTop) return null;
@@ -45,7 +49,7 @@ export function PillTabBar({ state, navigation }: BottomTabBarProps) {
             testID={`tab-${route.name}`}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
-            accessibilityLabel={tab.label}
+            accessibilityLabel={t[tab.label]}
             onPress={onPress}
             style={({ pressed }) => [
               selected ? [styles.selected, { backgroundColor: themeColors.bottomTabActiveColor }] : styles.item,
@@ -53,7 +57,7 @@ export function PillTabBar({ state, navigation }: BottomTabBarProps) {
             ]}
           >
             <Icon size={19} strokeWidth={selected ? 2.5 : 1.8} color={selected ? colors.text.inverse : colors.text.muted} />
-            {selected ? <Text style={styles.label}>{tab.label}</Text> : null}
+            {selected ? <Text style={styles.label}>{t[tab.label]}</Text> : null}
           </Pressable>
         );
       })}

@@ -13,8 +13,13 @@ import { ContactSelectScreen } from '../../screens/chat/ContactSelectScreen';
 import { MembershipDetailsScreen } from '../../screens/membership/desk/MembershipDetailsScreen';
 import { MembershipSelectScreen } from '../../screens/membership/wings/MembershipSelectScreen';
 import * as Placeholders from '../PlaceholderScreens';
+import { ProfileScreen } from '../../screens/profile/ProfileScreen';
+import { SubscriptionScreen } from '../../screens/membership/SubscriptionScreen';
+import { DashboardScreen } from '../../screens/home/DashboardScreen';
+import { BankLoanServiceScreen } from '../../screens/services/FixedServiceScreens';
+import { DynamicServiceScreen } from '../../screens/services/DynamicServiceScreen';
 
-const Screens = { ...Placeholders, ChatListScreen, ContactSelectScreen, ChatDetailScreen, CaseTimelineScreen, GrievanceFormScreen, NotificationScreen, MembershipDetailsScreen, MembershipSelectScreen };
+const Screens = { ...Placeholders, DashboardScreen, BankLoanServiceScreen, DynamicServiceScreen, SubscriptionScreen, ChatListScreen, ContactSelectScreen, ChatDetailScreen, CaseTimelineScreen, GrievanceFormScreen, NotificationScreen, MembershipDetailsScreen, MembershipSelectScreen, ProfileScreen };
 import { SESSION_STORAGE_KEY } from '../session';
 import type { UserProfile } from '../../services/api/records';
 import { navigationRef } from './navigationRef';
@@ -35,7 +40,7 @@ const nonMember: UserProfile = { id: 'm2', phone: '9876543211', membership: { st
 async function startSignedIn(user: UserProfile) {
   await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify({ user, loginTime: Date.now() }));
   render(<App />);
-  await screen.findByTestId('placeholder-Dashboard');
+  await screen.findByTestId('dashboard');
 }
 
 const current = () => {
@@ -131,10 +136,13 @@ describe('route wrappers', () => {
     ['dashboard track cases', null, () => propsOf(Screens.DashboardScreen).onTrackCasesPress(), 'Timeline', {}],
     ['dashboard bell', null, () => propsOf(Screens.DashboardScreen).onNotificationPress(), 'Notification', undefined],
     ['dashboard donate', null, () => propsOf(Screens.DashboardScreen).onDonatePress(), 'Donation', undefined],
-    ['profile plans of a wing', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onSubscriptionPress('kesvin'), 'Subscription', { planId: 'kesvin' }],
-    ['profile plans', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onSubscriptionPress(), 'Subscription', {}],
-    ['profile ID card', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onIDVaultPress(), 'IDVault', undefined],
-    ['profile billing', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onBillingPress(), 'Billing', undefined],
+    ['profile plans of a wing', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onSubscriptionPress!('kesvin'), 'Subscription', { planId: 'kesvin' }],
+    ['profile plans', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onSubscriptionPress!(), 'Subscription', {}],
+    ['profile ID card', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onIDVaultPress!(), 'IDVault', undefined],
+    ['profile cases', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onCasesPress!(), 'Timeline', {}],
+    ['profile chats', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onChatsPress!(), 'ChatList', undefined],
+    ['profile requested services', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onRequestedServicesPress!(), 'RequestedServices', undefined],
+    ['profile billing', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onBillingPress!(), 'Billing', undefined],
     ['chat list room', ['MainTabs', { screen: 'Chats' }], () => propsOf(Screens.ChatListScreen).onChatPress(room), 'ChatDetail', { roomId: 'room-1' }],
     ['chat list new group', ['MainTabs', { screen: 'Chats' }], () => propsOf(Screens.ChatListScreen).onCreateGroup(), 'ContactSelect', undefined],
     ['chat list call history', ['MainTabs', { screen: 'Chats' }], () => propsOf(Screens.ChatListScreen).onCallLogsPress(), 'CallLogs', undefined],

@@ -2,14 +2,12 @@ import { LoginScreen } from '../../auth/LoginScreen';
 import { IDVaultScreen } from '../../screens/membership/idCard/IDVaultScreen';
 import { MembershipDetailsScreen } from '../../screens/membership/desk/MembershipDetailsScreen';
 import { MembershipSelectScreen } from '../../screens/membership/wings/MembershipSelectScreen';
+import { ProfileScreen } from '../../screens/profile/ProfileScreen';
+import { BillingScreen } from '../../screens/membership/BillingScreen';
+import { DonationScreen } from '../../screens/membership/DonationScreen';
+import { SubscriptionScreen } from '../../screens/membership/SubscriptionScreen';
+import { DashboardScreen } from '../../screens/home/DashboardScreen';
 import { useAppContext } from '../AppContext';
-import {
-  BillingScreen,
-  DashboardScreen,
-  DonationScreen,
-  ProfileScreen,
-  SubscriptionScreen,
-} from '../PlaceholderScreens';
 import type { RootRouteProps, TabRouteProps } from './navigation';
 
 export function LoginWrapper() {
@@ -41,6 +39,9 @@ export function ProfileWrapper({ navigation }: TabRouteProps) {
       onSubscriptionPress={(planId) => navigation.navigate('Subscription', planId ? { planId } : {})}
       onIDVaultPress={() => navigation.navigate('IDVault')}
       onBillingPress={() => navigation.navigate('Billing')}
+      onCasesPress={() => navigation.navigate('MainTabs', { screen: 'Justice', params: { screen: 'Timeline', params: {} } })}
+      onChatsPress={() => navigation.navigate('MainTabs', { screen: 'Chats' })}
+      onRequestedServicesPress={() => navigation.navigate('RequestedServices')}
     />
   );
 }

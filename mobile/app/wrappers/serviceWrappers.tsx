@@ -1,11 +1,11 @@
 import type { ComponentType } from 'react';
 
 import type { FixedServiceRoute } from '../navigation/routes';
+import { CallLogsScreen } from '../PlaceholderScreens';
+import { DynamicServiceScreen } from '../../screens/services/DynamicServiceScreen';
 import {
   BankLoanServiceScreen,
-  CallLogsScreen,
   ClothesServiceScreen,
-  DynamicServiceScreen,
   EducationServiceScreen,
   ElectronicsServiceScreen,
   EventDecorationServiceScreen,
@@ -16,9 +16,9 @@ import {
   PropertyBuySellServiceScreen,
   PropertyDocsServiceScreen,
   RationKitServiceScreen,
-  RequestedServicesScreen,
-} from '../PlaceholderScreens';
-import type { ServiceScreenProps } from '../screenProps';
+  type ServiceScreenProps,
+} from '../../screens/services/FixedServiceScreens';
+import { RequestedServicesScreen } from '../../screens/services/RequestedServicesScreen';
 import type { RootNavigation, RootRouteProps } from './navigation';
 
 function serviceWrapper(Screen: ComponentType<ServiceScreenProps>) {

@@ -46,7 +46,7 @@ describe('the room rows', () => {
     backend.rooms.mockResolvedValue(ok([asha, wing, bare, plain]));
     renderChatList();
     await waitFor(() => expect(shownRoomIds()).toEqual(['r-asha', 'r-wing', 'r-bare', 'r-plain']));
-    expect(backend.rooms).toHaveBeenCalledWith({ query: { userId: 'me' } });
+    expect(backend.rooms).toHaveBeenCalledWith({ query: { userId: 'me' }, revalidate: true });
 
     const row = (id: string) => within(screen.getByTestId(`chat-row-${id}`));
     expect(row('r-asha').getByText('Hearing on Monday')).toBeTruthy();

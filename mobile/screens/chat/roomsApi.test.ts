@@ -38,7 +38,7 @@ describe('the room list', () => {
       ]),
     );
     const outcome = await loadRoomList('me');
-    expect(request).toHaveBeenCalledWith('/api/chat/rooms', { query: { userId: 'me' } });
+    expect(request).toHaveBeenCalledWith('/api/chat/rooms', { query: { userId: 'me' }, revalidate: true });
     expect(outcome).toEqual({
       kind: 'loaded',
       items: [

@@ -25,3 +25,45 @@ export function saveProfile(
     ? apiRequest<ProfileReply>('/api/profile', { method: 'POST', form: body, ...options })
     : apiRequest<ProfileReply>('/api/profile', { method: 'POST', body, ...options });
 }
+
+/** The fields of the profile editor's save; `city` is the joined city and constituency text. */
+export interface ProfileSaveFields {
+  userId: string;
+  fullName: string;
+  phone: string;
+  email: string;
+  photoUrl: string;
+  district: string;
+  state: string;
+  city: string;
+  constituency: string;
+  address: string;
+  pincode: string;
+  gender: string;
+  bloodGroup: string;
+  /** The code sent to a changed phone number; without it the number stays. */
+  phoneCode?: string;
+}
+
+/** The picked photo as it travels: a native {uri, name, type} record or the browser's own file. */
+export interface ProfilePhotoUpload {
+  uri: string;
+  name: string;
+  type: string;
+  file?: Blob;
+}
+
+/** The member asks for the verified mark; nothing else of the record is sent. */
+export function requestVerification(userId: string): Promise<ApiResult<ProfileReply>> {
+  return apiRequest<ProfileReply>('/api/profile', { method: 'POST', body: { userId, requestVerification: true }, fallbackError: 'Failed to submit verification request.' });
+}
+
+/** Sends a one-time code to a new phone number, which the next save must carry. */
+export function requestPhoneCode(userId: string, phone: string, fallbackError: string): Promise<ApiResult<{ message?: string }>> {
+  return apiRequest<{ message?: string }>('/api/profile/phone-code', { method: 'POST', body: { userId, phone }, fallbackError });
+}
+
+/** The held record with every field of the reply's `profile` laid over it. */
+export function mergeProfile<T extends object>(held: T, reply: ProfileReply | undefined): T {
+  return reply?.profile ? { ...held, ...reply.profile } : held;
+}

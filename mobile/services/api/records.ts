@@ -23,6 +23,9 @@ export interface UserProfile {
   bloodGroup?: string;
   idNumber?: string;
   idCardStatus?: string;
+  /** "none", "pending" (asked for) or "verified". */
+  verificationStatus?: string;
+  constituency?: string;
   isVerified?: boolean;
   membershipId?: string;
   createdAt?: string;

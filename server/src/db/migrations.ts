@@ -2,6 +2,9 @@ import { type Kysely, type Migration, type MigrationProvider, sql } from 'kysely
 import { authMigrations } from '../auth/migrations.js';
 import { idCardMigrations } from '../idCards/migrations.js';
 import { chatMigrations } from '../chat/migrations.js';
+import { profileMigrations } from '../profile/migrations.js';
+import { paymentMigrations } from '../payments/migrations.js';
+import { servicesMigrations } from '../services/migrations.js';
 import { eventMigrations } from '../events/migrations.js';
 import { feedMigrations } from '../feed/migrations.js';
 
@@ -231,6 +234,9 @@ const domainMigrations: Record<string, Migration>[] = [
   authMigrations,
   chatMigrations,
   idCardMigrations,
+  profileMigrations,
+  paymentMigrations,
+  servicesMigrations,
   feedMigrations,
   eventMigrations,
 ];

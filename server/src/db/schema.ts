@@ -18,6 +18,8 @@ export interface MembersTable {
   id_number: Generated<string>;
   id_card_status: Generated<string>;
   is_verified: Generated<number>;
+  verification_status: Generated<string>;
+  constituency: Generated<string>;
   membership_id: Generated<string>;
   role: Generated<string>;
   password_hash: string | null;
@@ -25,6 +27,7 @@ export interface MembersTable {
   membership_plan_id: string | null;
   membership_plan_title: string | null;
   membership_amount: string | null;
+  membership_expires_at: number | null;
   created_at: number;
   updated_at: number;
 }
@@ -210,6 +213,47 @@ export interface IdCardsTable {
   revoked_at: number | null;
 }
 
+export type ServiceRequestStatus = 'pending' | 'in_progress' | 'completed' | 'cancelled';
+
+export interface ServicesTable {
+  id: string;
+  title_kn: string;
+  title_en: string;
+  content_kn: Generated<string>;
+  content_en: Generated<string>;
+  icon_url: Generated<string>;
+  icon_bg: string | null;
+  border_color: string | null;
+  position: number;
+  active: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface BannersTable {
+  id: string;
+  image_url: string;
+  title_kn: Generated<string>;
+  title_en: Generated<string>;
+  subtitle_kn: Generated<string>;
+  subtitle_en: Generated<string>;
+  position: number;
+  active: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ServiceRequestsTable {
+  id: string;
+  member_id: string;
+  service_id: string;
+  title_kn: string;
+  title_en: string;
+  status: Generated<ServiceRequestStatus>;
+  created_at: number;
+  updated_at: number;
+}
+
 export interface PostsTable {
   id: string;
   type: 'news' | 'announcement' | 'success_story';
@@ -293,6 +337,11 @@ export interface Database {
   sign_in_failures: SignInFailuresTable;
   id_card_templates: IdCardTemplatesTable;
   id_cards: IdCardsTable;
+  plans: PlansTable;
+  payment_orders: PaymentOrdersTable;
+  services: ServicesTable;
+  banners: BannersTable;
+  service_requests: ServiceRequestsTable;
   posts: PostsTable;
   feed_state: FeedStateTable;
   post_likes: PostLikesTable;
@@ -300,4 +349,33 @@ export interface Database {
   post_comments: PostCommentsTable;
   events: EventsTable;
   event_rsvps: EventRsvpsTable;
+}
+
+export interface PlansTable {
+  id: string;
+  wing_id: string;
+  title: string;
+  description: Generated<string>;
+  price_paise: number;
+  /** A JSON array of texts. */
+  benefits: Generated<string>;
+  active: Generated<number>;
+  sort_order: Generated<number>;
+  updated_at: number;
+}
+
+export interface PaymentOrdersTable {
+  order_id: string;
+  member_id: string;
+  type: 'membership' | 'donation';
+  plan_id: string | null;
+  plan_title: string | null;
+  amount_paise: number;
+  currency: string;
+  /** PENDING, PAID, FAILED or CANCELLED. */
+  status: string;
+  payment_session_id: string | null;
+  created_at: number;
+  updated_at: number;
+  settled_at: number | null;
 }

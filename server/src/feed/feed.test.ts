@@ -69,6 +69,8 @@ describe('news feed', () => {
 
   test('a like with a desired state is idempotent under 20 parallel requests; without one it toggles', async () => {
     const { post } = (await publish({ type: 'news', title: 'Parallel likes' })).body;
+    const shown = async (who: SignedInMember) => (await feed(who)).body.find((p) => p.id === post.id)!;
+    assert.equal((await shown(member)).isLikedByUser, false);
     const likes = await Promise.all(Array.from({ length: 20 }, () => like(member, post.id, true)));
     assert.ok(likes.every((r) => r.status === 200 && r.body.liked && r.body.likesCount === 1), JSON.stringify(likes.map((r) => r.body)));
     assert.deepEqual((await like(other, post.id, true)).body, { liked: true, likesCount: 2 });
@@ -79,7 +81,11 @@ describe('news feed', () => {
     // For the caller only; unknown posts are not found.
     assert.equal((await server.api('/api/posts/like', { token: member.token, body: { postId: post.id, userId: other.user.id, liked: true } })).status, 403);
     assert.equal((await like(member, 'no-such-post', true)).status, 404);
-    assert.equal((await feed(member)).body.find((p) => p.id === post.id)!.likesCount, 1);
+    // The feed each member is shown follows every change, its own and others'.
+    assert.deepEqual([(await shown(member)).isLikedByUser, (await shown(member)).likesCount], [false, 1]);
+    assert.deepEqual([(await shown(other)).isLikedByUser, (await shown(other)).likesCount], [true, 1]);
+    await like(member, post.id, true);
+    assert.deepEqual([(await shown(member)).isLikedByUser, (await shown(other)).likesCount], [true, 2]);
   });
 
   test('views are counted once per member and post', async () => {

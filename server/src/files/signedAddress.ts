@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** How long an address handed to the app opens its file. */
 export const SIGNED_ADDRESS_LIFE_MS = 60 * 60 * 1000;
+const EXPIRY_STEP_MS = 5 * 60 * 1000;
 
 /**
  * Image and video views cannot send the session credential, so a file that only its
@@ -20,7 +21,9 @@ export function addressSigner(secret: string | undefined, lifeMs = SIGNED_ADDRES
   const mac = (path: string, exp: string) => createHmac('sha256', key).update(`${exp}\n${path}`).digest('base64url');
   return {
     sign(path, now = Date.now()) {
-      const exp = String(Math.floor((now + lifeMs) / 1000));
+      // Expiries fall on whole steps, so a list signed twice within one step reads the same
+      // (its tag holds, and image views keep their cached copy).
+      const exp = String(Math.ceil((now + lifeMs) / EXPIRY_STEP_MS) * (EXPIRY_STEP_MS / 1000));
       return `${path}${path.includes('?') ? '&' : '?'}exp=${exp}&sig=${mac(path, exp)}`;
     },
     verify(path, exp, sig, now = Date.now()) {

@@ -33,6 +33,10 @@ export interface Profile {
   bloodGroup: string;
   idNumber: string;
   idCardStatus: string;
+  /** The verified mark: "none", "pending" (asked for) or "verified". */
+  verificationStatus: string;
+  /** The assembly constituency, also joined into `city`. */
+  constituency: string;
   isVerified: boolean;
   membershipId: string;
   createdAt: string;
@@ -52,6 +56,13 @@ export function membershipOf(row: MemberRow): Membership | null {
   };
 }
 
+/** The government ID number as replies show it: only its last four characters. */
+export function maskIdNumber(idNumber: string): string {
+  if (!idNumber) return '';
+  const shown = idNumber.length > 4 ? idNumber.slice(-4) : '';
+  return 'X'.repeat(idNumber.length - shown.length) + shown;
+}
+
 export function toProfile(row: MemberRow): Profile {
   return {
     id: row.id,
@@ -66,8 +77,10 @@ export function toProfile(row: MemberRow): Profile {
     pincode: row.pincode,
     gender: row.gender,
     bloodGroup: row.blood_group,
-    idNumber: row.id_number,
+    idNumber: maskIdNumber(row.id_number),
     idCardStatus: row.id_card_status,
+    verificationStatus: row.verification_status,
+    constituency: row.constituency,
     isVerified: row.is_verified === 1,
     membershipId: row.membership_id,
     createdAt: new Date(row.created_at).toISOString(),

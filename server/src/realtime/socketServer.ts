@@ -1,6 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import { Server, type Socket } from 'socket.io';
+import { callSessions } from '../calls/sessions.js';
 import { resolveSession } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { loadSenderCard, mayAnnounceDeletion, type SenderCard } from '../chat/messages.js';
@@ -90,12 +91,14 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     }
   };
 
+  const calls = callSessions({ io, db, log, channelOf: memberChannel });
   io.on('connection', (raw) => {
     const socket = raw as MemberSocket;
     const { memberId, tokenHash } = socket.data;
     void socket.join([memberChannel(memberId), sessionChannel(tokenHash)]);
     budget.open(memberId);
     socket.on('disconnect', () => budget.close(memberId));
+    calls.attach(socket, memberId);
 
     // The connection is bound at the handshake; "register" only confirms it.
     socket.on('register', (id: unknown) => {

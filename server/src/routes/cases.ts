@@ -1,20 +1,19 @@
 import multipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
-import type { FastifyBaseLogger, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf, requireSelf, requireStaff } from '../auth/authenticate.js';
 import { newId } from '../auth/secrets.js';
 import { CASE_FILE_TYPES_TEXT, type CaseFileKind, inspectCaseFile, removeCaseFile, sniffCaseFile } from '../cases/caseFiles.js';
 import { isCaseCategory } from '../cases/categories.js';
 import { CASE_STATUSES, type GrievanceCaseRecord, loadCases, MAX_DESCRIPTION, MAX_TITLE } from '../cases/store.js';
-import type { Db } from '../db/database.js';
 import type { CaseStatus } from '../db/schema.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { signedName } from '../files/signedNames.js';
 import { multipartError, type StoredUpload, storeUpload } from '../files/storedFiles.js';
 import { badRequest, HttpError, notFound } from '../httpErrors.js';
 import { isStaff } from '../members/members.js';
+import { notifyDevices } from '../push/notices.js';
 import type { PushSender } from '../push/senders.js';
-import { liveTokensOf } from '../push/tokens.js';
 import { AnyObject, MemberId, withErrors } from '../schemas.js';
 import { readSettings } from '../settings/settings.js';
 
@@ -267,25 +266,6 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
     },
   );
 };
-
-async function notifyDevices(
-  db: Db,
-  push: PushSender,
-  log: FastifyBaseLogger,
-  memberId: string,
-  notice: { title: string; body: string; data: Record<string, string> },
-): Promise<void> {
-  if (!push.enabled) return;
-  try {
-    const tokens = await liveTokensOf(db, memberId);
-    if (tokens.length === 0) return;
-    await push.send(tokens.map((token) => ({ to: token, ...notice })));
-    log.info({ devices: tokens.length }, 'push notice sent');
-  } catch (err) {
-    // The message names only the service's status; tokens never reach the log.
-    log.warn({ reason: (err as Error).message }, 'push notice failed');
-  }
-}
 
 async function removeFiles(dir: string, files: Array<{ name: string }>): Promise<void> {
   for (const file of files) await removeCaseFile(dir, file.name);

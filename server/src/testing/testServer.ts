@@ -2,8 +2,7 @@ import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { API_PREFIX, build, DEFAULT_LIMITS, type Limits } from '../app.js';
-import type { Config } from '../config.js';
+import { API_PREFIX, build, type BuildOptions, DEFAULT_LIMITS, type Limits } from '../app.js';
 import { OUTBOX_FILE } from '../sms/senders.js';
 
 export interface ApiReply<T = Record<string, unknown>> {
@@ -38,7 +37,7 @@ export interface TestServer {
 
 export interface TestServerOptions {
   limits?: Partial<Limits>;
-  config?: Partial<Config>;
+  config?: Partial<BuildOptions>;
 }
 
 // Generous limits so tests that sign many members in are not throttled.
@@ -57,6 +56,7 @@ const TEST_LIMITS: Limits = {
   qrCodesPerMinute: 10_000,
   chatHistoryReadsPerMinute: 10_000,
   chatUploadsPerMinute: 10_000,
+  phoneCodesPerMinute: 10_000,
 };
 
 /** The real server on a free port with its own temporary data folder. */

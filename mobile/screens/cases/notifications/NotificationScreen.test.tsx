@@ -77,7 +77,7 @@ describe('the feed', () => {
     expect(shownIds()).toEqual(['chat-r-asha', 'db-42', 'upd-u2', 'case-reg-c2', 'upd-u1', 'case-reg-k7qx2mpl-0001', 'db-n-old']);
     expect(getRequests()).toEqual([
       ['/api/cases', { query: { userId: 'm1' } }],
-      ['/api/chat/rooms', { query: { userId: 'm1' } }],
+      ['/api/chat/rooms', { query: { userId: 'm1' }, revalidate: true }],
       ['/api/notifications', { query: { userId: 'm1' } }],
     ]);
 
@@ -126,7 +126,7 @@ describe('the feed', () => {
     await waitFor(() => expect(shownIds()).toEqual(['db-n-old']));
     expect(getRequests().slice(3).map(([, options]) => options)).toEqual([
       { query: { userId: 'm2' } },
-      { query: { userId: 'm2' } },
+      { query: { userId: 'm2' }, revalidate: true },
       { query: { userId: 'm2' } },
     ]);
   });

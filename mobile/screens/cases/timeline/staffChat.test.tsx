@@ -40,7 +40,7 @@ describe('chat with staff', () => {
     const { props } = await openCase('c-assigned');
     fireEvent.press(screen.getByTestId(control));
     await waitFor(() => expect(props.onChatPress).toHaveBeenCalledTimes(1));
-    expect(backend.rooms).toHaveBeenCalledWith({ query: { userId: 'u1' } });
+    expect(backend.rooms).toHaveBeenCalledWith({ query: { userId: 'u1' }, revalidate: true });
     expect(backend.createRoom).toHaveBeenCalledWith(
       expect.objectContaining({ method: 'POST', body: expect.objectContaining({ id: staffRoomId, name: 'Officer Rao', type: 'individual', iconName: 'User', memberIds: ['u1', 'STAFF-7'] }) }),
     );

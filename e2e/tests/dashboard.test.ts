@@ -1,0 +1,149 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { activateMembership, ADMIN, type BrowserPage, launchBrowser, type Member, openPage, registerMember, type RunningSystem, signInPage, startSystem } from '../harness.js';
+
+const FIXED_IDS = ['clothes', 'ration', 'bankLoan', 'propDocs', 'ownHouse', 'advocate', 'electronics', 'education', 'hospital', 'matrimony', 'buySell', 'eventDecoration'];
+
+describe('the dashboard and the community services', () => {
+  let system: RunningSystem | undefined;
+  let browser: Browser | undefined;
+  let member: Member;
+  let device: BrowserPage;
+  let page: Page;
+  let adminToken: string;
+  let requestId: string;
+
+  const api = async <T>(path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<T> => {
+    const res = await fetch(`${system!.baseUrl}/api/mobile/v1${path}`, {
+      method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+      headers: { 'content-type': 'application/json', ...(init.token ? { authorization: `Bearer ${init.token}` } : {}) },
+      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+    });
+    const json = (await res.json()) as T;
+    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${JSON.stringify(json)}`);
+    return json;
+  };
+
+  const setLanguage = (code: 'en' | 'kn') => page.evaluate((value) => localStorage.setItem('@app_language', value), code);
+
+  async function openDashboard() {
+    await page.goto(system!.baseUrl);
+    await setLanguage('en');
+    // The welcome greeting belongs to a first visit; the browser tests look past it.
+    await page.evaluate(() => localStorage.setItem('dashboard_visited', 'true'));
+    await signInPage(page, member);
+    await page.getByTestId('dashboard').waitFor({ state: 'visible' });
+  }
+
+  before(async () => {
+    system = await startSystem();
+    browser = await launchBrowser();
+    member = await registerMember(system, '9877000222', 'Meena Kumari');
+    device = await openPage(browser);
+    page = device.page;
+    adminToken = (await api<{ token: string }>('/api/auth/login', { body: ADMIN })).token;
+  });
+
+  after(async () => {
+    await browser?.close();
+    await system?.stop();
+  });
+
+  test('a member sees the banners, the case counts and the twelve services', () =>
+    device.step('dashboard', async () => {
+      await openDashboard();
+      assert.equal(await page.getByTestId('dashboard-name').textContent(), 'Meena Kumari');
+      assert.equal(await page.getByTestId('tier-badge').textContent(), 'BASIC');
+      await page.getByTestId('hero-slider').waitFor({ state: 'visible' });
+      assert.ok((await page.locator('[data-testid^="banner-"]').count()) >= 2);
+      assert.equal(await page.getByTestId('stats-pending-count').textContent(), '00');
+      assert.equal(await page.getByTestId('stats-total-count').textContent(), '0');
+      await page.getByTestId('service-tile-eventDecoration').waitFor({ state: 'visible' });
+      const tiles = await page.locator('[data-testid^="service-tile-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
+      assert.deepEqual(tiles, FIXED_IDS.map((id) => `service-tile-${id}`));
+    }));
+
+  test('a service without a membership leads to the membership plans', () =>
+    device.step('service without membership', async () => {
+      await page.getByTestId('service-tile-clothes').click();
+      await page.getByText('Buy Membership').waitFor({ state: 'visible' });
+      await page.getByTestId('service-buy-membership').click();
+      // The plans route: its stand-in or the plans screen itself.
+      await page.locator('[data-testid="placeholder-Subscription"], [data-testid^="subscription"]').first().waitFor({ state: 'visible' });
+    }));
+
+  test('with a membership the member requests a service', () =>
+    device.step('request service', async () => {
+      await activateMembership(system!, member.user.id);
+      await openDashboard();
+      await page.getByTestId('tier-badge').filter({ hasText: 'ORVANTHE' }).waitFor({ state: 'visible' });
+      await page.getByTestId('service-tile-hospital').click();
+      await page.getByTestId('service-request').click();
+      await page.getByText('Request Submitted').waitFor({ state: 'visible' });
+      await page.getByTestId('alert-button-0').click();
+
+      const [made] = await api<Array<{ id: string; status: string; titleEN: string }>>('/api/admin/services/requests?status=pending', { token: adminToken });
+      assert.equal(made?.titleEN, 'Hospital');
+      requestId = made!.id;
+    }));
+
+  const complete = () => api(`/api/admin/services/requests/${requestId}`, { method: 'PUT', body: { status: 'completed' }, token: adminToken });
+
+  test('the request shows pending under Requested Services, and completed once staff complete it', (t) =>
+    device.step('requested services', async () => {
+      const openList = async () => {
+        await openDashboard();
+        await page.getByTestId('tab-Profile').click();
+        // The profile page is the one way into the list.
+        if (await page.getByTestId('placeholder-Profile').isVisible({ timeout: 3000 }).catch(() => false)) return false;
+        await page.getByText('Requested Services').first().click();
+        await page.getByTestId('requested-services').waitFor({ state: 'visible' });
+        return true;
+      };
+      if (!(await openList())) {
+        t.skip('the profile page is not in this build yet');
+        return;
+      }
+      await page.getByTestId(`request-status-${requestId}`).filter({ hasText: 'Pending' }).waitFor({ state: 'visible' });
+      await complete();
+      await openList();
+      await page.getByTestId(`request-status-${requestId}`).filter({ hasText: 'Completed' }).waitFor({ state: 'visible' });
+    }));
+
+  test('the completed request reaches the notification feed', () =>
+    device.step('request notification', async () => {
+      const [open] = await api<Array<{ id: string }>>('/api/admin/services/requests?status=pending', { token: adminToken });
+      if (open?.id === requestId) await complete();
+      await openDashboard();
+      await page.getByTestId('dashboard-bell').click();
+      await page.getByTestId('notification-screen').waitFor({ state: 'visible' });
+      await page.getByText('Your request for "Hospital" is now completed.').waitFor({ state: 'visible' });
+    }));
+
+  test('a service added by an admin appears in the grid and opens in both languages', () =>
+    device.step('dynamic service', async () => {
+      await api('/api/admin/services', {
+        token: adminToken,
+        body: { id: 'yoga', titleKN: 'ಯೋಗ ತರಗತಿ', titleEN: 'Yoga Classes', contentKN: 'ಉಚಿತ ಯೋಗ ತರಗತಿಗಳು.', contentEN: 'Free yoga classes for members.' },
+      });
+      await openDashboard();
+      const tile = page.getByTestId('service-tile-yoga');
+      await tile.filter({ hasText: 'Yoga Classes' }).waitFor({ state: 'visible' });
+      await tile.click();
+      await page.getByText('Free yoga classes for members.').waitFor({ state: 'visible' });
+      await page.getByText('ಉಚಿತ ಯೋಗ ತರಗತಿಗಳು.').waitFor({ state: 'visible' });
+      await page.getByText('Request Service', { exact: true }).waitFor({ state: 'visible' });
+
+      await setLanguage('kn');
+      await page.getByText('ವಿನಂತಿಸು (Request Service)').waitFor({ state: 'visible' });
+      await page.getByTestId('service-back').click();
+      await tile.filter({ hasText: 'ಯೋಗ ತರಗತಿ' }).waitFor({ state: 'visible' });
+
+      await tile.click();
+      await page.getByTestId('service-request').click();
+      await page.getByText('ವಿನಂತಿ ಸಲ್ಲಿಸಲಾಗಿದೆ').waitFor({ state: 'visible' });
+      const mine = await api<Array<{ serviceId: string; titleEN: string }>>(`/api/services/requests?userId=${member.user.id}`, { token: member.token });
+      assert.deepEqual(mine[0], { ...mine[0], serviceId: 'yoga', titleEN: 'Yoga Classes' });
+    }));
+});

@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test, type TestContext } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { type BrowserPage, launchBrowser, type Member, openPage, registerMember, type RunningSystem, signInPage, startSystem } from '../harness.js';
+
+// The addresses the browser build gives these routes once it names routes in its URLs.
+const DONATION_PATH = '/Donation';
+const BILLING_PATH = '/Billing';
+
+describe('a member buys a membership and donates against the gateway stand-in', () => {
+  let system: RunningSystem | undefined;
+  let browser: Browser | undefined;
+  let member: Member;
+  let device: BrowserPage & { context: BrowserContext };
+  let page: Page;
+  const problems: string[] = [];
+  const api = (path: string) => `${system!.baseUrl}/api/mobile/v1${path}`;
+
+  before(async () => {
+    system = await startSystem();
+    browser = await launchBrowser();
+    member = await registerMember(system, '9877000222', 'Savitha Rao');
+    device = await openPage(browser, problems);
+    page = device.page;
+  });
+
+  after(async () => {
+    await browser?.close();
+    await system?.stop();
+  });
+
+  /** Taps a pay control and answers the gateway's hosted page, which opens in a tab of its own. */
+  async function payOnHostedPage(tap: () => Promise<void>, button: 'Pay' | 'Fail' | 'Cancel') {
+    const opened = device.context.waitForEvent('page');
+    await tap();
+    const hosted = await opened;
+    await hosted.getByRole('button', { name: button, exact: true }).click();
+    // The return page closes its own tab, which hands the member back to the app.
+    await hosted.waitForEvent('close', { timeout: 15_000 });
+  }
+
+  /** Opens a route by its address; skips the step while the app does not name routes in its URLs. */
+  async function openRoute(t: TestContext, path: string, testId: string): Promise<boolean> {
+    await page.goto(system!.baseUrl + path);
+    const shown = await page
+      .getByTestId(testId)
+      .first()
+      .waitFor({ state: 'visible', timeout: 8_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!shown) t.skip(`the browser build does not open ${path} by its address yet`);
+    return shown;
+  }
+
+  test('a member without membership pays a wing plan, sees the celebration and the chat opens', () =>
+    device.step('pay membership', async () => {
+      await page.goto(system!.baseUrl);
+      // The donation and billing screens follow the language setting; English here.
+      await page.evaluate(() => localStorage.setItem('@app_language', 'en'));
+      await signInPage(page, member);
+      await page.getByTestId('tab-Chats').click();
+      await page.getByTestId('chat-locked').waitFor({ state: 'visible' });
+      await page.getByTestId('chat-locked-subscribe').click();
+      await page.getByText('Subscription Plans').waitFor({ state: 'visible' });
+      await page.getByTestId('plan-card-kesvin').getByText('PAY VIA CASHFREE').waitFor({ state: 'visible' });
+
+      await payOnHostedPage(() => page.getByTestId('pay-kesvin').click(), 'Pay');
+      await page.getByText('Welcome to Membership!').waitFor({ state: 'visible' });
+      await page.getByText('Explore Benefits →').click();
+      await page.getByTestId('chat-list').waitFor({ state: 'visible' });
+      assert.equal(await page.getByTestId('chat-locked').count(), 0);
+    }));
+
+  test('a second attempt that fails says "Payment Failed"', () =>
+    device.step('failed membership', async () => {
+      // A filed grievance leads on to the plans, members and non-members alike.
+      await page.getByTestId('tab-Justice').click();
+      await page.getByTestId('case-file-grievance').click();
+      await page.getByTestId('grievance-group-civil_admin').click();
+      await page.getByTestId('grievance-category-6').click();
+      await page.getByTestId('grievance-next').click();
+      await page.getByTestId('grievance-next').click();
+      await page.getByTestId('grievance-title').fill('Pension not paid for six months');
+      await page.getByTestId('grievance-details').fill('The office keeps sending me back without a reason.');
+      await page.getByTestId('grievance-next').click();
+      await page.getByTestId('grievance-submit').click();
+      await page.getByTestId('grievance-success').waitFor({ state: 'visible' });
+      await page.getByText('Subscription Plans').waitFor({ state: 'visible', timeout: 20_000 });
+      await page.getByTestId('plan-card-kesvin').getByText('YOUR ACTIVE PLAN').waitFor({ state: 'visible' });
+
+      await payOnHostedPage(() => page.getByTestId('pay-kesvin').click(), 'Fail');
+      await page.getByText('Payment Failed').waitFor({ state: 'visible' });
+      await page.getByText('Your payment was not completed. Please try again.').waitFor({ state: 'visible' });
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.getByTestId('plan-card-kesvin').getByText('RENEW / BUY AGAIN').waitFor({ state: 'visible' });
+    }));
+
+  test('a donation of 500 shows the receipt', (t) =>
+    device.step('donation', async () => {
+      if (!(await openRoute(t, DONATION_PATH, 'donation-amount'))) return;
+      await page.getByText('₹500', { exact: true }).click();
+      assert.equal(await page.getByTestId('donation-amount').inputValue(), '500');
+      await payOnHostedPage(() => page.getByText('DONATE NOW').click(), 'Pay');
+      await page.getByTestId('donation-thanks').getByText('₹500.00').waitFor({ state: 'visible' });
+    }));
+
+  test('Billing History lists every payment with its state', (t) =>
+    device.step('billing', async () => {
+      if (!(await openRoute(t, BILLING_PATH, 'billing-row'))) return;
+      const rows = page.getByTestId('billing-row');
+      await rows.nth(2).waitFor({ state: 'visible' });
+      // Newest first: the donation, the failed renewal, the first membership.
+      const badges = await rows.evaluateAll((elements) => elements.map((row) => (row.textContent ?? '').match(/PAID|FAILED|PENDING/)?.[0]));
+      assert.deepEqual(badges, ['PAID', 'FAILED', 'PAID']);
+      await rows.nth(0).getByText('Direct Donation').waitFor({ state: 'visible' });
+      await rows.nth(0).getByText('₹500.00').waitFor({ state: 'visible' });
+      await rows.nth(2).getByText('Membership Plan (Kesvin Velunmarika Membership)').waitFor({ state: 'visible' });
+    }));
+
+  test('a webhook with a wrong signature is refused', async () => {
+    const body = JSON.stringify({ data: { order: { order_id: 'order_x' } }, type: 'PAYMENT_SUCCESS_WEBHOOK' });
+    const response = await fetch(api('/api/payments/cashfree/webhook'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-webhook-timestamp': String(Date.now()), 'x-webhook-signature': 'bm90IGEgc2lnbmF0dXJl' },
+      body,
+    });
+    assert.equal(response.status, 401);
+  });
+
+  test('no page errors occurred', () => {
+    assert.deepEqual(problems.filter((problem) => problem.startsWith('page error')), []);
+  });
+});

@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import {
+  activateMembership,
+  type BrowserPage,
+  launchBrowser,
+  type Member,
+  openPage,
+  registerMember,
+  repoRoot,
+  type RunningSystem,
+  signInPage,
+  startSystem,
+} from '../harness.js';
+
+const PHOTO = join(repoRoot, 'mobile', 'assets', 'competitor_images', 'logo.png');
+
+describe('a member keeps their profile', () => {
+  let system: RunningSystem | undefined;
+  let browser: Browser | undefined;
+  let member: Member;
+  let device: BrowserPage;
+  let page: Page;
+  const problems: string[] = [];
+  const missing: string[] = [];
+  const api = (path: string) => `${system!.baseUrl}/api/mobile/v1${path}`;
+  const authorized = (token: string) => ({ authorization: `Bearer ${token}` });
+
+  before(async () => {
+    system = await startSystem();
+    browser = await launchBrowser();
+    member = await registerMember(system, '9877100111', 'Kavya Shetty');
+    const friend = await registerMember(system, '9877100222', 'Ravi Gowda');
+    await activateMembership(system, member.user.id);
+    await activateMembership(system, friend.user.id);
+
+    // One case and one chat room, made through the real API.
+    const form = new FormData();
+    for (const [name, value] of Object.entries({ userId: member.user.id, title: 'Land record withheld', description: 'The village office will not issue the record.', category: 'Dowry Harassment' })) {
+      form.append(name, value);
+    }
+    const filed = await fetch(api('/api/cases/submit'), { method: 'POST', headers: authorized(member.token), body: form });
+    assert.equal(filed.status, 200, await filed.clone().text());
+    const room = await fetch(api('/api/chat/rooms'), {
+      method: 'POST',
+      headers: { ...authorized(member.token), 'content-type': 'application/json' },
+      body: JSON.stringify({ id: 'group-profile-e2e', type: 'group', name: 'Village committee', memberIds: [member.user.id, friend.user.id] }),
+    });
+    assert.equal(room.status, 200, await room.clone().text());
+
+    device = await openPage(browser, problems);
+    page = device.page;
+    page.on('response', (response) => {
+      if (response.status() === 404) missing.push(new URL(response.url()).pathname);
+    });
+    await page.setViewportSize({ width: 412, height: 915 });
+  });
+
+  after(async () => {
+    await browser?.close();
+    await system?.stop();
+  });
+
+  const closeAlert = async (text: string | RegExp) => {
+    await page.getByTestId('alert-dialog').getByText(text).waitFor({ state: 'visible' });
+    await page.getByTestId('alert-button-0').click();
+    await page.getByTestId('alert-dialog').waitFor({ state: 'hidden' });
+  };
+
+  const chooseLanguage = async (code: 'kn' | 'en', confirmation: string) => {
+    await page.getByTestId('row-language').click();
+    await page.getByTestId(`choice-${code}`).click();
+    await closeAlert(confirmation);
+  };
+
+  test('the profile shows one case and one chat', () =>
+    device.step('profile counts', async () => {
+      await page.goto(system!.baseUrl);
+      await signInPage(page, member);
+      await page.getByTestId('tab-Profile').click();
+      await page.getByTestId('profile-screen').waitFor({ state: 'visible' });
+      await chooseLanguage('en', 'Language Updated Successfully');
+      await page.getByTestId('count-cases').getByText('1', { exact: true }).waitFor({ state: 'visible' });
+      await page.getByTestId('count-chats').getByText('1', { exact: true }).waitFor({ state: 'visible' });
+      await page.getByTestId('profile-name').getByText('KAVYA SHETTY').waitFor({ state: 'visible' });
+    }));
+
+  test('edits the name, district, constituency and photo', () =>
+    device.step('profile edit', async () => {
+      await page.getByTestId('row-personal-info').click();
+      await page.getByTestId('profile-editor').waitFor({ state: 'visible' });
+      await page.getByTestId('editor-name').fill('Kavya S Shetty');
+      await page.getByTestId('editor-district').click();
+      await page.getByTestId('choice-Kodagu').click();
+      await page.getByTestId('editor-constituency').getByText('Madikeri').waitFor({ state: 'visible' });
+      await page.getByTestId('editor-constituency').click();
+      await page.getByTestId('choice-Virajpet').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('editor-files').click();
+      await (await chooser).setFiles(PHOTO);
+      await page.getByTestId('editor-drop-photo').waitFor({ state: 'visible' });
+      await page.getByTestId('editor-save').click();
+      await closeAlert('Profile updated successfully!');
+      await page.getByTestId('profile-editor').waitFor({ state: 'hidden' });
+    }));
+
+  test('after a reload the new name and the photo served by the backend show', () =>
+    device.step('profile reload', async () => {
+      await page.reload();
+      await page.getByTestId('tab-Profile').click();
+      await page.getByTestId('profile-name').getByText('KAVYA S SHETTY').waitFor({ state: 'visible' });
+      await page.getByTestId('profile-district').getByText('Kodagu').waitFor({ state: 'visible' });
+      const photo = page.locator('[data-testid="profile-avatar"] img, img[data-testid="profile-avatar"]').first();
+      await photo.waitFor({ state: 'attached' });
+      const src = (await photo.getAttribute('src')) ?? '';
+      assert.match(src, /\/api\/mobile\/v1\/uploads\/profile\/[A-Za-z0-9_-]{22}\.png$/);
+      const served = await fetch(src);
+      assert.equal(served.status, 200);
+      assert.equal(served.headers.get('content-type'), 'image/png');
+      const profile = (await (await fetch(api(`/api/profile?userId=${member.user.id}`), { headers: authorized(member.token) })).json()) as { profile: Record<string, string> };
+      assert.deepEqual([profile.profile.district, profile.profile.constituency, profile.profile.city], ['Kodagu', 'Virajpet', 'Virajpet']);
+    }));
+
+  test('switching to Kannada turns the tab labels', () =>
+    device.step('profile language', async () => {
+      await page.getByTestId('tab-Profile').getByText('Profile').waitFor({ state: 'visible' });
+      await chooseLanguage('kn', 'ಭಾಷೆಯನ್ನು ಯಶಸ್ವಿಯಾಗಿ ಬದಲಾಯಿಸಲಾಗಿದೆ');
+      await page.getByTestId('tab-Profile').getByText('ಪ್ರೊಫೈಲ್').waitFor({ state: 'visible' });
+      await page.getByTestId('row-language').getByText('ಕನ್ನಡ (Selected)').waitFor({ state: 'visible' });
+    }));
+
+  test('asks for the verified mark', () =>
+    device.step('profile verification', async () => {
+      await page.getByTestId('row-blue-tick').click();
+      await closeAlert('Verification Request Submitted! Velunmarika will review your details.');
+      await page.getByTestId('blue-tick-pending').waitFor({ state: 'visible' });
+      await page.screenshot({ path: join(repoRoot, 'e2e', 'artifacts', 'profile-page.png') }).catch(() => undefined);
+    }));
+
+  test('signs out to the sign-in screen, and the old credential is refused', () =>
+    device.step('profile sign out', async () => {
+      const token = await page.evaluate(() => localStorage.getItem('secure:session_credential'));
+      assert.ok(token);
+      await page.getByTestId('row-logout').click();
+      await page.getByTestId('login-phone').waitFor({ state: 'visible' });
+      const refused = await fetch(api(`/api/profile?userId=${member.user.id}`), { headers: authorized(token) });
+      assert.equal(refused.status, 401);
+    }));
+
+  test('raised no page or console errors', () => {
+    // The plan list is another part of the backend; until it answers, the cards show their fallback fees.
+    const unexpected = missing.filter((path) => path !== '/api/mobile/v1/api/plans');
+    assert.deepEqual(unexpected, []);
+    const missingPlans = /Failed to load resource: the server responded with a status of 404|Error fetching plans on profile screen/;
+    assert.deepEqual(problems.filter((line) => !(missing.length > 0 && missingPlans.test(line))), []);
+  });
+});

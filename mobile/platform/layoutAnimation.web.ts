@@ -1,0 +1,2 @@
+/** The browser build moves layout without animation. */
+export function animateNextLayout(_durationMs: number): void {}

@@ -1,0 +1,136 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { fetchDashboardStats, mergeStatsReply, type DashboardStats } from '../../app/session';
+import { fetchAppSettings } from '../../services/api/dashboard';
+import { type FeedPost, feedPostList, fetchPosts } from '../../services/api/posts';
+import type { UserProfile } from '../../services/api/records';
+import { fetchServices, serviceList } from '../../services/api/services';
+import { registerForPushNotificationsAsync, uploadPushTokenToBackend } from '../../services/pushNotifications';
+import { DEFAULT_MEMBERSHIP_BANNER, membershipBannerFrom, type MembershipBanner } from './membershipBanner';
+import { decideNewPostsDot, LAST_VIEWED_NEWS_FEED_KEY } from './newPostsDot';
+import { getRouteForService } from './serviceRoutes';
+import type { RoutedService } from './SpecialServicesGrid';
+
+export type DashboardTab = 'home' | 'news' | 'events';
+
+const storeNow = () => AsyncStorage.setItem(LAST_VIEWED_NEWS_FEED_KEY, String(Date.now()));
+
+/**
+ * Everything the dashboard loads except the banners: the services, the membership-aim
+ * texts, the case statistics and the posts (for the new-posts dot), and the push registration.
+ */
+export function useDashboardData(user: UserProfile | null, onUpdateUser: (user: UserProfile) => void) {
+  const [services, setServices] = useState<RoutedService[]>([]);
+  const [membershipBanner, setMembershipBanner] = useState<MembershipBanner>(DEFAULT_MEMBERSHIP_BANNER);
+  const [stats, setStats] = useState<DashboardStats | null>(null);
+  const [posts, setPosts] = useState<FeedPost[]>([]);
+  const [postsFailed, setPostsFailed] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [tab, setTab] = useState<DashboardTab>('home');
+  const [newPostsDot, setNewPostsDot] = useState(false);
+  const tabMirror = useRef<DashboardTab>('home');
+  // The member as held now: a reply is merged over this one, never over the one held when it left.
+  const latestUser = useRef(user);
+  latestUser.current = user;
+  const updateUser = useRef(onUpdateUser);
+  updateUser.current = onUpdateUser;
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void fetchServices().then((reply) => {
+      if (!reply.ok) return console.error('Error fetching dynamic services:', reply.error);
+      const list = serviceList(reply.data);
+      if (mounted.current && list && list.length > 0) setServices(list.map((s) => ({ ...s, route: getRouteForService(s.id) })));
+    });
+    void fetchAppSettings().then((reply) => {
+      if (!reply.ok) return console.error('Error fetching mobile settings:', reply.error);
+      if (mounted.current) setMembershipBanner(membershipBannerFrom(reply.data));
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const checkNewPosts = useCallback(async (list: FeedPost[]) => {
+    if (list.length === 0) return;
+    if (tabMirror.current === 'news') {
+      setNewPostsDot(false);
+      storeNow().catch(() => undefined);
+      return;
+    }
+    let stored: string | null;
+    try {
+      stored = await AsyncStorage.getItem(LAST_VIEWED_NEWS_FEED_KEY);
+    } catch (error) {
+      console.error('Error checking new posts timestamp:', error);
+      return;
+    }
+    if (!mounted.current) return;
+    const decision = decideNewPostsDot(list, tabMirror.current, stored);
+    if (decision.kind === 'compare') setNewPostsDot(decision.dot);
+    else if (decision.kind === 'seen') {
+      setNewPostsDot(false);
+      storeNow().catch((error: unknown) => console.error('Error saving last viewed news feed time:', error));
+    }
+  }, []);
+
+  const userId = user?.id;
+  useEffect(() => {
+    let live = true;
+    setLoading(true);
+    const postsLoad = (async () => {
+      console.log('[DashboardScreen] Fetching posts from:', '/api/posts');
+      const reply = await fetchPosts(userId);
+      if (!live) return;
+      setLoading(false);
+      if (!reply.ok) {
+        if (reply.status === 0) console.error('[DashboardScreen] Error fetching posts:', reply.error);
+        else console.error('[DashboardScreen] Failed to fetch posts. Status:', reply.status);
+        setPostsFailed(true);
+        return;
+      }
+      const list = feedPostList(reply.data);
+      setPostsFailed(!list);
+      if (!list) return;
+      console.log('[DashboardScreen] Fetched posts successfully, count:', list.length);
+      setPosts(list);
+      await checkNewPosts(list);
+    })();
+    const statsLoad = (async () => {
+      if (!userId) return;
+      const reply = await fetchDashboardStats(userId);
+      if (!live) return;
+      if (!reply.ok) return console.error('Error fetching stats:', reply.error);
+      if (reply.data.stats) setStats(reply.data.stats);
+      const held = latestUser.current;
+      if (reply.data.profile && held && held.id === userId) updateUser.current(mergeStatsReply(held, reply.data));
+    })();
+    const pushLoad = (async () => {
+      if (!userId) return;
+      try {
+        const token = await registerForPushNotificationsAsync();
+        if (token) await uploadPushTokenToBackend(userId, token);
+      } catch (error) {
+        console.error('Error setting up push notifications:', error);
+      }
+    })();
+    void Promise.allSettled([postsLoad, statsLoad, pushLoad]).then(() => live && setLoading(false));
+    return () => {
+      live = false;
+    };
+  }, [userId, checkNewPosts]);
+
+  const handleTabChange = useCallback((id: string) => {
+    const next = id as DashboardTab;
+    tabMirror.current = next;
+    setTab(next);
+    if (next === 'news') {
+      setNewPostsDot(false);
+      storeNow().catch((error: unknown) => console.error('Error saving last viewed news feed time:', error));
+    }
+  }, []);
+
+  return { services, membershipBanner, stats, posts, setPosts, postsFailed, loading, tab, newPostsDot, handleTabChange };
+}

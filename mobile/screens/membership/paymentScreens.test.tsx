@@ -1,0 +1,209 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, RefreshControl } from 'react-native';
+
+import { AppProvider } from '../../app/AppContext';
+import type { UserProfile } from '../../services/api/records';
+import { apiRequest, type ApiResult } from '../../services/http';
+import { LANGUAGE_STORAGE_KEY } from '../../services/useAppLanguage';
+import { appContextValue } from '../../testing/appContextValue';
+import { CustomAlertProvider } from '../../ui/CustomAlert';
+import { BillingScreen } from './BillingScreen';
+import { DonationScreen } from './DonationScreen';
+import { SubscriptionScreen } from './SubscriptionScreen';
+
+jest.mock('../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../platform/animation', () => ({ USE_NATIVE_DRIVER: false }));
+jest.mock('../../platform/haptics', () => ({ selectionHaptic: jest.fn(), notificationHaptic: jest.fn(), mediumImpactHaptic: jest.fn() }));
+jest.mock('../../platform/inAppBrowser', () => ({ openPaymentPage: jest.fn(async () => ({ type: 'dismiss' })), dismissPaymentPage: jest.fn(async () => undefined) }));
+jest.mock('../../platform/appState', () => ({ currentForegroundState: () => 'active', watchForegroundState: () => () => undefined }));
+jest.mock('../../services/apiConfig', () => ({ BASE_URL: 'https://api.example.org', API_BASE_URL: 'https://api.example.org/api/mobile/v1' }));
+
+const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
+const LINK = 'https://api.example.org/payments/checkout/order_1';
+const ok = <T,>(data: T): ApiResult<T> => ({ ok: true, status: 200, data });
+const member: UserProfile = { id: 'm1', fullName: 'Asha', membership: null };
+const PLANS = [
+  { id: 'orvanthe', title: 'Orvanthe Velunmarika Membership', priceYearly: 1999, benefits: ['Legal aid'] },
+  { id: 'kesvin', title: 'Kesvin Velunmarika Membership', priceYearly: 999 },
+];
+
+type Routes = Record<string, (options: Parameters<typeof apiRequest>[1]) => ApiResult<unknown>>;
+function serve(routes: Routes) {
+  request.mockImplementation(async (path, options) => (routes[path] ?? (() => ({ ok: false, status: 404, error: 'Not found' })))(options) as never);
+}
+
+function wrap(node: React.ReactElement) {
+  return render(
+    <AppProvider value={appContextValue({ user: member })}>
+      <CustomAlertProvider>{node}</CustomAlertProvider>
+    </AppProvider>,
+  );
+}
+
+const settle = () => act(async () => {
+  await jest.advanceTimersByTimeAsync(0);
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  await AsyncStorage.setItem(LANGUAGE_STORAGE_KEY, 'en');
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The endless decorative loops would run a frame every 16 ms of the 30 s the tests move the clock.
+  jest.spyOn(Animated, 'loop').mockReturnValue({ start: () => undefined, stop: () => undefined, reset: () => undefined });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('SubscriptionScreen', () => {
+  const activeStats = ok({ success: true, profile: { id: 'm1', fullName: 'Asha' }, membership: { status: 'active', planId: 'kesvin', planTitle: 'Kesvin Velunmarika Membership' } });
+
+  function show(planId?: string) {
+    const props = { onBack: jest.fn(), onSeeDetails: jest.fn(), onUpdateUser: jest.fn() };
+    wrap(<SubscriptionScreen user={member} planId={planId} {...props} />);
+    return props;
+  }
+
+  it('orders the plan by its id, celebrates a paid order with the refreshed membership and returns after 30 s', async () => {
+    serve({
+      '/api/plans': () => ok(PLANS),
+      '/api/payments/cashfree': () => ok({ success: true, order_id: 'order_1', payment_link: LINK, payment_session_id: 's' }),
+      '/api/settings': () => ok({ payment_gateway_mode: 'sandbox' }),
+      '/api/payments/status': () => ok({ status: 'PAID' }),
+      '/api/dashboard/stats': () => activeStats,
+    });
+    const props = show();
+    await settle();
+    expect(screen.getByText('1999')).toBeTruthy();
+    expect(screen.getByText('999')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('pay-kesvin'));
+    await settle();
+    const order = request.mock.calls.find(([path]) => path === '/api/payments/cashfree')![1];
+    expect(order?.body).toEqual({ userId: 'm1', planId: 'kesvin', type: 'membership', redirectUrl: 'velunmarika://' });
+    expect(screen.getByText('Welcome to Membership!')).toBeTruthy();
+    expect(screen.queryByText('Your membership will show in the app shortly.')).toBeNull();
+    expect(props.onUpdateUser).toHaveBeenCalledWith(expect.objectContaining({ id: 'm1', membership: expect.objectContaining({ status: 'active' }) }));
+    await act(async () => jest.advanceTimersByTimeAsync(29_999));
+    expect(props.onBack).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTimeAsync(1));
+    expect(props.onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('retries the refresh a few times and says when the membership will show later', async () => {
+    const stale = ok({ success: true, profile: { id: 'm1' }, membership: null });
+    serve({
+      '/api/plans': () => ok(PLANS),
+      '/api/payments/cashfree': () => ok({ success: true, order_id: 'order_1', payment_link: LINK }),
+      '/api/payments/status': () => ok({ status: 'SUCCESS' }),
+      '/api/dashboard/stats': () => stale,
+    });
+    show();
+    await settle();
+    fireEvent.press(screen.getByTestId('pay-orvanthe'));
+    await act(async () => jest.advanceTimersByTimeAsync(5000));
+    expect(request.mock.calls.filter(([path]) => path === '/api/dashboard/stats')).toHaveLength(3);
+    expect(screen.getByText('Your membership will show in the app shortly.')).toBeTruthy();
+  });
+
+  it('a reply that is not OK is a failed check, and a failed payment says so', async () => {
+    let status: ApiResult<unknown> = { ok: false, status: 500, error: 'Request failed (500)' };
+    serve({
+      '/api/plans': () => ok(PLANS),
+      '/api/payments/cashfree': () => ok({ success: true, order_id: 'order_1', payment_link: LINK }),
+      '/api/payments/status': () => status,
+    });
+    show('kesvin');
+    await settle();
+    expect(screen.queryByTestId('pay-orvanthe')).toBeNull();
+    fireEvent.press(screen.getByTestId('pay-kesvin'));
+    await settle();
+    expect(screen.getByText('Status Check Failed')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    status = ok({ status: 'FAILED' });
+    fireEvent.press(screen.getByTestId('pay-kesvin'));
+    await settle();
+    expect(screen.getByText('Your payment was not completed. Please try again.')).toBeTruthy();
+  });
+
+  it('an unknown price shows "—" and no plan shows the empty card', async () => {
+    serve({ '/api/plans': () => ok([{ id: 'x', title: 'Plan X' }]) });
+    show();
+    await settle();
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.queryByText('1999')).toBeNull();
+  });
+
+  it('a plan list that does not load shows the empty card', async () => {
+    serve({ '/api/plans': () => ({ ok: false, status: 500, error: 'down' }) });
+    show();
+    await settle();
+    expect(screen.getByText('No subscription plans available at the moment.')).toBeTruthy();
+  });
+});
+
+describe('DonationScreen', () => {
+  it('donates a preset and shows the receipt with two decimals', async () => {
+    serve({
+      '/api/payments/cashfree': () => ok({ success: true, order_id: 'order_1', payment_link: LINK }),
+      '/api/payments/status': () => ok({ status: 'PAID' }),
+    });
+    wrap(<DonationScreen user={member} onBack={jest.fn()} />);
+    await settle();
+    fireEvent.press(screen.getByText('₹500'));
+    fireEvent.press(screen.getByLabelText('DONATE NOW'));
+    await settle();
+    const order = request.mock.calls.find(([path]) => path === '/api/payments/cashfree')![1];
+    expect(order?.body).toEqual({ userId: 'm1', type: 'donation', amount: 500, redirectUrl: 'velunmarika://' });
+    expect(screen.getByTestId('donation-thanks')).toHaveTextContent('₹500.00', { exact: false });
+  });
+
+  it('refuses a lone point and says when a status check failed', async () => {
+    serve({
+      '/api/payments/cashfree': () => ok({ success: true, order_id: 'order_1', payment_link: LINK }),
+      '/api/payments/status': () => ({ ok: false, status: 502, error: 'Bad gateway' }),
+    });
+    wrap(<DonationScreen user={member} onBack={jest.fn()} />);
+    await settle();
+    fireEvent.changeText(screen.getByTestId('donation-amount'), '.');
+    fireEvent.press(screen.getByLabelText('DONATE NOW'));
+    expect(screen.getByText('Invalid Amount')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    fireEvent.changeText(screen.getByTestId('donation-amount'), '12.5');
+    fireEvent.press(screen.getByLabelText('DONATE NOW'));
+    await settle();
+    expect(screen.getByText('Could not verify the payment status. Please check your billing history.')).toBeTruthy();
+  });
+});
+
+describe('BillingScreen', () => {
+  it('lists the records in the order sent and keeps them through a refused refresh', async () => {
+    let reply: ApiResult<unknown> = ok({
+      success: true,
+      history: [
+        { id: 'a', type: 'donation', status: 'PAID', amount: 500, cashfreeOrderId: 'order_a', createdAt: '2026-12-28T08:00:00Z' },
+        { id: 'b', type: 'membership', status: 'FAILED', planTitle: 'Kesvin', amount: 999, cashfreeOrderId: 'order_b', createdAt: 'not a date' },
+      ],
+    });
+    serve({ '/api/payments/history': () => reply });
+    wrap(<BillingScreen user={member} onBack={jest.fn()} />);
+    await settle();
+    const rows = screen.getAllByTestId('billing-row');
+    expect(rows[0]).toHaveTextContent('Direct Donation', { exact: false });
+    expect(rows[0]).toHaveTextContent('PAID', { exact: false });
+    expect(rows[1]).toHaveTextContent('Membership Plan (Kesvin)', { exact: false });
+    expect(rows[1]).toHaveTextContent('not a date', { exact: false });
+    expect(rows[1]).toHaveTextContent('FAILED', { exact: false });
+    expect(request).toHaveBeenCalledWith('/api/payments/history', { query: { userId: 'm1' } });
+    reply = ok({ success: false });
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('billing-row')).toHaveLength(2);
+  });
+});

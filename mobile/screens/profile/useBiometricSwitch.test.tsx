@@ -1,0 +1,173 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { authenticate, hasBiometricHardware, isBiometricEnrolled } from '../../platform/biometrics';
+import { enrollBiometric, revokeBiometric } from '../../services/api/biometric';
+import { BIOMETRIC_RECORD_KEY, BIOMETRIC_SECRET_KEY, BIOMETRIC_SWITCH_KEY } from '../../services/biometricCredentials';
+import { translations } from '../../services/translations';
+import { useBiometricSwitch } from './useBiometricSwitch';
+
+// Every device and server step writes to one log, so the order can be checked.
+const mockSteps: string[] = [];
+const mockSecure = new Map<string, string>();
+let mockSecureFailure: string | null = null;
+
+jest.mock('../../platform/secureStore', () => {
+  const step = (name: string) => {
+    mockSteps.push(name);
+    if (mockSecureFailure === name) throw new Error(`${name} failed`);
+  };
+  return {
+    getSecureItem: jest.fn(async (key: string) => mockSecure.get(key) ?? null),
+    setSecureItem: jest.fn(async (key: string, value: string) => {
+      step(`secure set ${key}`);
+      mockSecure.set(key, value);
+    }),
+    setSecureItemWithAuthentication: jest.fn(async (key: string, value: string) => {
+      step(`secure set ${key}`);
+      mockSecure.set(key, value);
+    }),
+    deleteSecureItem: jest.fn(async (key: string) => {
+      step(`secure delete ${key}`);
+      mockSecure.delete(key);
+    }),
+    getSecureItemWithAuthentication: jest.fn(async (key: string) => mockSecure.get(key) ?? null),
+  };
+});
+jest.mock('../../platform/biometrics', () => ({ hasBiometricHardware: jest.fn(), isBiometricEnrolled: jest.fn(), authenticate: jest.fn() }));
+jest.mock('../../services/api/biometric', () => ({ enrollBiometric: jest.fn(), revokeBiometric: jest.fn() }));
+
+const t = translations.en;
+const user = { id: 'u1', phone: '9876543210', fullName: 'Asha' };
+const DISABLE_FAILED = 'Could not disable biometric login';
+
+function given({ hardware = true, enrolled = true, prompt = true, credential = 'cred-0123456789abcdef' as string | null } = {}) {
+  jest.mocked(hasBiometricHardware).mockResolvedValue(hardware);
+  jest.mocked(isBiometricEnrolled).mockResolvedValue(enrolled);
+  jest.mocked(authenticate).mockImplementation(async () => {
+    mockSteps.push('prompt');
+    return prompt;
+  });
+  jest.mocked(enrollBiometric).mockImplementation(async () => {
+    mockSteps.push('enroll');
+    return credential ? { ok: true, status: 200, data: { credential } } : { ok: false, status: 500, error: 'down' };
+  });
+  jest.mocked(revokeBiometric).mockImplementation(async (named?: string) => {
+    mockSteps.push(named ? 'revoke one' : 'revoke all');
+    return { ok: true, status: 200, data: { revoked: 1 } };
+  });
+}
+
+async function mounted(holder = user) {
+  const showAlert = jest.fn();
+  const hook = renderHook(() => useBiometricSwitch(holder, t, DISABLE_FAILED, showAlert));
+  await waitFor(() => expect(hook.result.current.busy).toBe(false));
+  mockSteps.length = 0;
+  return { hook, showAlert };
+}
+
+beforeEach(async () => {
+  mockSteps.length = 0;
+  mockSecure.clear();
+  mockSecureFailure = null;
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  given();
+});
+
+const flag = () => AsyncStorage.getItem(BIOMETRIC_SWITCH_KEY);
+
+describe('status check', () => {
+  test('a flag without a record reads off and is set back to "false"', async () => {
+    await AsyncStorage.setItem(BIOMETRIC_SWITCH_KEY, 'true');
+    const { hook } = await mounted();
+    expect(hook.result.current.enabled).toBe(false);
+    expect(await flag()).toBe('false');
+  });
+
+  test("another member's record shows off and offers to replace it", async () => {
+    await AsyncStorage.setItem(BIOMETRIC_SWITCH_KEY, 'true');
+    mockSecure.set(BIOMETRIC_RECORD_KEY, JSON.stringify({ userId: 'someone-else' }));
+    const { hook } = await mounted();
+    expect([hook.result.current.enabled, hook.result.current.heldForOther]).toEqual([false, true]);
+  });
+
+  test('the own record shows on', async () => {
+    await AsyncStorage.setItem(BIOMETRIC_SWITCH_KEY, 'true');
+    mockSecure.set(BIOMETRIC_RECORD_KEY, JSON.stringify({ userId: 'u1' }));
+    const { hook } = await mounted();
+    expect(hook.result.current.enabled).toBe(true);
+  });
+});
+
+describe('switching on', () => {
+  test('prompt, server credential, record, secret, then the flag', async () => {
+    const { hook, showAlert } = await mounted();
+    await act(() => hook.result.current.toggle(true));
+    expect(mockSteps).toEqual(['prompt', 'enroll', `secure set ${BIOMETRIC_RECORD_KEY}`, `secure set ${BIOMETRIC_SECRET_KEY}`]);
+    expect(await flag()).toBe('true');
+    expect(JSON.parse(mockSecure.get(BIOMETRIC_RECORD_KEY) ?? '{}')).toEqual({ userId: 'u1', phone: '9876543210', fullName: 'Asha', photoUrl: '' });
+    expect(hook.result.current.enabled).toBe(true);
+    expect(showAlert).toHaveBeenCalledWith({ title: t.success, message: t.biometricSetupSuccess, type: 'success' });
+  });
+
+  test.each([
+    ['no hardware', { hardware: false }, user, t.biometricNotSupported, []],
+    ['nothing enrolled', { enrolled: false }, user, t.biometricNotSupported, []],
+    ['prompt cancelled', { prompt: false }, user, null, ['prompt']],
+    ['no phone', {}, { id: 'u1' }, t.biometricSetupFailed, ['prompt']],
+    ['server refused', { credential: null }, user, t.biometricSetupFailed, ['prompt', 'enroll']],
+  ])('%s', async (_name, device, holder, message, expectedSteps) => {
+    given(device);
+    const { hook, showAlert } = await mounted(holder as typeof user);
+    await act(() => hook.result.current.toggle(true));
+    expect(hook.result.current.enabled).toBe(false);
+    expect(mockSteps).toEqual(expectedSteps);
+    expect(showAlert.mock.calls.map(([options]) => options.message)).toEqual(message ? [message] : []);
+    expect(await flag()).not.toBe('true');
+  });
+
+  test('a secret the device cannot keep is retired on the server too', async () => {
+    mockSecureFailure = `secure set ${BIOMETRIC_SECRET_KEY}`;
+    const { hook, showAlert } = await mounted();
+    await act(() => hook.result.current.toggle(true));
+    expect(mockSteps).toContain('revoke one');
+    expect(showAlert).toHaveBeenCalledWith(expect.objectContaining({ message: t.biometricSetupFailed }));
+    expect(await flag()).toBe('false');
+    expect(mockSecure.has(BIOMETRIC_RECORD_KEY)).toBe(false);
+  });
+});
+
+describe('switching off', () => {
+  beforeEach(async () => {
+    await AsyncStorage.setItem(BIOMETRIC_SWITCH_KEY, 'true');
+    mockSecure.set(BIOMETRIC_RECORD_KEY, JSON.stringify({ userId: 'u1' }));
+    mockSecure.set(BIOMETRIC_SECRET_KEY, 'cred');
+  });
+
+  test('flag first, then the record and secret, then the server; never a prompt', async () => {
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const original = setItem.getMockImplementation();
+    const { hook, showAlert } = await mounted();
+    setItem.mockImplementation(async (key, value) => {
+      mockSteps.push(`flag ${value}`);
+      return original?.(key, value);
+    });
+    await act(() => hook.result.current.toggle(false));
+    expect(mockSteps[0]).toBe('flag false');
+    expect(mockSteps).toEqual(expect.arrayContaining([`secure delete ${BIOMETRIC_RECORD_KEY}`, `secure delete ${BIOMETRIC_SECRET_KEY}`]));
+    expect(mockSteps.at(-1)).toBe('revoke all');
+    expect(mockSteps).not.toContain('prompt');
+    expect(showAlert).toHaveBeenCalledWith({ title: t.success, message: t.biometricDisabled, type: 'success' });
+    if (original) setItem.mockImplementation(original);
+  });
+
+  test('a record that cannot be deleted says "could not disable"', async () => {
+    mockSecureFailure = `secure delete ${BIOMETRIC_RECORD_KEY}`;
+    const { hook, showAlert } = await mounted();
+    await act(() => hook.result.current.toggle(false));
+    expect(await flag()).toBe('false');
+    expect(hook.result.current.enabled).toBe(false);
+    expect(showAlert).toHaveBeenCalledWith({ title: t.error, message: DISABLE_FAILED, type: 'error' });
+  });
+});

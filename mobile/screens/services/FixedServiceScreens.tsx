@@ -1,0 +1,43 @@
+import type { FixedServiceRoute } from '../../app/navigation/routes';
+import { BaseServiceScreen } from './BaseServiceScreen';
+import { FIXED_SERVICES, iconOf } from './fixedServices';
+
+/** What a fixed service screen's route wrapper hands it. */
+export interface ServiceScreenProps {
+  onBack: () => void;
+  /** Accepted and never called by the service screens. */
+  onGrievancePress: () => void;
+}
+
+function fixedServiceScreen(route: FixedServiceRoute, name: string) {
+  const service = FIXED_SERVICES[route];
+  function FixedServiceScreen({ onBack, onGrievancePress }: ServiceScreenProps) {
+    return (
+      <BaseServiceScreen
+        serviceId={service.serviceId}
+        titleKN={service.titleKN}
+        titleEN={service.titleEN}
+        icon={iconOf(service)}
+        contentKN={service.contentKN}
+        contentEN={service.contentEN}
+        onBack={onBack}
+        onGrievancePress={onGrievancePress}
+      />
+    );
+  }
+  FixedServiceScreen.displayName = name;
+  return FixedServiceScreen;
+}
+
+export const ClothesServiceScreen = fixedServiceScreen('ServiceClothes', 'ClothesServiceScreen');
+export const RationKitServiceScreen = fixedServiceScreen('ServiceRationKit', 'RationKitServiceScreen');
+export const BankLoanServiceScreen = fixedServiceScreen('ServiceBankLoan', 'BankLoanServiceScreen');
+export const PropertyDocsServiceScreen = fixedServiceScreen('ServicePropertyDocs', 'PropertyDocsServiceScreen');
+export const OwnHouseServiceScreen = fixedServiceScreen('ServiceOwnHouse', 'OwnHouseServiceScreen');
+export const LegalAdviceServiceScreen = fixedServiceScreen('ServiceLegalAdvice', 'LegalAdviceServiceScreen');
+export const ElectronicsServiceScreen = fixedServiceScreen('ServiceElectronics', 'ElectronicsServiceScreen');
+export const EducationServiceScreen = fixedServiceScreen('ServiceEducation', 'EducationServiceScreen');
+export const HospitalServiceScreen = fixedServiceScreen('ServiceHospital', 'HospitalServiceScreen');
+export const MatrimonyServiceScreen = fixedServiceScreen('ServiceMatrimony', 'MatrimonyServiceScreen');
+export const PropertyBuySellServiceScreen = fixedServiceScreen('ServicePropertyBuySell', 'PropertyBuySellServiceScreen');
+export const EventDecorationServiceScreen = fixedServiceScreen('ServiceEventDecoration', 'EventDecorationServiceScreen');

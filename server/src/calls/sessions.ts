@@ -1,0 +1,205 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Server } from 'socket.io';
+import { CHAT_NEEDS_MEMBERSHIP } from '../chat/access.js';
+import { PARTNER_FALLBACK_NAME, shareARoom } from '../chat/rooms.js';
+import type { Db } from '../db/database.js';
+import { findMemberById } from '../members/members.js';
+import { mayChatNow } from '../realtime/roomAccess.js';
+
+export const NOT_AVAILABLE = 'User is not available';
+export const BUSY = 'User is busy';
+export const NOT_ALLOWED = 'You can call only members you share a chat room with';
+export const TOO_MANY_CALLS = 'Too many calls. Please wait a minute and try again.';
+export const INVALID_CALL = 'The call request is not valid';
+
+/** Call attempts a member may make in a minute; each one rings another member's devices. */
+export const CALLS_PER_MINUTE = 10;
+// The caller's candidates wait while the callee rings; a real caller gathers a few dozen.
+const MAX_HELD_CANDIDATES = 200;
+const MINUTE_MS = 60_000;
+
+/** One call between two members, from the first ring to the hang-up. */
+export interface CallSession {
+  /** Made here: clients never name a session. */
+  id: string;
+  callerId: string;
+  calleeId: string;
+  isVideo: boolean;
+  /** The caller's connection that placed the call; only it takes part. */
+  callerSocket: string;
+  /** The callee's connection that answered; none while it rings. */
+  calleeSocket?: string;
+  /** The caller's candidates held until the answer. */
+  held: unknown[];
+}
+
+/** What a connection offers this module: its id and its events. */
+export interface CallConnection {
+  id: string;
+  on(event: string, listener: (...args: unknown[]) => void): unknown;
+}
+
+export interface CallSessions {
+  /** Takes the call events of a member's connection. */
+  attach(connection: CallConnection, memberId: string): void;
+  /** The call a member is a party of, ringing or answered. */
+  sessionOf(memberId: string): CallSession | undefined;
+}
+
+export interface CallSessionOptions {
+  io: Server;
+  db: Db;
+  log: FastifyBaseLogger;
+  /** The channel that holds every connection of a member. */
+  channelOf: (memberId: string) => string;
+  now?: () => number;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isDescription = (value: unknown, type: 'offer' | 'answer') => isRecord(value) && value.type === type && typeof value.sdp === 'string';
+
+export function callSessions({ io, db, log, channelOf, now = Date.now }: CallSessionOptions): CallSessions {
+  const byMember = new Map<string, CallSession>();
+  const attempts = new Map<string, number[]>();
+
+  const otherParty = (session: CallSession, memberId: string) => (memberId === session.callerId ? session.calleeId : session.callerId);
+  const end = (session: CallSession) => {
+    if (byMember.get(session.callerId) === session) byMember.delete(session.callerId);
+    if (byMember.get(session.calleeId) === session) byMember.delete(session.calleeId);
+  };
+  const hangUp = (session: CallSession, fromUserId: string) => ({ fromUserId, callId: session.id });
+  /** Where the callee takes part: the answering connection, or every ringing one. */
+  const calleeTarget = (session: CallSession) => session.calleeSocket ?? channelOf(session.calleeId);
+  const dropped = (event: string, memberId: string) => log.warn({ event, memberId }, 'call signal outside its call dropped');
+
+  function withinRate(memberId: string): boolean {
+    const since = now() - MINUTE_MS;
+    const recent = (attempts.get(memberId) ?? []).filter((at) => at > since);
+    if (recent.length >= CALLS_PER_MINUTE) {
+      attempts.set(memberId, recent);
+      return false;
+    }
+    recent.push(now());
+    attempts.set(memberId, recent);
+    return true;
+  }
+
+  async function hasConnection(memberId: string): Promise<boolean> {
+    return (await io.in(channelOf(memberId)).fetchSockets()).length > 0;
+  }
+
+  async function callUser(connection: CallConnection, memberId: string, payload: unknown): Promise<void> {
+    const fail = (reason: string) => void io.to(connection.id).emit('call-failed', { reason });
+    if (!isRecord(payload) || typeof payload.targetUserId !== 'string' || !isDescription(payload.offer, 'offer')) return fail(INVALID_CALL);
+    if (!withinRate(memberId)) return fail(TOO_MANY_CALLS);
+    const targetId = payload.targetUserId;
+    if (targetId === memberId) return fail(NOT_ALLOWED);
+
+    if (!(await mayChatNow(db, memberId))) return fail(CHAT_NEEDS_MEMBERSHIP);
+    if (!(await shareARoom(db, memberId, targetId))) return fail(NOT_ALLOWED);
+    if (!(await hasConnection(targetId))) return fail(NOT_AVAILABLE);
+    const caller = await findMemberById(db, memberId);
+    const callerName = caller?.full_name.trim() || PARTNER_FALLBACK_NAME;
+
+    // Checked again after the waits: another call may have begun meanwhile.
+    const previous = byMember.get(memberId);
+    if (previous && previous.callerSocket !== connection.id && previous.calleeSocket !== connection.id) return fail(BUSY);
+    if (byMember.has(targetId) && byMember.get(targetId) !== previous) return fail(BUSY);
+    // This screen's earlier call, never hung up, gives way to the new one.
+    if (previous) {
+      end(previous);
+      const other = otherParty(previous, memberId);
+      io.to(other === previous.calleeId ? calleeTarget(previous) : previous.callerSocket).emit('hang-up', hangUp(previous, memberId));
+    }
+
+    const session: CallSession = { id: randomUUID(), callerId: memberId, calleeId: targetId, isVideo: payload.isVideo === true, callerSocket: connection.id, held: [] };
+    byMember.set(memberId, session);
+    byMember.set(targetId, session);
+    io.to(channelOf(targetId)).emit('incoming-call', { callerId: memberId, callerName, offer: payload.offer, isVideo: session.isVideo, callId: session.id });
+  }
+
+  function answerCall(connection: CallConnection, memberId: string, payload: unknown): void {
+    const session = byMember.get(memberId);
+    if (!session || session.calleeId !== memberId || session.calleeSocket || !isRecord(payload) || payload.targetUserId !== session.callerId || !isDescription(payload.answer, 'answer')) {
+      return dropped('answer-call', memberId);
+    }
+    session.calleeSocket = connection.id;
+    io.to(session.callerSocket).emit('call-answered', { answer: payload.answer, fromUserId: memberId, callId: session.id });
+    for (const candidate of session.held.splice(0)) {
+      io.to(connection.id).emit('ice-candidate', { candidate, fromUserId: session.callerId, callId: session.id });
+    }
+    // The member's other devices stop ringing: the call is taken here.
+    io.to(channelOf(memberId)).except(connection.id).emit('hang-up', hangUp(session, session.callerId));
+  }
+
+  /** A signal of the call in progress, passed to the other party's connection only. */
+  function relay(event: 'ice-candidate' | 'ice-restart', connection: CallConnection, memberId: string, payload: unknown): void {
+    const session = byMember.get(memberId);
+    const isCaller = session?.callerId === memberId;
+    const ownSocket = isCaller ? session?.callerSocket : session?.calleeSocket;
+    const field = event === 'ice-candidate' ? 'candidate' : 'description';
+    const value = isRecord(payload) ? payload[field] : undefined;
+    const valid = event === 'ice-candidate' ? isRecord(value) : isDescription(value, 'offer') || isDescription(value, 'answer');
+    if (!session || !isRecord(payload) || payload.targetUserId !== otherParty(session, memberId) || ownSocket !== connection.id || !valid) {
+      return dropped(event, memberId);
+    }
+    if (!session.calleeSocket) {
+      // Only the caller's candidates can come before the answer; they wait for it.
+      if (event === 'ice-candidate' && session.held.length < MAX_HELD_CANDIDATES) session.held.push(value);
+      else dropped(event, memberId);
+      return;
+    }
+    const to = isCaller ? session.calleeSocket : session.callerSocket;
+    io.to(to).emit(event, { [field]: value, fromUserId: memberId, callId: session.id });
+  }
+
+  function hangUpCall(connection: CallConnection, memberId: string, payload: unknown): void {
+    const session = byMember.get(memberId);
+    if (!session || !isRecord(payload) || payload.targetUserId !== otherParty(session, memberId)) return dropped('hang-up', memberId);
+    const isCaller = session.callerId === memberId;
+    // While it rings, any of the callee's devices may decline; later only the one that answered.
+    const takesPart = isCaller ? session.callerSocket === connection.id : !session.calleeSocket || session.calleeSocket === connection.id;
+    if (!takesPart) return dropped('hang-up', memberId);
+    end(session);
+    if (isCaller) {
+      io.to(calleeTarget(session)).emit('hang-up', hangUp(session, memberId));
+      return;
+    }
+    io.to(session.callerSocket).emit('hang-up', hangUp(session, memberId));
+    if (!session.calleeSocket) io.to(channelOf(memberId)).except(connection.id).emit('hang-up', hangUp(session, session.callerId));
+  }
+
+  async function disconnected(connection: CallConnection, memberId: string): Promise<void> {
+    const session = byMember.get(memberId);
+    if (!session) return;
+    if (session.callerId === memberId) {
+      if (session.callerSocket !== connection.id) return;
+      end(session);
+      io.to(calleeTarget(session)).emit('hang-up', hangUp(session, memberId));
+      return;
+    }
+    if (session.calleeSocket ? session.calleeSocket !== connection.id : await hasConnection(memberId)) return;
+    if (byMember.get(memberId) !== session) return;
+    end(session);
+    io.to(session.callerSocket).emit('hang-up', hangUp(session, memberId));
+  }
+
+  return {
+    sessionOf: (memberId) => byMember.get(memberId),
+    attach(connection, memberId) {
+      // One queue per connection: its events are handled, and forwarded, in arrival order.
+      let pending: Promise<unknown> = Promise.resolve();
+      const on = (event: string, handler: (payload: unknown) => unknown) =>
+        connection.on(event, (payload: unknown) => {
+          pending = pending.then(() => handler(payload)).catch((err: unknown) => log.error({ err, event }, 'call event failed'));
+        });
+      on('call-user', (payload) => callUser(connection, memberId, payload));
+      on('answer-call', (payload) => answerCall(connection, memberId, payload));
+      on('ice-candidate', (payload) => relay('ice-candidate', connection, memberId, payload));
+      on('ice-restart', (payload) => relay('ice-restart', connection, memberId, payload));
+      on('hang-up', (payload) => hangUpCall(connection, memberId, payload));
+      on('disconnect', () => disconnected(connection, memberId));
+    },
+  };
+}

@@ -1,0 +1,38 @@
+import { removeStored, storeUpload } from '../files/storedFiles.js';
+
+export const MAX_PROFILE_PHOTO_BYTES = 5 * 1024 * 1024;
+export const STORED_PHOTO_NAME = /^[A-Za-z0-9_-]{22}\.(?:jpg|png)$/;
+
+interface PhotoKind {
+  ext: 'jpg' | 'png';
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** JPEG or PNG by the file's first bytes; its name and declared type are not trusted. */
+export function sniffPhoto(head: Buffer): PhotoKind | undefined {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { ext: 'jpg' };
+  if (head.subarray(0, 8).equals(PNG_SIGNATURE)) return { ext: 'png' };
+  return undefined;
+}
+
+export async function storePhoto(file: NodeJS.ReadableStream & { truncated?: boolean }, dir: string): Promise<string> {
+  const stored = await storeUpload(file, dir, {
+    maxBytes: MAX_PROFILE_PHOTO_BYTES,
+    sniff: sniffPhoto,
+    refusedTypeMessage: 'The profile photo must be a JPEG or PNG picture.',
+  });
+  return stored.name;
+}
+
+/** The stored file's name when the address is one of this server's photo addresses (under `prefix`). */
+export function storedPhotoName(address: string, prefix: string): string | undefined {
+  if (!address.startsWith(prefix)) return undefined;
+  const name = address.slice(prefix.length);
+  return STORED_PHOTO_NAME.test(name) ? name : undefined;
+}
+
+export async function removePhoto(dir: string, prefix: string, address: string): Promise<void> {
+  const name = storedPhotoName(address, prefix);
+  if (name) await removeStored(dir, name, STORED_PHOTO_NAME);
+}

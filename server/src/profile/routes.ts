@@ -1,0 +1,192 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { callerOf, requireSelf, requireStaff } from '../auth/authenticate.js';
+import { type CodeLimits, consumeCode, sendCode } from '../auth/oneTimeCodes.js';
+import type { GuessPolicy } from '../auth/guessLimits.js';
+import { multipartError } from '../files/storedFiles.js';
+import { badRequest, conflict, notFound, unauthorized } from '../httpErrors.js';
+import { toProfile } from '../members/members.js';
+import { AnyObject, MemberId, Phone, withErrors } from '../schemas.js';
+import type { SmsSender } from '../sms/senders.js';
+import { MAX_PROFILE_PHOTO_BYTES, removePhoto, STORED_PHOTO_NAME, storedPhotoName, storePhoto } from './photos.js';
+import { readProfileWrite } from './profileWrite.js';
+import { phoneHeldByOther, photoInUse, setVerification, updateProfile, VERIFICATION_STATUSES } from './store.js';
+
+export interface ProfileOptions {
+  /** Where uploaded photos are kept. */
+  photosDir: string;
+  /** The public path they are served under, ending in "/". */
+  photoUrlPrefix: string;
+  sms: SmsSender;
+  codeLimits: CodeLimits;
+  /** Per phone: the same failure budget as sign-in, so a new number's code cannot be guessed either. */
+  guesses: GuessPolicy;
+  /** Per member: each asks for a text message. */
+  phoneCodesPerMinute: number;
+}
+
+const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+
+// Every field any of the three bodies carries; the rest is dropped by the validator.
+const ProfileBody = Type.Object(
+  {
+    userId: Type.Optional(MemberId),
+    fullName: Text(200),
+    phone: Text(20),
+    phoneCode: Text(6),
+    email: Text(300),
+    photoUrl: Text(2048),
+    district: Text(100),
+    state: Text(100),
+    city: Text(300),
+    constituency: Text(100),
+    address: Text(600),
+    pincode: Text(20),
+    gender: Text(40),
+    bloodGroup: Text(10),
+    idNumber: Text(40),
+    idCardStatus: Text(20),
+    requestVerification: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+
+const ProfileReply = Type.Object({ success: Type.Literal(true), profile: AnyObject });
+const PhoneCodeBody = Type.Object({ userId: Type.Optional(MemberId), phone: Phone });
+const VerificationParams = Type.Object({ memberId: MemberId });
+const VerificationBody = Type.Object({ status: Type.Union(VERIFICATION_STATUSES.map((s) => Type.Literal(s))) });
+
+const UPLOAD_TEXTS = {
+  tooManyFiles: 'Only one profile photo can be sent.',
+  tooManyParts: 'The profile has more parts than it can have.',
+  unreadable: 'The profile could not be read.',
+};
+
+/** The caller's own profile writes, the phone-change code and the staff's verified mark. */
+export const profileWriteRoutes: FastifyPluginAsync<ProfileOptions> = async (app, options) => {
+  const db = app.db;
+  const { photosDir, photoUrlPrefix } = options;
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: MAX_PROFILE_PHOTO_BYTES, files: 1, fields: 20, parts: 21, fieldSize: 4096, fieldNameSize: 32, headerPairs: 50 },
+  });
+
+  const isOwnPhotoAddress = (address: string) => {
+    const name = storedPhotoName(address, photoUrlPrefix);
+    return name !== undefined && existsSync(join(photosDir, name));
+  };
+
+  const forgetPhoto = async (address: string) => {
+    if (!(await photoInUse(db, address))) await removePhoto(photosDir, photoUrlPrefix, address);
+  };
+
+  app.post<{ Body: Static<typeof ProfileBody> | undefined }>(
+    '/api/profile',
+    {
+      // A multipart body is read in the handler; the validator sees an empty record.
+      preValidation: async (request) => {
+        if (request.isMultipart()) request.body = {};
+      },
+      schema: { body: ProfileBody, response: withErrors({ 200: ProfileReply }) },
+    },
+    async (request) => {
+      const { member } = callerOf(request);
+      let fields: Record<string, unknown> = request.body ?? {};
+      let photo: string | undefined;
+      try {
+        if (request.isMultipart()) {
+          fields = {};
+          for await (const part of request.parts()) {
+            if (part.type === 'file') {
+              if (part.fieldname !== 'profile_photo') {
+                part.file.resume();
+                throw badRequest('Only a "profile_photo" file can be sent with the profile.');
+              }
+              photo = photoUrlPrefix + (await storePhoto(part.file, photosDir));
+            } else {
+              if (part.valueTruncated) throw badRequest(`The field "${part.fieldname}" is too long.`);
+              if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+            }
+          }
+        }
+        requireSelf(request, typeof fields.userId === 'string' ? fields.userId : undefined);
+
+        const outcome = readProfileWrite(fields, { member, isOwnPhotoAddress }, photo !== undefined);
+        if (!outcome.ok) throw badRequest(outcome.error);
+        const { write } = outcome;
+        if (photo) write.changes.photo_url = photo;
+        if (write.newPhone) {
+          if (await phoneHeldByOther(db, write.newPhone, member.id)) throw conflict('This phone number belongs to another member.');
+          if (!write.phoneCode) throw badRequest('Please enter the code sent to the new phone number (phoneCode).');
+          await consumeCode(db, write.newPhone, write.phoneCode, options.guesses);
+        }
+
+        const result = await updateProfile(db, member.id, { changes: write.changes, phone: write.newPhone, requestVerification: write.requestVerification });
+        if (result.kind === 'phoneTaken') throw conflict('This phone number belongs to another member.');
+        if (result.kind === 'missing') throw unauthorized();
+        if (result.row.photo_url !== member.photo_url) await forgetPhoto(member.photo_url);
+        request.log.info(
+          { memberId: member.id, fields: Object.keys(write.changes), phoneChanged: Boolean(write.newPhone), verification: write.requestVerification },
+          'profile saved',
+        );
+        return { success: true as const, profile: toProfile(result.row) };
+      } catch (err) {
+        if (photo) await removePhoto(photosDir, photoUrlPrefix, photo);
+        throw multipartError(err, UPLOAD_TEXTS);
+      }
+    },
+  );
+
+  app.post<{ Body: Static<typeof PhoneCodeBody> }>(
+    '/api/profile/phone-code',
+    {
+      config: {
+        rateLimit: {
+          max: options.phoneCodesPerMinute,
+          timeWindow: '1 minute',
+          keyGenerator: (request: FastifyRequest) => `phone-code:${request.caller?.member.id ?? request.ip}`,
+        },
+      },
+      schema: { body: PhoneCodeBody, response: withErrors({ 200: Type.Object({ success: Type.Literal(true), message: Type.String() }) }) },
+    },
+    async (request) => {
+      const { member } = requireSelf(request, request.body.userId);
+      const { phone } = request.body;
+      if (phone === member.phone) throw badRequest('This is already your phone number.');
+      if (await phoneHeldByOther(db, phone, member.id)) throw conflict('This phone number belongs to another member.');
+      await sendCode(db, options.sms, phone, request.ip, options.codeLimits, options.guesses);
+      return { success: true as const, message: 'OTP sent' };
+    },
+  );
+
+  app.post<{ Params: Static<typeof VerificationParams>; Body: Static<typeof VerificationBody> }>(
+    '/api/admin/members/:memberId/verification',
+    { schema: { params: VerificationParams, body: VerificationBody, response: withErrors({ 200: ProfileReply }) } },
+    async (request) => {
+      const staff = requireStaff(request);
+      const row = await setVerification(db, request.params.memberId, request.body.status);
+      if (!row) throw notFound('This member could not be found.');
+      request.log.info({ memberId: row.id, staffId: staff.member.id, status: request.body.status }, 'verification set');
+      return { success: true as const, profile: toProfile(row) };
+    },
+  );
+};
+
+/** Profile photos are shown by image views, which send no credential; their names carry 128 random bits. */
+export const profilePhotoFiles: FastifyPluginAsync<{ photosDir: string; pathPrefix: string }> = async (app, options) => {
+  await app.register(fastifyStatic, {
+    root: options.photosDir,
+    prefix: options.pathPrefix,
+    decorateReply: false,
+    index: false,
+    allowedPath: (pathName) => STORED_PHOTO_NAME.test(pathName.replace(/^\//, '')),
+    setHeaders: (res) => {
+      res.setHeader('Cache-Control', 'public, max-age=86400');
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+    },
+  });
+};

@@ -1,0 +1,25 @@
+import { sniffMedia } from '../chat/statuses.js';
+import { removeStored, storeUpload } from '../files/storedFiles.js';
+
+export const MAX_ICON_BYTES = 1024 * 1024;
+export const STORED_ICON_NAME = /^[A-Za-z0-9_-]{22}\.(?:jpg|png|webp)$/;
+
+/** Writes an uploaded service icon (a JPEG, PNG or WebP picture) under a name of the server's making. */
+export async function storeIcon(file: NodeJS.ReadableStream & { truncated?: boolean }, dir: string): Promise<string> {
+  const stored = await storeUpload(file, dir, {
+    maxBytes: MAX_ICON_BYTES,
+    // Pictures only: an uploaded SVG could carry script to this origin.
+    sniff: (head) => {
+      const kind = sniffMedia(head);
+      return kind?.kind === 'image' ? kind : undefined;
+    },
+    refusedTypeMessage: 'A service icon must be a JPEG, PNG or WebP picture.',
+  });
+  return stored.name;
+}
+
+/** Removes an icon this server stored, named by its address under the icons path. */
+export async function removeIcon(dir: string, iconUrl: string, prefix: string): Promise<void> {
+  if (!iconUrl.startsWith(prefix)) return;
+  await removeStored(dir, iconUrl.slice(prefix.length), STORED_ICON_NAME);
+}
