@@ -65,6 +65,13 @@ describe('a member files a grievance and follows it', () => {
       await page.getByTestId('grievance-next').click();
       await choose('grievance-photos', join(repoRoot, 'mobile', 'assets', 'competitor_images', 'corruption.png'));
       await page.getByTestId('grievance-evidence-photo-0').waitFor({ state: 'visible' });
+      // The picked photo previews from the browser's own handle, not from the backend.
+      await page.getByTestId('grievance-evidence-photo-0').click();
+      const preview = page.getByTestId('grievance-preview').locator('img').first();
+      await page.waitForFunction((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0, await preview.elementHandle());
+      assert.match((await preview.getAttribute('src')) ?? '', /^blob:/);
+      await page.getByTestId('grievance-preview-close').click();
+      await page.getByTestId('grievance-preview').waitFor({ state: 'detached' });
       await choose('grievance-documents', pdf);
       await page.getByTestId('grievance-evidence-document-0').waitFor({ state: 'visible' });
       await page.getByTestId('grievance-next').click();

@@ -16,10 +16,12 @@ jest.mock('../screens/home/DashboardScreen', () => {
   return { DashboardScreen: () => <View testID="dashboard" /> };
 });
 jest.mock('../services/http', () => ({ apiRequest: jest.fn(), setUnauthorizedHandler: jest.fn() }));
+// Holds one credential like the real module: forgetting it empties memory.
+const mockCredential = { current: 'token' as string | null };
 jest.mock('../services/sessionCredential', () => ({
-  loadSessionCredential: jest.fn(async () => 'token'),
-  forgetSessionCredential: jest.fn(async () => undefined),
-  getSessionCredential: jest.fn(() => 'token'),
+  loadSessionCredential: jest.fn(async () => mockCredential.current),
+  forgetSessionCredential: jest.fn(async () => void (mockCredential.current = null)),
+  getSessionCredential: jest.fn(() => mockCredential.current),
 }));
 
 jest.mock('../services/SocketService', () => require('../testing/mockSocketService'));
@@ -49,6 +51,7 @@ async function storeSession(loginTime: number, user: UserProfile = member) {
 }
 
 beforeEach(async () => {
+  mockCredential.current = 'token';
   await AsyncStorage.clear();
   jest.clearAllMocks();
   resetConnections();
@@ -147,16 +150,17 @@ describe('session operations', () => {
     expect(await AsyncStorage.getItem('@biometric_login_enabled')).toBe('false');
     expect(forgetSessionCredential).toHaveBeenCalled();
     expect(disconnectSocket).toHaveBeenCalled();
-    expect(request).toHaveBeenCalledWith('/api/auth/logout', { method: 'POST' });
+    expect(request).toHaveBeenCalledWith('/api/auth/logout', expect.objectContaining({ method: 'POST', headers: { Authorization: 'Bearer token' } }));
   });
 });
 
 it('an ended session signs out once, though the logout request is refused too', async () => {
   const { setUnauthorizedHandler } = jest.requireMock('../services/http') as { setUnauthorizedHandler: jest.Mock };
   await storeSession(Date.now());
-  request.mockImplementation(async (path: string) => {
-    // Like the real helper: a refused request that carried the credential calls the handler.
-    if (path === '/api/auth/logout') setUnauthorizedHandler.mock.calls.at(-1)?.[0]?.();
+  request.mockImplementation(async (path: string, options?: { headers?: Record<string, string> }) => {
+    // Like the real helper: a refused request that carried the current credential calls the handler.
+    const current = mockCredential.current;
+    if (path === '/api/auth/logout' && current && options?.headers?.Authorization === `Bearer ${current}`) setUnauthorizedHandler.mock.calls.at(-1)?.[0]?.();
     return { ok: false, status: 401, error: 'Your session has ended. Please sign in again.' } as Reply;
   });
   render(<App />);

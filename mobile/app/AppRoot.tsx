@@ -4,18 +4,21 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { apiRequest, setUnauthorizedHandler } from '../services/http';
-import { forgetSessionCredential, loadSessionCredential } from '../services/sessionCredential';
+import { setUnauthorizedHandler } from '../services/http';
+import { forgetSessionCredential, getSessionCredential, loadSessionCredential } from '../services/sessionCredential';
 import { disconnectSocket } from '../services/SocketService';
 import { CustomAlertProvider } from '../ui/CustomAlert';
 import { Theme } from '../ui/tokens';
 import { AppProvider, type AppContextValue } from './AppContext';
 import { CallOverlays } from './CallOverlays';
+import { ROUTE_PATHS } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
+import { navigationLinking } from '../platform/navigationLinking';
 import { RootNavigator } from './navigation/RootNavigator';
 import {
   fetchDashboardStats,
   mergeStatsReply,
+  endServerSession,
   readStoredSession,
   removeStoredSession,
   rewriteSessionUser,
@@ -25,6 +28,10 @@ import { loadDynamicTheme } from './theme';
 import { defaultThemeColors, type ThemeColors } from './themeColors';
 import type { ActiveCall, ActiveGroupCall, ChatRoom, UserProfile } from '../services/api/records';
 import { useLiveConnection } from './useLiveConnection';
+import type { RootStackParamList } from './navigation/routes';
+
+// An address opened directly (a reload) keeps the tabs beneath its screen, so Back leads somewhere.
+const linking = navigationLinking<RootStackParamList>(ROUTE_PATHS, 'MainTabs');
 
 /** Owns the app-wide state, restores the session and mounts the navigation. */
 export function AppRoot() {
@@ -64,8 +71,14 @@ export function AppRoot() {
     [refreshFromStats],
   );
 
+  // The member held now, for callbacks that must not act for another one.
+  const userRef = useRef<UserProfile | null>(null);
+  userRef.current = user;
+
   const handleUpdateUser = useCallback(async (updated: UserProfile) => {
-    // A record for another member than the one signed in now is stale.
+    // A record for another member than the one signed in now is stale: neither shown nor stored.
+    if (!userRef.current || userRef.current.id !== updated.id) return;
+    userRef.current = updated;
     setUser((current) => (current && current.id === updated.id ? updated : current));
     try {
       await rewriteSessionUser(updated);
@@ -76,25 +89,25 @@ export function AppRoot() {
 
   const signingOut = useRef(false);
   const handleLogout = useCallback(async () => {
-    // The logout request itself is refused for an ended session; that refusal must not start a second sign-out.
+    // Signing out twice at once (an ended session refuses several requests) clears once.
     if (signingOut.current) return;
     signingOut.current = true;
+    const endedCredential = getSessionCredential();
     // A call must not outlive the member: its screen hangs up as it unmounts.
     setActiveCall(null);
     setActiveGroupCall(null);
+    userRef.current = null;
     setUser(null);
     setActiveRoom(null);
     setSelectedCaseId(null);
     disconnectSocket();
-    // Best effort: the credential and its push binding end on the server too.
-    await apiRequest('/api/auth/logout', { method: 'POST' });
-    try {
-      await removeStoredSession();
-    } catch (error) {
-      console.error('Failed to clear session:', error);
-    }
-    await forgetSessionCredential().catch((error) => console.error('Failed to forget the session credential:', error));
+    // The device forgets the session first, so a slow or lost logout request cannot leave it signed in.
+    await Promise.all([
+      removeStoredSession().catch((error) => console.error('Failed to clear session:', error)),
+      forgetSessionCredential().catch((error) => console.error('Failed to forget the session credential:', error)),
+    ]);
     signingOut.current = false;
+    if (endedCredential) void endServerSession(endedCredential);
   }, []);
 
   useEffect(() => {
@@ -107,7 +120,13 @@ export function AppRoot() {
         if (stored.kind === 'valid') {
           const restored = stored.session.user;
           console.log('Restoring valid session for user:', restored.id);
-          await loadSessionCredential();
+          // A session the device cannot prove is no session: back to sign-in.
+          if (!(await loadSessionCredential())) {
+            console.log('Stored session has no credential, signing out');
+            await removeStoredSession();
+            await forgetSessionCredential();
+            return;
+          }
           if (mounted.current) setUser(restored);
           // In the background: a slow backend must not hold the first screen.
           void refreshFromStats(restored.id, 'Subscription verification failed during session restore:');
@@ -165,7 +184,7 @@ export function AppRoot() {
       <AppProvider value={value}>
         <CustomAlertProvider>
           <StatusBar style="dark" />
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer ref={navigationRef} linking={linking}>
             <RootNavigator />
           </NavigationContainer>
           <CallOverlays />

@@ -45,6 +45,8 @@ export interface GrievanceFormScreenProps {
   user: UserProfile | null;
   onBack: () => void;
   onSuccess: () => void;
+  /** Told when sending starts and ends, so every other way of closing can ask first too. */
+  onSubmittingChange?: (submitting: boolean) => void;
 }
 
 export type NotificationType = 'case' | 'chat';

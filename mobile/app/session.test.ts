@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
+  endServerSession,
   mergeStatsReply,
   readStoredSession,
   rewriteSessionUser,
@@ -57,5 +58,37 @@ describe('stored session', () => {
   it('rewriting with nothing stored writes nothing', async () => {
     await rewriteSessionUser(member);
     expect(await AsyncStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+  });
+});
+
+describe('endServerSession', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('names the ended credential and gives up after its time limit', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    let headers: Record<string, string> = {};
+    global.fetch = jest.fn((_url: string, init: RequestInit) => {
+      signal = init.signal ?? undefined;
+      headers = init.headers as Record<string, string>;
+      return new Promise<Response>((_resolve, reject) => signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+    }) as unknown as typeof fetch;
+    const ending = endServerSession('ended-cred', 5_000);
+    jest.advanceTimersByTime(4_999);
+    expect(signal?.aborted).toBe(false);
+    jest.advanceTimersByTime(1);
+    await ending;
+    expect(signal?.aborted).toBe(true);
+    expect(headers.Authorization).toBe('Bearer ended-cred');
+  });
+});
+
+describe('rewriteSessionUser', () => {
+  it('does not write a record of another member than the stored one', async () => {
+    await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify({ user: member, loginTime: 5 }));
+    await rewriteSessionUser({ id: 'm2', fullName: 'Other' });
+    expect(JSON.parse((await AsyncStorage.getItem(SESSION_STORAGE_KEY))!)).toEqual({ user: member, loginTime: 5 });
+    await rewriteSessionUser({ ...member, fullName: 'Asha K' });
+    expect(JSON.parse((await AsyncStorage.getItem(SESSION_STORAGE_KEY))!).user.fullName).toBe('Asha K');
   });
 });

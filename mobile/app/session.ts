@@ -52,11 +52,16 @@ export async function writeNewSession(user: UserProfile, now = Date.now()): Prom
   await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify({ user, loginTime: now } satisfies StoredSession));
 }
 
-/** Rewrites the stored session with a new user, keeping loginTime and every other field. */
+/**
+ * Rewrites the stored session with a new user, keeping loginTime and every other field.
+ * A record of another member than the stored one is not written.
+ */
 export async function rewriteSessionUser(user: UserProfile): Promise<void> {
   const raw = await AsyncStorage.getItem(SESSION_STORAGE_KEY);
   if (raw === null) return;
   const stored = JSON.parse(raw) as Record<string, unknown>;
+  const storedUser = stored.user as Partial<UserProfile> | undefined;
+  if (!storedUser || storedUser.id !== user.id) return;
   await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify({ ...stored, user }));
 }
 
@@ -77,4 +82,21 @@ export function mergeStatsReply(held: UserProfile, reply: DashboardStatsReply): 
 
 export function fetchDashboardStats(userId: string) {
   return apiRequest<DashboardStatsReply>('/api/dashboard/stats', { query: { userId } });
+}
+
+export const LOGOUT_TIME_LIMIT_MS = 10_000;
+
+/**
+ * Best effort: the credential and its push binding end on the server too. It names the ended
+ * credential itself, so its reply, however late, cannot touch a session started since, and
+ * gives up after a time limit.
+ */
+export async function endServerSession(credential: string, timeLimitMs = LOGOUT_TIME_LIMIT_MS): Promise<void> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeLimitMs);
+  try {
+    await apiRequest('/api/auth/logout', { method: 'POST', headers: { Authorization: `Bearer ${credential}` }, signal: controller.signal });
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -106,7 +106,8 @@ describe('sign-in by code', () => {
   });
 
   const verifyReplies: [string, Reply | ((o: { fallbackError?: string }) => Reply), string | null][] = [
-    ['a refusal with its own error', { ok: false, status: 400, error: 'Invalid OTP code. Please check it and try again.' }, 'Invalid OTP code. Please check it and try again.'],
+    ['a refusal the app knows, in Kannada', { ok: false, status: 400, error: 'Invalid OTP code. Please check it and try again.' }, 'ಅಮಾನ್ಯ OTP ಕೋಡ್. ದಯವಿಟ್ಟು ಪರಿಶೀಲಿಸಿ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.'],
+    ['a refusal the app does not know, as sent', { ok: false, status: 400, error: 'Something new went wrong' }, 'Something new went wrong'],
     ['no connection', { ok: false, status: 0, error: 'Network request failed' }, 'Network request failed'],
     ['an HTML error page', (o) => ({ ok: false, status: 502, error: o.fallbackError! }), kn.errorOtpInvalid],
     ['OK without a member', ok({ success: true }), kn.errorOtpInvalid],
@@ -209,15 +210,43 @@ describe('registration, password and reset', () => {
     expect((sent('/api/auth/verify-otp')[0] as { district: string }).district).toBe('Karwar (Uttara Kannada Coast)');
   });
 
-  it('password sign-in shows the server refusal inline', async () => {
+  it.each([
+    ['kn', kn.errorInvalid],
+    ['en', 'Invalid phone number or password'],
+  ] as const)('password sign-in shows the refusal inline in the screen language (%s), and logs no error for it', async (language, expected) => {
     replies['/api/auth/login'] = { ok: false, status: 401, error: 'Invalid phone number or password' };
     renderScreen();
+    press(`login-language-${language}`);
     press('login-method');
     type('login-phone', '9876543210');
     type('login-password', 'wrong');
     await submit();
-    expect(errorBox()).toBe('Invalid phone number or password');
+    expect(errorBox()).toBe(expected);
     expect(sent('/api/auth/login')).toEqual([{ phone: '9876543210', password: 'wrong' }]);
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
+  it('a waiting time in a refusal keeps its number in Kannada', async () => {
+    replies['/api/auth/send-otp'] = { ok: false, status: 429, error: 'Please wait 42 seconds before asking for a new code.' };
+    renderScreen();
+    type('login-phone', '9876543210');
+    await submit();
+    expect(errorBox()).toBe('ಹೊಸ ಕೋಡ್ ಕೇಳುವ ಮೊದಲು ದಯವಿಟ್ಟು 42 ಸೆಕೆಂಡುಗಳು ಕಾಯಿರಿ.');
+  });
+
+  it('a sign-in reply that arrives after the view changed leaves no credential and signs nobody in', async () => {
+    let answer!: (reply: Reply) => void;
+    replies['/api/auth/login'] = () => new Promise<Reply>((resolve) => (answer = resolve));
+    renderScreen();
+    press('login-method');
+    type('login-phone', '9876543210');
+    type('login-password', 'secret1');
+    press('login-submit');
+    await waitFor(() => expect(answer).toBeDefined());
+    press('login-join');
+    await act(async () => answer(signedIn));
+    expect(saveSessionCredential).not.toHaveBeenCalled();
+    expect(onLoginSuccess).not.toHaveBeenCalled();
   });
 
   it('resets the password with a code and signs in', async () => {
@@ -306,5 +335,20 @@ describe('biometric sign-in', () => {
     expect(sent('/api/auth/biometric/login')).toEqual([{ credential: 'device-secret' }]);
     expect(saveBiometricSecret).toHaveBeenCalledWith('rotated', kn.biometricPrompt);
     await waitFor(() => expect(onLoginSuccess).toHaveBeenCalledWith(member));
+    expect(saveSessionCredential).toHaveBeenCalledWith('tok');
+  });
+
+  it('an exchange that ends after the screen is gone keeps the rotated device credential but no session', async () => {
+    offer.mockResolvedValue({ offered: true });
+    let answer!: (reply: Reply) => void;
+    replies['/api/auth/biometric/login'] = () => new Promise<Reply>((resolve) => (answer = resolve));
+    renderScreen();
+    fireEvent.press(await screen.findByTestId('login-biometric'));
+    await waitFor(() => expect(answer).toBeDefined());
+    screen.unmount();
+    await act(async () => answer(ok({ success: true, user: member, token: 'tok', credential: 'rotated' })));
+    expect(saveBiometricSecret).toHaveBeenCalledWith('rotated', kn.biometricPrompt);
+    expect(saveSessionCredential).not.toHaveBeenCalled();
+    expect(onLoginSuccess).not.toHaveBeenCalled();
   });
 });

@@ -55,7 +55,8 @@ export function LoginScreen({ onLoginSuccess, onLogoPress }: LoginScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Theme.colors.background },
+  // The decorative circles reach past the edges; they must not widen the page.
+  screen: { flex: 1, backgroundColor: Theme.colors.background, overflow: 'hidden' },
   flex: { flex: 1 },
   content: { padding: Theme.spacing.lg, paddingBottom: Theme.spacing.xxl },
   circle: { position: 'absolute', width: 260, height: 260, borderRadius: 130, backgroundColor: Theme.colors.primaryLight },

@@ -2,7 +2,10 @@ import type { UserProfile } from '../services/api/records';
 import { apiRequest } from '../services/http';
 import { saveSessionCredential } from '../services/sessionCredential';
 
-export type SignInOutcome = { kind: 'signedIn'; user: UserProfile } | { kind: 'notRegistered' } | { kind: 'failed'; error: string };
+export type SignInOutcome =
+  | { kind: 'signedIn'; user: UserProfile; token: string }
+  | { kind: 'notRegistered' }
+  | { kind: 'failed'; error: string; status: number };
 
 interface SignInReply {
   user?: UserProfile;
@@ -22,18 +25,25 @@ export async function sendOtp(phone: string, fallbackError: string) {
   return apiRequest<{ message?: string }>('/api/auth/send-otp', { method: 'POST', body: { phone }, fallbackError });
 }
 
-/** A sign-in counts only with a member and a credential; the credential is kept at once. */
-async function signedInFrom(reply: Awaited<ReturnType<typeof apiRequest<SignInReply>>>, fallbackError: string): Promise<SignInOutcome> {
-  if (!reply.ok) return { kind: 'failed', error: reply.error };
+/** A sign-in counts only with a member and a credential. */
+function signedInFrom(reply: Awaited<ReturnType<typeof apiRequest<SignInReply>>>, fallbackError: string): SignInOutcome {
+  if (!reply.ok) return { kind: 'failed', error: reply.error, status: reply.status };
   const { user, token } = reply.data ?? {};
-  if (!user?.id || !token) return { kind: 'failed', error: fallbackError };
+  if (!user?.id || !token) return { kind: 'failed', error: fallbackError, status: reply.status };
+  return { kind: 'signedIn', user, token };
+}
+
+/**
+ * Keeps the credential of a sign-in the screen has taken. Called only then, so
+ * a reply that arrives after the person moved on leaves no credential behind.
+ */
+export async function adoptSignIn(outcome: Extract<SignInOutcome, { kind: 'signedIn' }>): Promise<void> {
   try {
-    await saveSessionCredential(token);
+    await saveSessionCredential(outcome.token);
   } catch (error) {
     // Kept in memory for this run even when the device store refuses it.
-    console.error('Failed to keep the session credential:', error);
+    console.error('Failed to keep the session credential:', error instanceof Error ? error.message : String(error));
   }
-  return { kind: 'signedIn', user };
 }
 
 export async function verifyOtp(phone: string, otp: string, registration: RegistrationDetails | null, fallbackError: string): Promise<SignInOutcome> {
@@ -59,6 +69,6 @@ export async function biometricExchange(
 ): Promise<(SignInOutcome & { credential?: string }) | { kind: 'refused'; error: string }> {
   const reply = await apiRequest<SignInReply>('/api/auth/biometric/login', { method: 'POST', body: { credential }, fallbackError });
   if (!reply.ok && reply.status === 401) return { kind: 'refused', error: reply.error };
-  const outcome = await signedInFrom(reply, fallbackError);
+  const outcome = signedInFrom(reply, fallbackError);
   return outcome.kind === 'signedIn' && reply.ok ? { ...outcome, credential: reply.data.credential } : outcome;
 }

@@ -3,8 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import type { UserProfile } from '../services/api/records';
 import { authenticate, hasBiometricHardware, isBiometricEnrolled } from '../platform/biometrics';
 import { disableBiometricLogin, readBiometricOffer, readBiometricSecret, saveBiometricSecret } from '../services/biometricCredentials';
-import { biometricExchange } from './authApi';
+import { adoptSignIn, biometricExchange } from './authApi';
 import { loginStrings, type LoginLanguage } from './loginStrings';
+import { signInErrorText } from './signInErrors';
+import { reportFailure } from './useLoginFlow';
 
 export interface BiometricOffer {
   offered: boolean;
@@ -55,11 +57,16 @@ export function useBiometricLogin(screenLanguage: LoginLanguage, setErrorMessage
         return fail(s.biometricNotSetup);
       }
       if (outcome.kind !== 'signedIn') {
-        console.error('Biometric login error:', outcome.kind === 'failed' ? outcome.error : outcome.kind);
-        return fail(outcome.kind === 'failed' ? outcome.error : s.biometricError);
+        if (outcome.kind !== 'failed') return fail(s.biometricError);
+        reportFailure('Biometric login error:', outcome.status, outcome.error);
+        return fail(signInErrorText(outcome.error, screenLanguage));
       }
+      // The device's credential was rotated by the exchange: keep the new one even if the screen is gone.
       if (outcome.credential) await saveBiometricSecret(outcome.credential, s.biometricPrompt);
+      // A screen left meanwhile has not taken this sign-in.
+      if (!mounted.current) return;
       console.log('Biometric Login Successful:', { userId: outcome.user.id });
+      void adoptSignIn(outcome);
       onLoginSuccess?.(outcome.user);
     } catch (error) {
       console.error('Biometric login error:', error);

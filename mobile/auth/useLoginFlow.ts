@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { UserProfile } from '../services/api/records';
-import { passwordLogin, resetPassword, sendOtp, verifyOtp, type SignInOutcome } from './authApi';
+import { adoptSignIn, passwordLogin, resetPassword, sendOtp, verifyOtp, type SignInOutcome } from './authApi';
+import { signInErrorText } from './signInErrors';
 import { DEFAULT_DISTRICT, loginStrings, type LoginLanguage, type LoginStringKey } from './loginStrings';
 
 export type AuthMode = 'login' | 'signup';
@@ -16,6 +17,12 @@ export function viewOf(isResetMode: boolean, resetStep: AuthStep, authStep: Auth
   if (isResetMode) return resetStep === 'phone' ? 'resetDetails' : 'resetCode';
   if (authStep === 'otp') return 'codeEntry';
   return authMode === 'login' ? 'signInDetails' : 'registrationDetails';
+}
+
+/** A refusal the server answers on purpose (a wrong password, a used code) is no fault of the app. */
+export function reportFailure(log: string, status: number, error: string): void {
+  if (status >= 400 && status < 500) console.log(log, { status });
+  else console.error(log, error);
 }
 
 export const digitsOnly = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
@@ -88,10 +95,12 @@ export function useLoginFlow(onLoginSuccess?: (user: UserProfile) => void) {
   const signInWith = (outcome: SignInOutcome, successLog: string, failureLog: string) => {
     if (outcome.kind === 'signedIn') {
       console.log(successLog, { userId: outcome.user.id });
+      // Memory holds the credential at once, so the shell's first request carries it.
+      void adoptSignIn(outcome);
       onLoginSuccess?.(outcome.user);
     } else if (outcome.kind === 'failed') {
-      console.error(failureLog, outcome.error);
-      setErrorMessage(outcome.error);
+      reportFailure(failureLog, outcome.status, outcome.error);
+      setErrorMessage(signInErrorText(outcome.error, screenLanguage));
     }
   };
 
@@ -123,8 +132,8 @@ export function useLoginFlow(onLoginSuccess?: (user: UserProfile) => void) {
           setResendTimer(RESEND_SECONDS);
           onSent();
         } else {
-          console.error(failureLog, reply.error);
-          setErrorMessage(reply.error);
+          reportFailure(failureLog, reply.status, reply.error);
+          setErrorMessage(signInErrorText(reply.error, screenLanguage));
         }
       },
     );
@@ -190,8 +199,8 @@ export function useLoginFlow(onLoginSuccess?: (user: UserProfile) => void) {
           setResendTimer(RESEND_SECONDS);
           setOtpValue('');
         } else {
-          console.error('Resend OTP error:', reply.error);
-          setErrorMessage(reply.error);
+          reportFailure('Resend OTP error:', reply.status, reply.error);
+          setErrorMessage(signInErrorText(reply.error, screenLanguage));
         }
       },
     );

@@ -2,6 +2,8 @@
 // the sources it was built from so callers can skip an up-to-date build.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { addFallbackFont } from './web-font.mjs';
+import { precompress } from './precompress.mjs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,4 +30,7 @@ execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--c
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
 });
 mkdirSync(outDir, { recursive: true });
+addFallbackFont(mobileDir, outDir);
+const written = precompress(outDir);
+console.log(`Compressed ${written} files (brotli and gzip).`);
 writeFileSync(stampFile, stamp);

@@ -30,6 +30,8 @@ describe('resolveImageUrl', () => {
     ['http URL', 'http://cdn.example.org/x.png?size=2#top', 'http://cdn.example.org/x.png?size=2#top'],
     ['data URL passes unchanged', 'data:image/png;base64,iVBORw0KGgo+/A==', 'data:image/png;base64,iVBORw0KGgo+/A=='],
     ['file URL', 'file:///data/user/0/pic one.jpg', 'file:///data/user/0/pic%20one.jpg'],
+    ['file URL with one slash', 'file:/data/user/0/pic.jpg', 'file:/data/user/0/pic.jpg'],
+    ['a picked file in the browser passes exactly', 'blob:http://localhost:8081/4b1c-9e%7', 'blob:http://localhost:8081/4b1c-9e%7'],
     ['query and fragment marks pass', '/a.png?v=1&w=2#f', `${BASE_URL}/a.png?v=1&w=2#f`],
     ['upper-case scheme is a server path', 'HTTPS://x.org/a.png', `${BASE_URL}/HTTPS://x.org/a.png`],
     ['other schemes are server paths', 'content://media/1', `${BASE_URL}/content://media/1`],

@@ -16,8 +16,9 @@ export const SIGNALING_SERVER_URL = withoutTrailingSlash(buildSettings.signaling
 export const DEFAULT_AVATAR_URL =
   buildSettings.defaultAvatarUrl || `${BASE_URL}/competitor_images/profile.jpeg`;
 
-// A browser's picked file has a blob: address, which is local like file:// and never a server path.
-const PASSING_PREFIXES = ['http://', 'https://', 'data:', 'file://', 'blob:'];
+const PASSING_PREFIXES = ['http://', 'https://', 'data:', 'file:'];
+// A picked file in the browser: the address is the browser's own handle, used exactly as given.
+const LOCAL_HANDLE = 'blob:';
 
 // Unreserved and reserved characters stand in a URL as they are.
 const URL_CHARACTER = /^[A-Za-z0-9\-_.!~*'();/?:@&=+$,#]$/;
@@ -65,6 +66,7 @@ export function encodeUrlOnce(text: string): string {
 /** Turns a server path or a full URL into an absolute, encoded image URL. */
 export function resolveImageUrl(path?: string | null): string {
   if (!path) return '';
+  if (path.startsWith(LOCAL_HANDLE)) return path;
   const candidate = PASSING_PREFIXES.some((prefix) => path.startsWith(prefix))
     ? path
     : `${BASE_URL}${path.startsWith('/') ? '' : '/'}${path}`;

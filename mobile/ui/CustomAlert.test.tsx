@@ -146,6 +146,50 @@ describe('CustomAlertProvider', () => {
     advance(500);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+
+  it('a long two-language label wraps inside its button instead of being cut', () => {
+    show({ title: 'Members only', buttons: [{ text: 'ಮುಚ್ಚಿ (Cancel)', style: 'cancel' }, { text: 'ಸದಸ್ಯರಾಗಿ (Become Member)' }] });
+    const button = StyleSheet.flatten(screen.getByTestId('alert-button-1').props.style);
+    expect(button.height).toBeUndefined();
+    expect(button.minHeight).toBe(48);
+    const label = screen.getByText('ಸದಸ್ಯರಾಗಿ (Become Member)');
+    expect(label.props.numberOfLines).toBeUndefined();
+    expect(StyleSheet.flatten(label.props.style).textAlign).toBe('center');
+  });
+
+  describe('a pressed button always runs its action', () => {
+    const cases: [string, () => void][] = [
+      ['another alert opens while it closes', () => show({ title: 'Second' })],
+      ['the dialog is hidden while it closes', () => act(() => alert.hideAlert())],
+      ['nothing else happens', () => undefined],
+    ];
+    it.each(cases)('when %s', (_name, meanwhile) => {
+      const onPress = jest.fn();
+      show({ title: 'First', buttons: [{ text: 'Go', onPress }] });
+      fireEvent.press(screen.getByText('Go'));
+      advance(50);
+      meanwhile();
+      fireEvent.press(screen.getByTestId('alert-button-0'));
+      advance(300);
+      expect(onPress).toHaveBeenCalledTimes(1);
+    });
+
+    it('the alert opened meanwhile stays, and its own button works', () => {
+      const first = jest.fn();
+      const second = jest.fn();
+      show({ title: 'First', buttons: [{ text: 'Go', onPress: first }] });
+      fireEvent.press(screen.getByText('Go'));
+      advance(50);
+      show({ title: 'Second', buttons: [{ text: 'Next', onPress: second }] });
+      advance(300);
+      expect(first).toHaveBeenCalledTimes(1);
+      expect(dialog()).toHaveTextContent(/Second/);
+      fireEvent.press(screen.getByText('Next'));
+      advance(300);
+      expect(second).toHaveBeenCalledTimes(1);
+      expect(dialog()).toBeNull();
+    });
+  });
 });
 
 it('useCustomAlert outside a provider names the provider', () => {

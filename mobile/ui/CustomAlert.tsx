@@ -75,6 +75,9 @@ export function CustomAlertProvider({ children }: { children: ReactNode }) {
   // Bumped by every request, so a closing animation that ends after a newer
   // request does not wipe that request's dialog.
   const generation = useRef(0);
+  // Pressed buttons' actions wait for the dialog to leave; they run however its leaving ends.
+  const pendingActions = useRef<(() => void)[]>([]);
+  const pressedGeneration = useRef(-1);
 
   const open = useCallback(() => {
     opacity.stopAnimation();
@@ -88,7 +91,7 @@ export function CustomAlertProvider({ children }: { children: ReactNode }) {
   }, [opacity, scale]);
 
   const close = useCallback(
-    (toScale: number, ms: number, after?: () => void) => {
+    (toScale: number, ms: number) => {
       if (!shown.current || closing.current) return;
       closing.current = true;
       const closingGeneration = generation.current;
@@ -96,14 +99,28 @@ export function CustomAlertProvider({ children }: { children: ReactNode }) {
         Animated.timing(opacity, { toValue: 0, duration: ms, useNativeDriver: USE_NATIVE_DRIVER }),
         Animated.timing(scale, { toValue: toScale, duration: ms, useNativeDriver: USE_NATIVE_DRIVER }),
       ]).start(() => {
-        if (generation.current !== closingGeneration) return;
-        shown.current = false;
-        closing.current = false;
-        setOptions(null);
-        after?.();
+        // A newer request keeps its dialog; the pressed action runs all the same.
+        if (generation.current === closingGeneration) {
+          shown.current = false;
+          closing.current = false;
+          setOptions(null);
+        }
+        for (const action of pendingActions.current.splice(0)) action();
       });
     },
     [opacity, scale],
+  );
+
+  const press = useCallback(
+    (button: AlertButton) => {
+      // One press per dialog: a second tap while it leaves does not run a second action.
+      if (pressedGeneration.current === generation.current) return;
+      pressedGeneration.current = generation.current;
+      if (button.onPress) pendingActions.current.push(button.onPress);
+      if (closing.current) return;
+      close(0.9, 150);
+    },
+    [close],
   );
 
   const showAlert = useCallback(
@@ -154,7 +171,7 @@ export function CustomAlertProvider({ children }: { children: ReactNode }) {
                       key={`${index}-${button.text}`}
                       testID={`alert-button-${index}`}
                       accessibilityLabel={button.text}
-                      onPress={() => close(0.9, 150, button.onPress)}
+                      onPress={() => press(button)}
                       style={[styles.button, sideBySide && styles.buttonShared, { backgroundColor: buttonLook.backgroundColor }]}
                     >
                       <Text style={[styles.buttonText, { color: buttonLook.color }]}>{button.text}</Text>
@@ -190,7 +207,8 @@ const styles = StyleSheet.create({
   message: { ...textStyles.bodyMd, lineHeight: 20, color: colors.text.secondary, textAlign: 'center', marginBottom: 24 },
   buttonRow: { flexDirection: 'row', gap: 8, alignSelf: 'stretch' },
   buttonColumn: { flexDirection: 'column', gap: 8, alignSelf: 'stretch' },
-  button: { height: 48, borderRadius: radius.lg, alignItems: 'center', justifyContent: 'center' },
+  // A long label (two languages) wraps inside the button instead of being cut.
+  button: { minHeight: 48, paddingHorizontal: 12, paddingVertical: 8, borderRadius: radius.lg, alignItems: 'center', justifyContent: 'center' },
   buttonShared: { flex: 1 },
-  buttonText: { ...textStyles.labelLg, fontWeight: '700' },
+  buttonText: { ...textStyles.labelLg, fontWeight: '700', textAlign: 'center' },
 });

@@ -17,6 +17,8 @@ describe('SafeImage sources', () => {
     ['a path without the leading slash', 'competitor_images/logo.png', `${BASE_URL}/competitor_images/logo.png`],
     ['a full URL ending in a shipped path', 'https://cdn.example.org/competitor_images/logo.png', 'https://cdn.example.org/competitor_images/logo.png'],
     ['an ordinary server path', '/uploads/my photo.jpg', `${BASE_URL}/uploads/my%20photo.jpg`],
+    ['a photo picked in the browser', 'blob:http://localhost:8080/0f3e-11aa', 'blob:http://localhost:8080/0f3e-11aa'],
+    ['a photo picked on the device', 'file:///data/cache/ImagePicker/a.jpg', 'file:///data/cache/ImagePicker/a.jpg'],
   ])('fetches %s', (_name, uri, expected) => {
     render(<SafeImage testID="img" source={{ uri, cache: 'reload' }} />);
     expect(shownSource()).toEqual({ uri: expected, cache: 'reload' });

@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { build, MISSING_WEB_BUILD } from './app.js';
+import { APP_CONTENT_SECURITY_POLICY, build, MISSING_WEB_BUILD } from './app.js';
 
 const INDEX_HTML = '<!doctype html><html><head><title>Velunmarika</title></head><body><div id="root"></div></body></html>';
 const BUNDLE_PATH = '_expo/static/js/web/entry-3f9a1c0d5e7b2a4c6d8e0f1a2b3c4d5e.js';
@@ -16,7 +17,7 @@ interface Running {
   close: () => Promise<void>;
 }
 
-async function start(webFiles: Record<string, string> | null): Promise<Running> {
+async function start(webFiles: Record<string, string | Buffer> | null): Promise<Running> {
   const root = await mkdtemp(join(tmpdir(), 'velunmarika-app-'));
   const webDir = join(root, 'web');
   await mkdir(webDir);
@@ -58,6 +59,8 @@ describe('with a browser build', () => {
     server = await start({
       'index.html': INDEX_HTML,
       [BUNDLE_PATH]: BUNDLE,
+      [`${BUNDLE_PATH}.br`]: brotliCompressSync(BUNDLE),
+      [`${BUNDLE_PATH}.gz`]: gzipSync(BUNDLE),
       'assets/icon.png': 'not-hashed',
       'favicon.ico': 'ico',
     });
@@ -98,6 +101,35 @@ describe('with a browser build', () => {
     const escape = await fetch(server.url('/competitor_images/..%2F..%2Fdata%2Fvelunmarika.sqlite'));
     assert.ok(escape.status >= 400 && escape.status < 500, `status ${escape.status}`);
     await escape.arrayBuffer();
+  });
+
+  test('the bundle goes out as its precompressed twin the browser accepts, cached for good', async () => {
+    const cases: [string, string | null][] = [
+      ['br, gzip, deflate', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', null],
+    ];
+    for (const [accepted, encoding] of cases) {
+      // fetch would undo the encoding, so the raw reply is read.
+      const res = await fetch(server.url('/' + BUNDLE_PATH), { headers: { 'accept-encoding': accepted } });
+      assert.equal(res.status, 200, accepted);
+      assert.equal(res.headers.get('content-encoding'), encoding, accepted);
+      assert.equal(res.headers.get('cache-control'), 'public, max-age=31536000, immutable', accepted);
+      assert.equal(await res.text(), BUNDLE, accepted);
+    }
+  });
+
+  test('the page carries its security headers, on / and on every app route', async () => {
+    for (const path of ['/', '/cases/c-1']) {
+      const res = await fetch(server.url(path), { headers: HTML });
+      assert.equal(res.status, 200, path);
+      assert.equal(res.headers.get('content-security-policy'), APP_CONTENT_SECURITY_POLICY, path);
+      assert.match(APP_CONTENT_SECURITY_POLICY, /frame-ancestors 'none'/);
+      assert.match(APP_CONTENT_SECURITY_POLICY, /script-src 'self'(;|$)/);
+      assert.equal(res.headers.get('x-frame-options'), 'DENY', path);
+      assert.equal(res.headers.get('referrer-policy'), 'no-referrer', path);
+      await res.text();
+    }
   });
 
   test('browser navigation to an app route gets index.html', async () => {

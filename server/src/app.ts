@@ -4,7 +4,7 @@ import { basename, join, relative, resolve, sep } from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { authenticate } from './auth/authenticate.js';
 import { DEFAULT_GUESS_POLICY, type GuessPolicy } from './auth/guessLimits.js';
 import { type CodeLimits, RESEND_INTERVAL_MS } from './auth/oneTimeCodes.js';
@@ -258,6 +258,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       return reply.code(404).send({ error: MISSING_WEB_BUILD });
     }
     // Client-side routes: the app itself decides what to show.
+    setAppPageHeaders(reply);
     return reply.code(200).sendFile('index.html');
   });
 
@@ -301,8 +302,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root: webDir,
       cacheControl: false,
+      // The build writes .br and .gz twins; the one the browser accepts is sent as it is.
+      preCompressed: true,
       setHeaders: (res, filePath) => {
-        res.setHeader('Cache-Control', cacheControlFor(relative(webDir, filePath).split(sep).join('/')));
+        const relativePath = relative(webDir, filePath).split(sep).join('/').replace(/\.(?:br|gz)$/, '');
+        res.setHeader('Cache-Control', cacheControlFor(relativePath));
+        res.setHeader('X-Content-Type-Options', 'nosniff');
+        if (relativePath.endsWith('.html')) for (const [name, value] of APP_PAGE_HEADERS) res.setHeader(name, value);
       },
     });
   } else {
@@ -317,6 +323,34 @@ function wantsAppShell(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   if (NON_APP_PATHS.test(pathOf(request.url))) return false;
   return (request.headers.accept ?? '').includes('text/html');
+}
+
+// What the app's page may load: its own scripts and styles (react-native-web writes its styles at
+// run time), pictures from anywhere secure or picked on the device, its own backend and socket.
+export const APP_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const APP_PAGE_HEADERS: [string, string][] = [
+  ['Content-Security-Policy', APP_CONTENT_SECURITY_POLICY],
+  ['X-Frame-Options', 'DENY'],
+  ['Referrer-Policy', 'no-referrer'],
+];
+
+function setAppPageHeaders(reply: FastifyReply): void {
+  for (const [name, value] of APP_PAGE_HEADERS) reply.header(name, value);
+  reply.header('X-Content-Type-Options', 'nosniff');
 }
 
 function cacheControlFor(relativePath: string): string {

@@ -202,3 +202,44 @@ describe('route wrappers', () => {
     await waitFor(() => expect(propsOf(Screens.MembershipDetailsScreen).wingId).toBe(wing));
   });
 });
+
+describe('leaving the grievance form while it sends', () => {
+  it('the hardware back button (any removal of the route) asks first; "Keep Waiting" stays, "Close" leaves once', async () => {
+    await startSignedIn(member);
+    go('Grievance', {});
+    await waitFor(() => expect(current().name).toBe('Grievance'));
+    act(() => propsOf(GrievanceFormScreen).onSubmittingChange?.(true));
+
+    act(() => navigationRef.goBack());
+    expect(await screen.findByText('Submission in Progress')).toBeTruthy();
+    expect(current().name).toBe('Grievance');
+    fireEvent.press(screen.getByText('Keep Waiting'));
+    await waitFor(() => expect(screen.queryByText('Submission in Progress')).toBeNull());
+    expect(current().name).toBe('Grievance');
+
+    act(() => navigationRef.goBack());
+    fireEvent.press(await screen.findByText('Close'));
+    await waitFor(() => expect(current().name).toBe('Dashboard'));
+    expect(screen.queryByText('Submission in Progress')).toBeNull();
+  });
+
+  it('a form that is not sending closes at once', async () => {
+    await startSignedIn(member);
+    go('Grievance', {});
+    await waitFor(() => expect(current().name).toBe('Grievance'));
+    act(() => propsOf(GrievanceFormScreen).onSubmittingChange?.(false));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(current().name).toBe('Dashboard'));
+    expect(screen.queryByText('Submission in Progress')).toBeNull();
+  });
+});
+
+it('a screen not built yet offers its way back', async () => {
+  await startSignedIn(member);
+  for (const route of ['CallLogs']) {
+    go(route);
+    await waitFor(() => expect(current().name).toBe(route));
+    fireEvent.press(screen.getByTestId('placeholder-back'));
+    await waitFor(() => expect(current().name).toBe('Dashboard'));
+  }
+});

@@ -4,27 +4,26 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useAppContext } from '../AppContext';
 import {
   BillingWrapper,
-  CallLogsWrapper,
-  ChatDetailWrapper,
-  ChatListWrapper,
-  ContactSelectWrapper,
-  CreateGroupWrapper,
   DashboardWrapper,
   DonationWrapper,
-  FIXED_SERVICE_WRAPPERS,
-  GrievanceWrapper,
   IDVaultWrapper,
   LoginWrapper,
   MembershipDetailsWrapper,
   MembershipWrapper,
-  NotificationWrapper,
   ProfileWrapper,
-  RequestedServicesWrapper,
-  ServiceDynamicWrapper,
   SubscriptionWrapper,
+} from '../wrappers/accountWrappers';
+import { CallLogsWrapper, FIXED_SERVICE_WRAPPERS, RequestedServicesWrapper, ServiceDynamicWrapper } from '../wrappers/serviceWrappers';
+import {
+  ChatDetailWrapper,
+  ChatListWrapper,
+  ContactSelectWrapper,
+  CreateGroupWrapper,
+  GrievanceWrapper,
+  NotificationWrapper,
   TimelineDetailWrapper,
   TimelineWrapper,
-} from '../ScreenWrappers';
+} from './lazyWrappers';
 import { PillTabBar } from './PillTabBar';
 import {
   FIXED_SERVICE_ROUTES,

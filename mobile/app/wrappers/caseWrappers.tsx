@@ -1,8 +1,11 @@
+import { useEffect, useRef } from 'react';
+
 import { NotificationScreen } from '../../screens/cases/notifications/NotificationScreen';
 import { fetchChatRooms, isChatRoom } from '../../services/chatRooms';
 import { useAppContext } from '../AppContext';
 import { CaseTimelineScreen } from '../../screens/cases/timeline/CaseTimelineScreen';
-import { GrievanceFormScreen } from '../../screens/cases/grievance/GrievanceFormScreen';
+import { confirmLeaveWhileSubmitting, GrievanceFormScreen } from '../../screens/cases/grievance/GrievanceFormScreen';
+import { useCustomAlert } from '../../ui/CustomAlert';
 import type { ChatRoom } from '../../services/api/records';
 import { openRoom } from './chatWrappers';
 import type { RootRouteProps, TabRouteProps } from './navigation';
@@ -33,7 +36,41 @@ export function TimelineDetailWrapper({ navigation, route }: RootRouteProps<'Tim
 
 export function GrievanceWrapper({ navigation }: RootRouteProps<'Grievance'>) {
   const { user } = useAppContext();
-  return <GrievanceFormScreen user={user} onBack={() => navigation.goBack()} onSuccess={() => navigation.replace('Subscription', {})} />;
+  const { showAlert } = useCustomAlert();
+  const submitting = useRef(false);
+  // Set once leaving is decided (the form's own close asked already), so it is not asked twice.
+  const leaving = useRef(false);
+
+  // The hardware back button, a swipe, browser Back: every way out asks while the form is sending.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!submitting.current || leaving.current) return;
+        event.preventDefault();
+        confirmLeaveWhileSubmitting(showAlert, () => {
+          leaving.current = true;
+          navigation.dispatch(event.data.action);
+        });
+      }),
+    [navigation, showAlert],
+  );
+
+  return (
+    <GrievanceFormScreen
+      user={user}
+      onBack={() => {
+        leaving.current = true;
+        navigation.goBack();
+      }}
+      onSuccess={() => {
+        leaving.current = true;
+        navigation.replace('Subscription', {});
+      }}
+      onSubmittingChange={(busy) => {
+        submitting.current = busy;
+      }}
+    />
+  );
 }
 
 export function NotificationWrapper({ navigation }: RootRouteProps<'Notification'>) {

@@ -17,6 +17,9 @@ export interface CaseAttachment {
   file_url?: string;
   fileType?: string;
   file_type?: string;
+  /** The name the file had when it was sent; the stored name is a random one. */
+  fileName?: string;
+  file_name?: string;
 }
 
 export interface GrievanceCase {

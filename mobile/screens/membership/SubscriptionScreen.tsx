@@ -145,7 +145,7 @@ export function SubscriptionScreen({ user, onBack, onSeeDetails, onUpdateUser, p
 
   if (plans.status === 'loading' || plans.status === 'idle') {
     return (
-      <View style={styles.loading}>
+      <View style={styles.loading} testID="subscription-loading">
         <ActivityIndicator size="large" color={Theme.colors.primary} />
         <Text style={styles.loadingText}>Loading dynamic plans...</Text>
       </View>
@@ -154,7 +154,7 @@ export function SubscriptionScreen({ user, onBack, onSeeDetails, onUpdateUser, p
 
   const openAttempt = attempt.busy || processingPlanId !== null;
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    <SafeAreaView style={styles.screen} edges={['top']} testID="subscription-screen">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.topBar}>
           {onBack ? (

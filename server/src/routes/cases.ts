@@ -5,6 +5,7 @@ import { callerOf, requireSelf, requireStaff } from '../auth/authenticate.js';
 import { newId } from '../auth/secrets.js';
 import { CASE_FILE_TYPES_TEXT, type CaseFileKind, inspectCaseFile, removeCaseFile, sniffCaseFile } from '../cases/caseFiles.js';
 import { isCaseCategory } from '../cases/categories.js';
+import { MAX_ATTACHMENT_MB_BOUND, MAX_ATTACHMENTS_BOUND, readLimitSetting } from '../cases/evidenceLimits.js';
 import { CASE_STATUSES, type GrievanceCaseRecord, loadCases, MAX_DESCRIPTION, MAX_TITLE } from '../cases/store.js';
 import type { CaseStatus } from '../db/schema.js';
 import type { AddressSigner } from '../files/signedAddress.js';
@@ -82,12 +83,6 @@ function readGrievance(request: FastifyRequest, fields: Record<string, string>):
   return { title, description, category, district, clientRequestId };
 }
 
-/** A whole-number setting, as the app reads it: its leading digits. */
-function settingNumber(value: string | undefined, fallback: number): number {
-  const parsed = Number.parseInt(value ?? '', 10);
-  return Number.isFinite(parsed) && parsed >= 0 ? parsed : fallback;
-}
-
 const statusLabel = (status: string) => status.toUpperCase().replace('_', ' ');
 const shortId = (id: string) => id.slice(0, 8).toUpperCase();
 
@@ -121,8 +116,8 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
       const { member } = callerOf(request);
       if (!request.isMultipart()) throw new HttpError(415, 'Send the grievance as multipart form data.');
       const settings = await readSettings(db);
-      const maxFiles = settingNumber(settings.max_attachments_count, DEFAULT_MAX_FILES);
-      const maxBytes = settingNumber(settings.max_attachment_mb, DEFAULT_MAX_MB) * 1024 * 1024;
+      const maxFiles = readLimitSetting(settings.max_attachments_count, DEFAULT_MAX_FILES, MAX_ATTACHMENTS_BOUND);
+      const maxBytes = readLimitSetting(settings.max_attachment_mb, DEFAULT_MAX_MB, MAX_ATTACHMENT_MB_BOUND) * 1024 * 1024;
 
       const fields: Record<string, string> = {};
       const stored: Array<StoredUpload<CaseFileKind> & { originalName: string }> = [];

@@ -7,7 +7,7 @@ import X from 'lucide-react-native/icons/x';
 import type { GrievanceFormScreenProps } from '../../../app/screenProps';
 import { keyboardAvoidingBehavior } from '../../../platform/keyboard';
 import { Button } from '../../../ui/Button';
-import { useCustomAlert } from '../../../ui/CustomAlert';
+import { useCustomAlert, type CustomAlertValue } from '../../../ui/CustomAlert';
 import { Input } from '../../../ui/Input';
 import { Pressable } from '../../../ui/Pressable';
 import { colors, radius, spacing, textStyles } from '../../../ui/tokens';
@@ -37,7 +37,20 @@ const STEP_HEADINGS = [
 const newRequestId = () => `grievance-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 const isBlank = (text: string) => text.trim().length === 0;
 
-export function GrievanceFormScreen({ user, onBack, onSuccess }: GrievanceFormScreenProps) {
+/** Asks before a form that is still sending closes; `leave` runs only on "Close". */
+export function confirmLeaveWhileSubmitting(showAlert: CustomAlertValue['showAlert'], leave: () => void): void {
+  showAlert({
+    title: 'Submission in Progress',
+    message: 'Your grievance is still being sent. If you close now, you may not learn whether it was filed.',
+    type: 'question',
+    buttons: [
+      { text: 'Keep Waiting', style: 'cancel' },
+      { text: 'Close', style: 'destructive', onPress: leave },
+    ],
+  });
+}
+
+export function GrievanceFormScreen({ user, onBack, onSuccess, onSubmittingChange }: GrievanceFormScreenProps) {
   const { showAlert } = useCustomAlert();
   const evidence = useEvidence();
   const [currentStep, setCurrentStep] = useState(0);
@@ -65,16 +78,14 @@ export function GrievanceFormScreen({ user, onBack, onSuccess }: GrievanceFormSc
 
   const handleClose = useCallback(() => {
     if (!submitting.current) return onBack();
-    showAlert({
-      title: 'Submission in Progress',
-      message: 'Your grievance is still being sent. If you close now, you may not learn whether it was filed.',
-      type: 'question',
-      buttons: [
-        { text: 'Keep Waiting', style: 'cancel' },
-        { text: 'Close', style: 'destructive', onPress: onBack },
-      ],
-    });
+    confirmLeaveWhileSubmitting(showAlert, onBack);
   }, [onBack, showAlert]);
+
+  const onSubmittingChangeRef = useRef(onSubmittingChange);
+  onSubmittingChangeRef.current = onSubmittingChange;
+  useEffect(() => {
+    onSubmittingChangeRef.current?.(isSubmitting);
+  }, [isSubmitting]);
 
   const handleSubmit = async () => {
     if (submitting.current) return;

@@ -5,7 +5,8 @@ import * as ImagePicker from 'expo-image-picker';
 import { playStatement, requestMicrophonePermission, startStatementRecording } from '../../../platform/audioStatement';
 import { openInAppBrowser } from '../../../platform/inAppBrowser';
 import { apiRequest } from '../../../services/http';
-import { durationText, limitsFromSettings, minutesText, toEvidenceFile } from './evidence';
+import limitVectors from '../../../../server/src/cases/evidenceLimitVectors.json';
+import { durationText, limitsFromSettings, minutesText, readLimitSetting, toEvidenceFile } from './evidence';
 import { dismissAlert, press, renderForm, shownAlert, toEvidence } from './grievanceTestHarness';
 
 jest.mock('../../../services/http', () => ({ apiRequest: jest.fn() }));
@@ -321,13 +322,20 @@ describe('evidence helpers', () => {
     [{ max_recording_seconds: '90', max_attachments_count: 3 }, 90, 3],
     [{ max_recording_seconds: ' 45 ', max_attachments_count: '20' }, 45, 20],
     [{ max_recording_seconds: 0, max_attachments_count: null }, 120, 5],
-    [{ max_recording_seconds: 90.5, max_attachments_count: 21 }, 120, 5],
-    [{ max_recording_seconds: '12abc', max_attachments_count: -3 }, 120, 5],
+    [{ max_recording_seconds: 90.5, max_attachments_count: 21 }, 90, 5],
+    [{ max_recording_seconds: '12abc', max_attachments_count: -3 }, 12, 5],
     [{ max_recording_seconds: 1801, max_attachments_count: true }, 120, 5],
     [{ max_recording_seconds: 1800, max_attachments_count: 1 }, 1800, 1],
     [null, 120, 5],
   ])('reads the limits from %j as %i s and %i items', (given, seconds, count) => {
     expect(limitsFromSettings(given)).toEqual({ maxRecordingSeconds: seconds, maxAttachments: count });
+  });
+
+  it('reads a limit by the rule the server shares (its vectors)', () => {
+    for (const [value, expected] of limitVectors.cases as [unknown, number][]) {
+      expect([value, readLimitSetting(value, limitVectors.fallback, limitVectors.bound)]).toEqual([value, expected]);
+    }
+    expect(readLimitSetting(undefined, limitVectors.fallback, limitVectors.bound)).toBe(limitVectors.fallback);
   });
 
   it.each([

@@ -20,12 +20,17 @@ export function minutesText(seconds: number): string {
   return String(seconds / 60);
 }
 
-function wholeNumberIn(value: unknown, max: number): number | null {
-  let n: number;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) n = Number(value);
-  else return null;
-  return Number.isInteger(n) && n >= 1 && n <= max ? n : null;
+/**
+ * The one rule the app and the server read the evidence limits by: a number loses its fraction,
+ * a text gives the whole number its leading digits form (after blanks and a sign). Anything
+ * else, or a result outside 1..bound, keeps the default. The server's twin passes the same vectors.
+ */
+export function readLimitSetting(value: unknown, fallback: number, bound: number): number {
+  let read: number;
+  if (typeof value === 'number' && Number.isFinite(value)) read = Math.trunc(value);
+  else if (typeof value === 'string' && /^\s*[+-]?\d/.test(value)) read = Number.parseInt(value, 10);
+  else return fallback;
+  return read >= 1 && read <= bound ? read : fallback;
 }
 
 export interface EvidenceLimits {
@@ -42,8 +47,8 @@ export const DEFAULT_LIMITS: EvidenceLimits = {
 export function limitsFromSettings(settings: unknown): EvidenceLimits {
   const record = typeof settings === 'object' && settings !== null ? (settings as Record<string, unknown>) : {};
   return {
-    maxRecordingSeconds: wholeNumberIn(record.max_recording_seconds, RECORDING_SECONDS_BOUND) ?? DEFAULT_MAX_RECORDING_SECONDS,
-    maxAttachments: wholeNumberIn(record.max_attachments_count, ATTACHMENTS_BOUND) ?? DEFAULT_MAX_ATTACHMENTS,
+    maxRecordingSeconds: readLimitSetting(record.max_recording_seconds, DEFAULT_MAX_RECORDING_SECONDS, RECORDING_SECONDS_BOUND),
+    maxAttachments: readLimitSetting(record.max_attachments_count, DEFAULT_MAX_ATTACHMENTS, ATTACHMENTS_BOUND),
   };
 }
 

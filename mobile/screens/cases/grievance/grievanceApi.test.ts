@@ -76,7 +76,8 @@ describe('the submission body', () => {
 
 describe('a failed submission', () => {
   it.each([
-    ['a refusal with its own message', { ok: false, status: 500, error: 'Database down' }, SUBMIT_FAILED],
+    ['a refusal with its own message', { ok: false, status: 400, error: 'Only PDF, Word, text and picture files can be attached.' }, 'Only PDF, Word, text and picture files can be attached.'],
+    ['a refusal without a message of its own (the fallback)', { ok: false, status: 502, error: SUBMIT_FAILED }, SUBMIT_FAILED],
     ['a 2xx reply the client could not read', { ok: false, status: 200, error: 'x' }, SUBMIT_FAILED],
     ['no reply, described by the client', { ok: false, status: 0, error: 'Network request failed' }, 'Network request failed'],
     ['no reply, undescribed', { ok: false, status: 0, error: '' }, SUBMIT_UNREACHABLE],

@@ -65,6 +65,8 @@ export async function submitGrievance(submission: GrievanceSubmission, timeoutMs
       return { ok: true };
     }
     console.error('Grievance submit error:', reply.status, reply.error);
+    // The server's own reason (a refused file type, too many files) tells the member what to change.
+    if (reply.status >= 300) return { ok: false, error: reply.error || SUBMIT_FAILED };
     if (reply.status !== 0) return { ok: false, error: SUBMIT_FAILED };
     if (controller.signal.aborted) return { ok: false, error: SUBMIT_TIMED_OUT };
     return { ok: false, error: reply.error || SUBMIT_UNREACHABLE };

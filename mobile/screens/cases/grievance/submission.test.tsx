@@ -129,7 +129,7 @@ it('keeps the form after a refusal, retries with the same request id, and takes 
   await toEvidence();
   await fillDetails();
   await press('grievance-submit');
-  expect(errorText()).toBe('Failed to submit grievance. Please try again.');
+  expect(errorText()).toBe('Database down');
   await press('grievance-submit');
   expect(errorText()).toBe('Network request failed');
   expect(textParts(1)).toEqual(textParts(0));

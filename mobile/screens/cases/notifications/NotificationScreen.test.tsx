@@ -118,6 +118,14 @@ describe('the feed', () => {
     expect(screen.queryByText('All Caught Up!')).toBeNull();
   });
 
+  it('a member without membership, refused the rooms (403), sees "All Caught Up!" and no error, silently', async () => {
+    answer({ cases: ok([]), rooms: { ok: false, status: 403, error: 'Chat is for members.' }, notices: ok([]) });
+    renderFeed({ user: { ...member, membership: null } });
+    expect(await screen.findByText('All Caught Up!')).toBeTruthy();
+    expect(screen.queryByTestId('notification-error')).toBeNull();
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
   it('gathers again for another member, without showing the first one\'s entries', async () => {
     const { props, rerender } = renderFeed();
     await waitFor(() => expect(shownIds()).toHaveLength(7));

@@ -45,7 +45,10 @@ export async function loadMemberCases(userId: string): Promise<SourceOutcome<Fee
 }
 
 export async function loadMemberRooms(userId: string): Promise<SourceOutcome<ChatRoom>> {
-  return toOutcome(await fetchChatRooms(userId));
+  const reply = await fetchChatRooms(userId);
+  // Chat is for members: without a membership the server refuses the rooms, and the feed has none of them.
+  if (!reply.ok && reply.status === 403) return { kind: 'loaded', items: [] };
+  return toOutcome(reply);
 }
 
 export async function loadMemberNotices(userId: string): Promise<SourceOutcome<AppNotification>> {

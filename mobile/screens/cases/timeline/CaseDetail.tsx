@@ -43,7 +43,7 @@ function Timeline({ item }: { item: GrievanceCase }) {
           <View style={styles.stepText}>
             <Text style={[styles.meta, step.isActive && { color: Theme.colors.primary }]}>{step.time.toUpperCase()}</Text>
             <Text style={styles.stepCaption}>{step.status}</Text>
-            <Text style={styles.muted}>{step.desc}</Text>
+            <Text style={styles.stepDesc}>{step.desc}</Text>
           </View>
         </View>
       ))}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { apiRequest } from '../../../services/http';
 import { formatCaseDate } from './caseRecords';
@@ -121,6 +122,11 @@ describe('the case detail', () => {
     expect(shownSteps()).toEqual(['4', '3', '2', '1']);
     expect(screen.getByTestId('timeline-marker-active-1')).toBeOnTheScreen();
     expect(screen.getByTestId('timeline-marker-idle-2')).toBeOnTheScreen();
+    // Each step's texts share the caption's left edge.
+    for (const step of screen.getAllByTestId(/^timeline-step-\d+$/)) {
+      const texts = within(step).UNSAFE_getAllByType(Text).map((text) => StyleSheet.flatten(text.props.style).textAlign ?? 'left');
+      expect(texts).toEqual(texts.map(() => 'left'));
+    }
   });
 
   it('with an initial case that matches none, stays on the list; its back button leaves', async () => {

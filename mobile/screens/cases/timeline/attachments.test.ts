@@ -37,6 +37,9 @@ describe('attachment kind', () => {
     [{ fileUrl: '/new/a.pdf', file_url: '/old/b.pdf' }, '/new/a.pdf', 'a.pdf'],
     [{ fileUrl: 'https://host/uploads/' }, 'https://host/uploads/', 'Attachment File'],
     [{ fileUrl: 'plain.pdf' }, 'plain.pdf', 'plain.pdf'],
+    [{ fileUrl: '/uploads/3f9c0a1b.pdf', fileName: 'Land deed 2019.pdf' }, '/uploads/3f9c0a1b.pdf', 'Land deed 2019.pdf'],
+    [{ file_url: '/uploads/77aa.docx', file_name: 'Complaint.docx' }, '/uploads/77aa.docx', 'Complaint.docx'],
+    [{ fileUrl: '/uploads/77aa.jpg', fileName: '  ' }, '/uploads/77aa.jpg', '77aa.jpg'],
   ])('reads %j at %s, named %s', (attachment, location, name) => {
     expect([attachmentLocation(attachment), attachmentDisplayName(attachment)]).toEqual([location, name]);
   });

@@ -21,7 +21,8 @@ export function attachmentLabel(attachment: CaseAttachment): string {
 }
 
 export function attachmentDisplayName(attachment: CaseAttachment): string {
-  return fileNameOf(attachmentLocation(attachment)) || 'Attachment File';
+  const original = (attachment.fileName || attachment.file_name || '').trim();
+  return original || fileNameOf(attachmentLocation(attachment)) || 'Attachment File';
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));

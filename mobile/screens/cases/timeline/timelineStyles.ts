@@ -50,4 +50,6 @@ export const styles = StyleSheet.create({
   connector: { width: 2, flex: 1, minHeight: 24 },
   stepText: { flex: 1, paddingBottom: spacing[4], gap: 2 },
   stepCaption: { ...textStyles.labelLg, color: c.text },
+  // Under a left-aligned caption, the description starts at the same edge.
+  stepDesc: { ...textStyles.bodyMd, color: c.textMuted, textAlign: 'left' },
 });

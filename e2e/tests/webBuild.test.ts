@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { type BrowserPage, launchBrowser, registerMember, type RunningSystem, signInPage, startSystem } from '../harness.js';
+
+// The browser build at a phone's width: nothing wider than the screen, Kannada drawn, the
+// address and Back within the app, and no screen without a way out.
+describe('the browser build at 412 px', () => {
+  let system: RunningSystem | undefined;
+  let browser: Browser | undefined;
+  let device: BrowserPage;
+  let page: Page;
+  const problems: string[] = [];
+
+  before(async () => {
+    system = await startSystem();
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') problems.push(`console error: ${msg.text()}`);
+    });
+    device = {
+      page,
+      step: async (_name, body) => body(),
+    };
+  });
+
+  after(async () => {
+    await browser?.close();
+    await system?.stop();
+  });
+
+  const pageWidth = () => page.evaluate(() => Math.max(document.documentElement.scrollWidth, document.body.scrollWidth));
+
+  test('the sign-in screen and the district picker stay within the screen, the picker centred', () =>
+    device.step('width', async () => {
+      await page.goto(system!.baseUrl);
+      await page.getByTestId('login-phone').waitFor({ state: 'visible' });
+      assert.equal(await pageWidth(), 412);
+      await page.getByTestId('login-join').click();
+      await page.getByTestId('login-district').click();
+      const box = (await page.getByTestId('district-picker').boundingBox())!;
+      assert.ok(box.x >= 0 && box.x + box.width <= 412, JSON.stringify(box));
+      assert.ok(Math.abs(box.x - (412 - box.x - box.width)) <= 1, `not centred: ${JSON.stringify(box)}`);
+      assert.equal(await pageWidth(), 412);
+      await page.getByTestId('district-picker-backdrop').click({ position: { x: 4, y: 4 } });
+    }));
+
+  test('Kannada is drawn with the shipped font, and fields show no square focus outline', () =>
+    device.step('font', async () => {
+      await page.goto(system!.baseUrl);
+      await page.getByTestId('login-phone').waitFor({ state: 'visible' });
+      const faces = await page.evaluate(async () => {
+        await document.fonts.ready;
+        const all: FontFace[] = [];
+        document.fonts.forEach((face) => all.push(face));
+        return all.filter((face) => face.unicodeRange.includes('C80')).map((face) => face.status);
+      });
+      // Regular and bold Kannada texts are on the sign-in screen: both files are in use.
+      assert.deepEqual(faces, ['loaded', 'loaded']);
+      await page.getByTestId('login-phone').focus();
+      assert.equal(await page.getByTestId('login-phone').evaluate((input) => getComputedStyle(input).outlineStyle), 'none');
+    }));
+
+  test('the address follows the screen, browser Back stays in the app, a reload reopens the screen', () =>
+    device.step('history', async () => {
+      await signInPage(page, await registerMember(system!, '9123400001', 'History Member'));
+      await page.getByTestId('placeholder-Dashboard').waitFor({ state: 'visible' });
+      await page.getByTestId('tab-Justice').click();
+      await page.getByTestId('case-timeline-screen').waitFor({ state: 'visible' });
+      assert.equal(new URL(page.url()).pathname, '/cases');
+      await page.reload();
+      await page.getByTestId('case-timeline-screen').waitFor({ state: 'visible' });
+      await page.goBack();
+      await page.getByTestId('placeholder-Dashboard').waitFor({ state: 'visible' });
+      assert.equal(new URL(page.url()).origin, system!.baseUrl);
+      assert.equal(await pageWidth(), 412);
+    }));
+
+  test('a screen not built yet has a way back', () =>
+    device.step('placeholder back', async () => {
+      await page.goto(`${system!.baseUrl}/`);
+      await page.getByTestId('placeholder-Dashboard').waitFor({ state: 'visible' });
+      await page.goto(`${system!.baseUrl}/id-vault`);
+      await page.getByTestId('placeholder-IDVault').waitFor({ state: 'visible' });
+      await page.getByTestId('placeholder-back').click();
+      await page.getByTestId('placeholder-IDVault').waitFor({ state: 'detached' });
+    }));
+
+  test('no page errors occurred (the security policy blocked nothing)', () => {
+    assert.deepEqual(problems, []);
+  });
+});
