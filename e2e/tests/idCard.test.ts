@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -38,7 +39,8 @@ async function navigateInApp(page: Page, route: string, params?: Record<string, 
 
 /** Draws the QR picture the card shows on a canvas in the page and decodes its pixels. */
 async function decodeCardQr(page: Page): Promise<string | null> {
-  await page.addScriptTag({ path: JSQR_SCRIPT });
+  // Evaluated rather than added as a script tag: the page's security policy refuses inline scripts.
+  await page.evaluate(await readFile(JSQR_SCRIPT, 'utf8'));
   return page.evaluate(async () => {
     const frame = document.querySelector('[data-testid="idcard-qr"]');
     const img = frame?.querySelector('img');
