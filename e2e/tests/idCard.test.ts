@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
+import jsQRModule from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 import { ADMIN, type BrowserPage, launchBrowser, type Member, openPage, registerMember, type RunningSystem, signInPage, startSystem } from '../harness.js';
 
-const require = createRequire(import.meta.url);
-const JSQR_SCRIPT = require.resolve('jsqr');
+// A CommonJS package: its function is also its own "default".
+const jsQR = jsQRModule.default;
+
 
 /**
  * Opens a root route the way a screen would: through the navigation object React Navigation
@@ -37,11 +37,12 @@ async function navigateInApp(page: Page, route: string, params?: Record<string, 
   );
 }
 
-/** Draws the QR picture the card shows on a canvas in the page and decodes its pixels. */
+/**
+ * Draws the QR picture the card shows on a canvas in the page and decodes its pixels here:
+ * the page's security policy rightly runs no script that the app did not ship.
+ */
 async function decodeCardQr(page: Page): Promise<string | null> {
-  // Evaluated rather than added as a script tag: the page's security policy refuses inline scripts.
-  await page.evaluate(await readFile(JSQR_SCRIPT, 'utf8'));
-  return page.evaluate(async () => {
+  const pixels = await page.evaluate(async () => {
     const frame = document.querySelector('[data-testid="idcard-qr"]');
     const img = frame?.querySelector('img');
     const background = frame?.querySelector<HTMLElement>('[style*="background-image"]')?.style.backgroundImage.match(/url\("?(.*?)"?\)/)?.[1];
@@ -55,10 +56,10 @@ async function decodeCardQr(page: Page): Promise<string | null> {
     canvas.height = picture.naturalHeight;
     const context = canvas.getContext('2d')!;
     context.drawImage(picture, 0, 0);
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
-    const decode = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR;
-    return decode(pixels.data, pixels.width, pixels.height)?.data ?? null;
+    const image = context.getImageData(0, 0, canvas.width, canvas.height);
+    return { data: Array.from(image.data), width: image.width, height: image.height };
   });
+  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
 }
 
 describe('the member ID card and the wing desks in a browser', () => {

@@ -68,14 +68,14 @@ describe('the browser build at 412 px', () => {
   test('the address follows the screen, browser Back stays in the app, a reload reopens the screen', () =>
     device.step('history', async () => {
       await signInPage(page, await registerMember(system!, '9123400001', 'History Member'));
-      await page.getByTestId('placeholder-Dashboard').waitFor({ state: 'visible' });
+      await page.getByTestId('dashboard').waitFor({ state: 'visible' });
       await page.getByTestId('tab-Justice').click();
       await page.getByTestId('case-timeline-screen').waitFor({ state: 'visible' });
       assert.equal(new URL(page.url()).pathname, '/cases');
       await page.reload();
       await page.getByTestId('case-timeline-screen').waitFor({ state: 'visible' });
       await page.goBack();
-      await page.getByTestId('placeholder-Dashboard').waitFor({ state: 'visible' });
+      await page.getByTestId('dashboard').waitFor({ state: 'visible' });
       assert.equal(new URL(page.url()).origin, system!.baseUrl);
       assert.equal(await pageWidth(), 412);
     }));
@@ -83,11 +83,11 @@ describe('the browser build at 412 px', () => {
   test('a screen not built yet has a way back', () =>
     device.step('placeholder back', async () => {
       await page.goto(`${system!.baseUrl}/`);
-      await page.getByTestId('placeholder-Dashboard').waitFor({ state: 'visible' });
-      await page.goto(`${system!.baseUrl}/id-vault`);
-      await page.getByTestId('placeholder-IDVault').waitFor({ state: 'visible' });
+      await page.getByTestId('dashboard').waitFor({ state: 'visible' });
+      await page.goto(`${system!.baseUrl}/calls`);
+      await page.getByTestId('placeholder-CallLogs').waitFor({ state: 'visible' });
       await page.getByTestId('placeholder-back').click();
-      await page.getByTestId('placeholder-IDVault').waitFor({ state: 'detached' });
+      await page.getByTestId('placeholder-CallLogs').waitFor({ state: 'detached' });
     }));
 
   test('no page errors occurred (the security policy blocked nothing)', () => {
