@@ -48,10 +48,8 @@ describe('the app shell in a browser', () => {
     }));
 
   test('signing in and moving between tabs raised no page or console errors', () => {
-    // The news feed is not served yet: its 404 and the dashboard's log line are expected until it is.
-    assert.deepEqual(missing.filter((path) => path !== '/api/mobile/v1/api/posts'), []);
-    const feedNotServed = [/^console error: Failed to load resource: .*404.*\/api\/posts\b/, /^console error: \[DashboardScreen\] Failed to fetch posts\. Status: 404$/];
-    assert.deepEqual(problems.filter((problem) => !feedNotServed.some((pattern) => pattern.test(problem))), []);
+    assert.deepEqual(missing, []);
+    assert.deepEqual(problems, []);
   });
 
   test('a session the server no longer honours falls back to sign-in', () =>

@@ -5,12 +5,15 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { io, type Socket } from 'socket.io-client';
-import { API_PREFIX } from '../src/app.js';
+import { API_PREFIX, DATABASE_FILE } from '../src/app.js';
 import { OUTBOX_FILE } from '../src/sms/senders.js';
 import { BENCH_ADMIN } from './benchAdmin.js';
+import { FEED_COMMENTS, FEED_LIKES, FEED_POSTS, FEED_VIEWS, seedFeed } from './feedSeed.js';
 import { CALLS, CANDIDATES, callSetups, type CallParty } from './callBench.js';
 
 const HTTP_CONNECTIONS = 50;
+/** The feed beside the profile route, each under this many connections. */
+const FEED_CONNECTIONS = 20;
 const HTTP_SECONDS = 10;
 const WARM_UP_SECONDS = 2;
 const SOCKETS = 200;
@@ -85,9 +88,9 @@ interface HttpFigures {
   p99: number;
 }
 
-async function load(url: string, headers: Record<string, string> = {}): Promise<HttpFigures> {
-  await autocannon({ url, connections: HTTP_CONNECTIONS, duration: WARM_UP_SECONDS, headers });
-  const result = await autocannon({ url, connections: HTTP_CONNECTIONS, duration: HTTP_SECONDS, headers });
+async function load(url: string, headers: Record<string, string> = {}, connections = HTTP_CONNECTIONS): Promise<HttpFigures> {
+  await autocannon({ url, connections, duration: WARM_UP_SECONDS, headers });
+  const result = await autocannon({ url, connections, duration: HTTP_SECONDS, headers });
   if (result.errors || result.timeouts || result.non2xx) {
     throw new Error(`${new URL(url).pathname}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx replies`);
   }
@@ -120,19 +123,28 @@ async function send<T>(url: string, method: string, token: string, body: unknown
 }
 
 /** Only active members of a room may join it: the admin grants the memberships, then the rooms are made. */
-async function prepareRooms(app: Running, members: Member[], roomOf: (i: number) => string): Promise<void> {
+/** Group ids are of the server's making: the room of socket i is the reply's id for group i % ROOMS. */
+async function prepareRooms(app: Running, members: Member[]): Promise<string[]> {
   const api = app.address + API_PREFIX;
   const admin = await post<{ token: string }>(`${api}/api/auth/login`, BENCH_ADMIN);
   await inBatches(members, 20, (member) => send(`${api}/api/admin/members/${member.id}/membership`, 'PUT', admin.token, { status: 'active' }));
+  const ids: string[] = [];
   for (let room = 0; room < ROOMS; room += 1) {
     const inRoom = members.filter((_, i) => i % ROOMS === room);
-    await send(`${api}/api/chat/rooms`, 'POST', inRoom[0]!.token, { id: roomOf(room), name: `Bench ${room}`, type: 'group', memberIds: inRoom.map((m) => m.id) });
+    const reply = await send<{ room: { id: string } }>(`${api}/api/chat/rooms`, 'POST', inRoom[0]!.token, {
+      id: `bench-room-${room}`,
+      name: `Bench ${room}`,
+      type: 'group',
+      memberIds: inRoom.map((m) => m.id),
+    });
+    ids.push(reply.room.id);
   }
+  return ids;
 }
 
 async function relay(app: Running, members: Member[]): Promise<RelayFigures> {
-  const roomOf = (i: number) => `bench-room-${i % ROOMS}`;
-  await prepareRooms(app, members, roomOf);
+  const ids = await prepareRooms(app, members);
+  const roomOf = (i: number) => ids[i % ROOMS]!;
   const sockets = await inBatches(members, 50, (member) => connect(app.address, member.token));
   await Promise.all(
     sockets.map(async (socket, i) => {
@@ -226,6 +238,16 @@ async function main(): Promise<number> {
 
     const profile = await load(profileUrl, headers);
     const baseline = await load(`${bare.address}/hello`);
+
+    const seeding = performance.now();
+    seedFeed(join(app.dataDir!, DATABASE_FILE), members.map((m) => m.id));
+    const seedSeconds = (performance.now() - seeding) / 1000;
+    const feedUrl = `${app.address}${API_PREFIX}/api/posts?userId=${encodeURIComponent(reader.id)}`;
+    const feedCheck = await fetch(feedUrl, { headers });
+    const feedBody = (await feedCheck.json()) as unknown[];
+    if (feedCheck.status !== 200 || feedBody.length !== 200) throw new Error(`the feed answered ${feedCheck.status} with ${feedBody.length} posts`);
+    const profileBeside = await load(profileUrl, headers, FEED_CONNECTIONS);
+    const feed = await load(feedUrl, headers, FEED_CONNECTIONS);
     const messages = await relay(app, members);
     // Callers and callees share their bench room: member i and member i + 100 are in room i % 20.
     const party = (member: Member, auth: Record<string, string>): CallParty => ({ id: member.id, auth });
@@ -247,6 +269,17 @@ async function main(): Promise<number> {
         ['GET /api/mobile/v1/api/profile (signed in)', int(profile.requestsPerSecond), String(profile.p99)],
         ['GET /hello (bare Fastify)', int(baseline.requestsPerSecond), String(baseline.p99)],
         ['profile / bare', (profile.requestsPerSecond / baseline.requestsPerSecond).toFixed(2), ''],
+      ]),
+    );
+    console.log(
+      `\nNews feed, ${FEED_CONNECTIONS} connections, ${HTTP_SECONDS} s each: ${int(FEED_POSTS)} posts, ${int(FEED_LIKES)} likes, ${int(FEED_VIEWS)} views, ${int(FEED_COMMENTS)} comments (seeded in ${seedSeconds.toFixed(1)} s)`,
+    );
+    console.log(
+      table([
+        ['route', 'req/s', 'p99 ms'],
+        ['GET /api/mobile/v1/api/profile (signed in)', int(profileBeside.requestsPerSecond), String(profileBeside.p99)],
+        ['GET /api/mobile/v1/api/posts (200 newest, signed in)', int(feed.requestsPerSecond), String(feed.p99)],
+        ['feed / profile', (feed.requestsPerSecond / profileBeside.requestsPerSecond).toFixed(2), ''],
       ]),
     );
     console.log(`\nSocket relay, ${SOCKETS} sockets in ${ROOMS} rooms, ${int(MESSAGES)} messages paced at ${int(MESSAGES_PER_SECOND)}/s`);

@@ -11,6 +11,9 @@ import { type CodeLimits, RESEND_INTERVAL_MS } from './auth/oneTimeCodes.js';
 import type { Config } from './config.js';
 import { openDatabase } from './db/database.js';
 import { errorHandler } from './errors.js';
+import { eventRoutes } from './events/routes.js';
+import { STORED_PICTURE_NAME } from './feed/pictures.js';
+import { feedRoutes } from './feed/routes.js';
 import { scheduleHousekeeping } from './housekeeping.js';
 import { HttpError } from './httpErrors.js';
 import { loggedPath } from './loggedPath.js';
@@ -118,6 +121,7 @@ export const PROFILE_PHOTO_PATH = `${API_PREFIX}/uploads/profile/`;
 // The app puts its own "/api/mobile/v1/uploads/" after its base address, which already ends in the prefix.
 export const CASE_FILE_PATH = `${API_PREFIX}${API_PREFIX}/uploads/`;
 export const CHAT_PICTURE_PATH = `${API_PREFIX}/api/chat/attachments/`;
+export const FEED_PICTURE_PATH = `${API_PREFIX}/uploads/feed/`;
 export const SERVICE_ICON_PATH = `${API_PREFIX}/uploads/icons/`;
 export const DATABASE_FILE = 'velunmarika.sqlite';
 
@@ -157,6 +161,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   mkdirSync(caseFilesDir, { recursive: true });
   const chatPicturesDir = resolve(options.dataDir, 'uploads', 'chat');
   mkdirSync(chatPicturesDir, { recursive: true });
+  const feedPictures = { picturesDir: resolve(options.dataDir, 'uploads', 'feed'), pictureUrlPrefix: FEED_PICTURE_PATH };
+  mkdirSync(feedPictures.picturesDir, { recursive: true });
   const profilePhotosDir = resolve(options.dataDir, 'uploads', 'profile');
   mkdirSync(profilePhotosDir, { recursive: true });
   const sms = options.smsSender ?? smsSenderFor(options.sms, options.dataDir);
@@ -235,6 +241,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
           push: options.pushSender ?? pushSenderFor(options.push),
         });
         await secured.register(idCardRoutes, { push: options.pushSender ?? pushSenderFor(options.push) });
+        await secured.register(feedRoutes, feedPictures);
+        await secured.register(eventRoutes, feedPictures);
         await secured.register(serviceRoutes, { push: options.pushSender ?? pushSenderFor(options.push), iconsDir: serviceIconsDir, iconUrlPrefix: SERVICE_ICON_PATH });
         await secured.register(bannerRoutes);
       });
@@ -261,6 +269,15 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(caseFileDownloadRoutes, { filesDir: caseFilesDir, pathPrefix: CASE_FILE_PATH, ...fileReads });
   await app.register(statusMediaRoutes, { mediaDir: statusMediaDir, pathPrefix: STATUS_MEDIA_PATH, ...fileReads });
   await app.register(chatPictureFileRoutes, chatPictures);
+  // Post and event pictures are the organisation's public artwork, opened by image views without a credential.
+  await app.register(fastifyStatic, {
+    root: feedPictures.picturesDir,
+    prefix: FEED_PICTURE_PATH,
+    decorateReply: false,
+    index: false,
+    allowedPath: (pathName) => STORED_PICTURE_NAME.test(pathName.replace(/^\//, '')),
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  });
   await app.register(paymentPageRoutes, paymentOptions);
   if (chosen.standIn) await app.register(chosen.standIn.routes);
 

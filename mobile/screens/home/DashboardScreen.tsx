@@ -9,7 +9,8 @@ import { API_BASE_URL } from '../../services/apiConfig';
 import type { UserProfile } from '../../services/api/records';
 import { useAppLanguage } from '../../services/useAppLanguage';
 import { DashboardHeader } from './DashboardHeader';
-import { EventsContent, NewsFeedContent } from './FeedComingSoon';
+import { EventsContent } from './events/EventsTab';
+import { NewsFeedContent } from './feed/NewsFeedTab';
 import { HeroImageSlider } from './HeroImageSlider';
 import { HorizontalCategoryTabs, type CategoryTab } from './HorizontalCategoryTabs';
 import { IDCardBanner } from './IDCardBanner';
@@ -61,7 +62,7 @@ export function DashboardScreen({ user, onUpdateUser, onGrievancePress, onTrackC
           <SpecialServicesGrid servicesList={data.services} lang={lang} navigation={navigation} membershipBanner={data.membershipBanner} />
         </ScrollView>
       ) : null}
-      {data.tab === 'news' ? <NewsFeedContent posts={data.posts} loading={data.loading} user={user} onPostsUpdate={data.setPosts} /> : null}
+      {data.tab === 'news' ? <NewsFeedContent posts={data.posts} loading={data.loading} loadFailed={data.postsFailed} user={user} onPostsUpdate={data.setPosts} /> : null}
       {data.tab === 'events' ? <EventsContent user={user} baseUrl={API_BASE_URL} /> : null}
       <IdCardRequestForm open={idFormOpen} user={user} onClose={() => setIdFormOpen(false)} onSubmitted={onUpdateUser} />
       <WelcomeOverlay />

@@ -1,18 +1,10 @@
 import type { PostStamp } from '../../services/api/dashboard';
+import { parseServerTime } from './feed/postTime';
 
 export const LAST_VIEWED_NEWS_FEED_KEY = 'last_viewed_news_feed';
 
-// A trailing offset such as "-05:30"; a "+" anywhere or a "Z" also names a zone.
-const TRAILING_OFFSET = /-\d{2}:\d{2}$/;
-
 /** A post time as the feed reads it: a blank may stand for "T", and a time without a zone is UTC. */
-export function parsePostTime(createdAt: unknown): number | null {
-  if (typeof createdAt !== 'string' || !createdAt.trim()) return null;
-  let text = createdAt.trim().replace(' ', 'T');
-  if (!text.includes('Z') && !text.includes('+') && !TRAILING_OFFSET.test(text)) text += 'Z';
-  const time = Date.parse(text);
-  return Number.isNaN(time) ? null : time;
-}
+export const parsePostTime = parseServerTime;
 
 export type DotDecision =
   /** Nothing to decide: no posts. */

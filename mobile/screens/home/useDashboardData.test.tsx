@@ -90,7 +90,7 @@ describe('the dashboard loads', () => {
 
   it('shows the dot for a post newer than the last look, and choosing the feed clears it and remembers now', async () => {
     await AsyncStorage.setItem(LAST_VIEWED_NEWS_FEED_KEY, String(Date.parse('2026-01-01T00:00:00Z')));
-    const { result } = start({ 'GET /api/posts': () => json([{ createdAt: '2026-02-01 08:00:00' }]) }, asha);
+    const { result } = start({ 'GET /api/posts': () => json([{ id: 'p1', createdAt: '2026-02-01 08:00:00' }]) }, asha);
     await waitFor(() => expect(result.current.newPostsDot).toBe(true));
     const before = Date.now();
     act(() => result.current.handleTabChange('news'));
@@ -100,8 +100,17 @@ describe('the dashboard loads', () => {
     expect(result.current.newPostsDot).toBe(false);
   });
 
+  it.each([
+    ['an error status', () => json({ error: 'down' }, 500)],
+    ['a reply that is no list', () => json({ posts: [] })],
+  ])('marks the posts as failed after %s, so the feed offers Retry', async (_what, answer) => {
+    const { result } = start({ 'GET /api/posts': answer }, asha);
+    await waitFor(() => expect(result.current.postsFailed).toBe(true));
+    expect(result.current.posts).toEqual([]);
+  });
+
   it('without a stored look, the first posts store now and show no dot; a missing feed shows none', async () => {
-    const { result } = start({ 'GET /api/posts': () => json([{ createdAt: '2099-01-01T00:00:00Z' }]) }, asha);
+    const { result } = start({ 'GET /api/posts': () => json([{ id: 'p1', createdAt: '2099-01-01T00:00:00Z' }]) }, asha);
     await waitFor(async () => expect(await AsyncStorage.getItem(LAST_VIEWED_NEWS_FEED_KEY)).not.toBeNull());
     expect(result.current.newPostsDot).toBe(false);
   });

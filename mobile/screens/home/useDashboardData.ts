@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchDashboardStats, mergeStatsReply, type DashboardStats } from '../../app/session';
-import { fetchAppSettings, fetchPosts, type PostStamp } from '../../services/api/dashboard';
+import { fetchAppSettings } from '../../services/api/dashboard';
+import { type FeedPost, feedPostList, fetchPosts } from '../../services/api/posts';
 import type { UserProfile } from '../../services/api/records';
 import { fetchServices, serviceList } from '../../services/api/services';
 import { registerForPushNotificationsAsync, uploadPushTokenToBackend } from '../../services/pushNotifications';
@@ -23,7 +24,8 @@ export function useDashboardData(user: UserProfile | null, onUpdateUser: (user: 
   const [services, setServices] = useState<RoutedService[]>([]);
   const [membershipBanner, setMembershipBanner] = useState<MembershipBanner>(DEFAULT_MEMBERSHIP_BANNER);
   const [stats, setStats] = useState<DashboardStats | null>(null);
-  const [posts, setPosts] = useState<PostStamp[]>([]);
+  const [posts, setPosts] = useState<FeedPost[]>([]);
+  const [postsFailed, setPostsFailed] = useState(false);
   const [loading, setLoading] = useState(false);
   const [tab, setTab] = useState<DashboardTab>('home');
   const [newPostsDot, setNewPostsDot] = useState(false);
@@ -51,7 +53,7 @@ export function useDashboardData(user: UserProfile | null, onUpdateUser: (user: 
     };
   }, []);
 
-  const checkNewPosts = useCallback(async (list: PostStamp[]) => {
+  const checkNewPosts = useCallback(async (list: FeedPost[]) => {
     if (list.length === 0) return;
     if (tabMirror.current === 'news') {
       setNewPostsDot(false);
@@ -86,11 +88,13 @@ export function useDashboardData(user: UserProfile | null, onUpdateUser: (user: 
       if (!reply.ok) {
         if (reply.status === 0) console.error('[DashboardScreen] Error fetching posts:', reply.error);
         else console.error('[DashboardScreen] Failed to fetch posts. Status:', reply.status);
+        setPostsFailed(true);
         return;
       }
-      if (!Array.isArray(reply.data)) return;
-      console.log('[DashboardScreen] Fetched posts successfully, count:', reply.data.length);
-      const list = reply.data as PostStamp[];
+      const list = feedPostList(reply.data);
+      setPostsFailed(!list);
+      if (!list) return;
+      console.log('[DashboardScreen] Fetched posts successfully, count:', list.length);
       setPosts(list);
       await checkNewPosts(list);
     })();
@@ -128,5 +132,5 @@ export function useDashboardData(user: UserProfile | null, onUpdateUser: (user: 
     }
   }, []);
 
-  return { services, membershipBanner, stats, posts, setPosts, loading, tab, newPostsDot, handleTabChange };
+  return { services, membershipBanner, stats, posts, setPosts, postsFailed, loading, tab, newPostsDot, handleTabChange };
 }

@@ -5,11 +5,6 @@ export interface PostStamp {
   createdAt?: string;
 }
 
-/** The news posts, newest first; the dashboard reads them for the new-posts dot. */
-export function fetchPosts(userId: string | undefined): Promise<ApiResult<unknown>> {
-  return apiRequest<unknown>('/api/posts', { query: { userId: userId || undefined } });
-}
-
 /** The flat settings record of the mobile API. */
 export function fetchAppSettings(): Promise<ApiResult<unknown>> {
   return apiRequest<unknown>('/api/settings');

@@ -5,6 +5,8 @@ import { chatMigrations } from '../chat/migrations.js';
 import { profileMigrations } from '../profile/migrations.js';
 import { paymentMigrations } from '../payments/migrations.js';
 import { servicesMigrations } from '../services/migrations.js';
+import { eventMigrations } from '../events/migrations.js';
+import { feedMigrations } from '../feed/migrations.js';
 
 // Migrations live in code so the server needs no build step and no file scan.
 const migrations: Record<string, Migration> = {
@@ -235,6 +237,8 @@ const domainMigrations: Record<string, Migration>[] = [
   profileMigrations,
   paymentMigrations,
   servicesMigrations,
+  feedMigrations,
+  eventMigrations,
 ];
 
 export const migrationProvider: MigrationProvider = {

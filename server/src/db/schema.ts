@@ -254,6 +254,68 @@ export interface ServiceRequestsTable {
   updated_at: number;
 }
 
+export interface PostsTable {
+  id: string;
+  type: 'news' | 'announcement' | 'success_story';
+  title: string;
+  content: Generated<string>;
+  media_url: Generated<string>;
+  author_id: string | null;
+  author_name: Generated<string>;
+  author_role: Generated<string>;
+  status: Generated<'published' | 'withdrawn'>;
+  likes_count: Generated<number>;
+  views_count: Generated<number>;
+  comments_count: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface FeedStateTable {
+  id: number;
+  version: number;
+}
+
+export interface PostLikesTable {
+  post_id: string;
+  member_id: string;
+  created_at: number;
+}
+
+export type PostViewsTable = PostLikesTable;
+
+export interface PostCommentsTable {
+  seq: Generated<number>;
+  id: string;
+  post_id: string;
+  member_id: string | null;
+  /** The top-level comment this one answers; null for a top-level comment. */
+  parent_id: string | null;
+  content: string;
+  client_id: string | null;
+  created_at: number;
+}
+
+export interface EventsTable {
+  id: string;
+  title: string;
+  description: Generated<string>;
+  location: Generated<string>;
+  event_date: number;
+  media_url: Generated<string>;
+  status: Generated<'published' | 'withdrawn'>;
+  rsvps_count: Generated<number>;
+  created_by: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface EventRsvpsTable {
+  event_id: string;
+  member_id: string;
+  created_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -280,6 +342,13 @@ export interface Database {
   services: ServicesTable;
   banners: BannersTable;
   service_requests: ServiceRequestsTable;
+  posts: PostsTable;
+  feed_state: FeedStateTable;
+  post_likes: PostLikesTable;
+  post_views: PostViewsTable;
+  post_comments: PostCommentsTable;
+  events: EventsTable;
+  event_rsvps: EventRsvpsTable;
 }
 
 export interface PlansTable {

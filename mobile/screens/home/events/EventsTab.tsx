@@ -1,0 +1,104 @@
+import Calendar from 'lucide-react-native/icons/calendar';
+import { useCallback, useEffect } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { shareText } from '../../../platform/shareSheet';
+import { showSystemAlert } from '../../../platform/systemAlert';
+import { type CommunityEvent, fetchEvents } from '../../../services/api/events';
+import type { UserProfile } from '../../../services/api/records';
+import { useResource } from '../../../services/useResource';
+import { Button } from '../../../ui/Button';
+import { EVENT_BROWN, EventCard } from './EventCard';
+import { eventShareText } from './eventRules';
+import { useEventJoins } from './useEventJoins';
+
+/** What the dashboard hands its "Events" tab. */
+export interface EventsContentProps {
+  user: UserProfile | null;
+  /** The REST base the dashboard names; the events module already sends to it. */
+  baseUrl?: string;
+}
+
+/** The "Events" tab: upcoming community events to join, leave and share; it loads its own list. */
+export function EventsContent({ user }: EventsContentProps) {
+  const userId = user?.id || undefined;
+  const events = useResource(`events:${userId ?? ''}`, () => {
+    console.log('[EventsContent] Fetching events from:', '/api/events');
+    return fetchEvents(userId);
+  });
+  const { setData } = events;
+  const apply = useCallback(
+    (eventId: string, joined: boolean, rsvpsCount: number) =>
+      setData((list = []) => list.map((e) => (e.id === eventId ? { ...e, isJoined: joined, rsvpsCount } : e))),
+    [setData],
+  );
+  const { inFlight, toggleRSVP } = useEventJoins(userId, apply);
+
+  const handleShare = useCallback(async (event: CommunityEvent) => {
+    try {
+      if ((await shareText(eventShareText(event))) === 'copied') showSystemAlert('Copied', 'The event is on the clipboard, ready to paste.');
+    } catch (error) {
+      console.error('[EventsContent] Share error:', error instanceof Error ? error.message : String(error));
+    }
+  }, []);
+
+  const renderEvent = useCallback(
+    ({ item }: { item: CommunityEvent }) => (
+      <EventCard event={item} joinBusy={inFlight.has(item.id)} onJoin={(e) => void toggleRSVP(e)} onShare={(e) => void handleShare(e)} />
+    ),
+    [inFlight, toggleRSVP, handleShare],
+  );
+
+  useEffect(() => {
+    if (events.error) console.error('[EventsContent] Error fetching events:', events.error);
+  }, [events.error]);
+
+  const list = events.data ?? [];
+  if (events.status === 'loading' && list.length === 0) {
+    return (
+      <View style={styles.centre} testID="events-loading">
+        <ActivityIndicator size="large" color={EVENT_BROWN} />
+        <Text style={styles.muted}>Syncing events...</Text>
+      </View>
+    );
+  }
+
+  const empty =
+    events.status === 'error' && events.data === undefined ? (
+      <View style={styles.centre} testID="events-error">
+        <Calendar size={48} color="#C5C8D3" />
+        <Text style={styles.emptyTitle}>The events could not be loaded</Text>
+        <Text style={styles.muted}>Check your connection and try again.</Text>
+        <Button title="Retry" onPress={events.reload} testID="events-retry" />
+      </View>
+    ) : (
+      <View style={styles.centre} testID="events-empty">
+        <Calendar size={48} color="#C5C8D3" />
+        <Text style={styles.emptyTitle}>No events scheduled</Text>
+        <Text style={styles.muted}>Check back later or pull down to refresh</Text>
+      </View>
+    );
+
+  return (
+    <FlatList
+      style={styles.root}
+      data={list}
+      keyExtractor={(event) => event.id}
+      renderItem={renderEvent}
+      refreshControl={<RefreshControl refreshing={events.refreshing} onRefresh={events.refresh} colors={[EVENT_BROWN]} tintColor={EVENT_BROWN} />}
+      ListEmptyComponent={empty}
+      ListFooterComponent={<View style={styles.footer} />}
+      contentContainerStyle={list.length === 0 ? styles.emptyContent : undefined}
+      testID="events-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 32 },
+  emptyContent: { flexGrow: 1 },
+  emptyTitle: { fontSize: 17, fontWeight: '800', color: '#1C1C24' },
+  muted: { fontSize: 13, color: '#8A8D9F', textAlign: 'center' },
+  footer: { height: 100 },
+});

@@ -1,0 +1,161 @@
+import Newspaper from 'lucide-react-native/icons/newspaper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { shareText } from '../../../platform/shareSheet';
+import { showSystemAlert } from '../../../platform/systemAlert';
+import { type FeedPost, feedPostList, fetchPosts } from '../../../services/api/posts';
+import type { UserProfile } from '../../../services/api/records';
+import { Button } from '../../../ui/Button';
+import { CommentsSheet } from './CommentsSheet';
+import { postShareText } from './feedRules';
+import { PostCard } from './PostCard';
+import { likeStateOf, type PostsUpdate, usePostLikes } from './usePostLikes';
+import { usePostComments } from './usePostComments';
+import { useViewCounting } from './useViewCounting';
+
+export type { PostsUpdate } from './usePostLikes';
+
+export const FEED_BROWN = '#5c3b28';
+
+/** What the dashboard hands its "News Feed" tab: the posts it holds, and a way to change them. */
+export interface NewsFeedContentProps {
+  posts: FeedPost[];
+  /** The dashboard's posts request is under way. */
+  loading: boolean;
+  user: UserProfile | null;
+  /** Replaces the dashboard's posts, or changes the list it holds when the change lands. */
+  onPostsUpdate?: (update: PostsUpdate) => void;
+  /** The dashboard's last posts request failed. */
+  loadFailed?: boolean;
+}
+
+/** The "News Feed" tab: the organisation's posts with likes, comments, counted views and sharing. */
+export function NewsFeedContent({ posts, loading, user, onPostsUpdate, loadFailed = false }: NewsFeedContentProps) {
+  const userId = user?.id || undefined;
+  const likes = usePostLikes(userId, onPostsUpdate);
+  const sheet = usePostComments(userId, onPostsUpdate);
+  const views = useViewCounting();
+  const [refreshing, setRefreshing] = useState(false);
+  const [retrying, setRetrying] = useState(false);
+  const [failed, setFailed] = useState(loadFailed);
+  const refreshTicket = useRef(0);
+  const mounted = useRef(true);
+  const update = useRef(onPostsUpdate);
+  update.current = onPostsUpdate;
+  const { clearOverrides } = likes;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => setFailed(loadFailed), [loadFailed]);
+
+  const load = useCallback(
+    async (mode: 'refresh' | 'retry') => {
+      const mine = ++refreshTicket.current;
+      if (mode === 'refresh') setRefreshing(true);
+      else setRetrying(true);
+      const reply = await fetchPosts(userId);
+      if (!mounted.current || mine !== refreshTicket.current) return;
+      setRefreshing(false);
+      setRetrying(false);
+      const list = reply.ok ? feedPostList(reply.data) : null;
+      if (!list) {
+        console.error('Refresh error:', reply.ok ? 'the reply was not a list' : reply.error);
+        setFailed(true);
+        return;
+      }
+      setFailed(false);
+      update.current?.(list);
+      clearOverrides();
+    },
+    [userId, clearOverrides],
+  );
+
+  const handleShare = useCallback(async (post: FeedPost) => {
+    try {
+      if ((await shareText(postShareText(post))) === 'copied') showSystemAlert('Copied', 'The post is on the clipboard, ready to paste.');
+    } catch (error) {
+      console.error('Share error:', error instanceof Error ? error.message : String(error));
+    }
+  }, []);
+
+  const { toggleLike, overrides, inFlight } = likes;
+  const { openComments } = sheet;
+  const renderPost = useCallback(
+    ({ item }: { item: FeedPost }) => (
+      <PostCard
+        post={item}
+        like={likeStateOf(item, overrides)}
+        likeBusy={inFlight.has(item.id)}
+        onLike={(post, shown) => void toggleLike(post, shown)}
+        onComments={(postId) => void openComments(postId)}
+        onShare={(post) => void handleShare(post)}
+      />
+    ),
+    [overrides, inFlight, toggleLike, openComments, handleShare],
+  );
+
+  if ((loading || retrying) && posts.length === 0) {
+    return (
+      <View style={styles.centre} testID="feed-loading">
+        <ActivityIndicator size="large" color={FEED_BROWN} />
+        <Text style={styles.muted}>Loading feed...</Text>
+      </View>
+    );
+  }
+
+  const empty =
+    failed ? (
+      <View style={styles.centre} testID="feed-error">
+        <Newspaper size={48} color="#C5C8D3" />
+        <Text style={styles.emptyTitle}>The feed could not be loaded</Text>
+        <Text style={styles.muted}>Check your connection and try again.</Text>
+        <Button title="Retry" onPress={() => void load('retry')} testID="feed-retry" />
+      </View>
+    ) : (
+      <View style={styles.centre} testID="feed-empty">
+        <Newspaper size={48} color="#C5C8D3" />
+        <Text style={styles.emptyTitle}>No posts yet</Text>
+        <Text style={styles.muted}>Pull down to refresh</Text>
+      </View>
+    );
+
+  return (
+    <View style={styles.root} testID="news-feed">
+      <FlatList
+        data={posts}
+        keyExtractor={(post) => post.id}
+        renderItem={renderPost}
+        viewabilityConfig={views.viewabilityConfig}
+        onViewableItemsChanged={views.onViewableItemsChanged}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load('refresh')} colors={[FEED_BROWN]} tintColor={FEED_BROWN} />}
+        ListEmptyComponent={empty}
+        ListFooterComponent={
+          posts.length > 0 ? (
+            <View style={styles.footer}>
+              <Text style={styles.caughtUp}>You&apos;re all caught up ✓</Text>
+              <Text style={styles.muted}>Pull down to refresh</Text>
+            </View>
+          ) : null
+        }
+        contentContainerStyle={posts.length === 0 ? styles.emptyContent : undefined}
+        testID="feed-list"
+      />
+      <CommentsSheet {...sheet} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 32 },
+  emptyContent: { flexGrow: 1 },
+  emptyTitle: { fontSize: 17, fontWeight: '800', color: '#1C1C24' },
+  muted: { fontSize: 13, color: '#8A8D9F', textAlign: 'center' },
+  footer: { alignItems: 'center', paddingTop: 20, paddingBottom: 100, gap: 4 },
+  caughtUp: { fontSize: 14, fontWeight: '700', color: '#4A4D5E' },
+});

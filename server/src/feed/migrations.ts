@@ -1,0 +1,75 @@
+import { type Kysely, type Migration, sql } from 'kysely';
+
+export const feedMigrations: Record<string, Migration> = {
+  '0011_feed_posts_comments': {
+    async up(db: Kysely<unknown>) {
+      // The counts are kept on the post, in the same transaction as the row that moves them,
+      // so the feed's reply reads 200 rows and never counts likes, views or comments.
+      await db.schema
+        .createTable('posts')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('media_url', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('author_id', 'text', (c) => c.references('members.id').onDelete('set null'))
+        .addColumn('author_name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('author_role', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('status', 'text', (c) => c.notNull().defaultTo('published'))
+        .addColumn('likes_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('views_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('comments_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', 'integer', (c) => c.notNull())
+        .addCheckConstraint('posts_type', sql`type in ('news', 'announcement', 'success_story')`)
+        .addCheckConstraint('posts_status', sql`status in ('published', 'withdrawn')`)
+        .execute();
+      // The feed: the newest published posts, read in index order.
+      await db.schema.createIndex('posts_status_time').on('posts').columns(['status', 'created_at', 'id']).execute();
+
+      // Moves with every change a member's feed shows, so each process can tell whether the
+      // feed it keeps ready is still the stored one by reading one row.
+      await db.schema
+        .createTable('feed_state')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .execute();
+      await db.insertInto('feed_state' as never).values({ id: 1, version: 0 } as never).execute();
+
+      // One row per (post, member): the key itself makes a like or a view idempotent.
+      await db.schema
+        .createTable('post_likes')
+        .addColumn('post_id', 'text', (c) => c.notNull().references('posts.id').onDelete('cascade'))
+        .addColumn('member_id', 'text', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('post_likes_pk', ['post_id', 'member_id'])
+        .execute();
+      await db.schema.createIndex('post_likes_member').on('post_likes').column('member_id').execute();
+
+      await db.schema
+        .createTable('post_views')
+        .addColumn('post_id', 'text', (c) => c.notNull().references('posts.id').onDelete('cascade'))
+        .addColumn('member_id', 'text', (c) => c.notNull().references('members.id').onDelete('cascade'))
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('post_views_pk', ['post_id', 'member_id'])
+        .execute();
+      await db.schema.createIndex('post_views_member').on('post_views').column('member_id').execute();
+
+      await db.schema
+        .createTable('post_comments')
+        .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'text', (c) => c.notNull().unique())
+        .addColumn('post_id', 'text', (c) => c.notNull().references('posts.id').onDelete('cascade'))
+        .addColumn('member_id', 'text', (c) => c.references('members.id').onDelete('set null'))
+        .addColumn('parent_id', 'text', (c) => c.references('post_comments.id').onDelete('cascade'))
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('client_id', 'text')
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('post_comments_post').on('post_comments').columns(['post_id', 'seq']).execute();
+      await db.schema.createIndex('post_comments_parent').on('post_comments').column('parent_id').execute();
+      // A resent comment finds the one its first attempt stored.
+      await db.schema.createIndex('post_comments_client').on('post_comments').columns(['member_id', 'client_id']).unique().execute();
+    },
+  },
+};

@@ -1,0 +1,39 @@
+import { sniffMedia } from '../chat/statuses.js';
+import { removeStored, storeUpload } from '../files/storedFiles.js';
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+export const STORED_PICTURE_NAME = /^[A-Za-z0-9_-]{22}\.(?:jpg|png|webp)$/;
+
+/** Writes an uploaded post or event picture (JPEG, PNG or WebP) under a name of the server's making. */
+export async function storePicture(file: NodeJS.ReadableStream & { truncated?: boolean }, dir: string): Promise<string> {
+  const stored = await storeUpload(file, dir, {
+    maxBytes: MAX_PICTURE_BYTES,
+    // Pictures only: an uploaded SVG could carry script to this origin.
+    sniff: (head) => {
+      const kind = sniffMedia(head);
+      return kind?.kind === 'image' ? kind : undefined;
+    },
+    refusedTypeMessage: 'A picture must be a JPEG, PNG or WebP file.',
+  });
+  return stored.name;
+}
+
+/** Removes a picture this server stored, named by its address under the pictures path. */
+export async function removePicture(dir: string, address: string, prefix: string): Promise<void> {
+  if (!address.startsWith(prefix)) return;
+  await removeStored(dir, address.slice(prefix.length), STORED_PICTURE_NAME);
+}
+
+// A path on this server, without climbing out of it or naming another host ("//host").
+const SERVER_PATH = /^\/(?!\/)[A-Za-z0-9._~%!$&'()*+,;=:@/ -]*$/;
+
+/** A picture address an admin may give: empty, an https address, or a path on this server. */
+export function isPictureAddress(value: string): boolean {
+  if (value === '') return true;
+  if (SERVER_PATH.test(value) && !value.split('/').includes('..')) return true;
+  try {
+    return new URL(value).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

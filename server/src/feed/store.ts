@@ -1,0 +1,361 @@
+import { sql } from 'kysely';
+import { newId } from '../auth/secrets.js';
+import type { Db } from '../db/database.js';
+import { isStaff, type MemberRow } from '../members/members.js';
+
+export const POST_TYPES = ['news', 'announcement', 'success_story'] as const;
+export type PostType = (typeof POST_TYPES)[number];
+
+/** How many posts the feed lists, newest first. */
+export const FEED_SIZE = 200;
+/** How many of a post's comments are listed, newest first. */
+export const COMMENTS_LISTED = 500;
+export const COMMENT_MAX_LENGTH = 500;
+
+export interface FeedPost {
+  id: string;
+  type: PostType;
+  title: string;
+  content: string;
+  mediaUrl?: string;
+  authorName?: string;
+  authorVerified: boolean;
+  authorRole?: string;
+  createdAt: string;
+  likesCount: number;
+  isLikedByUser: boolean;
+  commentsCount: number;
+}
+
+export interface AdminPost extends FeedPost {
+  status: 'published' | 'withdrawn';
+  viewsCount: number;
+  updatedAt: string;
+}
+
+interface PostRow {
+  id: string;
+  type: PostType;
+  title: string;
+  content: string;
+  media_url: string;
+  author_name: string;
+  author_role: string;
+  status: 'published' | 'withdrawn';
+  likes_count: number;
+  views_count: number;
+  comments_count: number;
+  created_at: number;
+  updated_at: number;
+}
+
+const VERIFIED_ROLES = new Set(['admin', 'super_admin', 'staff']);
+
+function feedPostOf(row: PostRow, liked: boolean): FeedPost {
+  return {
+    id: row.id,
+    type: row.type,
+    title: row.title,
+    content: row.content,
+    ...(row.media_url ? { mediaUrl: row.media_url } : {}),
+    ...(row.author_name ? { authorName: row.author_name } : {}),
+    authorVerified: VERIFIED_ROLES.has(row.author_role),
+    ...(row.author_role ? { authorRole: row.author_role } : {}),
+    createdAt: new Date(row.created_at).toISOString(),
+    likesCount: row.likes_count,
+    isLikedByUser: liked,
+    commentsCount: row.comments_count,
+  };
+}
+
+const POST_COLUMNS = [
+  'id',
+  'type',
+  'title',
+  'content',
+  'media_url',
+  'author_name',
+  'author_role',
+  'status',
+  'likes_count',
+  'views_count',
+  'comments_count',
+  'created_at',
+  'updated_at',
+] as const;
+
+/** The newest published posts, as every member sees them. */
+export async function feedRows(db: Db): Promise<FeedPost[]> {
+  const rows = await db
+    .selectFrom('posts')
+    .select(POST_COLUMNS)
+    .where('status', '=', 'published')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(FEED_SIZE)
+    .execute();
+  return rows.map((row) => feedPostOf(row, false));
+}
+
+/** Which of the given posts the member likes. */
+export async function likedAmong(db: Db, memberId: string, postIds: readonly string[]): Promise<Set<string>> {
+  if (postIds.length === 0) return new Set();
+  const rows = await db.selectFrom('post_likes').select('post_id').where('member_id', '=', memberId).where('post_id', 'in', postIds).execute();
+  return new Set(rows.map((row) => row.post_id));
+}
+
+/** The version the feed is at; every change a member's feed shows moves it. */
+export async function feedVersion(db: Db): Promise<number> {
+  const row = await db.selectFrom('feed_state').select('version').where('id', '=', 1).executeTakeFirstOrThrow();
+  return row.version;
+}
+
+async function feedChanged(db: Db): Promise<void> {
+  await db.updateTable('feed_state').set((eb) => ({ version: eb('version', '+', 1) })).where('id', '=', 1).execute();
+}
+
+export async function listAdminPosts(db: Db): Promise<AdminPost[]> {
+  const rows = await db.selectFrom('posts').select(POST_COLUMNS).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+  return rows.map(adminPostOf);
+}
+
+function adminPostOf(row: PostRow): AdminPost {
+  return { ...feedPostOf(row, false), status: row.status, viewsCount: row.views_count, updatedAt: new Date(row.updated_at).toISOString() };
+}
+
+export interface PostFields {
+  type: PostType;
+  title: string;
+  content: string;
+  mediaUrl: string;
+  authorName: string;
+}
+
+export async function createPost(db: Db, author: MemberRow, fields: PostFields, now = Date.now()): Promise<AdminPost> {
+  const id = newId();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('posts')
+      .values({
+        id,
+        type: fields.type,
+        title: fields.title,
+        content: fields.content,
+        media_url: fields.mediaUrl,
+        author_id: author.id,
+        author_name: fields.authorName,
+        author_role: author.role,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    await feedChanged(trx);
+  });
+  return (await findAdminPost(db, id))!;
+}
+
+export async function findAdminPost(db: Db, id: string): Promise<AdminPost | undefined> {
+  const row = await db.selectFrom('posts').select(POST_COLUMNS).where('id', '=', id).executeTakeFirst();
+  return row && adminPostOf(row);
+}
+
+export type PostChanges = Partial<PostFields & { status: 'published' | 'withdrawn' }>;
+
+export async function updatePost(db: Db, id: string, changes: PostChanges, now = Date.now()): Promise<AdminPost | undefined> {
+  const set = {
+    ...(changes.type !== undefined ? { type: changes.type } : {}),
+    ...(changes.title !== undefined ? { title: changes.title } : {}),
+    ...(changes.content !== undefined ? { content: changes.content } : {}),
+    ...(changes.mediaUrl !== undefined ? { media_url: changes.mediaUrl } : {}),
+    ...(changes.authorName !== undefined ? { author_name: changes.authorName } : {}),
+    ...(changes.status !== undefined ? { status: changes.status } : {}),
+    updated_at: now,
+  };
+  const result = await db.transaction().execute(async (trx) => {
+    const updated = await trx.updateTable('posts').set(set).where('id', '=', id).executeTakeFirst();
+    if (Number(updated.numUpdatedRows) > 0) await feedChanged(trx);
+    return updated;
+  });
+  if (Number(result.numUpdatedRows) === 0) return undefined;
+  return findAdminPost(db, id);
+}
+
+async function isPublished(db: Db, postId: string): Promise<boolean> {
+  const row = await db.selectFrom('posts').select('id').where('id', '=', postId).where('status', '=', 'published').executeTakeFirst();
+  return row !== undefined;
+}
+
+export type LikeOutcome = { kind: 'no-post' } | { kind: 'set'; liked: boolean; likesCount: number };
+
+/**
+ * Sets the member's like to `desired` (or to the opposite of what is stored when it is
+ * undefined). The row's key makes a repeat a no-op, and the count moves only with a row.
+ */
+export async function setLike(db: Db, postId: string, memberId: string, desired: boolean | undefined, now = Date.now()): Promise<LikeOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const post = await trx.selectFrom('posts').select('id').where('id', '=', postId).where('status', '=', 'published').executeTakeFirst();
+    if (!post) return { kind: 'no-post' as const };
+    let liked = desired;
+    if (liked === undefined) {
+      const held = await trx.selectFrom('post_likes').select('post_id').where('post_id', '=', postId).where('member_id', '=', memberId).executeTakeFirst();
+      liked = !held;
+    }
+    if (liked) {
+      const added = await trx.insertInto('post_likes').values({ post_id: postId, member_id: memberId, created_at: now }).onConflict((oc) => oc.doNothing()).executeTakeFirst();
+      if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) {
+        await trx.updateTable('posts').set((eb) => ({ likes_count: eb('likes_count', '+', 1) })).where('id', '=', postId).execute();
+        await feedChanged(trx);
+      }
+    } else {
+      const removed = await trx.deleteFrom('post_likes').where('post_id', '=', postId).where('member_id', '=', memberId).executeTakeFirst();
+      if (Number(removed.numDeletedRows) > 0) {
+        await trx.updateTable('posts').set((eb) => ({ likes_count: eb('likes_count', '-', 1) })).where('id', '=', postId).execute();
+        await feedChanged(trx);
+      }
+    }
+    const { likes_count } = await trx.selectFrom('posts').select('likes_count').where('id', '=', postId).executeTakeFirstOrThrow();
+    return { kind: 'set' as const, liked, likesCount: likes_count };
+  });
+}
+
+export type ViewOutcome = { kind: 'no-post' } | { kind: 'counted' | 'seen-before' };
+
+/** One view per (member, post), however often the member's app reports it. */
+export async function trackView(db: Db, postId: string, memberId: string, now = Date.now()): Promise<ViewOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const post = await trx.selectFrom('posts').select('id').where('id', '=', postId).where('status', '=', 'published').executeTakeFirst();
+    if (!post) return { kind: 'no-post' as const };
+    const added = await trx.insertInto('post_views').values({ post_id: postId, member_id: memberId, created_at: now }).onConflict((oc) => oc.doNothing()).executeTakeFirst();
+    if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) return { kind: 'seen-before' as const };
+    await trx.updateTable('posts').set((eb) => ({ views_count: eb('views_count', '+', 1) })).where('id', '=', postId).execute();
+    return { kind: 'counted' as const };
+  });
+}
+
+export interface PostComment {
+  id: string;
+  postId: string;
+  parentId: string | null;
+  userId: string | null;
+  userName: string;
+  content: string;
+  createdAt: string;
+  isVerified: boolean;
+  role: string;
+}
+
+interface CommentRow {
+  id: string;
+  post_id: string;
+  parent_id: string | null;
+  member_id: string | null;
+  content: string;
+  created_at: number;
+  full_name: string | null;
+  role: string | null;
+}
+
+function commentOf(row: CommentRow): PostComment {
+  const role = row.role ?? 'member';
+  return {
+    id: row.id,
+    postId: row.post_id,
+    parentId: row.parent_id,
+    userId: row.member_id,
+    // A member who left is shown as "User" by the app.
+    userName: row.full_name ?? '',
+    content: row.content,
+    createdAt: new Date(row.created_at).toISOString(),
+    isVerified: isStaff({ role }),
+    role,
+  };
+}
+
+function commentQuery(db: Db) {
+  return db
+    .selectFrom('post_comments')
+    .leftJoin('members', 'members.id', 'post_comments.member_id')
+    .select([
+      'post_comments.id',
+      'post_comments.post_id',
+      'post_comments.parent_id',
+      'post_comments.member_id',
+      'post_comments.content',
+      'post_comments.created_at',
+      'members.full_name',
+      'members.role',
+    ]);
+}
+
+export type CommentsOutcome = { kind: 'no-post' } | { kind: 'listed'; comments: PostComment[] };
+
+/** A post's comments, every level together, the newest first. */
+export async function listComments(db: Db, postId: string): Promise<CommentsOutcome> {
+  if (!(await isPublished(db, postId))) return { kind: 'no-post' };
+  const rows = await commentQuery(db).where('post_comments.post_id', '=', postId).orderBy('post_comments.seq', 'desc').limit(COMMENTS_LISTED).execute();
+  return { kind: 'listed', comments: rows.map(commentOf) };
+}
+
+export interface NewComment {
+  postId: string;
+  memberId: string;
+  parentId: string | null;
+  content: string;
+  clientId?: string;
+}
+
+export type AddCommentOutcome =
+  | { kind: 'no-post' }
+  | { kind: 'bad-parent' }
+  | { kind: 'stored'; comment: PostComment; commentsCount: number };
+
+/** Stores a comment; a reply must answer a top-level comment of the same post. */
+export async function addComment(db: Db, input: NewComment, now = Date.now()): Promise<AddCommentOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const post = await trx.selectFrom('posts').select('id').where('id', '=', input.postId).where('status', '=', 'published').executeTakeFirst();
+    if (!post) return { kind: 'no-post' as const };
+    if (input.clientId) {
+      const earlier = await trx.selectFrom('post_comments').select('id').where('member_id', '=', input.memberId).where('client_id', '=', input.clientId).executeTakeFirst();
+      if (earlier) return stored(trx, earlier.id, input.postId);
+    }
+    if (input.parentId !== null) {
+      const parent = await trx.selectFrom('post_comments').select(['post_id', 'parent_id']).where('id', '=', input.parentId).executeTakeFirst();
+      if (!parent || parent.post_id !== input.postId || parent.parent_id !== null) return { kind: 'bad-parent' as const };
+    }
+    const id = newId();
+    await trx
+      .insertInto('post_comments')
+      .values({ id, post_id: input.postId, member_id: input.memberId, parent_id: input.parentId, content: input.content, client_id: input.clientId ?? null, created_at: now })
+      .execute();
+    await trx.updateTable('posts').set((eb) => ({ comments_count: eb('comments_count', '+', 1) })).where('id', '=', input.postId).execute();
+    await feedChanged(trx);
+    return stored(trx, id, input.postId);
+  });
+}
+
+async function stored(db: Db, id: string, postId: string): Promise<AddCommentOutcome> {
+  const row = await commentQuery(db).where('post_comments.id', '=', id).executeTakeFirstOrThrow();
+  const { comments_count } = await db.selectFrom('posts').select('comments_count').where('id', '=', postId).executeTakeFirstOrThrow();
+  return { kind: 'stored', comment: commentOf(row), commentsCount: comments_count };
+}
+
+export type DeleteCommentOutcome = { kind: 'no-comment' } | { kind: 'deleted'; postId: string; commentsCount: number };
+
+/** Deletes a comment with its replies, and lowers the post's count by as many. */
+export async function deleteComment(db: Db, id: string): Promise<DeleteCommentOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const comment = await trx.selectFrom('post_comments').select(['post_id']).where('id', '=', id).executeTakeFirst();
+    if (!comment) return { kind: 'no-comment' as const };
+    const replies = await trx.deleteFrom('post_comments').where('parent_id', '=', id).executeTakeFirst();
+    await trx.deleteFrom('post_comments').where('id', '=', id).execute();
+    const gone = Number(replies.numDeletedRows) + 1;
+    await trx
+      .updateTable('posts')
+      .set((eb) => ({ comments_count: sql<number>`max(0, ${eb.ref('comments_count')} - ${gone})` }))
+      .where('id', '=', comment.post_id)
+      .execute();
+    await feedChanged(trx);
+    const { comments_count } = await trx.selectFrom('posts').select('comments_count').where('id', '=', comment.post_id).executeTakeFirstOrThrow();
+    return { kind: 'deleted' as const, postId: comment.post_id, commentsCount: comments_count };
+  });
+}
