@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate, callerOf } from '../auth/authenticate.js';
-import { requireChatAccess } from '../chat/access.js';
-import { STATUS_LIFETIME_MS, STORED_MEDIA_NAME } from '../chat/statuses.js';
+import { requireChatAccess } from './access.js';
+import { STATUS_LIFETIME_MS, STORED_MEDIA_NAME } from './statuses.js';
 import type { Db } from '../db/database.js';
 import { privateFileHeaders } from '../files/fileHeaders.js';
 import type { AddressSigner } from '../files/signedAddress.js';

@@ -1,8 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf } from '../auth/authenticate.js';
-import { requireChatAccess } from '../chat/access.js';
-import { CHAT_FILE_NAME, removeChatFile } from '../chat/attachments.js';
+import { requireChatAccess } from './access.js';
+import { CHAT_FILE_NAME, removeChatFile } from './attachments.js';
 import {
   deleteOwnMessage,
   type FileUrlView,
@@ -14,12 +14,12 @@ import {
   MESSAGE_ID_PATTERN,
   roomHistory,
   storeMessage,
-} from '../chat/messages.js';
-import { isRoomMember } from '../chat/rooms.js';
+} from './messages.js';
+import { isRoomMember } from './rooms.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../httpErrors.js';
 import { MemberId, withErrors } from '../schemas.js';
-import { RoomId } from './chatRooms.js';
+import { RoomId } from './roomRoutes.js';
 
 export const NOT_IN_ROOM = 'You are not a member of this chat room.';
 export const NOT_YOUR_MESSAGE = 'You can only delete your own messages.';

@@ -2,7 +2,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireAdmin } from '../auth/authenticate.js';
 import { notFound } from '../httpErrors.js';
-import { findMemberById, membershipOf } from '../members/members.js';
+import { findMemberById, membershipOf } from './members.js';
 import { AnyObject, MemberId, withErrors } from '../schemas.js';
 
 const Params = Type.Object({ id: MemberId });

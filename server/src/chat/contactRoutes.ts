@@ -1,8 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireSelf } from '../auth/authenticate.js';
-import { requireChatAccess } from '../chat/access.js';
-import { normalisePhone } from '../chat/phones.js';
+import { requireChatAccess } from './access.js';
+import { normalisePhone } from './phones.js';
 import type { MemberRow } from '../members/members.js';
 import { MemberId, withErrors } from '../schemas.js';
 

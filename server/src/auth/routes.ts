@@ -1,11 +1,11 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { redeemBiometric, revokeBiometric } from '../auth/biometric.js';
-import { checkGuessAllowed, clearGuessFailures, type GuessPolicy, recordGuessFailure } from '../auth/guessLimits.js';
-import { consumeCode, sendCode, type CodeLimits } from '../auth/oneTimeCodes.js';
-import { hashPassword, verifyPassword } from '../auth/secrets.js';
-import { passwordRefusal } from '../auth/passwordRules.js';
-import { issueSession, revokeOtherSessions } from '../auth/sessions.js';
+import { redeemBiometric, revokeBiometric } from './biometric.js';
+import { checkGuessAllowed, clearGuessFailures, type GuessPolicy, recordGuessFailure } from './guessLimits.js';
+import { consumeCode, sendCode, type CodeLimits } from './oneTimeCodes.js';
+import { hashPassword, verifyPassword } from './secrets.js';
+import { passwordRefusal } from './passwordRules.js';
+import { issueSession, revokeOtherSessions } from './sessions.js';
 import type { Db } from '../db/database.js';
 import type { Realtime } from '../realtime/socketServer.js';
 import { badRequest, conflict, notFound, unauthorized } from '../httpErrors.js';

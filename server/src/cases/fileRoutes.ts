@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate, callerOf } from '../auth/authenticate.js';
-import { mimeOfStoredName, STORED_CASE_FILE_NAME } from '../cases/caseFiles.js';
+import { mimeOfStoredName, STORED_CASE_FILE_NAME } from './caseFiles.js';
 import { privateFileHeaders } from '../files/fileHeaders.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { readSignedName } from '../files/signedNames.js';

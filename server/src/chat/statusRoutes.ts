@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf, requireSelf } from '../auth/authenticate.js';
-import { requireChatAccess } from '../chat/access.js';
+import { requireChatAccess } from './access.js';
 import {
   MAX_STATUS_MEDIA_BYTES,
   MAX_STATUS_TEXT,
@@ -11,7 +11,7 @@ import {
   type StoredMedia,
   storeMedia,
   sweepExpiredStatuses,
-} from '../chat/statuses.js';
+} from './statuses.js';
 import { newId } from '../auth/secrets.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { signedName } from '../files/signedNames.js';

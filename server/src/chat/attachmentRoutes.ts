@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf } from '../auth/authenticate.js';
-import { requireChatAccess } from '../chat/access.js';
+import { requireChatAccess } from './access.js';
 import {
   CHAT_FILE_NAME,
   DAILY_UPLOAD_QUOTA_BYTES,
@@ -13,14 +13,14 @@ import {
   type StoredPicture,
   storePicture,
   uploadedToday,
-} from '../chat/attachments.js';
-import { isRoomMember } from '../chat/rooms.js';
+} from './attachments.js';
+import { isRoomMember } from './rooms.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { multipartError, sendStoredFile } from '../files/storedFiles.js';
 import { badRequest, forbidden, HttpError, notFound } from '../httpErrors.js';
 import { withErrors } from '../schemas.js';
-import { RoomId } from './chatRooms.js';
-import { NOT_IN_ROOM } from './chatMessages.js';
+import { RoomId } from './roomRoutes.js';
+import { NOT_IN_ROOM } from './messageRoutes.js';
 
 export const UPLOAD_QUOTA_REACHED = `You have sent ${DAILY_UPLOAD_QUOTA_BYTES / (1024 * 1024)} MB of pictures today; please try again tomorrow.`;
 

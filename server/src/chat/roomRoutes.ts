@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { callerOf, requireSelf } from '../auth/authenticate.js';
-import { requireChatAccess } from '../chat/access.js';
-import { generateDeterministicRoomId } from '../chat/roomId.js';
-import { type ChatRoomRecord, findRoom, insertRoom, listRooms, roomMemberIds } from '../chat/rooms.js';
+import { requireChatAccess } from './access.js';
+import { generateDeterministicRoomId } from './roomId.js';
+import { type ChatRoomRecord, findRoom, insertRoom, listRooms, roomMemberIds } from './rooms.js';
 import { badRequest, conflict, forbidden } from '../httpErrors.js';
 import { MemberId, withErrors } from '../schemas.js';
 
