@@ -1,6 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireAdmin } from '../auth/authenticate.js';
+import { forgetMember } from '../auth/callerCache.js';
 import { notFound } from '../httpErrors.js';
 import { findMemberById, membershipOf } from './members.js';
 import { AnyObject, MemberId, withErrors } from '../schemas.js';
@@ -43,6 +44,7 @@ export const membershipAdminRoutes: FastifyPluginAsync = async (app) => {
         .where('id', '=', request.params.id)
         .executeTakeFirst();
       if (updated.numUpdatedRows === 0n) throw notFound('This member could not be found.');
+      forgetMember(app.db, request.params.id);
       request.log.info({ status }, 'membership set by an admin');
       const member = await findMemberById(app.db, request.params.id);
       return { success: true as const, membership: member ? membershipOf(member) : null };

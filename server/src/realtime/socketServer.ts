@@ -2,7 +2,7 @@ import type { Server as HttpServer } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import { Server, type Socket } from 'socket.io';
 import { callSessions } from '../calls/sessions.js';
-import { resolveSession } from '../auth/sessions.js';
+import { resolveCaller } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { loadSenderCard, mayAnnounceDeletion, type SenderCard } from '../chat/messages.js';
 import { EventBudget } from './eventBudget.js';
@@ -68,9 +68,9 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
 
   io.use(async (socket, next) => {
     const token = isRecord(socket.handshake.auth) ? socket.handshake.auth.token : undefined;
-    const session = typeof token === 'string' ? await resolveSession(db, token).catch(() => undefined) : undefined;
+    const session = typeof token === 'string' ? resolveCaller(db, token) : undefined;
     if (!session) return next(new Error('unauthorized'));
-    socket.data.memberId = session.memberId;
+    socket.data.memberId = session.member.id;
     socket.data.tokenHash = session.tokenHash;
     next();
   });
