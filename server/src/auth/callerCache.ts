@@ -25,6 +25,7 @@ export class CallerCache {
   private readonly byToken = new Map<string, Entry>();
   private readonly byMember = new Map<string, Set<string>>();
   private readonly listeners: ((drop: CallerDrop) => void)[] = [];
+  private readonly watchers: ((drop: CallerDrop) => void)[] = [];
   /** Counts drops, so that a lookup that began before one does not store what it read. */
   private epoch = 0;
 
@@ -65,14 +66,21 @@ export class CallerCache {
     this.epoch += 1;
     if ('tokenHash' in drop) {
       this.remove(drop.tokenHash);
-      return;
+    } else {
+      for (const tokenHash of this.byMember.get(drop.memberId) ?? []) this.byToken.delete(tokenHash);
+      this.byMember.delete(drop.memberId);
     }
-    for (const tokenHash of this.byMember.get(drop.memberId) ?? []) this.byToken.delete(tokenHash);
-    this.byMember.delete(drop.memberId);
+    for (const watcher of this.watchers) watcher(drop);
   }
 
+  /** Hears the drops this process makes, to announce them to the others. */
   onDrop(listener: (drop: CallerDrop) => void): void {
     this.listeners.push(listener);
+  }
+
+  /** Hears every drop applied here, whoever made it: what else this process keeps follows it. */
+  watch(watcher: (drop: CallerDrop) => void): void {
+    this.watchers.push(watcher);
   }
 
   private remove(tokenHash: string): void {

@@ -15,13 +15,3 @@ export async function mayJoinRoom(db: Db, memberId: string, roomId: string): Pro
   if (!ROOM_ID.test(roomId)) return false;
   return (await mayChatNow(db, memberId)) && (await isRoomMember(db, roomId, memberId));
 }
-
-/** Of the given members, those who may use chat right now. */
-export async function membersWhoMayChat(db: Db, memberIds: string[]): Promise<Set<string>> {
-  const allowed = new Set<string>();
-  for (let i = 0; i < memberIds.length; i += 500) {
-    const rows = await db.selectFrom('members').select(['id', 'role', 'membership_status']).where('id', 'in', memberIds.slice(i, i + 500)).execute();
-    for (const row of rows) if (hasChatAccess(row)) allowed.add(row.id);
-  }
-  return allowed;
-}

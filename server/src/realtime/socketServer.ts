@@ -3,10 +3,11 @@ import type { FastifyBaseLogger } from 'fastify';
 import { Server, type Socket } from 'socket.io';
 import { callSessions } from '../calls/sessions.js';
 import { resolveCaller } from '../auth/sessions.js';
+import { hasChatAccess } from '../chat/access.js';
 import type { Db } from '../db/database.js';
 import { loadSenderCard, mayAnnounceDeletion, type SenderCard } from '../chat/messages.js';
 import { EventBudget } from './eventBudget.js';
-import { membersWhoMayChat, mayChatNow, mayJoinRoom } from './roomAccess.js';
+import { RelayAccess } from './relayAccess.js';
 
 // Pictures are uploaded as files, so a frame holds at most a message's cipher text and an attachment's address.
 export const MAX_FRAME_BYTES = 256 * 1024;
@@ -27,13 +28,16 @@ export interface Realtime {
 interface SocketData {
   memberId: string;
   tokenHash: string;
+  /** Chat access as the handshake found it. */
+  mayChat: boolean;
 }
 
 type MemberSocket = Socket<Record<string, (...args: unknown[]) => void>, Record<string, (...args: unknown[]) => void>, Record<string, never>, SocketData>;
 
 const memberChannel = (id: string) => `member:${id}`;
 const sessionChannel = (hash: string) => `session:${hash}`;
-const roomChannel = (id: string) => `room:${id}`;
+const ROOM_PREFIX = 'room:';
+const roomChannel = (id: string) => ROOM_PREFIX + id;
 
 export interface RealtimeOptions {
   db: Db;
@@ -72,23 +76,25 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     if (!session) return next(new Error('unauthorized'));
     socket.data.memberId = session.member.id;
     socket.data.tokenHash = session.tokenHash;
+    socket.data.mayChat = hasChatAccess(session.member);
     next();
   });
 
   const budget = new EventBudget(options.eventBurst ?? 60, options.eventsPerSecond ?? 20);
 
-  /**
-   * Sends to the room's other connections whose member may chat at this moment; a
-   * connection whose member lost access leaves the room, so nothing more reaches it.
-   */
-  const deliverToRoom = async (from: MemberSocket, channel: string, event: string, payload: unknown) => {
-    const sockets = await io.in(channel).fetchSockets();
-    const allowed = await membersWhoMayChat(db, [...new Set(sockets.map((s) => (s.data as SocketData).memberId))]);
-    for (const target of sockets) {
-      if (target.id === from.id) continue;
-      if (allowed.has((target.data as SocketData).memberId)) target.emit(event, payload);
-      else target.leave(channel);
+  // A connection whose member loses chat access leaves every room at once, so a room's
+  // channel holds only connections that may receive its messages.
+  const access = new RelayAccess(db, (memberId) => {
+    const ids = io.sockets.adapter.rooms.get(memberChannel(memberId)) ?? [];
+    for (const id of ids) {
+      const target = io.sockets.sockets.get(id);
+      for (const channel of target?.rooms ?? []) if (channel.startsWith(ROOM_PREFIX)) void target!.leave(channel);
     }
+  });
+
+  /** Sends to the room's other connections. */
+  const deliverToRoom = (from: MemberSocket, channel: string, event: string, payload: unknown) => {
+    from.to(channel).emit(event, payload);
   };
 
   const calls = callSessions({ io, db, log, channelOf: memberChannel });
@@ -97,7 +103,11 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     const { memberId, tokenHash } = socket.data;
     void socket.join([memberChannel(memberId), sessionChannel(tokenHash)]);
     budget.open(memberId);
-    socket.on('disconnect', () => budget.close(memberId));
+    access.open(memberId, socket.data.mayChat);
+    socket.on('disconnect', () => {
+      budget.close(memberId);
+      access.close(memberId);
+    });
     calls.attach(socket, memberId);
 
     // The connection is bound at the handshake; "register" only confirms it.
@@ -122,7 +132,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     on('join-room', async (roomId: unknown, ack: unknown) => {
       let joined = false;
       try {
-        if (typeof roomId === 'string' && (await mayJoinRoom(db, memberId, roomId))) {
+        if (typeof roomId === 'string' && access.mayJoin(memberId, roomId)) {
           await socket.join(roomChannel(roomId));
           joined = true;
         }
@@ -143,8 +153,8 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     const mayPost = async (roomId: unknown): Promise<string | undefined> => {
       if (typeof roomId !== 'string') return undefined;
       const channel = roomChannel(roomId);
-      if (socket.rooms.has(channel)) return (await mayChatNow(db, memberId)) ? channel : undefined;
-      if (!(await mayJoinRoom(db, memberId, roomId))) return undefined;
+      if (socket.rooms.has(channel)) return access.mayChat(memberId) ? channel : undefined;
+      if (!access.mayJoin(memberId, roomId)) return undefined;
       await socket.join(channel);
       return channel;
     };
@@ -175,16 +185,16 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
       // A client may take any truthy flag for a deletion, so every such form is checked.
       if (message.isDeleted) {
         if (typeof message.id !== 'string' || !(await mayAnnounceDeletion(db, roomId, message.id, memberId))) return false;
-        await deliverToRoom(socket, channel, 'new-message', { id: message.id, sender: message.sender, isDeleted: true, time: message.time, roomId, senderId: memberId });
+        deliverToRoom(socket, channel, 'new-message', { id: message.id, sender: message.sender, isDeleted: true, time: message.time, roomId, senderId: memberId });
         return true;
       }
       // The sender is who the credential says, whatever the client wrote, and is shown as the profile says.
-      await deliverToRoom(socket, channel, 'new-message', { ...message, roomId, senderId: memberId, ...(await senderCard()) });
+      deliverToRoom(socket, channel, 'new-message', { ...message, roomId, senderId: memberId, ...(await senderCard()) });
       return true;
     });
     for (const event of ['user-typing', 'user-stop-typing']) {
       posting(event, async (payload, channel) => {
-        await deliverToRoom(socket, channel, event, { roomId: payload.roomId, userId: memberId });
+        deliverToRoom(socket, channel, event, { roomId: payload.roomId, userId: memberId });
         return true;
       });
     }
