@@ -8,12 +8,13 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerO
 import { authenticate } from './auth/authenticate.js';
 import { DEFAULT_GUESS_POLICY, type GuessPolicy } from './auth/guessLimits.js';
 import { type CodeLimits, RESEND_INTERVAL_MS } from './auth/oneTimeCodes.js';
-import type { Config } from './config.js';
+import { type Config, DEFAULT_SLOW_MS } from './config.js';
 import { openDatabase } from './db/database.js';
 import { errorHandler } from './errors.js';
 import { scheduleHousekeeping } from './housekeeping.js';
 import { HttpError } from './httpErrors.js';
 import { loggedPath } from './loggedPath.js';
+import { requestLogHook } from './requestLog.js';
 import { qrCodeRoutes } from './idCards/qrRoute.js';
 import { idCardRoutes } from './idCards/routes.js';
 import { attachRealtime, type Realtime } from './realtime/socketServer.js';
@@ -131,6 +132,8 @@ const HASHED_NAME = /(?:^|[.-])[0-9a-f]{8,}(?:[.-]|$)/i;
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ? loggerOptions(options.logStream) : false,
+    // Fastify's own two lines per request are replaced by requestLogHook.
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     // Wrong types are errors, not values to coerce.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
@@ -143,6 +146,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   limits.guesses = { ...limits.guesses, ...options.lockout };
 
   app.setErrorHandler(errorHandler);
+  if (options.logger) app.addHook('onResponse', requestLogHook(options.requestLog ?? { everyRequest: false, slowMs: DEFAULT_SLOW_MS }));
   // Clients send the JSON content type on every request; a bodiless POST is not malformed.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
