@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, test } from 'node:test';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { RequestLogConfig } from './config.js';
 import { requestLogHook } from './requestLog.js';
 
@@ -17,7 +17,7 @@ async function linesFor(policy: RequestLogConfig, path: string): Promise<Line[]>
   const lines: Line[] = [];
   const app = Fastify({
     logger: { level: 'info', stream: { write: (line: string) => void lines.push(JSON.parse(line) as Line) } },
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   });
   app.addHook('onResponse', requestLogHook(policy));
   app.get('/ok', async () => ({ ok: true }));
