@@ -7,6 +7,7 @@ import { hasChatAccess } from '../chat/access.js';
 import type { Db } from '../db/database.js';
 import { loadSenderCard, mayAnnounceDeletion, type SenderCard } from '../chat/messages.js';
 import { EventBudget } from './eventBudget.js';
+import type { Ack, ClientEvents, RoomEvent, ServerEvents } from './events.js';
 import { RelayAccess } from './relayAccess.js';
 
 // Pictures are uploaded as files, so a frame holds at most a message's cipher text and an attachment's address.
@@ -15,7 +16,7 @@ export const MAX_FRAME_BYTES = 256 * 1024;
 export interface Realtime {
   io: Server;
   /** Sends to every connection of every member. */
-  broadcast(event: string, payload?: unknown): void;
+  broadcast<E extends keyof ServerEvents>(event: E, ...args: Parameters<ServerEvents[E]>): void;
   /** Sends to every connection the member holds. */
   emitToMember(memberId: string, event: string, payload?: unknown): void;
   /** Drops the connections opened with a credential that has just ended. */
@@ -32,7 +33,8 @@ interface SocketData {
   mayChat: boolean;
 }
 
-type MemberSocket = Socket<Record<string, (...args: unknown[]) => void>, Record<string, (...args: unknown[]) => void>, Record<string, never>, SocketData>;
+type MemberSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
+type RoomPayload = Record<string, unknown> & { roomId: string };
 
 const memberChannel = (id: string) => `member:${id}`;
 const sessionChannel = (hash: string) => `session:${hash}`;
@@ -93,8 +95,8 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
   });
 
   /** Sends to the room's other connections. */
-  const deliverToRoom = (from: MemberSocket, channel: string, event: string, payload: unknown) => {
-    from.to(channel).emit(event, payload);
+  const deliverToRoom = <E extends RoomEvent>(from: MemberSocket, channel: string, event: E, ...args: Parameters<ServerEvents[E]>) => {
+    from.to(channel).emit(event, ...args);
   };
 
   const calls = callSessions({ io, db, log, channelOf: memberChannel });
@@ -108,17 +110,18 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
       budget.close(memberId);
       access.close(memberId);
     });
-    calls.attach(socket, memberId);
+    // Call signalling keeps its own events.
+    calls.attach(raw, memberId);
 
     // The connection is bound at the handshake; "register" only confirms it.
-    socket.on('register', (id: unknown) => {
-      if (id !== memberId) log.warn({ memberId }, 'register for another member ignored');
+    socket.on('register', (id) => {
+      if (id !== memberId) log.warn('register for another member ignored');
     });
 
     // Events run in arrival order, so a message sent right after a join finds the room joined.
     let pending: Promise<unknown> = Promise.resolve();
-    const on = (event: string, handler: (...args: unknown[]) => unknown) =>
-      socket.on(event, (...args: unknown[]) => {
+    const on = (event: Exclude<keyof ClientEvents, 'register'>, handler: (value: unknown, ack?: (reply: Ack) => void) => unknown) =>
+      socket.on(event, (...args: [unknown, ((reply: Ack) => void)?]) => {
         // Over the member's budget an event is answered as refused, without any work.
         if (!budget.take(memberId)) {
           const ack = args.at(-1);
@@ -129,7 +132,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
       });
 
     // The optional acknowledgement tells the client when the room's messages will reach it.
-    on('join-room', async (roomId: unknown, ack: unknown) => {
+    on('join-room', async (roomId, ack) => {
       let joined = false;
       try {
         if (typeof roomId === 'string' && access.mayJoin(memberId, roomId)) {
@@ -142,7 +145,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     });
 
     // The app stops viewing a room when it closes it; its messages then count as unread.
-    on('leave-room', async (roomId: unknown, ack: unknown) => {
+    on('leave-room', async (roomId, ack) => {
       if (typeof roomId === 'string') await socket.leave(roomChannel(roomId));
       if (typeof ack === 'function') ack({ success: typeof roomId === 'string' });
     });
@@ -159,12 +162,12 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
       return channel;
     };
     /** Runs a posting handler and answers its optional acknowledgement, also when it fails. */
-    const posting = (event: string, relay: (payload: Record<string, unknown> & { roomId: string }, channel: string) => boolean | Promise<boolean>) =>
-      on(event, async (payload: unknown, ack: unknown) => {
+    const posting = (event: 'send-message' | 'user-typing' | 'user-stop-typing', relay: (payload: RoomPayload, channel: string) => boolean | Promise<boolean>) =>
+      on(event, async (payload, ack) => {
         let relayed = false;
         try {
           const channel = isRecord(payload) ? await mayPost(payload.roomId) : undefined;
-          if (channel && isRecord(payload)) relayed = await relay(payload as Record<string, unknown> & { roomId: string }, channel);
+          if (channel && isRecord(payload)) relayed = await relay(payload as RoomPayload, channel);
         } finally {
           if (typeof ack === 'function') ack({ success: relayed });
         }
@@ -192,7 +195,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
       deliverToRoom(socket, channel, 'new-message', { ...message, roomId, senderId: memberId, ...(await senderCard()) });
       return true;
     });
-    for (const event of ['user-typing', 'user-stop-typing']) {
+    for (const event of ['user-typing', 'user-stop-typing'] as const) {
       posting(event, async (payload, channel) => {
         deliverToRoom(socket, channel, event, { roomId: payload.roomId, userId: memberId });
         return true;
@@ -202,7 +205,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
 
   return {
     io,
-    broadcast: (event, payload) => void (payload === undefined ? io.emit(event) : io.emit(event, payload)),
+    broadcast: (event, ...args) => void io.emit(event, ...args),
     emitToMember: (memberId, event, payload) => void io.to(memberChannel(memberId)).emit(event, payload),
     endSession: (tokenHash) => io.in(sessionChannel(tokenHash)).disconnectSockets(true),
     roomViewers: async (roomId) => new Set((await io.in(roomChannel(roomId)).fetchSockets()).map((s) => (s.data as SocketData).memberId)),
