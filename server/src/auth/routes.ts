@@ -10,7 +10,8 @@ import type { Db } from '../db/database.js';
 import type { Realtime } from '../realtime/socketServer.js';
 import { badRequest, conflict, notFound, unauthorized } from '../httpErrors.js';
 import { createMember, findMemberById, findMemberByPhone, setPassword, toProfile, type MemberRow } from '../members/members.js';
-import { AnyObject, Credential, Otp, Password, Phone, withErrors } from '../schemas.js';
+import { ProfileRecord } from '../members/records.js';
+import { Credential, Otp, Password, Phone, withErrors } from '../schemas.js';
 import type { SmsSender } from '../sms/senders.js';
 
 export interface SignInOptions {
@@ -22,7 +23,7 @@ export interface SignInOptions {
   guesses: GuessPolicy;
 }
 
-const SignedIn = Type.Object({ success: Type.Literal(true), user: AnyObject, token: Type.String() });
+const SignedIn = Type.Object({ success: Type.Literal(true), user: ProfileRecord, token: Type.String() });
 
 async function signedIn(db: Db, realtime: Realtime, member: MemberRow) {
   const { token, ended } = await issueSession(db, member.id);
@@ -157,7 +158,7 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, optio
       config: limited,
       schema: {
         body: BiometricLoginBody,
-        response: withErrors({ 200: Type.Object({ success: Type.Literal(true), user: AnyObject, token: Type.String(), credential: Type.String() }) }),
+        response: withErrors({ 200: Type.Object({ success: Type.Literal(true), user: ProfileRecord, token: Type.String(), credential: Type.String() }) }),
       },
     },
     async (request) => {

@@ -8,6 +8,7 @@ import {
   CHAT_FILE_NAME,
   DAILY_UPLOAD_QUOTA_BYTES,
   findPicture,
+  forgetPicture,
   MAX_CHAT_PICTURE_BYTES,
   removeChatFile,
   type StoredPicture,
@@ -97,12 +98,12 @@ export const chatPictureUploadRoutes: FastifyPluginAsync<ChatPictureOptions> = a
           }
         }
         if (!picture) throw badRequest('Please attach a picture.');
-        request.log.info({ memberId: member.id, size: picture.size }, 'chat picture uploaded');
+        request.log.info({ size: picture.size }, 'chat picture uploaded');
         const url = options.signer.sign(options.pictureUrlPrefix + picture.name);
         return { success: true as const, url, contentType: picture.contentType, size: picture.size };
       } catch (err) {
         if (picture) {
-          await db.deleteFrom('chat_attachments').where('name', '=', picture.name).execute();
+          await forgetPicture(db, picture.name);
           await removeChatFile(options.picturesDir, picture.name);
         }
         throw multipartError(err, UPLOAD_TEXTS);

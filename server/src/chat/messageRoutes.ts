@@ -10,9 +10,8 @@ import {
   MAX_ATTACHMENT_BYTES,
   MAX_CIPHERTEXT_CHARS,
   MAX_HISTORY_PAGE,
-  markRoomRead,
   MESSAGE_ID_PATTERN,
-  roomHistory,
+  readRoomHistory,
   storeMessage,
 } from './messages.js';
 import { isRoomMember } from './rooms.js';
@@ -141,13 +140,7 @@ export const chatMessageRoutes: FastifyPluginAsync<ChatMessageOptions> = async (
       const { roomId, before } = request.query;
       const limit = Math.min(Number(request.query.limit ?? HISTORY_PAGE), MAX_HISTORY_PAGE);
       await requireRoomMember(roomId, member.id);
-      // Together, so a message stored meanwhile is either in the reply or still counted unread.
-      const outcome = await db.transaction().execute(async (trx) => {
-        const page = await roomHistory(trx, roomId, { before, limit }, view);
-        // The newest page is what an opened room shows; older pages read nothing new.
-        if (before === undefined) await markRoomRead(trx, roomId, member.id);
-        return page;
-      });
+      const outcome = await readRoomHistory(db, roomId, member.id, { before, limit }, view);
       if (outcome.kind === 'unknown-cursor') throw badRequest('The message to page back from is not in this chat.');
       return outcome.messages;
     },

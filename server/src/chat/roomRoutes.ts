@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { callerOf, requireSelf } from '../auth/authenticate.js';
 import { requireChatAccess } from './access.js';
 import { generateDeterministicRoomId } from './roomId.js';
-import { type ChatRoomRecord, findRoom, insertRoom, listRooms, roomMemberIds } from './rooms.js';
+import { allMembersExist, type ChatRoomRecord, findRoom, insertRoom, listRooms, roomMemberIds } from './rooms.js';
 import { badRequest, conflict, forbidden } from '../httpErrors.js';
 import { MemberId, withErrors } from '../schemas.js';
 
@@ -89,8 +89,7 @@ export const chatRoomRoutes: FastifyPluginAsync = async (app) => {
         throw badRequest('Please enter a group subject.');
       }
 
-      const found = await db.selectFrom('members').select('id').where('id', 'in', memberIds).execute();
-      if (found.length !== memberIds.length) throw badRequest('Some members of this room could not be found.');
+      if (!(await allMembersExist(db, memberIds))) throw badRequest('Some members of this room could not be found.');
 
       const created = await insertRoom(db, {
         id: roomId,

@@ -56,7 +56,7 @@ export interface Profile {
 
 export type PublicCard = Pick<Profile, 'id' | 'photoUrl' | 'fullName' | 'isVerified' | 'role' | 'district'>;
 
-export function membershipOf(row: MemberRecord): Membership | null {
+export function membershipOf(row: Pick<MemberRecord, 'membership_status' | 'membership_plan_id' | 'membership_plan_title' | 'membership_amount'>): Membership | null {
   if (!row.membership_status) return null;
   return {
     status: row.membership_status,
@@ -152,4 +152,31 @@ export async function createMember(db: Db, member: NewMember, now = Date.now()):
 export async function setPassword(db: Db, memberId: string, passwordHash: string, now = Date.now()): Promise<void> {
   await db.updateTable('members').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', memberId).execute();
   forgetMember(db, memberId);
+}
+
+export type MembershipUpdate = { kind: 'set'; membership: Membership | null } | { kind: 'missing' };
+
+/** Sets the membership by hand; a cleared status clears the plan with it. */
+export async function setMembership(
+  db: Db,
+  memberId: string,
+  membership: { status: string | null; planId: string | null; planTitle: string | null; amount: string | null },
+  now = Date.now(),
+): Promise<MembershipUpdate> {
+  const cleared = membership.status === null;
+  const row = await db
+    .updateTable('members')
+    .set({
+      membership_status: membership.status,
+      membership_plan_id: cleared ? null : membership.planId,
+      membership_plan_title: cleared ? null : membership.planTitle,
+      membership_amount: cleared ? null : membership.amount,
+      updated_at: now,
+    })
+    .where('id', '=', memberId)
+    .returning(['membership_status', 'membership_plan_id', 'membership_plan_title', 'membership_amount'])
+    .executeTakeFirst();
+  if (!row) return { kind: 'missing' };
+  forgetMember(db, memberId);
+  return { kind: 'set', membership: membershipOf(row) };
 }
