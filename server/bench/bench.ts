@@ -33,14 +33,14 @@ type ServerKind = 'app' | 'app-quiet' | 'bare';
 
 function startServer(kind: ServerKind): Promise<Running> {
   // The app's log lines go to standard output as in production; here that leads nowhere.
-  const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), [kind], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), [kind], { execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   return new Promise((resolve, reject) => {
     child.once('message', (message) => resolve({ ...(message as { address: string; dataDir?: string }), child }));
     child.once('exit', (code) => reject(new Error(`the ${kind} server exited with ${code} before it listened`)));
   });
 }
 
-/** The server's resident memory, in MB. */
+/** The server's resident memory after a full collection, in MB. */
 function memoryOf(server: Running): Promise<number> {
   return new Promise((resolve) => {
     const hear = (message: unknown) => {

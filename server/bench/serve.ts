@@ -70,7 +70,10 @@ const address = await app.listen({ port: 0, host: '127.0.0.1' });
 process.send?.({ address, dataDir });
 // The parent asks for the server's memory at the moments it measures.
 process.on('message', (message) => {
-  if (message === 'memory') process.send?.({ memory: process.memoryUsage() });
+  if (message !== 'memory') return;
+  // What stays, not what waits for the collector: the parent starts this server with --expose-gc.
+  (globalThis as { gc?: () => void }).gc?.();
+  process.send?.({ memory: process.memoryUsage() });
 });
 
 let stopping = false;

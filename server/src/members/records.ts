@@ -44,6 +44,12 @@ export const PublicCardRecord = Type.Object({
   district: Type.String(),
 });
 
+/**
+ * A member's own profile, or another member's public card: one object schema (the card's
+ * fields required, the rest optional) serialises far faster than a choice of two.
+ */
+export const ProfileOrCardRecord = Type.Composite([Type.Partial(Type.Omit(ProfileRecord, Type.KeyOf(PublicCardRecord))), PublicCardRecord]);
+
 // The schemas and the records the code builds name the same fields.
 true satisfies SameShape<Static<typeof MembershipRecord>, Membership>;
 true satisfies SameShape<Static<typeof ProfileRecord>, Profile>;

@@ -4,7 +4,7 @@ import { callerOf, requireSelf } from '../auth/authenticate.js';
 import { countCases } from '../cases/store.js';
 import { findMemberById, membershipOf, toProfile, toPublicCard } from '../members/members.js';
 import { sharesRoom } from '../members/visibility.js';
-import { MembershipRecord, ProfileRecord, PublicCardRecord } from '../members/records.js';
+import { MembershipRecord, ProfileOrCardRecord, ProfileRecord } from '../members/records.js';
 import { MemberId, withErrors } from '../schemas.js';
 
 const NO_SUCH_MEMBER = 'This member could not be found.';
@@ -22,7 +22,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
         querystring: UserQuery,
         // The shared error reply would drop success:false.
         response: withErrors({
-          200: Type.Object({ success: Type.Literal(true), profile: Type.Union([ProfileRecord, PublicCardRecord]) }),
+          200: Type.Object({ success: Type.Literal(true), profile: ProfileOrCardRecord }),
           404: Type.Object({ success: Type.Literal(false), error: Type.String() }),
         }),
       },
