@@ -46,7 +46,7 @@ const PostBody = Type.Object({
 
 const DeleteQuery = Type.Object({ id: MessageId, roomId: Type.Optional(RoomId) });
 
-const StoredMessageReply = Type.Object({
+export const StoredMessageReply = Type.Object({
   id: Type.String(),
   senderId: Type.String(),
   ciphertext: Type.String(),
