@@ -40,14 +40,14 @@ function startServer(kind: ServerKind): Promise<Running> {
   });
 }
 
-/** The server's resident memory after a full collection, in MB. */
-function memoryOf(server: Running): Promise<number> {
+/** The server's memory after a full collection: resident and the live heap, in MB. */
+function memoryOf(server: Running): Promise<{ rss: number; heap: number }> {
   return new Promise((resolve) => {
     const hear = (message: unknown) => {
       const memory = (message as { memory?: NodeJS.MemoryUsage }).memory;
       if (!memory) return;
       server.child.off('message', hear);
-      resolve(memory.rss / MB);
+      resolve({ rss: memory.rss / MB, heap: memory.heapUsed / MB });
     };
     server.child.on('message', hear);
     server.child.send('memory');
@@ -275,11 +275,11 @@ async function main(): Promise<number> {
 
     const appRooms = await prepareRooms(app, members);
     const quietRooms = await prepareRooms(quiet, quietMembers);
-    let withSockets = Number.NaN;
+    let withSockets: { rss: number; heap: number } | undefined;
     const relays = [];
     for (const rate of RELAY_RATES) {
       const byToken = (member: Member) => ({ token: member.token });
-      const logged = await relay({ server: app, members, auth: byToken, rooms: appRooms, ...rate, whenJoined: async () => void (withSockets ||= await memoryOf(app)) });
+      const logged = await relay({ server: app, members, auth: byToken, rooms: appRooms, ...rate, whenJoined: async () => void (withSockets ??= await memoryOf(app)) });
       const unlogged = await relay({ server: quiet, members: quietMembers, auth: byToken, rooms: quietRooms, ...rate });
       const floor = await relay({ server: bare, members, auth: (member) => ({ id: member.id }), rooms: appRooms, ...rate });
       relays.push({ rate, logged, unlogged, floor });
@@ -322,7 +322,8 @@ async function main(): Promise<number> {
         ]),
       );
     }
-    console.log(`\nServer memory (resident): idle ${idle.toFixed(1)} MB, with ${SOCKETS} sockets in their rooms ${withSockets.toFixed(1)} MB`);
+    const mb = (m: { rss: number; heap: number } | undefined) => (m ? `${m.rss.toFixed(1)} MB resident, ${m.heap.toFixed(1)} MB heap` : 'not measured');
+    console.log(`\nServer memory after a full collection: idle ${mb(idle)}; with ${SOCKETS} sockets in their rooms ${mb(withSockets)}`);
     console.log(`\nCall set-up, ${CALLS} calls at once, ${CANDIDATES} candidates each way`);
     console.log(
       table([

@@ -108,7 +108,7 @@ export const chatRoomRoutes: FastifyPluginAsync = async (app) => {
           (body.type === 'individual' ? sameMembers(members, memberIds) : existing.created_by === member.id && members.includes(member.id));
         if (!reopen) throw conflict('A room with this id already exists.');
       }
-      request.log.info({ roomId, memberId: member.id, created }, created ? 'chat room created' : 'chat room reopened');
+      request.log.info({ created }, created ? 'chat room created' : 'chat room reopened');
       const [room] = await listRooms(db, member.id, roomId);
       return { success: true as const, created, room: room as ChatRoomRecord };
     },

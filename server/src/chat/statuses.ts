@@ -1,5 +1,6 @@
 import { newId } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
+import { shareARoom } from './rooms.js';
 import { MediaRefused, removeStored, storeUpload } from '../files/storedFiles.js';
 
 export const STATUS_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -108,15 +109,7 @@ export function findLiveStatusMedia(db: Db, mediaName: string, now = Date.now())
 
 /** Whether the member may see the statuses of `owner`: as the status list shows them. */
 export async function maySeeStatuses(db: Db, memberId: string, owner: string): Promise<boolean> {
-  if (owner === memberId) return true;
-  const roomMate = await db
-    .selectFrom('chat_room_members as mine')
-    .innerJoin('chat_room_members as theirs', 'theirs.room_id', 'mine.room_id')
-    .select('mine.room_id')
-    .where('mine.member_id', '=', memberId)
-    .where('theirs.member_id', '=', owner)
-    .executeTakeFirst();
-  if (roomMate) return true;
+  if (owner === memberId || (await shareARoom(db, memberId, owner))) return true;
   const contact = await db.selectFrom('matched_contacts').select('member_id').where('member_id', '=', memberId).where('matched_member_id', '=', owner).executeTakeFirst();
   return contact !== undefined;
 }
