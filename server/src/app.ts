@@ -25,19 +25,16 @@ import { callRoutes } from './calls/routes.js';
 import { caseFileDownloadRoutes } from './cases/fileRoutes.js';
 import { caseRoutes } from './cases/routes.js';
 import { moveInlinePictures, sweepUnsentPictures } from './chat/attachments.js';
-import { chatPictureFileRoutes, chatPictureUploadRoutes } from './chat/attachmentRoutes.js';
-import { chatContactRoutes } from './chat/contactRoutes.js';
-import { chatMessageRoutes } from './chat/messageRoutes.js';
-import { chatRoomRoutes } from './chat/roomRoutes.js';
+import { chatPictureFileRoutes } from './chat/attachmentRoutes.js';
+import { chatRoutes } from './chat/plugin.js';
 import { membershipAdminRoutes } from './members/routes.js';
 import { notificationRoutes } from './notifications/routes.js';
-import { profileRoutes } from './profile/readRoutes.js';
+import { profileRoutes } from './profile/plugin.js';
 import { conditionalGet } from './profile/conditionalGet.js';
-import { profilePhotoFiles, profileWriteRoutes } from './profile/routes.js';
+import { profilePhotoFiles } from './profile/routes.js';
 import { sessionRoutes } from './auth/sessionRoutes.js';
 import { settingsRoutes, themeRoutes } from './settings/routes.js';
 import { signInRoutes } from './auth/routes.js';
-import { statusRoutes } from './chat/statusRoutes.js';
 import { statusMediaRoutes } from './chat/statusMediaRoutes.js';
 import type { Gateway } from './payments/gateway.js';
 import { gatewayFor } from './payments/gatewayFor.js';
@@ -213,8 +210,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         // The profile page polls these two lists every few seconds.
         secured.addHook('onSend', conditionalGet([`${API_PREFIX}/api/cases`, `${API_PREFIX}/api/chat/rooms`]));
         await secured.register(sessionRoutes);
-        await secured.register(profileRoutes);
-        await secured.register(profileWriteRoutes, {
+        await secured.register(profileRoutes, {
           photosDir: profilePhotosDir,
           photoUrlPrefix: PROFILE_PHOTO_PATH,
           sms,
@@ -223,11 +219,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
           phoneCodesPerMinute: limits.phoneCodesPerMinute,
         });
         await secured.register(notificationRoutes);
-        await secured.register(chatRoomRoutes);
-        await secured.register(chatMessageRoutes, { ...chatPictures, historyReadsPerMinute: limits.chatHistoryReadsPerMinute });
-        await secured.register(chatPictureUploadRoutes, { ...chatPictures, uploadsPerMinute: limits.chatUploadsPerMinute });
-        await secured.register(chatContactRoutes, { matchesPerMinute: limits.contactMatchesPerMinute });
-        await secured.register(statusRoutes, { mediaDir: statusMediaDir, mediaUrlPrefix: STATUS_MEDIA_PATH, signer: fileSigner, postsPerMinute: limits.statusPostsPerMinute });
+        await secured.register(chatRoutes, {
+          pictures: chatPictures,
+          status: { mediaDir: statusMediaDir, mediaUrlPrefix: STATUS_MEDIA_PATH, signer: fileSigner, postsPerMinute: limits.statusPostsPerMinute },
+          historyReadsPerMinute: limits.chatHistoryReadsPerMinute,
+          uploadsPerMinute: limits.chatUploadsPerMinute,
+          contactMatchesPerMinute: limits.contactMatchesPerMinute,
+        });
         await secured.register(membershipAdminRoutes);
         await secured.register(callRoutes, { turn: options.turn });
         await secured.register(paymentRoutes, paymentOptions);
