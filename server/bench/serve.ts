@@ -3,15 +3,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { build } from '../src/app.js';
+import { DEFAULT_SLOW_MS } from '../src/config.js';
 import { Server } from 'socket.io';
 import { BENCH_ADMIN } from './benchAdmin.js';
 
-/** The call signalling passed on by id with no checks, sessions or held candidates: the floor to compare with. */
-function bareCallRelay(app: FastifyInstance): void {
+/**
+ * Call signalling passed on by id, and room messages passed on to the room, with no checks,
+ * sessions or held candidates: the floor to compare with.
+ */
+function bareRelay(app: FastifyInstance): void {
   const io = new Server(app.server, { serveClient: false });
   io.on('connection', (socket) => {
     const id = String((socket.handshake.auth as { id?: unknown }).id);
     void socket.join(id);
+    socket.on('join-room', (roomId: string, ack?: (reply: { success: boolean }) => void) => {
+      void socket.join(`room:${roomId}`);
+      ack?.({ success: true });
+    });
+    socket.on('send-message', ({ roomId, message }: { roomId: string; message: Record<string, unknown> }) =>
+      socket.to(`room:${roomId}`).emit('new-message', { ...message, roomId, senderId: id }),
+    );
     const pass = (event: string, as: string) =>
       socket.on(event, (payload: { targetUserId: string }) => io.to(payload.targetUserId).emit(as, { ...payload, callerId: id, fromUserId: id }));
     pass('call-user', 'incoming-call');
@@ -29,7 +40,7 @@ const kind = process.argv[2];
 let dataDir: string | undefined;
 let app: FastifyInstance;
 
-if (kind === 'app') {
+if (kind === 'app' || kind === 'app-quiet') {
   dataDir = await mkdtemp(join(tmpdir(), 'velunmarika-bench-'));
   app = await build({
     port: 0,
@@ -39,7 +50,9 @@ if (kind === 'app') {
     imagesDir: join(dataDir, 'no-images'),
     corsOrigins: [],
     sms: { provider: 'outbox' },
-    logger: false,
+    // As in production: the logger on, writing to standard output (which the bench sends nowhere).
+    logger: kind === 'app',
+    requestLog: { everyRequest: false, slowMs: DEFAULT_SLOW_MS },
     // Chat is for active members only; the bench grants the membership as the admin.
     admin: BENCH_ADMIN,
     // Hundreds of members sign up from one address within seconds.
@@ -48,13 +61,20 @@ if (kind === 'app') {
 } else if (kind === 'bare') {
   app = Fastify({ logger: false });
   app.get('/hello', async () => ({ success: true, hello: 'world' }));
-  bareCallRelay(app);
+  bareRelay(app);
 } else {
   throw new Error(`unknown server kind ${kind}`);
 }
 
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
 process.send?.({ address, dataDir });
+// The parent asks for the server's memory at the moments it measures.
+process.on('message', (message) => {
+  if (message !== 'memory') return;
+  // What stays, not what waits for the collector: the parent starts this server with --expose-gc.
+  (globalThis as { gc?: () => void }).gc?.();
+  process.send?.({ memory: process.memoryUsage() });
+});
 
 let stopping = false;
 async function stop(): Promise<void> {

@@ -4,11 +4,11 @@ import { basename, join, relative, resolve, sep } from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, LogController, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { authenticate } from './auth/authenticate.js';
 import { DEFAULT_GUESS_POLICY, type GuessPolicy } from './auth/guessLimits.js';
 import { type CodeLimits, RESEND_INTERVAL_MS } from './auth/oneTimeCodes.js';
-import type { Config } from './config.js';
+import { type Config, DEFAULT_SLOW_MS } from './config.js';
 import { openDatabase } from './db/database.js';
 import { errorHandler } from './errors.js';
 import { eventRoutes } from './events/routes.js';
@@ -17,6 +17,7 @@ import { feedRoutes } from './feed/routes.js';
 import { scheduleHousekeeping } from './housekeeping.js';
 import { HttpError } from './httpErrors.js';
 import { loggedPath } from './loggedPath.js';
+import { requestLogHook } from './requestLog.js';
 import { qrCodeRoutes } from './idCards/qrRoute.js';
 import { idCardRoutes } from './idCards/routes.js';
 import { attachRealtime, type Realtime } from './realtime/socketServer.js';
@@ -24,23 +25,20 @@ import { pushSenderFor, type PushSender } from './push/senders.js';
 import { addressSigner } from './files/signedAddress.js';
 import { noStoreByDefault } from './privateReplies.js';
 import { callRoutes } from './calls/routes.js';
-import { caseFileDownloadRoutes } from './routes/caseFileDownload.js';
-import { caseRoutes } from './routes/cases.js';
+import { caseFileDownloadRoutes } from './cases/fileRoutes.js';
+import { caseRoutes } from './cases/routes.js';
 import { moveInlinePictures, sweepUnsentPictures } from './chat/attachments.js';
-import { chatPictureFileRoutes, chatPictureUploadRoutes } from './routes/chatAttachments.js';
-import { chatContactRoutes } from './routes/chatContacts.js';
-import { chatMessageRoutes } from './routes/chatMessages.js';
-import { chatRoomRoutes } from './routes/chatRooms.js';
-import { membershipAdminRoutes } from './routes/membership.js';
-import { notificationRoutes } from './routes/notifications.js';
-import { profileRoutes } from './routes/profile.js';
+import { chatPictureFileRoutes } from './chat/attachmentRoutes.js';
+import { chatRoutes } from './chat/plugin.js';
+import { membershipAdminRoutes } from './members/routes.js';
+import { notificationRoutes } from './notifications/routes.js';
+import { profileRoutes } from './profile/plugin.js';
 import { conditionalGet } from './profile/conditionalGet.js';
-import { profilePhotoFiles, profileWriteRoutes } from './profile/routes.js';
-import { sessionRoutes } from './routes/session.js';
-import { settingsRoutes, themeRoutes } from './routes/settings.js';
-import { signInRoutes } from './routes/signIn.js';
-import { statusRoutes } from './routes/status.js';
-import { statusMediaRoutes } from './routes/statusMedia.js';
+import { profilePhotoFiles } from './profile/routes.js';
+import { sessionRoutes } from './auth/sessionRoutes.js';
+import { settingsRoutes, themeRoutes } from './settings/routes.js';
+import { signInRoutes } from './auth/routes.js';
+import { statusMediaRoutes } from './chat/statusMediaRoutes.js';
 import type { Gateway } from './payments/gateway.js';
 import { gatewayFor } from './payments/gatewayFor.js';
 import { paymentPageRoutes, paymentRoutes, paymentWebhookRoutes } from './payments/routes.js';
@@ -135,6 +133,8 @@ const HASHED_NAME = /(?:^|[.-])[0-9a-f]{8,}(?:[.-]|$)/i;
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ? loggerOptions(options.logStream) : false,
+    // Fastify's own two lines per request are replaced by requestLogHook.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // Wrong types are errors, not values to coerce.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
@@ -147,6 +147,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   limits.guesses = { ...limits.guesses, ...options.lockout };
 
   app.setErrorHandler(errorHandler);
+  if (options.logger) app.addHook('onResponse', requestLogHook(options.requestLog ?? { everyRequest: false, slowMs: DEFAULT_SLOW_MS }));
   // Clients send the JSON content type on every request; a bodiless POST is not malformed.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -215,8 +216,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         // The profile page polls these two lists every few seconds.
         secured.addHook('onSend', conditionalGet([`${API_PREFIX}/api/cases`, `${API_PREFIX}/api/chat/rooms`]));
         await secured.register(sessionRoutes);
-        await secured.register(profileRoutes);
-        await secured.register(profileWriteRoutes, {
+        await secured.register(profileRoutes, {
           photosDir: profilePhotosDir,
           photoUrlPrefix: PROFILE_PHOTO_PATH,
           sms,
@@ -225,11 +225,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
           phoneCodesPerMinute: limits.phoneCodesPerMinute,
         });
         await secured.register(notificationRoutes);
-        await secured.register(chatRoomRoutes);
-        await secured.register(chatMessageRoutes, { ...chatPictures, historyReadsPerMinute: limits.chatHistoryReadsPerMinute });
-        await secured.register(chatPictureUploadRoutes, { ...chatPictures, uploadsPerMinute: limits.chatUploadsPerMinute });
-        await secured.register(chatContactRoutes, { matchesPerMinute: limits.contactMatchesPerMinute });
-        await secured.register(statusRoutes, { mediaDir: statusMediaDir, mediaUrlPrefix: STATUS_MEDIA_PATH, signer: fileSigner, postsPerMinute: limits.statusPostsPerMinute });
+        await secured.register(chatRoutes, {
+          pictures: chatPictures,
+          status: { mediaDir: statusMediaDir, mediaUrlPrefix: STATUS_MEDIA_PATH, signer: fileSigner, postsPerMinute: limits.statusPostsPerMinute },
+          historyReadsPerMinute: limits.chatHistoryReadsPerMinute,
+          uploadsPerMinute: limits.chatUploadsPerMinute,
+          contactMatchesPerMinute: limits.contactMatchesPerMinute,
+        });
         await secured.register(membershipAdminRoutes);
         await secured.register(callRoutes, { turn: options.turn });
         await secured.register(paymentRoutes, paymentOptions);

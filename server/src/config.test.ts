@@ -57,6 +57,9 @@ describe('loadConfig', () => {
       [{ CASHFREE_CLIENT_ID: 'id', CASHFREE_CLIENT_SECRET: 'secret' }, { cashfree: { clientId: 'id', clientSecret: 'secret', env: 'sandbox' } }],
       [{ CASHFREE_CLIENT_ID: 'id', CASHFREE_CLIENT_SECRET: 'secret', CASHFREE_ENV: 'production' }, { cashfree: { clientId: 'id', clientSecret: 'secret', env: 'production' } }],
       [{ PUBLIC_ORIGIN: 'https://api.example.org/' }, { publicOrigin: 'https://api.example.org' }],
+      [{}, { requestLog: { everyRequest: false, slowMs: 1000 } }],
+      [{ LOG_REQUESTS: 'on', LOG_SLOW_MS: '250' }, { requestLog: { everyRequest: true, slowMs: 250 } }],
+      [{ LOG_REQUESTS: '0' }, { requestLog: { everyRequest: false, slowMs: 1000 } }],
     ];
     for (const [vars, expected] of cases) {
       const config = loadConfig(env(vars));
@@ -78,6 +81,8 @@ describe('loadConfig', () => {
       [{ CORS_ORIGINS: 'https://ok.example.com,ftp://files.example.com' }, /CORS_ORIGINS.*"ftp:\/\/files.example.com"/],
       [{ CORS_ORIGINS: 'https://app.example.com/login' }, /CORS_ORIGINS.*"https:\/\/app.example.com\/login"/],
       [{ OTP_RESEND_SECONDS: 'soon' }, /OTP_RESEND_SECONDS.*"soon"/],
+      [{ LOG_REQUESTS: 'maybe' }, /LOG_REQUESTS.*"maybe"/],
+      [{ LOG_SLOW_MS: '0' }, /LOG_SLOW_MS.*"0"/],
       [{ OTP_CODES_PER_DAY: '0' }, /OTP_CODES_PER_DAY.*"0"/],
       [{ SIGN_IN_LOCKOUT_AFTER: '3' }, /SIGN_IN_LOCKOUT_AFTER.*"3"/],
       [{ SIGN_IN_LOCKOUT_MINUTES: 'forever' }, /SIGN_IN_LOCKOUT_MINUTES.*"forever"/],

@@ -39,6 +39,15 @@ export interface Config {
   cashfree?: CashfreeConfig;
   /** The origin the backend is reached at from outside (https in production); by default each request's own. */
   publicOrigin?: string;
+  /** Which requests get a log line beyond errors and slow ones (by default errors and slow ones only). */
+  requestLog?: RequestLogConfig;
+}
+
+export interface RequestLogConfig {
+  /** One line for every request (off by default: errors and slow requests are always logged). */
+  everyRequest: boolean;
+  /** A request taking this long or longer is logged as slow. */
+  slowMs: number;
 }
 
 export interface CashfreeConfig {
@@ -79,6 +88,10 @@ export function loadConfig(env: Env = process.env): Config {
     turn: parseTurn(read(env, 'TURN_HOST'), read(env, 'TURN_SECRET')),
     cashfree: parseCashfree(env),
     publicOrigin: parsePublicOrigin(read(env, 'PUBLIC_ORIGIN')),
+    requestLog: {
+      everyRequest: parseSwitch(read(env, 'LOG_REQUESTS'), 'LOG_REQUESTS'),
+      slowMs: read(env, 'LOG_SLOW_MS') === undefined ? DEFAULT_SLOW_MS : parseWhole(read(env, 'LOG_SLOW_MS')!, 'LOG_SLOW_MS', 1, 600_000),
+    },
   };
 
   try {
@@ -106,6 +119,15 @@ function parsePort(value: string | undefined, name = 'PORT'): number {
     throw new ConfigError(`${name} must be a whole number from 0 to 65535, got "${value}"`);
   }
   return port;
+}
+
+export const DEFAULT_SLOW_MS = 1000;
+
+function parseSwitch(value: string | undefined, name: string): boolean {
+  if (value === undefined) return false;
+  if (/^(?:1|true|on|yes)$/i.test(value)) return true;
+  if (/^(?:0|false|off|no)$/i.test(value)) return false;
+  throw new ConfigError(`${name} must be on or off (1/0, true/false), got "${value}"`);
 }
 
 function parseSeconds(value: string, name: string): number {

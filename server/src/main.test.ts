@@ -49,6 +49,7 @@ describe('main', () => {
       HOST: '127.0.0.1',
       DATA_DIR: join(tmp, 'data'),
       WEB_DIR: join(tmp, 'no-web'),
+      LOG_REQUESTS: '1',
     });
     try {
       await waitForHealth(base, output);

@@ -11,6 +11,9 @@ export const ErrorReply = Type.Object({ error: Type.String() });
 
 export const Success = Type.Object({ success: Type.Literal(true) });
 
+/** True when a reply schema and the record the code builds name the same fields with the same types. */
+export type SameShape<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+
 /** Loose object of nested records, for replies whose members are built in code. */
 export const AnyObject = Type.Object({}, { additionalProperties: true });
 

@@ -1,11 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { forbidden, unauthorized } from '../httpErrors.js';
-import { findMemberById, isStaff, type MemberRow } from '../members/members.js';
-import { resolveSession } from './sessions.js';
+import { isStaff, type MemberRecord } from '../members/members.js';
+import { resolveCaller } from './sessions.js';
 
 export interface Caller {
-  member: MemberRow;
+  member: MemberRecord;
   tokenHash: string;
 }
 
@@ -27,10 +27,9 @@ export function bearerToken(header: string | undefined): string | undefined {
 export async function authenticate(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const token = bearerToken(request.headers.authorization);
   if (!token) throw unauthorized('Please sign in to continue.');
-  const session = await resolveSession(request.server.db, token);
-  const member = session && (await findMemberById(request.server.db, session.memberId));
-  if (!session || !member) throw unauthorized('Your session has ended. Please sign in again.');
-  request.caller = { member, tokenHash: session.tokenHash };
+  const caller = resolveCaller(request.server.db, token);
+  if (!caller) throw unauthorized('Your session has ended. Please sign in again.');
+  request.caller = caller;
 }
 
 export function callerOf(request: FastifyRequest): Caller {

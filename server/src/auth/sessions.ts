@@ -1,4 +1,6 @@
-import type { Db } from '../db/database.js';
+import { type Db, preparedLookup } from '../db/database.js';
+import { MEMBER_RECORD_COLUMNS, type MemberRecord } from '../members/members.js';
+import { callerCacheOf, forgetSession, type HeldCaller } from './callerCache.js';
 import { newToken, sha256 } from './secrets.js';
 
 /** As long as the app keeps its stored session. */
@@ -37,12 +39,53 @@ export async function issueSession(db: Db, memberId: string, now = Date.now()): 
     }
     return hashes;
   });
+  for (const hash of ended) forgetSession(db, hash);
   return { token, ended };
+}
+
+const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
+type CallerRow = MemberRecord & { session_expires_at: number };
+const lookups = new WeakMap<Db, (values: { tokenHash: string; now: number }) => CallerRow | undefined>();
+
+/** The live session's member in one prepared read of the columns a caller needs. */
+function lookupOf(db: Db) {
+  let lookup = lookups.get(db);
+  if (!lookup) {
+    const query = db
+      .selectFrom('sessions as s')
+      .innerJoin('members as m', 'm.id', 's.member_id')
+      .select(MEMBER_RECORD_COLUMNS.map((column) => `m.${column}` as const))
+      .select('s.expires_at as session_expires_at')
+      .where('s.token_hash', '=', 'tokenHash')
+      .where('s.revoked_at', 'is', null)
+      .where('s.expires_at', '>', 'now' as unknown as number);
+    lookups.set(db, (lookup = preparedLookup<CallerRow, 'tokenHash' | 'now'>(db, query, ['tokenHash', 'now'])));
+  }
+  return lookup;
+}
+
+/**
+ * The member holding a session credential, kept in memory a few seconds: every write that
+ * ends the credential or changes the member drops it at once.
+ */
+export function resolveCaller(db: Db, token: string, now = Date.now()): HeldCaller | undefined {
+  if (!TOKEN_FORM.test(token)) return undefined;
+  const tokenHash = sha256(token);
+  const cache = callerCacheOf(db);
+  const held = cache.get(tokenHash, now);
+  if (held) return held;
+  const mark = cache.mark();
+  const row = lookupOf(db)({ tokenHash, now });
+  if (!row) return undefined;
+  const { session_expires_at: expiresAt, ...member } = row;
+  const caller = { member, tokenHash };
+  cache.set(caller, expiresAt, mark, now);
+  return caller;
 }
 
 // Only the hash is stored, so a copy of the database signs nobody in.
 export async function resolveSession(db: Db, token: string, now = Date.now()): Promise<Session | undefined> {
-  if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return undefined;
+  if (!TOKEN_FORM.test(token)) return undefined;
   const tokenHash = sha256(token);
   const row = await db
     .selectFrom('sessions')
@@ -56,7 +99,7 @@ export async function resolveSession(db: Db, token: string, now = Date.now()): P
 
 /** Ends every session of the member but `keep`; answers the hashes of those ended. */
 export async function revokeOtherSessions(db: Db, memberId: string, keep: string | undefined, now = Date.now()): Promise<string[]> {
-  return db.transaction().execute(async (trx) => {
+  const ended = await db.transaction().execute(async (trx) => {
     let query = trx.selectFrom('sessions').select('token_hash').where('member_id', '=', memberId).where('revoked_at', 'is', null);
     if (keep !== undefined) query = query.where('token_hash', '!=', keep);
     const hashes = (await query.execute()).map((row) => row.token_hash);
@@ -66,6 +109,8 @@ export async function revokeOtherSessions(db: Db, memberId: string, keep: string
     }
     return hashes;
   });
+  for (const hash of ended) forgetSession(db, hash);
+  return ended;
 }
 
 /** Deletes sessions that have expired or were ended a while ago; answers how many went. */
@@ -77,6 +122,7 @@ export async function sweepSessions(db: Db, now = Date.now()): Promise<number> {
     .returning('token_hash')
     .execute();
   const hashes = ended.map((row) => row.token_hash);
+  for (const hash of hashes) forgetSession(db, hash);
   for (let i = 0; i < hashes.length; i += 500) await db.deleteFrom('push_tokens').where('session_hash', 'in', hashes.slice(i, i + 500)).execute();
   return hashes.length;
 }
@@ -87,4 +133,5 @@ export async function revokeSession(db: Db, tokenHash: string, now = Date.now())
     // The device's push binding ends with the credential it was registered under.
     await trx.deleteFrom('push_tokens').where('session_hash', '=', tokenHash).execute();
   });
+  forgetSession(db, tokenHash);
 }

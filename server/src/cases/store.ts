@@ -1,5 +1,7 @@
+import { newId } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
 import type { CaseStatus } from '../db/schema.js';
+import { isStaff } from '../members/members.js';
 
 export const CASE_STATUSES: readonly CaseStatus[] = ['pending', 'reviewing', 'assigned', 'in_progress', 'resolved', 'closed'];
 
@@ -132,4 +134,99 @@ export async function countCases(db: Db, memberId: string): Promise<{ pendingCas
     .where('member_id', '=', memberId)
     .executeTakeFirstOrThrow();
   return { pendingCases: Number(row.pending ?? 0), totalCases: Number(row.total) };
+}
+
+export interface NewCase {
+  memberId: string;
+  title: string;
+  description: string;
+  category: string;
+  district: string;
+  clientRequestId?: string;
+  files: Array<{ name: string; originalName: string; mime: string; size: number }>;
+}
+
+/** The member's case sent earlier with the same client request id, if any. */
+export async function findCaseByRequestId(db: Db, memberId: string, clientRequestId: string): Promise<string | undefined> {
+  const row = await db.selectFrom('cases').select('id').where('member_id', '=', memberId).where('client_request_id', '=', clientRequestId).executeTakeFirst();
+  return row?.id;
+}
+
+/** Stores a case with its files in one step; a repeated client request id fails as a unique violation. */
+export async function insertCase(db: Db, grievance: NewCase, now = Date.now()): Promise<string> {
+  const caseId = newId();
+  const { memberId, title, description, category, district, clientRequestId, files } = grievance;
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('cases')
+      .values({ id: caseId, member_id: memberId, title, description, category, district, client_request_id: clientRequestId ?? null, created_at: now, updated_at: now })
+      .execute();
+    if (files.length > 0) {
+      await trx
+        .insertInto('case_attachments')
+        .values(
+          files.map((file, position) => ({
+            id: newId(),
+            case_id: caseId,
+            position,
+            stored_name: file.name,
+            original_name: file.originalName,
+            file_type: file.mime,
+            size: file.size,
+            created_at: now,
+          })),
+        )
+        .execute();
+    }
+  });
+  return caseId;
+}
+
+/** What an update needs to know of the case it goes to. */
+export function findCaseHead(db: Db, caseId: string) {
+  return db.selectFrom('cases').select(['id', 'member_id', 'title', 'status']).where('id', '=', caseId).executeTakeFirst();
+}
+
+export async function isStaffMember(db: Db, memberId: string): Promise<boolean> {
+  const row = await db.selectFrom('members').select(['id', 'role']).where('id', '=', memberId).executeTakeFirst();
+  return row !== undefined && isStaff(row);
+}
+
+export interface CaseUpdate {
+  caseId: string;
+  memberId: string;
+  authorId: string;
+  message: string;
+  status?: CaseStatus;
+  assignedTo?: string;
+  notice: { title: string; message: string };
+}
+
+/** Records a staff update, moves the case and notifies its member in one step; answers the notice's id. */
+export async function recordCaseUpdate(db: Db, update: CaseUpdate, now = Date.now()): Promise<string> {
+  const { caseId, status, assignedTo } = update;
+  return db.transaction().execute(async (trx) => {
+    await trx.insertInto('case_updates').values({ id: newId(), case_id: caseId, author_id: update.authorId, message: update.message, status: status ?? null, created_at: now }).execute();
+    await trx
+      .updateTable('cases')
+      .set({ updated_at: now, ...(status ? { status } : {}), ...(assignedTo !== undefined ? { assigned_to: assignedTo } : {}) })
+      .where('id', '=', caseId)
+      .execute();
+    const notice = await trx
+      .insertInto('notifications')
+      .values({ member_id: update.memberId, type: 'case', title: update.notice.title, message: update.notice.message, target_id: caseId, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return String(notice.id);
+  });
+}
+
+/** A stored case file with the member whose case holds it. */
+export function findCaseFile(db: Db, storedName: string) {
+  return db
+    .selectFrom('case_attachments as a')
+    .innerJoin('cases as c', 'c.id', 'a.case_id')
+    .select(['a.stored_name', 'a.original_name', 'c.member_id'])
+    .where('a.stored_name', '=', storedName)
+    .executeTakeFirst();
 }

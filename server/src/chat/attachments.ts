@@ -82,6 +82,11 @@ export async function unsentPicture(db: Db, name: string, memberId: string, room
     .executeTakeFirst();
 }
 
+/** Forgets a picture whose upload failed after it was recorded. */
+export async function forgetPicture(db: Db, name: string): Promise<void> {
+  await db.deleteFrom('chat_attachments').where('name', '=', name).execute();
+}
+
 export async function findPicture(db: Db, name: string) {
   return db.selectFrom('chat_attachments').select(['name', 'content_type']).where('name', '=', name).executeTakeFirst();
 }

@@ -112,6 +112,16 @@ export async function roomHistory(db: Db, roomId: string, page: HistoryPage, vie
 }
 
 /** Loading the history is reading it. */
+/** The newest page marks the room read with it, so a message stored meanwhile is either in the page or still unread. */
+export function readRoomHistory(db: Db, roomId: string, readerId: string, page: HistoryPage, view: FileUrlView = asStored): Promise<HistoryOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const outcome = await roomHistory(trx, roomId, page, view);
+    // Older pages read nothing new.
+    if (page.before === undefined) await markRoomRead(trx, roomId, readerId);
+    return outcome;
+  });
+}
+
 export async function markRoomRead(db: Db, roomId: string, memberId: string, now = Date.now()): Promise<void> {
   await db
     .updateTable('chat_room_members')

@@ -129,6 +129,12 @@ export async function insertRoom(db: Db, room: NewRoom, now = Date.now()): Promi
   });
 }
 
+/** Whether every id names a member. */
+export async function allMembersExist(db: Db, memberIds: string[]): Promise<boolean> {
+  const found = await db.selectFrom('members').select('id').where('id', 'in', memberIds).execute();
+  return found.length === new Set(memberIds).size;
+}
+
 export async function findRoom(db: Db, roomId: string) {
   return db.selectFrom('chat_rooms').select(['id', 'type', 'created_by']).where('id', '=', roomId).executeTakeFirst();
 }

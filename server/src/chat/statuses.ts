@@ -1,4 +1,6 @@
+import { newId } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
+import { shareARoom } from './rooms.js';
 import { MediaRefused, removeStored, storeUpload } from '../files/storedFiles.js';
 
 export const STATUS_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -56,4 +58,58 @@ export async function sweepExpiredStatuses(db: Db, dir: string, now = Date.now()
     .execute();
   for (const row of expired) if (row.media_path) await removeMedia(dir, row.media_path);
   return expired.length;
+}
+
+/** A live status with its poster's name and picture. */
+export function listVisibleStatuses(db: Db, memberId: string, limit: number, now = Date.now()) {
+  return db
+    .selectFrom('statuses as s')
+    .innerJoin('members as m', 'm.id', 's.member_id')
+    .select(['s.id', 's.member_id', 's.text', 's.media_path', 's.media_type', 's.created_at', 'm.full_name', 'm.photo_url'])
+    .where('s.created_at', '>=', now - STATUS_LIFETIME_MS)
+    // One's own, those of anyone one shares a room with, and those of one's matched contacts.
+    .where((eb) =>
+      eb.or([
+        eb('s.member_id', '=', memberId),
+        eb(
+          's.member_id',
+          'in',
+          eb
+            .selectFrom('chat_room_members as mine')
+            .innerJoin('chat_room_members as theirs', 'theirs.room_id', 'mine.room_id')
+            .where('mine.member_id', '=', memberId)
+            .select('theirs.member_id'),
+        ),
+        eb('s.member_id', 'in', eb.selectFrom('matched_contacts as c').where('c.member_id', '=', memberId).select('c.matched_member_id')),
+      ]),
+    )
+    .orderBy('s.created_at', 'desc')
+    .orderBy('s.id')
+    .limit(limit)
+    .execute();
+}
+
+export function insertStatus(db: Db, status: { memberId: string; text: string; media?: StoredMedia }, now = Date.now()) {
+  return db
+    .insertInto('statuses')
+    .values({ id: newId(), member_id: status.memberId, text: status.text, media_path: status.media?.name ?? null, media_type: status.media?.kind ?? null, created_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** The live status a stored media file belongs to. */
+export function findLiveStatusMedia(db: Db, mediaName: string, now = Date.now()) {
+  return db
+    .selectFrom('statuses')
+    .select(['member_id', 'media_path'])
+    .where('media_path', '=', mediaName)
+    .where('created_at', '>=', now - STATUS_LIFETIME_MS)
+    .executeTakeFirst();
+}
+
+/** Whether the member may see the statuses of `owner`: as the status list shows them. */
+export async function maySeeStatuses(db: Db, memberId: string, owner: string): Promise<boolean> {
+  if (owner === memberId || (await shareARoom(db, memberId, owner))) return true;
+  const contact = await db.selectFrom('matched_contacts').select('member_id').where('member_id', '=', memberId).where('matched_member_id', '=', owner).executeTakeFirst();
+  return contact !== undefined;
 }

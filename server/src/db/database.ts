@@ -1,7 +1,7 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { type Compilable, Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrationProvider } from './migrations.js';
 import type { Database } from './schema.js';
 
@@ -21,6 +21,7 @@ export async function openDatabase(file: string): Promise<Db> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  connections.set(db, sqlite);
 
   const { error, results } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
@@ -29,6 +30,25 @@ export async function openDatabase(file: string): Promise<Db> {
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String((error as Error)?.message ?? error)}`);
   }
   return db;
+}
+
+const connections = new WeakMap<Db, SQLite.Database>();
+
+/**
+ * A query built once through Kysely and kept as a prepared statement, for lookups every
+ * request makes: it skips building, compiling and the statement cache. The query is built
+ * with the names of its parameters as values; each call passes the values by those names.
+ */
+export function preparedLookup<Row, Params extends string>(db: Db, query: Compilable<Row>, names: readonly Params[]): (values: Record<Params, string | number>) => Row | undefined {
+  const sqlite = connections.get(db);
+  if (!sqlite) throw new Error('not a database opened by openDatabase');
+  const compiled = query.compile();
+  const order = compiled.parameters.map((value) => {
+    if (!names.includes(value as Params)) throw new Error(`unnamed parameter in a prepared lookup: ${String(value)}`);
+    return value as Params;
+  });
+  const statement = sqlite.prepare(compiled.sql);
+  return (values) => statement.get(...order.map((name) => values[name])) as Row | undefined;
 }
 
 const STATEMENT_CACHE_SIZE = 500;
@@ -42,15 +62,14 @@ function withStatementCache(sqlite: SQLite.Database) {
   return {
     close: () => sqlite.close(),
     prepare(sql: string) {
+      // A hit is one lookup: the oldest statement goes first when the cache is full, which
+      // for a working set well below its size is as good as least recently used.
       let statement = cache.get(sql);
-      if (statement) {
-        // Refresh its place so the least recently used statement goes first.
-        cache.delete(sql);
-      } else {
+      if (!statement) {
         statement = sqlite.prepare(sql);
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+        cache.set(sql, statement);
       }
-      cache.set(sql, statement);
       return statement;
     },
   };

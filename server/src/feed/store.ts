@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { newId } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
-import { isStaff, type MemberRow } from '../members/members.js';
+import { isStaff, type MemberRecord } from '../members/members.js';
 
 export const POST_TYPES = ['news', 'announcement', 'success_story'] as const;
 export type PostType = (typeof POST_TYPES)[number];
@@ -131,7 +131,7 @@ export interface PostFields {
   authorName: string;
 }
 
-export async function createPost(db: Db, author: MemberRow, fields: PostFields, now = Date.now()): Promise<AdminPost> {
+export async function createPost(db: Db, author: MemberRecord, fields: PostFields, now = Date.now()): Promise<AdminPost> {
   const id = newId();
   await db.transaction().execute(async (trx) => {
     await trx

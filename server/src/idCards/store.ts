@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
 import { newId } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
-import { findMemberById, type MemberRow } from '../members/members.js';
+import { findMemberById, type MemberRecord } from '../members/members.js';
 import { type BgType, DEFAULT_LAYOUT, type LayoutConfig } from './layout.js';
+import { forgetMember } from '../auth/callerCache.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A card is valid for a year from the day it is issued. */
@@ -32,7 +33,7 @@ const WING_TITLES: Record<string, string> = {
 };
 
 /** The wing of the member's active membership, read from its plan id or title. */
-export function wingOf(member: MemberRow): string | undefined {
+export function wingOf(member: MemberRecord): string | undefined {
   if (member.membership_status !== 'active') return undefined;
   const named = `${member.membership_plan_id ?? ''} ${member.membership_plan_title ?? ''}`.toLowerCase();
   const wing = Object.keys(WING_TITLES).find((id) => named.includes(id));
@@ -53,7 +54,7 @@ function present(values: Record<string, string | undefined>): Record<string, str
   return Object.fromEntries(Object.entries(values).filter((entry): entry is [string, string] => !!entry[1]?.trim()));
 }
 
-export async function cardOf(db: Db, member: MemberRow): Promise<CardRecord> {
+export async function cardOf(db: Db, member: MemberRecord): Promise<CardRecord> {
   const card = await db.selectFrom('id_cards').selectAll().where('member_id', '=', member.id).where('revoked_at', 'is', null).executeTakeFirst();
   if (!card) return { issued: false };
   return {
@@ -142,6 +143,7 @@ export async function issueCard(db: Db, request: IssueRequest): Promise<IssueOut
       .execute();
     return membershipNumber;
   });
+  forgetMember(db, request.memberId);
   if (!number) return { kind: 'no-member' };
   const member = (await findMemberById(db, request.memberId))!;
   return { kind: 'issued', membershipNumber: number, record: await cardOf(db, member) };
@@ -150,7 +152,7 @@ export async function issueCard(db: Db, request: IssueRequest): Promise<IssueOut
 export type RevokeOutcome = { kind: 'revoked' } | { kind: 'no-card' };
 
 export async function revokeCard(db: Db, memberId: string, now = Date.now()): Promise<RevokeOutcome> {
-  return db.transaction().execute(async (trx) => {
+  const outcome = await db.transaction().execute(async (trx) => {
     const revoked = await trx
       .updateTable('id_cards')
       .set({ revoked_at: now })
@@ -161,6 +163,8 @@ export async function revokeCard(db: Db, memberId: string, now = Date.now()): Pr
     await trx.updateTable('members').set({ id_card_status: 'revoked', updated_at: now }).where('id', '=', memberId).execute();
     return { kind: 'revoked' as const };
   });
+  forgetMember(db, memberId);
+  return outcome;
 }
 
 export interface PendingRequest {

@@ -1,9 +1,19 @@
 import type { Selectable } from 'kysely';
+import { forgetMember } from '../auth/callerCache.js';
 import { newId } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
 import type { MembersTable } from '../db/schema.js';
 
 export type MemberRow = Selectable<MembersTable>;
+/** The member as requests see the caller: everything but the password hash. */
+export type MemberRecord = Omit<MemberRow, 'password_hash'>;
+
+export const MEMBER_RECORD_COLUMNS = [
+  'id', 'phone', 'full_name', 'email', 'photo_url', 'district', 'state', 'city', 'address', 'pincode', 'gender',
+  'blood_group', 'id_number', 'id_card_status', 'is_verified', 'verification_status', 'constituency', 'membership_id',
+  'role', 'membership_status', 'membership_plan_id', 'membership_plan_title', 'membership_amount', 'membership_expires_at',
+  'created_at', 'updated_at',
+] as const satisfies readonly (keyof MemberRecord)[];
 
 // Staff and admins handle members' cases and answer their chats.
 const STAFF_ROLES = new Set(['staff', 'admin']);
@@ -46,7 +56,7 @@ export interface Profile {
 
 export type PublicCard = Pick<Profile, 'id' | 'photoUrl' | 'fullName' | 'isVerified' | 'role' | 'district'>;
 
-export function membershipOf(row: MemberRow): Membership | null {
+export function membershipOf(row: Pick<MemberRecord, 'membership_status' | 'membership_plan_id' | 'membership_plan_title' | 'membership_amount'>): Membership | null {
   if (!row.membership_status) return null;
   return {
     status: row.membership_status,
@@ -63,7 +73,7 @@ export function maskIdNumber(idNumber: string): string {
   return 'X'.repeat(idNumber.length - shown.length) + shown;
 }
 
-export function toProfile(row: MemberRow): Profile {
+export function toProfile(row: MemberRecord): Profile {
   return {
     id: row.id,
     fullName: row.full_name,
@@ -89,7 +99,7 @@ export function toProfile(row: MemberRow): Profile {
   };
 }
 
-export function toPublicCard(row: MemberRow): PublicCard {
+export function toPublicCard(row: MemberRecord): PublicCard {
   return {
     id: row.id,
     photoUrl: row.photo_url,
@@ -141,4 +151,32 @@ export async function createMember(db: Db, member: NewMember, now = Date.now()):
 
 export async function setPassword(db: Db, memberId: string, passwordHash: string, now = Date.now()): Promise<void> {
   await db.updateTable('members').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', memberId).execute();
+  forgetMember(db, memberId);
+}
+
+export type MembershipUpdate = { kind: 'set'; membership: Membership | null } | { kind: 'missing' };
+
+/** Sets the membership by hand; a cleared status clears the plan with it. */
+export async function setMembership(
+  db: Db,
+  memberId: string,
+  membership: { status: string | null; planId: string | null; planTitle: string | null; amount: string | null },
+  now = Date.now(),
+): Promise<MembershipUpdate> {
+  const cleared = membership.status === null;
+  const row = await db
+    .updateTable('members')
+    .set({
+      membership_status: membership.status,
+      membership_plan_id: cleared ? null : membership.planId,
+      membership_plan_title: cleared ? null : membership.planTitle,
+      membership_amount: cleared ? null : membership.amount,
+      updated_at: now,
+    })
+    .where('id', '=', memberId)
+    .returning(['membership_status', 'membership_plan_id', 'membership_plan_title', 'membership_amount'])
+    .executeTakeFirst();
+  if (!row) return { kind: 'missing' };
+  forgetMember(db, memberId);
+  return { kind: 'set', membership: membershipOf(row) };
 }

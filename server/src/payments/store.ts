@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { PaymentOrdersTable, PlansTable } from '../db/schema.js';
+import { forgetMember } from '../auth/callerCache.js';
 
 export type PlanRow = Selectable<PlansTable>;
 export type OrderRow = Selectable<PaymentOrdersTable>;
@@ -129,8 +130,9 @@ const oneYearAfter = (ms: number) => {
  * the later of now and the current expiry: both in one transaction, so however many
  * checks race, exactly one of them moves the order and extends the membership.
  */
-export function markOrderPaid(db: Db, orderId: string, now = Date.now()): Promise<PaidOutcome> {
-  return db.transaction().execute(async (trx) => {
+export async function markOrderPaid(db: Db, orderId: string, now = Date.now()): Promise<PaidOutcome> {
+  let activated: string | undefined;
+  const outcome = await db.transaction().execute(async (trx) => {
     const moved = await trx
       .updateTable('payment_orders')
       .set({ status: 'PAID', settled_at: now, updated_at: now })
@@ -159,8 +161,11 @@ export function markOrderPaid(db: Db, orderId: string, now = Date.now()): Promis
       })
       .where('id', '=', moved.member_id)
       .execute();
+    activated = moved.member_id;
     return { outcome: 'paid' as const, membershipExpiresAt: expiresAt };
   });
+  if (activated) forgetMember(db, activated);
+  return outcome;
 }
 
 export function paymentHistory(db: Db, memberId: string): Promise<OrderRow[]> {

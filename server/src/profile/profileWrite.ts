@@ -1,4 +1,4 @@
-import type { MemberRow } from '../members/members.js';
+import type { MemberRecord } from '../members/members.js';
 import { maskIdNumber } from '../members/members.js';
 import { BLOOD_GROUPS, constituenciesOf, GENDER_OPTIONS, INDIAN_STATES, KARNATAKA_DISTRICTS } from './catalogues.js';
 
@@ -30,7 +30,7 @@ export interface ProfileWrite {
 export type ReadOutcome = { ok: true; write: ProfileWrite } | { ok: false; error: string };
 
 export interface ReadContext {
-  member: MemberRow;
+  member: MemberRecord;
   isOwnPhotoAddress: (address: string) => boolean;
 }
 

@@ -10,7 +10,8 @@ import type { GuessPolicy } from '../auth/guessLimits.js';
 import { multipartError } from '../files/storedFiles.js';
 import { badRequest, conflict, notFound, unauthorized } from '../httpErrors.js';
 import { toProfile } from '../members/members.js';
-import { AnyObject, MemberId, Phone, withErrors } from '../schemas.js';
+import { ProfileRecord } from '../members/records.js';
+import { MemberId, Phone, withErrors } from '../schemas.js';
 import type { SmsSender } from '../sms/senders.js';
 import { MAX_PROFILE_PHOTO_BYTES, removePhoto, STORED_PHOTO_NAME, storedPhotoName, storePhoto } from './photos.js';
 import { readProfileWrite } from './profileWrite.js';
@@ -55,7 +56,7 @@ const ProfileBody = Type.Object(
   { additionalProperties: false },
 );
 
-const ProfileReply = Type.Object({ success: Type.Literal(true), profile: AnyObject });
+const ProfileReply = Type.Object({ success: Type.Literal(true), profile: ProfileRecord });
 const PhoneCodeBody = Type.Object({ userId: Type.Optional(MemberId), phone: Phone });
 const VerificationParams = Type.Object({ memberId: MemberId });
 const VerificationBody = Type.Object({ status: Type.Union(VERIFICATION_STATUSES.map((s) => Type.Literal(s))) });

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { MemberRow } from '../members/members.js';
 import type { ProfileChanges } from './profileWrite.js';
+import { forgetMember } from '../auth/callerCache.js';
 
 export type VerificationStatus = 'none' | 'pending' | 'verified';
 export const VERIFICATION_STATUSES: readonly VerificationStatus[] = ['none', 'pending', 'verified'];
@@ -40,6 +41,7 @@ export async function updateProfile(
       }
       return query.returningAll().executeTakeFirst();
     });
+    forgetMember(db, memberId);
     return row ? { kind: 'updated', row } : { kind: 'missing' };
   } catch (err) {
     // Two members racing for one free number: the second one loses here.
@@ -50,12 +52,14 @@ export async function updateProfile(
 
 /** Staff grant or withdraw the verified mark; the flag the app reads follows the state. */
 export async function setVerification(db: Db, memberId: string, status: VerificationStatus, now = Date.now()): Promise<MemberRow | undefined> {
-  return db
+  const row = await db
     .updateTable('members')
     .set({ verification_status: status, is_verified: status === 'verified' ? 1 : 0, updated_at: now })
     .where('id', '=', memberId)
     .returningAll()
     .executeTakeFirst();
+  forgetMember(db, memberId);
+  return row;
 }
 
 /** Whether any member's record still shows the photo address (so its file must stay). */

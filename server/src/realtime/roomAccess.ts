@@ -16,7 +16,7 @@ export async function mayJoinRoom(db: Db, memberId: string, roomId: string): Pro
   return (await mayChatNow(db, memberId)) && (await isRoomMember(db, roomId, memberId));
 }
 
-/** Of the given members, those who may use chat right now. */
+/** Which of the members may use chat right now, read in batches (a group call's ring asks for all of a room). */
 export async function membersWhoMayChat(db: Db, memberIds: string[]): Promise<Set<string>> {
   const allowed = new Set<string>();
   for (let i = 0; i < memberIds.length; i += 500) {

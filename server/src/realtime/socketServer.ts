@@ -3,11 +3,13 @@ import type { FastifyBaseLogger } from 'fastify';
 import { Server, type Socket } from 'socket.io';
 import { callRooms } from '../calls/callRooms.js';
 import { callSessions } from '../calls/sessions.js';
-import { resolveSession } from '../auth/sessions.js';
+import { resolveCaller } from '../auth/sessions.js';
+import { hasChatAccess } from '../chat/access.js';
 import type { Db } from '../db/database.js';
 import { loadSenderCard, mayAnnounceDeletion, type SenderCard } from '../chat/messages.js';
 import { EventBudget } from './eventBudget.js';
-import { membersWhoMayChat, mayChatNow, mayJoinRoom } from './roomAccess.js';
+import type { Ack, ClientEvents, RoomEvent, ServerEvents } from './events.js';
+import { RelayAccess } from './relayAccess.js';
 
 // Pictures are uploaded as files, so a frame holds at most a message's cipher text and an attachment's address.
 export const MAX_FRAME_BYTES = 256 * 1024;
@@ -15,7 +17,7 @@ export const MAX_FRAME_BYTES = 256 * 1024;
 export interface Realtime {
   io: Server;
   /** Sends to every connection of every member. */
-  broadcast(event: string, payload?: unknown): void;
+  broadcast<E extends keyof ServerEvents>(event: E, ...args: Parameters<ServerEvents[E]>): void;
   /** Sends to every connection the member holds. */
   emitToMember(memberId: string, event: string, payload?: unknown): void;
   /** Drops the connections opened with a credential that has just ended. */
@@ -28,13 +30,17 @@ export interface Realtime {
 interface SocketData {
   memberId: string;
   tokenHash: string;
+  /** Chat access as the handshake found it. */
+  mayChat: boolean;
 }
 
-type MemberSocket = Socket<Record<string, (...args: unknown[]) => void>, Record<string, (...args: unknown[]) => void>, Record<string, never>, SocketData>;
+type MemberSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
+type RoomPayload = Record<string, unknown> & { roomId: string };
 
 const memberChannel = (id: string) => `member:${id}`;
 const sessionChannel = (hash: string) => `session:${hash}`;
-const roomChannel = (id: string) => `room:${id}`;
+const ROOM_PREFIX = 'room:';
+const roomChannel = (id: string) => ROOM_PREFIX + id;
 
 export interface RealtimeOptions {
   db: Db;
@@ -69,27 +75,29 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
 
   io.use(async (socket, next) => {
     const token = isRecord(socket.handshake.auth) ? socket.handshake.auth.token : undefined;
-    const session = typeof token === 'string' ? await resolveSession(db, token).catch(() => undefined) : undefined;
+    const session = typeof token === 'string' ? resolveCaller(db, token) : undefined;
     if (!session) return next(new Error('unauthorized'));
-    socket.data.memberId = session.memberId;
+    socket.data.memberId = session.member.id;
     socket.data.tokenHash = session.tokenHash;
+    socket.data.mayChat = hasChatAccess(session.member);
     next();
   });
 
   const budget = new EventBudget(options.eventBurst ?? 60, options.eventsPerSecond ?? 20);
 
-  /**
-   * Sends to the room's other connections whose member may chat at this moment; a
-   * connection whose member lost access leaves the room, so nothing more reaches it.
-   */
-  const deliverToRoom = async (from: MemberSocket, channel: string, event: string, payload: unknown) => {
-    const sockets = await io.in(channel).fetchSockets();
-    const allowed = await membersWhoMayChat(db, [...new Set(sockets.map((s) => (s.data as SocketData).memberId))]);
-    for (const target of sockets) {
-      if (target.id === from.id) continue;
-      if (allowed.has((target.data as SocketData).memberId)) target.emit(event, payload);
-      else target.leave(channel);
+  // A connection whose member loses chat access leaves every room at once, so a room's
+  // channel holds only connections that may receive its messages.
+  const access = new RelayAccess(db, (memberId) => {
+    const ids = io.sockets.adapter.rooms.get(memberChannel(memberId)) ?? [];
+    for (const id of ids) {
+      const target = io.sockets.sockets.get(id);
+      for (const channel of target?.rooms ?? []) if (channel.startsWith(ROOM_PREFIX)) void target!.leave(channel);
     }
+  });
+
+  /** Sends to the room's other connections. */
+  const deliverToRoom = <E extends RoomEvent>(from: MemberSocket, channel: string, event: E, ...args: Parameters<ServerEvents[E]>) => {
+    from.to(channel).emit(event, ...args);
   };
 
   const calls = callSessions({ io, db, log, channelOf: memberChannel });
@@ -99,19 +107,24 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     const { memberId, tokenHash } = socket.data;
     void socket.join([memberChannel(memberId), sessionChannel(tokenHash)]);
     budget.open(memberId);
-    socket.on('disconnect', () => budget.close(memberId));
-    calls.attach(socket, memberId);
-    groupCalls.attach(socket, memberId);
+    access.open(memberId, socket.data.mayChat);
+    socket.on('disconnect', () => {
+      budget.close(memberId);
+      access.close(memberId);
+    });
+    // Call signalling keeps its own events.
+    calls.attach(raw, memberId);
+    groupCalls.attach(raw, memberId);
 
     // The connection is bound at the handshake; "register" only confirms it.
-    socket.on('register', (id: unknown) => {
-      if (id !== memberId) log.warn({ memberId }, 'register for another member ignored');
+    socket.on('register', (id) => {
+      if (id !== memberId) log.warn('register for another member ignored');
     });
 
     // Events run in arrival order, so a message sent right after a join finds the room joined.
     let pending: Promise<unknown> = Promise.resolve();
-    const on = (event: string, handler: (...args: unknown[]) => unknown) =>
-      socket.on(event, (...args: unknown[]) => {
+    const on = (event: Exclude<keyof ClientEvents, 'register'>, handler: (value: unknown, ack?: (reply: Ack) => void) => unknown) =>
+      socket.on(event, (...args: [unknown, ((reply: Ack) => void)?]) => {
         // Over the member's budget an event is answered as refused, without any work.
         if (!budget.take(memberId)) {
           const ack = args.at(-1);
@@ -122,10 +135,10 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
       });
 
     // The optional acknowledgement tells the client when the room's messages will reach it.
-    on('join-room', async (roomId: unknown, ack: unknown) => {
+    on('join-room', async (roomId, ack) => {
       let joined = false;
       try {
-        if (typeof roomId === 'string' && (await mayJoinRoom(db, memberId, roomId))) {
+        if (typeof roomId === 'string' && access.mayJoin(memberId, roomId)) {
           await socket.join(roomChannel(roomId));
           joined = true;
         }
@@ -135,7 +148,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     });
 
     // The app stops viewing a room when it closes it; its messages then count as unread.
-    on('leave-room', async (roomId: unknown, ack: unknown) => {
+    on('leave-room', async (roomId, ack) => {
       if (typeof roomId === 'string') await socket.leave(roomChannel(roomId));
       if (typeof ack === 'function') ack({ success: typeof roomId === 'string' });
     });
@@ -146,18 +159,18 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     const mayPost = async (roomId: unknown): Promise<string | undefined> => {
       if (typeof roomId !== 'string') return undefined;
       const channel = roomChannel(roomId);
-      if (socket.rooms.has(channel)) return (await mayChatNow(db, memberId)) ? channel : undefined;
-      if (!(await mayJoinRoom(db, memberId, roomId))) return undefined;
+      if (socket.rooms.has(channel)) return access.mayChat(memberId) ? channel : undefined;
+      if (!access.mayJoin(memberId, roomId)) return undefined;
       await socket.join(channel);
       return channel;
     };
     /** Runs a posting handler and answers its optional acknowledgement, also when it fails. */
-    const posting = (event: string, relay: (payload: Record<string, unknown> & { roomId: string }, channel: string) => boolean | Promise<boolean>) =>
-      on(event, async (payload: unknown, ack: unknown) => {
+    const posting = (event: 'send-message' | 'user-typing' | 'user-stop-typing', relay: (payload: RoomPayload, channel: string) => boolean | Promise<boolean>) =>
+      on(event, async (payload, ack) => {
         let relayed = false;
         try {
           const channel = isRecord(payload) ? await mayPost(payload.roomId) : undefined;
-          if (channel && isRecord(payload)) relayed = await relay(payload as Record<string, unknown> & { roomId: string }, channel);
+          if (channel && isRecord(payload)) relayed = await relay(payload as RoomPayload, channel);
         } finally {
           if (typeof ack === 'function') ack({ success: relayed });
         }
@@ -178,16 +191,16 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
       // A client may take any truthy flag for a deletion, so every such form is checked.
       if (message.isDeleted) {
         if (typeof message.id !== 'string' || !(await mayAnnounceDeletion(db, roomId, message.id, memberId))) return false;
-        await deliverToRoom(socket, channel, 'new-message', { id: message.id, sender: message.sender, isDeleted: true, time: message.time, roomId, senderId: memberId });
+        deliverToRoom(socket, channel, 'new-message', { id: message.id, sender: message.sender, isDeleted: true, time: message.time, roomId, senderId: memberId });
         return true;
       }
       // The sender is who the credential says, whatever the client wrote, and is shown as the profile says.
-      await deliverToRoom(socket, channel, 'new-message', { ...message, roomId, senderId: memberId, ...(await senderCard()) });
+      deliverToRoom(socket, channel, 'new-message', { ...message, roomId, senderId: memberId, ...(await senderCard()) });
       return true;
     });
-    for (const event of ['user-typing', 'user-stop-typing']) {
+    for (const event of ['user-typing', 'user-stop-typing'] as const) {
       posting(event, async (payload, channel) => {
-        await deliverToRoom(socket, channel, event, { roomId: payload.roomId, userId: memberId });
+        deliverToRoom(socket, channel, event, { roomId: payload.roomId, userId: memberId });
         return true;
       });
     }
@@ -195,7 +208,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
 
   return {
     io,
-    broadcast: (event, payload) => void (payload === undefined ? io.emit(event) : io.emit(event, payload)),
+    broadcast: (event, ...args) => void io.emit(event, ...args),
     emitToMember: (memberId, event, payload) => void io.to(memberChannel(memberId)).emit(event, payload),
     endSession: (tokenHash) => io.in(sessionChannel(tokenHash)).disconnectSockets(true),
     roomViewers: async (roomId) => new Set((await io.in(roomChannel(roomId)).fetchSockets()).map((s) => (s.data as SocketData).memberId)),

@@ -1,9 +1,8 @@
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate, callerOf } from '../auth/authenticate.js';
-import { requireChatAccess } from '../chat/access.js';
-import { STATUS_LIFETIME_MS, STORED_MEDIA_NAME } from '../chat/statuses.js';
-import type { Db } from '../db/database.js';
+import { requireChatAccess } from './access.js';
+import { findLiveStatusMedia, maySeeStatuses, STORED_MEDIA_NAME } from './statuses.js';
 import { privateFileHeaders } from '../files/fileHeaders.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { readSignedName } from '../files/signedNames.js';
@@ -20,21 +19,6 @@ export interface StatusMediaOptions {
 
 const TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', mp4: 'video/mp4' };
 const NO_SUCH_FILE = 'This status could not be found.';
-
-/** Whether the member may see the statuses of `owner`: as the status list shows them. */
-async function maySee(db: Db, memberId: string, owner: string): Promise<boolean> {
-  if (owner === memberId) return true;
-  const roomMate = await db
-    .selectFrom('chat_room_members as mine')
-    .innerJoin('chat_room_members as theirs', 'theirs.room_id', 'mine.room_id')
-    .select('mine.room_id')
-    .where('mine.member_id', '=', memberId)
-    .where('theirs.member_id', '=', owner)
-    .executeTakeFirst();
-  if (roomMate) return true;
-  const contact = await db.selectFrom('matched_contacts').select('member_id').where('member_id', '=', memberId).where('matched_member_id', '=', owner).executeTakeFirst();
-  return contact !== undefined;
-}
 
 /**
  * Status pictures and videos: through the signed address the status list hands out
@@ -53,17 +37,12 @@ export const statusMediaRoutes: FastifyPluginAsync<StatusMediaOptions> = async (
       if (signed.kind === 'expired') throw forbidden('This address has expired. Please open the status again.');
       if (signed.kind === 'plain' && request.headers.authorization === undefined) throw unauthorized('Please sign in to see this status.');
       if (!STORED_MEDIA_NAME.test(signed.name)) throw notFound(NO_SUCH_FILE);
-      const status = await db
-        .selectFrom('statuses')
-        .select(['member_id', 'media_path'])
-        .where('media_path', '=', signed.name)
-        .where('created_at', '>=', Date.now() - STATUS_LIFETIME_MS)
-        .executeTakeFirst();
+      const status = await findLiveStatusMedia(db, signed.name);
       if (!status?.media_path) throw notFound(NO_SUCH_FILE);
       if (signed.kind === 'plain') {
         await authenticate(request, reply);
         await requireChatAccess(request);
-        if (!(await maySee(db, callerOf(request).member.id, status.member_id))) throw notFound(NO_SUCH_FILE);
+        if (!(await maySeeStatuses(db, callerOf(request).member.id, status.member_id))) throw notFound(NO_SUCH_FILE);
       }
       const contentType = TYPES[status.media_path.slice(status.media_path.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
       privateFileHeaders(reply, contentType, status.media_path);

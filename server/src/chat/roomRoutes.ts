@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { callerOf, requireSelf } from '../auth/authenticate.js';
-import { requireChatAccess } from '../chat/access.js';
-import { generateDeterministicRoomId } from '../chat/roomId.js';
-import { type ChatRoomRecord, findRoom, insertRoom, listRooms, roomMemberIds } from '../chat/rooms.js';
+import { requireChatAccess } from './access.js';
+import { generateDeterministicRoomId } from './roomId.js';
+import { allMembersExist, type ChatRoomRecord, findRoom, insertRoom, listRooms, roomMemberIds } from './rooms.js';
 import { badRequest, conflict, forbidden } from '../httpErrors.js';
 import { MemberId, withErrors } from '../schemas.js';
 
@@ -89,8 +89,7 @@ export const chatRoomRoutes: FastifyPluginAsync = async (app) => {
         throw badRequest('Please enter a group subject.');
       }
 
-      const found = await db.selectFrom('members').select('id').where('id', 'in', memberIds).execute();
-      if (found.length !== memberIds.length) throw badRequest('Some members of this room could not be found.');
+      if (!(await allMembersExist(db, memberIds))) throw badRequest('Some members of this room could not be found.');
 
       const created = await insertRoom(db, {
         id: roomId,
@@ -109,7 +108,7 @@ export const chatRoomRoutes: FastifyPluginAsync = async (app) => {
           (body.type === 'individual' ? sameMembers(members, memberIds) : existing.created_by === member.id && members.includes(member.id));
         if (!reopen) throw conflict('A room with this id already exists.');
       }
-      request.log.info({ roomId, memberId: member.id, created }, created ? 'chat room created' : 'chat room reopened');
+      request.log.info({ created }, created ? 'chat room created' : 'chat room reopened');
       const [room] = await listRooms(db, member.id, roomId);
       return { success: true as const, created, room: room as ChatRoomRecord };
     },

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { API_PREFIX } from '../app.js';
-import { newPhone, registerMember, type RequestOptions, type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
+import { API_PREFIX } from './app.js';
+import { newPhone, registerMember, type RequestOptions, type SignedInMember, startTestServer, type TestServer } from './testing/testServer.js';
 
 interface RawReply {
   status: number;

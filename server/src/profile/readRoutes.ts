@@ -4,7 +4,8 @@ import { callerOf, requireSelf } from '../auth/authenticate.js';
 import { countCases } from '../cases/store.js';
 import { findMemberById, membershipOf, toProfile, toPublicCard } from '../members/members.js';
 import { sharesRoom } from '../members/visibility.js';
-import { AnyObject, MemberId, withErrors } from '../schemas.js';
+import { MembershipRecord, ProfileOrCardRecord, ProfileRecord } from '../members/records.js';
+import { MemberId, withErrors } from '../schemas.js';
 
 const NO_SUCH_MEMBER = 'This member could not be found.';
 
@@ -21,7 +22,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
         querystring: UserQuery,
         // The shared error reply would drop success:false.
         response: withErrors({
-          200: Type.Object({ success: Type.Literal(true), profile: AnyObject }),
+          200: Type.Object({ success: Type.Literal(true), profile: ProfileOrCardRecord }),
           404: Type.Object({ success: Type.Literal(false), error: Type.String() }),
         }),
       },
@@ -48,8 +49,8 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
           200: Type.Object({
             success: Type.Literal(true),
             stats: Type.Object({ pendingCases: Type.Integer(), totalCases: Type.Integer() }),
-            profile: AnyObject,
-            membership: Type.Union([AnyObject, Type.Null()]),
+            profile: ProfileRecord,
+            membership: Type.Union([MembershipRecord, Type.Null()]),
           }),
         }),
       },

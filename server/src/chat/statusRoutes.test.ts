@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { MAX_STATUS_MEDIA_BYTES, STATUS_LIFETIME_MS, sweepExpiredStatuses } from '../chat/statuses.js';
+import { MAX_STATUS_MEDIA_BYTES, STATUS_LIFETIME_MS, sweepExpiredStatuses } from './statuses.js';
 import { chatMember, givenRoom, postForm } from '../testing/chatFixtures.js';
 import { type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
 

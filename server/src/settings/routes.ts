@@ -3,8 +3,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { authenticate, requireAdmin } from '../auth/authenticate.js';
 import { badRequest } from '../httpErrors.js';
 import { withErrors } from '../schemas.js';
-import { KNOWN_SETTING_KEYS, MAX_SETTING_LENGTH, settingChangeRefusal } from '../settings/rules.js';
-import { isThemeKey, readSettings, readThemeSettings, writeSettings } from '../settings/settings.js';
+import { KNOWN_SETTING_KEYS, MAX_SETTING_LENGTH, settingChangeRefusal } from './rules.js';
+import { isThemeKey, readSettings, readThemeSettings, writeSettings } from './settings.js';
 
 const SettingsRecord = Type.Record(Type.String(), Type.String());
 // Each key and value is checked by its own rule in the handler, so the refusal can name it.

@@ -1,8 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf } from '../auth/authenticate.js';
-import { requireChatAccess } from '../chat/access.js';
-import { CHAT_FILE_NAME, removeChatFile } from '../chat/attachments.js';
+import { requireChatAccess } from './access.js';
+import { CHAT_FILE_NAME, removeChatFile } from './attachments.js';
 import {
   deleteOwnMessage,
   type FileUrlView,
@@ -10,16 +10,15 @@ import {
   MAX_ATTACHMENT_BYTES,
   MAX_CIPHERTEXT_CHARS,
   MAX_HISTORY_PAGE,
-  markRoomRead,
   MESSAGE_ID_PATTERN,
-  roomHistory,
+  readRoomHistory,
   storeMessage,
-} from '../chat/messages.js';
-import { isRoomMember } from '../chat/rooms.js';
+} from './messages.js';
+import { isRoomMember } from './rooms.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../httpErrors.js';
 import { MemberId, withErrors } from '../schemas.js';
-import { RoomId } from './chatRooms.js';
+import { RoomId } from './roomRoutes.js';
 
 export const NOT_IN_ROOM = 'You are not a member of this chat room.';
 export const NOT_YOUR_MESSAGE = 'You can only delete your own messages.';
@@ -47,7 +46,7 @@ const PostBody = Type.Object({
 
 const DeleteQuery = Type.Object({ id: MessageId, roomId: Type.Optional(RoomId) });
 
-const StoredMessageReply = Type.Object({
+export const StoredMessageReply = Type.Object({
   id: Type.String(),
   senderId: Type.String(),
   ciphertext: Type.String(),
@@ -141,13 +140,7 @@ export const chatMessageRoutes: FastifyPluginAsync<ChatMessageOptions> = async (
       const { roomId, before } = request.query;
       const limit = Math.min(Number(request.query.limit ?? HISTORY_PAGE), MAX_HISTORY_PAGE);
       await requireRoomMember(roomId, member.id);
-      // Together, so a message stored meanwhile is either in the reply or still counted unread.
-      const outcome = await db.transaction().execute(async (trx) => {
-        const page = await roomHistory(trx, roomId, { before, limit }, view);
-        // The newest page is what an opened room shows; older pages read nothing new.
-        if (before === undefined) await markRoomRead(trx, roomId, member.id);
-        return page;
-      });
+      const outcome = await readRoomHistory(db, roomId, member.id, { before, limit }, view);
       if (outcome.kind === 'unknown-cursor') throw badRequest('The message to page back from is not in this chat.');
       return outcome.messages;
     },

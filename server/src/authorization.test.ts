@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { sha256 } from '../auth/secrets.js';
-import { THEME_DEFAULTS } from '../settings/defaults.js';
-import { type ApiReply, registerMember, type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
+import { sha256 } from './auth/secrets.js';
+import { THEME_DEFAULTS } from './settings/defaults.js';
+import { type ApiReply, registerMember, type SignedInMember, startTestServer, type TestServer } from './testing/testServer.js';
 
 const ADMIN = { phone: '8000000001', password: 'admin-password' };
 

@@ -2,8 +2,9 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireAdmin } from '../auth/authenticate.js';
 import { notFound } from '../httpErrors.js';
-import { findMemberById, membershipOf } from '../members/members.js';
-import { AnyObject, MemberId, withErrors } from '../schemas.js';
+import { setMembership } from './members.js';
+import { MemberId, withErrors } from '../schemas.js';
+import { MembershipRecord } from './records.js';
 
 const Params = Type.Object({ id: MemberId });
 
@@ -25,27 +26,20 @@ export const membershipAdminRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         params: Params,
         body: MembershipBody,
-        response: withErrors({ 200: Type.Object({ success: Type.Literal(true), membership: Type.Union([AnyObject, Type.Null()]) }) }),
+        response: withErrors({ 200: Type.Object({ success: Type.Literal(true), membership: Type.Union([MembershipRecord, Type.Null()]) }) }),
       },
     },
     async (request) => {
       const { status, planId, planTitle, amount } = request.body;
-      const cleared = status === null;
-      const updated = await app.db
-        .updateTable('members')
-        .set({
-          membership_status: status,
-          membership_plan_id: cleared ? null : (planId ?? null),
-          membership_plan_title: cleared ? null : (planTitle ?? null),
-          membership_amount: cleared || amount === undefined || amount === null ? null : String(amount),
-          updated_at: Date.now(),
-        })
-        .where('id', '=', request.params.id)
-        .executeTakeFirst();
-      if (updated.numUpdatedRows === 0n) throw notFound('This member could not be found.');
+      const outcome = await setMembership(app.db, request.params.id, {
+        status,
+        planId: planId ?? null,
+        planTitle: planTitle ?? null,
+        amount: amount === undefined || amount === null ? null : String(amount),
+      });
+      if (outcome.kind === 'missing') throw notFound('This member could not be found.');
       request.log.info({ status }, 'membership set by an admin');
-      const member = await findMemberById(app.db, request.params.id);
-      return { success: true as const, membership: member ? membershipOf(member) : null };
+      return { success: true as const, membership: outcome.membership };
     },
   );
 };

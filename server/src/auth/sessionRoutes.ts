@@ -1,8 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { callerOf } from '../auth/authenticate.js';
-import { enrollBiometric, revokeBiometric } from '../auth/biometric.js';
-import { revokeSession } from '../auth/sessions.js';
+import { callerOf } from './authenticate.js';
+import { enrollBiometric, revokeBiometric } from './biometric.js';
+import { revokeSession } from './sessions.js';
 import { Credential, Success, withErrors } from '../schemas.js';
 
 /** What a signed-in member does with the session itself. */

@@ -1,9 +1,9 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireSelf } from '../auth/authenticate.js';
-import { requireChatAccess } from '../chat/access.js';
-import { normalisePhone } from '../chat/phones.js';
-import type { MemberRow } from '../members/members.js';
+import { requireChatAccess } from './access.js';
+import { normalisePhone } from './phones.js';
+import { listDirectory, matchContacts } from './contacts.js';
 import { MemberId, withErrors } from '../schemas.js';
 
 export const MAX_PHONES = 2000;
@@ -31,18 +31,6 @@ const Card = {
 };
 const MatchedContact = Type.Object({ ...Card, phone: Type.String() });
 const DirectoryEntry = Type.Object(Card);
-
-type CardRow = Pick<MemberRow, 'id' | 'full_name' | 'photo_url' | 'role' | 'district' | 'is_verified'>;
-const CARD_COLUMNS = ['id', 'full_name', 'photo_url', 'role', 'district', 'is_verified'] as const;
-
-const toCard = (row: CardRow) => ({
-  id: row.id,
-  fullName: row.full_name,
-  photoUrl: row.photo_url,
-  role: row.role,
-  district: row.district,
-  isVerified: row.is_verified === 1,
-});
 
 export interface ContactOptions {
   matchesPerMinute: number;
@@ -75,33 +63,9 @@ export const chatContactRoutes: FastifyPluginAsync<ContactOptions> = async (app,
         if (phone && phone !== member.phone) phones.add(phone);
       }
 
-      const list = [...phones];
-      const matched: (CardRow & { phone: string })[] = [];
-      for (let i = 0; i < list.length; i += 500) {
-        matched.push(
-          ...(await db
-            .selectFrom('members')
-            .select([...CARD_COLUMNS, 'phone'])
-            .where('phone', 'in', list.slice(i, i + 500))
-            .where('id', '!=', member.id)
-            .execute()),
-        );
-      }
-      matched.sort((a, b) => a.full_name.localeCompare(b.full_name) || (a.id < b.id ? -1 : 1));
-
-      // The device sends its whole book each time, so the matches are replaced, not added to.
-      const now = Date.now();
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('matched_contacts').where('member_id', '=', member.id).execute();
-        for (let i = 0; i < matched.length; i += 300) {
-          await trx
-            .insertInto('matched_contacts')
-            .values(matched.slice(i, i + 300).map((row) => ({ member_id: member.id, matched_member_id: row.id, matched_at: now })))
-            .execute();
-        }
-      });
-      request.log.info({ memberId: member.id, sent: request.body.phones.length, matched: matched.length }, 'contacts matched');
-      return matched.map((row) => ({ ...toCard(row), phone: row.phone }));
+      const matched = await matchContacts(db, member.id, [...phones]);
+      request.log.info({ sent: request.body.phones.length, matched: matched.length }, 'contacts matched');
+      return matched;
     },
   );
 
@@ -111,16 +75,7 @@ export const chatContactRoutes: FastifyPluginAsync<ContactOptions> = async (app,
     async (request) => {
       const { member } = requireSelf(request, request.query.exclude);
       // Numbers stay out of the directory: only a number the caller already has is ever given back.
-      const rows = await db
-        .selectFrom('members')
-        .select(CARD_COLUMNS)
-        .where('id', '!=', member.id)
-        .orderBy('full_name')
-        .orderBy('id')
-        .limit(Number(request.query.limit ?? PAGE_MAX))
-        .offset(Number(request.query.offset ?? 0))
-        .execute();
-      return rows.map(toCard);
+      return listDirectory(db, member.id, { limit: Number(request.query.limit ?? PAGE_MAX), offset: Number(request.query.offset ?? 0) });
     },
   );
 };

@@ -4,12 +4,12 @@ import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { CHAT_PICTURE_PATH } from '../app.js';
-import { sweepUnsentPictures } from '../chat/attachments.js';
-import type { StoredChatMessage } from '../chat/messages.js';
+import { sweepUnsentPictures } from './attachments.js';
+import type { StoredChatMessage } from './messages.js';
 import { chatMember, givenMessage, givenRoom, postForm } from '../testing/chatFixtures.js';
 import { type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
-import { PICTURE_UNAVAILABLE } from './chatMessages.js';
-import { UPLOAD_QUOTA_REACHED } from './chatAttachments.js';
+import { PICTURE_UNAVAILABLE } from './messageRoutes.js';
+import { UPLOAD_QUOTA_REACHED } from './attachmentRoutes.js';
 
 const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
 const jpeg = (bytes: number) => Buffer.concat([JPEG_HEAD, randomBytes(bytes - JPEG_HEAD.length)]);

@@ -1,16 +1,17 @@
-import { type Static, Type } from '@sinclair/typebox';
+import { type Static, type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { redeemBiometric, revokeBiometric } from '../auth/biometric.js';
-import { checkGuessAllowed, clearGuessFailures, type GuessPolicy, recordGuessFailure } from '../auth/guessLimits.js';
-import { consumeCode, sendCode, type CodeLimits } from '../auth/oneTimeCodes.js';
-import { hashPassword, verifyPassword } from '../auth/secrets.js';
-import { passwordRefusal } from '../auth/passwordRules.js';
-import { issueSession, revokeOtherSessions } from '../auth/sessions.js';
+import { redeemBiometric, revokeBiometric } from './biometric.js';
+import { checkGuessAllowed, clearGuessFailures, type GuessPolicy, recordGuessFailure } from './guessLimits.js';
+import { consumeCode, sendCode, type CodeLimits } from './oneTimeCodes.js';
+import { hashPassword, verifyPassword } from './secrets.js';
+import { passwordRefusal } from './passwordRules.js';
+import { issueSession, revokeOtherSessions } from './sessions.js';
 import type { Db } from '../db/database.js';
 import type { Realtime } from '../realtime/socketServer.js';
 import { badRequest, conflict, notFound, unauthorized } from '../httpErrors.js';
 import { createMember, findMemberById, findMemberByPhone, setPassword, toProfile, type MemberRow } from '../members/members.js';
-import { AnyObject, Credential, Otp, Password, Phone, withErrors } from '../schemas.js';
+import { ProfileRecord } from '../members/records.js';
+import { Credential, Otp, Password, Phone, withErrors } from '../schemas.js';
 import type { SmsSender } from '../sms/senders.js';
 
 export interface SignInOptions {
@@ -22,7 +23,7 @@ export interface SignInOptions {
   guesses: GuessPolicy;
 }
 
-const SignedIn = Type.Object({ success: Type.Literal(true), user: AnyObject, token: Type.String() });
+const SignedIn = Type.Object({ success: Type.Literal(true), user: ProfileRecord, token: Type.String() });
 
 async function signedIn(db: Db, realtime: Realtime, member: MemberRow) {
   const { token, ended } = await issueSession(db, member.id);
@@ -51,16 +52,12 @@ const NOT_REGISTERED = 'Phone number not registered. Please sign up first.';
 export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, options) => {
   const db = app.db;
   const limited = { rateLimit: { max: options.attemptsPerMinute, timeWindow: '1 minute' } };
+  /** Each of these routes is limited per address, takes a body and answers one reply. */
+  const limitedRoute = (body: TSchema, reply: TSchema) => ({ config: limited, schema: { body, response: withErrors({ 200: reply }) } });
 
   app.post<{ Body: Static<typeof SendOtpBody> }>(
     '/api/auth/send-otp',
-    {
-      config: limited,
-      schema: {
-        body: SendOtpBody,
-        response: withErrors({ 200: Type.Object({ success: Type.Literal(true), message: Type.String() }) }),
-      },
-    },
+    limitedRoute(SendOtpBody, Type.Object({ success: Type.Literal(true), message: Type.String() })),
     async (request) => {
       await sendCode(db, options.sms, request.body.phone, request.ip, options.codeLimits, options.guesses);
       return { success: true as const, message: 'OTP sent' };
@@ -69,13 +66,7 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, optio
 
   app.post<{ Body: Static<typeof VerifyOtpBody> }>(
     '/api/auth/verify-otp',
-    {
-      config: limited,
-      schema: {
-        body: VerifyOtpBody,
-        response: withErrors({ 200: Type.Union([SignedIn, Type.Object({ success: Type.Literal(true), userExists: Type.Literal(false) })]) }),
-      },
-    },
+    limitedRoute(VerifyOtpBody, Type.Union([SignedIn, Type.Object({ success: Type.Literal(true), userExists: Type.Literal(false) })])),
     async (request) => {
       const { phone, otp, isRegister } = request.body;
       if (!isRegister) {
@@ -104,13 +95,7 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, optio
 
   app.post<{ Body: Static<typeof LoginBody> }>(
     '/api/auth/login',
-    {
-      config: limited,
-      schema: {
-        body: LoginBody,
-        response: withErrors({ 200: SignedIn }),
-      },
-    },
+    limitedRoute(LoginBody, SignedIn),
     async (request) => {
       const { phone, password } = request.body;
       // Held back per phone, so guesses from many addresses share one budget; unknown phones too, so nothing tells them apart.
@@ -128,13 +113,7 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, optio
 
   app.post<{ Body: Static<typeof ResetBody> }>(
     '/api/auth/reset-password',
-    {
-      config: limited,
-      schema: {
-        body: ResetBody,
-        response: withErrors({ 200: SignedIn }),
-      },
-    },
+    limitedRoute(ResetBody, SignedIn),
     async (request) => {
       const { phone, otp, newPassword } = request.body;
       const refused = passwordRefusal(newPassword);
@@ -153,13 +132,7 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, optio
 
   app.post<{ Body: Static<typeof BiometricLoginBody> }>(
     '/api/auth/biometric/login',
-    {
-      config: limited,
-      schema: {
-        body: BiometricLoginBody,
-        response: withErrors({ 200: Type.Object({ success: Type.Literal(true), user: AnyObject, token: Type.String(), credential: Type.String() }) }),
-      },
-    },
+    limitedRoute(BiometricLoginBody, Type.Object({ success: Type.Literal(true), user: ProfileRecord, token: Type.String(), credential: Type.String() })),
     async (request) => {
       const redeemed = await redeemBiometric(db, request.body.credential);
       const member = redeemed && (await findMemberById(db, redeemed.memberId));

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { CHAT_NEEDS_MEMBERSHIP } from '../chat/access.js';
+import { CHAT_NEEDS_MEMBERSHIP } from './access.js';
 import { givenMessage, givenRoom, setMembership, setRole } from '../testing/chatFixtures.js';
 import { type ApiReply, registerMember, type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { CASE_FILE_PATH } from '../app.js';
-import { CASE_CATEGORIES } from '../cases/categories.js';
+import { CASE_CATEGORIES } from './categories.js';
 import { generateDeterministicRoomId } from '../chat/roomId.js';
 import { mayChatNow } from '../realtime/roomAccess.js';
 import { SUPPORT_ACCOUNT } from '../seed.js';

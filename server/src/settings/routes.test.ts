@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { SETTING_DEFAULTS } from '../settings/defaults.js';
+import { SETTING_DEFAULTS } from './defaults.js';
 import { startTestServer, type TestServer } from '../testing/testServer.js';
 
 const ADMIN = { phone: '9000000077', password: 'settings-admin' };

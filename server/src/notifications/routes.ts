@@ -4,6 +4,7 @@ import { requireSelf } from '../auth/authenticate.js';
 import { conflict, notFound } from '../httpErrors.js';
 import { bindPushToken } from '../push/tokens.js';
 import { MemberId, Success, withErrors } from '../schemas.js';
+import { listNotifications, markNotificationRead } from './store.js';
 
 const MAX_LISTED = 200;
 
@@ -49,23 +50,7 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
     { schema: { querystring: UserQuery, response: withErrors({ 200: Type.Array(AppNotification) }) } },
     async (request) => {
       const { member } = requireSelf(request, request.query.userId);
-      const rows = await db
-        .selectFrom('notifications')
-        .select(['id', 'type', 'title', 'message', 'target_id', 'created_at', 'read_at'])
-        .where('member_id', '=', member.id)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(MAX_LISTED)
-        .execute();
-      return rows.map((row) => ({
-        id: String(row.id),
-        type: row.type,
-        title: row.title,
-        message: row.message,
-        createdAt: new Date(row.created_at).toISOString(),
-        ...(row.target_id ? { targetId: row.target_id } : {}),
-        isRead: row.read_at !== null,
-      }));
+      return listNotifications(db, member.id, MAX_LISTED);
     },
   );
 
@@ -74,10 +59,8 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
     { schema: { body: MarkReadBody, response: withErrors({ 200: Success }) } },
     async (request) => {
       const { member } = requireSelf(request, request.body.userId);
-      const id = Number(request.body.notificationId);
-      const row = await db.selectFrom('notifications').select(['id', 'read_at']).where('id', '=', id).where('member_id', '=', member.id).executeTakeFirst();
-      if (!row) throw notFound('This notification could not be found.');
-      if (row.read_at === null) await db.updateTable('notifications').set({ read_at: Date.now() }).where('id', '=', id).execute();
+      const outcome = await markNotificationRead(db, member.id, Number(request.body.notificationId));
+      if (outcome === 'missing') throw notFound('This notification could not be found.');
       return { success: true as const };
     },
   );

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { io } from 'socket.io-client';
-import { CHAT_NEEDS_MEMBERSHIP } from '../chat/access.js';
-import { HISTORY_PAGE, MAX_ATTACHMENT_BYTES, MAX_CIPHERTEXT_CHARS, type StoredChatMessage } from '../chat/messages.js';
+import { CHAT_NEEDS_MEMBERSHIP } from './access.js';
+import { HISTORY_PAGE, MAX_ATTACHMENT_BYTES, MAX_CIPHERTEXT_CHARS, type StoredChatMessage } from './messages.js';
 import { chatMember, givenMessage, givenRoom, setMembership } from '../testing/chatFixtures.js';
 import { type ApiReply, type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
-import { ATTACHMENT_TOO_LARGE, NOT_IN_ROOM, NOT_YOUR_MESSAGE } from './chatMessages.js';
+import { ATTACHMENT_TOO_LARGE, NOT_IN_ROOM, NOT_YOUR_MESSAGE } from './messageRoutes.js';
 
 interface MessageReply {
   success?: true;

@@ -2,17 +2,17 @@ import multipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf, requireSelf } from '../auth/authenticate.js';
-import { requireChatAccess } from '../chat/access.js';
+import { requireChatAccess } from './access.js';
 import {
+  insertStatus,
+  listVisibleStatuses,
   MAX_STATUS_MEDIA_BYTES,
   MAX_STATUS_TEXT,
   removeMedia,
-  STATUS_LIFETIME_MS,
   type StoredMedia,
   storeMedia,
   sweepExpiredStatuses,
-} from '../chat/statuses.js';
-import { newId } from '../auth/secrets.js';
+} from './statuses.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { signedName } from '../files/signedNames.js';
 import { multipartError } from '../files/storedFiles.js';
@@ -91,32 +91,7 @@ export const statusRoutes: FastifyPluginAsync<StatusOptions> = async (app, optio
     { schema: { querystring: StatusQuery, response: withErrors({ 200: Type.Array(StoredStatus) }) } },
     async (request) => {
       const { member } = requireSelf(request, request.query.userId);
-      const rows = await db
-        .selectFrom('statuses as s')
-        .innerJoin('members as m', 'm.id', 's.member_id')
-        .select(['s.id', 's.member_id', 's.text', 's.media_path', 's.media_type', 's.created_at', 'm.full_name', 'm.photo_url'])
-        .where('s.created_at', '>=', Date.now() - STATUS_LIFETIME_MS)
-        // One's own, those of anyone one shares a room with, and those of one's matched contacts.
-        .where((eb) =>
-          eb.or([
-            eb('s.member_id', '=', member.id),
-            eb(
-              's.member_id',
-              'in',
-              eb
-                .selectFrom('chat_room_members as mine')
-                .innerJoin('chat_room_members as theirs', 'theirs.room_id', 'mine.room_id')
-                .where('mine.member_id', '=', member.id)
-                .select('theirs.member_id'),
-            ),
-            eb('s.member_id', 'in', eb.selectFrom('matched_contacts as c').where('c.member_id', '=', member.id).select('c.matched_member_id')),
-          ]),
-        )
-        .orderBy('s.created_at', 'desc')
-        .orderBy('s.id')
-        .limit(MAX_LISTED)
-        .execute();
-      return rows.map(toStoredStatus);
+      return (await listVisibleStatuses(db, member.id, MAX_LISTED)).map(toStoredStatus);
     },
   );
 
@@ -156,11 +131,7 @@ export const statusRoutes: FastifyPluginAsync<StatusOptions> = async (app, optio
         if (text.length > MAX_STATUS_TEXT) throw badRequest(`A status can have at most ${MAX_STATUS_TEXT} characters.`);
         if (!text && !media) throw badRequest('Please add text or attach an image/video.');
 
-        const row = await db
-          .insertInto('statuses')
-          .values({ id: newId(), member_id: member.id, text, media_path: media?.name ?? null, media_type: media?.kind ?? null, created_at: Date.now() })
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        const row = await insertStatus(db, { memberId: member.id, text, ...(media ? { media } : {}) });
         request.log.info({ statusId: row.id, media: row.media_type }, 'status posted');
         return { success: true as const, status: toStoredStatus({ ...row, full_name: member.full_name, photo_url: member.photo_url }) };
       } catch (err) {

@@ -2,20 +2,30 @@ import multipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf, requireSelf, requireStaff } from '../auth/authenticate.js';
-import { newId } from '../auth/secrets.js';
-import { CASE_FILE_TYPES_TEXT, type CaseFileKind, inspectCaseFile, removeCaseFile, sniffCaseFile } from '../cases/caseFiles.js';
-import { isCaseCategory } from '../cases/categories.js';
-import { MAX_ATTACHMENT_MB_BOUND, MAX_ATTACHMENTS_BOUND, readLimitSetting } from '../cases/evidenceLimits.js';
-import { CASE_STATUSES, type GrievanceCaseRecord, loadCases, MAX_DESCRIPTION, MAX_TITLE } from '../cases/store.js';
+import { CASE_FILE_TYPES_TEXT, type CaseFileKind, inspectCaseFile, removeCaseFile, sniffCaseFile } from './caseFiles.js';
+import { isCaseCategory } from './categories.js';
+import {
+  CASE_STATUSES,
+  findCaseByRequestId,
+  findCaseHead,
+  type GrievanceCaseRecord,
+  insertCase,
+  isStaffMember,
+  loadCases,
+  MAX_DESCRIPTION,
+  MAX_TITLE,
+  recordCaseUpdate,
+} from './store.js';
+import { MAX_ATTACHMENT_MB_BOUND, MAX_ATTACHMENTS_BOUND, readLimitSetting } from './evidenceLimits.js';
 import type { CaseStatus } from '../db/schema.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { signedName } from '../files/signedNames.js';
 import { multipartError, type StoredUpload, storeUpload } from '../files/storedFiles.js';
 import { badRequest, HttpError, notFound } from '../httpErrors.js';
-import { isStaff } from '../members/members.js';
 import { notifyDevices } from '../push/notices.js';
 import type { PushSender } from '../push/senders.js';
-import { AnyObject, MemberId, withErrors } from '../schemas.js';
+import { MemberId, withErrors } from '../schemas.js';
+import { CaseRecord } from './records.js';
 import { readSettings } from '../settings/settings.js';
 
 export interface CaseOptions {
@@ -39,7 +49,7 @@ const ADMIN_PAGE_MAX = 500;
 const MAX_TEXT_PARTS = 10;
 const MAX_TEXT_PART_BYTES = 16 * 1024;
 
-const CaseReply = Type.Object({ success: Type.Literal(true), case: AnyObject });
+const CaseReply = Type.Object({ success: Type.Literal(true), case: CaseRecord });
 const UserQuery = Type.Object({ userId: MemberId });
 const AdminCasesQuery = Type.Object({
   limit: Type.Optional(Type.String({ pattern: '^\\d{1,3}$' })),
@@ -97,8 +107,6 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
   });
 
   const findCase = async (caseId: string): Promise<GrievanceCaseRecord | undefined> => (await loadCases(db, signedFileUrl, { caseId }))[0];
-  const findByRequestId = async (memberId: string, clientRequestId: string) =>
-    db.selectFrom('cases').select('id').where('member_id', '=', memberId).where('client_request_id', '=', clientRequestId).executeTakeFirst();
 
   app.post(
     '/api/cases/submit',
@@ -141,38 +149,17 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
         grievance = readGrievance(request, fields);
 
         if (grievance.clientRequestId !== undefined) {
-          const earlier = await findByRequestId(member.id, grievance.clientRequestId);
+          const earlier = await findCaseByRequestId(db, member.id, grievance.clientRequestId);
           if (earlier) {
             await removeFiles(filesDir, stored);
-            return { success: true as const, case: (await findCase(earlier.id))! };
+            return { success: true as const, case: (await findCase(earlier))! };
           }
         }
 
-        const caseId = newId();
-        const now = Date.now();
-        const { title, description, category, district, clientRequestId } = grievance;
-        await db.transaction().execute(async (trx) => {
-          await trx
-            .insertInto('cases')
-            .values({ id: caseId, member_id: member.id, title, description, category, district, client_request_id: clientRequestId ?? null, created_at: now, updated_at: now })
-            .execute();
-          if (stored.length > 0) {
-            await trx
-              .insertInto('case_attachments')
-              .values(
-                stored.map((file, position) => ({
-                  id: newId(),
-                  case_id: caseId,
-                  position,
-                  stored_name: file.name,
-                  original_name: file.originalName,
-                  file_type: file.kind.mime,
-                  size: file.size,
-                  created_at: now,
-                })),
-              )
-              .execute();
-          }
+        const caseId = await insertCase(db, {
+          ...grievance,
+          memberId: member.id,
+          files: stored.map((file) => ({ name: file.name, originalName: file.originalName, mime: file.kind.mime, size: file.size })),
         });
         request.log.info({ caseId, files: stored.length }, 'case submitted');
         return { success: true as const, case: (await findCase(caseId))! };
@@ -180,8 +167,8 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
         await removeFiles(filesDir, stored);
         // Two copies of one submission raced: the one that lost answers with the winner's case.
         if (grievance?.clientRequestId !== undefined && isUniqueViolation(err)) {
-          const earlier = await findByRequestId(member.id, grievance.clientRequestId);
-          if (earlier) return { success: true as const, case: (await findCase(earlier.id))! };
+          const earlier = await findCaseByRequestId(db, member.id, grievance.clientRequestId);
+          if (earlier) return { success: true as const, case: (await findCase(earlier))! };
         }
         throw multipartError(err, UPLOAD_TEXTS);
       }
@@ -190,7 +177,7 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
 
   app.get<{ Querystring: Static<typeof UserQuery> }>(
     '/api/cases',
-    { schema: { querystring: UserQuery, response: withErrors({ 200: Type.Array(AnyObject) }) } },
+    { schema: { querystring: UserQuery, response: withErrors({ 200: Type.Array(CaseRecord) }) } },
     async (request) => {
       const { member } = requireSelf(request, request.query.userId);
       return loadCases(db, signedFileUrl, { memberId: member.id });
@@ -199,7 +186,7 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
 
   app.get<{ Querystring: Static<typeof AdminCasesQuery> }>(
     '/api/admin/cases',
-    { schema: { querystring: AdminCasesQuery, response: withErrors({ 200: Type.Array(AnyObject) }) } },
+    { schema: { querystring: AdminCasesQuery, response: withErrors({ 200: Type.Array(CaseRecord) }) } },
     async (request) => {
       requireStaff(request);
       const limit = Math.min(Number(request.query.limit ?? ADMIN_PAGE_MAX), ADMIN_PAGE_MAX);
@@ -213,7 +200,7 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
       schema: {
         params: CaseParams,
         body: UpdateBody,
-        response: withErrors({ 200: Type.Object({ success: Type.Literal(true), case: AnyObject, notificationId: Type.String() }) }),
+        response: withErrors({ 200: Type.Object({ success: Type.Literal(true), case: CaseRecord, notificationId: Type.String() }) }),
       },
     },
     async (request) => {
@@ -221,32 +208,23 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
       const { status, assignedTo } = request.body;
       const message = request.body.message.trim();
       if (!message) throw badRequest('Please write the update.');
-      const current = await db.selectFrom('cases').select(['id', 'member_id', 'title', 'status']).where('id', '=', request.params.id).executeTakeFirst();
+      const current = await findCaseHead(db, request.params.id);
       if (!current) throw notFound('This case could not be found.');
-      if (assignedTo !== undefined) {
-        const assignee = await db.selectFrom('members').select(['id', 'role']).where('id', '=', assignedTo).executeTakeFirst();
-        if (!assignee || !isStaff(assignee)) throw badRequest('A case can only be assigned to a staff member.');
-      }
+      if (assignedTo !== undefined && !(await isStaffMember(db, assignedTo))) throw badRequest('A case can only be assigned to a staff member.');
 
       const changed: CaseStatus | undefined = status !== undefined && status !== current.status ? status : undefined;
-      const now = Date.now();
       const title = changed ? 'CASE STATUS UPDATED' : 'CASE PROGRESS NOTE';
       const text = changed
         ? `Your grievance "${current.title}" is now ${statusLabel(changed)}: ${message}`
         : `Your grievance "${current.title}" has a new note: ${message}`;
-      const notificationId = await db.transaction().execute(async (trx) => {
-        await trx.insertInto('case_updates').values({ id: newId(), case_id: current.id, author_id: author.id, message, status: changed ?? null, created_at: now }).execute();
-        await trx
-          .updateTable('cases')
-          .set({ updated_at: now, ...(changed ? { status: changed } : {}), ...(assignedTo !== undefined ? { assigned_to: assignedTo } : {}) })
-          .where('id', '=', current.id)
-          .execute();
-        const notice = await trx
-          .insertInto('notifications')
-          .values({ member_id: current.member_id, type: 'case', title, message: text, target_id: current.id, created_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return String(notice.id);
+      const notificationId = await recordCaseUpdate(db, {
+        caseId: current.id,
+        memberId: current.member_id,
+        authorId: author.id,
+        message,
+        ...(changed ? { status: changed } : {}),
+        ...(assignedTo !== undefined ? { assignedTo } : {}),
+        notice: { title, message: text },
       });
       request.log.info({ caseId: current.id, status: changed ?? null, assigned: assignedTo !== undefined }, 'case updated');
 

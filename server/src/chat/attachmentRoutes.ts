@@ -3,24 +3,25 @@ import multipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf } from '../auth/authenticate.js';
-import { requireChatAccess } from '../chat/access.js';
+import { requireChatAccess } from './access.js';
 import {
   CHAT_FILE_NAME,
   DAILY_UPLOAD_QUOTA_BYTES,
   findPicture,
+  forgetPicture,
   MAX_CHAT_PICTURE_BYTES,
   removeChatFile,
   type StoredPicture,
   storePicture,
   uploadedToday,
-} from '../chat/attachments.js';
-import { isRoomMember } from '../chat/rooms.js';
+} from './attachments.js';
+import { isRoomMember } from './rooms.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { multipartError, sendStoredFile } from '../files/storedFiles.js';
 import { badRequest, forbidden, HttpError, notFound } from '../httpErrors.js';
 import { withErrors } from '../schemas.js';
-import { RoomId } from './chatRooms.js';
-import { NOT_IN_ROOM } from './chatMessages.js';
+import { RoomId } from './roomRoutes.js';
+import { NOT_IN_ROOM } from './messageRoutes.js';
 
 export const UPLOAD_QUOTA_REACHED = `You have sent ${DAILY_UPLOAD_QUOTA_BYTES / (1024 * 1024)} MB of pictures today; please try again tomorrow.`;
 
@@ -97,12 +98,12 @@ export const chatPictureUploadRoutes: FastifyPluginAsync<ChatPictureOptions> = a
           }
         }
         if (!picture) throw badRequest('Please attach a picture.');
-        request.log.info({ memberId: member.id, size: picture.size }, 'chat picture uploaded');
+        request.log.info({ size: picture.size }, 'chat picture uploaded');
         const url = options.signer.sign(options.pictureUrlPrefix + picture.name);
         return { success: true as const, url, contentType: picture.contentType, size: picture.size };
       } catch (err) {
         if (picture) {
-          await db.deleteFrom('chat_attachments').where('name', '=', picture.name).execute();
+          await forgetPicture(db, picture.name);
           await removeChatFile(options.picturesDir, picture.name);
         }
         throw multipartError(err, UPLOAD_TEXTS);

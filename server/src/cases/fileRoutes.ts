@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate, callerOf } from '../auth/authenticate.js';
-import { mimeOfStoredName, STORED_CASE_FILE_NAME } from '../cases/caseFiles.js';
+import { mimeOfStoredName, STORED_CASE_FILE_NAME } from './caseFiles.js';
+import { findCaseFile } from './store.js';
 import { privateFileHeaders } from '../files/fileHeaders.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { readSignedName } from '../files/signedNames.js';
@@ -41,12 +42,7 @@ export const caseFileDownloadRoutes: FastifyPluginAsync<CaseFileDownloadOptions>
       if (signed.kind === 'expired') throw forbidden(EXPIRED);
       if (signed.kind === 'plain' && request.headers.authorization === undefined) throw unauthorized('Please sign in to open this file.');
       if (!STORED_CASE_FILE_NAME.test(signed.name)) throw notFound(NO_SUCH_FILE);
-      const file = await db
-        .selectFrom('case_attachments as a')
-        .innerJoin('cases as c', 'c.id', 'a.case_id')
-        .select(['a.stored_name', 'a.original_name', 'c.member_id'])
-        .where('a.stored_name', '=', signed.name)
-        .executeTakeFirst();
+      const file = await findCaseFile(db, signed.name);
       if (!file) throw notFound(NO_SUCH_FILE);
 
       if (signed.kind === 'plain') {
