@@ -15,9 +15,8 @@ import { ROUTE_PATHS } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { navigationLinking } from '../platform/navigationLinking';
 import { RootNavigator } from './navigation/RootNavigator';
+import { fetchDashboardStats, mergeStatsReply } from '../services/api/profile';
 import {
-  fetchDashboardStats,
-  mergeStatsReply,
   endServerSession,
   readStoredSession,
   removeStoredSession,

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { UserProfile } from '../services/api/records';
 import { authenticate, hasBiometricHardware, isBiometricEnrolled } from '../platform/biometrics';
 import { disableBiometricLogin, readBiometricOffer, readBiometricSecret, saveBiometricSecret } from '../services/biometricCredentials';
-import { adoptSignIn, biometricExchange } from './authApi';
+import { adoptSignIn, biometricExchange } from '../services/api/auth';
 import { loginStrings, type LoginLanguage } from './loginStrings';
 import { signInErrorText } from './signInErrors';
 import { reportFailure } from './useLoginFlow';

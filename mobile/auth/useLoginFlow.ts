@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { UserProfile } from '../services/api/records';
-import { adoptSignIn, passwordLogin, resetPassword, sendOtp, verifyOtp, type SignInOutcome } from './authApi';
+import { adoptSignIn, passwordLogin, resetPassword, sendOtp, verifyOtp, type SignInOutcome } from '../services/api/auth';
 import { signInErrorText } from './signInErrors';
 import { DEFAULT_DISTRICT, loginStrings, type LoginLanguage, type LoginStringKey } from './loginStrings';
 

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { fetchDashboardStats, mergeStatsReply, type DashboardStats } from '../../app/session';
-import { fetchAppSettings, fetchPosts, type PostStamp } from '../../services/api/dashboard';
+import { fetchDashboardStats, mergeStatsReply, type DashboardStats } from '../../services/api/profile';
+import { fetchPosts, type PostStamp } from '../../services/api/dashboard';
+import { fetchAppSettings } from '../../services/api/settings';
 import type { UserProfile } from '../../services/api/records';
 import { fetchServices, serviceList } from '../../services/api/services';
 import { registerForPushNotificationsAsync, uploadPushTokenToBackend } from '../../services/pushNotifications';

@@ -9,8 +9,3 @@ export interface PostStamp {
 export function fetchPosts(userId: string | undefined): Promise<ApiResult<unknown>> {
   return apiRequest<unknown>('/api/posts', { query: { userId: userId || undefined } });
 }
-
-/** The flat settings record of the mobile API. */
-export function fetchAppSettings(): Promise<ApiResult<unknown>> {
-  return apiRequest<unknown>('/api/settings');
-}

@@ -1,5 +1,6 @@
 import { appendEvidencePart, type EvidenceFile } from '../../../platform/evidencePicker';
-import { apiRequest } from '../../../services/http';
+import { submitCase } from '../../../services/api/cases';
+import { fetchAppSettings } from '../../../services/api/settings';
 import { DEFAULT_LIMITS, limitsFromSettings, statementFileName, type EvidenceLimits } from './evidence';
 
 export const SUBMIT_TIMEOUT_MS = 120_000;
@@ -9,7 +10,7 @@ export const SUBMIT_TIMED_OUT = 'The grievance server did not answer in time. Pl
 
 /** The evidence limits; any failure keeps the defaults. */
 export async function fetchEvidenceLimits(signal?: AbortSignal): Promise<EvidenceLimits> {
-  const reply = await apiRequest<unknown>('/api/settings', { signal });
+  const reply = await fetchAppSettings(signal);
   if (!reply.ok) {
     if (reply.status === 0) console.error('[Grievance limits fetch] Failed:', reply.error);
     return DEFAULT_LIMITS;
@@ -59,7 +60,7 @@ export async function submitGrievance(submission: GrievanceSubmission, timeoutMs
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const reply = await apiRequest<unknown>('/api/cases/submit', { form, signal: controller.signal, fallbackError: SUBMIT_FAILED });
+    const reply = await submitCase(form, { signal: controller.signal, fallbackError: SUBMIT_FAILED });
     if (reply.ok) {
       console.log('Grievance logged successfully in MySQL database.');
       return { ok: true };

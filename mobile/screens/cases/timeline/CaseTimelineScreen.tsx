@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CaseTimelineScreenProps } from '../../../app/screenProps';
 import { Theme } from '../../../ui/tokens';
-import { caseFileUrl, fetchUserCases, type CaseAttachment, type GrievanceCase } from '../casesApi';
+import { caseFileUrl, fetchUserCases, type CaseAttachment, type GrievanceCase } from '../../../services/api/cases';
 import { isAudioAttachment, openCaseFile } from './attachments';
 import { attachmentLocation } from './caseRecords';
 import { CaseDetail } from './CaseDetail';

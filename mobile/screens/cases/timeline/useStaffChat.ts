@@ -6,7 +6,7 @@ import type { ChatRoom, UserProfile } from '../../../services/api/records';
 import { fetchChatRooms, isDirectRoomWith } from '../../../services/chatRooms';
 import { useCustomAlert } from '../../../ui/CustomAlert';
 import { createRoom, directRoomFor } from '../../chat/contactsApi';
-import type { GrievanceCase } from '../casesApi';
+import type { GrievanceCase } from '../../../services/api/cases';
 
 export const SUPPORT_STAFF_ID = 'ADMIN-001';
 export const STAFF_CHAT_MISMATCH = 'The chat with staff could not be opened safely. Please contact the Velunmarika office.';

@@ -1,6 +1,6 @@
-import type { UserProfile } from '../services/api/records';
-import { apiRequest } from '../services/http';
-import { saveSessionCredential } from '../services/sessionCredential';
+import { apiRequest } from '../http';
+import { saveSessionCredential } from '../sessionCredential';
+import type { UserProfile } from './records';
 
 export type SignInOutcome =
   | { kind: 'signedIn'; user: UserProfile; token: string }
@@ -71,4 +71,9 @@ export async function biometricExchange(
   if (!reply.ok && reply.status === 401) return { kind: 'refused', error: reply.error };
   const outcome = signedInFrom(reply, fallbackError);
   return outcome.kind === 'signedIn' && reply.ok ? { ...outcome, credential: reply.data.credential } : outcome;
+}
+
+/** Ends the named credential on the server; the caller bounds it with `signal`. */
+export function endCredential(credential: string, signal: AbortSignal) {
+  return apiRequest('/api/auth/logout', { method: 'POST', headers: { Authorization: `Bearer ${credential}` }, signal });
 }
