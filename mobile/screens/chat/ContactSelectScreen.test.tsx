@@ -10,7 +10,8 @@ import { apiRequest, type ApiResult } from '../../services/http';
 import { appContextValue } from '../../testing/appContextValue';
 import { CustomAlertProvider } from '../../ui/CustomAlert';
 import { ContactSelectScreen, DIRECT_ROOM_MISMATCH } from './ContactSelectScreen';
-import { forgetContactMatch, type ChatContact } from './contactsApi';
+import { forgetContactMatch } from './contactsApi';
+import type { ChatContact } from '../../services/api/contacts';
 import { generateDeterministicRoomId } from './roomId';
 
 jest.mock('../../services/http', () => ({ apiRequest: jest.fn() }));

@@ -11,8 +11,10 @@ import { useCustomAlert } from '../../ui/CustomAlert';
 import { Pressable } from '../../ui/Pressable';
 import { colors, radius, spacing, textStyles, Theme } from '../../ui/tokens';
 import { ContactRow } from './ContactRow';
-import { isDirectRoomWith } from '../../services/chatRooms';
-import { createRoom, directRoomFor, loadContacts, loadMoreDirectory, type ChatContact } from './contactsApi';
+import { isDirectRoomWith } from '../../services/api/chatRooms';
+import { createRoom } from '../../services/api/chatRooms';
+import { directRoomFor, loadContacts, loadMoreDirectory } from './contactsApi';
+import type { ChatContact } from '../../services/api/contacts';
 
 type ContactsState = { status: 'loading' } | { status: 'ready'; contacts: ChatContact[]; nextOffset: number | null } | { status: 'error' };
 

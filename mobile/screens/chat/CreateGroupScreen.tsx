@@ -13,7 +13,8 @@ import { useCustomAlert } from '../../ui/CustomAlert';
 import { Input } from '../../ui/Input';
 import { Pressable } from '../../ui/Pressable';
 import { colors, radius, spacing, textStyles, Theme } from '../../ui/tokens';
-import { createRoom, groupRoomFor } from './contactsApi';
+import { createRoom } from '../../services/api/chatRooms';
+import { groupRoomFor } from './contactsApi';
 import { EmblemTile, GROUP_EMBLEM_PRESETS, type GroupEmblem } from './GroupEmblems';
 
 const SUBJECT_LIMIT = 25;

@@ -1,6 +1,6 @@
 import { requestCases, type GrievanceCase } from '../../../services/api/cases';
 import type { ChatRoom } from '../../../services/api/records';
-import { fetchChatRooms } from '../../../services/chatRooms';
+import { fetchChatRooms } from '../../../services/api/chatRooms';
 import { fetchNotifications, markNotificationRead as postNotificationRead, type AppNotification } from '../../../services/api/notifications';
 import type { ApiResult } from '../../../services/http';
 
