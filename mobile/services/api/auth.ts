@@ -1,5 +1,4 @@
 import { apiRequest } from '../http';
-import { saveSessionCredential } from '../sessionCredential';
 import type { UserProfile } from './records';
 
 export type SignInOutcome =
@@ -31,19 +30,6 @@ function signedInFrom(reply: Awaited<ReturnType<typeof apiRequest<SignInReply>>>
   const { user, token } = reply.data ?? {};
   if (!user?.id || !token) return { kind: 'failed', error: fallbackError, status: reply.status };
   return { kind: 'signedIn', user, token };
-}
-
-/**
- * Keeps the credential of a sign-in the screen has taken. Called only then, so
- * a reply that arrives after the person moved on leaves no credential behind.
- */
-export async function adoptSignIn(outcome: Extract<SignInOutcome, { kind: 'signedIn' }>): Promise<void> {
-  try {
-    await saveSessionCredential(outcome.token);
-  } catch (error) {
-    // Kept in memory for this run even when the device store refuses it.
-    console.error('Failed to keep the session credential:', error instanceof Error ? error.message : String(error));
-  }
 }
 
 export async function verifyOtp(phone: string, otp: string, registration: RegistrationDetails | null, fallbackError: string): Promise<SignInOutcome> {

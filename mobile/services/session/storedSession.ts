@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { endCredential } from '../services/api/auth';
-import type { UserProfile } from '../services/api/records';
+import { endCredential } from '../api/auth';
+import type { UserProfile } from '../api/records';
 
 export const SESSION_STORAGE_KEY = '@user_session';
 /** 180 days; nothing renews a session. */

@@ -6,8 +6,8 @@ import {
   rewriteSessionUser,
   SESSION_MAX_AGE_MS,
   SESSION_STORAGE_KEY,
-} from './session';
-import type { UserProfile } from '../services/api/records';
+} from './storedSession';
+import type { UserProfile } from '../api/records';
 
 const NOW = 1_800_000_000_000;
 const member: UserProfile = { id: 'm1', fullName: 'Asha', photoUrl: '/p.jpg', membership: { status: 'active', planId: 'p1' } };
