@@ -12,7 +12,7 @@ import { CustomAlertProvider } from '../../ui/CustomAlert';
 import { ContactSelectScreen, DIRECT_ROOM_MISMATCH } from './ContactSelectScreen';
 import { forgetContactMatch } from './contactsApi';
 import type { ChatContact } from '../../services/api/contacts';
-import { generateDeterministicRoomId } from './roomId';
+import { generateDeterministicRoomId } from '../../services/directRoom';
 
 jest.mock('../../services/http', () => ({ apiRequest: jest.fn() }));
 jest.mock('../../platform/contacts', () => ({ readDevicePhoneNumbers: jest.fn() }));

@@ -13,7 +13,8 @@ import { colors, radius, spacing, textStyles, Theme } from '../../ui/tokens';
 import { ContactRow } from './ContactRow';
 import { isDirectRoomWith } from '../../services/api/chatRooms';
 import { createRoom } from '../../services/api/chatRooms';
-import { directRoomFor, loadContacts, loadMoreDirectory } from './contactsApi';
+import { directRoomFor } from '../../services/directRoom';
+import { loadContacts, loadMoreDirectory } from './contactsApi';
 import type { ChatContact } from '../../services/api/contacts';
 
 type ContactsState = { status: 'loading' } | { status: 'ready'; contacts: ChatContact[]; nextOffset: number | null } | { status: 'error' };

@@ -1,6 +1,7 @@
 import { readDevicePhoneNumbers, type DevicePhoneNumbers } from '../../platform/contacts';
 import { apiRequest, type ApiResult } from '../../services/http';
-import { directRoomFor, forgetContactMatch, groupRoomFor, loadContacts, loadMoreDirectory, matchDeviceContacts } from './contactsApi';
+import { directRoomFor } from '../../services/directRoom';
+import { forgetContactMatch, groupRoomFor, loadContacts, loadMoreDirectory, matchDeviceContacts } from './contactsApi';
 import type { ChatContact } from '../../services/api/contacts';
 
 jest.mock('../../services/http', () => ({ apiRequest: jest.fn() }));

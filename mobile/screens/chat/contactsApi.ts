@@ -2,7 +2,6 @@ import type { ChatRoom } from '../../services/api/records';
 import { readDevicePhoneNumbers } from '../../platform/contacts';
 import { fetchContactDirectory, matchContactPhones, type ChatContact } from '../../services/api/contacts';
 import type { ApiResult } from '../../services/http';
-import { generateDeterministicRoomId } from './roomId';
 
 /** The outcome of matching the address book: "none" sends the screen to the member directory. */
 export type ContactMatch =
@@ -106,18 +105,6 @@ export async function loadContacts(ownId: string): Promise<ContactsPage | null> 
   if (retry.kind === 'ok') return directoryPage(retry.contacts, 0);
   if (retry.kind === 'failed') console.error('Error fetching fallback contacts:', retry.error);
   return null;
-}
-
-/** The direct room of the member and a contact, with exactly the fields the server is sent. */
-export function directRoomFor(ownId: string, contact: ChatContact): ChatRoom {
-  return {
-    id: generateDeterministicRoomId(ownId, contact.id),
-    name: contact.fullName || contact.phone || 'Member',
-    type: 'individual',
-    iconName: 'User',
-    memberIds: [ownId, contact.id],
-    partnerId: contact.id,
-  };
 }
 
 let lastGroupStamp = 0;

@@ -1,7 +1,7 @@
 import { DEFAULT_AVATAR_URL, resolveImageUrl } from '../../services/apiConfig';
 import { apiRequest, type ApiResult } from '../../services/http';
 import { matchDeviceContacts } from './contactsApi';
-import { formParts, ok, withDeviceFormData } from './multipartTestSupport';
+import { formParts, ok, withDeviceFormData } from '../../testing/multipartTestSupport';
 import { isVideoUrl, loadRoomList, loadStatusStories, publishStatus, toStatusStory } from './roomsApi';
 import type { StoredStatus } from '../../services/api/statuses';
 

@@ -5,7 +5,7 @@ import { fetchChatRooms } from '../../services/api/chatRooms';
 import { fetchStatuses, postStatus, type StoredStatus } from '../../services/api/statuses';
 import type { ApiResult } from '../../services/http';
 import { matchDeviceContacts } from './contactsApi';
-import { previewLastMessage } from './lastMessage';
+import { previewLastMessage } from '../../services/lastMessage';
 
 // The chat list's requests: the member's rooms and the status stories.
 

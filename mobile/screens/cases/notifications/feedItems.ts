@@ -1,7 +1,7 @@
 import type { NotificationType } from '../../../app/screenProps';
 import type { ChatRoom } from '../../../services/api/records';
 import { resolveImageUrl } from '../../../services/apiConfig';
-import { previewLastMessage } from '../../chat/lastMessage';
+import { previewLastMessage } from '../../../services/lastMessage';
 import type { CaseUpdate, GrievanceCase } from '../../../services/api/cases';
 import type { AppNotification } from '../../../services/api/notifications';
 

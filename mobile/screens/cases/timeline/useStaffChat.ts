@@ -6,7 +6,7 @@ import type { ChatRoom, UserProfile } from '../../../services/api/records';
 import { fetchChatRooms, isDirectRoomWith } from '../../../services/api/chatRooms';
 import { useCustomAlert } from '../../../ui/CustomAlert';
 import { createRoom } from '../../../services/api/chatRooms';
-import { directRoomFor } from '../../chat/contactsApi';
+import { directRoomFor } from '../../../services/directRoom';
 import type { GrievanceCase } from '../../../services/api/cases';
 
 export const SUPPORT_STAFF_ID = 'ADMIN-001';
