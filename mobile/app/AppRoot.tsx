@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setUnauthorizedHandler } from '../services/http';
 import { disconnectSocket } from '../services/SocketService';
 import { CustomAlertProvider } from '../ui/CustomAlert';
+import { UiThemeProvider } from '../ui/UiTheme';
 import { Theme } from '../ui/tokens';
 import { AppProvider, type AppContextValue } from './AppContext';
 import { CallOverlays } from './CallOverlays';
@@ -144,18 +145,22 @@ export function AppRoot() {
     [user, activeRoom, selectedCaseId, activeCall, activeGroupCall, themeColors, handleLoginSuccess, handleLogout, handleUpdateUser],
   );
 
+  const uiTheme = useMemo(() => ({ primaryColor: themeColors.primaryColor }), [themeColors.primaryColor]);
+
   if (restoring) return <View testID="app-starting" style={styles.blank} />;
 
   return (
     <SafeAreaProvider>
       <AppProvider value={value}>
-        <CustomAlertProvider>
-          <StatusBar style="dark" />
-          <NavigationContainer ref={navigationRef} linking={linking}>
-            <RootNavigator />
-          </NavigationContainer>
-          <CallOverlays />
-        </CustomAlertProvider>
+        <UiThemeProvider value={uiTheme}>
+          <CustomAlertProvider>
+            <StatusBar style="dark" />
+            <NavigationContainer ref={navigationRef} linking={linking}>
+              <RootNavigator />
+            </NavigationContainer>
+            <CallOverlays />
+          </CustomAlertProvider>
+        </UiThemeProvider>
       </AppProvider>
     </SafeAreaProvider>
   );
