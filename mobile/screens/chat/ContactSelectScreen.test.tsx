@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { FlatList, Image } from 'react-native';
 
 import { AppProvider } from '../../app/AppContext';
-import type { ContactSelectScreenProps } from '../../app/screenProps';
+import type { ContactSelectScreenProps } from './ContactSelectScreen';
 import type { UserProfile } from '../../services/api/records';
 import { readDevicePhoneNumbers } from '../../platform/contacts';
 import { BASE_URL, DEFAULT_AVATAR_URL } from '../../services/apiConfig';

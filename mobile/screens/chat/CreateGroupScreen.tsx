@@ -7,7 +7,6 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { CreateGroupScreenProps } from '../../app/screenProps';
 import { Button } from '../../ui/Button';
 import { useCustomAlert } from '../../ui/CustomAlert';
 import { Input } from '../../ui/Input';
@@ -16,6 +15,12 @@ import { colors, radius, spacing, textStyles, Theme } from '../../ui/tokens';
 import { createRoom } from '../../services/api/chatRooms';
 import { groupRoomFor } from './contactsApi';
 import { EmblemTile, GROUP_EMBLEM_PRESETS, type GroupEmblem } from './GroupEmblems';
+import type { UserProfile } from '../../services/api/records';
+
+export interface CreateGroupScreenProps {
+  user: UserProfile | null;
+  onBack: () => void;
+}
 
 const SUBJECT_LIMIT = 25;
 

@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { AppProvider } from '../../app/AppContext';
-import type { ChatListScreenProps } from '../../app/screenProps';
+import type { ChatListScreenProps } from './ChatListScreen';
 import type { UserProfile } from '../../services/api/records';
 import type { ApiRequestOptions, ApiResult } from '../../services/http';
 import { appContextValue } from '../../testing/appContextValue';

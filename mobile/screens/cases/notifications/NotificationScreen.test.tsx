@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { NotificationScreenProps } from '../../../app/screenProps';
+import type { NotificationScreenProps } from './NotificationScreen';
 import type { UserProfile } from '../../../services/api/records';
 import { apiRequest, type ApiRequestOptions, type ApiResult } from '../../../services/http';
 import { NotificationScreen } from './NotificationScreen';

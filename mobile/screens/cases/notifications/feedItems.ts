@@ -1,9 +1,10 @@
-import type { NotificationType } from '../../../app/screenProps';
 import type { ChatRoom } from '../../../services/api/records';
 import { resolveImageUrl } from '../../../services/apiConfig';
 import { previewLastMessage } from '../../../services/lastMessage';
 import type { CaseUpdate, GrievanceCase } from '../../../services/api/cases';
 import type { AppNotification } from '../../../services/api/notifications';
+
+export type NotificationType = 'case' | 'chat';
 
 // Turns the three replies into feed entries; pure, so the screen only gathers and draws.
 

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { CaseTimelineScreenProps } from '../../../app/screenProps';
 import { Theme } from '../../../ui/tokens';
 import type { ApiResult } from '../../../services/http';
 import { useResource } from '../../../services/useResource';
@@ -14,6 +13,16 @@ import { CaseList } from './CaseList';
 import { styles } from './timelineStyles';
 import { useCaseAudio } from './useCaseAudio';
 import { useStaffChat } from './useStaffChat';
+import type { ChatRoom, UserProfile } from '../../../services/api/records';
+
+export interface CaseTimelineScreenProps {
+  user: UserProfile | null;
+  onBack: () => void;
+  initialCaseId?: string;
+  onCaseSelect?: (caseId: string) => void;
+  onGrievancePress?: () => void;
+  onChatPress?: (room: ChatRoom) => void;
+}
 
 /** The member's cases in the one result form; refusals carry only the server's wording, unreachable replies are logged. */
 async function loadCases(ownId: string): Promise<ApiResult<GrievanceCase[]>> {

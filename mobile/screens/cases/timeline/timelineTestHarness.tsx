@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import type { CaseTimelineScreenProps } from '../../../app/screenProps';
+import type { CaseTimelineScreenProps } from './CaseTimelineScreen';
 import type { UserProfile } from '../../../services/api/records';
 import type { ApiRequestOptions, ApiResult } from '../../../services/http';
 import { CustomAlertProvider } from '../../../ui/CustomAlert';
