@@ -1,7 +1,7 @@
-import { appendEvidencePart, type EvidenceFile } from '../../../platform/evidencePicker';
+import { appendFilePart } from '../../../platform/filePicker';
 import { submitCase } from '../../../services/api/cases';
 import { fetchAppSettings } from '../../../services/api/settings';
-import { DEFAULT_LIMITS, limitsFromSettings, statementFileName, type EvidenceLimits } from './evidence';
+import { DEFAULT_LIMITS, limitsFromSettings, statementFileName, type EvidenceFile, type EvidenceLimits } from './evidence';
 
 export const SUBMIT_TIMEOUT_MS = 120_000;
 export const SUBMIT_FAILED = 'Failed to submit grievance. Please try again.';
@@ -40,9 +40,9 @@ export async function buildGrievanceForm(submission: GrievanceSubmission): Promi
   form.append('clientRequestId', submission.clientRequestId);
   if (submission.statementUri) {
     const uri = submission.statementUri;
-    await appendEvidencePart(form, 'files', { uri, name: statementFileName(uri), type: 'audio/m4a' });
+    await appendFilePart(form, 'files', { uri, name: statementFileName(uri), type: 'audio/m4a' });
   }
-  for (const file of [...submission.photos, ...submission.documents]) await appendEvidencePart(form, 'files', file);
+  for (const file of [...submission.photos, ...submission.documents]) await appendFilePart(form, 'files', file);
   return form;
 }
 
