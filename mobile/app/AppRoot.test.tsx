@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { apiRequest } from '../services/http';
-import { forgetSessionCredential, loadSessionCredential } from '../services/sessionCredential';
+import { forgetSessionCredential, loadSessionCredential } from '../services/session/credential';
 import { disconnectSocket, getSocket } from '../services/SocketService';
 import { connections, resetConnections } from '../testing/mockSocketService';
 import App from './App';
 import { navigationRef } from './navigation/navigationRef';
-import { SESSION_MAX_AGE_MS, SESSION_STORAGE_KEY } from './session';
+import { SESSION_MAX_AGE_MS, SESSION_STORAGE_KEY } from '../services/session/storedSession';
 import type { UserProfile } from '../services/api/records';
 
 // The shell is under test here: the dashboard's own loads would add their requests and updates.
@@ -18,7 +18,7 @@ jest.mock('../screens/home/DashboardScreen', () => {
 jest.mock('../services/http', () => ({ apiRequest: jest.fn(), setUnauthorizedHandler: jest.fn() }));
 // Holds one credential like the real module: forgetting it empties memory.
 const mockCredential = { current: 'token' as string | null };
-jest.mock('../services/sessionCredential', () => ({
+jest.mock('../services/session/credential', () => ({
   loadSessionCredential: jest.fn(async () => mockCredential.current),
   forgetSessionCredential: jest.fn(async () => void (mockCredential.current = null)),
   getSessionCredential: jest.fn(() => mockCredential.current),
@@ -107,16 +107,12 @@ describe('start-up', () => {
 describe('session operations', () => {
   const dashboardProps = () => screen.UNSAFE_getByType(require('../screens/home/DashboardScreen').DashboardScreen).props;
 
-  it('sign-in writes the returned record with the sign-in time', async () => {
+  it('sign-in shows the dashboard and lays the statistics reply over the member', async () => {
     render(<App />);
     const login = await screen.findByTestId('login-screen');
     expect(login).toBeTruthy();
-    const before = Date.now();
     await act(async () => screen.UNSAFE_getByType(require('../auth/LoginScreen').LoginScreen).props.onLoginSuccess(member));
     await screen.findByTestId('dashboard');
-    const stored = JSON.parse((await AsyncStorage.getItem(SESSION_STORAGE_KEY))!);
-    expect(stored.user).toEqual(member);
-    expect(stored.loginTime).toBeGreaterThanOrEqual(before);
     await waitFor(() => expect(dashboardProps().user.membership).toEqual({ status: 'active' }));
   });
 

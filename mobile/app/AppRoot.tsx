@@ -5,9 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setUnauthorizedHandler } from '../services/http';
-import { forgetSessionCredential, getSessionCredential, loadSessionCredential } from '../services/sessionCredential';
 import { disconnectSocket } from '../services/SocketService';
 import { CustomAlertProvider } from '../ui/CustomAlert';
+import { UiThemeProvider } from '../ui/UiTheme';
 import { Theme } from '../ui/tokens';
 import { AppProvider, type AppContextValue } from './AppContext';
 import { CallOverlays } from './CallOverlays';
@@ -15,15 +15,8 @@ import { ROUTE_PATHS } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { navigationLinking } from '../platform/navigationLinking';
 import { RootNavigator } from './navigation/RootNavigator';
-import {
-  fetchDashboardStats,
-  mergeStatsReply,
-  endServerSession,
-  readStoredSession,
-  removeStoredSession,
-  rewriteSessionUser,
-  writeNewSession,
-} from './session';
+import { fetchDashboardStats, mergeStatsReply } from '../services/api/profile';
+import { endSession, restoreSession, updateSessionMember } from '../services/session/session';
 import { loadDynamicTheme } from './theme';
 import { defaultThemeColors, type ThemeColors } from './themeColors';
 import type { ActiveCall, ActiveGroupCall, ChatRoom, UserProfile } from '../services/api/records';
@@ -60,12 +53,8 @@ export function AppRoot() {
 
   const handleLoginSuccess = useCallback(
     async (signedIn: UserProfile) => {
+      // The sign-in screen has kept the session already.
       setUser(signedIn);
-      try {
-        await writeNewSession(signedIn);
-      } catch (error) {
-        console.error('Failed to save session:', error);
-      }
       await refreshFromStats(signedIn.id, 'Failed to check subscription in login success:');
     },
     [refreshFromStats],
@@ -81,7 +70,7 @@ export function AppRoot() {
     userRef.current = updated;
     setUser((current) => (current && current.id === updated.id ? updated : current));
     try {
-      await rewriteSessionUser(updated);
+      await updateSessionMember(updated);
     } catch (error) {
       console.error('Failed to update session:', error);
     }
@@ -92,7 +81,6 @@ export function AppRoot() {
     // Signing out twice at once (an ended session refuses several requests) clears once.
     if (signingOut.current) return;
     signingOut.current = true;
-    const endedCredential = getSessionCredential();
     // A call must not outlive the member: its screen hangs up as it unmounts.
     setActiveCall(null);
     setActiveGroupCall(null);
@@ -101,48 +89,28 @@ export function AppRoot() {
     setActiveRoom(null);
     setSelectedCaseId(null);
     disconnectSocket();
-    // The device forgets the session first, so a slow or lost logout request cannot leave it signed in.
-    await Promise.all([
-      removeStoredSession().catch((error) => console.error('Failed to clear session:', error)),
-      forgetSessionCredential().catch((error) => console.error('Failed to forget the session credential:', error)),
-    ]);
+    await endSession();
     signingOut.current = false;
-    if (endedCredential) void endServerSession(endedCredential);
   }, []);
 
   useEffect(() => {
     mounted.current = true;
     reloadTheme();
 
-    const restoreSession = async () => {
+    const restoreStored = async () => {
       try {
-        const stored = await readStoredSession();
-        if (stored.kind === 'valid') {
-          const restored = stored.session.user;
-          console.log('Restoring valid session for user:', restored.id);
-          // A session the device cannot prove is no session: back to sign-in.
-          if (!(await loadSessionCredential())) {
-            console.log('Stored session has no credential, signing out');
-            await removeStoredSession();
-            await forgetSessionCredential();
-            return;
-          }
-          if (mounted.current) setUser(restored);
-          // In the background: a slow backend must not hold the first screen.
-          void refreshFromStats(restored.id, 'Subscription verification failed during session restore:');
-        } else if (stored.kind !== 'none') {
-          if (stored.kind === 'expired') console.log('Session expired, clearing stored credentials');
-          else console.error('Failed to restore session:', stored.error);
-          await removeStoredSession();
-          await forgetSessionCredential();
-        }
+        const restored = await restoreSession();
+        if (!restored) return;
+        if (mounted.current) setUser(restored);
+        // In the background: a slow backend must not hold the first screen.
+        void refreshFromStats(restored.id, 'Subscription verification failed during session restore:');
       } catch (error) {
         console.error('Failed to restore session:', error);
       } finally {
         if (mounted.current) setRestoring(false);
       }
     };
-    void restoreSession();
+    void restoreStored();
     return () => {
       mounted.current = false;
     };
@@ -177,18 +145,22 @@ export function AppRoot() {
     [user, activeRoom, selectedCaseId, activeCall, activeGroupCall, themeColors, handleLoginSuccess, handleLogout, handleUpdateUser],
   );
 
+  const uiTheme = useMemo(() => ({ primaryColor: themeColors.primaryColor }), [themeColors.primaryColor]);
+
   if (restoring) return <View testID="app-starting" style={styles.blank} />;
 
   return (
     <SafeAreaProvider>
       <AppProvider value={value}>
-        <CustomAlertProvider>
-          <StatusBar style="dark" />
-          <NavigationContainer ref={navigationRef} linking={linking}>
-            <RootNavigator />
-          </NavigationContainer>
-          <CallOverlays />
-        </CustomAlertProvider>
+        <UiThemeProvider value={uiTheme}>
+          <CustomAlertProvider>
+            <StatusBar style="dark" />
+            <NavigationContainer ref={navigationRef} linking={linking}>
+              <RootNavigator />
+            </NavigationContainer>
+            <CallOverlays />
+          </CustomAlertProvider>
+        </UiThemeProvider>
       </AppProvider>
     </SafeAreaProvider>
   );

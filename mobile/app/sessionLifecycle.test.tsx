@@ -1,15 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import * as credentialModule from '../services/sessionCredential';
-import { SESSION_CREDENTIAL_KEY } from '../services/sessionCredential';
+import * as credentialModule from '../services/session/credential';
+import { SESSION_CREDENTIAL_KEY } from '../services/session/credential';
+import { startSession } from '../services/session/session';
 import { LoginScreen } from '../auth/LoginScreen';
 import { DashboardScreen } from '../screens/home/DashboardScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import type { UserProfile } from '../services/api/records';
 import App from './App';
 import { navigationRef } from './navigation/navigationRef';
-import { SESSION_STORAGE_KEY } from './session';
+import { SESSION_STORAGE_KEY } from '../services/session/storedSession';
 
 // The real request helper and credential holder over a fake network and keystore:
 // what is under test is how they and the shell meet.
@@ -93,7 +94,7 @@ describe('sign-out', () => {
     await waitFor(() => expect(refuse).toBeDefined());
     // A new sign-in, as the sign-in screen does it.
     await act(async () => {
-      await credentialModule.saveSessionCredential('cred-2');
+      await startSession(member, 'cred-2');
       screen.UNSAFE_getByType(login).props.onLoginSuccess(member);
     });
     await screen.findByTestId('placeholder-Dashboard');

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { apiRequest } from '../services/http';
+import { fetchThemeSettings } from '../services/api/settings';
 import { defaultThemeColors, themeSettingKey, type ThemeColorKey, type ThemeColors } from './themeColors';
 
 export const THEME_STORAGE_KEY = '@theme_colors';
@@ -38,7 +38,7 @@ export async function loadDynamicTheme(apply: (colors: ThemeColors) => void): Pr
         await AsyncStorage.removeItem(THEME_STORAGE_KEY);
       }
     }
-    const reply = await apiRequest<Record<string, unknown>>('/api/settings', { origin: true });
+    const reply = await fetchThemeSettings();
     if (!reply.ok) {
       if (reply.status === 0) console.error('[ThemeLoader] Error loading dynamic theme:', reply.error);
       return;

@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { authenticate, hasBiometricHardware, isBiometricEnrolled } from '../platform/biometrics';
 import { disableBiometricLogin, readBiometricOffer, readBiometricSecret, saveBiometricSecret } from '../services/biometricCredentials';
 import { apiRequest } from '../services/http';
-import { saveSessionCredential } from '../services/sessionCredential';
+import { saveSessionCredential } from '../services/session/credential';
 import { LoginScreen } from './LoginScreen';
 import { loginStrings } from './loginStrings';
 
 jest.mock('../services/http', () => ({ apiRequest: jest.fn() }));
-jest.mock('../services/sessionCredential', () => ({ saveSessionCredential: jest.fn(async () => undefined) }));
+jest.mock('../services/session/credential', () => ({ saveSessionCredential: jest.fn(async () => undefined) }));
 jest.mock('../services/biometricCredentials', () => ({
   readBiometricOffer: jest.fn(async () => ({ offered: false })),
   readBiometricSecret: jest.fn(async () => 'device-secret'),

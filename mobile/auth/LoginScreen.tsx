@@ -1,7 +1,6 @@
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { LoginScreenProps } from '../app/screenProps';
 import { keyboardAvoidingBehavior } from '../platform/keyboard';
 import { Theme } from '../ui/tokens';
 import { DistrictPicker } from './DistrictPicker';
@@ -10,6 +9,12 @@ import { LoginHeader } from './LoginHeader';
 import { MissionCard } from './MissionCard';
 import { useBiometricLogin } from './useBiometricLogin';
 import { useLoginFlow } from './useLoginFlow';
+import type { UserProfile } from '../services/api/records';
+
+export interface LoginScreenProps {
+  onLoginSuccess?: (user: UserProfile) => void;
+  onLogoPress?: () => void;
+}
 
 /** Sign-in by code or password, registration, password reset and biometric sign-in. */
 export function LoginScreen({ onLoginSuccess, onLogoPress }: LoginScreenProps) {

@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { UserProfile } from '../services/api/records';
 import { authenticate, hasBiometricHardware, isBiometricEnrolled } from '../platform/biometrics';
 import { disableBiometricLogin, readBiometricOffer, readBiometricSecret, saveBiometricSecret } from '../services/biometricCredentials';
-import { adoptSignIn, biometricExchange } from './authApi';
+import { biometricExchange } from '../services/api/auth';
+import { startSession } from '../services/session/session';
 import { loginStrings, type LoginLanguage } from './loginStrings';
 import { signInErrorText } from './signInErrors';
 import { reportFailure } from './useLoginFlow';
@@ -66,7 +67,7 @@ export function useBiometricLogin(screenLanguage: LoginLanguage, setErrorMessage
       // A screen left meanwhile has not taken this sign-in.
       if (!mounted.current) return;
       console.log('Biometric Login Successful:', { userId: outcome.user.id });
-      void adoptSignIn(outcome);
+      void startSession(outcome.user, outcome.token);
       onLoginSuccess?.(outcome.user);
     } catch (error) {
       console.error('Biometric login error:', error);

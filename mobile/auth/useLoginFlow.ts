@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { UserProfile } from '../services/api/records';
-import { adoptSignIn, passwordLogin, resetPassword, sendOtp, verifyOtp, type SignInOutcome } from './authApi';
+import { passwordLogin, resetPassword, sendOtp, verifyOtp, type SignInOutcome } from '../services/api/auth';
+import { startSession } from '../services/session/session';
 import { signInErrorText } from './signInErrors';
 import { DEFAULT_DISTRICT, loginStrings, type LoginLanguage, type LoginStringKey } from './loginStrings';
 
@@ -96,7 +97,7 @@ export function useLoginFlow(onLoginSuccess?: (user: UserProfile) => void) {
     if (outcome.kind === 'signedIn') {
       console.log(successLog, { userId: outcome.user.id });
       // Memory holds the credential at once, so the shell's first request carries it.
-      void adoptSignIn(outcome);
+      void startSession(outcome.user, outcome.token);
       onLoginSuccess?.(outcome.user);
     } else if (outcome.kind === 'failed') {
       reportFailure(failureLog, outcome.status, outcome.error);

@@ -2,7 +2,7 @@
 // straightforward reference written only for the comparison.
 import { CryptoEngine } from '../screens/chat/CryptoEngine';
 import { fromStored } from '../screens/chat/room/messages';
-import type { StoredChatMessage } from '../screens/chat/room/chatRoomTypes';
+import type { StoredChatMessage } from '../services/api/messages';
 
 // The reference: textbook RC4-drop[768] with strings and plain arrays.
 function referenceCrypt(bytes: number[], key: string): number[] {

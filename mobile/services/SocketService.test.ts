@@ -8,7 +8,7 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 import type { Socket } from 'socket.io-client';
 
 type SocketServiceModule = typeof import('./SocketService');
-type SessionCredentialModule = typeof import('./sessionCredential');
+type SessionCredentialModule = typeof import('./session/credential');
 
 const WAIT_MS = 4000;
 
@@ -117,7 +117,7 @@ beforeEach(() => {
   jest.resetModules();
   jest.doMock('./apiConfig', () => ({ SIGNALING_SERVER_URL: url }));
   service = require('./SocketService');
-  session = require('./sessionCredential');
+  session = require('./session/credential');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });

@@ -1,7 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { SIGNALING_SERVER_URL } from './apiConfig';
-import { getSessionCredential } from './sessionCredential';
+import { getSessionCredential } from './session/credential';
 
 // One connection for the whole app: every screen listens on the same socket.
 let socket: Socket | null = null;

@@ -1,6 +1,6 @@
 import { API_BASE_URL, BASE_URL } from './apiConfig';
 import { apiRequest, setUnauthorizedHandler, type ApiRequestOptions, type ApiResult } from './http';
-import { forgetSessionCredential, saveSessionCredential } from './sessionCredential';
+import { forgetSessionCredential, saveSessionCredential } from './session/credential';
 
 const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
 const originalFetch = global.fetch;

@@ -1,5 +1,5 @@
 import { API_BASE_URL, BASE_URL } from './apiConfig';
-import { getSessionCredential } from './sessionCredential';
+import { getSessionCredential } from './session/credential';
 
 /** Status 0 means no reply arrived at all. */
 export type ApiResult<T> =

@@ -6,7 +6,7 @@ import {
   requestPermission,
 } from '../platform/push';
 import { buildSettings } from './buildSettings';
-import { apiRequest } from './http';
+import { registerPushToken } from './api/notifications';
 
 /** The device's push token, or undefined when this device cannot or may not receive pushes. */
 export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
@@ -37,10 +37,7 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
 
 /** Tells the backend which member this device's pushes are for; never throws. */
 export async function uploadPushTokenToBackend(userId: string, token: string): Promise<boolean> {
-  const result = await apiRequest<{ success: true }>('/api/notifications/register', {
-    method: 'POST',
-    body: { userId, token },
-  });
+  const result = await registerPushToken(userId, token);
   if (result.ok) {
     console.log('[Push Service] Token successfully registered on backend');
     return true;

@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { AppProvider } from '../app/AppContext';
 import { selectionHaptic } from '../platform/haptics';
-import { appContextValue } from '../testing/appContextValue';
 import { Button, type ButtonVariant } from './Button';
 import { Pressable } from './Pressable';
 import { textStyles } from './tokens';
+import { UiThemeProvider } from './UiTheme';
 
 // Run animations in JavaScript so the test can observe their values.
 jest.mock('../platform/animation', () => ({ USE_NATIVE_DRIVER: false }));
@@ -19,7 +18,7 @@ jest.mock('../platform/haptics', () => ({
 const THEMED = '#123456';
 const surface = () => StyleSheet.flatten(screen.getByTestId('button').props.style);
 const withTheme = (element: React.ReactElement) => (
-  <AppProvider value={appContextValue({ themeColors: { primaryColor: THEMED } })}>{element}</AppProvider>
+  <UiThemeProvider value={{ primaryColor: THEMED }}>{element}</UiThemeProvider>
 );
 
 beforeEach(() => {
@@ -46,9 +45,9 @@ describe('Button colours', () => {
 
   it('an empty theme colour keeps the static one', () => {
     render(
-      <AppProvider value={appContextValue({ themeColors: { primaryColor: '' } })}>
+      <UiThemeProvider value={{ primaryColor: '' }}>
         <Button testID="button" title="Go" />
-      </AppProvider>,
+      </UiThemeProvider>,
     );
     expect(surface().backgroundColor).toBe('#5c3b28');
   });

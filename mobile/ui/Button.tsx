@@ -1,9 +1,9 @@
-import { useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { AppContext } from '../app/AppContext';
 import { Pressable } from './Pressable';
 import { colors, radius, spacing, textStyles } from './tokens';
+import { useUiTheme } from './UiTheme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
 
@@ -67,8 +67,8 @@ export function Button({
   fullWidth = true,
   testID,
 }: ButtonProps) {
-  // Outside the app's provider (the context is absent) the static colour holds.
-  const themed = useContext(AppContext)?.themeColors?.primaryColor;
+  // Outside the shell's provider the static colour holds.
+  const themed = useUiTheme()?.primaryColor;
   const look = buttonVariants(themed || colors.brand.primary)[variant];
   const isDisabled = disabled || loading;
   const startIcon = leftIcon ?? icon;

@@ -20,14 +20,14 @@ import { BankLoanServiceScreen } from '../../screens/services/FixedServiceScreen
 import { DynamicServiceScreen } from '../../screens/services/DynamicServiceScreen';
 
 const Screens = { CallLogsScreen, DashboardScreen, BankLoanServiceScreen, DynamicServiceScreen, SubscriptionScreen, ChatListScreen, ContactSelectScreen, ChatDetailScreen, CaseTimelineScreen, GrievanceFormScreen, NotificationScreen, MembershipDetailsScreen, MembershipSelectScreen, ProfileScreen };
-import { SESSION_STORAGE_KEY } from '../session';
+import { SESSION_STORAGE_KEY } from '../../services/session/storedSession';
 import type { UserProfile } from '../../services/api/records';
 import { navigationRef } from './navigationRef';
 import { tabBarBottomOffset } from './PillTabBar';
 import { FIXED_SERVICE_ROUTES } from './routes';
 
 jest.mock('../../services/http', () => ({ apiRequest: jest.fn(), setUnauthorizedHandler: jest.fn() }));
-jest.mock('../../services/sessionCredential', () => ({
+jest.mock('../../services/session/credential', () => ({
   loadSessionCredential: jest.fn(async () => 'token'),
   forgetSessionCredential: jest.fn(async () => undefined),
 }));

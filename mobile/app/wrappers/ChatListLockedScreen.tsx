@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
-import { Pressable } from '../../ui/Pressable';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, radius, spacing, textStyles, Theme } from '../../ui/tokens';
 
 export interface ChatListLockedScreenProps {
@@ -29,12 +29,7 @@ export function ChatListLockedScreen({ onSubscribePress, onBack }: ChatListLocke
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="chat-locked">
       {onBack ? (
-        <View style={styles.header}>
-          <Pressable onPress={onBack} style={styles.back} accessibilityLabel="Back">
-            <ArrowLeft color={colors.text.primary} size={24} />
-          </Pressable>
-          <Text style={styles.headerTitle}>Premium Chat</Text>
-        </View>
+        <ScreenHeader title="Premium Chat" onBack={onBack} backIcon={ArrowLeft} />
       ) : null}
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.badge}>
@@ -71,9 +66,6 @@ export function ChatListLockedScreen({ onSubscribePress, onBack }: ChatListLocke
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface.background },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4], paddingVertical: spacing[3], gap: spacing[3] },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: radius.full },
-  headerTitle: { ...textStyles.titleLg, color: colors.text.primary },
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing[6], paddingBottom: 120 },
   badge: {
     width: 88,

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { NotificationScreen } from '../../screens/cases/notifications/NotificationScreen';
-import { fetchChatRooms, isChatRoom } from '../../services/chatRooms';
+import { fetchChatRooms, isChatRoom } from '../../services/api/chatRooms';
 import { useAppContext } from '../AppContext';
 import { CaseTimelineScreen } from '../../screens/cases/timeline/CaseTimelineScreen';
 import { confirmLeaveWhileSubmitting, GrievanceFormScreen } from '../../screens/cases/grievance/GrievanceFormScreen';

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ChatDetailScreenProps } from '../../app/screenProps';
 import { keyboardAvoidingBehavior } from '../../platform/keyboard';
 import { Button } from '../../ui/Button';
 import { useCustomAlert } from '../../ui/CustomAlert';
@@ -22,6 +21,13 @@ import { EncryptionSheet } from './room/sheets/EncryptionSheet';
 import { usePartnerProfile } from './room/sheets/usePartnerProfile';
 import { WallpaperSheet } from './room/sheets/WallpaperSheet';
 import { useChatRoom } from './room/useChatRoom';
+import type { ChatRoom, UserProfile } from '../../services/api/records';
+
+export interface ChatDetailScreenProps {
+  room: ChatRoom | null;
+  user: UserProfile | null;
+  onBack: () => void;
+}
 
 type Sheet = 'wallpaper' | 'encryption' | 'contact' | null;
 

@@ -9,8 +9,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'rea
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tabBarBottomOffset } from '../../app/navigation/PillTabBar';
-import type { ChatListScreenProps } from '../../app/screenProps';
-import type { ChatRoom } from '../../services/api/records';
+import type { ChatRoom, UserProfile } from '../../services/api/records';
 import { DEFAULT_AVATAR_URL, resolveImageUrl } from '../../services/apiConfig';
 import { Pressable } from '../../ui/Pressable';
 import { radius, spacing, textStyles, Theme } from '../../ui/tokens';
@@ -19,6 +18,13 @@ import { loadRoomList, loadStatusStories, type StatusStory } from './roomsApi';
 import { StatusComposer, useStatusComposer } from './StatusComposer';
 import { StatusStoriesRow } from './StatusStoriesRow';
 import { StatusViewer } from './StatusViewer';
+
+export interface ChatListScreenProps {
+  user: UserProfile | null;
+  onChatPress: (room: ChatRoom) => void;
+  onCreateGroup: () => void;
+  onCallLogsPress: () => void;
+}
 
 export type RoomsState =
   | { status: 'loading' }

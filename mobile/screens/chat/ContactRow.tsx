@@ -7,7 +7,7 @@ import { DEFAULT_AVATAR_URL, resolveImageUrl } from '../../services/apiConfig';
 import { Pressable } from '../../ui/Pressable';
 import { SafeImage } from '../../ui/SafeImage';
 import { colors, radius, spacing, textStyles, Theme } from '../../ui/tokens';
-import type { ChatContact } from './contactsApi';
+import type { ChatContact } from '../../services/api/contacts';
 
 const VERIFIED_BLUE = '#0095f6';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { FlatList, Image } from 'react-native';
 
 import { AppProvider } from '../../app/AppContext';
-import type { ContactSelectScreenProps } from '../../app/screenProps';
+import type { ContactSelectScreenProps } from './ContactSelectScreen';
 import type { UserProfile } from '../../services/api/records';
 import { readDevicePhoneNumbers } from '../../platform/contacts';
 import { BASE_URL, DEFAULT_AVATAR_URL } from '../../services/apiConfig';
@@ -10,8 +10,9 @@ import { apiRequest, type ApiResult } from '../../services/http';
 import { appContextValue } from '../../testing/appContextValue';
 import { CustomAlertProvider } from '../../ui/CustomAlert';
 import { ContactSelectScreen, DIRECT_ROOM_MISMATCH } from './ContactSelectScreen';
-import { forgetContactMatch, type ChatContact } from './contactsApi';
-import { generateDeterministicRoomId } from './roomId';
+import { forgetContactMatch } from './contactsApi';
+import type { ChatContact } from '../../services/api/contacts';
+import { generateDeterministicRoomId } from '../../services/directRoom';
 
 jest.mock('../../services/http', () => ({ apiRequest: jest.fn() }));
 jest.mock('../../platform/contacts', () => ({ readDevicePhoneNumbers: jest.fn() }));

@@ -6,13 +6,23 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ContactSelectScreenProps } from '../../app/screenProps';
 import { useCustomAlert } from '../../ui/CustomAlert';
 import { Pressable } from '../../ui/Pressable';
 import { colors, radius, spacing, textStyles, Theme } from '../../ui/tokens';
 import { ContactRow } from './ContactRow';
-import { isDirectRoomWith } from '../../services/chatRooms';
-import { createRoom, directRoomFor, loadContacts, loadMoreDirectory, type ChatContact } from './contactsApi';
+import { isDirectRoomWith } from '../../services/api/chatRooms';
+import { createRoom } from '../../services/api/chatRooms';
+import { directRoomFor } from '../../services/directRoom';
+import { loadContacts, loadMoreDirectory } from './contactsApi';
+import type { ChatContact } from '../../services/api/contacts';
+import type { ChatRoom, UserProfile } from '../../services/api/records';
+
+export interface ContactSelectScreenProps {
+  user: UserProfile | null;
+  onBack: () => void;
+  onSelect: (room: ChatRoom) => void;
+  onCreateGroup: () => void;
+}
 
 type ContactsState = { status: 'loading' } | { status: 'ready'; contacts: ChatContact[]; nextOffset: number | null } | { status: 'error' };
 

@@ -1,5 +1,4 @@
 import Check from 'lucide-react-native/icons/check';
-import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import Info from 'lucide-react-native/icons/info';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import Users from 'lucide-react-native/icons/users';
@@ -7,14 +6,21 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { CreateGroupScreenProps } from '../../app/screenProps';
 import { Button } from '../../ui/Button';
 import { useCustomAlert } from '../../ui/CustomAlert';
 import { Input } from '../../ui/Input';
 import { Pressable } from '../../ui/Pressable';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, radius, spacing, textStyles, Theme } from '../../ui/tokens';
-import { createRoom, groupRoomFor } from './contactsApi';
+import { createRoom } from '../../services/api/chatRooms';
+import { groupRoomFor } from './contactsApi';
 import { EmblemTile, GROUP_EMBLEM_PRESETS, type GroupEmblem } from './GroupEmblems';
+import type { UserProfile } from '../../services/api/records';
+
+export interface CreateGroupScreenProps {
+  user: UserProfile | null;
+  onBack: () => void;
+}
 
 const SUBJECT_LIMIT = 25;
 
@@ -66,12 +72,7 @@ export function CreateGroupScreen({ user, onBack }: CreateGroupScreenProps) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="create-group">
-      <View style={styles.header}>
-        <Pressable testID="create-group-back" onPress={onBack} style={styles.back} accessibilityLabel="Back">
-          <ChevronLeft color={colors.text.primary} size={24} />
-        </Pressable>
-        <Text style={styles.headerTitle}>New Community Group</Text>
-      </View>
+      <ScreenHeader title="New Community Group" onBack={onBack} backTestID="create-group-back" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.preview}>
           <View testID="emblem-preview" style={[styles.previewCircle, { backgroundColor: emblem.color }]}>
@@ -153,9 +154,6 @@ export function CreateGroupScreen({ user, onBack }: CreateGroupScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface.background },
-  header: { flexDirection: 'row', alignItems: 'center', gap: spacing[3], paddingHorizontal: spacing[4], paddingVertical: spacing[3] },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: radius.md },
-  headerTitle: { ...textStyles.titleLg, color: colors.text.primary },
   body: { padding: spacing[4], paddingBottom: spacing[12] },
   preview: { alignItems: 'center', marginBottom: spacing[5] },
   previewCircle: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center', ...Theme.shadows.md },

@@ -1,6 +1,6 @@
 import type { ChatRoom } from '../../services/api/records';
 import { buildSettings } from '../../services/buildSettings';
-import { hash32, orderedPair } from './roomId';
+import { hash32, orderedPair } from '../../services/directRoom';
 
 /** Put before the own user id when deriving a pair key. */
 export const OWN_KEY_TAG = buildSettings.ownKeyTag;

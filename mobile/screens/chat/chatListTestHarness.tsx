@@ -4,15 +4,15 @@ import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { AppProvider } from '../../app/AppContext';
-import type { ChatListScreenProps } from '../../app/screenProps';
+import type { ChatListScreenProps } from './ChatListScreen';
 import type { UserProfile } from '../../services/api/records';
 import type { ApiRequestOptions, ApiResult } from '../../services/http';
 import { appContextValue } from '../../testing/appContextValue';
 import { CustomAlertProvider } from '../../ui/CustomAlert';
 import { ChatListScreen } from './ChatListScreen';
-import { ok } from './multipartTestSupport';
+import { ok } from '../../testing/multipartTestSupport';
 
-export { formParts, ok, withDeviceFormData } from './multipartTestSupport';
+export { formParts, ok, withDeviceFormData } from '../../testing/multipartTestSupport';
 
 // Test support for the chat list: a stack to leave and regain focus, and a fake backend.
 

@@ -1,15 +1,8 @@
 import { readDevicePhoneNumbers, type DevicePhoneNumbers } from '../../platform/contacts';
 import { apiRequest, type ApiResult } from '../../services/http';
-import {
-  createRoom,
-  directRoomFor,
-  forgetContactMatch,
-  groupRoomFor,
-  loadContacts,
-  loadMoreDirectory,
-  matchDeviceContacts,
-  type ChatContact,
-} from './contactsApi';
+import { directRoomFor } from '../../services/directRoom';
+import { forgetContactMatch, groupRoomFor, loadContacts, loadMoreDirectory, matchDeviceContacts } from './contactsApi';
+import type { ChatContact } from '../../services/api/contacts';
 
 jest.mock('../../services/http', () => ({ apiRequest: jest.fn() }));
 jest.mock('../../platform/contacts', () => ({ readDevicePhoneNumbers: jest.fn() }));
@@ -173,20 +166,5 @@ describe('room records', () => {
     expect(first).toStrictEqual({ id: 'room-2000000000000', name: 'Relief Wing', type: 'group', iconName: 'Heart', memberIds: ['u1'] });
     expect(second.id).toBe('room-2000000000001');
     expect(second.memberIds).toEqual(['USER-001']);
-  });
-});
-
-describe('createRoom', () => {
-  const room = directRoomFor('a', { id: 'b' });
-  it.each([
-    ['created', ok(room), { kind: 'created' }],
-    ['created with an empty reply', { ok: true, status: 201, data: null }, { kind: 'created' }],
-    ['answered as the server stores it', ok({ success: true, created: true, room: { id: 'group-x', type: 'group' } }), { kind: 'created', room: { id: 'group-x', type: 'group' } }],
-    ['refused', { ok: false, status: 403, error: 'Not a member' }, { kind: 'refused', error: 'Not a member' }],
-    ['unreachable', unreachable, { kind: 'unreachable', error: 'Network request failed' }],
-  ] as const)('a room %s', async (_label, reply, outcome) => {
-    request.mockResolvedValue(reply as never);
-    await expect(createRoom(room, 'Could not create')).resolves.toEqual(outcome);
-    expect(request).toHaveBeenCalledWith('/api/chat/rooms', { method: 'POST', body: room, fallbackError: 'Could not create' });
   });
 });

@@ -1,19 +1,7 @@
 import type { ChatRoom } from '../../services/api/records';
 import { readDevicePhoneNumbers } from '../../platform/contacts';
-import { isChatRoom } from '../../services/chatRooms';
-import { apiRequest, type ApiResult } from '../../services/http';
-import { generateDeterministicRoomId } from './roomId';
-
-/** A member as the contact requests return them. */
-export interface ChatContact {
-  id: string;
-  fullName?: string;
-  phone?: string;
-  photoUrl?: string;
-  role?: string;
-  district?: string;
-  isVerified?: boolean;
-}
+import { fetchContactDirectory, matchContactPhones, type ChatContact } from '../../services/api/contacts';
+import type { ApiResult } from '../../services/http';
 
 /** The outcome of matching the address book: "none" sends the screen to the member directory. */
 export type ContactMatch =
@@ -23,12 +11,6 @@ export type ContactMatch =
 
 /** A member list request: "refused" keeps what the screen already shows. */
 export type ContactList = { kind: 'ok'; contacts: ChatContact[] } | { kind: 'refused' } | { kind: 'failed'; error: string };
-
-/** `room`: the room as the server answered it (groups get their id there), when it did. */
-export type RoomCreation = { kind: 'created'; room?: ChatRoom } | { kind: 'refused'; error: string } | { kind: 'unreachable'; error: string };
-
-const CONTACTS_PATH = '/api/chat/contacts';
-const ROOMS_PATH = '/api/chat/rooms';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -51,7 +33,7 @@ async function readAndMatch(ownId: string): Promise<{ match: ContactMatch; lasti
   } catch (error) {
     return { match: { kind: 'failed', error: errorText(error) }, lasting: false };
   }
-  const list = toContactList(await apiRequest<unknown>(CONTACTS_PATH, { method: 'POST', body: { exclude: ownId, phones } }));
+  const list = toContactList(await matchContactPhones(ownId, phones));
   if (list.kind === 'ok') return { match: { kind: 'matched', contacts: list.contacts }, lasting: true };
   return { match: list.kind === 'failed' ? list : { kind: 'none' }, lasting: false };
 }
@@ -82,9 +64,7 @@ export const DIRECTORY_PAGE_SIZE = 100;
 
 /** A page of every member but `ownId`, from `offset` on: the directory shown when the address book gives no match. */
 export async function fetchMemberDirectory(ownId: string, offset = 0): Promise<ContactList> {
-  return toContactList(
-    await apiRequest<unknown>(CONTACTS_PATH, { query: { exclude: ownId, limit: String(DIRECTORY_PAGE_SIZE), offset: String(offset) } }),
-  );
+  return toContactList(await fetchContactDirectory(ownId, DIRECTORY_PAGE_SIZE, offset));
 }
 
 /** What the picker lists; `nextOffset` is where the directory goes on, null when it is all there. */
@@ -127,18 +107,6 @@ export async function loadContacts(ownId: string): Promise<ContactsPage | null> 
   return null;
 }
 
-/** The direct room of the member and a contact, with exactly the fields the server is sent. */
-export function directRoomFor(ownId: string, contact: ChatContact): ChatRoom {
-  return {
-    id: generateDeterministicRoomId(ownId, contact.id),
-    name: contact.fullName || contact.phone || 'Member',
-    type: 'individual',
-    iconName: 'User',
-    memberIds: [ownId, contact.id],
-    partnerId: contact.id,
-  };
-}
-
 let lastGroupStamp = 0;
 
 /** A new group with its creator as the only member; ids never repeat within a run. */
@@ -151,14 +119,4 @@ export function groupRoomFor(ownId: string | undefined, subject: string, iconNam
     iconName,
     memberIds: [ownId || 'USER-001'],
   };
-}
-
-/** Sends a new room to the server; a room that exists already is answered OK. */
-export async function createRoom(room: ChatRoom, fallbackError: string): Promise<RoomCreation> {
-  const result = await apiRequest<unknown>(ROOMS_PATH, { method: 'POST', body: room, fallbackError });
-  if (result.ok) {
-    const answered = typeof result.data === 'object' && result.data !== null ? (result.data as { room?: unknown }).room : undefined;
-    return isChatRoom(answered) ? { kind: 'created', room: answered } : { kind: 'created' };
-  }
-  return result.status === 0 ? { kind: 'unreachable', error: result.error } : { kind: 'refused', error: result.error };
 }

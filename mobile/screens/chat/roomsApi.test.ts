@@ -1,15 +1,9 @@
 import { DEFAULT_AVATAR_URL, resolveImageUrl } from '../../services/apiConfig';
 import { apiRequest, type ApiResult } from '../../services/http';
 import { matchDeviceContacts } from './contactsApi';
-import { formParts, ok, withDeviceFormData } from './multipartTestSupport';
-import {
-  isVideoUrl,
-  loadRoomList,
-  loadStatusStories,
-  publishStatus,
-  toStatusStory,
-  type StoredStatus,
-} from './roomsApi';
+import { formParts, ok, withDeviceFormData } from '../../testing/multipartTestSupport';
+import { isVideoUrl, loadRoomList, loadStatusStories, publishStatus, toStatusStory } from './roomsApi';
+import type { StoredStatus } from '../../services/api/statuses';
 
 jest.mock('../../services/http', () => ({ apiRequest: jest.fn() }));
 jest.mock('./contactsApi', () => ({ matchDeviceContacts: jest.fn() }));

@@ -1,10 +1,11 @@
 import type { ChatRoom } from '../../services/api/records';
 import { appendMediaPart, type PickedMedia } from '../../platform/mediaPicker';
 import { DEFAULT_AVATAR_URL, resolveImageUrl } from '../../services/apiConfig';
-import { fetchChatRooms } from '../../services/chatRooms';
-import { apiRequest, type ApiResult } from '../../services/http';
+import { fetchChatRooms } from '../../services/api/chatRooms';
+import { fetchStatuses, postStatus, type StoredStatus } from '../../services/api/statuses';
+import type { ApiResult } from '../../services/http';
 import { matchDeviceContacts } from './contactsApi';
-import { previewLastMessage } from './lastMessage';
+import { previewLastMessage } from '../../services/lastMessage';
 
 // The chat list's requests: the member's rooms and the status stories.
 
@@ -37,17 +38,6 @@ export async function loadRoomList(ownId: string): Promise<ListOutcome<ChatRoom>
   // A null or primitive entry has nothing to show and no id to key it by.
   const records = outcome.items.filter((item): item is ChatRoom => typeof item === 'object' && item !== null);
   return { kind: 'loaded', items: records.map((record) => toListedRoom(ownId, record)) };
-}
-
-/** A status as the server stores it. */
-export interface StoredStatus {
-  id?: string;
-  userId?: string;
-  userName?: string;
-  avatar?: string;
-  text?: string;
-  mediaUrl?: string;
-  createdAt?: string;
 }
 
 /** A status as the stories row and the viewer show it. */
@@ -119,7 +109,7 @@ async function matchedContactIds(ownId: string): Promise<Set<string>> {
 }
 
 export async function loadStatusStories(ownId: string): Promise<ListOutcome<StatusStory>> {
-  const outcome = listOutcome<StoredStatus>(await apiRequest<StoredStatus[]>('/api/status', { query: { userId: ownId } }));
+  const outcome = listOutcome<StoredStatus>(await fetchStatuses(ownId));
   if (outcome.kind !== 'loaded') return outcome;
   const contactIds = await matchedContactIds(ownId);
   const stories = outcome.items.filter((item) => typeof item === 'object' && item !== null).map(toStatusStory);
@@ -152,7 +142,7 @@ export async function publishStatus(draft: StatusDraft): Promise<PublishOutcome>
   if (text) form.append('text', text);
   if (draft.media) appendMediaPart(form, 'media', draft.media);
   form.append('clientId', draft.clientId);
-  const reply = await apiRequest<unknown>('/api/status', { method: 'POST', form, fallbackError: PUBLISH_REFUSED_FALLBACK });
+  const reply = await postStatus(form, PUBLISH_REFUSED_FALLBACK);
   if (reply.ok) return { kind: 'published' };
   if (reply.status === 0) return { kind: 'unreachable', reason: reply.error };
   return { kind: 'refused', message: reply.error };

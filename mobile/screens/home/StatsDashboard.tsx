@@ -4,7 +4,7 @@ import FileText from 'lucide-react-native/icons/file-text';
 import Heart from 'lucide-react-native/icons/heart';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DashboardStats } from '../../app/session';
+import type { DashboardStats } from '../../services/api/profile';
 import { useTheme } from '../../app/useTheme';
 import type { LanguageCode, TranslationTable } from '../../services/translations';
 import { padCount } from './membershipBanner';

@@ -1,4 +1,4 @@
-import type { PostStamp } from '../../services/api/dashboard';
+import type { PostStamp } from '../../services/api/posts';
 import { parseServerTime } from './feed/postTime';
 
 export const LAST_VIEWED_NEWS_FEED_KEY = 'last_viewed_news_feed';

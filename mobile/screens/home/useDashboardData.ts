@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { fetchDashboardStats, mergeStatsReply, type DashboardStats } from '../../app/session';
-import { fetchAppSettings } from '../../services/api/dashboard';
+import { fetchDashboardStats, mergeStatsReply, type DashboardStats } from '../../services/api/profile';
+import { fetchAppSettings } from '../../services/api/settings';
 import { type FeedPost, feedPostList, fetchPosts } from '../../services/api/posts';
 import type { UserProfile } from '../../services/api/records';
 import { fetchServices, serviceList } from '../../services/api/services';

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { fetchDashboardStats, mergeStatsReply } from '../../app/session';
+import { fetchDashboardStats, mergeStatsReply } from '../../services/api/profile';
 import { useTheme } from '../../app/useTheme';
 import type { WingId } from '../../app/navigation/routes';
 import { USE_NATIVE_DRIVER } from '../../platform/animation';

@@ -4,20 +4,8 @@ import type { LanguageCode, TranslationTable } from '../../services/translations
 import { constituenciesOf } from './catalogues';
 import { joinCityField, parseCityField } from './profileRules';
 
-export interface ProfileForm {
-  fullName: string;
-  phone: string;
-  email: string;
-  photoUrl: string;
-  district: string;
-  state: string;
-  city: string;
-  constituency: string;
-  address: string;
-  pincode: string;
-  gender: string;
-  bloodGroup: string;
-}
+/** The editor's fields: those of the save without the member and the code; here `city` is the city alone. */
+export type ProfileForm = Omit<ProfileSaveFields, 'userId' | 'phoneCode'>;
 
 /**
  * The editor's form from the held member. A choice the member never made stays empty

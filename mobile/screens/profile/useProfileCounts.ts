@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { fetchCaseCount } from '../../services/api/cases';
 import { fetchPlans, type MembershipPlan } from '../../services/api/plans';
-import { fetchChatRooms } from '../../services/chatRooms';
+import { fetchChatRooms } from '../../services/api/chatRooms';
 
 export const COUNTS_POLL_MS = 5000;
 

@@ -11,8 +11,7 @@ jest.mock('../../services/api/profile', () => ({
   saveProfile: jest.fn(),
   requestPhoneCode: jest.fn(),
 }));
-jest.mock('../../platform/profilePhotoPicker', () => ({ pickProfilePhotoFromGallery: jest.fn(), pickProfilePhotoFile: jest.fn() }));
-jest.mock('../../platform/evidencePicker', () => ({ appendEvidencePart: jest.fn() }));
+jest.mock('../../platform/filePicker', () => ({ pickImages: jest.fn(), pickFiles: jest.fn(), appendFilePart: jest.fn() }));
 
 const t = translations.en;
 const user = { id: 'u1', fullName: 'Asha', phone: '9876543210', district: 'Mysuru', membership: { status: 'active' } };

@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { appendEvidencePart } from '../../platform/evidencePicker';
-import { pickProfilePhotoFile, pickProfilePhotoFromGallery, type ProfilePhotoPick } from '../../platform/profilePhotoPicker';
+import { appendFilePart, pickFiles, pickImages, type FilePick } from '../../platform/filePicker';
 import { mergeProfile, type ProfilePhotoUpload, requestPhoneCode, saveProfile } from '../../services/api/profile';
 import type { UserProfile } from '../../services/api/records';
 import type { LanguageCode, TranslationTable } from '../../services/translations';
@@ -22,7 +21,10 @@ export interface EditorDeps {
   setWriteBusy: (busy: boolean) => void;
 }
 
-const appendPhoto = (form: FormData, field: string, photo: ProfilePhotoUpload) => appendEvidencePart(form, field, photo);
+/** The photo files the profile takes. */
+const PROFILE_PHOTO_TYPES = ['image/jpeg', 'image/png'];
+
+const appendPhoto = (form: FormData, field: string, photo: ProfilePhotoUpload) => appendFilePart(form, field, photo);
 
 export function useProfileEditor({ user, lang, t, onUpdateUser, showAlert, writeBusy, setWriteBusy }: EditorDeps) {
   const [visible, setVisible] = useState(false);
@@ -51,20 +53,20 @@ export function useProfileEditor({ user, lang, t, onUpdateUser, showAlert, write
 
   const update = useCallback((changes: Partial<ProfileForm>) => setForm((current) => ({ ...current, ...changes })), []);
 
-  const takePick = (pick: ProfilePhotoPick) => {
+  const takePick = (pick: FilePick) => {
     if (pick.status === 'denied') {
       showAlert({ title: 'Permission Required', message: 'Permission to access gallery is required to upload profile photo.', type: 'warning' });
       return;
     }
     if (pick.status !== 'picked') return;
-    const upload = toUpload(pick.photo);
+    const upload = toUpload(pick.files[0]);
     setPhoto(upload);
     update({ photoUrl: upload.uri });
   };
 
   const pickFromGallery = async () => {
     try {
-      takePick(await pickProfilePhotoFromGallery());
+      takePick(await pickImages({ squareCrop: true }));
     } catch (err) {
       console.error('Error picking image:', err);
       showAlert({ title: 'Error', message: 'Failed to pick image from gallery.', type: 'error' });
@@ -73,7 +75,7 @@ export function useProfileEditor({ user, lang, t, onUpdateUser, showAlert, write
 
   const pickFile = async () => {
     try {
-      takePick(await pickProfilePhotoFile());
+      takePick(await pickFiles({ types: PROFILE_PHOTO_TYPES }));
     } catch (err) {
       console.error('Error picking document:', err);
       showAlert({ title: 'Error', message: 'Failed to select image file.', type: 'error' });

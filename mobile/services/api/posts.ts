@@ -1,6 +1,11 @@
 import { apiRequest, type ApiResult } from '../http';
 
 /** One post of the news feed as the backend lists it. */
+/** The one field of a post the new-posts dot reads: when it was made. */
+export interface PostStamp {
+  createdAt?: string;
+}
+
 export interface FeedPost {
   id: string;
   type?: string;

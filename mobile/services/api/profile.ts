@@ -1,5 +1,5 @@
 import { apiRequest, type ApiResult } from '../http';
-import type { UserProfile } from './records';
+import type { UserMembership, UserProfile } from './records';
 
 /** `/api/profile` answers a member's record, the caller's own in full. */
 export interface ProfileReply {
@@ -66,4 +66,31 @@ export function requestPhoneCode(userId: string, phone: string, fallbackError: s
 /** The held record with every field of the reply's `profile` laid over it. */
 export function mergeProfile<T extends object>(held: T, reply: ProfileReply | undefined): T {
   return reply?.profile ? { ...held, ...reply.profile } : held;
+}
+
+export interface DashboardStats {
+  pendingCases: number;
+  totalCases: number;
+}
+
+export interface DashboardStatsReply {
+  stats?: DashboardStats;
+  profile?: UserProfile;
+  membership?: UserMembership | null;
+}
+
+/**
+ * The reply's profile laid over the held record. The membership is replaced
+ * when the reply names one (null clears it); a reply without the field keeps it.
+ */
+export function mergeStatsReply(held: UserProfile, reply: DashboardStatsReply): UserProfile {
+  const merged: UserProfile = { ...held, ...(reply.profile ?? {}) };
+  if ('membership' in reply) merged.membership = reply.membership ?? null;
+  else merged.membership = held.membership;
+  return merged;
+}
+
+/** The member's case counts with the profile and membership as the server holds them now. */
+export function fetchDashboardStats(userId: string): Promise<ApiResult<DashboardStatsReply>> {
+  return apiRequest<DashboardStatsReply>('/api/dashboard/stats', { query: { userId } });
 }

@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import X from 'lucide-react-native/icons/x';
 
-import type { GrievanceFormScreenProps } from '../../../app/screenProps';
 import { keyboardAvoidingBehavior } from '../../../platform/keyboard';
 import { Button } from '../../../ui/Button';
 import { useCustomAlert, type CustomAlertValue } from '../../../ui/CustomAlert';
@@ -19,6 +18,15 @@ import { submitGrievance, type GrievanceSubmission } from './grievanceApi';
 import { ReviewStep } from './ReviewStep';
 import { SuccessView } from './SuccessView';
 import { useEvidence } from './useEvidence';
+import type { UserProfile } from '../../../services/api/records';
+
+export interface GrievanceFormScreenProps {
+  user: UserProfile | null;
+  onBack: () => void;
+  onSuccess: () => void;
+  /** Told when sending starts and ends, so every other way of closing can ask first too. */
+  onSubmittingChange?: (submitting: boolean) => void;
+}
 
 export const GRIEVANCE_STEPS = ['Category', 'Evidence', 'Details', 'Review'] as const;
 export const TITLE_MAX = 80;

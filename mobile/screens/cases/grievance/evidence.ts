@@ -1,6 +1,15 @@
-import type { EvidenceFile, PickedEvidence } from '../../../platform/evidencePicker';
+import type { PickedFile, UploadFile } from '../../../platform/filePicker';
 
-export type { EvidenceFile } from '../../../platform/evidencePicker';
+/** An evidence file as it is shown and sent. */
+export type EvidenceFile = UploadFile;
+
+/** The document types a grievance takes as evidence. */
+export const EVIDENCE_DOCUMENT_TYPES = [
+  'application/pdf',
+  'application/msword',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  'text/plain',
+];
 
 export type RecordingStatus = 'idle' | 'recording' | 'recorded';
 
@@ -80,7 +89,7 @@ const FALLBACKS = {
 } as const;
 
 /** A picked item as shown and sent: a missing name or type falls back by kind. */
-export function toEvidenceFile(item: PickedEvidence, kind: EvidenceKind, now = Date.now()): EvidenceFile {
+export function toEvidenceFile(item: PickedFile, kind: EvidenceKind, now = Date.now()): EvidenceFile {
   const fallback = FALLBACKS[kind];
   const name = item.name || lastSegment(item.uri) || `${fallback.prefix}${now}${fallback.ending}`;
   const type = item.mimeType || typeByEnding(name, fallback.table) || fallback.type;

@@ -1,5 +1,5 @@
 import { apiRequest } from '../../../services/http';
-import { formParts, withDeviceFormData } from '../../chat/multipartTestSupport';
+import { formParts, withDeviceFormData } from '../../../testing/multipartTestSupport';
 import {
   fetchEvidenceLimits,
   submitGrievance,

@@ -1,6 +1,7 @@
-import { appendEvidencePart, type EvidenceFile } from '../../../platform/evidencePicker';
-import { apiRequest } from '../../../services/http';
-import { DEFAULT_LIMITS, limitsFromSettings, statementFileName, type EvidenceLimits } from './evidence';
+import { appendFilePart } from '../../../platform/filePicker';
+import { submitCase } from '../../../services/api/cases';
+import { fetchAppSettings } from '../../../services/api/settings';
+import { DEFAULT_LIMITS, limitsFromSettings, statementFileName, type EvidenceFile, type EvidenceLimits } from './evidence';
 
 export const SUBMIT_TIMEOUT_MS = 120_000;
 export const SUBMIT_FAILED = 'Failed to submit grievance. Please try again.';
@@ -9,7 +10,7 @@ export const SUBMIT_TIMED_OUT = 'The grievance server did not answer in time. Pl
 
 /** The evidence limits; any failure keeps the defaults. */
 export async function fetchEvidenceLimits(signal?: AbortSignal): Promise<EvidenceLimits> {
-  const reply = await apiRequest<unknown>('/api/settings', { signal });
+  const reply = await fetchAppSettings(signal);
   if (!reply.ok) {
     if (reply.status === 0) console.error('[Grievance limits fetch] Failed:', reply.error);
     return DEFAULT_LIMITS;
@@ -39,9 +40,9 @@ export async function buildGrievanceForm(submission: GrievanceSubmission): Promi
   form.append('clientRequestId', submission.clientRequestId);
   if (submission.statementUri) {
     const uri = submission.statementUri;
-    await appendEvidencePart(form, 'files', { uri, name: statementFileName(uri), type: 'audio/m4a' });
+    await appendFilePart(form, 'files', { uri, name: statementFileName(uri), type: 'audio/m4a' });
   }
-  for (const file of [...submission.photos, ...submission.documents]) await appendEvidencePart(form, 'files', file);
+  for (const file of [...submission.photos, ...submission.documents]) await appendFilePart(form, 'files', file);
   return form;
 }
 
@@ -59,7 +60,7 @@ export async function submitGrievance(submission: GrievanceSubmission, timeoutMs
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const reply = await apiRequest<unknown>('/api/cases/submit', { form, signal: controller.signal, fallbackError: SUBMIT_FAILED });
+    const reply = await submitCase(form, { signal: controller.signal, fallbackError: SUBMIT_FAILED });
     if (reply.ok) {
       console.log('Grievance logged successfully in MySQL database.');
       return { ok: true };

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { GrievanceFormScreenProps } from '../../../app/screenProps';
+import type { GrievanceFormScreenProps } from './GrievanceFormScreen';
 import type { UserProfile } from '../../../services/api/records';
 import { CustomAlertProvider } from '../../../ui/CustomAlert';
 import { GrievanceFormScreen } from './GrievanceFormScreen';

@@ -4,7 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { startStatementRecording } from '../../../platform/audioStatement';
 import { apiRequest } from '../../../services/http';
-import { formParts, withDeviceFormData } from '../../chat/multipartTestSupport';
+import { formParts, withDeviceFormData } from '../../../testing/multipartTestSupport';
 import { errorText, next, press, renderForm, shownAlert, toEvidence } from './grievanceTestHarness';
 
 jest.mock('../../../services/http', () => ({ apiRequest: jest.fn() }));

@@ -8,9 +8,9 @@ import {
   type StatementRecording,
 } from '../../../platform/audioStatement';
 import { openInAppBrowser } from '../../../platform/inAppBrowser';
-import { pickEvidenceDocuments, pickEvidencePhotos, type EvidencePick } from '../../../platform/evidencePicker';
+import { pickFiles, pickImages, type FilePick } from '../../../platform/filePicker';
 import { useCustomAlert } from '../../../ui/CustomAlert';
-import { DEFAULT_LIMITS, minutesText, toEvidenceFile, type EvidenceFile, type EvidenceKind, type RecordingStatus } from './evidence';
+import { DEFAULT_LIMITS, EVIDENCE_DOCUMENT_TYPES, minutesText, toEvidenceFile, type EvidenceFile, type EvidenceKind, type RecordingStatus } from './evidence';
 import { fetchEvidenceLimits } from './grievanceApi';
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -197,17 +197,18 @@ export function useEvidence() {
     }
     const freeSlots = maxAttachments - slotsUsed;
     try {
-      const pick: EvidencePick = kind === 'photo' ? await pickEvidencePhotos() : await pickEvidenceDocuments();
+      const pick: FilePick =
+        kind === 'photo' ? await pickImages({ multiple: true }) : await pickFiles({ types: EVIDENCE_DOCUMENT_TYPES, multiple: true });
       if (pick.status === 'denied') {
         showAlert({ title: 'Permission Required', message: 'Permission to access gallery is required to upload photos.', type: 'warning' });
         return;
       }
       if (pick.status === 'cancelled') return;
-      if (pick.items.length > freeSlots) {
+      if (pick.files.length > freeSlots) {
         showAlert({ title: 'Limit Exceeded', message: `You can only select up to ${freeSlots} more ${noun}(s).`, type: 'warning' });
       }
       const now = Date.now();
-      const files = pick.items.slice(0, freeSlots).map((item) => toEvidenceFile(item, kind, now));
+      const files = pick.files.slice(0, freeSlots).map((item) => toEvidenceFile(item, kind, now));
       if (!mounted.current) return;
       (kind === 'photo' ? setPhotoFiles : setDocumentFiles)((list) => [...list, ...files]);
     } catch (error) {

@@ -1,17 +1,25 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { NotificationScreenProps } from '../../../app/screenProps';
+import type { NotificationScreenProps } from './NotificationScreen';
 import type { UserProfile } from '../../../services/api/records';
-import { apiRequest, type ApiRequestOptions, type ApiResult } from '../../../services/http';
+import { requestCases } from '../../../services/api/cases';
+import { fetchChatRooms } from '../../../services/api/chatRooms';
+import { fetchNotifications, markNotificationRead } from '../../../services/api/notifications';
+import type { ApiResult } from '../../../services/http';
 import { NotificationScreen } from './NotificationScreen';
 
-jest.mock('../../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../../services/api/cases', () => ({ requestCases: jest.fn() }));
+jest.mock('../../../services/api/chatRooms', () => ({ ...jest.requireActual('../../../services/api/chatRooms'), fetchChatRooms: jest.fn() }));
+jest.mock('../../../services/api/notifications', () => ({ fetchNotifications: jest.fn(), markNotificationRead: jest.fn() }));
 jest.mock('../../chat/CryptoEngine', () => ({
   CryptoEngine: { decrypt: jest.fn((text: string) => (text === 'beef' ? 'Hearing on Monday' : `plain:${text}`)) },
   roomPairKey: jest.fn(() => 'k'),
 }));
 
-const request = apiRequest as jest.Mock;
+const casesRead = requestCases as jest.Mock;
+const roomsRead = fetchChatRooms as jest.Mock;
+const noticesRead = fetchNotifications as jest.Mock;
+const markRead = markNotificationRead as jest.Mock;
 const member: UserProfile = { id: 'm1', fullName: 'Meera', membership: { status: 'active' } };
 
 const ok = (data: unknown): ApiResult<unknown> => ({ ok: true, status: 200, data });
@@ -37,6 +45,8 @@ const oldNotice = { id: 'n-old', type: 'status', title: 'Welcome', message: 'Hel
 
 type Replies = { cases: ApiResult<unknown>; rooms: ApiResult<unknown>; notices: ApiResult<unknown>; markRead: ApiResult<unknown> };
 let replies: Replies;
+/** The sources read, in the order they were asked, with the member each was asked for. */
+let reads: [string, string][];
 
 function answer(replacement: Partial<Replies>) {
   replies = { ...replies, ...replacement };
@@ -46,12 +56,11 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   replies = { cases: ok([wageCase, laterCase]), rooms: ok([quietRoom, room]), notices: ok([oldNotice, notice]), markRead: ok({ success: true }) };
-  request.mockImplementation(async (path: string, options?: ApiRequestOptions) => {
-    if (path === '/api/cases') return replies.cases;
-    if (path === '/api/chat/rooms') return replies.rooms;
-    if (path === '/api/notifications') return options?.method === 'POST' ? replies.markRead : replies.notices;
-    return { ok: false, status: 404, error: 'Not found' };
-  });
+  reads = [];
+  casesRead.mockImplementation(async (userId: string) => (reads.push(['cases', userId]), replies.cases));
+  roomsRead.mockImplementation(async (userId: string) => (reads.push(['rooms', userId]), replies.rooms));
+  noticesRead.mockImplementation(async (userId: string) => (reads.push(['notices', userId]), replies.notices));
+  markRead.mockImplementation(async () => replies.markRead);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -68,17 +77,16 @@ const shownIds = () =>
     .map((card) => String(card.props.testID).replace('notification-card-', ''))
     .filter((id) => !/-(title|time|message)$/.test(id));
 const refresh = () => act(async () => screen.getByTestId('notification-list').props.refreshControl.props.onRefresh());
-const getRequests = () => request.mock.calls.filter(([, options]) => options?.method !== 'POST').map(([path, options]) => [path, options]);
 
 describe('the feed', () => {
   it('merges the four kinds newest first, the chat reply on top', async () => {
     renderFeed();
     await waitFor(() => expect(shownIds()).toHaveLength(7));
     expect(shownIds()).toEqual(['chat-r-asha', 'db-42', 'upd-u2', 'case-reg-c2', 'upd-u1', 'case-reg-k7qx2mpl-0001', 'db-n-old']);
-    expect(getRequests()).toEqual([
-      ['/api/cases', { query: { userId: 'm1' } }],
-      ['/api/chat/rooms', { query: { userId: 'm1' }, revalidate: true }],
-      ['/api/notifications', { query: { userId: 'm1' } }],
+    expect(reads).toEqual([
+      ['cases', 'm1'],
+      ['rooms', 'm1'],
+      ['notices', 'm1'],
     ]);
 
     const card = (id: string) => within(screen.getByTestId(`notification-card-${id}`));
@@ -103,7 +111,7 @@ describe('the feed', () => {
     expect(screen.getByText('Fetching notification updates...')).toBeTruthy();
     await act(async () => undefined);
     expect(screen.getByTestId('notification-loading')).toBeTruthy();
-    expect(request).not.toHaveBeenCalled();
+    expect(reads).toEqual([]);
   });
 
   it('says all is caught up when every source answered with nothing, and that view can be pulled', async () => {
@@ -132,10 +140,10 @@ describe('the feed', () => {
     answer({ cases: ok([]), rooms: ok([]), notices: ok([oldNotice]) });
     rerender(<NotificationScreen {...props} user={{ ...member, id: 'm2' }} />);
     await waitFor(() => expect(shownIds()).toEqual(['db-n-old']));
-    expect(getRequests().slice(3).map(([, options]) => options)).toEqual([
-      { query: { userId: 'm2' } },
-      { query: { userId: 'm2' }, revalidate: true },
-      { query: { userId: 'm2' } },
+    expect(reads.slice(3)).toEqual([
+      ['cases', 'm2'],
+      ['rooms', 'm2'],
+      ['notices', 'm2'],
     ]);
   });
 
@@ -204,16 +212,14 @@ describe('tapping an entry', () => {
     const { props } = renderFeed();
     fireEvent.press(await screen.findByTestId(`notification-card-${id}`));
     expect(props.onNotificationClick).toHaveBeenCalledWith(...expected);
-    const marks = request.mock.calls.filter(([, options]) => options?.method === 'POST');
-    expect(marks).toEqual(readId === null ? [] : [['/api/notifications', { method: 'POST', body: { userId: 'm1', notificationId: readId } }]]);
+    expect(markRead.mock.calls).toEqual(readId === null ? [] : [['m1', readId]]);
   });
 
   it('opens at once, without waiting for the mark-read reply, and only logs its failure', async () => {
     let release!: (reply: ApiResult<unknown>) => void;
-    request.mockImplementationOnce(async () => replies.cases).mockImplementationOnce(async () => replies.rooms).mockImplementationOnce(async () => replies.notices);
     const { props } = renderFeed();
     const card = await screen.findByTestId('notification-card-db-42');
-    request.mockImplementationOnce(() => new Promise((done) => (release = done)));
+    markRead.mockImplementationOnce(() => new Promise((done) => (release = done)));
     fireEvent.press(card);
     expect(props.onNotificationClick).toHaveBeenCalledTimes(1);
 

@@ -5,13 +5,19 @@ import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { NotificationScreenProps } from '../../../app/screenProps';
 import { Pressable } from '../../../ui/Pressable';
 import { radius, spacing, textStyles, Theme } from '../../../ui/tokens';
-import type { NotificationFeedItem } from './feedItems';
+import type { NotificationFeedItem, NotificationType } from './feedItems';
 import { NotificationCard } from './NotificationCard';
 import { markNotificationRead } from './notificationsApi';
 import { useNotificationFeed } from './useNotificationFeed';
+import type { UserProfile } from '../../../services/api/records';
+
+export interface NotificationScreenProps {
+  user: UserProfile | null;
+  onBack: () => void;
+  onNotificationClick: (type: NotificationType, targetId: string, meta: unknown) => void;
+}
 
 export function NotificationScreen({ user, onBack, onNotificationClick }: NotificationScreenProps) {
   const userId = user?.id;

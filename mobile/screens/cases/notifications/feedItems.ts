@@ -1,8 +1,10 @@
-import type { NotificationType } from '../../../app/screenProps';
 import type { ChatRoom } from '../../../services/api/records';
 import { resolveImageUrl } from '../../../services/apiConfig';
-import { previewLastMessage } from '../../chat/lastMessage';
-import type { AppNotification, FeedCase, FeedCaseUpdate } from './notificationsApi';
+import { previewLastMessage } from '../../../services/lastMessage';
+import type { CaseUpdate, GrievanceCase } from '../../../services/api/cases';
+import type { AppNotification } from '../../../services/api/notifications';
+
+export type NotificationType = 'case' | 'chat';
 
 // Turns the three replies into feed entries; pure, so the screen only gathers and draws.
 
@@ -44,7 +46,7 @@ export function caseShortId(id: string): string {
   return id.slice(0, 8).toUpperCase();
 }
 
-function registrationMessage(record: FeedCase): string {
+function registrationMessage(record: GrievanceCase): string {
   const title = `"${text(record.title)}"`;
   const category = text(record.category).trim();
   // A case filed without a category still gets its entry, only without the wing.
@@ -58,9 +60,9 @@ export function caseItems(cases: unknown[]): NotificationFeedItem[] {
   for (const entry of cases) {
     // Without an id there is no timeline to open.
     if (!isRecord(entry) || !idText(entry.id)) continue;
-    const record = { ...entry, id: idText(entry.id) } as FeedCase;
+    const record = { ...entry, id: idText(entry.id) } as GrievanceCase;
     const updates = Array.isArray(record.updates) ? record.updates : [];
-    updates.forEach((update: FeedCaseUpdate, index) => {
+    updates.forEach((update: CaseUpdate, index) => {
       if (!isRecord(update)) return;
       const time = readDate(update.createdAt);
       items.push({

@@ -1,33 +1,10 @@
+import { requestCases, type GrievanceCase } from '../../../services/api/cases';
 import type { ChatRoom } from '../../../services/api/records';
-import { fetchChatRooms } from '../../../services/chatRooms';
-import { apiRequest, type ApiResult } from '../../../services/http';
+import { fetchChatRooms } from '../../../services/api/chatRooms';
+import { fetchNotifications, markNotificationRead as postNotificationRead, type AppNotification } from '../../../services/api/notifications';
+import type { ApiResult } from '../../../services/http';
 
 // The feed's requests: the member's cases, rooms and server notices, and marking a notice read.
-
-export interface FeedCaseUpdate {
-  id?: string | number;
-  message?: string;
-  createdAt?: string;
-}
-
-/** The fields of a case the feed reads. */
-export interface FeedCase {
-  id: string;
-  title?: string;
-  category?: string;
-  createdAt?: string;
-  updates?: FeedCaseUpdate[] | null;
-}
-
-/** A notice the backend keeps for the member. */
-export interface AppNotification {
-  id?: string | number;
-  type?: string;
-  title?: string;
-  message?: string;
-  createdAt?: string;
-  targetId?: string;
-}
 
 export type FeedSource = 'cases' | 'rooms' | 'notices';
 
@@ -40,8 +17,8 @@ function toOutcome<T>(reply: ApiResult<unknown>): SourceOutcome<T> {
   return { kind: 'loaded', items: reply.data as T[] };
 }
 
-export async function loadMemberCases(userId: string): Promise<SourceOutcome<FeedCase>> {
-  return toOutcome(await apiRequest<unknown>('/api/cases', { query: { userId } }));
+export async function loadMemberCases(userId: string): Promise<SourceOutcome<GrievanceCase>> {
+  return toOutcome(await requestCases(userId));
 }
 
 export async function loadMemberRooms(userId: string): Promise<SourceOutcome<ChatRoom>> {
@@ -52,12 +29,12 @@ export async function loadMemberRooms(userId: string): Promise<SourceOutcome<Cha
 }
 
 export async function loadMemberNotices(userId: string): Promise<SourceOutcome<AppNotification>> {
-  return toOutcome(await apiRequest<unknown>('/api/notifications', { query: { userId } }));
+  return toOutcome(await fetchNotifications(userId));
 }
 
 /** Fire and forget: the tap goes on whatever the reply. */
 export async function markNotificationRead(userId: string, notificationId: string): Promise<void> {
-  const reply = await apiRequest<unknown>('/api/notifications', { method: 'POST', body: { userId, notificationId } });
+  const reply = await postNotificationRead(userId, notificationId);
   // Only the reason is logged: the ids name the member.
   if (!reply.ok) console.error('Error marking notification read:', reply.error);
 }

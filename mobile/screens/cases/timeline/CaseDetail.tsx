@@ -8,7 +8,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { Button } from '../../../ui/Button';
 import { Pressable } from '../../../ui/Pressable';
 import { Theme } from '../../../ui/tokens';
-import type { CaseAttachment, GrievanceCase } from '../casesApi';
+import type { CaseAttachment, GrievanceCase } from '../../../services/api/cases';
 import { StatusBadge } from './CaseList';
 import { EvidenceCard } from './EvidenceCard';
 import { getTimelineSteps, type TimelineStep } from './timelineSteps';

@@ -7,7 +7,7 @@ import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { Button } from '../../../ui/Button';
 import { Pressable } from '../../../ui/Pressable';
 import { Theme } from '../../../ui/tokens';
-import type { GrievanceCase } from '../casesApi';
+import type { GrievanceCase } from '../../../services/api/cases';
 import { caseShortId, formatCaseDate, statusColors, statusLabel } from './caseRecords';
 import { styles } from './timelineStyles';
 

@@ -1,11 +1,11 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { CaseTimelineScreenProps } from '../../../app/screenProps';
 import { Theme } from '../../../ui/tokens';
-import { caseFileUrl, fetchUserCases, type CaseAttachment, type GrievanceCase } from '../casesApi';
+import type { ApiResult } from '../../../services/http';
+import { useResource } from '../../../services/useResource';
+import { caseFileUrl, fetchUserCases, type CaseAttachment, type GrievanceCase } from '../../../services/api/cases';
 import { isAudioAttachment, openCaseFile } from './attachments';
 import { attachmentLocation } from './caseRecords';
 import { CaseDetail } from './CaseDetail';
@@ -13,72 +13,49 @@ import { CaseList } from './CaseList';
 import { styles } from './timelineStyles';
 import { useCaseAudio } from './useCaseAudio';
 import { useStaffChat } from './useStaffChat';
+import type { ChatRoom, UserProfile } from '../../../services/api/records';
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+export interface CaseTimelineScreenProps {
+  user: UserProfile | null;
+  onBack: () => void;
+  initialCaseId?: string;
+  onCaseSelect?: (caseId: string) => void;
+  onGrievancePress?: () => void;
+  onChatPress?: (room: ChatRoom) => void;
+}
 
-/** The case list; a reply overtaken by a newer load, or arriving after the screen closed, is dropped. */
+/** The member's cases in the one result form; refusals carry only the server's wording, unreachable replies are logged. */
+async function loadCases(ownId: string): Promise<ApiResult<GrievanceCase[]>> {
+  const result = await fetchUserCases(ownId);
+  if (result.kind === 'loaded') return { ok: true, status: 200, data: result.cases };
+  if (result.kind === 'failed') console.error('Error fetching user cases:', result.error);
+  return { ok: false, status: result.kind === 'failed' ? 0 : 400, error: result.error };
+}
+
+/** The case list, loaded again at each focus; a reply overtaken by a newer load, or arriving after the screen closed, is dropped. */
 function useCaseList(user: CaseTimelineScreenProps['user']) {
-  const [cases, setCases] = useState<GrievanceCase[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const latest = useRef(0);
-
-  useEffect(
-    () => () => {
-      latest.current += 1;
-    },
-    [],
-  );
-
-  const load = useCallback(async () => {
-    const ownId = user?.id;
-    if (!ownId) return;
-    const ticket = ++latest.current;
-    setLoading(true);
-    try {
-      const result = await fetchUserCases(ownId);
-      if (ticket !== latest.current) return;
-      if (result.kind === 'loaded') {
-        setCases(result.cases);
-        setFailed(false);
-      } else {
-        // Refusals carry only the server's wording; unreachable replies are logged.
-        if (result.kind === 'failed') console.error('Error fetching user cases:', result.error);
-        setFailed(true);
-      }
-    } catch (error) {
-      if (ticket !== latest.current) return;
-      console.error('Error fetching user cases:', errorText(error));
-      setFailed(true);
-    } finally {
-      if (ticket === latest.current) setLoading(false);
-    }
-    // The whole record is a dependency: a replaced member record reloads.
-  }, [user]);
-
-  return { cases, loading, failed, load };
+  const ownId = user?.id;
+  const load = useCallback(() => loadCases(ownId ?? ''), [ownId]);
+  const resource = useResource(ownId ? `cases:${ownId}` : null, load, { reloadOnFocus: true });
+  const { reload } = resource;
+  // A replaced member record reloads, as a new sign-in of the same member does.
+  const shownUser = useRef(user);
+  useEffect(() => {
+    if (shownUser.current === user) return;
+    shownUser.current = user;
+    reload();
+  }, [user, reload]);
+  return resource;
 }
 
 export function CaseTimelineScreen({ user, onBack, initialCaseId, onChatPress, onCaseSelect, onGrievancePress }: CaseTimelineScreenProps) {
-  const { cases, loading, failed, load } = useCaseList(user);
+  const { data, status, reload, refresh, refreshing } = useCaseList(user);
+  const cases = useMemo(() => data ?? [], [data]);
   const [selected, setSelected] = useState<GrievanceCase | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const audio = useCaseAudio();
   const { playAudioFile } = audio;
   const { releaseAudio } = audio;
   const handleChatWithStaff = useStaffChat(user, selected, onChatPress);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  }, [load]);
 
   useEffect(() => {
     if (!initialCaseId || cases.length === 0) return;
@@ -104,7 +81,7 @@ export function CaseTimelineScreen({ user, onBack, initialCaseId, onChatPress, o
   const selectCase = (item: GrievanceCase) => (onCaseSelect ? onCaseSelect(item.id) : setSelected(item));
 
   let body;
-  if (loading && cases.length === 0 && !refreshing) {
+  if (status === 'loading' && cases.length === 0 && !refreshing) {
     body = (
       <View style={styles.centered} testID="case-list-loading">
         <ActivityIndicator size="large" color={Theme.colors.primary} />
@@ -115,10 +92,10 @@ export function CaseTimelineScreen({ user, onBack, initialCaseId, onChatPress, o
     body = (
       <CaseList
         cases={cases}
-        failed={failed && !loading}
+        failed={status === 'error' && !refreshing}
         refreshing={refreshing}
-        onRefresh={() => void refresh()}
-        onRetry={() => void load()}
+        onRefresh={refresh}
+        onRetry={reload}
         onBack={onBack}
         onSelect={selectCase}
         onGrievancePress={onGrievancePress}

@@ -9,7 +9,7 @@ import { Image, Text, View } from 'react-native';
 import { Button } from '../../../ui/Button';
 import { Pressable } from '../../../ui/Pressable';
 import { Theme } from '../../../ui/tokens';
-import { caseFileUrl, type CaseAttachment } from '../casesApi';
+import { caseFileUrl, type CaseAttachment } from '../../../services/api/cases';
 import { attachmentDisplayName, attachmentLabel, isImageAttachment, isAudioAttachment } from './attachments';
 import { attachmentLocation } from './caseRecords';
 import type { CaseAudio } from './useCaseAudio';

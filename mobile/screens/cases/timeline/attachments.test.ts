@@ -1,7 +1,7 @@
 import { openInAppBrowser, openWithSystem } from '../../../platform/inAppBrowser';
 import { API_BASE_URL, BASE_URL } from '../../../services/apiConfig';
 import { apiRequest } from '../../../services/http';
-import { caseFileUrl, fetchUserCases, type CaseAttachment } from '../casesApi';
+import { caseFileUrl, fetchUserCases, type CaseAttachment } from '../../../services/api/cases';
 import { attachmentDisplayName, attachmentLabel, isAudioAttachment, isImageAttachment, openCaseFile } from './attachments';
 import { attachmentLocation, caseShortId, statusColors, statusLabel } from './caseRecords';
 

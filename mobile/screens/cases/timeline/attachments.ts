@@ -1,5 +1,5 @@
 import { openInAppBrowser, openWithSystem } from '../../../platform/inAppBrowser';
-import { fileNameOf, type CaseAttachment } from '../casesApi';
+import { fileNameOf, type CaseAttachment } from '../../../services/api/cases';
 import { attachmentLocation, attachmentType } from './caseRecords';
 
 const AUDIO_ENDINGS = ['.wav', '.aac', '.mp3', '.m4a'];

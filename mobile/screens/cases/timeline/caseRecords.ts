@@ -1,4 +1,4 @@
-import type { CaseAttachment, CaseStatus } from '../casesApi';
+import type { CaseAttachment, CaseStatus } from '../../../services/api/cases';
 
 export interface StatusColors {
   bg: string;

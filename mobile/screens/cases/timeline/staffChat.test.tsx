@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { UserProfile } from '../../../services/api/records';
 import { apiRequest } from '../../../services/http';
-import { generateDeterministicRoomId } from '../../chat/roomId';
+import { generateDeterministicRoomId } from '../../../services/directRoom';
 import { STAFF_CHAT_MISMATCH } from './useStaffChat';
 import { caseRecord, fakeBackend, member, offline, ok, refused, renderTimeline, type FakeBackend } from './timelineTestHarness';
 

@@ -1,4 +1,4 @@
-import type { GrievanceCase } from '../casesApi';
+import type { GrievanceCase } from '../../../services/api/cases';
 import { formatCaseDate } from './caseRecords';
 import { getTimelineSteps } from './timelineSteps';
 

@@ -1,4 +1,4 @@
-import type { GrievanceCase } from '../casesApi';
+import type { GrievanceCase } from '../../../services/api/cases';
 import { caseShortId, formatCaseDate } from './caseRecords';
 
 export interface TimelineStep {

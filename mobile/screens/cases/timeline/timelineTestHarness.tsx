@@ -3,11 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import type { CaseTimelineScreenProps } from '../../../app/screenProps';
+import type { CaseTimelineScreenProps } from './CaseTimelineScreen';
 import type { UserProfile } from '../../../services/api/records';
 import type { ApiRequestOptions, ApiResult } from '../../../services/http';
 import { CustomAlertProvider } from '../../../ui/CustomAlert';
-import type { GrievanceCase } from '../casesApi';
+import type { GrievanceCase } from '../../../services/api/cases';
 import { CaseTimelineScreen } from './CaseTimelineScreen';
 
 // Test support for the case timeline: a stack to leave and regain focus, and a fake backend.

@@ -3,10 +3,11 @@ import { useCallback } from 'react';
 
 import { isMembershipActive } from '../../../app/membership';
 import type { ChatRoom, UserProfile } from '../../../services/api/records';
-import { fetchChatRooms, isDirectRoomWith } from '../../../services/chatRooms';
+import { fetchChatRooms, isDirectRoomWith } from '../../../services/api/chatRooms';
 import { useCustomAlert } from '../../../ui/CustomAlert';
-import { createRoom, directRoomFor } from '../../chat/contactsApi';
-import type { GrievanceCase } from '../casesApi';
+import { createRoom } from '../../../services/api/chatRooms';
+import { directRoomFor } from '../../../services/directRoom';
+import type { GrievanceCase } from '../../../services/api/cases';
 
 export const SUPPORT_STAFF_ID = 'ADMIN-001';
 export const STAFF_CHAT_MISMATCH = 'The chat with staff could not be opened safely. Please contact the Velunmarika office.';

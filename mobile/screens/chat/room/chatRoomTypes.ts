@@ -26,19 +26,6 @@ export interface ChatMessage {
   delivery?: 'sending' | 'sent' | 'failed';
 }
 
-/** One element of the history the message store returns. */
-export interface StoredChatMessage {
-  id: string;
-  senderId: string;
-  ciphertext: string;
-  isDeleted: boolean;
-  fileUrl?: string;
-  fileType?: string;
-  createdAt?: string;
-  senderName?: string;
-  senderAvatar?: string | null;
-}
-
 /** The message object of "send-message" and the payload of "new-message". */
 export type ChatMessagePayload =
   | {

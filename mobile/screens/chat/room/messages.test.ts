@@ -1,5 +1,6 @@
 import { CryptoEngine } from '../CryptoEngine';
-import type { ChatMessage, StoredChatMessage } from './chatRoomTypes';
+import type { StoredChatMessage } from '../../../services/api/messages';
+import type { ChatMessage } from './chatRoomTypes';
 import {
   deleteNoticePayload,
   formatTime12Hour,

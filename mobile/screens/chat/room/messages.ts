@@ -1,6 +1,7 @@
 import type { UserProfile } from '../../../services/api/records';
 import { CryptoEngine } from '../CryptoEngine';
-import type { ChatMessage, ChatMessagePayload, MessageAttachment, StoredChatMessage } from './chatRoomTypes';
+import type { StoredChatMessage } from '../../../services/api/messages';
+import type { ChatMessage, ChatMessagePayload, MessageAttachment } from './chatRoomTypes';
 
 // How the room's messages are made from the store's records and the socket's
 // payloads, and how its own messages go out again.

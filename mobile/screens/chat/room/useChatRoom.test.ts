@@ -4,7 +4,7 @@ import type { ChatRoom, UserProfile } from '../../../services/api/records';
 import { apiRequest, type ApiResult, type ApiRequestOptions } from '../../../services/http';
 import { getSocket } from '../../../services/SocketService';
 import { CryptoEngine, roomPairKey } from '../CryptoEngine';
-import type { StoredChatMessage } from './chatRoomTypes';
+import type { StoredChatMessage } from '../../../services/api/messages';
 import { DELETE_FAILED_TEXT, NO_ROOM_TEXT, NO_USER_TEXT, useChatRoom, type ChatRoomInputs } from './useChatRoom';
 
 type Listener = (...args: unknown[]) => void;

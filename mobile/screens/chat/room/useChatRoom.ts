@@ -19,7 +19,7 @@ import {
   tombstone,
   type SenderCard,
 } from './messages';
-import { deleteStoredMessage, fetchRoomHistory, HISTORY_PAGE_SIZE, storeMessage, uploadPicture } from './messagesApi';
+import { deleteStoredMessage, fetchRoomHistory, HISTORY_PAGE_SIZE, storeMessage, uploadPicture } from '../../../services/api/messages';
 
 export const NO_USER_TEXT = 'Sign in to open your chats.';
 export const NO_ROOM_TEXT = 'This chat could not be opened.';

@@ -1,13 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { ChatRoom, UserProfile } from '../../../../services/api/records';
-import { apiRequest } from '../../../../services/http';
+import { fetchProfile } from '../../../../services/api/profile';
 import { counterpartIdOf, isGroupRoom } from '../header/roomIdentity';
-
-interface ProfileReply {
-  success?: boolean;
-  profile?: UserProfile;
-}
 
 /**
  * The partner's public card, loaded afresh each time the contact sheet opens
@@ -30,7 +25,7 @@ export function usePartnerProfile(room: ChatRoom | null, sheetVisible: boolean) 
   useEffect(() => {
     if (!sheetVisible || group) return;
     setLoading(true);
-    void apiRequest<ProfileReply>('/api/profile', { query: { userId: partnerId } }).then((reply) => {
+    void fetchProfile(partnerId).then((reply) => {
       if (!mounted.current) return;
       if (reply.ok && reply.data?.success && reply.data.profile) setProfile(reply.data.profile);
       // Only the reason goes to the log: the card is personal data.

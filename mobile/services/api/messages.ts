@@ -1,8 +1,20 @@
-import { appendJpegPart } from '../../../platform/pictureUpload';
-import { apiRequest } from '../../../services/http';
-import type { StoredChatMessage } from './chatRoomTypes';
+import { appendJpegPart } from '../../platform/pictureUpload';
+import { apiRequest } from '../http';
 
 // The room's requests to the message store.
+
+/** One element of the history the message store returns. */
+export interface StoredChatMessage {
+  id: string;
+  senderId: string;
+  ciphertext: string;
+  isDeleted: boolean;
+  fileUrl?: string;
+  fileType?: string;
+  createdAt?: string;
+  senderName?: string;
+  senderAvatar?: string | null;
+}
 
 const MESSAGES_PATH = '/api/chat/messages';
 const PICTURES_PATH = '/api/chat/attachments';

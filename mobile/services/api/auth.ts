@@ -1,6 +1,5 @@
-import type { UserProfile } from '../services/api/records';
-import { apiRequest } from '../services/http';
-import { saveSessionCredential } from '../services/sessionCredential';
+import { apiRequest } from '../http';
+import type { UserProfile } from './records';
 
 export type SignInOutcome =
   | { kind: 'signedIn'; user: UserProfile; token: string }
@@ -33,19 +32,6 @@ function signedInFrom(reply: Awaited<ReturnType<typeof apiRequest<SignInReply>>>
   return { kind: 'signedIn', user, token };
 }
 
-/**
- * Keeps the credential of a sign-in the screen has taken. Called only then, so
- * a reply that arrives after the person moved on leaves no credential behind.
- */
-export async function adoptSignIn(outcome: Extract<SignInOutcome, { kind: 'signedIn' }>): Promise<void> {
-  try {
-    await saveSessionCredential(outcome.token);
-  } catch (error) {
-    // Kept in memory for this run even when the device store refuses it.
-    console.error('Failed to keep the session credential:', error instanceof Error ? error.message : String(error));
-  }
-}
-
 export async function verifyOtp(phone: string, otp: string, registration: RegistrationDetails | null, fallbackError: string): Promise<SignInOutcome> {
   const body = registration ? { phone, otp, ...registration, isRegister: true } : { phone, otp };
   const reply = await apiRequest<SignInReply>('/api/auth/verify-otp', { method: 'POST', body, fallbackError });
@@ -71,4 +57,9 @@ export async function biometricExchange(
   if (!reply.ok && reply.status === 401) return { kind: 'refused', error: reply.error };
   const outcome = signedInFrom(reply, fallbackError);
   return outcome.kind === 'signedIn' && reply.ok ? { ...outcome, credential: reply.data.credential } : outcome;
+}
+
+/** Ends the named credential on the server; the caller bounds it with `signal`. */
+export function endCredential(credential: string, signal: AbortSignal) {
+  return apiRequest('/api/auth/logout', { method: 'POST', headers: { Authorization: `Bearer ${credential}` }, signal });
 }

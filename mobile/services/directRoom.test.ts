@@ -1,4 +1,4 @@
-import { generateDeterministicRoomId } from './roomId';
+import { generateDeterministicRoomId } from './directRoom';
 
 describe('generateDeterministicRoomId', () => {
   it.each([

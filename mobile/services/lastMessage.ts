@@ -1,5 +1,5 @@
-import type { ChatRoom } from '../../services/api/records';
-import { CryptoEngine, roomPairKey } from './CryptoEngine';
+import type { ChatRoom } from './api/records';
+import { CryptoEngine, roomPairKey } from '../screens/chat/CryptoEngine';
 
 const HEX_ONLY = /^[0-9a-fA-F]+$/;
 

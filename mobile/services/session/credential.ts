@@ -1,4 +1,4 @@
-import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
+import { deleteSecureItem, getSecureItem, setSecureItem } from '../../platform/secureStore';
 
 // The bearer token the backend issues at sign-in. It is a secret: it must
 // never reach a log line, so errors below are reported without it.

@@ -1,4 +1,4 @@
-type SessionCredentialModule = typeof import('./sessionCredential');
+type SessionCredentialModule = typeof import('./credential');
 
 // The device keystore, shared across "app runs" (fresh module instances).
 const mockStored = new Map<string, string>();
@@ -7,13 +7,13 @@ const mockSecureStore = {
   setSecureItem: jest.fn(async (key: string, value: string) => void mockStored.set(key, value)),
   deleteSecureItem: jest.fn(async (key: string) => void mockStored.delete(key)),
 };
-jest.mock('../platform/secureStore', () => mockSecureStore);
+jest.mock('../../platform/secureStore', () => mockSecureStore);
 
 /** A fresh app run: module memory empty, the keystore as it was. */
 const launch = (): SessionCredentialModule => {
   let loaded!: SessionCredentialModule;
   jest.isolateModules(() => {
-    loaded = require('./sessionCredential');
+    loaded = require('./credential');
   });
   return loaded;
 };

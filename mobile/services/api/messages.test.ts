@@ -1,7 +1,7 @@
-import { apiRequest, type ApiResult } from '../../../services/http';
-import { deleteStoredMessage, fetchRoomHistory, storeMessage } from './messagesApi';
+import { apiRequest, type ApiResult } from '../http';
+import { deleteStoredMessage, fetchRoomHistory, storeMessage } from './messages';
 
-jest.mock('../../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../http', () => ({ apiRequest: jest.fn() }));
 
 const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
 const ok = (data: unknown): ApiResult<unknown> => ({ ok: true, status: 200, data });

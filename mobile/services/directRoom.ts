@@ -1,3 +1,6 @@
+import type { ChatContact } from './api/contacts';
+import type { ChatRoom } from './api/records';
+
 /**
  * A 32-bit polynomial hash over UTF-16 code units: h = factor × h + unit,
  * wrapped to a signed 32-bit integer after every step.
@@ -28,4 +31,16 @@ export function generateDeterministicRoomId(firstId: string | number, secondId: 
   const x = hex8(hash32(joined, 0, 31));
   const y = hex8(hash32(joined, 5381, 33));
   return x + y + x + y;
+}
+
+/** The direct room of the member and a contact, with exactly the fields the server is sent. */
+export function directRoomFor(ownId: string, contact: ChatContact): ChatRoom {
+  return {
+    id: generateDeterministicRoomId(ownId, contact.id),
+    name: contact.fullName || contact.phone || 'Member',
+    type: 'individual',
+    iconName: 'User',
+    memberIds: [ownId, contact.id],
+    partnerId: contact.id,
+  };
 }

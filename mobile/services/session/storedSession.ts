@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { apiRequest } from '../services/http';
-import type { UserMembership, UserProfile } from '../services/api/records';
+import { endCredential } from '../api/auth';
+import type { UserProfile } from '../api/records';
 
 export const SESSION_STORAGE_KEY = '@user_session';
 /** 180 days; nothing renews a session. */
@@ -10,17 +10,6 @@ export const SESSION_MAX_AGE_MS = 15552000000;
 export interface StoredSession {
   user: UserProfile;
   loginTime: number;
-}
-
-export interface DashboardStats {
-  pendingCases: number;
-  totalCases: number;
-}
-
-export interface DashboardStatsReply {
-  stats?: DashboardStats;
-  profile?: UserProfile;
-  membership?: UserMembership | null;
 }
 
 export type SessionRead =
@@ -69,21 +58,6 @@ export async function removeStoredSession(): Promise<void> {
   await AsyncStorage.removeItem(SESSION_STORAGE_KEY);
 }
 
-/**
- * The reply's profile laid over the held record. The membership is replaced
- * when the reply names one (null clears it); a reply without the field keeps it.
- */
-export function mergeStatsReply(held: UserProfile, reply: DashboardStatsReply): UserProfile {
-  const merged: UserProfile = { ...held, ...(reply.profile ?? {}) };
-  if ('membership' in reply) merged.membership = reply.membership ?? null;
-  else merged.membership = held.membership;
-  return merged;
-}
-
-export function fetchDashboardStats(userId: string) {
-  return apiRequest<DashboardStatsReply>('/api/dashboard/stats', { query: { userId } });
-}
-
 export const LOGOUT_TIME_LIMIT_MS = 10_000;
 
 /**
@@ -95,7 +69,7 @@ export async function endServerSession(credential: string, timeLimitMs = LOGOUT_
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeLimitMs);
   try {
-    await apiRequest('/api/auth/logout', { method: 'POST', headers: { Authorization: `Bearer ${credential}` }, signal: controller.signal });
+    await endCredential(credential, controller.signal);
   } finally {
     clearTimeout(timer);
   }

@@ -1,4 +1,4 @@
-import type { ApiResult } from '../../services/http';
+import type { ApiResult } from '../services/http';
 
 // Test support for requests that send a device multipart form.
 

@@ -1,0 +1,21 @@
+import { mergeStatsReply, type DashboardStatsReply } from './profile';
+import type { UserProfile } from './records';
+
+const member: UserProfile = { id: 'm1', fullName: 'Asha', photoUrl: '/p.jpg', membership: { status: 'active', planId: 'p1' } };
+
+describe('mergeStatsReply', () => {
+  const cases: [string, DashboardStatsReply, Partial<UserProfile>][] = [
+    ['profile fields replace held ones', { profile: { fullName: 'Asha K' }, membership: null }, { fullName: 'Asha K', photoUrl: '/p.jpg' }],
+    ['a null field in the profile clears it', { profile: { photoUrl: null as unknown as string }, membership: null }, { photoUrl: null as unknown as string }],
+    ['a field the profile lacks is kept', { profile: {}, membership: { status: 'active' } }, { photoUrl: '/p.jpg' }],
+    ['an explicit null membership clears it', { profile: {}, membership: null }, { membership: null }],
+    ['a new membership replaces the old one whole', { membership: { status: 'expired' } }, { membership: { status: 'expired' } }],
+    ['a reply without the membership field keeps it', { profile: { fullName: 'X' } }, { membership: { status: 'active', planId: 'p1' } }],
+  ];
+  it.each(cases)('%s', (_name, reply, expected) => {
+    const merged = mergeStatsReply(member, reply);
+    expect(merged).toMatchObject(expected);
+    expect(merged).not.toBe(member);
+    expect(merged.id).toBe('m1');
+  });
+});

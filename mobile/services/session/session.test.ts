@@ -1,0 +1,57 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { UserProfile } from '../api/records';
+import { getSessionCredential, SESSION_CREDENTIAL_KEY } from './credential';
+import { endSession, restoreSession, startSession } from './session';
+import { SESSION_STORAGE_KEY } from './storedSession';
+
+const mockKeystore = new Map<string, string>();
+jest.mock('../../platform/secureStore', () => ({
+  getSecureItem: jest.fn(async (key: string) => mockKeystore.get(key) ?? null),
+  setSecureItem: jest.fn(async (key: string, value: string) => void mockKeystore.set(key, value)),
+  deleteSecureItem: jest.fn(async (key: string) => void mockKeystore.delete(key)),
+}));
+
+const member: UserProfile = { id: 'm1', fullName: 'Asha', membership: null };
+const fetchMock = jest.fn(async () => new Response('{}', { status: 200, headers: { 'Content-Type': 'application/json' } }));
+
+beforeEach(async () => {
+  mockKeystore.clear();
+  await AsyncStorage.clear();
+  fetchMock.mockClear();
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+const storedMember = async () => JSON.parse((await AsyncStorage.getItem(SESSION_STORAGE_KEY)) ?? 'null') as { user: UserProfile; loginTime: number } | null;
+const logoutCalls = () => fetchMock.mock.calls.filter((call) => String((call as unknown[])[0]).includes('/api/auth/logout'));
+
+describe('the session', () => {
+  it('sign-in keeps the credential and the member with the sign-in time together', async () => {
+    const before = Date.now();
+    const starting = startSession(member, 'cred-1');
+    // Memory holds the credential before anything is written, for the very next request.
+    expect(getSessionCredential()).toBe('cred-1');
+    await starting;
+    expect(mockKeystore.get(SESSION_CREDENTIAL_KEY)).toBe('cred-1');
+    const stored = await storedMember();
+    expect(stored?.user).toEqual(member);
+    expect(stored?.loginTime).toBeGreaterThanOrEqual(before);
+  });
+
+  it('sign-out forgets both, then ends the forgotten credential on the server', async () => {
+    await startSession(member, 'cred-1');
+    await endSession();
+    expect(getSessionCredential()).toBeNull();
+    expect(mockKeystore.has(SESSION_CREDENTIAL_KEY)).toBe(false);
+    expect(await storedMember()).toBeNull();
+    expect(logoutCalls()).toHaveLength(1);
+    const init = (logoutCalls()[0] as unknown[])[1] as RequestInit;
+    expect((init.headers as Record<string, string>).Authorization).toBe('Bearer cred-1');
+  });
+
+  it('a stored member whose credential is gone is no session, and is cleared', async () => {
+    await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify({ user: member, loginTime: Date.now() }));
+    await expect(restoreSession()).resolves.toBeNull();
+    expect(await storedMember()).toBeNull();
+  });
+});

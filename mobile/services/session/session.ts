@@ -1,0 +1,76 @@
+import type { UserProfile } from '../api/records';
+import { forgetSessionCredential, getSessionCredential, loadSessionCredential, saveSessionCredential } from './credential';
+import { endServerSession, readStoredSession, removeStoredSession, rewriteSessionUser, writeNewSession } from './storedSession';
+
+// The one place a session begins and ends: the credential and the member's
+// record are kept together and forgotten together. The shell and the sign-in
+// screens only call these.
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+async function keepCredential(token: string): Promise<void> {
+  try {
+    await saveSessionCredential(token);
+  } catch (error) {
+    // Kept in memory for this run even when the device store refuses it.
+    console.error('Failed to keep the session credential:', errorText(error));
+  }
+}
+
+async function keepMember(user: UserProfile): Promise<void> {
+  try {
+    await writeNewSession(user);
+  } catch (error) {
+    console.error('Failed to save session:', error);
+  }
+}
+
+/**
+ * Keeps a sign-in the screen has taken: the credential and the member together. Called only
+ * then, so a reply that arrives after the person moved on leaves nothing behind. Memory holds
+ * the credential at once, so the very next request carries it. Never throws.
+ */
+export async function startSession(user: UserProfile, token: string): Promise<void> {
+  await Promise.all([keepCredential(token), keepMember(user)]);
+}
+
+async function forgetBoth(): Promise<void> {
+  await Promise.all([
+    removeStoredSession().catch((error: unknown) => console.error('Failed to clear session:', error)),
+    forgetSessionCredential().catch((error: unknown) => console.error('Failed to forget the session credential:', errorText(error))),
+  ]);
+}
+
+/**
+ * Forgets the member and the credential together, then ends the credential on the server.
+ * The device forgets first, so a slow or lost logout request cannot leave it signed in.
+ */
+export async function endSession(): Promise<void> {
+  const endedCredential = getSessionCredential();
+  await forgetBoth();
+  if (endedCredential) void endServerSession(endedCredential);
+}
+
+/** The member of a stored session that is still valid and has its credential; any other stored session is cleared. */
+export async function restoreSession(): Promise<UserProfile | null> {
+  const stored = await readStoredSession();
+  if (stored.kind === 'none') return null;
+  if (stored.kind === 'valid') {
+    const restored = stored.session.user;
+    console.log('Restoring valid session for user:', restored.id);
+    if (await loadSessionCredential()) return restored;
+    // A session the device cannot prove is no session: back to sign-in.
+    console.log('Stored session has no credential, signing out');
+  } else if (stored.kind === 'expired') {
+    console.log('Session expired, clearing stored credentials');
+  } else {
+    console.error('Failed to restore session:', stored.error);
+  }
+  await forgetBoth();
+  return null;
+}
+
+/** Keeps a changed record of the signed-in member; a record of another member is not written. */
+export async function updateSessionMember(user: UserProfile): Promise<void> {
+  await rewriteSessionUser(user);
+}
