@@ -10,7 +10,7 @@ import { disconnectSocket } from '../services/SocketService';
 import { CustomAlertProvider } from '../ui/CustomAlert';
 import { Theme } from '../ui/tokens';
 import { AppProvider, type AppContextValue } from './AppContext';
-import { CallOverlays } from './CallOverlays';
+import { CallOverlays } from './navigation/lazyWrappers';
 import { ROUTE_PATHS } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { navigationLinking } from '../platform/navigationLinking';

@@ -2,25 +2,26 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { useAppContext } from '../AppContext';
+import { LoginWrapper } from '../wrappers/loginWrapper';
 import {
   BillingWrapper,
-  DashboardWrapper,
-  DonationWrapper,
-  IDVaultWrapper,
-  LoginWrapper,
-  MembershipDetailsWrapper,
-  MembershipWrapper,
-  ProfileWrapper,
-  SubscriptionWrapper,
-} from '../wrappers/accountWrappers';
-import { CallLogsWrapper, FIXED_SERVICE_WRAPPERS, RequestedServicesWrapper, ServiceDynamicWrapper } from '../wrappers/serviceWrappers';
-import {
+  CallLogsWrapper,
   ChatDetailWrapper,
   ChatListWrapper,
   ContactSelectWrapper,
   CreateGroupWrapper,
+  DashboardWrapper,
+  DonationWrapper,
+  FIXED_SERVICE_WRAPPERS,
   GrievanceWrapper,
+  IDVaultWrapper,
+  MembershipDetailsWrapper,
+  MembershipWrapper,
   NotificationWrapper,
+  ProfileWrapper,
+  RequestedServicesWrapper,
+  ServiceDynamicWrapper,
+  SubscriptionWrapper,
   TimelineDetailWrapper,
   TimelineWrapper,
 } from './lazyWrappers';
