@@ -139,7 +139,7 @@ describe('session operations', () => {
     render(<App />);
     await screen.findByTestId('dashboard');
     act(() => mockSocket.serverSends('incoming-call', { callerId: 'c1', callerName: 'Caller', offer: { type: 'offer' }, isVideo: false }));
-    expect(screen.getByTestId('call-overlay')).toBeTruthy();
+    expect(await screen.findByTestId('call-overlay')).toBeTruthy();
     act(() => navigationRef.navigate('MainTabs', { screen: 'Profile' }));
     const profile = await waitFor(() => screen.UNSAFE_getByType(require('../screens/profile/ProfileScreen').ProfileScreen));
     await act(async () => profile.props.onLogout());
@@ -178,6 +178,7 @@ describe('live connection', () => {
     render(<App />);
     await screen.findByTestId('dashboard');
     act(() => mockSocket.serverSends('incoming-call', { callerId: 'c1', callerName: 'Ravi', offer: { type: 'offer', sdp: 'x' }, isVideo: true }));
+    await screen.findByTestId('call-overlay');
     const call = screen.UNSAFE_getByType(require('../screens/calls/CallScreen').CallScreen).props;
     expect(call).toMatchObject({ userId: 'm1', userName: '9876543210', targetUserId: 'c1', targetUserName: 'Ravi', isIncoming: true, isVideoCall: true, incomingOffer: { type: 'offer', sdp: 'x' } });
 
