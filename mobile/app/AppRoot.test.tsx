@@ -68,6 +68,8 @@ describe('start-up', () => {
     render(<App />);
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(navigationRef.getRootState()?.routeNames).toEqual(['Login']);
+    // The server refuses a socket without a session: none is opened (nor its client loaded).
+    expect(getSocket).not.toHaveBeenCalled();
     for (const socket of connections.all) expect(socket.emit).not.toHaveBeenCalled();
   });
 

@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setUnauthorizedHandler } from '../services/http';
 import { forgetSessionCredential, getSessionCredential, loadSessionCredential } from '../services/sessionCredential';
-import { disconnectSocket } from '../services/SocketService';
 import { CustomAlertProvider } from '../ui/CustomAlert';
 import { Theme } from '../ui/tokens';
 import { AppProvider, type AppContextValue } from './AppContext';
@@ -27,7 +26,7 @@ import {
 import { loadDynamicTheme } from './theme';
 import { defaultThemeColors, type ThemeColors } from './themeColors';
 import type { ActiveCall, ActiveGroupCall, ChatRoom, UserProfile } from '../services/api/records';
-import { useLiveConnection } from './useLiveConnection';
+import { disconnectLiveSocket, useLiveConnection } from './useLiveConnection';
 import type { RootStackParamList } from './navigation/routes';
 
 // An address opened directly (a reload) keeps the tabs beneath its screen, so Back leads somewhere.
@@ -100,7 +99,7 @@ export function AppRoot() {
     setUser(null);
     setActiveRoom(null);
     setSelectedCaseId(null);
-    disconnectSocket();
+    disconnectLiveSocket();
     // The device forgets the session first, so a slow or lost logout request cannot leave it signed in.
     await Promise.all([
       removeStoredSession().catch((error) => console.error('Failed to clear session:', error)),

@@ -14,3 +14,4 @@ export {
 } from '../wrappers/accountWrappers';
 export { CallLogsWrapper, FIXED_SERVICE_WRAPPERS, RequestedServicesWrapper, ServiceDynamicWrapper } from '../wrappers/serviceWrappers';
 export { CallOverlays } from '../CallOverlays';
+export { disconnectSocket, getSocket } from '../../services/SocketService';
