@@ -14,4 +14,5 @@ export {
 } from '../wrappers/accountWrappers';
 export { CallLogsWrapper, FIXED_SERVICE_WRAPPERS, RequestedServicesWrapper, ServiceDynamicWrapper } from '../wrappers/serviceWrappers';
 export { CallOverlays } from '../CallOverlays';
+export { MainTabs } from './MainTabs';
 export { disconnectSocket, getSocket } from '../../services/SocketService';

@@ -28,16 +28,12 @@ function laterRoute<K extends Exclude<keyof LaterScreens, 'FIXED_SERVICE_WRAPPER
   return lazyRoute(() => later().then((m) => m[name] as unknown as ComponentType<object>)) as unknown as LaterScreens[K];
 }
 
-export const ChatListWrapper = laterRoute('ChatListWrapper');
 export const ChatDetailWrapper = laterRoute('ChatDetailWrapper');
 export const CreateGroupWrapper = laterRoute('CreateGroupWrapper');
 export const ContactSelectWrapper = laterRoute('ContactSelectWrapper');
-export const TimelineWrapper = laterRoute('TimelineWrapper');
 export const TimelineDetailWrapper = laterRoute('TimelineDetailWrapper');
 export const GrievanceWrapper = laterRoute('GrievanceWrapper');
 export const NotificationWrapper = laterRoute('NotificationWrapper');
-export const DashboardWrapper = laterRoute('DashboardWrapper');
-export const ProfileWrapper = laterRoute('ProfileWrapper');
 export const IDVaultWrapper = laterRoute('IDVaultWrapper');
 export const SubscriptionWrapper = laterRoute('SubscriptionWrapper');
 export const MembershipDetailsWrapper = laterRoute('MembershipDetailsWrapper');
@@ -47,6 +43,7 @@ export const BillingWrapper = laterRoute('BillingWrapper');
 export const CallLogsWrapper = laterRoute('CallLogsWrapper');
 export const ServiceDynamicWrapper = laterRoute('ServiceDynamicWrapper');
 export const RequestedServicesWrapper = laterRoute('RequestedServicesWrapper');
+export const MainTabs = laterRoute('MainTabs');
 
 export const FIXED_SERVICE_WRAPPERS = Object.fromEntries(
   FIXED_SERVICE_ROUTES.map((name) => [name, lazyRoute(() => later().then((m) => m.FIXED_SERVICE_WRAPPERS[name]))]),
