@@ -210,10 +210,14 @@ topic workplace \
   -fill "$BRAND" -draw 'roundrectangle 361,364 373,410 4,4' \
   -fill "$ACCENT" -draw 'roundrectangle 280,408 454,428 8,8'
 
-# The sign-in screen's two pictures, palette-reduced where pngquant is installed (Debian:
+# The browser build's logo (Metro picks logo.web.png there): shown at 64 px, so 192 px is sharp
+# at 3x and a fifth of the bytes; the app icons keep the 512 px original.
+"$IM" "$OUT/logo.png" -resize 192x192 "${PNG[@]}" "PNG32:$OUT/logo.web.png"
+
+# The sign-in screen's pictures, palette-reduced where pngquant is installed (Debian:
 # apt-get install pngquant): a third of the size, the same look, a smaller first download.
 if command -v pngquant >/dev/null 2>&1; then
-  for name in logo founder; do
+  for name in logo logo.web founder; do
     pngquant --quality=70-95 --speed 1 --strip --force --output "$OUT/$name.png" "$OUT/$name.png"
   done
 fi
