@@ -68,6 +68,8 @@ describe('start-up', () => {
     render(<App />);
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
     expect(navigationRef.getRootState()?.routeNames).toEqual(['Login']);
+    // The server refuses a socket without a session: none is opened (nor its client loaded).
+    expect(getSocket).not.toHaveBeenCalled();
     for (const socket of connections.all) expect(socket.emit).not.toHaveBeenCalled();
   });
 
@@ -135,7 +137,7 @@ describe('session operations', () => {
     render(<App />);
     await screen.findByTestId('dashboard');
     act(() => mockSocket.serverSends('incoming-call', { callerId: 'c1', callerName: 'Caller', offer: { type: 'offer' }, isVideo: false }));
-    expect(screen.getByTestId('call-overlay')).toBeTruthy();
+    expect(await screen.findByTestId('call-overlay')).toBeTruthy();
     act(() => navigationRef.navigate('MainTabs', { screen: 'Profile' }));
     const profile = await waitFor(() => screen.UNSAFE_getByType(require('../screens/profile/ProfileScreen').ProfileScreen));
     await act(async () => profile.props.onLogout());
@@ -174,6 +176,7 @@ describe('live connection', () => {
     render(<App />);
     await screen.findByTestId('dashboard');
     act(() => mockSocket.serverSends('incoming-call', { callerId: 'c1', callerName: 'Ravi', offer: { type: 'offer', sdp: 'x' }, isVideo: true }));
+    await screen.findByTestId('call-overlay');
     const call = screen.UNSAFE_getByType(require('../screens/calls/CallScreen').CallScreen).props;
     expect(call).toMatchObject({ userId: 'm1', userName: '9876543210', targetUserId: 'c1', targetUserName: 'Ravi', isIncoming: true, isVideoCall: true, incomingOffer: { type: 'offer', sdp: 'x' } });
 

@@ -5,12 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setUnauthorizedHandler } from '../services/http';
-import { disconnectSocket } from '../services/SocketService';
 import { CustomAlertProvider } from '../ui/CustomAlert';
 import { UiThemeProvider } from '../ui/UiTheme';
 import { Theme } from '../ui/tokens';
 import { AppProvider, type AppContextValue } from './AppContext';
-import { CallOverlays } from './CallOverlays';
+import { CallOverlays } from './navigation/lazyWrappers';
 import { ROUTE_PATHS } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { navigationLinking } from '../platform/navigationLinking';
@@ -20,7 +19,7 @@ import { endSession, restoreSession, updateSessionMember } from '../services/ses
 import { loadDynamicTheme } from './theme';
 import { defaultThemeColors, type ThemeColors } from './themeColors';
 import type { ActiveCall, ActiveGroupCall, ChatRoom, UserProfile } from '../services/api/records';
-import { useLiveConnection } from './useLiveConnection';
+import { disconnectLiveSocket, useLiveConnection } from './useLiveConnection';
 import type { RootStackParamList } from './navigation/routes';
 
 // An address opened directly (a reload) keeps the tabs beneath its screen, so Back leads somewhere.
@@ -88,7 +87,7 @@ export function AppRoot() {
     setUser(null);
     setActiveRoom(null);
     setSelectedCaseId(null);
-    disconnectSocket();
+    disconnectLiveSocket();
     await endSession();
     signingOut.current = false;
   }, []);

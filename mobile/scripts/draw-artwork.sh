@@ -6,7 +6,7 @@
 #   IM=/path/to/convert bash scripts/draw-artwork.sh
 #
 # Needs ImageMagick (Debian: apt-get install imagemagick) and, for the name
-# image, a bold sans font (Debian: fonts-dejavu-core).
+# image, a bold sans font (Debian: fonts-dejavu-core); pngquant is optional.
 set -euo pipefail
 
 here="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
@@ -209,6 +209,18 @@ topic workplace \
   -fill "$ACCENT" -draw 'path "M 296,414 C 296,338 438,338 438,414 Z"' \
   -fill "$BRAND" -draw 'roundrectangle 361,364 373,410 4,4' \
   -fill "$ACCENT" -draw 'roundrectangle 280,408 454,428 8,8'
+
+# The browser build's logo (Metro picks logo.web.png there): shown at 64 px, so 192 px is sharp
+# at 3x and a fifth of the bytes; the app icons keep the 512 px original.
+"$IM" "$OUT/logo.png" -resize 192x192 "${PNG[@]}" "PNG32:$OUT/logo.web.png"
+
+# The sign-in screen's pictures, palette-reduced where pngquant is installed (Debian:
+# apt-get install pngquant): a third of the size, the same look, a smaller first download.
+if command -v pngquant >/dev/null 2>&1; then
+  for name in logo logo.web founder; do
+    pngquant --quality=70-95 --speed 1 --strip --force --output "$OUT/$name.png" "$OUT/$name.png"
+  done
+fi
 
 echo "Artwork written to $(cd "$OUT" && pwd):"
 ls -l "$OUT"

@@ -163,7 +163,8 @@ describe('route wrappers', () => {
   it.each(cases)('%s', async (_name, open, press, routeName, params) => {
     await startSignedIn(member);
     if (open) go(open[0], open[1]);
-    await act(async () => press());
+    // The screen behind the route may still be loading.
+    await waitFor(press);
     await waitFor(() => expect(current()).toEqual({ name: routeName, params }));
   });
 

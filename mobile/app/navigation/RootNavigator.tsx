@@ -1,94 +1,34 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { useAppContext } from '../AppContext';
+import { LoginWrapper } from '../wrappers/loginWrapper';
 import {
   BillingWrapper,
-  DashboardWrapper,
-  DonationWrapper,
-  IDVaultWrapper,
-  LoginWrapper,
-  MembershipDetailsWrapper,
-  MembershipWrapper,
-  ProfileWrapper,
-  SubscriptionWrapper,
-} from '../wrappers/accountWrappers';
-import { CallLogsWrapper, FIXED_SERVICE_WRAPPERS, RequestedServicesWrapper, ServiceDynamicWrapper } from '../wrappers/serviceWrappers';
-import {
+  CallLogsWrapper,
   ChatDetailWrapper,
-  ChatListWrapper,
   ContactSelectWrapper,
   CreateGroupWrapper,
+  DonationWrapper,
+  FIXED_SERVICE_WRAPPERS,
   GrievanceWrapper,
+  IDVaultWrapper,
+  MainTabs,
+  MembershipDetailsWrapper,
+  MembershipWrapper,
   NotificationWrapper,
+  RequestedServicesWrapper,
+  ServiceDynamicWrapper,
+  SubscriptionWrapper,
   TimelineDetailWrapper,
-  TimelineWrapper,
 } from './lazyWrappers';
-import { PillTabBar } from './PillTabBar';
-import {
-  FIXED_SERVICE_ROUTES,
-  type ChatsStackParamList,
-  type HomeStackParamList,
-  type JusticeStackParamList,
-  type MainTabsParamList,
-  type ProfileStackParamList,
-  type RootStackParamList,
-} from './routes';
+import { FIXED_SERVICE_ROUTES, type RootStackParamList } from './routes';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
-const Tabs = createBottomTabNavigator<MainTabsParamList>();
-const HomeStack = createNativeStackNavigator<HomeStackParamList>();
-const ChatsStack = createNativeStackNavigator<ChatsStackParamList>();
-const JusticeStack = createNativeStackNavigator<JusticeStackParamList>();
-const ProfileStack = createNativeStackNavigator<ProfileStackParamList>();
 
 const noHeader = { headerShown: false } as const;
 
 // Wrappers of tab screens navigate to root routes; the navigation object bubbles there.
 type AnyWrapper = React.ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-function HomeTab() {
-  return (
-    <HomeStack.Navigator id="HomeStack" screenOptions={noHeader}>
-      <HomeStack.Screen name="Dashboard" component={DashboardWrapper as AnyWrapper} />
-    </HomeStack.Navigator>
-  );
-}
-
-function ChatsTab() {
-  return (
-    <ChatsStack.Navigator id="ChatsStack" screenOptions={noHeader}>
-      <ChatsStack.Screen name="ChatList" component={ChatListWrapper as AnyWrapper} />
-    </ChatsStack.Navigator>
-  );
-}
-
-function JusticeTab() {
-  return (
-    <JusticeStack.Navigator id="JusticeStack" screenOptions={noHeader}>
-      <JusticeStack.Screen name="Timeline" component={TimelineWrapper as AnyWrapper} />
-    </JusticeStack.Navigator>
-  );
-}
-
-function ProfileTab() {
-  return (
-    <ProfileStack.Navigator id="ProfileStack" screenOptions={noHeader}>
-      <ProfileStack.Screen name="Profile" component={ProfileWrapper as AnyWrapper} />
-    </ProfileStack.Navigator>
-  );
-}
-
-function MainTabs() {
-  return (
-    <Tabs.Navigator id="MainTabs" screenOptions={noHeader} tabBar={(props) => <PillTabBar {...props} />}>
-      <Tabs.Screen name="Home" component={HomeTab} />
-      <Tabs.Screen name="Chats" component={ChatsTab} />
-      <Tabs.Screen name="Justice" component={JusticeTab} />
-      <Tabs.Screen name="Profile" component={ProfileTab} />
-    </Tabs.Navigator>
-  );
-}
 
 const modal = { presentation: 'modal', animation: 'slide_from_bottom' } as const;
 

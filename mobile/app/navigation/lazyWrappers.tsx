@@ -2,9 +2,15 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../ui/tokens';
+import { useAppContext } from '../AppContext';
+import { FIXED_SERVICE_ROUTES, type FixedServiceRoute } from './routes';
+import type { RootNavigation } from '../wrappers/navigation';
 
-// The later tabs' screens (chat, cases) load when first opened, so the sign-in screen's
-// first download holds only what it shows.
+// Every screen behind sign-in loads when first opened, so the sign-in screen's first download
+// holds only what it shows.
+type LaterScreens = typeof import('./laterScreens');
+const later = (): Promise<LaterScreens> => import('./laterScreens');
+
 function lazyRoute<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Loaded = lazy(async () => ({ default: await load() }));
   function LazyRoute(props: P) {
@@ -17,18 +23,44 @@ function lazyRoute<P extends object>(load: () => Promise<ComponentType<P>>): Com
   return LazyRoute;
 }
 
-const later = () => import('./laterScreens');
-const chat = later;
-const cases = later;
+/** The route wrapper of that name, loaded with the rest on first use. */
+function laterRoute<K extends Exclude<keyof LaterScreens, 'FIXED_SERVICE_WRAPPERS'>>(name: K): LaterScreens[K] {
+  return lazyRoute(() => later().then((m) => m[name] as unknown as ComponentType<object>)) as unknown as LaterScreens[K];
+}
 
-export const ChatListWrapper = lazyRoute(() => chat().then((m) => m.ChatListWrapper));
-export const ChatDetailWrapper = lazyRoute(() => chat().then((m) => m.ChatDetailWrapper));
-export const CreateGroupWrapper = lazyRoute(() => chat().then((m) => m.CreateGroupWrapper));
-export const ContactSelectWrapper = lazyRoute(() => chat().then((m) => m.ContactSelectWrapper));
-export const TimelineWrapper = lazyRoute(() => cases().then((m) => m.TimelineWrapper));
-export const TimelineDetailWrapper = lazyRoute(() => cases().then((m) => m.TimelineDetailWrapper));
-export const GrievanceWrapper = lazyRoute(() => cases().then((m) => m.GrievanceWrapper));
-export const NotificationWrapper = lazyRoute(() => cases().then((m) => m.NotificationWrapper));
+export const ChatDetailWrapper = laterRoute('ChatDetailWrapper');
+export const CreateGroupWrapper = laterRoute('CreateGroupWrapper');
+export const ContactSelectWrapper = laterRoute('ContactSelectWrapper');
+export const TimelineDetailWrapper = laterRoute('TimelineDetailWrapper');
+export const GrievanceWrapper = laterRoute('GrievanceWrapper');
+export const NotificationWrapper = laterRoute('NotificationWrapper');
+export const IDVaultWrapper = laterRoute('IDVaultWrapper');
+export const SubscriptionWrapper = laterRoute('SubscriptionWrapper');
+export const MembershipDetailsWrapper = laterRoute('MembershipDetailsWrapper');
+export const MembershipWrapper = laterRoute('MembershipWrapper');
+export const DonationWrapper = laterRoute('DonationWrapper');
+export const BillingWrapper = laterRoute('BillingWrapper');
+export const CallLogsWrapper = laterRoute('CallLogsWrapper');
+export const ServiceDynamicWrapper = laterRoute('ServiceDynamicWrapper');
+export const RequestedServicesWrapper = laterRoute('RequestedServicesWrapper');
+export const MainTabs = laterRoute('MainTabs');
+
+export const FIXED_SERVICE_WRAPPERS = Object.fromEntries(
+  FIXED_SERVICE_ROUTES.map((name) => [name, lazyRoute(() => later().then((m) => m.FIXED_SERVICE_WRAPPERS[name]))]),
+) as Record<FixedServiceRoute, ComponentType<{ navigation: RootNavigation }>>;
+
+const LoadedCallOverlays = lazy(() => later().then((m) => ({ default: m.CallOverlays })));
+
+/** The call screens, fetched only once a call record is set. */
+export function CallOverlays() {
+  const { activeCall, activeGroupCall } = useAppContext();
+  if (!activeCall && !activeGroupCall) return null;
+  return (
+    <Suspense fallback={null}>
+      <LoadedCallOverlays />
+    </Suspense>
+  );
+}
 
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: colors.surface.background },

@@ -1,4 +1,3 @@
-import { LoginScreen } from '../../auth/LoginScreen';
 import { IDVaultScreen } from '../../screens/membership/idCard/IDVaultScreen';
 import { MembershipDetailsScreen } from '../../screens/membership/desk/MembershipDetailsScreen';
 import { MembershipSelectScreen } from '../../screens/membership/wings/MembershipSelectScreen';
@@ -10,10 +9,7 @@ import { DashboardScreen } from '../../screens/home/DashboardScreen';
 import { useAppContext } from '../AppContext';
 import type { RootRouteProps, TabRouteProps } from './navigation';
 
-export function LoginWrapper() {
-  const { handleLoginSuccess } = useAppContext();
-  return <LoginScreen onLoginSuccess={(user) => void handleLoginSuccess(user)} />;
-}
+export { LoginWrapper } from './loginWrapper';
 
 export function DashboardWrapper({ navigation }: TabRouteProps) {
   const { user, handleUpdateUser } = useAppContext();
