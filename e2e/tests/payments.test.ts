@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test, type TestContext } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type BrowserPage, launchBrowser, type Member, openPage, registerMember, type RunningSystem, signInPage, startSystem } from '../harness.js';
 
-// The addresses the browser build gives these routes once it names routes in its URLs.
-const DONATION_PATH = '/Donation';
-const BILLING_PATH = '/Billing';
+// The addresses the browser build gives these routes.
+const DONATION_PATH = '/donate';
+const BILLING_PATH = '/billing';
 
 describe('a member buys a membership and donates against the gateway stand-in', () => {
   let system: RunningSystem | undefined;
@@ -40,16 +40,9 @@ describe('a member buys a membership and donates against the gateway stand-in', 
   }
 
   /** Opens a route by its address; skips the step while the app does not name routes in its URLs. */
-  async function openRoute(t: TestContext, path: string, testId: string): Promise<boolean> {
+  async function openRoute(path: string, testId: string): Promise<void> {
     await page.goto(system!.baseUrl + path);
-    const shown = await page
-      .getByTestId(testId)
-      .first()
-      .waitFor({ state: 'visible', timeout: 8_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (!shown) t.skip(`the browser build does not open ${path} by its address yet`);
-    return shown;
+    await page.getByTestId(testId).first().waitFor({ state: 'visible' });
   }
 
   test('a member without membership pays a wing plan, sees the celebration and the chat opens', () =>
@@ -95,18 +88,18 @@ describe('a member buys a membership and donates against the gateway stand-in', 
       await page.getByTestId('plan-card-kesvin').getByText('RENEW / BUY AGAIN').waitFor({ state: 'visible' });
     }));
 
-  test('a donation of 500 shows the receipt', (t) =>
+  test('a donation of 500 shows the receipt', () =>
     device.step('donation', async () => {
-      if (!(await openRoute(t, DONATION_PATH, 'donation-amount'))) return;
+      await openRoute(DONATION_PATH, 'donation-amount');
       await page.getByText('₹500', { exact: true }).click();
       assert.equal(await page.getByTestId('donation-amount').inputValue(), '500');
       await payOnHostedPage(() => page.getByText('DONATE NOW').click(), 'Pay');
       await page.getByTestId('donation-thanks').getByText('₹500.00').waitFor({ state: 'visible' });
     }));
 
-  test('Billing History lists every payment with its state', (t) =>
+  test('Billing History lists every payment with its state', () =>
     device.step('billing', async () => {
-      if (!(await openRoute(t, BILLING_PATH, 'billing-row'))) return;
+      await openRoute(BILLING_PATH, 'billing-row');
       const rows = page.getByTestId('billing-row');
       await rows.nth(2).waitFor({ state: 'visible' });
       // Newest first: the donation, the failed renewal, the first membership.

@@ -47,7 +47,7 @@ export function callRooms({ io, db, log, channelOf, inOneToOneCall }: CallRoomOp
   /** Member id to the chat room whose call the member is in. */
   const roomOfMember = new Map<string, string>();
 
-  const dropped = (event: string, memberId: string) => log.warn({ event, memberId }, 'group call signal outside its call dropped');
+  const dropped = (event: string) => log.warn({ event }, 'group call signal outside its call dropped');
   const others = (room: CallRoom, memberId: string) => [...room.participants].filter(([id]) => id !== memberId).map(([, socketId]) => socketId);
 
   /** Takes the member's connection out of the room, tells the rest, and closes a room left empty. */
@@ -112,7 +112,7 @@ export function callRooms({ io, db, log, channelOf, inOneToOneCall }: CallRoomOp
   function signalPeer(connection: CallConnection, memberId: string, payload: unknown): void {
     const room = ownRoom(connection, memberId);
     const target = isRecord(payload) && typeof payload.targetUserId === 'string' && payload.targetUserId !== memberId ? room?.participants.get(payload.targetUserId) : undefined;
-    if (!target || !isRecord(payload) || !isSignal(payload.signal)) return dropped('signal-peer', memberId);
+    if (!target || !isRecord(payload) || !isSignal(payload.signal)) return dropped('signal-peer');
     io.to(target).emit('peer-signal', { senderId: memberId, signal: payload.signal });
   }
 

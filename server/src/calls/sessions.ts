@@ -71,7 +71,7 @@ export function callSessions({ io, db, log, channelOf, now = Date.now }: CallSes
   const hangUp = (session: CallSession, fromUserId: string) => ({ fromUserId, callId: session.id });
   /** Where the callee takes part: the answering connection, or every ringing one. */
   const calleeTarget = (session: CallSession) => session.calleeSocket ?? channelOf(session.calleeId);
-  const dropped = (event: string, memberId: string) => log.warn({ event, memberId }, 'call signal outside its call dropped');
+  const dropped = (event: string) => log.warn({ event }, 'call signal outside its call dropped');
 
   function withinRate(memberId: string): boolean {
     const since = now() - MINUTE_MS;
@@ -122,7 +122,7 @@ export function callSessions({ io, db, log, channelOf, now = Date.now }: CallSes
   function answerCall(connection: CallConnection, memberId: string, payload: unknown): void {
     const session = byMember.get(memberId);
     if (!session || session.calleeId !== memberId || session.calleeSocket || !isRecord(payload) || payload.targetUserId !== session.callerId || !isDescription(payload.answer, 'answer')) {
-      return dropped('answer-call', memberId);
+      return dropped('answer-call');
     }
     session.calleeSocket = connection.id;
     io.to(session.callerSocket).emit('call-answered', { answer: payload.answer, fromUserId: memberId, callId: session.id });
@@ -142,12 +142,12 @@ export function callSessions({ io, db, log, channelOf, now = Date.now }: CallSes
     const value = isRecord(payload) ? payload[field] : undefined;
     const valid = event === 'ice-candidate' ? isRecord(value) : isDescription(value, 'offer') || isDescription(value, 'answer');
     if (!session || !isRecord(payload) || payload.targetUserId !== otherParty(session, memberId) || ownSocket !== connection.id || !valid) {
-      return dropped(event, memberId);
+      return dropped(event);
     }
     if (!session.calleeSocket) {
       // Only the caller's candidates can come before the answer; they wait for it.
       if (event === 'ice-candidate' && session.held.length < MAX_HELD_CANDIDATES) session.held.push(value);
-      else dropped(event, memberId);
+      else dropped(event);
       return;
     }
     const to = isCaller ? session.calleeSocket : session.callerSocket;
@@ -156,11 +156,11 @@ export function callSessions({ io, db, log, channelOf, now = Date.now }: CallSes
 
   function hangUpCall(connection: CallConnection, memberId: string, payload: unknown): void {
     const session = byMember.get(memberId);
-    if (!session || !isRecord(payload) || payload.targetUserId !== otherParty(session, memberId)) return dropped('hang-up', memberId);
+    if (!session || !isRecord(payload) || payload.targetUserId !== otherParty(session, memberId)) return dropped('hang-up');
     const isCaller = session.callerId === memberId;
     // While it rings, any of the callee's devices may decline; later only the one that answered.
     const takesPart = isCaller ? session.callerSocket === connection.id : !session.calleeSocket || session.calleeSocket === connection.id;
-    if (!takesPart) return dropped('hang-up', memberId);
+    if (!takesPart) return dropped('hang-up');
     end(session);
     if (isCaller) {
       io.to(calleeTarget(session)).emit('hang-up', hangUp(session, memberId));

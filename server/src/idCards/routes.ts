@@ -1,12 +1,12 @@
 import { type Static, Type } from '@sinclair/typebox';
-import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { callerOf, requireAdmin, requireSelf } from '../auth/authenticate.js';
-import type { Db } from '../db/database.js';
 import { notFound } from '../httpErrors.js';
 import type { PushSender } from '../push/senders.js';
 import { AnyObject, MemberId, Success, withErrors } from '../schemas.js';
 import { BgTypeSchema, LayoutConfigSchema } from './layout.js';
 import { cardOf, deleteTemplate, issueCard, listTemplates, pendingRequests, revokeCard, saveTemplate } from './store.js';
+import { notifyDevices } from '../push/notices.js';
 
 export interface IdCardRouteOptions {
   push: PushSender;
@@ -85,9 +85,10 @@ export const idCardRoutes: FastifyPluginAsync<IdCardRouteOptions> = async (app, 
       const outcome = await issueCard(db, { memberId, adminId: admin.id, ...(request.body ?? {}) });
       if (outcome.kind === 'no-member') throw notFound(NO_MEMBER);
       if (outcome.kind === 'no-template') throw notFound(NO_TEMPLATE);
-      request.log.info({ memberId, adminId: admin.id }, 'id card issued');
+      request.log.info('id card issued');
       // After the commit, and not awaited: a slow push service must not hold the reply.
-      void pushNotice(db, options.push, request.log, memberId);
+      // The number itself stays off the push service.
+      void notifyDevices(db, options.push, request.log, memberId, { title: 'Velunmarika', body: 'Your digital member ID card has been issued.', data: { type: 'idcard' } });
       return { success: true as const, membershipNumber: outcome.membershipNumber, card: outcome.record };
     },
   );
@@ -98,7 +99,7 @@ export const idCardRoutes: FastifyPluginAsync<IdCardRouteOptions> = async (app, 
     async (request) => {
       const outcome = await revokeCard(db, request.params.memberId);
       if (outcome.kind === 'no-card') throw notFound('This member holds no issued ID card.');
-      request.log.info({ memberId: request.params.memberId, adminId: callerOf(request).member.id }, 'id card revoked');
+      request.log.info('id card revoked');
       return { success: true as const };
     },
   );
@@ -132,16 +133,3 @@ export const idCardRoutes: FastifyPluginAsync<IdCardRouteOptions> = async (app, 
     },
   );
 };
-
-async function pushNotice(db: Db, push: PushSender, log: FastifyBaseLogger, memberId: string): Promise<void> {
-  if (!push.enabled) return;
-  try {
-    const tokens = await db.selectFrom('push_tokens').select('token').where('member_id', '=', memberId).execute();
-    if (tokens.length === 0) return;
-    // The number itself stays off the push service.
-    await push.send(tokens.map(({ token }) => ({ to: token, title: 'Velunmarika', body: 'Your digital member ID card has been issued.', data: { type: 'idcard' } })));
-    log.info({ memberId, devices: tokens.length }, 'push notice sent');
-  } catch (err) {
-    log.warn({ memberId, reason: (err as Error).message }, 'push notice failed');
-  }
-}

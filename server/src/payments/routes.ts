@@ -178,7 +178,7 @@ export const paymentRoutes: FastifyPluginAsync<PaymentOptions> = async (app, opt
         payment_session_id: sessionId,
       });
       if (placed.outcome === 'reused' && placed.order.payment_session_id) {
-        request.log.info({ orderId: placed.order.order_id, memberId: member.id }, 'open payment order handed back');
+        request.log.info({ orderId: placed.order.order_id }, 'open payment order handed back');
         return reply(placed.order, placed.order.payment_session_id);
       }
 
@@ -198,7 +198,7 @@ export const paymentRoutes: FastifyPluginAsync<PaymentOptions> = async (app, opt
         });
         if (!created.payment_session_id) throw new GatewayError('The payment gateway gave no payment session');
         await setPaymentSession(db, stored.order_id, created.payment_session_id);
-        request.log.info({ orderId: stored.order_id, memberId: member.id, type }, 'payment order created');
+        request.log.info({ orderId: stored.order_id, type }, 'payment order created');
         return reply(stored, created.payment_session_id);
       } catch (err) {
         await closeOrder(db, stored.order_id, 'FAILED');

@@ -34,7 +34,7 @@ export async function settleOrder(deps: SettleDeps, order: OrderRow): Promise<st
       return 'PENDING';
     }
     const paid = await markOrderPaid(db, order.order_id);
-    if (paid.outcome === 'paid') log.info({ orderId: order.order_id, memberId: order.member_id, type: order.type }, 'payment order paid');
+    if (paid.outcome === 'paid') log.info({ orderId: order.order_id, type: order.type }, 'payment order paid');
     return currentStatus(db, order.order_id);
   }
 

@@ -168,10 +168,10 @@ export const profileWriteRoutes: FastifyPluginAsync<ProfileOptions> = async (app
     '/api/admin/members/:memberId/verification',
     { schema: { params: VerificationParams, body: VerificationBody, response: withErrors({ 200: ProfileReply }) } },
     async (request) => {
-      const staff = requireStaff(request);
+      requireStaff(request);
       const row = await setVerification(db, request.params.memberId, request.body.status);
       if (!row) throw notFound('This member could not be found.');
-      request.log.info({ memberId: row.id, staffId: staff.member.id, status: request.body.status }, 'verification set');
+      request.log.info({ status: request.body.status }, 'verification set');
       return { success: true as const, profile: toProfile(row) };
     },
   );

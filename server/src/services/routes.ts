@@ -125,7 +125,7 @@ export const serviceRoutes: FastifyPluginAsync<ServiceRouteOptions> = async (app
       if (member.membership_status !== 'active') throw forbidden(NOT_A_MEMBER);
       const created = await createRequest(db, member.id, request.body.serviceId);
       if (created.kind === 'unknown-service') throw notFound(NO_SERVICE);
-      if (created.kind === 'created') request.log.info({ memberId: member.id, serviceId: created.request.serviceId }, 'service requested');
+      if (created.kind === 'created') request.log.info({ serviceId: created.request.serviceId }, 'service requested');
       return { success: true as const, request: created.request };
     },
   );
