@@ -2,11 +2,12 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { freePort } from '../server/src/testing/freePort.js';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const webBuildDir = join(repoRoot, 'mobile', 'dist');
@@ -75,16 +76,6 @@ export interface RunningSystem {
 export interface SystemOptions {
   // Defaults to the mobile workspace's browser build.
   webDir?: string;
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  probe.listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const { port } = probe.address() as { port: number };
-  probe.close();
-  await once(probe, 'close');
-  return port;
 }
 
 async function stopProcess(child: ChildProcess): Promise<void> {
