@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { accessSync, constants, existsSync } from 'node:fs';
@@ -145,6 +146,34 @@ async function waitForHealthy(baseUrl: string, child: ChildProcess, stderr: () =
     await new Promise((resolve) => setTimeout(resolve, 150));
   }
   throw new Error(`server was not healthy within ${STARTUP_TIMEOUT_MS / 1000}s:\n${stderr()}`);
+}
+
+export interface ApiInit {
+  method?: string;
+  body?: unknown;
+  token?: string;
+}
+
+/** A JSON call to the mobile API, as a test's own set-up makes it; any answer but success throws. */
+export async function apiJson<T>(system: RunningSystem, path: string, init: ApiInit = {}): Promise<T> {
+  const res = await fetch(`${system.baseUrl}/api/mobile/v1${path}`, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers: { 'content-type': 'application/json', ...(init.token ? { authorization: `Bearer ${init.token}` } : {}) },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const json = (await res.json()) as T;
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** Polls until the check holds; fails the test once `ms` have passed without it. */
+export async function eventually(what: string, check: () => Promise<boolean>, ms = 15_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  assert.fail(`${what} did not happen within ${ms} ms`);
 }
 
 /** The last one-time code the server "sent" to a phone, read from its outbox. */

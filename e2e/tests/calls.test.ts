@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { chatMember, type ChatMember, launchBrowser, openChats, type RunningSystem, startSystem } from '../harness.js';
+import { chatMember, type ChatMember, eventually, launchBrowser, openChats, type RunningSystem, startSystem } from '../harness.js';
 
 // The page's own peer connections, kept where the test can ask them for statistics.
 function recordPeerConnections() {
@@ -28,15 +28,6 @@ function audioBytesReceived(page: Page): Promise<number> {
     });
     return bytes;
   });
-}
-
-async function eventually(what: string, check: () => Promise<boolean>, ms = 15_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  assert.fail(`${what} did not happen within ${ms} ms`);
 }
 
 describe('one-to-one calls between members', () => {

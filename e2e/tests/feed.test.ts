@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { ADMIN, type BrowserPage, launchBrowser, type Member, openPage, registerMember, type RunningSystem, signInPage, startSystem } from '../harness.js';
+import { ADMIN, type ApiInit, apiJson, type BrowserPage, launchBrowser, type Member, openPage, registerMember, type RunningSystem, signInPage, startSystem } from '../harness.js';
 
 describe('the news feed and the events, for two members', () => {
   let system: RunningSystem | undefined;
@@ -14,16 +14,7 @@ describe('the news feed and the events, for two members', () => {
   let postId: string;
   const errors: string[] = [];
 
-  const api = async <T>(path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<T> => {
-    const res = await fetch(`${system!.baseUrl}/api/mobile/v1${path}`, {
-      method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
-      headers: { 'content-type': 'application/json', ...(init.token ? { authorization: `Bearer ${init.token}` } : {}) },
-      body: init.body === undefined ? undefined : JSON.stringify(init.body),
-    });
-    const json = (await res.json()) as T;
-    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${JSON.stringify(json)}`);
-    return json;
-  };
+  const api = <T>(path: string, init?: ApiInit) => apiJson<T>(system!, path, init);
 
   /** Signs the member in on a page whose last look at the feed was an hour ago. */
   async function openDashboard(page: Page, member: Member) {

@@ -1,18 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { chatMember, type ChatMember, launchBrowser, openChats, type RunningSystem, startSystem } from '../harness.js';
+import { chatMember, type ChatMember, eventually, launchBrowser, openChats, type RunningSystem, startSystem } from '../harness.js';
 
 const ROOM_NAME = 'Taluk Volunteers Mysuru';
-
-async function eventually(what: string, check: () => Promise<boolean>, ms = 15_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  assert.fail(`${what} did not happen within ${ms} ms`);
-}
 
 /** How many of the page's participant tiles are playing a picture. */
 function liveTiles(page: Page): Promise<number> {
