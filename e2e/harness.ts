@@ -5,6 +5,7 @@ import { accessSync, constants, existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
@@ -174,6 +175,36 @@ export async function eventually(what: string, check: () => Promise<boolean>, ms
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   assert.fail(`${what} did not happen within ${ms} ms`);
+}
+
+/** The system and browser a suite runs against, started before its tests and stopped after them. */
+export interface SuiteSystem {
+  readonly system: RunningSystem;
+  readonly browser: Browser;
+}
+
+/** Registers the suite's hooks that start the server and a browser, and stop both at the end. */
+export function systemForSuite(options: LaunchOptions = {}): SuiteSystem {
+  let system: RunningSystem | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    system = await startSystem();
+    browser = await launchBrowser(options);
+  });
+  after(async () => {
+    await browser?.close();
+    await system?.stop();
+  });
+  return {
+    get system() {
+      if (!system) throw new Error('the system has not started');
+      return system;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser has not started');
+      return browser;
+    },
+  };
 }
 
 /** The last one-time code the server "sent" to a phone, read from its outbox. */
