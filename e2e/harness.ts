@@ -1,12 +1,15 @@
+import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { freePort } from '../server/src/testing/freePort.js';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const webBuildDir = join(repoRoot, 'mobile', 'dist');
@@ -77,16 +80,6 @@ export interface SystemOptions {
   webDir?: string;
 }
 
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  probe.listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const { port } = probe.address() as { port: number };
-  probe.close();
-  await once(probe, 'close');
-  return port;
-}
-
 async function stopProcess(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = once(child, 'exit');
@@ -154,6 +147,64 @@ async function waitForHealthy(baseUrl: string, child: ChildProcess, stderr: () =
     await new Promise((resolve) => setTimeout(resolve, 150));
   }
   throw new Error(`server was not healthy within ${STARTUP_TIMEOUT_MS / 1000}s:\n${stderr()}`);
+}
+
+export interface ApiInit {
+  method?: string;
+  body?: unknown;
+  token?: string;
+}
+
+/** A JSON call to the mobile API, as a test's own set-up makes it; any answer but success throws. */
+export async function apiJson<T>(system: RunningSystem, path: string, init: ApiInit = {}): Promise<T> {
+  const res = await fetch(`${system.baseUrl}/api/mobile/v1${path}`, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers: { 'content-type': 'application/json', ...(init.token ? { authorization: `Bearer ${init.token}` } : {}) },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const json = (await res.json()) as T;
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** Polls until the check holds; fails the test once `ms` have passed without it. */
+export async function eventually(what: string, check: () => Promise<boolean>, ms = 15_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  assert.fail(`${what} did not happen within ${ms} ms`);
+}
+
+/** The system and browser a suite runs against, started before its tests and stopped after them. */
+export interface SuiteSystem {
+  readonly system: RunningSystem;
+  readonly browser: Browser;
+}
+
+/** Registers the suite's hooks that start the server and a browser, and stop both at the end. */
+export function systemForSuite(options: LaunchOptions = {}): SuiteSystem {
+  let system: RunningSystem | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    system = await startSystem();
+    browser = await launchBrowser(options);
+  });
+  after(async () => {
+    await browser?.close();
+    await system?.stop();
+  });
+  return {
+    get system() {
+      if (!system) throw new Error('the system has not started');
+      return system;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser has not started');
+      return browser;
+    },
+  };
 }
 
 /** The last one-time code the server "sent" to a phone, read from its outbox. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { chatMember, type ChatMember, launchBrowser, openChats, type RunningSystem, startSystem } from '../harness.js';
+import { before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { chatMember, type ChatMember, eventually, openChats, systemForSuite } from '../harness.js';
 
 // The page's own peer connections, kept where the test can ask them for statistics.
 function recordPeerConnections() {
@@ -30,18 +30,8 @@ function audioBytesReceived(page: Page): Promise<number> {
   });
 }
 
-async function eventually(what: string, check: () => Promise<boolean>, ms = 15_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  assert.fail(`${what} did not happen within ${ms} ms`);
-}
-
 describe('one-to-one calls between members', () => {
-  let system: RunningSystem | undefined;
-  let browser: Browser | undefined;
+  const suite = systemForSuite({ fakeMedia: true });
   let meena: ChatMember;
   let arun: ChatMember;
   let kavya: ChatMember;
@@ -53,7 +43,7 @@ describe('one-to-one calls between members', () => {
   /** Opens the direct room with a partner from the contact list. */
   async function openDirectRoom(member: ChatMember, partner: ChatMember) {
     const { page } = member.device;
-    await openChats(system!, page, member);
+    await openChats(suite.system, page, member);
     await page.getByTestId('chat-new').click();
     await page.getByTestId(`contact-${partner.user.id}`).click();
     await page.getByTestId('chat-header-audio-call').waitFor({ state: 'visible' });
@@ -74,20 +64,13 @@ describe('one-to-one calls between members', () => {
   }
 
   before(async () => {
-    system = await startSystem();
-    browser = await launchBrowser({ fakeMedia: true });
-    meena = await chatMember(system, browser, '9811111111', 'Meena Shetty', problems);
-    arun = await chatMember(system, browser, '9822222222', 'Arun Naik', problems);
-    kavya = await chatMember(system, browser, '9833333333', 'Kavya Rao', problems);
+    meena = await chatMember(suite.system, suite.browser, '9811111111', 'Meena Shetty', problems);
+    arun = await chatMember(suite.system, suite.browser, '9822222222', 'Arun Naik', problems);
+    kavya = await chatMember(suite.system, suite.browser, '9833333333', 'Kavya Rao', problems);
     for (const member of [meena, arun, kavya]) await member.device.context.addInitScript(recordPeerConnections);
     await openDirectRoom(meena, arun);
     await openDirectRoom(kavya, arun);
-    await openChats(system, arun.device.page, arun);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
+    await openChats(suite.system, arun.device.page, arun);
   });
 
   test('a voice call rings, is accepted, carries sound both ways, and the caller hangs up', () =>

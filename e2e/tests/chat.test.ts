@@ -1,20 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   chatMember,
   type ChatMember,
   openChats as harnessOpenChats,
   type BrowserPage,
-  launchBrowser,
   type Member,
-  type RunningSystem,
-  startSystem,
+  systemForSuite,
 } from '../harness.js';
 
 describe('two members find each other and chat rooms appear for both', () => {
-  let system: RunningSystem | undefined;
-  let browser: Browser | undefined;
+  const suite = systemForSuite();
   let asha: ChatMember;
   let ravi: ChatMember;
   let ashaDevice: BrowserPage;
@@ -22,20 +19,13 @@ describe('two members find each other and chat rooms appear for both', () => {
   const problems: string[] = [];
 
   before(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-    asha = await chatMember(system, browser, '9811111111', 'Asha Kumari', problems);
-    ravi = await chatMember(system, browser, '9822222222', 'Ravi Gowda', problems);
+    asha = await chatMember(suite.system, suite.browser, '9811111111', 'Asha Kumari', problems);
+    ravi = await chatMember(suite.system, suite.browser, '9822222222', 'Ravi Gowda', problems);
     ashaDevice = asha.device;
     raviDevice = ravi.device;
   });
 
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
-  });
-
-  const openChats = (page: Page, member: Member) => harnessOpenChats(system!, page, member);
+  const openChats = (page: Page, member: Member) => harnessOpenChats(suite.system, page, member);
   const roomRow = (page: Page, name: string) => page.locator('[data-testid^="chat-row-"]', { hasText: name }).first();
 
   test('one member finds the other in the directory and opens the direct room', () =>

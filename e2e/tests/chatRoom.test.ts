@@ -1,22 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   chatMember,
   type ChatMember,
   openChats as harnessOpenChats,
   type BrowserPage,
-  launchBrowser,
   type Member,
   repoRoot,
-  type RunningSystem,
-  startSystem,
+  systemForSuite,
 } from '../harness.js';
 
 describe('two members chat in a room', () => {
-  let system: RunningSystem | undefined;
-  let browser: Browser | undefined;
+  const suite = systemForSuite();
   let meena: ChatMember;
   let arun: ChatMember;
   let meenaDevice: BrowserPage;
@@ -24,22 +21,15 @@ describe('two members chat in a room', () => {
   const problems: string[] = [];
 
   before(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-    meena = await chatMember(system, browser, '9855555555', 'Meena Shetty', problems);
-    arun = await chatMember(system, browser, '9866666666', 'Arun Naik', problems);
+    meena = await chatMember(suite.system, suite.browser, '9855555555', 'Meena Shetty', problems);
+    arun = await chatMember(suite.system, suite.browser, '9866666666', 'Arun Naik', problems);
     meenaDevice = meena.device;
     arunDevice = arun.device;
   });
 
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
-  });
-
   const bubbles = (page: Page, text: string) => page.locator('[data-testid^="message-text-"]', { hasText: text });
 
-  const openChats = (page: Page, member: Member) => harnessOpenChats(system!, page, member);
+  const openChats = (page: Page, member: Member) => harnessOpenChats(suite.system, page, member);
 
   async function openRoomNamed(page: Page, name: string) {
     await page.locator('[data-testid^="chat-row-"]', { hasText: name }).first().click();
@@ -157,7 +147,7 @@ describe('two members chat in a room', () => {
     meenaDevice.step('group', async () => {
       // A group with both members, as a coordinator would set it up.
       const groupId = `group-${Date.now()}`;
-      const created = await fetch(`${system!.baseUrl}/api/mobile/v1/api/chat/rooms`, {
+      const created = await fetch(`${suite.system.baseUrl}/api/mobile/v1/api/chat/rooms`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${meena.token}` },
         body: JSON.stringify({ id: groupId, type: 'group', name: 'Taluk Volunteers', iconName: 'Users', memberIds: [meena.user.id, arun.user.id] }),

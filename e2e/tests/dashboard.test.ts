@@ -1,34 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { activateMembership, ADMIN, type BrowserPage, launchBrowser, type Member, openPage, registerMember, type RunningSystem, signInPage, startSystem } from '../harness.js';
+import { before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { activateMembership, ADMIN, type ApiInit, apiJson, type BrowserPage, type Member, openPage, registerMember, signInPage, systemForSuite } from '../harness.js';
 
 const FIXED_IDS = ['clothes', 'ration', 'bankLoan', 'propDocs', 'ownHouse', 'advocate', 'electronics', 'education', 'hospital', 'matrimony', 'buySell', 'eventDecoration'];
 
 describe('the dashboard and the community services', () => {
-  let system: RunningSystem | undefined;
-  let browser: Browser | undefined;
+  const suite = systemForSuite();
   let member: Member;
   let device: BrowserPage;
   let page: Page;
   let adminToken: string;
   let requestId: string;
 
-  const api = async <T>(path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<T> => {
-    const res = await fetch(`${system!.baseUrl}/api/mobile/v1${path}`, {
-      method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
-      headers: { 'content-type': 'application/json', ...(init.token ? { authorization: `Bearer ${init.token}` } : {}) },
-      body: init.body === undefined ? undefined : JSON.stringify(init.body),
-    });
-    const json = (await res.json()) as T;
-    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${JSON.stringify(json)}`);
-    return json;
-  };
+  const api = <T>(path: string, init?: ApiInit) => apiJson<T>(suite.system, path, init);
 
   const setLanguage = (code: 'en' | 'kn') => page.evaluate((value) => localStorage.setItem('@app_language', value), code);
 
   async function openDashboard() {
-    await page.goto(system!.baseUrl);
+    await page.goto(suite.system.baseUrl);
     await setLanguage('en');
     // The welcome greeting belongs to a first visit; the browser tests look past it.
     await page.evaluate(() => localStorage.setItem('dashboard_visited', 'true'));
@@ -37,17 +27,10 @@ describe('the dashboard and the community services', () => {
   }
 
   before(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-    member = await registerMember(system, '9877000222', 'Meena Kumari');
-    device = await openPage(browser);
+    member = await registerMember(suite.system, '9877000222', 'Meena Kumari');
+    device = await openPage(suite.browser);
     page = device.page;
     adminToken = (await api<{ token: string }>('/api/auth/login', { body: ADMIN })).token;
-  });
-
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
   });
 
   test('a member sees the banners, the case counts and the twelve services', () =>
@@ -75,7 +58,7 @@ describe('the dashboard and the community services', () => {
 
   test('with a membership the member requests a service', () =>
     device.step('request service', async () => {
-      await activateMembership(system!, member.user.id);
+      await activateMembership(suite.system, member.user.id);
       await openDashboard();
       await page.getByTestId('tier-badge').filter({ hasText: 'ORVANTHE' }).waitFor({ state: 'visible' });
       await page.getByTestId('service-tile-hospital').click();

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { ADMIN, type BrowserPage, launchBrowser, type Member, openPage, registerMember, type RunningSystem, signInPage, startSystem } from '../harness.js';
+import { before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { ADMIN, type ApiInit, apiJson, type BrowserPage, type Member, openPage, registerMember, signInPage, systemForSuite } from '../harness.js';
 
 describe('the news feed and the events, for two members', () => {
-  let system: RunningSystem | undefined;
-  let browser: Browser | undefined;
+  const suite = systemForSuite();
   let asha: Member;
   let ravi: Member;
   let first: BrowserPage;
@@ -14,20 +13,11 @@ describe('the news feed and the events, for two members', () => {
   let postId: string;
   const errors: string[] = [];
 
-  const api = async <T>(path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<T> => {
-    const res = await fetch(`${system!.baseUrl}/api/mobile/v1${path}`, {
-      method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
-      headers: { 'content-type': 'application/json', ...(init.token ? { authorization: `Bearer ${init.token}` } : {}) },
-      body: init.body === undefined ? undefined : JSON.stringify(init.body),
-    });
-    const json = (await res.json()) as T;
-    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${JSON.stringify(json)}`);
-    return json;
-  };
+  const api = <T>(path: string, init?: ApiInit) => apiJson<T>(suite.system, path, init);
 
   /** Signs the member in on a page whose last look at the feed was an hour ago. */
   async function openDashboard(page: Page, member: Member) {
-    await page.goto(system!.baseUrl);
+    await page.goto(suite.system.baseUrl);
     await page.evaluate((lastLook) => {
       localStorage.setItem('@app_language', 'en');
       localStorage.setItem('dashboard_visited', 'true');
@@ -54,17 +44,10 @@ describe('the news feed and the events, for two members', () => {
   }
 
   before(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-    [asha, ravi] = await Promise.all([registerMember(system, '9877000301', 'Asha Rani'), registerMember(system, '9877000302', 'Ravi Kumar')]);
-    first = await openPage(browser, errors);
-    second = await openPage(browser, errors);
+    [asha, ravi] = await Promise.all([registerMember(suite.system, '9877000301', 'Asha Rani'), registerMember(suite.system, '9877000302', 'Ravi Kumar')]);
+    first = await openPage(suite.browser, errors);
+    second = await openPage(suite.browser, errors);
     adminToken = (await api<{ token: string }>('/api/auth/login', { body: ADMIN })).token;
-  });
-
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
   });
 
   test('an admin’s post shows the dot; a like stays across tab switches and a reload', () =>

@@ -1,48 +1,38 @@
 import assert from 'node:assert/strict';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   ADMIN,
   type BrowserPage,
-  launchBrowser,
   type Member,
   openPage,
   registerMember,
   repoRoot,
-  type RunningSystem,
   signInPage,
-  startSystem,
+  systemForSuite,
 } from '../harness.js';
 
 const TITLE = 'Bribe asked for a ration card';
 const UPDATE = 'An advocate has taken up your case.';
 
 describe('a member files a grievance and follows it', () => {
-  let system: RunningSystem | undefined;
-  let browser: Browser | undefined;
+  const suite = systemForSuite();
   let member: Member;
   let device: BrowserPage;
   let page: Page;
   const problems: string[] = [];
-  const api = (path: string) => `${system!.baseUrl}/api/mobile/v1${path}`;
+  const api = (path: string) => `${suite.system.baseUrl}/api/mobile/v1${path}`;
 
   before(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-    member = await registerMember(system, '9877000111', 'Lakshmi Devi');
-    device = await openPage(browser, problems);
+    member = await registerMember(suite.system, '9877000111', 'Lakshmi Devi');
+    device = await openPage(suite.browser, problems);
     page = device.page;
   });
 
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
-  });
-
   async function openJustice() {
-    await page.goto(system!.baseUrl);
+    await page.goto(suite.system.baseUrl);
     await signInPage(page, member);
     await page.getByTestId('tab-Justice').click();
     await page.getByTestId('case-timeline-screen').waitFor({ state: 'visible' });
@@ -56,7 +46,7 @@ describe('a member files a grievance and follows it', () => {
 
   test('files a grievance with a photo and a document', () =>
     device.step('file grievance', async () => {
-      const pdf = join(system!.dataDir, 'receipt.pdf');
+      const pdf = join(suite.system.dataDir, 'receipt.pdf');
       await writeFile(pdf, '%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
       await openJustice();
       await page.getByTestId('case-file-grievance').click();
@@ -97,7 +87,7 @@ describe('a member files a grievance and follows it', () => {
         attachments: { fileUrl: string; fileType: string }[];
       }[];
       for (const file of cases[0].attachments) {
-        const url = new URL(file.fileUrl, system!.baseUrl);
+        const url = new URL(file.fileUrl, suite.system.baseUrl);
         url.searchParams.set('userId', member.user.id);
         const response = await page.request.get(url.href);
         assert.equal(response.status(), 200, url.pathname);

@@ -1,18 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { chatMember, type ChatMember, launchBrowser, openChats, type RunningSystem, startSystem } from '../harness.js';
+import { before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { chatMember, type ChatMember, eventually, openChats, systemForSuite } from '../harness.js';
 
 const ROOM_NAME = 'Taluk Volunteers Mysuru';
-
-async function eventually(what: string, check: () => Promise<boolean>, ms = 15_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  assert.fail(`${what} did not happen within ${ms} ms`);
-}
 
 /** How many of the page's participant tiles are playing a picture. */
 function liveTiles(page: Page): Promise<number> {
@@ -25,8 +16,7 @@ const tiles = (page: Page) => page.locator('[data-testid="group-call-overlay"] [
 const groupOverlay = (page: Page) => page.getByTestId('group-call-overlay');
 
 describe('group calls between three members', () => {
-  let system: RunningSystem | undefined;
-  let browser: Browser | undefined;
+  const suite = systemForSuite({ fakeMedia: true });
   let meena: ChatMember;
   let arun: ChatMember;
   let kavya: ChatMember;
@@ -34,30 +24,23 @@ describe('group calls between three members', () => {
 
   async function openRoom(member: ChatMember) {
     const { page } = member.device;
-    await openChats(system!, page, member);
+    await openChats(suite.system, page, member);
     await page.locator('[data-testid^="chat-row-"]', { hasText: ROOM_NAME }).first().click();
     await page.getByTestId('chat-header-video-call').waitFor({ state: 'visible' });
   }
 
   before(async () => {
-    system = await startSystem();
-    browser = await launchBrowser({ fakeMedia: true });
-    meena = await chatMember(system, browser, '9844444441', 'Meena Shetty', problems);
-    arun = await chatMember(system, browser, '9844444442', 'Arun Naik', problems);
-    kavya = await chatMember(system, browser, '9844444443', 'Kavya Rao', problems);
-    const created = await fetch(`${system.baseUrl}/api/mobile/v1/api/chat/rooms`, {
+    meena = await chatMember(suite.system, suite.browser, '9844444441', 'Meena Shetty', problems);
+    arun = await chatMember(suite.system, suite.browser, '9844444442', 'Arun Naik', problems);
+    kavya = await chatMember(suite.system, suite.browser, '9844444443', 'Kavya Rao', problems);
+    const created = await fetch(`${suite.system.baseUrl}/api/mobile/v1/api/chat/rooms`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${meena.token}` },
       body: JSON.stringify({ id: `group-${Date.now()}`, type: 'group', name: ROOM_NAME, iconName: 'Users', memberIds: [meena.user.id, arun.user.id, kavya.user.id] }),
     });
     assert.equal(created.status, 200, await created.clone().text());
     await openRoom(meena);
-    for (const member of [arun, kavya]) await openChats(system, member.device.page, member);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
+    for (const member of [arun, kavya]) await openChats(suite.system, member.device.page, member);
   });
 
   test('a video call rings the others, who accept and each see the two others live; a member whose page closes leaves every screen', () =>
@@ -94,7 +77,7 @@ describe('group calls between three members', () => {
   test('the call history lists the call, finds it by part of its name, redials it as a group call and clears', () =>
     meena.device.step('group call history', async () => {
       const { page } = meena.device;
-      await openChats(system!, page, meena);
+      await openChats(suite.system, page, meena);
       await page.getByTestId('chat-call-logs').click();
       const row = page.locator('[data-testid^="call-log-call_"]', { hasText: ROOM_NAME });
       await row.waitFor({ state: 'visible' });

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import jsQRModule from 'jsqr';
-import type { Browser, Page } from 'playwright-core';
-import { ADMIN, type BrowserPage, launchBrowser, type Member, openPage, registerMember, type RunningSystem, signInPage, startSystem } from '../harness.js';
+import type { Page } from 'playwright-core';
+import { ADMIN, type BrowserPage, type Member, openPage, registerMember, signInPage, systemForSuite } from '../harness.js';
 
 // A CommonJS package: its function is also its own "default".
 const jsQR = jsQRModule.default;
@@ -63,14 +63,13 @@ async function decodeCardQr(page: Page): Promise<string | null> {
 }
 
 describe('the member ID card and the wing desks in a browser', () => {
-  let system: RunningSystem | undefined;
-  let browser: Browser | undefined;
+  const suite = systemForSuite();
   let device: BrowserPage;
   let member: Member;
   const problems: string[] = [];
 
   const adminApi = async (path: string, body: unknown) => {
-    const api = `${system!.baseUrl}/api/mobile/v1`;
+    const api = `${suite.system.baseUrl}/api/mobile/v1`;
     const login = await fetch(`${api}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(ADMIN) });
     const { token } = (await login.json()) as { token: string };
     const res = await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
@@ -80,19 +79,12 @@ describe('the member ID card and the wing desks in a browser', () => {
   };
 
   before(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-    device = await openPage(browser, problems);
+    device = await openPage(suite.browser, problems);
     await device.page.setViewportSize({ width: 412, height: 915 });
-    member = await registerMember(system, '9345678012', 'Kavya Shetty');
-    await device.page.goto(system.baseUrl);
+    member = await registerMember(suite.system, '9345678012', 'Kavya Shetty');
+    await device.page.goto(suite.system.baseUrl);
     await signInPage(device.page, member);
     await device.page.getByTestId('pill-tab-bar').waitFor({ state: 'visible' });
-  });
-
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
   });
 
   test('a member whose card is not issued sees the locked card', () =>

@@ -1,29 +1,20 @@
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { type BrowserPage, launchBrowser, type Member, openPage, registerMember, type RunningSystem, signInPage, startSystem } from '../harness.js';
+import { before, describe, test } from 'node:test';
+import { type BrowserPage, type Member, openPage, registerMember, signInPage, systemForSuite } from '../harness.js';
 
 describe('the ID-card request from the dashboard', () => {
-  let system: RunningSystem | undefined;
-  let browser: Browser | undefined;
+  const suite = systemForSuite();
   let member: Member;
   let device: BrowserPage;
 
   before(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-    member = await registerMember(system, '9877000333', 'Ravi Shankar');
-    device = await openPage(browser);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
+    member = await registerMember(suite.system, '9877000333', 'Ravi Shankar');
+    device = await openPage(suite.browser);
   });
 
   test('the ID-card request makes the banner read "ID CARD PENDING APPROVAL"', () =>
     device.step('id card request', async () => {
       const { page } = device;
-      await page.goto(system!.baseUrl);
+      await page.goto(suite.system.baseUrl);
       await page.evaluate(() => {
         localStorage.setItem('@app_language', 'en');
         localStorage.setItem('dashboard_visited', 'true');

@@ -1,32 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { type BrowserPage, launchBrowser, type Member, openPage, registerMember, type RunningSystem, signInPage, startSystem } from '../harness.js';
+import { before, describe, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { type BrowserPage, type Member, openPage, registerMember, signInPage, systemForSuite } from '../harness.js';
 
 // The addresses the browser build gives these routes.
 const DONATION_PATH = '/donate';
 const BILLING_PATH = '/billing';
 
 describe('a member buys a membership and donates against the gateway stand-in', () => {
-  let system: RunningSystem | undefined;
-  let browser: Browser | undefined;
+  const suite = systemForSuite();
   let member: Member;
   let device: BrowserPage & { context: BrowserContext };
   let page: Page;
   const problems: string[] = [];
-  const api = (path: string) => `${system!.baseUrl}/api/mobile/v1${path}`;
+  const api = (path: string) => `${suite.system.baseUrl}/api/mobile/v1${path}`;
 
   before(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-    member = await registerMember(system, '9877000222', 'Savitha Rao');
-    device = await openPage(browser, problems);
+    member = await registerMember(suite.system, '9877000222', 'Savitha Rao');
+    device = await openPage(suite.browser, problems);
     page = device.page;
-  });
-
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
   });
 
   /** Taps a pay control and answers the gateway's hosted page, which opens in a tab of its own. */
@@ -41,13 +33,13 @@ describe('a member buys a membership and donates against the gateway stand-in', 
 
   /** Opens a route by its address; skips the step while the app does not name routes in its URLs. */
   async function openRoute(path: string, testId: string): Promise<void> {
-    await page.goto(system!.baseUrl + path);
+    await page.goto(suite.system.baseUrl + path);
     await page.getByTestId(testId).first().waitFor({ state: 'visible' });
   }
 
   test('a member without membership pays a wing plan, sees the celebration and the chat opens', () =>
     device.step('pay membership', async () => {
-      await page.goto(system!.baseUrl);
+      await page.goto(suite.system.baseUrl);
       // The donation and billing screens follow the language setting; English here.
       await page.evaluate(() => localStorage.setItem('@app_language', 'en'));
       await signInPage(page, member);

@@ -1,40 +1,35 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   activateMembership,
   type BrowserPage,
-  launchBrowser,
   type Member,
   openPage,
   registerMember,
   repoRoot,
-  type RunningSystem,
   signInPage,
-  startSystem,
+  systemForSuite,
 } from '../harness.js';
 
 const PHOTO = join(repoRoot, 'mobile', 'assets', 'competitor_images', 'logo.png');
 
 describe('a member keeps their profile', () => {
-  let system: RunningSystem | undefined;
-  let browser: Browser | undefined;
+  const suite = systemForSuite();
   let member: Member;
   let device: BrowserPage;
   let page: Page;
   const problems: string[] = [];
   const missing: string[] = [];
-  const api = (path: string) => `${system!.baseUrl}/api/mobile/v1${path}`;
+  const api = (path: string) => `${suite.system.baseUrl}/api/mobile/v1${path}`;
   const authorized = (token: string) => ({ authorization: `Bearer ${token}` });
 
   before(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-    member = await registerMember(system, '9877100111', 'Kavya Shetty');
-    const friend = await registerMember(system, '9877100222', 'Ravi Gowda');
-    await activateMembership(system, member.user.id);
-    await activateMembership(system, friend.user.id);
+    member = await registerMember(suite.system, '9877100111', 'Kavya Shetty');
+    const friend = await registerMember(suite.system, '9877100222', 'Ravi Gowda');
+    await activateMembership(suite.system, member.user.id);
+    await activateMembership(suite.system, friend.user.id);
 
     // One case and one chat room, made through the real API.
     const form = new FormData();
@@ -50,17 +45,12 @@ describe('a member keeps their profile', () => {
     });
     assert.equal(room.status, 200, await room.clone().text());
 
-    device = await openPage(browser, problems);
+    device = await openPage(suite.browser, problems);
     page = device.page;
     page.on('response', (response) => {
       if (response.status() === 404) missing.push(new URL(response.url()).pathname);
     });
     await page.setViewportSize({ width: 412, height: 915 });
-  });
-
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
   });
 
   const closeAlert = async (text: string | RegExp) => {
@@ -77,7 +67,7 @@ describe('a member keeps their profile', () => {
 
   test('the profile shows one case and one chat', () =>
     device.step('profile counts', async () => {
-      await page.goto(system!.baseUrl);
+      await page.goto(suite.system.baseUrl);
       await signInPage(page, member);
       await page.getByTestId('tab-Profile').click();
       await page.getByTestId('profile-screen').waitFor({ state: 'visible' });

@@ -1,32 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { type BrowserPage, launchBrowser, openPage, registerMember, type RunningSystem, signInPage, startSystem } from '../harness.js';
+import { before, describe, test } from 'node:test';
+import { type BrowserPage, openPage, registerMember, signInPage, systemForSuite } from '../harness.js';
 
 describe('the app shell in a browser', () => {
-  let system: RunningSystem | undefined;
-  let browser: Browser | undefined;
+  const suite = systemForSuite();
   let device: BrowserPage;
   const problems: string[] = [];
   const missing: string[] = [];
 
   before(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-    device = await openPage(browser, problems);
+    device = await openPage(suite.browser, problems);
     device.page.on('response', (response) => {
       if (response.status() === 404) missing.push(new URL(response.url()).pathname);
     });
   });
 
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
-  });
-
   test('without a session the sign-in route shows', () =>
     device.step('sign-in route', async () => {
-      await device.page.goto(system!.baseUrl);
+      await device.page.goto(suite.system.baseUrl);
       await device.page.getByTestId('login-screen').waitFor({ state: 'visible' });
       assert.equal(await device.page.getByTestId('pill-tab-bar').count(), 0);
     }));
@@ -34,7 +25,7 @@ describe('the app shell in a browser', () => {
   test('a stored session opens the tabs, and the tab bar moves between them', () =>
     device.step('tabs', async () => {
       const { page } = device;
-      await signInPage(page, await registerMember(system!, '9123456780', 'Browser Member'));
+      await signInPage(page, await registerMember(suite.system, '9123456780', 'Browser Member'));
       await page.getByTestId('dashboard').waitFor({ state: 'visible' });
       await page.getByTestId('pill-tab-bar').waitFor({ state: 'visible' });
 

@@ -1,36 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { type BrowserPage, lastCode, launchBrowser, openPage, type RunningSystem, startSystem } from '../harness.js';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { type BrowserPage, lastCode, openPage, systemForSuite } from '../harness.js';
 
 const PHONE = '9988776655';
 const PASSWORD = 'first-pass';
 const NEW_PASSWORD = 'second-pass';
 
 describe('signing in from the browser build', () => {
-  let system: RunningSystem | undefined;
-  let browser: Browser | undefined;
+  const suite = systemForSuite();
   let device: BrowserPage & { context: { close(): Promise<void> } };
   let page: Page;
   const pageErrors: string[] = [];
 
-  before(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
-  });
-
   // Each step starts on a device of its own: a fresh context has no stored session.
   async function freshDevice(language: 'en' | 'kn' = 'en') {
     await device?.context.close();
-    device = await openPage(browser!);
+    device = await openPage(suite.browser);
     page = device.page;
     page.on('pageerror', (err) => pageErrors.push(err.message));
-    await page.goto(system!.baseUrl);
+    await page.goto(suite.system.baseUrl);
     await page.getByTestId('login-screen').waitFor({ state: 'visible' });
     if (language === 'en') await page.getByTestId('login-language-en').click();
   }
@@ -40,7 +29,7 @@ describe('signing in from the browser build', () => {
   const landsOnTabs = () => page.getByTestId('pill-tab-bar').waitFor({ state: 'visible' });
   const waitForCode = async (previous?: string) => {
     for (let tries = 0; tries < 50; tries++) {
-      const code = await lastCode(system!, PHONE).catch(() => undefined);
+      const code = await lastCode(suite.system, PHONE).catch(() => undefined);
       if (code && code !== previous) return code;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
@@ -89,7 +78,7 @@ describe('signing in from the browser build', () => {
 
   test('a forgotten password is reset with a new code, which signs in', () =>
     step('reset', async () => {
-      const previous = await lastCode(system!, PHONE);
+      const previous = await lastCode(suite.system, PHONE);
       await freshDevice();
       await page.getByTestId('login-method').click();
       await page.getByTestId('login-forgot').click();

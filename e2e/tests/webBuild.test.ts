@@ -1,21 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { type BrowserPage, launchBrowser, registerMember, type RunningSystem, signInPage, startSystem } from '../harness.js';
+import { before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { type BrowserPage, registerMember, signInPage, systemForSuite } from '../harness.js';
 
 // The browser build at a phone's width: nothing wider than the screen, Kannada drawn, the
 // address and Back within the app, and no screen without a way out.
 describe('the browser build at 412 px', () => {
-  let system: RunningSystem | undefined;
-  let browser: Browser | undefined;
+  const suite = systemForSuite();
   let device: BrowserPage;
   let page: Page;
   const problems: string[] = [];
 
   before(async () => {
-    system = await startSystem();
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await suite.browser.newContext({ viewport: { width: 412, height: 915 } });
     page = await context.newPage();
     page.setDefaultTimeout(15_000);
     page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
@@ -28,16 +25,11 @@ describe('the browser build at 412 px', () => {
     };
   });
 
-  after(async () => {
-    await browser?.close();
-    await system?.stop();
-  });
-
   const pageWidth = () => page.evaluate(() => Math.max(document.documentElement.scrollWidth, document.body.scrollWidth));
 
   test('the sign-in screen and the district picker stay within the screen, the picker centred', () =>
     device.step('width', async () => {
-      await page.goto(system!.baseUrl);
+      await page.goto(suite.system.baseUrl);
       await page.getByTestId('login-phone').waitFor({ state: 'visible' });
       assert.equal(await pageWidth(), 412);
       await page.getByTestId('login-join').click();
@@ -51,7 +43,7 @@ describe('the browser build at 412 px', () => {
 
   test('Kannada is drawn with the shipped font, and fields show no square focus outline', () =>
     device.step('font', async () => {
-      await page.goto(system!.baseUrl);
+      await page.goto(suite.system.baseUrl);
       await page.getByTestId('login-phone').waitFor({ state: 'visible' });
       const faces = await page.evaluate(async () => {
         await document.fonts.ready;
@@ -67,7 +59,7 @@ describe('the browser build at 412 px', () => {
 
   test('the address follows the screen, browser Back stays in the app, a reload reopens the screen', () =>
     device.step('history', async () => {
-      await signInPage(page, await registerMember(system!, '9123400001', 'History Member'));
+      await signInPage(page, await registerMember(suite.system, '9123400001', 'History Member'));
       await page.getByTestId('dashboard').waitFor({ state: 'visible' });
       await page.getByTestId('tab-Justice').click();
       await page.getByTestId('case-timeline-screen').waitFor({ state: 'visible' });
@@ -76,7 +68,7 @@ describe('the browser build at 412 px', () => {
       await page.getByTestId('case-timeline-screen').waitFor({ state: 'visible' });
       await page.goBack();
       await page.getByTestId('dashboard').waitFor({ state: 'visible' });
-      assert.equal(new URL(page.url()).origin, system!.baseUrl);
+      assert.equal(new URL(page.url()).origin, suite.system.baseUrl);
       assert.equal(await pageWidth(), 412);
     }));
 

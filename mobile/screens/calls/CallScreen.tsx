@@ -1,15 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MicOffIcon from 'lucide-react-native/icons/mic-off';
-import PhoneIcon from 'lucide-react-native/icons/phone';
-import PhoneOffIcon from 'lucide-react-native/icons/phone-off';
 import UserIcon from 'lucide-react-native/icons/user';
-import VideoIcon from 'lucide-react-native/icons/video';
 
 import { StreamView } from '../../platform/webrtc';
 import type { SessionDescription } from '../../services/api/records';
-import { CallControlsBar, LabelledCallButton } from './CallControlsBar';
+import { CallControlsBar } from './CallControlsBar';
 import { CallHalo } from './CallHalo';
+import { CallRingingView } from './CallRingingView';
 import { CALL_COLORS } from './callColors';
 import type { CallView } from './callState';
 import { useCallSession } from './useCallSession';
@@ -39,7 +37,18 @@ export function CallScreen({ userId, ...parties }: CallScreenProps) {
   if (view.mediaUnavailable) {
     body = <MediaUnavailableView />;
   } else if (isIncoming && !view.accepted) {
-    body = <RingingView name={targetUserName} isVideoCall={isVideoCall} onAccept={call.accept} onDecline={call.decline} />;
+    body = (
+      <CallRingingView
+        brand="VELUNMARIKA SECURE CALL"
+        name={targetUserName}
+        nameSize={30}
+        ringLine={isVideoCall ? 'Incoming video call...' : 'Incoming voice call...'}
+        isVideoCall={isVideoCall}
+        onAccept={call.accept}
+        onDecline={call.decline}
+        testID="call"
+      />
+    );
   } else {
     body = (
       <>
@@ -62,27 +71,6 @@ export function CallScreen({ userId, ...parties }: CallScreenProps) {
       {/* The remote sound plays in every view, also while the camera is off. */}
       {view.remoteStream && !(isVideoCall && !view.cameraOff) ? <StreamView stream={view.remoteStream} style={styles.hidden} testID="call-remote-audio" /> : null}
       <SafeAreaView style={styles.fill}>{body}</SafeAreaView>
-    </View>
-  );
-}
-
-function RingingView({ name, isVideoCall, onAccept, onDecline }: { name: string; isVideoCall: boolean; onAccept: () => void; onDecline: () => void }) {
-  return (
-    <View style={styles.centred} testID="call-ringing">
-      <Text style={styles.brand}>VELUNMARIKA SECURE CALL</Text>
-      <Text style={styles.name} numberOfLines={2}>
-        {name}
-      </Text>
-      <Text style={styles.status}>{isVideoCall ? 'Incoming video call...' : 'Incoming voice call...'}</Text>
-      <CallHalo pulsing={false} />
-      <View style={styles.ringButtons}>
-        <LabelledCallButton testID="call-decline" label="Decline" color={CALL_COLORS.redBrown} onPress={onDecline}>
-          <PhoneOffIcon color="#FFFFFF" size={32} />
-        </LabelledCallButton>
-        <LabelledCallButton testID="call-accept" label="Accept" color={CALL_COLORS.accept} onPress={onAccept}>
-          {isVideoCall ? <VideoIcon color="#FFFFFF" size={32} /> : <PhoneIcon color="#FFFFFF" size={32} />}
-        </LabelledCallButton>
-      </View>
     </View>
   );
 }
@@ -151,11 +139,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { position: 'absolute', width: 1, height: 1, opacity: 0 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 12 },
-  brand: { color: CALL_COLORS.muted, fontSize: 12, fontWeight: '700', letterSpacing: 2 },
   name: { color: '#FFFFFF', fontSize: 30, fontWeight: '700', textAlign: 'center' },
   status: { color: CALL_COLORS.muted, fontSize: 14, fontWeight: '600', letterSpacing: 1.5 },
   hint: { color: CALL_COLORS.muted, fontSize: 15, textAlign: 'center', lineHeight: 22 },
-  ringButtons: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch', marginTop: 32 },
   placeholder: { alignItems: 'center', justifyContent: 'center', gap: 16 },
   placeholderText: { color: CALL_COLORS.muted, fontSize: 16 },
   pip: { position: 'absolute', top: 16, right: 16, width: 110, height: 160, borderRadius: 12, overflow: 'hidden', borderWidth: 2, borderColor: 'rgba(255,255,255,0.6)' },

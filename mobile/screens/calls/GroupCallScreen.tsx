@@ -1,14 +1,12 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import PhoneIcon from 'lucide-react-native/icons/phone';
-import PhoneOffIcon from 'lucide-react-native/icons/phone-off';
 import UserIcon from 'lucide-react-native/icons/user';
-import VideoIcon from 'lucide-react-native/icons/video';
 
 import { type CallStream, StreamView } from '../../platform/webrtc';
 import { Theme } from '../../ui/tokens';
-import { CallControlsBar, LabelledCallButton } from './CallControlsBar';
+import { CallControlsBar } from './CallControlsBar';
 import { CallHalo } from './CallHalo';
+import { CallRingingView } from './CallRingingView';
 import { CALL_COLORS } from './callColors';
 import type { GroupCallView } from './groupCallSession';
 import { useGroupCallSession } from './useGroupCallSession';
@@ -39,7 +37,16 @@ export function GroupCallScreen({ userId, roomId, roomName, isIncoming, isVideoC
     return (
       <View style={styles.screen} testID="group-call-screen">
         <SafeAreaView style={styles.fill}>
-          <RingingView roomName={roomName} isVideoCall={isVideoCall} onAccept={call.accept} onDecline={call.exit} />
+          <CallRingingView
+            brand={'Group Call'.toUpperCase()}
+            name={roomName}
+            nameSize={28}
+            ringLine={isVideoCall ? 'Incoming group video call...' : 'Incoming group voice call...'}
+            isVideoCall={isVideoCall}
+            onAccept={call.accept}
+            onDecline={call.exit}
+            testID="group-call"
+          />
         </SafeAreaView>
       </View>
     );
@@ -74,27 +81,6 @@ export function GroupCallScreen({ userId, roomId, roomName, isIncoming, isVideoC
           onHangUp={call.exit}
         />
       </SafeAreaView>
-    </View>
-  );
-}
-
-function RingingView({ roomName, isVideoCall, onAccept, onDecline }: { roomName: string; isVideoCall: boolean; onAccept: () => void; onDecline: () => void }) {
-  return (
-    <View style={styles.centred} testID="group-call-ringing">
-      <Text style={styles.brand}>{'Group Call'.toUpperCase()}</Text>
-      <Text style={styles.bigName} numberOfLines={2}>
-        {roomName}
-      </Text>
-      <Text style={styles.status}>{isVideoCall ? 'Incoming group video call...' : 'Incoming group voice call...'}</Text>
-      <CallHalo pulsing={false} />
-      <View style={styles.ringButtons}>
-        <LabelledCallButton testID="group-call-decline" label="Decline" color={CALL_COLORS.redBrown} onPress={onDecline}>
-          <PhoneOffIcon color="#FFFFFF" size={32} />
-        </LabelledCallButton>
-        <LabelledCallButton testID="group-call-accept" label="Accept" color={CALL_COLORS.accept} onPress={onAccept}>
-          {isVideoCall ? <VideoIcon color="#FFFFFF" size={32} /> : <PhoneIcon color="#FFFFFF" size={32} />}
-        </LabelledCallButton>
-      </View>
     </View>
   );
 }
@@ -157,10 +143,8 @@ const styles = StyleSheet.create({
   hidden: { position: 'absolute', width: 1, height: 1, opacity: 0 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 12 },
   placeholder: { alignItems: 'center', justifyContent: 'center', gap: 16 },
-  brand: { color: CALL_COLORS.muted, fontSize: 12, fontWeight: '700', letterSpacing: 2 },
   bigName: { color: '#FFFFFF', fontSize: 28, fontWeight: '700', textAlign: 'center' },
   status: { color: CALL_COLORS.muted, fontSize: 14, fontWeight: '600', letterSpacing: 1.5 },
-  ringButtons: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch', marginTop: 32 },
   title: { position: 'absolute', top: 16, left: 16, right: 132 },
   roomName: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', textShadowColor: 'rgba(0,0,0,0.6)', textShadowRadius: 6 },
   subtitle: { color: CALL_COLORS.muted, fontSize: 12, fontWeight: '700', letterSpacing: 1.5, marginTop: 2 },

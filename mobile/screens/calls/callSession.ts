@@ -22,15 +22,18 @@ export interface Ringtone {
   unload(): void;
 }
 
-/** What a call needs from the device and the app, handed in so each can be replaced. */
-export interface CallDependencies {
+/** What any call needs from the device and the app, handed in so each can be replaced. */
+export interface SessionDependencies {
   socket: CallSocket;
   prepareRelay(): Promise<unknown>;
   getLocalStream(video: boolean): Promise<CallStream | null>;
-  createPeerConnection(onIceCandidate: (candidate: IceCandidateInit) => void, onRemoteStream: (stream: CallStream) => void, options: PeerOptions): PeerConnection;
   loadRingtone(): Promise<Ringtone>;
   audio: { start(isVideoCall: boolean): void; setSpeaker(on: boolean): void; stop(): void };
   saveLog(log: NewCallLog): Promise<AddCallLogResult>;
+}
+
+export interface CallDependencies extends SessionDependencies {
+  createPeerConnection(onIceCandidate: (candidate: IceCandidateInit) => void, onRemoteStream: (stream: CallStream) => void, options: PeerOptions): PeerConnection;
 }
 
 export interface CallParties {

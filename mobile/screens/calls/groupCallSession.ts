@@ -1,6 +1,5 @@
 import type { CallStream, IceCandidateInit, SessionDescriptionInit } from '../../platform/webrtc';
-import type { AddCallLogResult, NewCallLog } from '../../services/callLogs';
-import type { CallSocket, Ringtone } from './callSession';
+import type { Ringtone, SessionDependencies } from './callSession';
 import { FAILED_CLOSE_MS, NO_ANSWER_MS } from './callSession';
 import type { LocalCandidate, OfferCreated, RemoteStreamAdded, RemoteStreamRemoved } from './WebRTCMeshManager';
 import { stopStream } from './webrtcConfig';
@@ -44,14 +43,8 @@ export interface MeshCallbacks {
   onOfferCreated: OfferCreated;
 }
 
-export interface GroupCallDependencies {
-  socket: CallSocket;
-  prepareRelay(): Promise<unknown>;
-  getLocalStream(video: boolean): Promise<CallStream | null>;
+export interface GroupCallDependencies extends SessionDependencies {
   createMesh(callbacks: MeshCallbacks, localUserId: string): Mesh;
-  loadRingtone(): Promise<Ringtone>;
-  audio: { start(isVideoCall: boolean): void; setSpeaker(on: boolean): void; stop(): void };
-  saveLog(log: NewCallLog): Promise<AddCallLogResult>;
 }
 
 export interface GroupCallParties {

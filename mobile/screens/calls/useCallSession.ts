@@ -1,12 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-
-import { callAudio } from '../../platform/callAudio';
-import { loadRingtone } from '../../platform/ringtone';
-import { CallLogsService } from '../../services/callLogs';
-import { getSocket } from '../../services/SocketService';
-import { type CallParties, type CallSocket, CallSession } from './callSession';
+import { type CallParties, CallSession } from './callSession';
 import { type CallView, initialCallView } from './callState';
-import { createPeerConnection, getLocalStream, prepareRelay } from './webrtcConfig';
+import { useScreenSession } from './useScreenSession';
+import { createPeerConnection } from './webrtcConfig';
 
 export interface CallControls {
   view: CallView;
@@ -18,38 +13,14 @@ export interface CallControls {
   toggleSpeaker(): void;
 }
 
-/** The call of one screen: created when the screen opens, cleaned up when it goes. */
+/** The one-to-one call of one screen. */
 export function useCallSession(userId: string, parties: CallParties): CallControls {
-  // Taken at every render, so the member stays registered on the connection.
-  const socket = getSocket(userId);
-  const latest = useRef({ parties, socket });
-  latest.current = { parties, socket };
-  const [view, setView] = useState(() => initialCallView(parties.isIncoming, parties.isVideoCall));
-  const session = useRef<CallSession | null>(null);
-
-  useEffect(() => {
-    const { parties: opened, socket: connection } = latest.current;
-    const call = new CallSession(
-      { ...opened, onClose: () => latest.current.parties.onClose() },
-      {
-        socket: connection as unknown as CallSocket,
-        prepareRelay: () => prepareRelay(),
-        getLocalStream,
-        createPeerConnection,
-        loadRingtone,
-        audio: callAudio,
-        saveLog: (log) => CallLogsService.addCallLog(log),
-      },
-    );
-    session.current = call;
-    const unsubscribe = call.subscribe(setView);
-    call.start();
-    return () => {
-      unsubscribe();
-      call.dispose();
-      session.current = null;
-    };
-  }, []);
+  const { view, session } = useScreenSession(
+    userId,
+    parties,
+    () => initialCallView(parties.isIncoming, parties.isVideoCall),
+    (opened, deps) => new CallSession(opened, { ...deps, createPeerConnection }),
+  );
 
   return {
     view,

@@ -1,13 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-
-import { callAudio } from '../../platform/callAudio';
-import { loadRingtone } from '../../platform/ringtone';
-import { CallLogsService } from '../../services/callLogs';
-import { getSocket } from '../../services/SocketService';
-import type { CallSocket } from './callSession';
 import { type GroupCallParties, GroupCallSession, type GroupCallView, initialGroupCallView } from './groupCallSession';
+import { useScreenSession } from './useScreenSession';
 import { WebRTCMeshManager } from './WebRTCMeshManager';
-import { getLocalStream, prepareRelay } from './webrtcConfig';
 
 export interface GroupCallControls {
   view: GroupCallView;
@@ -18,39 +11,19 @@ export interface GroupCallControls {
   toggleSpeaker(): void;
 }
 
-/** The group call of one screen: created when the screen opens, cleaned up when it goes. */
+/** The group call of one screen. */
 export function useGroupCallSession(parties: GroupCallParties): GroupCallControls {
-  const socket = getSocket(parties.userId);
-  const latest = useRef({ parties, socket });
-  latest.current = { parties, socket };
-  const session = useRef<GroupCallSession | null>(null);
-  const [view, setView] = useState<GroupCallView>(() => initialGroupCallView(parties.isIncoming, parties.isVideoCall));
-
-  useEffect(() => {
-    const { parties: opened, socket: connection } = latest.current;
-    const call = new GroupCallSession(
-      { ...opened, onClose: () => latest.current.parties.onClose() },
-      {
-        socket: connection as unknown as CallSocket,
-        prepareRelay: () => prepareRelay(),
-        getLocalStream,
+  const { view, session } = useScreenSession(
+    parties.userId,
+    parties,
+    (): GroupCallView => initialGroupCallView(parties.isIncoming, parties.isVideoCall),
+    (opened, deps) =>
+      new GroupCallSession(opened, {
+        ...deps,
         createMesh: (callbacks, localUserId) =>
           new WebRTCMeshManager(callbacks.onRemoteStreamAdded, callbacks.onRemoteStreamRemoved, callbacks.onIceCandidate, callbacks.onOfferCreated, { localUserId }),
-        loadRingtone,
-        audio: callAudio,
-        saveLog: (log) => CallLogsService.addCallLog(log),
-      },
-    );
-    session.current = call;
-    const unsubscribe = call.subscribe(setView);
-    call.start();
-    setView(call.state);
-    return () => {
-      unsubscribe();
-      call.dispose();
-      session.current = null;
-    };
-  }, []);
+      }),
+  );
 
   return {
     view,

@@ -1,17 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
-import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import Phone from 'lucide-react-native/icons/phone';
 import Plus from 'lucide-react-native/icons/plus';
 import Search from 'lucide-react-native/icons/search';
-import X from 'lucide-react-native/icons/x';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tabBarBottomOffset } from '../../app/navigation/PillTabBar';
 import type { ChatRoom, UserProfile } from '../../services/api/records';
 import { DEFAULT_AVATAR_URL, resolveImageUrl } from '../../services/apiConfig';
 import { Pressable } from '../../ui/Pressable';
+import { SearchHeader } from '../../ui/SearchHeader';
 import { radius, spacing, textStyles, Theme } from '../../ui/tokens';
 import { ChatRoomRow } from './ChatRoomRow';
 import { loadRoomList, loadStatusStories, type StatusStory } from './roomsApi';
@@ -116,27 +115,7 @@ export function ChatListScreen({ user, onChatPress, onCreateGroup, onCallLogsPre
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="chat-list">
       {searching ? (
-        <View style={styles.header}>
-          <Pressable onPress={leaveSearch} style={styles.headerButton} accessibilityLabel="Close search" testID="chat-search-back">
-            <ChevronLeft color={Theme.colors.text} size={24} />
-          </Pressable>
-          <TextInput
-            value={searchText}
-            onChangeText={setSearchText}
-            placeholder="Search chats..."
-            placeholderTextColor={Theme.colors.textMuted}
-            autoFocus
-            style={styles.searchField}
-            testID="chat-search-input"
-          />
-          {searchText ? (
-            <Pressable onPress={() => setSearchText('')} style={styles.headerButton} accessibilityLabel="Clear search" testID="chat-search-clear">
-              <X color={Theme.colors.text} size={20} />
-            </Pressable>
-          ) : (
-            <View style={styles.headerButton} />
-          )}
-        </View>
+        <SearchHeader query={searchText} onChangeQuery={setSearchText} onClose={leaveSearch} placeholder="Search chats..." testID="chat-search" />
       ) : (
         <View style={styles.header}>
           <Text style={styles.title}>CHATS</Text>
@@ -195,15 +174,6 @@ const styles = StyleSheet.create({
   headerActions: { flexDirection: 'row', gap: spacing[2] },
   headerButton: { width: BUTTON, height: BUTTON, alignItems: 'center', justifyContent: 'center' },
   squareButton: { borderRadius: radius.md, backgroundColor: Theme.colors.surface, borderWidth: 1, borderColor: Theme.colors.border },
-  searchField: {
-    ...textStyles.bodyLg,
-    flex: 1,
-    height: BUTTON,
-    paddingHorizontal: spacing[3],
-    borderRadius: radius.md,
-    backgroundColor: Theme.colors.surface,
-    color: Theme.colors.text,
-  },
   listContent: { paddingBottom: 150 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Theme.colors.border, marginLeft: spacing[4] + 54 + spacing[3] },
   fab: {

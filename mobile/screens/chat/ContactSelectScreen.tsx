@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useCustomAlert } from '../../ui/CustomAlert';
 import { Pressable } from '../../ui/Pressable';
 import { colors, radius, spacing, textStyles, Theme } from '../../ui/tokens';
+import { cardRow } from './cardRow';
 import { ContactRow } from './ContactRow';
 import { isDirectRoomWith } from '../../services/api/chatRooms';
 import { createRoom } from '../../services/api/chatRooms';
@@ -152,18 +153,7 @@ const styles = StyleSheet.create({
   title: { ...textStyles.titleLg, color: colors.text.primary, fontWeight: '800' },
   subtitle: { ...textStyles.caption, color: colors.text.muted, textTransform: 'uppercase', letterSpacing: 0.5 },
   list: { paddingHorizontal: spacing[4], paddingBottom: spacing[8] },
-  newGroup: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing[3],
-    padding: spacing[4],
-    marginBottom: spacing[5],
-    backgroundColor: colors.surface.elevated,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border.subtle,
-    ...Theme.shadows.sm,
-  },
+  newGroup: { ...cardRow, ...Theme.shadows.sm },
   newGroupIcon: {
     width: 44,
     height: 44,

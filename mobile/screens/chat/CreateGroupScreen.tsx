@@ -13,6 +13,7 @@ import { Pressable } from '../../ui/Pressable';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, radius, spacing, textStyles, Theme } from '../../ui/tokens';
 import { createRoom } from '../../services/api/chatRooms';
+import { cardRow } from './cardRow';
 import { groupRoomFor } from './contactsApi';
 import { EmblemTile, GROUP_EMBLEM_PRESETS, type GroupEmblem } from './GroupEmblems';
 import type { UserProfile } from '../../services/api/records';
@@ -161,17 +162,7 @@ const styles = StyleSheet.create({
   counter: { ...textStyles.caption, color: colors.text.muted },
   section: { ...textStyles.labelMd, color: colors.text.muted, letterSpacing: 1, marginBottom: spacing[3] },
   emblems: { flexDirection: 'row', gap: spacing[2], marginBottom: spacing[5] },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing[3],
-    padding: spacing[4],
-    marginBottom: spacing[5],
-    backgroundColor: colors.surface.elevated,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border.subtle,
-  },
+  card: cardRow,
   cardIcon: {
     width: 40,
     height: 40,

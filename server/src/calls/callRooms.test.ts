@@ -1,78 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
-import { io, type Socket } from 'socket.io-client';
+import { CallClients, type CallClient as Client } from '../testing/callClients.js';
 import { chatMember, givenRoom, setMembership } from '../testing/chatFixtures.js';
 import { startTestServer, type SignedInMember, type TestServer } from '../testing/testServer.js';
 import { GROUP_CALL_FULL, JOINED_ELSEWHERE, MAX_CALL_PARTICIPANTS, NOT_IN_ROOM } from './callRooms.js';
 
-const WAIT_MS = 5_000;
 const OFFER = { type: 'offer', sdp: 'v=0 offer' };
 const candidate = (n: number) => ({ candidate: { candidate: `candidate:${n} 1 udp 2122260223 10.0.0.1 ${50000 + n} typ host`, sdpMid: '0', sdpMLineIndex: 0 } });
 
-interface Received {
-  event: string;
-  payload: Record<string, unknown>;
-}
-
-/** A connection that records what the server sends it. */
-class Client {
-  readonly events: Received[] = [];
-  private readonly waiters = new Set<() => void>();
-  constructor(
-    readonly socket: Socket,
-    readonly name: string,
-    readonly memberId: string,
-  ) {
-    socket.onAny((event: string, payload: Record<string, unknown>) => {
-      this.events.push({ event, payload });
-      for (const waiter of this.waiters) waiter();
-    });
-  }
-
-  received(event: string) {
-    return this.events.filter((e) => e.event === event).map((e) => e.payload);
-  }
-
-  async waitFor(event: string, count = 1): Promise<Record<string, unknown>[]> {
-    await new Promise<void>((resolve, reject) => {
-      const check = () => {
-        if (this.received(event).length < count) return false;
-        this.waiters.delete(check);
-        clearTimeout(timer);
-        resolve();
-        return true;
-      };
-      const timer = setTimeout(() => {
-        this.waiters.delete(check);
-        reject(new Error(`${this.name} did not receive ${count} "${event}" within ${WAIT_MS} ms`));
-      }, WAIT_MS);
-      if (!check()) this.waiters.add(check);
-    });
-    return this.received(event);
-  }
-
-  emit(event: string, payload: unknown) {
-    this.socket.emit(event, payload);
-  }
-}
-
 let server: TestServer;
-const opened: Socket[] = [];
-
-async function connect(name: string, member: SignedInMember, token = member.token): Promise<Client> {
-  const socket = io(server.origin, { transports: ['websocket'], forceNew: true, reconnection: false, auth: { token } });
-  opened.push(socket);
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
-  return new Client(socket, name, member.user.id);
-}
-
-async function secondToken(member: SignedInMember): Promise<string> {
-  const reply = await server.api<{ token: string }>('/api/auth/login', { body: { phone: member.phone, password: member.password } });
-  return reply.body.token;
-}
+let sockets: CallClients;
+const connect = (name: string, member: SignedInMember, token?: string) => sockets.connect(name, member, token);
+const secondToken = (member: SignedInMember) => sockets.secondToken(member);
 
 /**
  * Waits until every call event the clients sent has been handled: a join of no room is
@@ -104,10 +43,9 @@ async function group(size: number, name = 'Taluk Volunteers') {
 
 before(async () => {
   server = await startTestServer();
+  sockets = new CallClients(server);
 });
-afterEach(() => {
-  for (const socket of opened.splice(0)) socket.disconnect();
-});
+afterEach(() => sockets.closeAll());
 after(() => server.close());
 
 describe('group call rooms', () => {

@@ -165,6 +165,17 @@ async function signInAgain(member: SignedInMember): Promise<string> {
 /** A stored room whose members are the given ones. */
 const newRoom = (...members: SignedInMember[]) => givenRoom(server, members.map((member) => member.user.id));
 
+/** Two members in a room of their own, each connected and joined to it. */
+async function joinedPair() {
+  const [alice, bob] = await Promise.all([chatMember(server), chatMember(server)]);
+  const room = await newRoom(alice, bob);
+  const aliceClient = await connectAs('alice', alice);
+  const bobClient = await connectAs('bob', bob);
+  await join(aliceClient, room);
+  await join(bobClient, room);
+  return { alice, bob, room, aliceClient, bobClient };
+}
+
 /** Whether the server took an event: the acknowledgement of join-room, send-message and the typing signals. */
 async function acked(client: Client, event: string, payload: unknown): Promise<boolean> {
   const answer = (await client.socket.timeout(WAIT_MS).emitWithAck(event, payload)) as { success: boolean };
@@ -264,13 +275,9 @@ describe('chat rooms', () => {
   });
 
   test('a connection that has not joined the room can neither post nor signal in it', async () => {
-    const [alice, bob, mallory] = await Promise.all([chatMember(server), chatMember(server), chatMember(server)]);
-    const room = await newRoom(alice, bob);
-    const aliceClient = await connectAs('alice', alice);
-    const bobClient = await connectAs('bob', bob);
+    const { alice, room, aliceClient, bobClient } = await joinedPair();
+    const mallory = await chatMember(server);
     const malloryClient = await connectAs('mallory', mallory);
-    await join(aliceClient, room);
-    await join(bobClient, room);
     await join(malloryClient, await newRoom(mallory));
 
     malloryClient.socket.emit('send-message', { roomId: room, message: { text: 'spam' } });
@@ -299,12 +306,7 @@ describe('chat rooms', () => {
   });
 
   test('typing signals name the member the connection belongs to', async () => {
-    const [alice, bob] = await Promise.all([chatMember(server), chatMember(server)]);
-    const room = await newRoom(alice, bob);
-    const aliceClient = await connectAs('alice', alice);
-    const bobClient = await connectAs('bob', bob);
-    await join(aliceClient, room);
-    await join(bobClient, room);
+    const { alice, bob, room, aliceClient, bobClient } = await joinedPair();
 
     aliceClient.socket.emit('user-typing', { roomId: room, userId: bob.user.id });
     assert.deepEqual(await bobClient.waitFor('user-typing'), { roomId: room, userId: alice.user.id });
@@ -319,12 +321,7 @@ describe('chat rooms', () => {
   });
 
   test('a frame larger than a message needs ends the connection and reaches nobody; a picture travels as its address', async () => {
-    const [alice, bob] = await Promise.all([chatMember(server), chatMember(server)]);
-    const room = await newRoom(alice, bob);
-    const aliceClient = await connectAs('alice', alice);
-    const bobClient = await connectAs('bob', bob);
-    await join(aliceClient, room);
-    await join(bobClient, room);
+    const { room, aliceClient, bobClient } = await joinedPair();
 
     const attachment = { type: 'image', url: '/api/mobile/v1/api/chat/attachments/abc.jpg?exp=1&sig=x' };
     aliceClient.socket.emit('send-message', { roomId: room, message: { id: 'small', attachment } });
@@ -369,12 +366,7 @@ describe('chat rooms', () => {
   });
 
   test('a connection that leaves a room gets nothing more from it', async () => {
-    const [alice, bob] = await Promise.all([chatMember(server), chatMember(server)]);
-    const room = await newRoom(alice, bob);
-    const aliceClient = await connectAs('alice', alice);
-    const bobClient = await connectAs('bob', bob);
-    await join(aliceClient, room);
-    await join(bobClient, room);
+    const { alice, bob, room, aliceClient, bobClient } = await joinedPair();
     assert.deepEqual([...(await server.app.realtime.roomViewers(room))].sort(), [alice.user.id, bob.user.id].sort());
     assert.equal(await acked(bobClient, 'leave-room', room), true);
     assert.deepEqual([...(await server.app.realtime.roomViewers(room))], [alice.user.id]);
@@ -398,13 +390,9 @@ describe('chat rooms', () => {
 
 describe('who may take part in a room', () => {
   test('a member who is not in the room is refused the join, and gets and sends nothing there', async () => {
-    const [alice, bob, mallory] = await Promise.all([chatMember(server), chatMember(server), chatMember(server)]);
-    const room = await newRoom(alice, bob);
-    const aliceClient = await connectAs('alice', alice);
-    const bobClient = await connectAs('bob', bob);
+    const { alice, room, aliceClient, bobClient } = await joinedPair();
+    const mallory = await chatMember(server);
     const malloryClient = await connectAs('mallory', mallory);
-    await join(aliceClient, room);
-    await join(bobClient, room);
 
     for (const roomId of [room, 'room-that-does-not-exist', '', 'x'.repeat(129), '../room']) {
       assert.equal(await acked(malloryClient, 'join-room', roomId), false, `join of ${JSON.stringify(roomId)}`);
@@ -442,12 +430,7 @@ describe('who may take part in a room', () => {
   });
 
   test('a membership that ends after the join stops posting and typing at once, and a new one restarts them', async () => {
-    const [alice, bob] = await Promise.all([chatMember(server), chatMember(server)]);
-    const room = await newRoom(alice, bob);
-    const aliceClient = await connectAs('alice', alice);
-    const bobClient = await connectAs('bob', bob);
-    await join(aliceClient, room);
-    await join(bobClient, room);
+    const { alice, room, aliceClient, bobClient } = await joinedPair();
 
     await setMembership(server, alice.user.id, 'cancelled');
     assert.equal(await acked(aliceClient, 'send-message', { roomId: room, message: { n: 1 } }), false);

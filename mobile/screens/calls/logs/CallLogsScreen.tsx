@@ -5,9 +5,8 @@ import Phone from 'lucide-react-native/icons/phone';
 import Search from 'lucide-react-native/icons/search';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import Video from 'lucide-react-native/icons/video';
-import X from 'lucide-react-native/icons/x';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppContext } from '../../../app/AppContext';
@@ -15,6 +14,7 @@ import { type CallLogEntry, CallLogsService } from '../../../services/callLogs';
 import { useResource } from '../../../services/useResource';
 import { useCustomAlert } from '../../../ui/CustomAlert';
 import { Pressable } from '../../../ui/Pressable';
+import { SearchHeader } from '../../../ui/SearchHeader';
 import { radius, spacing, textStyles, Theme } from '../../../ui/tokens';
 import { filterCallLogs, formatCallTime, formatDuration, initialOf, typeLabel } from './callLogText';
 
@@ -73,27 +73,7 @@ export function CallLogsScreen({ onBack }: CallLogsScreenProps) {
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="call-logs">
       {searching ? (
-        <View style={styles.header}>
-          <Pressable onPress={leaveSearch} style={styles.headerButton} accessibilityLabel="Close search" testID="call-logs-search-back">
-            <ChevronLeft color={Theme.colors.text} size={24} />
-          </Pressable>
-          <TextInput
-            value={query}
-            onChangeText={setQuery}
-            placeholder="Search call logs..."
-            placeholderTextColor={Theme.colors.textMuted}
-            autoFocus
-            style={styles.searchField}
-            testID="call-logs-search-input"
-          />
-          {query ? (
-            <Pressable onPress={() => setQuery('')} style={styles.headerButton} accessibilityLabel="Clear search" testID="call-logs-search-clear">
-              <X color={Theme.colors.text} size={20} />
-            </Pressable>
-          ) : (
-            <View style={styles.headerButton} />
-          )}
-        </View>
+        <SearchHeader query={query} onChangeQuery={setQuery} onClose={leaveSearch} placeholder="Search call logs..." testID="call-logs-search" />
       ) : (
         <View style={styles.header}>
           <Pressable onPress={onBack} style={[styles.headerButton, styles.squareButton]} accessibilityLabel="Back" testID="call-logs-back">
@@ -182,7 +162,6 @@ const styles = StyleSheet.create({
   titleBlock: { flex: 1, marginLeft: spacing[1] },
   title: { ...textStyles.titleLg, color: Theme.colors.text, letterSpacing: 1 },
   subtitle: { fontSize: 11, fontWeight: '600', color: Theme.colors.textMuted, letterSpacing: 1, marginTop: 2 },
-  searchField: { ...textStyles.bodyLg, flex: 1, height: BUTTON, paddingHorizontal: spacing[3], borderRadius: radius.md, backgroundColor: Theme.colors.surface, color: Theme.colors.text },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing[6], gap: spacing[2] },
   emptyIcon: { width: 80, height: 80, borderRadius: 40, backgroundColor: Theme.colors.primaryLight, alignItems: 'center', justifyContent: 'center', marginBottom: spacing[2] },
   emptyTitle: { ...textStyles.titleLg, color: Theme.colors.text },

@@ -10,6 +10,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { CommunityEvent } from '../../../services/api/events';
 import { Pressable } from '../../../ui/Pressable';
 import { SafeImage } from '../../../ui/SafeImage';
+import { feedCardSurface } from '../feedCard';
 import { formatEventDate, joinedLine } from './eventRules';
 
 export const EVENT_BROWN = '#5c3b28';
@@ -75,18 +76,7 @@ function EventCardView({ event, joinBusy, onJoin, onShare }: EventCardProps) {
 export const EventCard = memo(EventCardView);
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: '#FFFFFF',
-    marginHorizontal: 12,
-    marginTop: 12,
-    borderRadius: 16,
-    overflow: 'hidden',
-    shadowColor: '#000000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
+  card: feedCardSurface,
   picture: { width: '100%', height: 160, backgroundColor: '#EEF0F4' },
   placeholder: { height: 100, backgroundColor: '#EEF0F4', alignItems: 'center', justifyContent: 'center' },
   body: { padding: 14, gap: 6 },

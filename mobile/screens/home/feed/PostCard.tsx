@@ -9,6 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { FeedPost } from '../../../services/api/posts';
 import { Pressable } from '../../../ui/Pressable';
 import { SafeImage } from '../../../ui/SafeImage';
+import { feedCardSurface } from '../feedCard';
 import { authorNameOf, commentsCountLabel, getTimeAgo, getTypeBadge, isVerifiedAuthor } from './feedRules';
 import type { LikeState } from './usePostLikes';
 
@@ -103,19 +104,7 @@ function PostCardView({ post, like, likeBusy, onLike, onComments, onShare }: Pos
 export const PostCard = memo(PostCardView);
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: '#FFFFFF',
-    marginHorizontal: 12,
-    marginTop: 12,
-    borderRadius: 16,
-    paddingTop: 14,
-    overflow: 'hidden',
-    shadowColor: '#000000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
+  card: { ...feedCardSurface, paddingTop: 14 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 10 },
   avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#EEF0F4', alignItems: 'center', justifyContent: 'center' },
   headerText: { flex: 1, minWidth: 0 },

@@ -1,0 +1,59 @@
+import { type RefObject, useEffect, useRef, useState } from 'react';
+
+import { callAudio } from '../../platform/callAudio';
+import { loadRingtone } from '../../platform/ringtone';
+import { CallLogsService } from '../../services/callLogs';
+import { getSocket } from '../../services/SocketService';
+import type { CallSocket, SessionDependencies } from './callSession';
+import { getLocalStream, prepareRelay } from './webrtcConfig';
+
+interface ScreenSession<View> {
+  readonly state: View;
+  subscribe(watcher: (view: View) => void): () => void;
+  start(): void;
+  dispose(): void;
+}
+
+/**
+ * The call of one screen: created when the screen opens over the app's device facilities,
+ * cleaned up when it goes. The screen's close callback is always the newest one it was given.
+ */
+export function useScreenSession<Parties extends { onClose(): void }, View, Session extends ScreenSession<View>>(
+  userId: string,
+  parties: Parties,
+  initialView: () => View,
+  create: (parties: Parties, deps: SessionDependencies) => Session,
+): { view: View; session: RefObject<Session | null> } {
+  // Taken at every render, so the member stays registered on the connection.
+  const socket = getSocket(userId);
+  const latest = useRef({ parties, socket, create });
+  latest.current = { parties, socket, create };
+  const [view, setView] = useState(initialView);
+  const session = useRef<Session | null>(null);
+
+  useEffect(() => {
+    const { parties: opened, socket: connection, create: make } = latest.current;
+    const call = make(
+      { ...opened, onClose: () => latest.current.parties.onClose() },
+      {
+        socket: connection as unknown as CallSocket,
+        prepareRelay: () => prepareRelay(),
+        getLocalStream,
+        loadRingtone,
+        audio: callAudio,
+        saveLog: (log) => CallLogsService.addCallLog(log),
+      },
+    );
+    session.current = call;
+    const unsubscribe = call.subscribe(setView);
+    call.start();
+    setView(call.state);
+    return () => {
+      unsubscribe();
+      call.dispose();
+      session.current = null;
+    };
+  }, []);
+
+  return { view, session };
+}
