@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { type SpawnedServer, spawnServer } from './testing/spawnedServer.js';
 import { API_PREFIX } from './app.js';
-import { serverRoot } from './config.js';
 import { OUTBOX_FILE } from './sms/senders.js';
-import { freePort } from './testing/freePort.js';
 
 const ADMIN = { phone: '9000000055', password: 'log-admin-pass' };
 const MEMBER_PHONE = '9555500001';
@@ -21,36 +17,16 @@ interface LogLine {
 }
 
 describe('the log of a running server', () => {
-  let dataDir: string;
-  let child: ChildProcess;
-  let output = '';
+  let server: SpawnedServer;
+  let dataDir = '';
   let origin = '';
+  const output = () => server.output();
 
   before(async () => {
-    dataDir = await mkdtemp(join(tmpdir(), 'velunmarika-lines-'));
-    const port = await freePort();
-    origin = `http://127.0.0.1:${port}`;
-    child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverRoot,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'no-web'), ADMIN_PHONE: ADMIN.phone, ADMIN_PASSWORD: ADMIN.password, LOG_REQUESTS: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout!.on('data', (chunk) => (output += chunk));
-    child.stderr!.on('data', (chunk) => (output += chunk));
-    const deadline = Date.now() + 20_000;
-    while (!output.includes('server ready')) {
-      if (Date.now() > deadline || child.exitCode !== null) throw new Error(`server did not start:\n${output}`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    server = await spawnServer({ ADMIN_PHONE: ADMIN.phone, ADMIN_PASSWORD: ADMIN.password, LOG_REQUESTS: '1' });
+    ({ dataDir, origin } = server);
   });
-  after(async () => {
-    if (child.exitCode === null) {
-      const exited = once(child, 'close');
-      child.kill('SIGTERM');
-      await exited;
-    }
-    await rm(dataDir, { recursive: true, force: true });
-  });
+  after(() => server.stop());
 
   const call = async (path: string, init: { method?: string; token?: string; body?: unknown; form?: FormData } = {}) => {
     const response = await fetch(origin + path, {
@@ -92,9 +68,9 @@ describe('the log of a running server', () => {
 
     await new Promise((r) => setTimeout(r, 200));
     for (const [name, secret] of Object.entries({ 'upload name': UPLOAD_NAME, 'stored name': storedName, signature, 'member id': user.id, 'admin id': admin.user.id })) {
-      assert.ok(!output.includes(secret), `the log holds the ${name}`);
+      assert.ok(!output().includes(secret), `the log holds the ${name}`);
     }
-    const lines = output
+    const lines = output()
       .split('\n')
       .filter((line) => line.startsWith('{'))
       .map((line) => JSON.parse(line) as LogLine);

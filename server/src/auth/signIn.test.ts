@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { type SpawnedServer, spawnServer } from '../testing/spawnedServer.js';
 import { API_PREFIX } from '../app.js';
-import { serverRoot } from '../config.js';
 import { OUTBOX_FILE } from '../sms/senders.js';
 import { newPhone, registerMember, startTestServer, type TestServer } from '../testing/testServer.js';
-import { freePort } from '../testing/freePort.js';
 
 type Body = Record<string, unknown>;
 
@@ -303,36 +299,17 @@ describe('sign-in limits', () => {
 
 
 describe('secrets in replies and the log', () => {
-  let dataDir: string;
-  let child: ChildProcess;
-  let output = '';
+  let server: SpawnedServer;
+  let dataDir = '';
   let base = '';
+  const output = () => server.output();
 
   before(async () => {
-    dataDir = await mkdtemp(join(tmpdir(), 'velunmarika-log-'));
-    const port = await freePort();
-    base = `http://127.0.0.1:${port}${API_PREFIX}`;
-    child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverRoot,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'no-web'), LOG_REQUESTS: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout!.on('data', (chunk) => (output += chunk));
-    child.stderr!.on('data', (chunk) => (output += chunk));
-    const deadline = Date.now() + 20_000;
-    while (!output.includes('server ready')) {
-      if (Date.now() > deadline || child.exitCode !== null) throw new Error(`server did not start:\n${output}`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    server = await spawnServer({ LOG_REQUESTS: '1' });
+    dataDir = server.dataDir;
+    base = `${server.origin}${API_PREFIX}`;
   });
-  after(async () => {
-    if (child.exitCode === null) {
-      const exited = once(child, 'close');
-      child.kill('SIGTERM');
-      await exited;
-    }
-    await rm(dataDir, { recursive: true, force: true });
-  });
+  after(() => server.stop());
 
   test('neither the code, the password, the tokens nor the phone reach a reply or the log', async () => {
     const post = async (path: string, body: unknown, token?: string) => {
@@ -372,9 +349,9 @@ describe('secrets in replies and the log', () => {
     for (const reply of replies) assert.ok(!reply.includes(code), 'a reply carried the code');
     // Let the last request lines reach the pipe.
     await new Promise((r) => setTimeout(r, 200));
-    assert.match(output, /"url":"\/api\/mobile\/v1\/api\/auth\/login"/);
+    assert.match(output(), /"url":"\/api\/mobile\/v1\/api\/auth\/login"/);
     for (const [name, secret] of Object.entries({ code, password, token, credential, phone })) {
-      assert.ok(!output.includes(secret), `the log holds the ${name}`);
+      assert.ok(!output().includes(secret), `the log holds the ${name}`);
     }
   });
 });
