@@ -1,6 +1,7 @@
-// Runs the unit tests of mobile and server, then the browser tests, and adds
-// up the runners' counts. Every suite runs even when an earlier one fails.
-import { spawn } from 'node:child_process';
+// Runs the unit tests of mobile and server, the server's tests again on PostgreSQL and
+// Redis, then the browser tests, and adds up the runners' counts. Every suite runs even
+// when an earlier one fails.
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -60,6 +61,17 @@ const suites = [
     },
   },
   {
+    name: 'server tests on PostgreSQL and Redis',
+    async run() {
+      const shared = startSharedServices();
+      if (!shared) return { code: 1, passed: 0, failed: NaN };
+      const result = await run('npm', ['test', '-w', 'server'], {
+        env: { ...process.env, FORCE_COLOR: '0', DATABASE_URL: shared.databaseUrl, REDIS_URL: shared.redisUrl },
+      });
+      return { ...result, ...nodeRunnerCounts(result.output) };
+    },
+  },
+  {
     name: 'android checks',
     async run() {
       const result = await run('node', ['--import', 'tsx', 'mobile/nativeCheck/buildAndroid.ts']);
@@ -79,13 +91,42 @@ const suites = [
   },
 ];
 
+let servicesDir;
+function stopSharedServices() {
+  if (!servicesDir) return;
+  execFileSync('bash', [path.join(root, 'scripts/shared-services.sh'), 'stop', servicesDir], { stdio: 'inherit' });
+  servicesDir = undefined;
+}
+// Started for one suite and stopped after it, also when the run is cut short.
+function startSharedServices() {
+  try {
+    servicesDir = execFileSync('bash', [path.join(root, 'scripts/shared-services.sh'), 'start'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] }).trim();
+    const env = readFileSync(path.join(servicesDir, 'env'), 'utf8');
+    const value = (name) => env.match(new RegExp(`^export ${name}=(.*)$`, 'm'))?.[1];
+    return { databaseUrl: value('TEST_DATABASE_URL'), redisUrl: value('TEST_REDIS_URL') };
+  } catch {
+    console.error('PostgreSQL and Redis could not be started for the shared deployment tests.');
+    return undefined;
+  }
+}
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopSharedServices();
+    process.exit(1);
+  });
+}
+
+// `node scripts/run-tests.mjs server` runs only the suites whose names hold one of the words.
+const chosen = process.argv.slice(2);
+const selected = chosen.length === 0 ? suites : suites.filter((suite) => chosen.some((word) => suite.name.includes(word)));
+
 let passed = 0;
 let failed = 0;
 let broken = false;
 const lines = [];
-for (const suite of suites) {
+for (const suite of selected) {
   console.log(`\n=== ${suite.name} ===`);
-  const result = await suite.run();
+  const result = await suite.run().finally(stopSharedServices);
   const counted = Number.isFinite(result.passed) && Number.isFinite(result.failed);
   // A runner that crashed or printed no counts is a failure of its own.
   if (result.code !== 0 || !counted) broken = true;
