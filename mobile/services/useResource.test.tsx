@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import type { ApiResult } from './http';
-import { useResource } from './useResource';
+import { useResource, type LoadSteps } from './useResource';
 
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
 function deferred<T>(): Deferred<T> {
@@ -55,5 +55,47 @@ describe('useResource', () => {
     act(() => result.current.setData(() => 7));
     await act(async () => pending.resolve(ok(1)));
     expect(result.current).toMatchObject({ data: 7, status: 'ready' });
+  });
+
+  it('joins each reply to the data through merge', async () => {
+    type Parts = { a?: string; b?: string };
+    const join = (previous: Parts | undefined, next: Parts): Parts => ({ ...previous, ...next });
+    const load = jest.fn<Promise<ApiResult<Parts>>, []>().mockResolvedValueOnce(ok({ a: '1', b: '1' })).mockResolvedValueOnce(ok({ b: '2' }));
+    const { result } = renderHook(() => useResource('k', load, { merge: join }));
+    await waitFor(() => expect(result.current.data).toEqual({ a: '1', b: '1' }));
+    act(() => result.current.refresh());
+    await waitFor(() => expect(result.current.data).toEqual({ a: '1', b: '2' }));
+  });
+
+  it('shows a first stage before the load ends, and tells an overtaken load to stop', async () => {
+    const secondStage = deferred<ApiResult<string[]>>();
+    const newest = deferred<ApiResult<string[]>>();
+    const seen: boolean[] = [];
+    const load = jest
+      .fn<Promise<ApiResult<string[]>>, [LoadSteps<string[]>]>()
+      .mockImplementationOnce(async ({ show }) => {
+        show(['first']);
+        return secondStage.promise;
+      })
+      .mockImplementationOnce(async ({ current, show }) => {
+        await Promise.resolve();
+        seen.push(current());
+        show(['overtaken']);
+        return ok(['overtaken']);
+      })
+      .mockReturnValueOnce(newest.promise);
+    const { result } = renderHook(() => useResource('k', load));
+    await waitFor(() => expect(result.current).toMatchObject({ data: ['first'], status: 'ready' }));
+    await act(async () => secondStage.resolve(ok(['first', 'second'])));
+    expect(result.current.data).toEqual(['first', 'second']);
+
+    await act(async () => {
+      result.current.refresh();
+      result.current.refresh();
+    });
+    expect(seen).toEqual([false]);
+    expect(result.current.data).toEqual(['first', 'second']);
+    await act(async () => newest.resolve(ok(['newest'])));
+    expect(result.current.data).toEqual(['newest']);
   });
 });

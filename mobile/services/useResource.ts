@@ -19,9 +19,19 @@ export interface ResourceValue<T> {
   setData: (update: (previous: T | undefined) => T) => void;
 }
 
-export interface ResourceOptions {
+export interface ResourceOptions<T> {
   /** Loads again each time the screen regains focus (only inside a navigator). */
   reloadOnFocus?: boolean;
+  /** How a reply joins the data shown (a source that failed keeps its part); the reply replaces it unless told. */
+  merge?: (previous: T | undefined, next: T) => T;
+}
+
+/** What a load in stages is told while it runs. */
+export interface LoadSteps<T> {
+  /** False once a newer load, a local change or another key has overtaken this one: it should stop. */
+  current: () => boolean;
+  /** Shows a first part while the rest still loads (joined through `merge`); nothing once overtaken. */
+  show: (part: T) => void;
 }
 
 /**
@@ -31,8 +41,8 @@ export interface ResourceOptions {
  */
 export function useResource<T>(
   key: string | null,
-  load: () => Promise<ApiResult<T>>,
-  options: ResourceOptions = {},
+  load: (steps: LoadSteps<T>) => Promise<ApiResult<T>>,
+  options: ResourceOptions<T> = {},
 ): ResourceValue<T> {
   const [data, setDataState] = useState<T | undefined>(undefined);
   const [status, setStatus] = useState<ResourceStatus>(key === null ? 'idle' : 'loading');
@@ -40,6 +50,8 @@ export function useResource<T>(
   const [refreshing, setRefreshing] = useState(false);
   const loadRef = useRef(load);
   loadRef.current = load;
+  const mergeRef = useRef(options.merge);
+  mergeRef.current = options.merge;
   const ticket = useRef(0);
   const inFlight = useRef(false);
   const mounted = useRef(true);
@@ -50,20 +62,28 @@ export function useResource<T>(
       const mine = ++ticket.current;
       if (mode === 'refresh') setRefreshing(true);
       else setStatus((current) => (current === 'ready' ? current : 'loading'));
+      const current = () => mounted.current && mine === ticket.current;
+      const accept = (next: T) => {
+        const merge = mergeRef.current;
+        setDataState((previous) => (merge ? merge(previous, next) : next));
+        setError(null);
+        setStatus('ready');
+      };
+      const show = (part: T) => {
+        if (current()) accept(part);
+      };
       let result: ApiResult<T>;
       inFlight.current = true;
       try {
-        result = await loadRef.current();
+        result = await loadRef.current({ current, show });
       } catch (thrown) {
         result = { ok: false, status: 0, error: thrown instanceof Error ? thrown.message : String(thrown) };
       }
       if (mine === ticket.current) inFlight.current = false;
-      if (!mounted.current || mine !== ticket.current) return;
+      if (!current()) return;
       setRefreshing(false);
       if (result.ok) {
-        setDataState(result.data);
-        setError(null);
-        setStatus('ready');
+        accept(result.data);
       } else {
         setError(result.error);
         setStatus('error');

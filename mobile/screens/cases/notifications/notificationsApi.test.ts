@@ -1,65 +1,68 @@
-import { API_BASE_URL } from '../../../services/apiConfig';
+import { requestCases } from '../../../services/api/cases';
+import { fetchChatRooms } from '../../../services/api/chatRooms';
+import { fetchNotifications, markNotificationRead as postNotificationRead } from '../../../services/api/notifications';
+import type { ApiResult } from '../../../services/http';
 import { loadMemberCases, loadMemberNotices, loadMemberRooms, markNotificationRead } from './notificationsApi';
 
-// The real request helper under a fake fetch: what goes on the wire.
-const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
-const originalFetch = global.fetch;
-const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
+jest.mock('../../../services/api/cases', () => ({ requestCases: jest.fn() }));
+jest.mock('../../../services/api/chatRooms', () => ({ fetchChatRooms: jest.fn() }));
+jest.mock('../../../services/api/notifications', () => ({ fetchNotifications: jest.fn(), markNotificationRead: jest.fn() }));
 
-beforeAll(() => {
-  global.fetch = fetchMock as unknown as typeof fetch;
-});
-afterAll(() => {
-  global.fetch = originalFetch;
-});
+const casesRead = requestCases as jest.Mock;
+const roomsRead = fetchChatRooms as jest.Mock;
+const noticesRead = fetchNotifications as jest.Mock;
+const markRead = postNotificationRead as jest.Mock;
+const ok = (data: unknown): ApiResult<unknown> => ({ ok: true, status: 200, data });
+const offline: ApiResult<unknown> = { ok: false, status: 0, error: 'Network request failed' };
+
 beforeEach(() => {
-  fetchMock.mockReset();
+  jest.clearAllMocks();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
 describe('the lists', () => {
   it.each([
-    ['cases', loadMemberCases, '/api/cases'],
-    ['rooms', loadMemberRooms, '/api/chat/rooms'],
-    ['notices', loadMemberNotices, '/api/notifications'],
-  ])('%s are asked for with the member id encoded', async (_name, load, path) => {
-    fetchMock.mockResolvedValue(json(200, [{ id: 'x' }]));
-    await expect(load('a b&c=d')).resolves.toEqual({ kind: 'loaded', items: [{ id: 'x' }] });
-    expect(fetchMock.mock.calls[0][0]).toBe(`${API_BASE_URL}${path}?userId=a+b%26c%3Dd`);
-    expect(fetchMock.mock.calls[0][1].method).toBe('GET');
+    ['cases', loadMemberCases, casesRead],
+    ['rooms', loadMemberRooms, roomsRead],
+    ['notices', loadMemberNotices, noticesRead],
+  ])('%s are asked for with the member id', async (_name, load, read) => {
+    read.mockResolvedValue(ok([{ id: 'x' }]));
+    await expect(load('a b&c=d')).resolves.toEqual(ok([{ id: 'x' }]));
+    expect(read).toHaveBeenCalledWith('a b&c=d');
   });
 
-  it.each([
-    ['a refusal', () => json(500, { error: 'down' }), { status: 500, reason: 'down' }],
-    ['a reply that is not a list', () => json(200, { items: [] }), { status: 200, reason: 'The reply is not a list' }],
-    ['a null reply', () => new Response('', { status: 200 }), { status: 200, reason: 'The reply is not a list' }],
-    ['a reply that is not JSON', () => new Response('<html>', { status: 200 }), { status: 200 }],
+  it.each<[string, ApiResult<unknown>, object]>([
+    ['a refusal', { ok: false, status: 500, error: 'down' }, { status: 500, error: 'down' }],
+    ['a reply that is not a list', ok({ items: [] }), { status: 200, error: 'The reply is not a list' }],
+    ['a null reply', ok(null), { status: 200, error: 'The reply is not a list' }],
+    ['a reply that is not JSON', { ok: false, status: 200, error: 'Request failed (200)', notJson: true }, { status: 200 }],
+    ['no connection', offline, { status: 0, error: 'Network request failed' }],
   ])('%s makes the source unavailable', async (_name, reply, expected) => {
-    fetchMock.mockImplementation(async () => reply());
-    await expect(loadMemberCases('m1')).resolves.toEqual(expect.objectContaining({ kind: 'unavailable', ...expected }));
+    casesRead.mockResolvedValue(reply);
+    noticesRead.mockResolvedValue(reply);
+    await expect(loadMemberCases('m1')).resolves.toEqual(expect.objectContaining({ ok: false, ...expected }));
+    await expect(loadMemberNotices('m1')).resolves.toEqual(expect.objectContaining({ ok: false, ...expected }));
   });
 
-  it('no connection makes the source unavailable', async () => {
-    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
-    await expect(loadMemberNotices('m1')).resolves.toEqual({ kind: 'unavailable', status: 0, reason: 'Network request failed' });
+  it('rooms refused to a member without membership (403) are an empty list; other refusals are not', async () => {
+    roomsRead.mockResolvedValueOnce({ ok: false, status: 403, error: 'Chat is for members.' });
+    await expect(loadMemberRooms('m1')).resolves.toEqual(expect.objectContaining({ ok: true, data: [] }));
+    roomsRead.mockResolvedValueOnce({ ok: false, status: 401, error: 'Sign in' });
+    await expect(loadMemberRooms('m1')).resolves.toEqual(expect.objectContaining({ ok: false, status: 401 }));
   });
 });
 
 describe('mark read', () => {
-  it('posts the member and the notice id as JSON', async () => {
-    fetchMock.mockResolvedValue(json(200, { success: true }));
+  it('sends the member and the notice id', async () => {
+    markRead.mockResolvedValue(ok({ success: true }));
     await markNotificationRead('m1', '42');
-    const [url, init] = fetchMock.mock.calls[0];
-    expect(url).toBe(`${API_BASE_URL}/api/notifications`);
-    expect(init.method).toBe('POST');
-    expect((init.headers as Record<string, string>)['Content-Type']).toBe('application/json');
-    expect(JSON.parse(String(init.body))).toEqual({ userId: 'm1', notificationId: '42' });
+    expect(markRead).toHaveBeenCalledWith('m1', '42');
     expect(console.error).not.toHaveBeenCalled();
   });
 
   it('logs a failure without the ids', async () => {
-    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    markRead.mockResolvedValue(offline);
     await markNotificationRead('member-secret-id', 'n-7');
     expect(console.error).toHaveBeenCalledWith('Error marking notification read:', 'Network request failed');
   });

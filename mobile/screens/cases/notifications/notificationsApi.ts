@@ -9,27 +9,25 @@ import type { ApiResult } from '../../../services/http';
 export type FeedSource = 'cases' | 'rooms' | 'notices';
 
 /** A source either brings its list or could not be read; the feed goes on without it. */
-export type SourceOutcome<T> = { kind: 'loaded'; items: T[] } | { kind: 'unavailable'; status: number; reason: string };
-
-function toOutcome<T>(reply: ApiResult<unknown>): SourceOutcome<T> {
-  if (!reply.ok) return { kind: 'unavailable', status: reply.status, reason: reply.error };
-  if (!Array.isArray(reply.data)) return { kind: 'unavailable', status: reply.status, reason: 'The reply is not a list' };
-  return { kind: 'loaded', items: reply.data as T[] };
+function asList<T>(reply: ApiResult<unknown>): ApiResult<T[]> {
+  if (!reply.ok) return reply;
+  if (!Array.isArray(reply.data)) return { ok: false, status: reply.status, error: 'The reply is not a list' };
+  return { ok: true, status: reply.status, data: reply.data as T[] };
 }
 
-export async function loadMemberCases(userId: string): Promise<SourceOutcome<GrievanceCase>> {
-  return toOutcome(await requestCases(userId));
+export async function loadMemberCases(userId: string): Promise<ApiResult<GrievanceCase[]>> {
+  return asList(await requestCases(userId));
 }
 
-export async function loadMemberRooms(userId: string): Promise<SourceOutcome<ChatRoom>> {
+export async function loadMemberRooms(userId: string): Promise<ApiResult<ChatRoom[]>> {
   const reply = await fetchChatRooms(userId);
   // Chat is for members: without a membership the server refuses the rooms, and the feed has none of them.
-  if (!reply.ok && reply.status === 403) return { kind: 'loaded', items: [] };
-  return toOutcome(reply);
+  if (!reply.ok && reply.status === 403) return { ok: true, status: reply.status, data: [] };
+  return asList(reply);
 }
 
-export async function loadMemberNotices(userId: string): Promise<SourceOutcome<AppNotification>> {
-  return toOutcome(await fetchNotifications(userId));
+export async function loadMemberNotices(userId: string): Promise<ApiResult<AppNotification[]>> {
+  return asList(await fetchNotifications(userId));
 }
 
 /** Fire and forget: the tap goes on whatever the reply. */
