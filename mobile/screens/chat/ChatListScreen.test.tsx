@@ -6,12 +6,13 @@ import Users from 'lucide-react-native/icons/users';
 
 import type { ChatRoom } from '../../services/api/records';
 import { resolveImageUrl } from '../../services/apiConfig';
-import { apiRequest, type ApiResult } from '../../services/http';
+import type { ApiResult } from '../../services/http';
 import { filterRooms } from './ChatListScreen';
 import { getIcon } from './ChatRoomRow';
 import { deferred, fakeBackend, member, ok, renderChatList, type FakeBackend } from './chatListTestHarness';
 
-jest.mock('../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../services/api/chatRooms', () => ({ ...jest.requireActual('../../services/api/chatRooms'), fetchChatRooms: jest.fn() }));
+jest.mock('../../services/api/statuses', () => ({ fetchStatuses: jest.fn(), postStatus: jest.fn() }));
 jest.mock('./CryptoEngine', () => ({
   CryptoEngine: {
     decrypt: jest.fn((text: string) => ({ beef: 'Hearing on Monday', '2024': 'garbled' })[text.toLowerCase()] ?? `plain:${text}`),
@@ -24,7 +25,6 @@ jest.mock('./contactsApi', () => ({
 jest.mock('../../platform/mediaPicker', () => ({ pickGalleryMedia: jest.fn(), appendMediaPart: jest.fn() }));
 jest.mock('expo-video', () => ({ useVideoPlayer: () => ({ play: jest.fn() }), VideoView: () => null }));
 
-const request = apiRequest as jest.Mock;
 let backend: FakeBackend;
 
 const asha: ChatRoom = { id: 'r-asha', name: 'Asha Rao', type: 'individual', lastMsg: 'BEEF', time: '10:30 am', unread: 3, image: 'uploads/asha.png', partnerId: 'asha' };
@@ -34,9 +34,11 @@ const plain: ChatRoom = { id: 'r-plain', name: 'Ravi', type: 'individual', lastM
 
 const shownRoomIds = () => screen.queryAllByTestId(/^chat-row-[^-]+-[^-]+$/).map((row) => row.props.testID.replace('chat-row-', ''));
 
+const pull = () => act(async () => screen.getByTestId('chat-room-list').props.refreshControl.props.onRefresh());
+
 beforeEach(() => {
   jest.clearAllMocks();
-  backend = fakeBackend(request);
+  backend = fakeBackend();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -46,7 +48,7 @@ describe('the room rows', () => {
     backend.rooms.mockResolvedValue(ok([asha, wing, bare, plain]));
     renderChatList();
     await waitFor(() => expect(shownRoomIds()).toEqual(['r-asha', 'r-wing', 'r-bare', 'r-plain']));
-    expect(backend.rooms).toHaveBeenCalledWith({ query: { userId: 'me' }, revalidate: true });
+    expect(backend.rooms).toHaveBeenCalledWith('me');
 
     const row = (id: string) => within(screen.getByTestId(`chat-row-${id}`));
     expect(row('r-asha').getByText('Hearing on Monday')).toBeTruthy();
@@ -158,7 +160,8 @@ describe('loading', () => {
   it('loads nothing without a signed-in member', async () => {
     renderChatList({ user: null });
     await act(async () => undefined);
-    expect(request).not.toHaveBeenCalled();
+    expect(backend.rooms).not.toHaveBeenCalled();
+    expect(backend.statuses).not.toHaveBeenCalled();
   });
 
   it('reloads on every focus, on pull, and when the member record changes', async () => {
@@ -170,7 +173,7 @@ describe('loading', () => {
     expect(backend.rooms).toHaveBeenCalledTimes(2);
 
     backend.rooms.mockResolvedValue(ok([plain]));
-    await act(async () => screen.getByTestId('chat-room-list').props.refreshControl.props.onRefresh());
+    await pull();
     await waitFor(() => expect(shownRoomIds()).toEqual(['r-plain']));
 
     view.rerenderWith({ user: { ...member } });
@@ -181,9 +184,10 @@ describe('loading', () => {
     const first = deferred<ApiResult<unknown>>();
     backend.rooms.mockReturnValueOnce(first.promise).mockResolvedValueOnce(ok([wing]));
     backend.statuses.mockResolvedValue(ok([{ id: 'st', userId: 'me', text: 'Mine' }]));
-    const view = renderChatList();
+    renderChatList();
     await waitFor(() => expect(backend.rooms).toHaveBeenCalledTimes(1));
-    await view.refocus();
+    // A focus finds the first load under way and leaves it; a pull starts another.
+    await pull();
     await waitFor(() => expect(shownRoomIds()).toEqual(['r-wing']));
 
     await act(async () => first.resolve(ok([asha])));
@@ -238,7 +242,7 @@ describe('the stories row', () => {
     expect(within(friend).getByText('VIDEO')).toBeTruthy();
     expect(within(screen.getByTestId('status-story-s-own')).getByText('On my way')).toBeTruthy();
     expect(within(screen.getByTestId('status-story-s-own')).queryByText('VIDEO')).toBeNull();
-    expect(backend.statuses).toHaveBeenCalledWith({ query: { userId: 'me' } });
+    expect(backend.statuses).toHaveBeenCalledWith('me');
 
     fireEvent.press(friend);
     const viewer = await screen.findByTestId('status-viewer');

@@ -1,8 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
 import Phone from 'lucide-react-native/icons/phone';
 import Plus from 'lucide-react-native/icons/plus';
 import Search from 'lucide-react-native/icons/search';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,10 +12,11 @@ import { Pressable } from '../../ui/Pressable';
 import { SearchHeader } from '../../ui/SearchHeader';
 import { radius, spacing, textStyles, Theme } from '../../ui/tokens';
 import { ChatRoomRow } from './ChatRoomRow';
-import { loadRoomList, loadStatusStories, type StatusStory } from './roomsApi';
+import type { StatusStory } from './roomsApi';
 import { StatusComposer, useStatusComposer } from './StatusComposer';
 import { StatusStoriesRow } from './StatusStoriesRow';
 import { StatusViewer } from './StatusViewer';
+import { useChatList } from './useChatList';
 
 export interface ChatListScreenProps {
   user: UserProfile | null;
@@ -24,14 +24,6 @@ export interface ChatListScreenProps {
   onCreateGroup: () => void;
   onCallLogsPress: () => void;
 }
-
-export type RoomsState =
-  | { status: 'loading' }
-  | { status: 'ready'; rooms: ChatRoom[] }
-  // A failed load keeps what the last good one showed.
-  | { status: 'error'; rooms: ChatRoom[] };
-
-const roomsIn = (state: RoomsState): ChatRoom[] => (state.status === 'loading' ? [] : state.rooms);
 
 /** Rooms whose name or deciphered last message holds the text; blank text lists them all. */
 export function filterRooms(rooms: ChatRoom[], searchText: string): ChatRoom[] {
@@ -43,67 +35,15 @@ export function filterRooms(rooms: ChatRoom[], searchText: string): ChatRoom[] {
   );
 }
 
-const logLoadFailure = (reason: unknown) =>
-  console.error('Error fetching chats/stories:', reason instanceof Error ? reason.message : String(reason));
-
-/** Rooms, then stories; a reply that a newer load has overtaken is dropped. */
-function useChatListLoad(user: ChatListScreenProps['user']) {
-  const [rooms, setRooms] = useState<RoomsState>({ status: 'loading' });
-  const [stories, setStories] = useState<StatusStory[]>([]);
-  const latest = useRef(0);
-
-  const load = useCallback(async () => {
-    const ownId = user?.id;
-    if (!ownId) return;
-    const ticket = ++latest.current;
-    const stale = () => ticket !== latest.current;
-    try {
-      const roomList = await loadRoomList(ownId);
-      if (stale()) return;
-      if (roomList.kind === 'failed') {
-        logLoadFailure(roomList.reason);
-        setRooms((previous) => ({ status: 'error', rooms: roomsIn(previous) }));
-        return;
-      }
-      setRooms((previous) =>
-        roomList.kind === 'loaded' ? { status: 'ready', rooms: roomList.items } : { status: 'error', rooms: roomsIn(previous) },
-      );
-
-      const storyList = await loadStatusStories(ownId);
-      if (stale()) return;
-      if (storyList.kind === 'failed') logLoadFailure(storyList.reason);
-      else if (storyList.kind === 'loaded') setStories(storyList.items);
-    } catch (error) {
-      if (!stale()) logLoadFailure(error);
-    }
-    // The whole record is a dependency: every update of the member reloads the list.
-  }, [user]);
-
-  return { rooms, stories, load };
-}
-
 export function ChatListScreen({ user, onChatPress, onCreateGroup, onCallLogsPress }: ChatListScreenProps) {
-  const { rooms, stories, load } = useChatListLoad(user);
+  const { rooms, stories, reload, refresh, refreshing } = useChatList(user);
   const [searching, setSearching] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
   const [openStory, setOpenStory] = useState<StatusStory | null>(null);
   const insets = useSafeAreaInsets();
-  const composer = useStatusComposer(user, () => void load());
+  const composer = useStatusComposer(user, reload);
 
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  }, [load]);
-
-  const listed = useMemo(() => filterRooms(roomsIn(rooms), searchText), [rooms, searchText]);
+  const listed = useMemo(() => filterRooms(rooms, searchText), [rooms, searchText]);
   const ownAvatar = user?.photoUrl ? resolveImageUrl(user.photoUrl) : DEFAULT_AVATAR_URL;
   const closeStory = useCallback(() => setOpenStory(null), []);
 
@@ -140,7 +80,7 @@ export function ChatListScreen({ user, onChatPress, onCreateGroup, onCallLogsPre
         }
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Theme.colors.primary} colors={[Theme.colors.primary]} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={Theme.colors.primary} colors={[Theme.colors.primary]} />}
         testID="chat-room-list"
       />
 

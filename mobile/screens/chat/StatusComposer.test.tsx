@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { pickGalleryMedia } from '../../platform/mediaPicker';
-import { apiRequest, type ApiResult } from '../../services/http';
+import type { ApiResult } from '../../services/http';
 import { deferred, fakeBackend, formParts, ok, renderChatList, withDeviceFormData, type FakeBackend } from './chatListTestHarness';
 import { STATUS_MAX_LENGTH } from './StatusComposer';
 
-jest.mock('../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../services/api/chatRooms', () => ({ ...jest.requireActual('../../services/api/chatRooms'), fetchChatRooms: jest.fn() }));
+jest.mock('../../services/api/statuses', () => ({ fetchStatuses: jest.fn(), postStatus: jest.fn() }));
 jest.mock('./CryptoEngine', () => ({ CryptoEngine: { decrypt: (text: string) => text }, roomPairKey: () => 'k' }));
 jest.mock('./contactsApi', () => ({ matchDeviceContacts: jest.fn(async () => ({ kind: 'none' })) }));
 jest.mock('../../platform/mediaPicker', () => ({
@@ -16,7 +17,6 @@ jest.mock('expo-video', () => ({ useVideoPlayer: () => ({ play: jest.fn() }), Vi
 
 withDeviceFormData();
 
-const request = apiRequest as jest.Mock;
 const pick = pickGalleryMedia as jest.MockedFunction<typeof pickGalleryMedia>;
 const picture = { uri: 'file:///shot.png', kind: 'image' as const, fileName: 'shot.png' };
 const clip = { uri: 'file:///clip.mov', kind: 'video' as const, fileName: 'clip.mov' };
@@ -31,12 +31,12 @@ async function openComposer() {
 }
 
 const publish = () => act(async () => fireEvent.press(screen.getByTestId('status-publish')));
-const sentParts = (call = 0) => formParts(backend.publish.mock.calls[call][0]?.form);
+const sentParts = (call = 0) => formParts(backend.publish.mock.calls[call][0] as FormData);
 const alertTexts = () => within(screen.getByTestId('alert-dialog')).getAllByText(/.+/).map((node) => node.props.children);
 
 beforeEach(() => {
   jest.clearAllMocks();
-  backend = fakeBackend(request);
+  backend = fakeBackend();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

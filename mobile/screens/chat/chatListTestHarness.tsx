@@ -6,7 +6,8 @@ import { View } from 'react-native';
 import { AppProvider } from '../../app/AppContext';
 import type { ChatListScreenProps } from './ChatListScreen';
 import type { UserProfile } from '../../services/api/records';
-import type { ApiRequestOptions, ApiResult } from '../../services/http';
+import { fetchChatRooms } from '../../services/api/chatRooms';
+import { fetchStatuses, postStatus } from '../../services/api/statuses';
 import { appContextValue } from '../../testing/appContextValue';
 import { CustomAlertProvider } from '../../ui/CustomAlert';
 import { ChatListScreen } from './ChatListScreen';
@@ -18,27 +19,21 @@ export { formParts, ok, withDeviceFormData } from '../../testing/multipartTestSu
 
 export const member: UserProfile = { id: 'me', fullName: 'Meera', photoUrl: '/me.png', membership: { status: 'active' } };
 
-type Route = (options: ApiRequestOptions | undefined) => Promise<ApiResult<unknown>>;
-
 export interface FakeBackend {
-  rooms: jest.Mock<ReturnType<Route>, Parameters<Route>>;
-  statuses: jest.Mock<ReturnType<Route>, Parameters<Route>>;
-  publish: jest.Mock<ReturnType<Route>, Parameters<Route>>;
+  rooms: jest.Mock;
+  statuses: jest.Mock;
+  publish: jest.Mock;
 }
 
-
-/** Routes apiRequest by path and method; each route answers with an empty list unless told otherwise. */
-export function fakeBackend(request: jest.Mock): FakeBackend {
-  const backend: FakeBackend = {
-    rooms: jest.fn<ReturnType<Route>, Parameters<Route>>(async () => ok([])),
-    statuses: jest.fn<ReturnType<Route>, Parameters<Route>>(async () => ok([])),
-    publish: jest.fn<ReturnType<Route>, Parameters<Route>>(async () => ok({ success: true })),
-  };
-  request.mockImplementation(async (path: string, options?: ApiRequestOptions) => {
-    if (path === '/api/chat/rooms') return backend.rooms(options);
-    if (path === '/api/status') return options?.method === 'POST' ? backend.publish(options) : backend.statuses(options);
-    return { ok: false, status: 404, error: 'Not found' };
-  });
+/**
+ * The chat list's resource calls, mocked by the test file (`fetchChatRooms`, `fetchStatuses`,
+ * `postStatus`); each answers with an empty list or a success unless told otherwise.
+ */
+export function fakeBackend(): FakeBackend {
+  const backend: FakeBackend = { rooms: fetchChatRooms as jest.Mock, statuses: fetchStatuses as jest.Mock, publish: postStatus as jest.Mock };
+  backend.rooms.mockImplementation(async () => ok([]));
+  backend.statuses.mockImplementation(async () => ok([]));
+  backend.publish.mockImplementation(async () => ok({ success: true }));
   return backend;
 }
 

@@ -1,18 +1,23 @@
 import { DEFAULT_AVATAR_URL, resolveImageUrl } from '../../services/apiConfig';
-import { apiRequest, type ApiResult } from '../../services/http';
+import { fetchChatRooms } from '../../services/api/chatRooms';
+import { fetchStatuses, postStatus } from '../../services/api/statuses';
+import type { ApiResult } from '../../services/http';
 import { matchDeviceContacts } from './contactsApi';
 import { formParts, ok, withDeviceFormData } from '../../testing/multipartTestSupport';
 import { isVideoUrl, loadRoomList, loadStatusStories, publishStatus, toStatusStory } from './roomsApi';
 import type { StoredStatus } from '../../services/api/statuses';
 
-jest.mock('../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../services/api/chatRooms', () => ({ fetchChatRooms: jest.fn() }));
+jest.mock('../../services/api/statuses', () => ({ fetchStatuses: jest.fn(), postStatus: jest.fn() }));
 jest.mock('./contactsApi', () => ({ matchDeviceContacts: jest.fn() }));
 jest.mock('./CryptoEngine', () => ({
   CryptoEngine: { decrypt: (text: string) => `plain:${text}` },
   roomPairKey: () => 'k',
 }));
 
-const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
+const roomsRead = fetchChatRooms as jest.Mock;
+const statusesRead = fetchStatuses as jest.Mock;
+const publishRequest = postStatus as jest.Mock;
 const match = matchDeviceContacts as jest.MockedFunction<typeof matchDeviceContacts>;
 
 
@@ -24,7 +29,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the room list', () => {
   it('asks for the member\'s rooms and maps each record in the reply\'s order', async () => {
-    request.mockResolvedValue(
+    roomsRead.mockResolvedValue(
       ok([
         { id: 'a', name: 'Asha', type: 'individual', lastMsg: 'beef', image: 'uploads/asha.png', unread: 2 },
         { id: 'b', name: 'Wing', type: 'group', lastMsg: 'No messages yet', image: '' },
@@ -32,7 +37,7 @@ describe('the room list', () => {
       ]),
     );
     const outcome = await loadRoomList('me');
-    expect(request).toHaveBeenCalledWith('/api/chat/rooms', { query: { userId: 'me' }, revalidate: true });
+    expect(roomsRead).toHaveBeenCalledWith('me');
     expect(outcome).toEqual({
       kind: 'loaded',
       items: [
@@ -50,7 +55,7 @@ describe('the room list', () => {
     ['an OK status with an unreadable body', 'failed', { ok: false, status: 200, error: 'Request failed (200)' }],
     ['a refusal', 'refused', { ok: false, status: 500, error: 'Server error' }],
   ])('%s is %s', async (_name, kind, reply) => {
-    request.mockResolvedValue(reply);
+    roomsRead.mockResolvedValue(reply);
     expect((await loadRoomList('me')).kind).toBe(kind);
   });
 });
@@ -97,12 +102,12 @@ describe('status stories', () => {
   });
 
   it('keeps, in the reply\'s order, the member\'s own statuses and those of matched contacts', async () => {
-    request.mockResolvedValue(
+    statusesRead.mockResolvedValue(
       ok([stored({ id: '1', userId: 'stranger' }), stored({ id: '2', userId: 'friend' }), stored({ id: '3', userId: 'me' }), stored({ id: '4', userId: undefined })]),
     );
     match.mockResolvedValue({ kind: 'matched', contacts: [{ id: 'friend' }, { id: '' }] });
     const outcome = await loadStatusStories('me');
-    expect(request).toHaveBeenCalledWith('/api/status', { query: { userId: 'me' } });
+    expect(statusesRead).toHaveBeenCalledWith('me');
     expect(match).toHaveBeenCalledWith('me');
     expect(outcome.kind === 'loaded' && outcome.items.map((story) => story.id)).toEqual(['2', '3']);
   });
@@ -112,7 +117,7 @@ describe('status stories', () => {
     ['a failed match', () => match.mockResolvedValue({ kind: 'failed', error: 'denied' }), true],
     ['a thrown match', () => match.mockRejectedValue(new Error('boom')), true],
   ])('with %s only the member\'s own statuses are kept', async (_name, arrange, logged) => {
-    request.mockResolvedValue(ok([stored({ id: '1', userId: 'friend' }), stored({ id: '2', userId: 'me' })]));
+    statusesRead.mockResolvedValue(ok([stored({ id: '1', userId: 'friend' }), stored({ id: '2', userId: 'me' })]));
     arrange();
     const outcome = await loadStatusStories('me');
     expect(outcome.kind === 'loaded' && outcome.items.map((story) => story.id)).toEqual(['2']);
@@ -121,7 +126,7 @@ describe('status stories', () => {
   });
 
   it('does not read the contacts when the statuses are not there', async () => {
-    request.mockResolvedValue({ ok: false, status: 503, error: 'x' });
+    statusesRead.mockResolvedValue({ ok: false, status: 503, error: 'x' });
     expect(await loadStatusStories('me')).toEqual({ kind: 'refused', status: 503 });
     expect(match).not.toHaveBeenCalled();
   });
@@ -137,20 +142,18 @@ describe('publishing a status', () => {
     ['a picture without text', '   ', picture, [['userId', 'me'], ['media', { uri: 'file:///p.heic', name: 'p.heic', type: 'image/jpeg' }], ['clientId', 'c1']]],
     ['text and a video', 'Rally', clip, [['userId', 'me'], ['text', 'Rally'], ['media', { uri: 'file:///c.mov', name: 'c.mov', type: 'video/mp4' }], ['clientId', 'c1']]],
   ])('sends %s as a multipart form', async (_name, text, media, parts) => {
-    request.mockResolvedValue(ok({ success: true }));
+    publishRequest.mockResolvedValue(ok({ success: true }));
     await expect(publishStatus({ userId: 'me', text, media, clientId: 'c1' })).resolves.toEqual({ kind: 'published' });
-    const [path, options] = request.mock.calls[0];
-    expect(path).toBe('/api/status');
-    expect(options).toMatchObject({ method: 'POST', fallbackError: 'Could not publish your status.' });
-    expect(options?.body).toBeUndefined();
-    expect(formParts(options?.form)).toEqual(parts);
+    const [form, fallbackError] = publishRequest.mock.calls[0] as [FormData, string];
+    expect(fallbackError).toBe('Could not publish your status.');
+    expect(formParts(form)).toEqual(parts);
   });
 
   it.each<[string, ApiResult<unknown>, object]>([
     ['no reply', { ok: false, status: 0, error: 'Network request failed' }, { kind: 'unreachable', reason: 'Network request failed' }],
     ['a refusal', { ok: false, status: 413, error: 'File too large' }, { kind: 'refused', message: 'File too large' }],
   ])('reports %s', async (_name, reply, outcome) => {
-    request.mockResolvedValue(reply);
+    publishRequest.mockResolvedValue(reply);
     await expect(publishStatus({ userId: 'me', text: 'x', media: null, clientId: 'c1' })).resolves.toEqual(outcome);
   });
 });

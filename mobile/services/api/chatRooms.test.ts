@@ -1,5 +1,5 @@
 import { apiRequest, type ApiResult } from '../http';
-import { createRoom } from './chatRooms';
+import { createRoom, fetchChatRooms } from './chatRooms';
 import type { ChatRoom } from './records';
 
 jest.mock('../http', () => ({ apiRequest: jest.fn() }));
@@ -8,6 +8,14 @@ const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
 type Reply = ApiResult<unknown>;
 const ok = (data: unknown): Reply => ({ ok: true, status: 200, data });
 const unreachable: Reply = { ok: false, status: 0, error: 'Network request failed' };
+
+describe('fetchChatRooms', () => {
+  it('reads the member\'s rooms, sending the last reply\'s tag back', async () => {
+    request.mockResolvedValue(ok([]) as never);
+    await fetchChatRooms('me');
+    expect(request).toHaveBeenCalledWith('/api/chat/rooms', { query: { userId: 'me' }, revalidate: true });
+  });
+});
 
 describe('createRoom', () => {
   const room: ChatRoom = { id: 'ab', name: 'Member', type: 'individual', iconName: 'User', memberIds: ['a', 'b'], partnerId: 'b' };

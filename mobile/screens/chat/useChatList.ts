@@ -1,0 +1,71 @@
+import { useEffect, useRef } from 'react';
+
+import type { ChatRoom, UserProfile } from '../../services/api/records';
+import type { ApiResult } from '../../services/http';
+import { useResource, type LoadSteps } from '../../services/useResource';
+import { loadRoomList, loadStatusStories, type StatusStory } from './roomsApi';
+
+/** What the list shows; a stage that brought nothing new leaves its part as it was. */
+interface ChatListParts {
+  rooms?: ChatRoom[];
+  stories?: StatusStory[];
+}
+
+const NO_ROOMS: ChatRoom[] = [];
+const NO_STORIES: StatusStory[] = [];
+
+const logLoadFailure = (reason: unknown) =>
+  console.error('Error fetching chats/stories:', reason instanceof Error ? reason.message : String(reason));
+
+const keepUnanswered = (previous: ChatListParts | undefined, next: ChatListParts): ChatListParts => ({
+  rooms: next.rooms ?? previous?.rooms,
+  stories: next.stories ?? previous?.stories,
+});
+
+/** Rooms, then stories: the rooms show as soon as they come, and an overtaken load stops before the stories. */
+async function loadChatList(ownId: string, { current, show }: LoadSteps<ChatListParts>): Promise<ApiResult<ChatListParts>> {
+  try {
+    const roomList = await loadRoomList(ownId);
+    if (roomList.kind === 'failed') {
+      if (current()) logLoadFailure(roomList.reason);
+      return { ok: false, status: 0, error: roomList.reason };
+    }
+    // A refused list keeps the rooms shown and still goes on to the stories.
+    const rooms = roomList.kind === 'loaded' ? roomList.items : undefined;
+    if (rooms) show({ rooms });
+    if (!current()) return { ok: true, status: 200, data: { rooms } };
+
+    const storyList = await loadStatusStories(ownId);
+    if (storyList.kind === 'failed' && current()) logLoadFailure(storyList.reason);
+    return { ok: true, status: 200, data: { rooms, stories: storyList.kind === 'loaded' ? storyList.items : undefined } };
+  } catch (error) {
+    if (current()) logLoadFailure(error);
+    return { ok: false, status: 0, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** The chat list's rooms and stories, loaded on every focus and pull. */
+export function useChatList(user: UserProfile | null) {
+  const ownId = user?.id;
+  const list = useResource(ownId ? `chat-list:${ownId}` : null, (steps) => loadChatList(ownId ?? '', steps), {
+    reloadOnFocus: true,
+    merge: keepUnanswered,
+  });
+
+  // Every update of the member's record (a membership that opens chat) loads again; another member is another key.
+  const { reload } = list;
+  const shownUser = useRef(user);
+  useEffect(() => {
+    const before = shownUser.current;
+    shownUser.current = user;
+    if (before !== user && before?.id === user?.id) reload();
+  }, [user, reload]);
+
+  return {
+    rooms: list.data?.rooms ?? NO_ROOMS,
+    stories: list.data?.stories ?? NO_STORIES,
+    reload,
+    refresh: list.refresh,
+    refreshing: list.refreshing,
+  };
+}
