@@ -144,7 +144,16 @@ export function AppRoot() {
     [user, activeRoom, selectedCaseId, activeCall, activeGroupCall, themeColors, handleLoginSuccess, handleLogout, handleUpdateUser],
   );
 
-  const uiTheme = useMemo(() => ({ primaryColor: themeColors.primaryColor }), [themeColors.primaryColor]);
+  const uiTheme = useMemo(
+    () => ({
+      primaryColor: themeColors.primaryColor,
+      textColor: themeColors.textPrimary,
+      mutedTextColor: themeColors.textMuted,
+      surfaceColor: themeColors.cardBg,
+      borderColor: themeColors.borderSubtle,
+    }),
+    [themeColors],
+  );
 
   if (restoring) return <View testID="app-starting" style={styles.blank} />;
 

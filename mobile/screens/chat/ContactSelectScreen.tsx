@@ -1,4 +1,3 @@
-import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Search from 'lucide-react-native/icons/search';
 import Users from 'lucide-react-native/icons/users';
@@ -8,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useCustomAlert } from '../../ui/CustomAlert';
 import { Pressable } from '../../ui/Pressable';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, radius, spacing, textStyles, Theme } from '../../ui/tokens';
 import { cardRow } from './cardRow';
 import { ContactRow } from './ContactRow';
@@ -108,18 +108,17 @@ export function ContactSelectScreen({ user, onBack, onSelect, onCreateGroup }: C
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="contact-select">
-      <View style={styles.header}>
-        <Pressable testID="contact-select-back" onPress={onBack} style={styles.iconButton} accessibilityLabel="Back">
-          <ChevronLeft color={colors.text.primary} size={24} />
-        </Pressable>
-        <View style={styles.titles}>
-          <Text style={styles.title}>SELECT CONTACT</Text>
-          <Text style={styles.subtitle}>Find members to chat with</Text>
-        </View>
-        <Pressable style={styles.iconButton} accessibilityLabel="Search">
-          <Search color={colors.text.primary} size={22} />
-        </Pressable>
-      </View>
+      <ScreenHeader
+        title="SELECT CONTACT"
+        subtitle="Find members to chat with"
+        onBack={onBack}
+        backTestID="contact-select-back"
+        right={
+          <View style={styles.searchMark}>
+            <Search color={colors.text.primary} size={22} />
+          </View>
+        }
+      />
       <FlatList
         testID="contact-list"
         data={contacts}
@@ -147,11 +146,8 @@ export function ContactSelectScreen({ user, onBack, onSelect, onCreateGroup }: C
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface.background },
-  header: { flexDirection: 'row', alignItems: 'center', gap: spacing[3], paddingHorizontal: spacing[4], paddingVertical: spacing[3] },
-  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: radius.md },
-  titles: { flex: 1 },
-  title: { ...textStyles.titleLg, color: colors.text.primary, fontWeight: '800' },
-  subtitle: { ...textStyles.caption, color: colors.text.muted, textTransform: 'uppercase', letterSpacing: 0.5 },
+  // The search mark only marks the page: the list has no search of its own.
+  searchMark: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: spacing[4], paddingBottom: spacing[8] },
   newGroup: { ...cardRow, ...Theme.shadows.sm },
   newGroupIcon: {

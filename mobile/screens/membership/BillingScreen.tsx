@@ -14,7 +14,7 @@ import type { UserProfile } from '../../services/api/records';
 import type { ApiResult } from '../../services/http';
 import { useAppLanguage } from '../../services/useAppLanguage';
 import { useResource } from '../../services/useResource';
-import { Pressable } from '../../ui/Pressable';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { billingRow, formatDateTime } from './billingFormat';
 
 export interface BillingScreenProps {
@@ -109,20 +109,7 @@ export function BillingScreen({ user, onBack }: BillingScreenProps) {
   const refreshControl = <RefreshControl refreshing={history.refreshing} onRefresh={history.refresh} tintColor={colors.brand.primary} colors={[colors.brand.primary]} />;
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.surface.background }]} edges={['top']}>
-      <View style={[styles.header, { backgroundColor: colors.surface.elevated, borderBottomColor: colors.border.subtle }]}>
-        <Pressable style={styles.back} onPress={onBack} accessibilityLabel="Back">
-          <ArrowLeft size={22} color={colors.text.primary} />
-        </Pressable>
-        <View style={styles.headerText}>
-          <Text style={[styles.headerTitle, { color: colors.text.primary }]} numberOfLines={1}>
-            {texts.title}
-          </Text>
-          <Text style={[styles.headerSubtitle, { color: colors.text.muted }]} numberOfLines={1}>
-            {texts.subtitle.toUpperCase()}
-          </Text>
-        </View>
-        <View style={styles.headerSpace} />
-      </View>
+      <ScreenHeader title={texts.title} subtitle={texts.subtitle} onBack={onBack} backIcon={ArrowLeft} centred banded />
       {loading ? (
         <ActivityIndicator size="large" color={colors.brand.primary} style={styles.spinner} />
       ) : records.length === 0 ? (
@@ -149,12 +136,6 @@ export function BillingScreen({ user, onBack }: BillingScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1 },
-  back: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  headerText: { flex: 1, alignItems: 'center' },
-  headerTitle: { fontSize: 17, fontWeight: '800', letterSpacing: 1 },
-  headerSubtitle: { fontSize: 11, fontWeight: '600', letterSpacing: 0.8, marginTop: 2 },
-  headerSpace: { width: 40 },
   spinner: { marginTop: 48 },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyCircle: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center', marginBottom: 18 },

@@ -14,6 +14,7 @@ import type { UserProfile } from '../../services/api/records';
 import { useAppLanguage } from '../../services/useAppLanguage';
 import { useCustomAlert } from '../../ui/CustomAlert';
 import { Pressable } from '../../ui/Pressable';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { checkDonationAmount, DONATION_PRESETS, filterDonationAmount } from './donationAmount';
 import { DONATION_TEXTS } from './donationTexts';
 import { DonationThanks } from './DonationThanks';
@@ -98,15 +99,7 @@ export function DonationScreen({ user, onBack }: DonationScreenProps) {
   const canDonate = !busy && amountText !== '';
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
-      <View style={styles.header}>
-        <Pressable style={styles.back} onPress={onBack} accessibilityLabel="Back">
-          <ArrowLeft size={22} color="#1C1C24" />
-        </Pressable>
-        <Text style={styles.headerTitle} numberOfLines={1}>
-          {texts.header}
-        </Text>
-        <View style={styles.headerSpace} />
-      </View>
+      <ScreenHeader title={texts.header} onBack={onBack} backIcon={ArrowLeft} centred banded />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.info}>
           <Animated.View style={[styles.heartBadge, { transform: [{ scale: pulse }] }]}>
@@ -180,10 +173,6 @@ export function DonationScreen({ user, onBack }: DonationScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FAFBFD' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, backgroundColor: '#FFFFFF', borderBottomWidth: 1, borderBottomColor: '#EFF1F5' },
-  back: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#F4F5F8', alignItems: 'center', justifyContent: 'center' },
-  headerTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '800', letterSpacing: 1, color: '#1C1C24' },
-  headerSpace: { width: 40 },
   content: { padding: 20, paddingBottom: 40 },
   info: { backgroundColor: '#FFFFFF', borderRadius: 20, padding: 22, alignItems: 'center', borderWidth: 1, borderColor: '#EFF1F5', marginBottom: 24 },
   heartBadge: { width: 64, height: 64, borderRadius: 32, backgroundColor: 'rgba(92, 59, 40, 0.1)', alignItems: 'center', justifyContent: 'center', marginBottom: 14 },

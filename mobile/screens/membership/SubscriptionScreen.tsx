@@ -15,7 +15,7 @@ import { fetchPlans, type MembershipPlan } from '../../services/api/plans';
 import type { UserProfile } from '../../services/api/records';
 import { useResource } from '../../services/useResource';
 import { useCustomAlert } from '../../ui/CustomAlert';
-import { Pressable } from '../../ui/Pressable';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { MembershipCelebration } from './MembershipCelebration';
 import type { AttemptEvent } from './paymentAttempt';
 import { PlanCard } from './PlanCard';
@@ -155,16 +155,8 @@ export function SubscriptionScreen({ user, onBack, onSeeDetails, onUpdateUser, p
   const openAttempt = attempt.busy || processingPlanId !== null;
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="subscription-screen">
+      <ScreenHeader title="Subscription Plans" onBack={onBack} backIcon={ArrowLeft} />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.topBar}>
-          {onBack ? (
-            <Pressable style={styles.back} onPress={onBack} accessibilityLabel="Back">
-              <ArrowLeft size={22} color="#111827" />
-            </Pressable>
-          ) : null}
-          <Text style={styles.topTitle}>Subscription Plans</Text>
-        </View>
-
         <View style={styles.header}>
           <View style={[styles.zap, { backgroundColor: Theme.colors.primary }]}>
             <Zap size={26} color="#FFFFFF" fill="#FFFFFF" />
@@ -206,12 +198,9 @@ export function SubscriptionScreen({ user, onBack, onSeeDetails, onUpdateUser, p
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F8FAFC' },
-  content: { padding: 20, paddingBottom: 48 },
+  content: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 48 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F8FAFC', gap: 14 },
   loadingText: { color: '#475569', fontSize: 14, fontWeight: '600' },
-  topBar: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 20 },
-  back: { width: 42, height: 42, borderRadius: 21, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: '#E2E8F0' },
-  topTitle: { fontSize: 20, fontWeight: '800', color: '#111827' },
   header: { alignItems: 'center', marginBottom: 24 },
   zap: { width: 56, height: 56, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginBottom: 14 },
   headline: { fontSize: 20, fontWeight: '900', letterSpacing: 1.2, color: '#111827', textAlign: 'center' },

@@ -14,6 +14,7 @@ import type { RootStackParamList } from '../../app/navigation/routes';
 import { requestService } from '../../services/api/services';
 import { useAppLanguage } from '../../services/useAppLanguage';
 import { useCustomAlert } from '../../ui/CustomAlert';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Theme } from '../../ui/tokens';
 import { ServiceIconView } from './ServiceIconView';
 import { NO_ERROR_TEXT, requestAlertFor, SERVICE_NOTE_KN, titleWithoutNumber } from './serviceTexts';
@@ -62,14 +63,7 @@ export function BaseServiceScreen({ serviceId, titleKN, titleEN, icon, contentKN
   return (
     <View style={styles.screen} testID="service-screen">
       <StatusBar style="dark" />
-      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-        <Pressable onPress={onBack} style={styles.back} accessibilityRole="button" accessibilityLabel="Back" testID="service-back">
-          <ArrowLeft size={20} color={BROWN} />
-        </Pressable>
-        <Text style={styles.headerTitle} numberOfLines={1}>
-          {titleWithoutNumber(titleKN)}
-        </Text>
-      </View>
+      <ScreenHeader title={titleWithoutNumber(titleKN)} onBack={onBack} backIcon={ArrowLeft} backTestID="service-back" banded topInset={insets.top} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.iconBox}>
           <ServiceIconView source={icon} size={96} fadeIn />
@@ -129,9 +123,6 @@ export function BaseServiceScreen({ serviceId, titleKN, titleEN, icon, contentKN
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FAF7F2' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 12, backgroundColor: '#FFFFFF', borderBottomWidth: 1, borderBottomColor: '#F0E8DE' },
-  back: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5EDE6' },
-  headerTitle: { flex: 1, fontSize: 18, fontWeight: '800', color: Theme.colors.text },
   body: { padding: 20, paddingBottom: 120, alignItems: 'center' },
   iconBox: {
     width: 140,

@@ -13,6 +13,7 @@ import type { ApiResult } from '../../services/http';
 import { fetchServiceRequests, type ServiceRequest } from '../../services/api/services';
 import { useAppLanguage } from '../../services/useAppLanguage';
 import { useResource } from '../../services/useResource';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Theme } from '../../ui/tokens';
 import { getStatusBadge, requestDate, type StatusIcon } from './statusBadge';
 
@@ -107,12 +108,7 @@ export function RequestedServicesScreen({ onBack }: RequestedServicesScreenProps
   return (
     <View style={styles.screen} testID="requested-services">
       <StatusBar style="dark" />
-      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-        <Pressable onPress={onBack} style={styles.back} accessibilityRole="button" accessibilityLabel="Back">
-          <ArrowLeft size={20} color={Theme.colors.primary} />
-        </Pressable>
-        <Text style={styles.headerTitle}>{kn ? 'ವಿನಂತಿಸಿದ ಸೇವೆಗಳು' : 'Requested Services'}</Text>
-      </View>
+      <ScreenHeader title={kn ? 'ವಿನಂತಿಸಿದ ಸೇವೆಗಳು' : 'Requested Services'} onBack={onBack} backIcon={ArrowLeft} banded topInset={insets.top} />
       {body}
     </View>
   );
@@ -120,9 +116,6 @@ export function RequestedServicesScreen({ onBack }: RequestedServicesScreenProps
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.colors.background },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 12, backgroundColor: '#FFFFFF', borderBottomWidth: 1, borderBottomColor: '#F0E8DE' },
-  back: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5EDE6' },
-  headerTitle: { fontSize: 18, fontWeight: '800', color: Theme.colors.text },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   list: { padding: 16, gap: 12 },
   emptyList: { flexGrow: 1 },

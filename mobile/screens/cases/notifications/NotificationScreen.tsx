@@ -1,11 +1,10 @@
 import Bell from 'lucide-react-native/icons/bell';
-import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import CircleAlert from 'lucide-react-native/icons/circle-alert';
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Pressable } from '../../../ui/Pressable';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { radius, spacing, textStyles, Theme } from '../../../ui/tokens';
 import type { NotificationFeedItem, NotificationType } from './feedItems';
 import { NotificationCard } from './NotificationCard';
@@ -34,13 +33,7 @@ export function NotificationScreen({ user, onBack, onNotificationClick }: Notifi
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="notification-screen">
-      <View style={styles.header}>
-        <Pressable onPress={onBack} style={styles.headerButton} accessibilityLabel="Back" testID="notification-back">
-          <ChevronLeft color={Theme.colors.text} size={24} />
-        </Pressable>
-        <Text style={styles.title}>NOTIFICATIONS</Text>
-        <View style={styles.headerButton} />
-      </View>
+      <ScreenHeader title="NOTIFICATIONS" onBack={onBack} backTestID="notification-back" centred />
 
       {loading ? (
         <View style={styles.centred} testID="notification-loading">
@@ -92,13 +85,8 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
-const BUTTON = 42;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.colors.background },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4], paddingVertical: spacing[3], gap: spacing[2], minHeight: 64 },
-  headerButton: { width: BUTTON, height: BUTTON, alignItems: 'center', justifyContent: 'center' },
-  title: { ...textStyles.headlineMd, flex: 1, textAlign: 'center', color: Theme.colors.text, letterSpacing: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing[6], gap: spacing[3] },
   note: { ...textStyles.bodyMd, color: Theme.colors.textMuted, textAlign: 'center' },
   list: { padding: spacing[4], paddingBottom: spacing[12] },

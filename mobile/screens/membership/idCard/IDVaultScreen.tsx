@@ -11,7 +11,7 @@ import { fetchIdCard, type IdCardRecord } from '../../../services/api/idCard';
 import type { UserProfile } from '../../../services/api/records';
 import { useResource } from '../../../services/useResource';
 import { Button } from '../../../ui/Button';
-import { Pressable } from '../../../ui/Pressable';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { Theme } from '../../../ui/tokens';
 import { BODY_MARGIN, cardGeometry } from './cardLayout';
 import { IdCardFace } from './IdCardFace';
@@ -72,17 +72,7 @@ export function IDVaultScreen({ user, onBack }: IDVaultScreenProps) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <View style={styles.header}>
-        {onBack ? (
-          <Pressable onPress={onBack} style={styles.close} accessibilityLabel="Close" testID="idvault-close">
-            <X size={20} color={Theme.colors.text} />
-          </Pressable>
-        ) : (
-          <View style={styles.spacer} />
-        )}
-        <Text style={styles.title}>OFFICIAL ID VAULT</Text>
-        <View style={styles.spacer} />
-      </View>
+      <ScreenHeader title="OFFICIAL ID VAULT" onBack={onBack} backIcon={X} backLabel="Close" backTestID="idvault-close" centred />
       <ScrollView contentContainerStyle={styles.body}>
         {record ? (
           <View style={styles.strip} testID="idvault-authority">
@@ -134,10 +124,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.colors.background },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Theme.colors.background },
   loadingText: { marginTop: 12, color: Theme.colors.textMuted, fontSize: 13, fontWeight: '600' },
-  header: { height: 70, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: BODY_MARGIN },
-  close: { width: 36, height: 36, borderRadius: 18, backgroundColor: Theme.colors.surface, alignItems: 'center', justifyContent: 'center', ...Theme.shadows.sm },
-  spacer: { width: 36 },
-  title: { fontSize: 14, fontWeight: '900', letterSpacing: 2, color: Theme.colors.text },
   body: { paddingHorizontal: BODY_MARGIN, paddingBottom: 32, gap: 18 },
   strip: {
     flexDirection: 'row',
