@@ -25,6 +25,8 @@ export interface ScreenHeaderProps {
   banded?: boolean;
   /** The title's own colour (a wing's colour). */
   titleColor?: string;
+  /** The way back in a framed square, matching framed actions (`HeaderAction`) at the right. */
+  framed?: boolean;
   /** Space above the row, for a page drawn under the status bar. */
   topInset?: number;
   testID?: string;
@@ -44,6 +46,7 @@ export function ScreenHeader({
   centred = false,
   banded = false,
   titleColor,
+  framed = false,
   topInset = 0,
   testID,
 }: ScreenHeaderProps) {
@@ -55,7 +58,9 @@ export function ScreenHeader({
   const balance = <View style={styles.button} />;
   return (
     <View style={[styles.header, band, topInset ? { paddingTop: spacing[3] + topInset } : null]} testID={testID}>
-      {onBack ? (
+      {onBack && framed ? (
+        <HeaderAction icon={BackIcon} onPress={onBack} accessibilityLabel={backLabel} testID={backTestID} />
+      ) : onBack ? (
         <Pressable testID={backTestID} onPress={onBack} style={[styles.button, banded && styles.filledButton]} accessibilityLabel={backLabel}>
           <BackIcon color={textColor} size={22} />
         </Pressable>
@@ -77,10 +82,31 @@ export function ScreenHeader({
   );
 }
 
+export interface HeaderActionProps {
+  icon: ComponentType<{ color?: string; size?: number }>;
+  onPress: () => void;
+  accessibilityLabel: string;
+  testID?: string;
+  /** The icon's colour (a warning red); the text colour unless told. */
+  color?: string;
+}
+
+/** A framed square button in a header's row: a list page's search, clear or call history. */
+export function HeaderAction({ icon: Icon, onPress, accessibilityLabel, testID, color }: HeaderActionProps) {
+  const theme = useUiTheme();
+  const frame = { backgroundColor: theme?.surfaceColor || colors.surface.elevated, borderColor: theme?.borderColor || colors.border.subtle };
+  return (
+    <Pressable onPress={onPress} style={[styles.action, frame]} accessibilityLabel={accessibilityLabel} testID={testID}>
+      <Icon color={color ?? (theme?.textColor || colors.text.primary)} size={20} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing[3], paddingHorizontal: spacing[4], paddingVertical: spacing[3], minHeight: 64 },
   button: { width: BUTTON, height: BUTTON, alignItems: 'center', justifyContent: 'center', borderRadius: radius.full },
   filledButton: { backgroundColor: colors.surface.sunken },
+  action: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center', borderRadius: radius.md, borderWidth: 1 },
   titles: { flex: 1 },
   centred: { alignItems: 'center' },
   // Room above and below the letters: Kannada titles stand taller than Latin ones.

@@ -2,15 +2,16 @@ import Phone from 'lucide-react-native/icons/phone';
 import Plus from 'lucide-react-native/icons/plus';
 import Search from 'lucide-react-native/icons/search';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tabBarBottomOffset } from '../../app/navigation/PillTabBar';
 import type { ChatRoom, UserProfile } from '../../services/api/records';
 import { DEFAULT_AVATAR_URL, resolveImageUrl } from '../../services/apiConfig';
 import { Pressable } from '../../ui/Pressable';
+import { HeaderAction, ScreenHeader } from '../../ui/ScreenHeader';
 import { SearchHeader } from '../../ui/SearchHeader';
-import { radius, spacing, textStyles, Theme } from '../../ui/tokens';
+import { spacing, Theme } from '../../ui/tokens';
 import { ChatRoomRow } from './ChatRoomRow';
 import type { StatusStory } from './roomsApi';
 import { StatusComposer, useStatusComposer } from './StatusComposer';
@@ -57,17 +58,15 @@ export function ChatListScreen({ user, onChatPress, onCreateGroup, onCallLogsPre
       {searching ? (
         <SearchHeader query={searchText} onChangeQuery={setSearchText} onClose={leaveSearch} placeholder="Search chats..." testID="chat-search" />
       ) : (
-        <View style={styles.header}>
-          <Text style={styles.title}>CHATS</Text>
-          <View style={styles.headerActions}>
-            <Pressable onPress={onCallLogsPress} style={[styles.headerButton, styles.squareButton]} accessibilityLabel="Call history" testID="chat-call-logs">
-              <Phone color={Theme.colors.text} size={20} />
-            </Pressable>
-            <Pressable onPress={() => setSearching(true)} style={[styles.headerButton, styles.squareButton]} accessibilityLabel="Search chats" testID="chat-search-open">
-              <Search color={Theme.colors.text} size={20} />
-            </Pressable>
-          </View>
-        </View>
+        <ScreenHeader
+          title="CHATS"
+          right={
+            <View style={styles.headerActions}>
+              <HeaderAction icon={Phone} onPress={onCallLogsPress} accessibilityLabel="Call history" testID="chat-call-logs" />
+              <HeaderAction icon={Search} onPress={() => setSearching(true)} accessibilityLabel="Search chats" testID="chat-search-open" />
+            </View>
+          }
+        />
       )}
 
       <FlatList
@@ -103,17 +102,12 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-const BUTTON = 42;
 // The floating tab bar's height; the button sits above it.
 const TAB_BAR_HEIGHT = 60;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.colors.background },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4], paddingVertical: spacing[3], gap: spacing[2], minHeight: 64 },
-  title: { ...textStyles.headlineMd, flex: 1, color: Theme.colors.text, letterSpacing: 1 },
   headerActions: { flexDirection: 'row', gap: spacing[2] },
-  headerButton: { width: BUTTON, height: BUTTON, alignItems: 'center', justifyContent: 'center' },
-  squareButton: { borderRadius: radius.md, backgroundColor: Theme.colors.surface, borderWidth: 1, borderColor: Theme.colors.border },
   listContent: { paddingBottom: 150 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Theme.colors.border, marginLeft: spacing[4] + 54 + spacing[3] },
   fab: {

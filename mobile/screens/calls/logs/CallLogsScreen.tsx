@@ -1,6 +1,5 @@
 import ArrowDownLeft from 'lucide-react-native/icons/arrow-down-left';
 import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
-import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import Phone from 'lucide-react-native/icons/phone';
 import Search from 'lucide-react-native/icons/search';
 import Trash2 from 'lucide-react-native/icons/trash-2';
@@ -14,6 +13,7 @@ import { type CallLogEntry, CallLogsService } from '../../../services/callLogs';
 import { useResource } from '../../../services/useResource';
 import { useCustomAlert } from '../../../ui/CustomAlert';
 import { Pressable } from '../../../ui/Pressable';
+import { HeaderAction, ScreenHeader } from '../../../ui/ScreenHeader';
 import { SearchHeader } from '../../../ui/SearchHeader';
 import { radius, spacing, textStyles, Theme } from '../../../ui/tokens';
 import { filterCallLogs, formatCallTime, formatDuration, initialOf, typeLabel } from './callLogText';
@@ -75,23 +75,21 @@ export function CallLogsScreen({ onBack }: CallLogsScreenProps) {
       {searching ? (
         <SearchHeader query={query} onChangeQuery={setQuery} onClose={leaveSearch} placeholder="Search call logs..." testID="call-logs-search" />
       ) : (
-        <View style={styles.header}>
-          <Pressable onPress={onBack} style={[styles.headerButton, styles.squareButton]} accessibilityLabel="Back" testID="call-logs-back">
-            <ChevronLeft color={Theme.colors.text} size={24} />
-          </Pressable>
-          <View style={styles.titleBlock}>
-            <Text style={styles.title}>CALL HISTORY</Text>
-            <Text style={styles.subtitle}>{'Audio and Video log'.toUpperCase()}</Text>
-          </View>
-          <Pressable onPress={() => setSearching(true)} style={[styles.headerButton, styles.squareButton]} accessibilityLabel="Search call logs" testID="call-logs-search-open">
-            <Search color={Theme.colors.text} size={20} />
-          </Pressable>
-          {entries.length > 0 ? (
-            <Pressable onPress={handleClearAll} style={[styles.headerButton, styles.squareButton]} accessibilityLabel="Clear call history" testID="call-logs-clear">
-              <Trash2 color={MISSED_RED} size={20} />
-            </Pressable>
-          ) : null}
-        </View>
+        <ScreenHeader
+          title="CALL HISTORY"
+          subtitle="Audio and Video log"
+          onBack={onBack}
+          backTestID="call-logs-back"
+          framed
+          right={
+            <View style={styles.actions}>
+              <HeaderAction icon={Search} onPress={() => setSearching(true)} accessibilityLabel="Search call logs" testID="call-logs-search-open" />
+              {entries.length > 0 ? (
+                <HeaderAction icon={Trash2} color={MISSED_RED} onPress={handleClearAll} accessibilityLabel="Clear call history" testID="call-logs-clear" />
+              ) : null}
+            </View>
+          }
+        />
       )}
 
       {status === 'loading' ? (
@@ -152,16 +150,9 @@ function CallLogRow({ entry, onRedial }: { entry: CallLogEntry; onRedial: (entry
   );
 }
 
-const BUTTON = 42;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.colors.background },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing[4], paddingVertical: spacing[3], gap: spacing[2], minHeight: 64 },
-  headerButton: { width: BUTTON, height: BUTTON, alignItems: 'center', justifyContent: 'center' },
-  squareButton: { borderRadius: radius.md, backgroundColor: Theme.colors.surface, borderWidth: 1, borderColor: Theme.colors.border },
-  titleBlock: { flex: 1, marginLeft: spacing[1] },
-  title: { ...textStyles.titleLg, color: Theme.colors.text, letterSpacing: 1 },
-  subtitle: { fontSize: 11, fontWeight: '600', color: Theme.colors.textMuted, letterSpacing: 1, marginTop: 2 },
+  actions: { flexDirection: 'row', gap: spacing[2] },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing[6], gap: spacing[2] },
   emptyIcon: { width: 80, height: 80, borderRadius: 40, backgroundColor: Theme.colors.primaryLight, alignItems: 'center', justifyContent: 'center', marginBottom: spacing[2] },
   emptyTitle: { ...textStyles.titleLg, color: Theme.colors.text },
