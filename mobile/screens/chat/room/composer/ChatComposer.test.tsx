@@ -4,7 +4,7 @@ import { Keyboard, Text } from 'react-native';
 import { pickDocument } from '../../../../platform/documentPicker';
 import { pickPhoto, type PhotoPick } from '../../../../platform/photoPicker';
 import { showSystemAlert } from '../../../../platform/systemAlert';
-import type { ChatRoomController } from '../chatRoomTypes';
+import { fakeController } from '../render/roomTestHarness';
 import { ChatComposer } from './ChatComposer';
 import { allowEmojiKeyboardIcons } from './emojiKeyboardTestSupport';
 
@@ -18,23 +18,7 @@ const photo = pickPhoto as jest.MockedFunction<typeof pickPhoto>;
 const documentPick = pickDocument as jest.MockedFunction<typeof pickDocument>;
 const alert = showSystemAlert as jest.Mock;
 
-function fakeChat() {
-  return {
-    state: { kind: 'ready' },
-    messages: [],
-    partnerTyping: false,
-    ownSenderId: 'me',
-    onTyping: jest.fn(),
-    sendText: jest.fn(),
-    sendAttachment: jest.fn(),
-    retry: jest.fn(),
-    deleteForMe: jest.fn(),
-    deleteForEveryone: jest.fn(),
-    clearChat: jest.fn(),
-  } satisfies ChatRoomController;
-}
-
-let chat: ReturnType<typeof fakeChat>;
+let chat: ReturnType<typeof fakeController>;
 
 function renderComposer(typingIndicator?: React.ReactNode) {
   return render(<ChatComposer chat={chat} typingIndicator={typingIndicator} />);
@@ -51,7 +35,7 @@ const choose = (entry: string) => {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  chat = fakeChat();
+  chat = fakeController();
 });
 afterEach(() => jest.restoreAllMocks());
 
