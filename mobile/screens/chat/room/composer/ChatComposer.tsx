@@ -17,6 +17,7 @@ import { EventSheet } from './EventSheet';
 import { PollSheet } from './PollSheet';
 import { usePickedAttachments } from './usePickedAttachments';
 import { VoiceNoteBar } from './VoiceNoteBar';
+import { sendButton } from './sendButton';
 
 export interface ChatComposerProps {
   chat: ChatRoomController;
@@ -222,12 +223,5 @@ const styles = StyleSheet.create({
     color: Theme.colors.text,
   },
   emojiToggle: { width: CONTROL_SIZE, height: CONTROL_SIZE, alignItems: 'center', justifyContent: 'center' },
-  send: {
-    width: SEND_SIZE,
-    height: SEND_SIZE,
-    borderRadius: SEND_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Theme.colors.primary,
-  },
+  send: sendButton(SEND_SIZE),
 });

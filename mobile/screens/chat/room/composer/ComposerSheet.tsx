@@ -8,6 +8,7 @@ import { keyboardAvoidingBehavior } from '../../../../platform/keyboard';
 import { Pressable } from '../../../../ui/Pressable';
 import { radius, spacing, textStyles, Theme } from '../../../../ui/tokens';
 import type { OutgoingAttachment } from './attachmentMessages';
+import { sendButton } from './sendButton';
 
 /** What the composer hands each creation sheet. */
 export interface CreationSheetProps {
@@ -130,14 +131,7 @@ const styles = StyleSheet.create({
   },
   close: { width: SEND_SIZE, height: SEND_SIZE, alignItems: 'center', justifyContent: 'center' },
   title: { ...textStyles.titleMd, flex: 1, textAlign: 'center', color: Theme.colors.text },
-  send: {
-    width: SEND_SIZE,
-    height: SEND_SIZE,
-    borderRadius: SEND_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Theme.colors.primary,
-  },
+  send: sendButton(SEND_SIZE),
   sendDisabled: { backgroundColor: Theme.colors.border, opacity: 0.5 },
   body: { padding: spacing[4], gap: spacing[4] },
   field: { gap: spacing[2] },
