@@ -1,13 +1,13 @@
 import Calendar from 'lucide-react-native/icons/calendar';
 import { useCallback, useEffect } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { shareText } from '../../../platform/shareSheet';
 import { showSystemAlert } from '../../../platform/systemAlert';
 import { type CommunityEvent, fetchEvents } from '../../../services/api/events';
 import type { UserProfile } from '../../../services/api/records';
 import { useResource } from '../../../services/useResource';
-import { Button } from '../../../ui/Button';
+import { TabLoading, TabMessage } from '../TabStates';
 import { EVENT_BROWN, EventCard } from './EventCard';
 import { eventShareText } from './eventRules';
 import { useEventJoins } from './useEventJoins';
@@ -54,29 +54,19 @@ export function EventsContent({ user }: EventsContentProps) {
   }, [events.error]);
 
   const list = events.data ?? [];
-  if (events.status === 'loading' && list.length === 0) {
-    return (
-      <View style={styles.centre} testID="events-loading">
-        <ActivityIndicator size="large" color={EVENT_BROWN} />
-        <Text style={styles.muted}>Syncing events...</Text>
-      </View>
-    );
-  }
+  if (events.status === 'loading' && list.length === 0) return <TabLoading label="Syncing events..." testID="events-loading" />;
 
   const empty =
     events.status === 'error' && events.data === undefined ? (
-      <View style={styles.centre} testID="events-error">
-        <Calendar size={48} color="#C5C8D3" />
-        <Text style={styles.emptyTitle}>The events could not be loaded</Text>
-        <Text style={styles.muted}>Check your connection and try again.</Text>
-        <Button title="Retry" onPress={events.reload} testID="events-retry" />
-      </View>
+      <TabMessage
+        icon={Calendar}
+        title="The events could not be loaded"
+        note="Check your connection and try again."
+        testID="events-error"
+        retry={{ onPress: events.reload, testID: 'events-retry' }}
+      />
     ) : (
-      <View style={styles.centre} testID="events-empty">
-        <Calendar size={48} color="#C5C8D3" />
-        <Text style={styles.emptyTitle}>No events scheduled</Text>
-        <Text style={styles.muted}>Check back later or pull down to refresh</Text>
-      </View>
+      <TabMessage icon={Calendar} title="No events scheduled" note="Check back later or pull down to refresh" testID="events-empty" />
     );
 
   return (
@@ -96,9 +86,6 @@ export function EventsContent({ user }: EventsContentProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 32 },
   emptyContent: { flexGrow: 1 },
-  emptyTitle: { fontSize: 17, fontWeight: '800', color: '#1C1C24' },
-  muted: { fontSize: 13, color: '#8A8D9F', textAlign: 'center' },
   footer: { height: 100 },
 });

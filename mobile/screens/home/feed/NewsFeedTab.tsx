@@ -1,12 +1,12 @@
 import Newspaper from 'lucide-react-native/icons/newspaper';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { shareText } from '../../../platform/shareSheet';
 import { showSystemAlert } from '../../../platform/systemAlert';
 import { type FeedPost, feedPostList, fetchPosts } from '../../../services/api/posts';
 import type { UserProfile } from '../../../services/api/records';
-import { Button } from '../../../ui/Button';
+import { TabLoading, TabMessage } from '../TabStates';
 import { CommentsSheet } from './CommentsSheet';
 import { postShareText } from './feedRules';
 import { PostCard } from './PostCard';
@@ -99,30 +99,19 @@ export function NewsFeedContent({ posts, loading, user, onPostsUpdate, loadFaile
     [overrides, inFlight, toggleLike, openComments, handleShare],
   );
 
-  if ((loading || retrying) && posts.length === 0) {
-    return (
-      <View style={styles.centre} testID="feed-loading">
-        <ActivityIndicator size="large" color={FEED_BROWN} />
-        <Text style={styles.muted}>Loading feed...</Text>
-      </View>
-    );
-  }
+  if ((loading || retrying) && posts.length === 0) return <TabLoading label="Loading feed..." testID="feed-loading" />;
 
-  const empty =
-    failed ? (
-      <View style={styles.centre} testID="feed-error">
-        <Newspaper size={48} color="#C5C8D3" />
-        <Text style={styles.emptyTitle}>The feed could not be loaded</Text>
-        <Text style={styles.muted}>Check your connection and try again.</Text>
-        <Button title="Retry" onPress={() => void load('retry')} testID="feed-retry" />
-      </View>
-    ) : (
-      <View style={styles.centre} testID="feed-empty">
-        <Newspaper size={48} color="#C5C8D3" />
-        <Text style={styles.emptyTitle}>No posts yet</Text>
-        <Text style={styles.muted}>Pull down to refresh</Text>
-      </View>
-    );
+  const empty = failed ? (
+    <TabMessage
+      icon={Newspaper}
+      title="The feed could not be loaded"
+      note="Check your connection and try again."
+      testID="feed-error"
+      retry={{ onPress: () => void load('retry'), testID: 'feed-retry' }}
+    />
+  ) : (
+    <TabMessage icon={Newspaper} title="No posts yet" note="Pull down to refresh" testID="feed-empty" />
+  );
 
   return (
     <View style={styles.root} testID="news-feed">
@@ -152,9 +141,7 @@ export function NewsFeedContent({ posts, loading, user, onPostsUpdate, loadFaile
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 32 },
   emptyContent: { flexGrow: 1 },
-  emptyTitle: { fontSize: 17, fontWeight: '800', color: '#1C1C24' },
   muted: { fontSize: 13, color: '#8A8D9F', textAlign: 'center' },
   footer: { alignItems: 'center', paddingTop: 20, paddingBottom: 100, gap: 4 },
   caughtUp: { fontSize: 14, fontWeight: '700', color: '#4A4D5E' },
