@@ -9,31 +9,30 @@ import VolumeXIcon from 'lucide-react-native/icons/volume-x';
 
 import { Pressable } from '../../ui/Pressable';
 import { CALL_COLORS } from './callColors';
+import type { MediaSwitches } from './useScreenSession';
 
 interface CallControlsBarProps {
   isVideoCall: boolean;
-  muted: boolean;
-  cameraOff: boolean;
-  speaker: boolean;
-  onToggleSpeaker: () => void;
-  onToggleVideo: () => void;
-  onToggleMute: () => void;
+  /** Where the switches stand: the call's view. */
+  media: { muted: boolean; cameraOff: boolean; speaker: boolean };
+  switches: MediaSwitches;
   onHangUp: () => void;
 }
 
 /** Speaker, camera (video calls only), microphone and hang up, in that order. */
-export function CallControlsBar({ isVideoCall, muted, cameraOff, speaker, onToggleSpeaker, onToggleVideo, onToggleMute, onHangUp }: CallControlsBarProps) {
+export function CallControlsBar({ isVideoCall, media, switches, onHangUp }: CallControlsBarProps) {
+  const { muted, cameraOff, speaker } = media;
   return (
     <View style={styles.bar}>
-      <Pressable testID="call-toggle-speaker" accessibilityLabel={speaker ? 'Speaker on' : 'Speaker off'} onPress={onToggleSpeaker} style={[styles.button, speaker && styles.light]}>
+      <Pressable testID="call-toggle-speaker" accessibilityLabel={speaker ? 'Speaker on' : 'Speaker off'} onPress={switches.toggleSpeaker} style={[styles.button, speaker && styles.light]}>
         {speaker ? <Volume2Icon color={CALL_COLORS.dark} size={26} /> : <VolumeXIcon color="#FFFFFF" size={26} />}
       </Pressable>
       {isVideoCall ? (
-        <Pressable testID="call-toggle-video" accessibilityLabel={cameraOff ? 'Camera off' : 'Camera on'} onPress={onToggleVideo} style={[styles.button, cameraOff && styles.off]}>
+        <Pressable testID="call-toggle-video" accessibilityLabel={cameraOff ? 'Camera off' : 'Camera on'} onPress={switches.toggleVideo} style={[styles.button, cameraOff && styles.off]}>
           {cameraOff ? <VideoOffIcon color="#FFFFFF" size={26} /> : <VideoIcon color="#FFFFFF" size={26} />}
         </Pressable>
       ) : null}
-      <Pressable testID="call-toggle-mute" accessibilityLabel={muted ? 'Microphone off' : 'Microphone on'} onPress={onToggleMute} style={[styles.button, muted && styles.off]}>
+      <Pressable testID="call-toggle-mute" accessibilityLabel={muted ? 'Microphone off' : 'Microphone on'} onPress={switches.toggleMute} style={[styles.button, muted && styles.off]}>
         {muted ? <MicOffIcon color="#FFFFFF" size={26} /> : <MicIcon color="#FFFFFF" size={26} />}
       </Pressable>
       <Pressable testID="call-hangup" accessibilityLabel="Hang up" onPress={onHangUp} style={[styles.button, styles.hangUp]}>

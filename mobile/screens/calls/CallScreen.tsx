@@ -53,16 +53,7 @@ export function CallScreen({ userId, ...parties }: CallScreenProps) {
     body = (
       <>
         {isVideoCall && !view.cameraOff ? <VideoView name={targetUserName} view={view} /> : <VoiceView name={targetUserName} view={view} />}
-        <CallControlsBar
-          isVideoCall={isVideoCall}
-          muted={view.muted}
-          cameraOff={view.cameraOff}
-          speaker={view.speaker}
-          onToggleSpeaker={call.toggleSpeaker}
-          onToggleVideo={call.toggleVideo}
-          onToggleMute={call.toggleMute}
-          onHangUp={call.hangUp}
-        />
+        <CallControlsBar isVideoCall={isVideoCall} media={view} switches={call} onHangUp={call.hangUp} />
       </>
     );
   }

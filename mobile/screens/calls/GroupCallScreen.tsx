@@ -70,16 +70,7 @@ export function GroupCallScreen({ userId, roomId, roomName, isIncoming, isVideoC
             </View>
           ) : null}
         </View>
-        <CallControlsBar
-          isVideoCall={isVideoCall}
-          muted={view.muted}
-          cameraOff={view.cameraOff}
-          speaker={view.speaker}
-          onToggleSpeaker={call.toggleSpeaker}
-          onToggleVideo={call.toggleVideo}
-          onToggleMute={call.toggleMute}
-          onHangUp={call.exit}
-        />
+        <CallControlsBar isVideoCall={isVideoCall} media={view} switches={call} onHangUp={call.exit} />
       </SafeAreaView>
     </View>
   );

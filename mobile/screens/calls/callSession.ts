@@ -1,6 +1,7 @@
 import type { CallStream, IceCandidateInit, PeerConnection, SessionDescriptionInit } from '../../platform/webrtc';
 import type { AddCallLogResult, NewCallLog } from '../../services/callLogs';
 import { type CallAction, type CallStatus, type CallView, callViewReducer, initialCallView } from './callState';
+import { CallRing, enableTracks, openLocalMedia, saveCallLog } from './callMedia';
 import { addLocalMedia, type PeerOptions, stopStream } from './webrtcConfig';
 
 export const NO_ANSWER_MS = 70_000;
@@ -71,9 +72,7 @@ export class CallSession {
   private logged = false;
   private cleanedUp = false;
   private closed = false;
-  private ringWanted = false;
-  private ringLoading = false;
-  private ringtone: Ringtone | null = null;
+  private readonly ring: CallRing;
   private readonly handlers: Record<string, Listener>;
 
   constructor(
@@ -81,6 +80,7 @@ export class CallSession {
     private readonly deps: CallDependencies,
   ) {
     this.view = initialCallView(parties.isIncoming, parties.isVideoCall);
+    this.ring = new CallRing(deps.loadRingtone, 'CallScreen');
     this.handlers = {
       'call-answered': (payload) => void this.onCallAnswered(asPayload(payload)),
       'ice-candidate': (payload) => void this.onRemoteCandidate(asPayload(payload)),
@@ -103,7 +103,7 @@ export class CallSession {
   start(): void {
     // The ringing view listens too: a caller who gives up ends the ring, and early candidates wait.
     for (const [event, handler] of Object.entries(this.handlers)) this.deps.socket.on(event, handler);
-    this.startRingtone();
+    this.ring.start();
     this.armNoAnswerTimer();
     if (!this.parties.isIncoming) void this.setupCall();
   }
@@ -111,7 +111,7 @@ export class CallSession {
   handleAccept(): void {
     if (this.view.accepted || this.closed) return;
     this.dispatch({ type: 'accepted' });
-    this.stopRingtone();
+    this.ring.stop();
     void this.setupCall();
   }
 
@@ -127,13 +127,13 @@ export class CallSession {
 
   toggleMute(): void {
     if (!this.localStream) return;
-    for (const track of this.localStream.getAudioTracks()) track.enabled = this.view.muted;
+    enableTracks(this.localStream.getAudioTracks(), this.view.muted);
     this.dispatch({ type: 'muted', muted: !this.view.muted });
   }
 
   toggleVideo(): void {
     if (!this.localStream) return;
-    for (const track of this.localStream.getVideoTracks()) track.enabled = this.view.cameraOff;
+    enableTracks(this.localStream.getVideoTracks(), this.view.cameraOff);
     this.dispatch({ type: 'cameraOff', cameraOff: !this.view.cameraOff });
   }
 
@@ -185,14 +185,9 @@ export class CallSession {
     this.setupStarted = true;
     const { isVideoCall, isIncoming, incomingOffer, targetUserId } = this.parties;
     console.log('[CallScreen] Setting up call streams and connection...');
-    this.deps.audio.start(isVideoCall);
     this.audioStarted = true;
-    await this.deps.prepareRelay().catch((error: unknown) => console.warn('[WebRTC] Relay settings unavailable:', error));
-    const stream = await this.deps.getLocalStream(isVideoCall);
-    if (this.closed) {
-      stopStream(stream);
-      return;
-    }
+    const stream = await openLocalMedia(this.deps, isVideoCall, () => this.closed);
+    if (this.closed) return;
     if (!stream) {
       console.warn('[CallScreen] No local stream acquired or component unmounted');
       this.mediaUnavailable();
@@ -221,7 +216,7 @@ export class CallSession {
         this.deps.socket.emit('answer-call', { targetUserId, answer });
         this.flushCandidates();
         this.setStatus('Connecting...');
-        this.stopRingtone();
+        this.ring.stop();
       } else {
         const offer = await connection.createOffer();
         await connection.setLocalDescription(offer);
@@ -233,13 +228,13 @@ export class CallSession {
     } catch (error) {
       console.error('[CallScreen] Error in setupCall:', error);
       this.setStatus('Call Setup Failed');
-      this.stopRingtone();
+      this.ring.stop();
     }
   }
 
   private mediaUnavailable(): void {
     this.dispatch({ type: 'mediaUnavailable' });
-    this.stopRingtone();
+    this.ring.stop();
     // The caller of an incoming call is waiting; an outgoing call was never offered.
     if (this.parties.isIncoming) this.sendHangUp();
     this.closeTimer = setTimeout(() => this.finish(), MEDIA_UNAVAILABLE_CLOSE_MS);
@@ -260,7 +255,7 @@ export class CallSession {
     if (this.closed) return;
     this.dispatch({ type: 'remoteStream', stream });
     this.setStatus('Connected');
-    this.stopRingtone();
+    this.ring.stop();
   }
 
   /** Signals name their sender; one from anyone but this call's peer is not for this screen. */
@@ -282,7 +277,7 @@ export class CallSession {
     this.remoteDescriptionSet = true;
     await this.processQueuedCandidates();
     this.setStatus('Connected');
-    this.stopRingtone();
+    this.ring.stop();
   }
 
   private async onRemoteCandidate(payload: Payload): Promise<void> {
@@ -326,7 +321,7 @@ export class CallSession {
     // A failure naming a room belongs to that room's group call.
     if (this.closed || payload?.roomId !== undefined) return;
     this.setStatus(`Call Failed: ${String(payload?.reason ?? 'unknown error')}`);
-    this.stopRingtone();
+    this.ring.stop();
     if (!this.closeTimer) this.closeTimer = setTimeout(() => this.finish(), FAILED_CLOSE_MS);
   }
 
@@ -381,50 +376,13 @@ export class CallSession {
     this.parties.onClose();
   }
 
-  private startRingtone(): void {
-    this.ringWanted = true;
-    if (this.ringtone || this.ringLoading) return;
-    this.ringLoading = true;
-    console.log('[CallScreen] Starting ringtone sound...');
-    this.deps
-      .loadRingtone()
-      .then((ringtone) => {
-        if (this.ringWanted) {
-          this.ringtone = ringtone;
-          ringtone.play();
-        } else {
-          ringtone.unload();
-        }
-      })
-      .catch((error: unknown) => console.warn('[CallScreen] Failed to play ringtone sound:', error))
-      .finally(() => (this.ringLoading = false));
-  }
-
-  private stopRingtone(): void {
-    this.ringWanted = false;
-    const ringtone = this.ringtone;
-    if (!ringtone) return;
-    console.log('[CallScreen] Stopping ringtone sound...');
-    this.ringtone = null;
-    try {
-      ringtone.unload();
-    } catch (error) {
-      console.warn('[CallScreen] Failed to stop/unload ringtone:', error);
-    }
-  }
-
   private saveLog(): void {
     if (this.logged) return;
     this.logged = true;
     const answered = this.view.status === 'Connected' || this.duration >= 1;
     const { targetUserId, targetUserName, isVideoCall, isIncoming } = this.parties;
     const type = !isIncoming ? 'outgoing' : answered ? 'incoming' : 'missed';
-    this.deps
-      .saveLog({ targetUserId, targetUserName, isVideoCall, type, duration: this.duration })
-      .then((result) => {
-        if (!result.saved) console.error('[CallScreen] Failed to save log:', result.error);
-      })
-      .catch((error: unknown) => console.error('[CallScreen] Failed to save log:', error));
+    saveCallLog(this.deps, { targetUserId, targetUserName, isVideoCall, type, duration: this.duration }, 'CallScreen');
   }
 
   /** Safe to run more than once; removes only this call's own handlers. */
@@ -432,7 +390,7 @@ export class CallSession {
     if (this.cleanedUp) return;
     this.cleanedUp = true;
     console.log('[WebRTC] Cleaning up call state');
-    this.stopRingtone();
+    this.ring.stop();
     this.remoteDescriptionSet = false;
     this.candidateQueue = [];
     if (this.durationTimer) clearInterval(this.durationTimer);

@@ -1,6 +1,7 @@
 import type { CallStream, IceCandidateInit, SessionDescriptionInit } from '../../platform/webrtc';
-import type { Ringtone, SessionDependencies } from './callSession';
+import type { SessionDependencies } from './callSession';
 import { FAILED_CLOSE_MS, NO_ANSWER_MS } from './callSession';
+import { CallRing, enableTracks, openLocalMedia, saveCallLog } from './callMedia';
 import type { LocalCandidate, OfferCreated, RemoteStreamAdded, RemoteStreamRemoved } from './WebRTCMeshManager';
 import { stopStream } from './webrtcConfig';
 
@@ -89,8 +90,7 @@ export class GroupCallSession {
   private logged = false;
   private cleanedUp = false;
   private closed = false;
-  private ringWanted = false;
-  private ringtone: Ringtone | null = null;
+  private readonly ring: CallRing;
   private readonly handlers: Record<string, (payload: unknown) => void>;
 
   constructor(
@@ -98,6 +98,7 @@ export class GroupCallSession {
     private readonly deps: GroupCallDependencies,
   ) {
     this.view = initialGroupCallView(parties.isIncoming, parties.isVideoCall);
+    this.ring = new CallRing(deps.loadRingtone, 'GroupCallScreen');
     // No "hang-up" handler: that event ends one-to-one calls, never this one.
     this.handlers = {
       'peer-joined': (payload) => this.onPeerJoined(asPayload(payload)),
@@ -132,7 +133,7 @@ export class GroupCallSession {
       void this.setupLocalMedia();
       return;
     }
-    this.startRingtone();
+    this.ring.start();
     this.ringTimer = setTimeout(() => {
       if (!this.view.ringing) return;
       console.log('[GroupCallScreen] Group call unanswered after 70 seconds.');
@@ -143,7 +144,7 @@ export class GroupCallSession {
   handleAccept(): void {
     if (!this.view.ringing || this.closed) return;
     this.update({ ringing: false });
-    this.stopRingtone();
+    this.ring.stop();
     void this.setupLocalMedia();
   }
 
@@ -163,13 +164,13 @@ export class GroupCallSession {
 
   toggleMute(): void {
     if (!this.localStream) return;
-    for (const track of this.localStream.getAudioTracks()) track.enabled = this.view.muted;
+    enableTracks(this.localStream.getAudioTracks(), this.view.muted);
     this.update({ muted: !this.view.muted });
   }
 
   toggleVideo(): void {
     if (!this.localStream) return;
-    for (const track of this.localStream.getVideoTracks()) track.enabled = this.view.cameraOff;
+    enableTracks(this.localStream.getVideoTracks(), this.view.cameraOff);
     this.update({ cameraOff: !this.view.cameraOff });
   }
 
@@ -190,14 +191,9 @@ export class GroupCallSession {
     if (this.mediaStarted || this.closed) return;
     this.mediaStarted = true;
     const { isVideoCall, roomId, userId } = this.parties;
-    this.deps.audio.start(isVideoCall);
     this.audioStarted = true;
-    await this.deps.prepareRelay().catch((error: unknown) => console.warn('[WebRTC] Relay settings unavailable:', error));
-    const stream = await this.deps.getLocalStream(isVideoCall);
-    if (this.closed) {
-      stopStream(stream);
-      return;
-    }
+    const stream = await openLocalMedia(this.deps, isVideoCall, () => this.closed);
+    if (this.closed) return;
     // Without media the screen stays as it is and sends nothing until the member leaves.
     if (!stream || !this.mesh) return;
     this.localStream = stream;
@@ -266,41 +262,13 @@ export class GroupCallSession {
     if (!this.closeTimer) this.closeTimer = setTimeout(() => this.handleExit(), FAILED_CLOSE_MS);
   }
 
-  private startRingtone(): void {
-    this.ringWanted = true;
-    this.deps
-      .loadRingtone()
-      .then((ringtone) => {
-        if (!this.ringWanted) return ringtone.unload();
-        this.ringtone = ringtone;
-        ringtone.play();
-      })
-      .catch((error: unknown) => console.warn('[GroupCallScreen] Failed to play ringtone sound:', error));
-  }
-
-  private stopRingtone(): void {
-    this.ringWanted = false;
-    const ringtone = this.ringtone;
-    this.ringtone = null;
-    try {
-      ringtone?.unload();
-    } catch (error) {
-      console.warn('[GroupCallScreen] Failed to stop ringtone:', error);
-    }
-  }
-
   private saveLog(): void {
     if (this.logged) return;
     this.logged = true;
     const { roomId, roomName, isVideoCall, isIncoming } = this.parties;
     const answered = this.streamArrived || this.duration >= 1;
     const type = !isIncoming ? 'outgoing' : answered ? 'incoming' : 'missed';
-    this.deps
-      .saveLog({ targetUserId: roomId, targetUserName: roomName, isVideoCall, type, duration: this.duration, isGroupCall: true })
-      .then((result) => {
-        if (!result.saved) console.error('[GroupCallScreen] Failed to save log:', result.error);
-      })
-      .catch((error: unknown) => console.error('[GroupCallScreen] Failed to save log:', error));
+    saveCallLog(this.deps, { targetUserId: roomId, targetUserName: roomName, isVideoCall, type, duration: this.duration, isGroupCall: true }, 'GroupCallScreen');
   }
 
   /** Runs once, however the screen closes; the call room always hears that this member left. */
@@ -312,7 +280,7 @@ export class GroupCallSession {
     if (this.durationTimer) clearInterval(this.durationTimer);
     if (this.ringTimer) clearTimeout(this.ringTimer);
     if (this.closeTimer) clearTimeout(this.closeTimer);
-    this.stopRingtone();
+    this.ring.stop();
     this.saveLog();
     this.cleanedUp = true;
     stopStream(this.localStream);

@@ -1,16 +1,13 @@
 import { type CallParties, CallSession } from './callSession';
 import { type CallView, initialCallView } from './callState';
-import { useScreenSession } from './useScreenSession';
+import { mediaSwitchesOf, type MediaSwitches, useScreenSession } from './useScreenSession';
 import { createPeerConnection } from './webrtcConfig';
 
-export interface CallControls {
+export interface CallControls extends MediaSwitches {
   view: CallView;
   accept(): void;
   decline(): void;
   hangUp(): void;
-  toggleMute(): void;
-  toggleVideo(): void;
-  toggleSpeaker(): void;
 }
 
 /** The one-to-one call of one screen. */
@@ -27,8 +24,6 @@ export function useCallSession(userId: string, parties: CallParties): CallContro
     accept: () => session.current?.handleAccept(),
     decline: () => session.current?.handleDecline(),
     hangUp: () => session.current?.handleHangUp(),
-    toggleMute: () => session.current?.toggleMute(),
-    toggleVideo: () => session.current?.toggleVideo(),
-    toggleSpeaker: () => session.current?.toggleSpeaker(),
+    ...mediaSwitchesOf(session),
   };
 }

@@ -1,14 +1,11 @@
 import { type GroupCallParties, GroupCallSession, type GroupCallView, initialGroupCallView } from './groupCallSession';
-import { useScreenSession } from './useScreenSession';
+import { mediaSwitchesOf, type MediaSwitches, useScreenSession } from './useScreenSession';
 import { WebRTCMeshManager } from './WebRTCMeshManager';
 
-export interface GroupCallControls {
+export interface GroupCallControls extends MediaSwitches {
   view: GroupCallView;
   accept(): void;
   exit(): void;
-  toggleMute(): void;
-  toggleVideo(): void;
-  toggleSpeaker(): void;
 }
 
 /** The group call of one screen. */
@@ -29,8 +26,6 @@ export function useGroupCallSession(parties: GroupCallParties): GroupCallControl
     view,
     accept: () => session.current?.handleAccept(),
     exit: () => session.current?.handleExit(),
-    toggleMute: () => session.current?.toggleMute(),
-    toggleVideo: () => session.current?.toggleVideo(),
-    toggleSpeaker: () => session.current?.toggleSpeaker(),
+    ...mediaSwitchesOf(session),
   };
 }

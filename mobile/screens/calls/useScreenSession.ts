@@ -7,6 +7,22 @@ import { getSocket } from '../../services/SocketService';
 import type { CallSocket, SessionDependencies } from './callSession';
 import { getLocalStream, prepareRelay } from './webrtcConfig';
 
+/** The switches every call has, whatever its kind. */
+export interface MediaSwitches {
+  toggleMute(): void;
+  toggleVideo(): void;
+  toggleSpeaker(): void;
+}
+
+/** The screen session's switches; nothing happens before it starts or after it ends. */
+export function mediaSwitchesOf(session: RefObject<MediaSwitches | null>): MediaSwitches {
+  return {
+    toggleMute: () => session.current?.toggleMute(),
+    toggleVideo: () => session.current?.toggleVideo(),
+    toggleSpeaker: () => session.current?.toggleSpeaker(),
+  };
+}
+
 interface ScreenSession<View> {
   readonly state: View;
   subscribe(watcher: (view: View) => void): () => void;

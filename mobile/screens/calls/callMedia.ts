@@ -1,0 +1,73 @@
+import type { CallStream } from '../../platform/webrtc';
+import type { NewCallLog } from '../../services/callLogs';
+import type { Ringtone, SessionDependencies } from './callSession';
+import { stopStream } from './webrtcConfig';
+
+// What the one-to-one and the group call do alike with the device: the ring, the local media, the log.
+
+/** The ring of one call; a stop that comes while the sound still loads keeps it silent. */
+export class CallRing {
+  private wanted = false;
+  private loading = false;
+  private ringtone: Ringtone | null = null;
+
+  constructor(
+    private readonly load: () => Promise<Ringtone>,
+    /** Names the screen in the log lines. */
+    private readonly tag: string,
+  ) {}
+
+  start(): void {
+    this.wanted = true;
+    if (this.ringtone || this.loading) return;
+    this.loading = true;
+    console.log(`[${this.tag}] Starting ringtone sound...`);
+    this.load()
+      .then((ringtone) => {
+        if (!this.wanted) return ringtone.unload();
+        this.ringtone = ringtone;
+        ringtone.play();
+      })
+      .catch((error: unknown) => console.warn(`[${this.tag}] Failed to play ringtone sound:`, error))
+      .finally(() => (this.loading = false));
+  }
+
+  stop(): void {
+    this.wanted = false;
+    const ringtone = this.ringtone;
+    this.ringtone = null;
+    try {
+      ringtone?.unload();
+    } catch (error) {
+      console.warn(`[${this.tag}] Failed to stop ringtone:`, error);
+    }
+  }
+}
+
+/**
+ * Starts the call's audio and asks for the microphone (and camera): the relay settings first,
+ * so the connection can use them. A stream that comes after the call closed is stopped: null.
+ */
+export async function openLocalMedia(deps: SessionDependencies, isVideoCall: boolean, closed: () => boolean): Promise<CallStream | null> {
+  deps.audio.start(isVideoCall);
+  await deps.prepareRelay().catch((error: unknown) => console.warn('[WebRTC] Relay settings unavailable:', error));
+  const stream = await deps.getLocalStream(isVideoCall);
+  if (!closed()) return stream;
+  stopStream(stream);
+  return null;
+}
+
+/** Turns the stream's tracks of one kind on or off. */
+export function enableTracks(tracks: { enabled: boolean }[], enabled: boolean): void {
+  for (const track of tracks) track.enabled = enabled;
+}
+
+/** Keeps the call in the member's history; a failure is only logged. */
+export function saveCallLog(deps: SessionDependencies, log: NewCallLog, tag: string): void {
+  deps
+    .saveLog(log)
+    .then((result) => {
+      if (!result.saved) console.error(`[${tag}] Failed to save log:`, result.error);
+    })
+    .catch((error: unknown) => console.error(`[${tag}] Failed to save log:`, error));
+}
