@@ -2,6 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import type { ApiResult } from './http';
+import { useMountedRef } from './useMountedRef';
 
 export type ResourceStatus = 'idle' | 'loading' | 'ready' | 'error';
 
@@ -54,7 +55,7 @@ export function useResource<T>(
   mergeRef.current = options.merge;
   const ticket = useRef(0);
   const inFlight = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   const run = useCallback(
     async (mode: 'load' | 'refresh') => {
@@ -89,15 +90,8 @@ export function useResource<T>(
         setStatus('error');
       }
     },
-    [key],
+    [key, mounted],
   );
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     // Another key's data must not linger while this one loads.

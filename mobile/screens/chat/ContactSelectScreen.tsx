@@ -17,6 +17,7 @@ import { directRoomFor } from '../../services/directRoom';
 import { loadContacts, loadMoreDirectory } from './contactsApi';
 import type { ChatContact } from '../../services/api/contacts';
 import type { ChatRoom, UserProfile } from '../../services/api/records';
+import { useMountedRef } from '../../services/useMountedRef';
 
 export interface ContactSelectScreenProps {
   user: UserProfile | null;
@@ -36,16 +37,9 @@ export function ContactSelectScreen({ user, onBack, onSelect, onCreateGroup }: C
   const { showAlert } = useCustomAlert();
   const [state, setState] = useState<ContactsState>({ status: 'loading' });
   const ownId = user?.id;
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   // One room request at a time: a second tap would post and open it twice.
   const opening = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!ownId) return;
@@ -75,7 +69,7 @@ export function ContactSelectScreen({ user, onBack, onSelect, onCreateGroup }: C
           : previous,
       );
     });
-  }, [ownId, state]);
+  }, [ownId, state, mounted]);
 
   const handleSelectContact = useCallback(
     async (contact: ChatContact) => {
@@ -101,7 +95,7 @@ export function ContactSelectScreen({ user, onBack, onSelect, onCreateGroup }: C
       }
       onSelect(creation.room);
     },
-    [ownId, onSelect, showAlert],
+    [ownId, onSelect, showAlert, mounted],
   );
 
   const contacts = state.status === 'ready' ? state.contacts : NO_CONTACTS;

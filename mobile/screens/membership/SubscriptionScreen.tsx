@@ -21,6 +21,7 @@ import type { AttemptEvent } from './paymentAttempt';
 import { PlanCard } from './PlanCard';
 import { isActivePlan, planMatchesWing } from './plans';
 import { usePaymentAttempt } from './usePaymentAttempt';
+import { useMountedRef } from '../../services/useMountedRef';
 
 export interface SubscriptionScreenProps {
   user: UserProfile | null;
@@ -51,18 +52,12 @@ export function SubscriptionScreen({ user, onBack, onSeeDetails, onUpdateUser, p
   const [processingPlanId, setProcessingPlanId] = useState<string | null>(null);
   const [paid, setPaid] = useState(false);
   const [membershipShowsLater, setMembershipShowsLater] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const autoReturn = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const userRef = useRef(user);
   userRef.current = user;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(autoReturn.current);
-    };
-  }, []);
+  useEffect(() => () => clearTimeout(autoReturn.current), []);
 
   // The membership reaches the rest of the app only through the held user record.
   const refreshMembership = useCallback(async () => {
@@ -81,7 +76,7 @@ export function SubscriptionScreen({ user, onBack, onSeeDetails, onUpdateUser, p
       if (attempt < STATS_TRIES) await delay(STATS_RETRY_MS);
     }
     return false;
-  }, [onUpdateUser]);
+  }, [onUpdateUser, mounted]);
 
   const onEvent = useCallback(
     (event: AttemptEvent) => {
@@ -113,7 +108,7 @@ export function SubscriptionScreen({ user, onBack, onSeeDetails, onUpdateUser, p
           return alert('Payment Timeout', 'Your payment is taking too long. Please try again or check your payment history.', 'warning');
       }
     },
-    [showAlert, refreshMembership, onBack],
+    [showAlert, refreshMembership, onBack, mounted],
   );
 
   const attempt = usePaymentAttempt({ tag: TAG, timeLimitMs: PAYMENT_TIME_LIMIT_MS, beforeOpen: logGatewayMode, onEvent });

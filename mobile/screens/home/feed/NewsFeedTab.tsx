@@ -13,6 +13,7 @@ import { PostCard } from './PostCard';
 import { likeStateOf, type PostsUpdate, usePostLikes } from './usePostLikes';
 import { usePostComments } from './usePostComments';
 import { useViewCounting } from './useViewCounting';
+import { useMountedRef } from '../../../services/useMountedRef';
 
 export type { PostsUpdate } from './usePostLikes';
 
@@ -40,17 +41,11 @@ export function NewsFeedContent({ posts, loading, user, onPostsUpdate, loadFaile
   const [retrying, setRetrying] = useState(false);
   const [failed, setFailed] = useState(loadFailed);
   const refreshTicket = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const update = useRef(onPostsUpdate);
   update.current = onPostsUpdate;
   const { clearOverrides } = likes;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   useEffect(() => setFailed(loadFailed), [loadFailed]);
 
   const load = useCallback(
@@ -72,7 +67,7 @@ export function NewsFeedContent({ posts, loading, user, onPostsUpdate, loadFaile
       update.current?.(list);
       clearOverrides();
     },
-    [userId, clearOverrides],
+    [userId, clearOverrides, mounted],
   );
 
   const handleShare = useCallback(async (post: FeedPost) => {

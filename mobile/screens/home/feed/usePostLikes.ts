@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { type FeedPost, setPostLike } from '../../../services/api/posts';
 import { type LatestTickets, postLikeTickets } from './latestTickets';
+import { useMountedRef } from '../../../services/useMountedRef';
 
 /** A new list, or a change to the list held when it lands (so two changes never undo each other). */
 export type PostsUpdate = FeedPost[] | ((current: FeedPost[]) => FeedPost[]);
@@ -23,25 +24,18 @@ export function usePostLikes(userId: string | undefined, onPostsUpdate: ((update
   const [overrides, setOverrides] = useState<ReadonlyMap<string, LikeState>>(new Map());
   const [inFlight, setInFlight] = useState<ReadonlySet<string>>(new Set());
   const inFlightRef = useRef(new Set<string>());
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const update = useRef(onPostsUpdate);
   update.current = onPostsUpdate;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const setOverride = useCallback((postId: string, state: LikeState) => {
     if (mounted.current) setOverrides((current) => new Map(current).set(postId, state));
-  }, []);
+  }, [mounted]);
 
   const settle = useCallback((postId: string) => {
     inFlightRef.current.delete(postId);
     if (mounted.current) setInFlight(new Set(inFlightRef.current));
-  }, []);
+  }, [mounted]);
 
   const toggleLike = useCallback(
     async (post: FeedPost, shown: LikeState) => {

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { ChatRoom, UserProfile } from '../../../../services/api/records';
 import { fetchProfile } from '../../../../services/api/profile';
 import { counterpartIdOf, isGroupRoom } from '../header/roomIdentity';
+import { useMountedRef } from '../../../../services/useMountedRef';
 
 /**
  * The partner's public card, loaded afresh each time the contact sheet opens
@@ -11,16 +12,9 @@ import { counterpartIdOf, isGroupRoom } from '../header/roomIdentity';
 export function usePartnerProfile(room: ChatRoom | null, sheetVisible: boolean) {
   const [profile, setProfile] = useState<UserProfile | null>(null);
   const [loading, setLoading] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const group = isGroupRoom(room);
   const partnerId = counterpartIdOf(room);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!sheetVisible || group) return;
@@ -32,7 +26,7 @@ export function usePartnerProfile(room: ChatRoom | null, sheetVisible: boolean) 
       else if (!reply.ok && reply.status === 0) console.error('Error fetching partner profile:', reply.error);
       setLoading(false);
     });
-  }, [sheetVisible, group, partnerId]);
+  }, [sheetVisible, group, partnerId, mounted]);
 
   return { profile, loading };
 }
