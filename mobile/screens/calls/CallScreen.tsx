@@ -9,6 +9,7 @@ import { CallControlsBar } from './CallControlsBar';
 import { CallHalo } from './CallHalo';
 import { CallRingingView } from './CallRingingView';
 import { CALL_COLORS } from './callColors';
+import { callStyles } from './callStyles';
 import type { CallView } from './callState';
 import { useCallSession } from './useCallSession';
 
@@ -58,21 +59,21 @@ export function CallScreen({ userId, ...parties }: CallScreenProps) {
     );
   }
   return (
-    <View style={styles.screen} testID="call-screen">
+    <View style={callStyles.screen} testID="call-screen">
       {/* The remote sound plays in every view, also while the camera is off. */}
-      {view.remoteStream && !(isVideoCall && !view.cameraOff) ? <StreamView stream={view.remoteStream} style={styles.hidden} testID="call-remote-audio" /> : null}
-      <SafeAreaView style={styles.fill}>{body}</SafeAreaView>
+      {view.remoteStream && !(isVideoCall && !view.cameraOff) ? <StreamView stream={view.remoteStream} style={callStyles.hidden} testID="call-remote-audio" /> : null}
+      <SafeAreaView style={callStyles.fill}>{body}</SafeAreaView>
     </View>
   );
 }
 
 function VoiceView({ name, view }: { name: string; view: CallView }) {
   return (
-    <View style={styles.centred} testID="call-voice-view">
+    <View style={callStyles.centred} testID="call-voice-view">
       <Text style={styles.name} numberOfLines={2}>
         {name}
       </Text>
-      <Text style={styles.status} testID="call-status">
+      <Text style={callStyles.status} testID="call-status">
         {view.status.toUpperCase()}
       </Text>
       <CallHalo pulsing />
@@ -83,7 +84,7 @@ function VoiceView({ name, view }: { name: string; view: CallView }) {
 function VideoView({ name, view }: { name: string; view: CallView }) {
   const main = view.remoteStream ?? view.localStream;
   return (
-    <View style={styles.fill} testID="call-video-view">
+    <View style={callStyles.fill} testID="call-video-view">
       {main ? (
         <StreamView
           stream={main}
@@ -93,7 +94,7 @@ function VideoView({ name, view }: { name: string; view: CallView }) {
           testID={main === view.remoteStream ? 'call-remote-video' : 'call-local-video'}
         />
       ) : (
-        <View style={[StyleSheet.absoluteFill, styles.placeholder]}>
+        <View style={[StyleSheet.absoluteFill, callStyles.placeholder]}>
           <UserIcon color={CALL_COLORS.muted} size={72} />
           <Text style={styles.placeholderText}>{view.status}</Text>
         </View>
@@ -117,7 +118,7 @@ function VideoView({ name, view }: { name: string; view: CallView }) {
 
 function MediaUnavailableView() {
   return (
-    <View style={styles.centred} testID="call-media-unavailable">
+    <View style={callStyles.centred} testID="call-media-unavailable">
       <MicOffIcon color="#FFFFFF" size={56} />
       <Text style={styles.name}>{MEDIA_UNAVAILABLE}</Text>
       <Text style={styles.hint}>{MEDIA_UNAVAILABLE_HINT}</Text>
@@ -126,14 +127,8 @@ function MediaUnavailableView() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: CALL_COLORS.background },
-  fill: { flex: 1 },
-  hidden: { position: 'absolute', width: 1, height: 1, opacity: 0 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 12 },
   name: { color: '#FFFFFF', fontSize: 30, fontWeight: '700', textAlign: 'center' },
-  status: { color: CALL_COLORS.muted, fontSize: 14, fontWeight: '600', letterSpacing: 1.5 },
   hint: { color: CALL_COLORS.muted, fontSize: 15, textAlign: 'center', lineHeight: 22 },
-  placeholder: { alignItems: 'center', justifyContent: 'center', gap: 16 },
   placeholderText: { color: CALL_COLORS.muted, fontSize: 16 },
   pip: { position: 'absolute', top: 16, right: 16, width: 110, height: 160, borderRadius: 12, overflow: 'hidden', borderWidth: 2, borderColor: 'rgba(255,255,255,0.6)' },
   overlay: { position: 'absolute', top: 16, left: 16, right: 140 },

@@ -8,6 +8,7 @@ import { CallControlsBar } from './CallControlsBar';
 import { CallHalo } from './CallHalo';
 import { CallRingingView } from './CallRingingView';
 import { CALL_COLORS } from './callColors';
+import { callStyles } from './callStyles';
 import type { GroupCallView } from './groupCallSession';
 import { useGroupCallSession } from './useGroupCallSession';
 
@@ -35,8 +36,8 @@ export function GroupCallScreen({ userId, roomId, roomName, isIncoming, isVideoC
 
   if (view.ringing) {
     return (
-      <View style={styles.screen} testID="group-call-screen">
-        <SafeAreaView style={styles.fill}>
+      <View style={callStyles.screen} testID="group-call-screen">
+        <SafeAreaView style={callStyles.fill}>
           <CallRingingView
             brand={'Group Call'.toUpperCase()}
             name={roomName}
@@ -52,11 +53,11 @@ export function GroupCallScreen({ userId, roomId, roomName, isIncoming, isVideoC
     );
   }
   return (
-    <View style={styles.screen} testID="group-call-screen">
+    <View style={callStyles.screen} testID="group-call-screen">
       {/* The others' sound plays in the voice view too, where no picture is shown. */}
-      {!showVideo ? [...view.remoteStreams].map(([id, stream]) => <StreamView key={id} stream={stream} style={styles.hidden} testID="group-call-remote-audio" />) : null}
-      <SafeAreaView style={styles.fill}>
-        <View style={styles.fill}>
+      {!showVideo ? [...view.remoteStreams].map(([id, stream]) => <StreamView key={id} stream={stream} style={callStyles.hidden} testID="group-call-remote-audio" />) : null}
+      <SafeAreaView style={callStyles.fill}>
+        <View style={callStyles.fill}>
           {showVideo ? <VideoView view={view} /> : <VoiceView roomName={roomName} view={view} />}
           <View style={styles.title} pointerEvents="none">
             <Text style={styles.roomName} numberOfLines={1}>
@@ -81,9 +82,9 @@ function VideoView({ view }: { view: GroupCallView }) {
   const tiles = [...view.remoteStreams];
   if (tiles.length === 0) {
     return (
-      <View style={[styles.fill, styles.placeholder]} testID="group-call-video-view">
+      <View style={[callStyles.fill, callStyles.placeholder]} testID="group-call-video-view">
         <ActivityIndicator size="large" color={Theme.colors.primary} />
-        <Text style={styles.status} testID="group-call-status">
+        <Text style={callStyles.status} testID="group-call-status">
           {view.status.toUpperCase()}
         </Text>
       </View>
@@ -91,7 +92,7 @@ function VideoView({ view }: { view: GroupCallView }) {
   }
   const tileHeight = tileHeightFor(height, tiles.length);
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.tiles} testID="group-call-video-view">
+    <ScrollView style={callStyles.fill} contentContainerStyle={styles.tiles} testID="group-call-video-view">
       {tiles.map(([id, stream]) => (
         <Tile key={id} participantId={id} stream={stream} width={width} height={tileHeight} />
       ))}
@@ -111,11 +112,11 @@ function Tile({ participantId, stream, width, height }: { participantId: string;
 
 function VoiceView({ roomName, view }: { roomName: string; view: GroupCallView }) {
   return (
-    <View style={styles.centred} testID="group-call-voice-view">
+    <View style={callStyles.centred} testID="group-call-voice-view">
       <Text style={styles.bigName} numberOfLines={2}>
         {roomName.toUpperCase()}
       </Text>
-      <Text style={styles.status} testID="group-call-status">
+      <Text style={callStyles.status} testID="group-call-status">
         {view.status.toUpperCase()}
       </Text>
       <CallHalo pulsing />
@@ -129,13 +130,7 @@ function VoiceView({ roomName, view }: { roomName: string; view: GroupCallView }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: CALL_COLORS.background },
-  fill: { flex: 1 },
-  hidden: { position: 'absolute', width: 1, height: 1, opacity: 0 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 12 },
-  placeholder: { alignItems: 'center', justifyContent: 'center', gap: 16 },
   bigName: { color: '#FFFFFF', fontSize: 28, fontWeight: '700', textAlign: 'center' },
-  status: { color: CALL_COLORS.muted, fontSize: 14, fontWeight: '600', letterSpacing: 1.5 },
   title: { position: 'absolute', top: 16, left: 16, right: 132 },
   roomName: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', textShadowColor: 'rgba(0,0,0,0.6)', textShadowRadius: 6 },
   subtitle: { color: CALL_COLORS.muted, fontSize: 12, fontWeight: '700', letterSpacing: 1.5, marginTop: 2 },
