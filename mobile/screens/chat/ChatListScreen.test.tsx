@@ -184,9 +184,11 @@ describe('loading', () => {
     const first = deferred<ApiResult<unknown>>();
     backend.rooms.mockReturnValueOnce(first.promise).mockResolvedValueOnce(ok([wing]));
     backend.statuses.mockResolvedValue(ok([{ id: 'st', userId: 'me', text: 'Mine' }]));
-    renderChatList();
+    const view = renderChatList();
     await waitFor(() => expect(backend.rooms).toHaveBeenCalledTimes(1));
     // A focus finds the first load under way and leaves it; a pull starts another.
+    await view.refocus();
+    expect(backend.rooms).toHaveBeenCalledTimes(1);
     await pull();
     await waitFor(() => expect(shownRoomIds()).toEqual(['r-wing']));
 
