@@ -45,7 +45,7 @@ export async function issueSession(db: Db, memberId: string, now = Date.now()): 
 
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 type CallerRow = MemberRecord & { session_expires_at: number };
-const lookups = new WeakMap<Db, (values: { tokenHash: string; now: number }) => CallerRow | undefined>();
+const lookups = new WeakMap<Db, (values: { tokenHash: string; now: number }) => Promise<CallerRow | undefined>>();
 
 /** The live session's member in one prepared read of the columns a caller needs. */
 function lookupOf(db: Db) {
@@ -68,14 +68,15 @@ function lookupOf(db: Db) {
  * The member holding a session credential, kept in memory a few seconds: every write that
  * ends the credential or changes the member drops it at once.
  */
-export function resolveCaller(db: Db, token: string, now = Date.now()): HeldCaller | undefined {
+export async function resolveCaller(db: Db, token: string, now = Date.now()): Promise<HeldCaller | undefined> {
   if (!TOKEN_FORM.test(token)) return undefined;
   const tokenHash = sha256(token);
   const cache = callerCacheOf(db);
   const held = cache.get(tokenHash, now);
   if (held) return held;
+  // Taken before the read: a drop while it is on its way makes what it answers stale, and it is not kept.
   const mark = cache.mark();
-  const row = lookupOf(db)({ tokenHash, now });
+  const row = await lookupOf(db)({ tokenHash, now });
   if (!row) return undefined;
   const { session_expires_at: expiresAt, ...member } = row;
   const caller = { member, tokenHash };
