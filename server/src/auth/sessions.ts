@@ -2,6 +2,7 @@ import { type Db, preparedLookup } from '../db/database.js';
 import { MEMBER_RECORD_COLUMNS, type MemberRecord } from '../members/members.js';
 import { callerCacheOf, forgetSession, type HeldCaller } from './callerCache.js';
 import { newToken, sha256 } from './secrets.js';
+import { atomically } from '../db/transactions.js';
 
 /** As long as the app keeps its stored session. */
 export const SESSION_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
@@ -16,7 +17,7 @@ export interface Session {
 /** Issues a session; answers its token and the hashes of the oldest sessions it pushed out. */
 export async function issueSession(db: Db, memberId: string, now = Date.now()): Promise<{ token: string; ended: string[] }> {
   const token = newToken();
-  const ended = await db.transaction().execute(async (trx) => {
+  const ended = await atomically(db, async (trx) => {
     await trx
       .insertInto('sessions')
       .values({ token_hash: sha256(token), member_id: memberId, created_at: now, expires_at: now + SESSION_LIFETIME_MS, revoked_at: null })
@@ -100,7 +101,7 @@ export async function resolveSession(db: Db, token: string, now = Date.now()): P
 
 /** Ends every session of the member but `keep`; answers the hashes of those ended. */
 export async function revokeOtherSessions(db: Db, memberId: string, keep: string | undefined, now = Date.now()): Promise<string[]> {
-  const ended = await db.transaction().execute(async (trx) => {
+  const ended = await atomically(db, async (trx) => {
     let query = trx.selectFrom('sessions').select('token_hash').where('member_id', '=', memberId).where('revoked_at', 'is', null);
     if (keep !== undefined) query = query.where('token_hash', '!=', keep);
     const hashes = (await query.execute()).map((row) => row.token_hash);
@@ -129,7 +130,7 @@ export async function sweepSessions(db: Db, now = Date.now()): Promise<number> {
 }
 
 export async function revokeSession(db: Db, tokenHash: string, now = Date.now()): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     await trx.updateTable('sessions').set({ revoked_at: now }).where('token_hash', '=', tokenHash).execute();
     // The device's push binding ends with the credential it was registered under.
     await trx.deleteFrom('push_tokens').where('session_hash', '=', tokenHash).execute();
