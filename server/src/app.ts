@@ -155,7 +155,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     body === '' ? done(null, undefined) : parseJson(request, body as string, done),
   );
 
-  const db = await openDatabase(join(options.dataDir, DATABASE_FILE));
+  const db = await openDatabase(options.databaseUrl ? { url: options.databaseUrl } : { file: join(options.dataDir, DATABASE_FILE) }, (err) =>
+    app.log.warn({ err: err.message }, 'an idle database connection failed'),
+  );
   const statusMediaDir = resolve(options.dataDir, 'uploads', 'status');
   mkdirSync(statusMediaDir, { recursive: true });
   const caseFilesDir = resolve(options.dataDir, 'uploads', 'cases');

@@ -4,7 +4,6 @@ import { readdir, readFile, unlink } from 'node:fs/promises';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { sql } from 'kysely';
 import { CASE_FILE_PATH } from '../app.js';
 import { CASE_CATEGORIES } from './categories.js';
 import { generateDeterministicRoomId } from '../chat/roomId.js';
@@ -12,6 +11,7 @@ import { mayChatNow } from '../realtime/roomAccess.js';
 import { SUPPORT_ACCOUNT } from '../seed.js';
 import { chatMember, postForm, setRole } from '../testing/chatFixtures.js';
 import { DOC, DOCX, GIF, zipOf } from '../testing/documentFixtures.js';
+import { refuseInserts } from '../testing/testDatabase.js';
 import { registerMember, type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
 
 interface Attachment {
@@ -363,11 +363,11 @@ describe('grievance cases', () => {
     test('a failure while storing the case removes its files too', async () => {
       const before = await storedFiles();
       const start = (await casesOf(me)).length;
-      await sql`create trigger refuse_files before insert on case_attachments begin select raise(abort, 'disk trouble'); end`.execute(server.app.db);
+      const undo = await refuseInserts(server.app.db, 'case_attachments');
       try {
         assert.equal((await submit(me, { files: [photo, doc] })).status, 500);
       } finally {
-        await sql`drop trigger refuse_files`.execute(server.app.db);
+        await undo();
       }
       assert.deepEqual(await storedFiles(), before);
       assert.equal((await casesOf(me)).length, start);
@@ -384,12 +384,16 @@ describe('grievance cases', () => {
       assert.equal((await storedFiles()).length, before.length + 1);
     });
 
-    test('sent twice at once, it still makes one case', async () => {
-      const replies = await Promise.all([1, 2, 3].map(() => submit(me, { clientRequestId: 'grievance-2', files: [doc] })));
-      assert.deepEqual(replies.map((r) => r.status), [200, 200, 200]);
+    test('sent ten times at once, it still makes one case with one set of files', async () => {
+      const before = await storedFiles();
+      const replies = await Promise.all(Array.from({ length: 10 }, () => submit(me, { clientRequestId: 'grievance-2', files: [doc] })));
+      assert.deepEqual(new Set(replies.map((r) => r.status)), new Set([200]));
       assert.equal(new Set(replies.map((r) => (r.body.case as Case).id)).size, 1);
       const rows = await server.app.db.selectFrom('cases').select('id').where('client_request_id', '=', 'grievance-2').execute();
       assert.equal(rows.length, 1);
+      const files = await server.app.db.selectFrom('case_attachments').select('stored_name').where('case_id', '=', rows[0]!.id).execute();
+      assert.equal(files.length, 1);
+      assert.equal((await storedFiles()).length, before.length + 1, 'the losers’ files are removed');
     });
 
     test('another member’s request id is theirs alone', async () => {

@@ -18,6 +18,7 @@ import {
 } from './store.js';
 import { MAX_ATTACHMENT_MB_BOUND, MAX_ATTACHMENTS_BOUND, readLimitSetting } from './evidenceLimits.js';
 import type { CaseStatus } from '../db/schema.js';
+import { isUniqueViolation } from '../db/transactions.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { signedName } from '../files/signedNames.js';
 import { multipartError, type StoredUpload, storeUpload } from '../files/storedFiles.js';
@@ -243,10 +244,6 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
 async function removeFiles(dir: string, files: Array<{ name: string }>): Promise<void> {
   for (const file of files) await removeCaseFile(dir, file.name);
   files.length = 0;
-}
-
-function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 // The member's own file name, only ever shown, never used as a path.

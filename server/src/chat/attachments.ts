@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db/database.js';
+import { likeAnyCase } from '../db/portable.js';
 import { removeStored, storeUpload } from '../files/storedFiles.js';
+import { atomically } from '../db/transactions.js';
 
 /** The largest picture a member may upload; the app scales pictures well below it. */
 export const MAX_CHAT_PICTURE_BYTES = 6 * 1024 * 1024;
@@ -47,20 +49,33 @@ export interface StoredPicture {
   size: number;
 }
 
-/** Writes an uploaded picture and records it for the member and room; nothing is kept on refusal. */
+/**
+ * Writes an uploaded picture and records it for the member and room, unless it would take the
+ * member's uploads of the day past `quotaBytes`; nothing is kept on refusal.
+ */
 export async function storePicture(
   db: Db,
   dir: string,
   file: NodeJS.ReadableStream & { truncated?: boolean },
   owner: { memberId: string; roomId: string },
-  maxBytes: number,
-): Promise<StoredPicture> {
-  const stored = await storeUpload(file, dir, { maxBytes, sniff: sniffPicture, refusedTypeMessage: PICTURE_TYPES_TEXT });
+  limits: { maxBytes: number; quotaBytes: number },
+): Promise<StoredPicture | 'over-quota'> {
+  const stored = await storeUpload(file, dir, { maxBytes: limits.maxBytes, sniff: sniffPicture, refusedTypeMessage: PICTURE_TYPES_TEXT });
   try {
-    await db
-      .insertInto('chat_attachments')
-      .values({ name: stored.name, member_id: owner.memberId, room_id: owner.roomId, content_type: stored.kind.contentType, size: stored.size, created_at: Date.now() })
-      .execute();
+    // Counted and recorded in one step, so uploads sent side by side cannot all pass one count.
+    const recorded = await atomically(db, async (trx) => {
+      const now = Date.now();
+      if ((await uploadedToday(trx, owner.memberId, now)) + stored.size > limits.quotaBytes) return false;
+      await trx
+        .insertInto('chat_attachments')
+        .values({ name: stored.name, member_id: owner.memberId, room_id: owner.roomId, content_type: stored.kind.contentType, size: stored.size, created_at: now })
+        .execute();
+      return true;
+    });
+    if (!recorded) {
+      await removeChatFile(dir, stored.name);
+      return 'over-quota';
+    }
   } catch (err) {
     await removeChatFile(dir, stored.name);
     throw err;
@@ -125,7 +140,7 @@ export async function moveInlinePictures(db: Db, dir: string, addressOf: (name: 
       .selectFrom('chat_messages')
       .select(['seq', 'room_id', 'sender_id', 'file_url', 'created_at'])
       .where('seq', '>', after)
-      .where('file_url', 'like', '%data:image/%')
+      .where((eb) => likeAnyCase(eb.ref('file_url'), '%data:image/%'))
       .orderBy('seq')
       .limit(1)
       .executeTakeFirst();
@@ -147,7 +162,7 @@ export async function moveInlinePictures(db: Db, dir: string, addressOf: (name: 
     const name = `${randomBytes(16).toString('base64url')}.${kind.ext}`;
     await writeFile(join(dir, name), bytes, { mode: 0o600, flag: 'wx' });
     try {
-      await db.transaction().execute(async (trx) => {
+      await atomically(db, async (trx) => {
         await trx
           .insertInto('chat_attachments')
           .values({ name, member_id: row.sender_id, room_id: row.room_id, message_seq: row.seq, content_type: kind.contentType, size: bytes.length, created_at: row.created_at })

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { PaymentOrdersTable, PlansTable } from '../db/schema.js';
 import { forgetMember } from '../auth/callerCache.js';
+import { atomically } from '../db/transactions.js';
 
 export type PlanRow = Selectable<PlansTable>;
 export type OrderRow = Selectable<PaymentOrdersTable>;
@@ -60,7 +61,7 @@ export type OrderPlacement = { outcome: 'created'; order: OrderRow } | { outcome
  */
 export function placeOrder(db: Db, order: NewOrder, reuseAfter: number, now = Date.now()): Promise<OrderPlacement> {
   // One transaction: two taps at once find the same open order instead of making two.
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     if (order.type === 'membership' && order.planId) {
       const open = await trx
         .selectFrom('payment_orders')
@@ -72,6 +73,7 @@ export function placeOrder(db: Db, order: NewOrder, reuseAfter: number, now = Da
         .where('created_at', '>', reuseAfter)
         .where('amount_paise', '=', order.amountPaise)
         .orderBy('created_at', 'desc')
+        .orderBy('order_id')
         .executeTakeFirst();
       if (open) return { outcome: 'reused' as const, order: open };
     }
@@ -132,7 +134,7 @@ const oneYearAfter = (ms: number) => {
  */
 export async function markOrderPaid(db: Db, orderId: string, now = Date.now()): Promise<PaidOutcome> {
   let activated: string | undefined;
-  const outcome = await db.transaction().execute(async (trx) => {
+  const outcome = await atomically(db, async (trx) => {
     const moved = await trx
       .updateTable('payment_orders')
       .set({ status: 'PAID', settled_at: now, updated_at: now })
@@ -179,6 +181,7 @@ export function pendingOrdersCreatedBefore(db: Db, before: number, limit = 100):
     .where('status', '=', 'PENDING')
     .where('created_at', '<', before)
     .orderBy('created_at')
+    .orderBy('order_id')
     .limit(limit)
     .execute();
 }

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import { newId } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
+import { isUniqueViolation } from '../db/transactions.js';
 import type { BannersTable, ServiceRequestStatus, ServiceRequestsTable, ServicesTable } from '../db/schema.js';
 import { FIRST_BANNERS, FIXED_SERVICES } from './catalogue.js';
 
@@ -119,7 +120,7 @@ export async function seedCatalogue(db: Db, now = Date.now()): Promise<void> {
 // ---- services
 
 export async function listServices(db: Db, options: { includeRetired?: boolean } = {}): Promise<Array<ServiceRecord & { active: boolean }>> {
-  let query = db.selectFrom('services').selectAll().orderBy('position').orderBy('created_at');
+  let query = db.selectFrom('services').selectAll().orderBy('position').orderBy('created_at').orderBy('id');
   if (!options.includeRetired) query = query.where('active', '=', 1);
   const rows = await query.execute();
   return rows.map((row) => ({ ...toService(row), active: row.active === 1 }));
@@ -184,7 +185,7 @@ export async function updateService(db: Db, id: string, fields: Partial<ServiceF
 // ---- banners
 
 export async function listBanners(db: Db, options: { includeRetired?: boolean } = {}): Promise<Array<BannerRecord & { active: boolean }>> {
-  let query = db.selectFrom('banners').selectAll().orderBy('position').orderBy('created_at');
+  let query = db.selectFrom('banners').selectAll().orderBy('position').orderBy('created_at').orderBy('id');
   if (!options.includeRetired) query = query.where('active', '=', 1);
   const rows = await query.execute();
   return rows.map((row) => ({ ...toBanner(row), active: row.active === 1 }));
@@ -288,7 +289,7 @@ export async function moveRequest(db: Db, id: string, status: ServiceRequestStat
     return { kind: 'moved', request: toRequest(row), changed: true };
   } catch (err) {
     // Reopening a request while the member already has another open one for the service.
-    if ((err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') return { kind: 'already-pending' };
+    if (isUniqueViolation(err)) return { kind: 'already-pending' };
     throw err;
   }
 }
