@@ -1,5 +1,5 @@
 import { apiRequest } from '../http';
-import { fetchUserCases } from './cases';
+import { fetchUserCases, submitCase } from './cases';
 
 jest.mock('../http', () => ({ apiRequest: jest.fn() }));
 
@@ -16,5 +16,16 @@ describe('fetchUserCases', () => {
     request.mockResolvedValue(reply as never);
     await expect(fetchUserCases('u 1')).resolves.toEqual(expected);
     expect(request).toHaveBeenCalledWith('/api/cases', { query: { userId: 'u 1' } });
+  });
+});
+
+describe('submitCase', () => {
+  it('posts the form to the submit route with the caller\'s signal and fallback text', async () => {
+    const reply = { ok: true as const, status: 201, data: null };
+    request.mockResolvedValue(reply);
+    const form = new FormData();
+    const signal = new AbortController().signal;
+    await expect(submitCase(form, { signal, fallbackError: 'Failed' })).resolves.toBe(reply);
+    expect(request).toHaveBeenCalledWith('/api/cases/submit', { form, signal, fallbackError: 'Failed' });
   });
 });
