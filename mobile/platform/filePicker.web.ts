@@ -2,44 +2,28 @@ import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
 import { scaleToJpeg } from './imageResize';
-import {
-  imageLibraryOptions,
-  keptAssets,
-  pickedDocument,
-  pickedImage,
-  type DocumentPickOptions,
-  type FilePick,
-  type ImagePickOptions,
-  type PickedFile,
-  type UploadFile,
-} from './filePickerShared';
+import { documentPick, imageLibraryOptions, imagePick, type DocumentPickOptions, type FilePick, type ImagePickOptions, type PickedFile, type UploadFile } from './filePickerShared';
 
 export type { DocumentPickOptions, FilePick, ImagePickOptions, ImageSource, MediaKind, PickedFile, UploadFile } from './filePickerShared';
 
 // The browser picks through a file input and hands back the File itself; a
 // browser's form data cannot read a {uri, name, type} record, so the File
-// (or the blob behind a recording's address) is what gets uploaded. A single
-// pick without its File is no pick: there would be nothing to send. Picked
-// files and scaled copies live at blob addresses that stay allocated until revoked.
+// (or the blob behind a recording's address) is what gets uploaded, and a
+// single pick without its File is no pick. Picked files and scaled copies live
+// at blob addresses that stay allocated until revoked.
 
-export async function pickImages(options: ImagePickOptions = {}): Promise<FilePick> {
+export async function pickImages({ source, kinds, multiple = false }: ImagePickOptions = {}): Promise<FilePick> {
   // The file input asks no permission and the browser does not crop; the camera
   // asks the input to capture, and a desktop browser offers its file chooser instead.
-  const libraryOptions = imageLibraryOptions({ kinds: options.kinds, multiple: options.multiple });
-  const result =
-    options.source === 'camera' ? await ImagePicker.launchCameraAsync(libraryOptions) : await ImagePicker.launchImageLibraryAsync(libraryOptions);
-  const assets = keptAssets(result, options.multiple ?? false);
-  if (assets.length === 0 || (!options.multiple && !assets[0].file)) return { status: 'cancelled' };
-  return { status: 'picked', files: assets.map(pickedImage) };
+  const launch = source === 'camera' ? ImagePicker.launchCameraAsync : ImagePicker.launchImageLibraryAsync;
+  return imagePick(await launch(imageLibraryOptions({ kinds, multiple })), multiple, true);
 }
 
 export async function pickFiles({ types, multiple = false, namesOnly = false }: DocumentPickOptions): Promise<FilePick> {
   const result = await DocumentPicker.getDocumentAsync({ type: types, multiple, base64: false });
-  const assets = keptAssets(result, multiple);
   // Only the names are wanted: the browser may free the files at once.
-  if (namesOnly) for (const asset of assets) if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
-  if (assets.length === 0 || (!namesOnly && !multiple && !assets[0].file)) return { status: 'cancelled' };
-  return { status: 'picked', files: assets.map(pickedDocument) };
+  if (namesOnly) for (const asset of result.assets ?? []) if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
+  return documentPick(result, multiple, !namesOnly);
 }
 
 export async function appendFilePart(form: FormData, field: string, file: UploadFile): Promise<void> {

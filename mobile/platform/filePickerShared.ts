@@ -73,7 +73,17 @@ interface ImageAsset {
   file?: File;
 }
 
-export function pickedImage(asset: ImageAsset): PickedFile {
+interface DocumentAsset {
+  uri: string;
+  name: string;
+  mimeType?: string;
+  size?: number;
+  file?: File;
+}
+
+type PickerResult<T> = { canceled: boolean; assets: T[] | null };
+
+function pickedImage(asset: ImageAsset): PickedFile {
   const picked: PickedFile = {
     uri: asset.uri,
     name: asset.fileName,
@@ -86,22 +96,23 @@ export function pickedImage(asset: ImageAsset): PickedFile {
   return picked;
 }
 
-interface DocumentAsset {
-  uri: string;
-  name: string;
-  mimeType?: string;
-  size?: number;
-  file?: File;
-}
-
-export function pickedDocument(asset: DocumentAsset): PickedFile {
+function pickedDocument(asset: DocumentAsset): PickedFile {
   const picked: PickedFile = { uri: asset.uri, name: asset.name, mimeType: asset.mimeType ?? asset.file?.type };
   if (asset.size !== undefined) picked.size = asset.size;
   if (asset.file) picked.file = asset.file;
   return picked;
 }
 
-/** A single pick keeps the first item; a multiple pick keeps them all. */
-export function keptAssets<T>(result: { canceled: boolean; assets: T[] | null }, multiple: boolean): T[] {
-  return result.canceled ? [] : (result.assets ?? []).slice(0, multiple ? undefined : 1);
+/**
+ * What a picker's result yields: a single pick keeps the first item, a multiple
+ * pick them all. `needsFile`: a single item without its browser File is no pick.
+ */
+function filePick<T extends { file?: File }>(result: PickerResult<T>, multiple: boolean, needsFile: boolean, toFile: (asset: T) => PickedFile): FilePick {
+  const assets = result.canceled ? [] : (result.assets ?? []).slice(0, multiple ? undefined : 1);
+  if (assets.length === 0 || (needsFile && !multiple && !assets[0].file)) return { status: 'cancelled' };
+  return { status: 'picked', files: assets.map(toFile) };
 }
+
+export const imagePick = (result: PickerResult<ImageAsset>, multiple: boolean, needsFile: boolean) => filePick(result, multiple, needsFile, pickedImage);
+
+export const documentPick = (result: PickerResult<DocumentAsset>, multiple: boolean, needsFile: boolean) => filePick(result, multiple, needsFile, pickedDocument);

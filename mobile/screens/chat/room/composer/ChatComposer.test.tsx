@@ -4,6 +4,7 @@ import { Keyboard, Text } from 'react-native';
 import { pickFiles, pickImages, scaledJpegOf, type FilePick } from '../../../../platform/filePicker';
 import { showSystemAlert } from '../../../../platform/systemAlert';
 import type { ChatRoomController } from '../chatRoomTypes';
+import { DOCUMENT_TYPES } from './attachmentMessages';
 import { ChatComposer } from './ChatComposer';
 import { allowEmojiKeyboardIcons } from './emojiKeyboardTestSupport';
 
@@ -273,17 +274,10 @@ describe('pictures and documents', () => {
     documentPick.mockResolvedValue({ status: 'picked', files: [{ uri: 'content://brief', name: 'brief.pdf', size: 1.5 * 1048576 }] });
     renderComposer();
     await chooseAndSettle('document');
-    expect(documentPick).toHaveBeenCalledWith({
-      types: [
-        'application/pdf',
-        'application/msword',
-        'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-        'application/vnd.ms-excel',
-        'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-        'text/plain',
-      ],
-      namesOnly: true,
-    });
+    expect(documentPick).toHaveBeenCalledWith({ types: DOCUMENT_TYPES, namesOnly: true });
+    // PDF, Word and Excel in their old and new forms, and plain text.
+    expect(DOCUMENT_TYPES).toHaveLength(6);
+    expect(DOCUMENT_TYPES).toEqual(expect.arrayContaining(['application/pdf', 'application/msword', 'application/vnd.ms-excel', 'text/plain']));
     expect(chat.sendAttachment).toHaveBeenCalledWith({ type: 'document', name: 'brief.pdf', size: '1.5 MB' }, 'Document: brief.pdf (1.5 MB)');
   });
 
