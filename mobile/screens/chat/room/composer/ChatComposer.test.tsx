@@ -4,9 +4,9 @@ import { Keyboard, Text } from 'react-native';
 import { pickFiles, pickImages, scaledJpegOf, type FilePick } from '../../../../platform/filePicker';
 import { showSystemAlert } from '../../../../platform/systemAlert';
 import type { ChatRoomController } from '../chatRoomTypes';
-import { DOCUMENT_TYPES } from './attachmentMessages';
 import { ChatComposer } from './ChatComposer';
 import { allowEmojiKeyboardIcons } from './emojiKeyboardTestSupport';
+import { DOCUMENT_TYPES } from './attachmentMessages';
 
 jest.mock('../../../../platform/filePicker', () => ({ pickImages: jest.fn(), pickFiles: jest.fn(), scaledJpegOf: jest.fn() }));
 jest.mock('../../../../platform/systemAlert', () => ({ showSystemAlert: jest.fn() }));
