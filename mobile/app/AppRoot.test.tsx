@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { apiRequest } from '../services/http';
+import { endCredential } from '../services/api/auth';
+import { fetchDashboardStats, type DashboardStatsReply } from '../services/api/profile';
+import { fetchThemeSettings } from '../services/api/settings';
+import { apiRequest, type ApiResult } from '../services/http';
 import { forgetSessionCredential, loadSessionCredential } from '../services/session/credential';
 import { disconnectSocket, getSocket } from '../services/SocketService';
 import { connections, resetConnections } from '../testing/mockSocketService';
@@ -15,7 +18,12 @@ jest.mock('../screens/home/DashboardScreen', () => {
   const { View } = require('react-native');
   return { DashboardScreen: () => <View testID="dashboard" /> };
 });
+// The shell's own calls are answered by function; the screens behind the tabs load
+// through their own modules, and every call of theirs is refused here.
 jest.mock('../services/http', () => ({ apiRequest: jest.fn(), setUnauthorizedHandler: jest.fn() }));
+jest.mock('../services/api/profile', () => ({ ...jest.requireActual('../services/api/profile'), fetchDashboardStats: jest.fn() }));
+jest.mock('../services/api/auth', () => ({ ...jest.requireActual('../services/api/auth'), endCredential: jest.fn() }));
+jest.mock('../services/api/settings', () => ({ ...jest.requireActual('../services/api/settings'), fetchThemeSettings: jest.fn() }));
 // Holds one credential like the real module: forgetting it empties memory.
 const mockCredential = { current: 'token' as string | null };
 jest.mock('../services/session/credential', () => ({
@@ -36,14 +44,17 @@ const mockSocket = {
 };
 
 const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
-type Reply = Awaited<ReturnType<typeof apiRequest>>;
+const stats = jest.mocked(fetchDashboardStats);
+const logout = jest.mocked(endCredential);
+const theme = jest.mocked(fetchThemeSettings);
+const refused = (status: number, error: string) => ({ ok: false as const, status, error });
 
 const member: UserProfile = { id: 'm1', fullName: 'Asha', phone: '9876543210', membership: null };
-const statsReply = (overrides: Record<string, unknown> = {}): Reply => ({
+const statsReply: ApiResult<DashboardStatsReply> = {
   ok: true,
   status: 200,
-  data: { stats: { pendingCases: 1, totalCases: 2 }, profile: { ...member, fullName: 'Asha (server)' }, membership: { status: 'active' }, ...overrides },
-});
+  data: { stats: { pendingCases: 1, totalCases: 2 }, profile: { ...member, fullName: 'Asha (server)' }, membership: { status: 'active' } },
+};
 
 
 async function storeSession(loginTime: number, user: UserProfile = member) {
@@ -55,9 +66,10 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
   resetConnections();
-  request.mockImplementation(async (path: string) =>
-    path === '/api/dashboard/stats' ? statsReply() : ({ ok: false, status: 404, error: 'Not found' } as Reply),
-  );
+  request.mockResolvedValue(refused(404, 'Not found'));
+  stats.mockResolvedValue(statsReply);
+  logout.mockResolvedValue({ ok: true, status: 200, data: null });
+  theme.mockResolvedValue(refused(404, 'Not found'));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -81,6 +93,7 @@ describe('start-up', () => {
     await waitFor(() => expect(screen.UNSAFE_getByProps({ testID: 'dashboard' })).toBeTruthy());
     const dashboard = require('../screens/home/DashboardScreen').DashboardScreen;
     await waitFor(() => expect(screen.UNSAFE_getByType(dashboard).props.user.fullName).toBe('Asha (server)'));
+    expect(stats).toHaveBeenCalledWith('m1');
     expect(JSON.parse((await AsyncStorage.getItem(SESSION_STORAGE_KEY))!).user.fullName).toBe('Asha');
     expect(getSocket).toHaveBeenCalledWith('m1');
   });
@@ -99,7 +112,7 @@ describe('start-up', () => {
   });
 
   it('a statistics request that never answers does not hold the tabs back', async () => {
-    request.mockImplementation(() => new Promise(() => undefined));
+    for (const call of [stats, theme, request]) call.mockImplementation(() => new Promise(() => undefined));
     await storeSession(Date.now());
     render(<App />);
     expect(await screen.findByTestId('dashboard')).toBeTruthy();
@@ -148,24 +161,26 @@ describe('session operations', () => {
     expect(await AsyncStorage.getItem('@biometric_login_enabled')).toBe('false');
     expect(forgetSessionCredential).toHaveBeenCalled();
     expect(disconnectSocket).toHaveBeenCalled();
-    expect(request).toHaveBeenCalledWith('/api/auth/logout', expect.objectContaining({ method: 'POST', headers: { Authorization: 'Bearer token' } }));
+    expect(logout).toHaveBeenCalledWith('token', expect.any(AbortSignal));
   });
 });
 
 it('an ended session signs out once, though the logout request is refused too', async () => {
   const { setUnauthorizedHandler } = jest.requireMock('../services/http') as { setUnauthorizedHandler: jest.Mock };
   await storeSession(Date.now());
-  request.mockImplementation(async (path: string, options?: { headers?: Record<string, string> }) => {
+  const ended = refused(401, 'Your session has ended. Please sign in again.');
+  stats.mockResolvedValue(ended);
+  logout.mockImplementation(async (credential) => {
     // Like the real helper: a refused request that carried the current credential calls the handler.
     const current = mockCredential.current;
-    if (path === '/api/auth/logout' && current && options?.headers?.Authorization === `Bearer ${current}`) setUnauthorizedHandler.mock.calls.at(-1)?.[0]?.();
-    return { ok: false, status: 401, error: 'Your session has ended. Please sign in again.' } as Reply;
+    if (current && credential === current) setUnauthorizedHandler.mock.calls.at(-1)?.[0]?.();
+    return ended;
   });
   render(<App />);
   await screen.findByTestId('dashboard');
   await act(async () => setUnauthorizedHandler.mock.calls.at(-1)?.[0]?.());
   expect(await screen.findByTestId('login-screen')).toBeTruthy();
-  expect(request.mock.calls.filter(([path]) => path === '/api/auth/logout')).toHaveLength(1);
+  expect(logout).toHaveBeenCalledTimes(1);
   expect(forgetSessionCredential).toHaveBeenCalledTimes(1);
 });
 
@@ -202,7 +217,7 @@ describe('live connection', () => {
   it('"theme-updated" reloads the theme from the backend', async () => {
     render(<App />);
     await screen.findByTestId('dashboard');
-    const themeRequests = () => request.mock.calls.filter(([path, options]) => path === '/api/settings' && options?.origin).length;
+    const themeRequests = () => theme.mock.calls.length;
     const before = themeRequests();
     await act(async () => mockSocket.serverSends('theme-updated'));
     expect(themeRequests()).toBe(before + 1);
@@ -210,7 +225,7 @@ describe('live connection', () => {
 
   it('a member without a phone is announced as "Velunmarika User"', async () => {
     await storeSession(Date.now(), { id: 'm2' });
-    request.mockResolvedValue({ ok: false, status: 500, error: 'down' } as Reply);
+    for (const call of [stats, theme, request]) call.mockResolvedValue(refused(500, 'down'));
     render(<App />);
     await screen.findByTestId('dashboard');
     act(() => mockSocket.serverSends('incoming-group-call', { roomId: 'r1', roomName: 'Wing', isVideo: true }));

@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { apiRequest } from '../services/http';
+import { fetchThemeSettings } from '../services/api/settings';
 import { loadDynamicTheme, THEME_STORAGE_KEY } from './theme';
 import { defaultThemeColors } from './themeColors';
 import { themeValueFrom } from './useTheme';
 
-jest.mock('../services/http', () => ({ apiRequest: jest.fn() }));
-const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
+jest.mock('../services/api/settings', () => ({ fetchThemeSettings: jest.fn() }));
+const request = jest.mocked(fetchThemeSettings);
 
-const ok = (data: unknown) => ({ ok: true as const, status: 200, data });
+const ok = (data: Record<string, unknown>) => ({ ok: true as const, status: 200, data });
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -25,7 +25,7 @@ describe('loadDynamicTheme', () => {
     const applied: string[] = [];
     await loadDynamicTheme((c) => applied.push(c.primaryColor));
     expect(applied).toEqual(['#111111', '#222222']);
-    expect(request).toHaveBeenCalledWith('/api/settings', { origin: true });
+    expect(request).toHaveBeenCalledTimes(1);
     const cached = JSON.parse((await AsyncStorage.getItem(THEME_STORAGE_KEY))!);
     expect(Object.keys(cached)).toHaveLength(24);
     expect(cached).toMatchObject({ primaryColor: '#222222', bottomTabBg: '#333333', cardBg: defaultThemeColors.cardBg });

@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { authenticate, hasBiometricHardware, isBiometricEnrolled } from '../platform/biometrics';
 import { disableBiometricLogin, readBiometricOffer, readBiometricSecret, saveBiometricSecret } from '../services/biometricCredentials';
-import { apiRequest } from '../services/http';
+import { biometricExchange, passwordLogin, resetPassword, sendOtp, verifyOtp, type SignInOutcome } from '../services/api/auth';
+import type { ApiResult } from '../services/http';
 import { saveSessionCredential } from '../services/session/credential';
 import { LoginScreen } from './LoginScreen';
 import { loginStrings } from './loginStrings';
 
-jest.mock('../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../services/api/auth', () => ({ sendOtp: jest.fn(), verifyOtp: jest.fn(), passwordLogin: jest.fn(), resetPassword: jest.fn(), biometricExchange: jest.fn() }));
 jest.mock('../services/session/credential', () => ({ saveSessionCredential: jest.fn(async () => undefined) }));
 jest.mock('../services/biometricCredentials', () => ({
   readBiometricOffer: jest.fn(async () => ({ offered: false })),
@@ -21,17 +22,23 @@ jest.mock('../platform/biometrics', () => ({
   authenticate: jest.fn(async () => true),
 }));
 
-type Reply = Awaited<ReturnType<typeof apiRequest>>;
-const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
+type CodeReply = ApiResult<{ message?: string }>;
+const auth = {
+  sendOtp: jest.mocked(sendOtp),
+  verifyOtp: jest.mocked(verifyOtp),
+  passwordLogin: jest.mocked(passwordLogin),
+  resetPassword: jest.mocked(resetPassword),
+  biometricExchange: jest.mocked(biometricExchange),
+};
 const kn = loginStrings.kn;
 const en = loginStrings.en;
 const member = { id: 'm1', fullName: 'Asha', phone: '9876543210' };
-const ok = (data: unknown): Reply => ({ ok: true, status: 200, data });
-const signedIn = ok({ success: true, user: member, token: 'tok' });
-
-// Replies by path; a function gets the request's options.
-let replies: Record<string, Reply | ((options: { fallbackError?: string; body?: unknown }) => Reply | Promise<Reply>)>;
-const sent = (path: string) => request.mock.calls.filter(([p]) => p === path).map(([, options]) => (options as { body?: unknown }).body);
+const codeSent: CodeReply = { ok: true, status: 200, data: {} };
+const signedIn: SignInOutcome = { kind: 'signedIn', user: member, token: 'tok' };
+const failed = (error: string, status: number): SignInOutcome => ({ kind: 'failed', error, status });
+/** The auth calls made, each call's arguments without the fallback text the screen adds. */
+const sent = (call: keyof typeof auth) => auth[call].mock.calls.map((args) => args.slice(0, -1));
+const callCount = () => Object.values(auth).reduce((count, call) => count + call.mock.calls.length, 0);
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
@@ -51,12 +58,8 @@ function renderScreen() {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  replies = {};
-  request.mockImplementation(async (path, options) => {
-    const reply = replies[path];
-    if (!reply) throw new Error(`unexpected request ${path}`);
-    return typeof reply === 'function' ? reply(options as never) : reply;
-  });
+  // A call the test did not answer fails it.
+  for (const [name, call] of Object.entries(auth)) call.mockRejectedValue(new Error(`unexpected ${name}`) as never);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -75,7 +78,7 @@ describe('input checks, in order, before anything is sent', () => {
     for (const fill of steps) fill();
     await submit();
     expect(errorBox()).toBe(expected);
-    expect(request).not.toHaveBeenCalled();
+    expect(callCount()).toBe(0);
   });
 
   it('the phone field keeps only the first ten digits', () => {
@@ -87,34 +90,36 @@ describe('input checks, in order, before anything is sent', () => {
 
 describe('sign-in by code', () => {
   beforeEach(() => {
-    replies['/api/auth/send-otp'] = ok({ success: true });
+    auth.sendOtp.mockResolvedValue(codeSent);
   });
 
   it('sends the code, counts down from 59, and the sixth digit signs in', async () => {
-    replies['/api/auth/verify-otp'] = signedIn;
+    auth.verifyOtp.mockResolvedValue(signedIn);
     renderScreen();
     type('login-phone', '9876543210');
     await submit();
-    expect(sent('/api/auth/send-otp')).toEqual([{ phone: '9876543210' }]);
+    expect(sent('sendOtp')).toEqual([['9876543210']]);
     expect(screen.getByTestId('login-resend-countdown')).toHaveTextContent(`${kn.resendText}: 59s`);
     await act(async () => type('login-otp', '12a34'));
-    expect(request).toHaveBeenCalledTimes(1);
+    expect(callCount()).toBe(1);
     await act(async () => type('login-otp', '123456'));
-    expect(sent('/api/auth/verify-otp')).toEqual([{ phone: '9876543210', otp: '123456' }]);
+    expect(sent('verifyOtp')).toEqual([['9876543210', '123456', null]]);
     expect(onLoginSuccess).toHaveBeenCalledWith(member);
     expect(saveSessionCredential).toHaveBeenCalledWith('tok');
   });
 
-  const verifyReplies: [string, Reply | ((o: { fallbackError?: string }) => Reply), string | null][] = [
-    ['a refusal the app knows, in Kannada', { ok: false, status: 400, error: 'Invalid OTP code. Please check it and try again.' }, 'ಅಮಾನ್ಯ OTP ಕೋಡ್. ದಯವಿಟ್ಟು ಪರಿಶೀಲಿಸಿ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.'],
-    ['a refusal the app does not know, as sent', { ok: false, status: 400, error: 'Something new went wrong' }, 'Something new went wrong'],
-    ['no connection', { ok: false, status: 0, error: 'Network request failed' }, 'Network request failed'],
-    ['an HTML error page', (o) => ({ ok: false, status: 502, error: o.fallbackError! }), kn.errorOtpInvalid],
-    ['OK without a member', ok({ success: true }), kn.errorOtpInvalid],
-    ['OK without a credential', ok({ success: true, user: member }), kn.errorOtpInvalid],
+  // A reply without its own text (an HTML error page, OK without a member or a
+  // credential) fails with the fallback text the screen hands the call.
+  const withFallback = (status: number) => (_phone: string, _otp: string, _registration: unknown, fallback: string) => Promise.resolve(failed(fallback, status));
+  const verifyReplies: [string, (phone: string, otp: string, registration: unknown, fallback: string) => Promise<SignInOutcome>, string | null][] = [
+    ['a refusal the app knows, in Kannada', async () => failed('Invalid OTP code. Please check it and try again.', 400), 'ಅಮಾನ್ಯ OTP ಕೋಡ್. ದಯವಿಟ್ಟು ಪರಿಶೀಲಿಸಿ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.'],
+    ['a refusal the app does not know, as sent', async () => failed('Something new went wrong', 400), 'Something new went wrong'],
+    ['no connection', async () => failed('Network request failed', 0), 'Network request failed'],
+    ['an HTML error page', withFallback(502), kn.errorOtpInvalid],
+    ['OK without a member or a credential', withFallback(200), kn.errorOtpInvalid],
   ];
   it.each(verifyReplies)('%s keeps the code view and shows the right text', async (_name, reply, expected) => {
-    replies['/api/auth/verify-otp'] = reply;
+    auth.verifyOtp.mockImplementation(reply);
     renderScreen();
     type('login-phone', '9876543210');
     await submit();
@@ -126,7 +131,7 @@ describe('sign-in by code', () => {
   });
 
   it('an unknown number moves to registration with the phone kept', async () => {
-    replies['/api/auth/verify-otp'] = ok({ success: true, userExists: false });
+    auth.verifyOtp.mockResolvedValue({ kind: 'notRegistered' });
     renderScreen();
     type('login-phone', '9876543210');
     await submit();
@@ -137,15 +142,15 @@ describe('sign-in by code', () => {
   });
 
   it('a reply for a view the person has left changes nothing', async () => {
-    let answer!: (reply: Reply) => void;
-    replies['/api/auth/send-otp'] = () => new Promise<Reply>((resolve) => (answer = resolve));
+    let answer!: (reply: CodeReply) => void;
+    auth.sendOtp.mockImplementation(() => new Promise<CodeReply>((resolve) => (answer = resolve)));
     renderScreen();
     type('login-phone', '9876543210');
     press('login-submit');
     await waitFor(() => expect(answer).toBeDefined());
     press('login-join');
     expect(screen.getByTestId('login-card-title')).toHaveTextContent(kn.signUp);
-    await act(async () => answer(ok({ success: true })));
+    await act(async () => answer(codeSent));
     expect(screen.getByTestId('login-card-title')).toHaveTextContent(kn.signUp);
     expect(screen.queryByTestId('login-otp')).toBeNull();
     expect(screen.getByTestId('login-submit')).not.toBeDisabled();
@@ -157,7 +162,7 @@ describe('the resend countdown', () => {
   afterEach(() => jest.useRealTimers());
 
   it('offers the link at 0; a resend empties the code and starts again at 59', async () => {
-    replies['/api/auth/send-otp'] = ok({ success: true });
+    auth.sendOtp.mockResolvedValue(codeSent);
     renderScreen();
     type('login-phone', '9876543210');
     await submit();
@@ -168,7 +173,7 @@ describe('the resend countdown', () => {
     act(() => jest.advanceTimersByTime(1_000));
     type('login-otp', '123');
     await act(async () => press('login-resend'));
-    expect(sent('/api/auth/send-otp')).toHaveLength(2);
+    expect(sent('sendOtp')).toHaveLength(2);
     expect(screen.getByTestId('login-otp').props.value).toBe('');
     expect(screen.getByTestId('login-resend-countdown')).toHaveTextContent(`${kn.resendText}: 59s`);
   });
@@ -176,26 +181,24 @@ describe('the resend countdown', () => {
 
 describe('registration, password and reset', () => {
   it('registers with a code: the phone first, the details with the code', async () => {
-    replies['/api/auth/send-otp'] = ok({ success: true });
-    replies['/api/auth/verify-otp'] = signedIn;
+    auth.sendOtp.mockResolvedValue(codeSent);
+    auth.verifyOtp.mockResolvedValue(signedIn);
     renderScreen();
     press('login-join');
     type('login-fullname', 'Asha');
     type('login-phone', '9876543210');
     type('login-password', 'secret1');
     await submit();
-    expect(sent('/api/auth/send-otp')).toEqual([{ phone: '9876543210' }]);
+    expect(sent('sendOtp')).toEqual([['9876543210']]);
     expect(screen.getByTestId('login-card-title')).toHaveTextContent(kn.signUp);
     await act(async () => type('login-otp', '123456'));
-    expect(sent('/api/auth/verify-otp')).toEqual([
-      { phone: '9876543210', otp: '123456', password: 'secret1', fullName: 'Asha', district: 'Bengaluru Urban', email: '', isRegister: true },
-    ]);
+    expect(sent('verifyOtp')).toEqual([['9876543210', '123456', { password: 'secret1', fullName: 'Asha', district: 'Bengaluru Urban', email: '' }]]);
     expect(onLoginSuccess).toHaveBeenCalledWith(member);
   });
 
   it('the district picker marks the default and sends the chosen district', async () => {
-    replies['/api/auth/send-otp'] = ok({ success: true });
-    replies['/api/auth/verify-otp'] = signedIn;
+    auth.sendOtp.mockResolvedValue(codeSent);
+    auth.verifyOtp.mockResolvedValue(signedIn);
     renderScreen();
     press('login-join');
     press('login-district');
@@ -207,14 +210,14 @@ describe('registration, password and reset', () => {
     type('login-password', 'secret1');
     await submit();
     await act(async () => type('login-otp', '654321'));
-    expect((sent('/api/auth/verify-otp')[0] as { district: string }).district).toBe('Karwar (Uttara Kannada Coast)');
+    expect(sent('verifyOtp')[0][2]).toEqual(expect.objectContaining({ district: 'Karwar (Uttara Kannada Coast)' }));
   });
 
   it.each([
     ['kn', kn.errorInvalid],
     ['en', 'Invalid phone number or password'],
   ] as const)('password sign-in shows the refusal inline in the screen language (%s), and logs no error for it', async (language, expected) => {
-    replies['/api/auth/login'] = { ok: false, status: 401, error: 'Invalid phone number or password' };
+    auth.passwordLogin.mockResolvedValue(failed('Invalid phone number or password', 401));
     renderScreen();
     press(`login-language-${language}`);
     press('login-method');
@@ -222,12 +225,12 @@ describe('registration, password and reset', () => {
     type('login-password', 'wrong');
     await submit();
     expect(errorBox()).toBe(expected);
-    expect(sent('/api/auth/login')).toEqual([{ phone: '9876543210', password: 'wrong' }]);
+    expect(sent('passwordLogin')).toEqual([['9876543210', 'wrong']]);
     expect(console.error).not.toHaveBeenCalled();
   });
 
   it('a waiting time in a refusal keeps its number in Kannada', async () => {
-    replies['/api/auth/send-otp'] = { ok: false, status: 429, error: 'Please wait 42 seconds before asking for a new code.' };
+    auth.sendOtp.mockResolvedValue({ ok: false, status: 429, error: 'Please wait 42 seconds before asking for a new code.' });
     renderScreen();
     type('login-phone', '9876543210');
     await submit();
@@ -235,8 +238,8 @@ describe('registration, password and reset', () => {
   });
 
   it('a sign-in reply that arrives after the view changed leaves no credential and signs nobody in', async () => {
-    let answer!: (reply: Reply) => void;
-    replies['/api/auth/login'] = () => new Promise<Reply>((resolve) => (answer = resolve));
+    let answer!: (outcome: SignInOutcome) => void;
+    auth.passwordLogin.mockImplementation(() => new Promise<SignInOutcome>((resolve) => (answer = resolve)));
     renderScreen();
     press('login-method');
     type('login-phone', '9876543210');
@@ -250,8 +253,8 @@ describe('registration, password and reset', () => {
   });
 
   it('resets the password with a code and signs in', async () => {
-    replies['/api/auth/send-otp'] = ok({ success: true });
-    replies['/api/auth/reset-password'] = signedIn;
+    auth.sendOtp.mockResolvedValue(codeSent);
+    auth.resetPassword.mockResolvedValue(signedIn);
     renderScreen();
     type('login-phone', '9876543210');
     press('login-method');
@@ -261,13 +264,13 @@ describe('registration, password and reset', () => {
     expect(screen.getByTestId('login-phone').props.value).toBe('9876543210');
     await submit();
     type('login-otp', '123456');
-    expect(request).toHaveBeenCalledTimes(1);
+    expect(callCount()).toBe(1);
     type('login-new-password', 'short');
     await submit();
     expect(errorBox()).toBe(kn.errorResetEmpty);
     type('login-new-password', 'longer');
     await submit();
-    expect(sent('/api/auth/reset-password')).toEqual([{ phone: '9876543210', otp: '123456', newPassword: 'longer' }]);
+    expect(sent('resetPassword')).toEqual([['9876543210', '123456', 'longer']]);
     expect(onLoginSuccess).toHaveBeenCalledWith(member);
   });
 });
@@ -304,8 +307,8 @@ describe('biometric sign-in', () => {
     ['no enrolled biometric', () => (isBiometricEnrolled as jest.Mock).mockResolvedValueOnce(false), kn.biometricNotSupported],
     ['no hardware', () => (hasBiometricHardware as jest.Mock).mockResolvedValueOnce(false), kn.biometricNotSupported],
     ['a record without its credential', () => (readBiometricSecret as jest.Mock).mockResolvedValueOnce(null), kn.biometricNotSetup],
-    ['a credential the server refuses', () => (replies['/api/auth/biometric/login'] = { ok: false, status: 401, error: 'refused' }), kn.biometricNotSetup],
-    ['a failed exchange', () => (replies['/api/auth/biometric/login'] = { ok: false, status: 0, error: 'Network request failed' }), 'Network request failed'],
+    ['a credential the server refuses', () => auth.biometricExchange.mockResolvedValue({ kind: 'refused', error: 'refused' }), kn.biometricNotSetup],
+    ['a failed exchange', () => auth.biometricExchange.mockResolvedValue(failed('Network request failed', 0)), 'Network request failed'],
   ];
   it.each(outcomes)('%s shows its error and signs nobody in', async (_name, arrange, expected) => {
     offer.mockResolvedValue({ offered: true });
@@ -318,7 +321,7 @@ describe('biometric sign-in', () => {
 
   it('a refused credential turns biometric sign-in off and hides the button', async () => {
     (readBiometricOffer as jest.Mock).mockResolvedValue({ offered: true });
-    replies['/api/auth/biometric/login'] = { ok: false, status: 401, error: 'refused' };
+    auth.biometricExchange.mockResolvedValue({ kind: 'refused', error: 'refused' });
     renderScreen();
     fireEvent.press(await screen.findByTestId('login-biometric'));
     await waitFor(() => expect(disableBiometricLogin).toHaveBeenCalled());
@@ -327,12 +330,12 @@ describe('biometric sign-in', () => {
 
   it('a passed prompt exchanges the credential, keeps the rotated one and signs in', async () => {
     offer.mockResolvedValue({ offered: true });
-    replies['/api/auth/biometric/login'] = ok({ success: true, user: member, token: 'tok', credential: 'rotated' });
+    auth.biometricExchange.mockResolvedValue({ ...signedIn, credential: 'rotated' });
     renderScreen();
     fireEvent.press(await screen.findByTestId('login-biometric'));
     await waitFor(() => expect(onLoginSuccess).toHaveBeenCalled());
     expect(authenticate).toHaveBeenCalledWith({ promptMessage: kn.biometricPrompt, cancelLabel: 'ರದ್ದುಮಾಡಿ' });
-    expect(sent('/api/auth/biometric/login')).toEqual([{ credential: 'device-secret' }]);
+    expect(sent('biometricExchange')).toEqual([['device-secret']]);
     expect(saveBiometricSecret).toHaveBeenCalledWith('rotated', kn.biometricPrompt);
     await waitFor(() => expect(onLoginSuccess).toHaveBeenCalledWith(member));
     expect(saveSessionCredential).toHaveBeenCalledWith('tok');
@@ -340,13 +343,14 @@ describe('biometric sign-in', () => {
 
   it('an exchange that ends after the screen is gone keeps the rotated device credential but no session', async () => {
     offer.mockResolvedValue({ offered: true });
-    let answer!: (reply: Reply) => void;
-    replies['/api/auth/biometric/login'] = () => new Promise<Reply>((resolve) => (answer = resolve));
+    type Exchange = Awaited<ReturnType<typeof biometricExchange>>;
+    let answer!: (outcome: Exchange) => void;
+    auth.biometricExchange.mockImplementation(() => new Promise<Exchange>((resolve) => (answer = resolve)));
     renderScreen();
     fireEvent.press(await screen.findByTestId('login-biometric'));
     await waitFor(() => expect(answer).toBeDefined());
     screen.unmount();
-    await act(async () => answer(ok({ success: true, user: member, token: 'tok', credential: 'rotated' })));
+    await act(async () => answer({ ...signedIn, credential: 'rotated' }));
     expect(saveBiometricSecret).toHaveBeenCalledWith('rotated', kn.biometricPrompt);
     expect(saveSessionCredential).not.toHaveBeenCalled();
     expect(onLoginSuccess).not.toHaveBeenCalled();

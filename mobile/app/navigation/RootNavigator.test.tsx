@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { fetchChatRooms } from '../../services/api/chatRooms';
 import { apiRequest } from '../../services/http';
 import App from '../App';
 import { ChatListScreen } from '../../screens/chat/ChatListScreen';
@@ -26,7 +27,9 @@ import { navigationRef } from './navigationRef';
 import { tabBarBottomOffset } from './PillTabBar';
 import { FIXED_SERVICE_ROUTES } from './routes';
 
+// The screens behind the routes load through their own modules: here every other call is refused.
 jest.mock('../../services/http', () => ({ apiRequest: jest.fn(), setUnauthorizedHandler: jest.fn() }));
+jest.mock('../../services/api/chatRooms', () => ({ ...jest.requireActual('../../services/api/chatRooms'), fetchChatRooms: jest.fn() }));
 jest.mock('../../services/session/credential', () => ({
   loadSessionCredential: jest.fn(async () => 'token'),
   forgetSessionCredential: jest.fn(async () => undefined),
@@ -34,6 +37,7 @@ jest.mock('../../services/session/credential', () => ({
 jest.mock('../../services/SocketService', () => require('../../testing/mockSocketService'));
 
 const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
+const rooms = jest.mocked(fetchChatRooms);
 const member: UserProfile = { id: 'm1', phone: '9876543210', membership: { status: 'active' } };
 const nonMember: UserProfile = { id: 'm2', phone: '9876543211', membership: { status: 'expired' } };
 
@@ -55,6 +59,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   // Statistics keep the stored member as it is; everything else is absent.
   request.mockResolvedValue({ ok: false, status: 404, error: 'Not found' });
+  rooms.mockResolvedValue({ ok: false, status: 404, error: 'Not found' });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -189,7 +194,7 @@ describe('route wrappers', () => {
 
   it('a chat notice without a room record opens the room found by its id, or nothing', async () => {
     await startSignedIn(member);
-    request.mockImplementation(async (path) => (path === '/api/chat/rooms' ? { ok: true, status: 200, data: [room] } : { ok: false, status: 404, error: 'x' }));
+    rooms.mockResolvedValue({ ok: true, status: 200, data: [room] });
     go('Notification');
     await act(async () => propsOf(Screens.NotificationScreen).onNotificationClick('chat', 'unknown-room', { type: 'mention' }));
     expect(current().name).toBe('Notification');

@@ -15,7 +15,7 @@ jest.mock('./room/composer/ChatComposer', () => {
     ChatComposer: ({ typingIndicator }: { typingIndicator?: unknown }) => createElement(View, { testID: 'composer-stub' }, typingIndicator),
   };
 });
-jest.mock('../../services/http', () => ({ apiRequest: jest.fn(async () => ({ ok: false, status: 404, error: 'Not found' })) }));
+jest.mock('../../services/api/profile', () => ({ ...jest.requireActual('../../services/api/profile'), fetchProfile: jest.fn(async () => ({ ok: false, status: 404, error: 'Not found' })) }));
 jest.mock('../../platform/animation', () => ({ USE_NATIVE_DRIVER: false }));
 jest.mock('../../platform/haptics', () => ({ selectionHaptic: jest.fn(), notificationHaptic: jest.fn(), mediumImpactHaptic: jest.fn() }));
 

@@ -22,7 +22,7 @@ jest.mock('./CryptoEngine', () => ({
 jest.mock('./contactsApi', () => ({
   matchDeviceContacts: jest.fn(async () => ({ kind: 'matched', contacts: [{ id: 'friend' }] })),
 }));
-jest.mock('../../platform/mediaPicker', () => ({ pickGalleryMedia: jest.fn(), appendMediaPart: jest.fn() }));
+jest.mock('../../platform/filePicker', () => ({ pickImages: jest.fn(), appendFilePart: jest.fn() }));
 jest.mock('expo-video', () => ({ useVideoPlayer: () => ({ play: jest.fn() }), VideoView: () => null }));
 
 let backend: FakeBackend;

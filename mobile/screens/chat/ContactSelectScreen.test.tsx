@@ -6,20 +6,26 @@ import type { ContactSelectScreenProps } from './ContactSelectScreen';
 import type { UserProfile } from '../../services/api/records';
 import { readDevicePhoneNumbers } from '../../platform/contacts';
 import { BASE_URL, DEFAULT_AVATAR_URL } from '../../services/apiConfig';
-import { apiRequest, type ApiResult } from '../../services/http';
+import { createRoom, type RoomCreation } from '../../services/api/chatRooms';
+import type { ApiResult } from '../../services/http';
 import { appContextValue } from '../../testing/appContextValue';
 import { CustomAlertProvider } from '../../ui/CustomAlert';
 import { ContactSelectScreen, DIRECT_ROOM_MISMATCH } from './ContactSelectScreen';
 import { forgetContactMatch } from './contactsApi';
-import type { ChatContact } from '../../services/api/contacts';
+import { fetchContactDirectory, matchContactPhones, type ChatContact } from '../../services/api/contacts';
+import type { ChatRoom } from '../../services/api/records';
 import { generateDeterministicRoomId } from '../../services/directRoom';
 
-jest.mock('../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../services/api/contacts', () => ({ matchContactPhones: jest.fn(), fetchContactDirectory: jest.fn() }));
+jest.mock('../../services/api/chatRooms', () => ({ ...jest.requireActual('../../services/api/chatRooms'), createRoom: jest.fn() }));
 jest.mock('../../platform/contacts', () => ({ readDevicePhoneNumbers: jest.fn() }));
 jest.mock('../../platform/animation', () => ({ USE_NATIVE_DRIVER: false }));
 jest.mock('../../platform/haptics', () => ({ selectionHaptic: jest.fn(), notificationHaptic: jest.fn(), mediumImpactHaptic: jest.fn() }));
 
-const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
+const matchPhones = jest.mocked(matchContactPhones);
+const directoryPage = jest.mocked(fetchContactDirectory);
+const postRoom = jest.mocked(createRoom);
+const callCount = () => [matchPhones, directoryPage, postRoom].reduce((count, call) => count + call.mock.calls.length, 0);
 const readBook = readDevicePhoneNumbers as jest.MockedFunction<typeof readDevicePhoneNumbers>;
 
 const me: UserProfile = { id: 'u1', fullName: 'Me', membership: { status: 'active' } };
@@ -30,12 +36,12 @@ const ravi: ChatContact = { id: 'u4', fullName: 'Ravi', isVerified: false };
 type Reply = ApiResult<unknown>;
 const ok = (data: unknown): Reply => ({ ok: true, status: 200, data });
 // The server answers a direct room as the member's room list shows it.
-const answeredRoom = (body: unknown): Reply => {
-  const room = body as { id: string; partnerId: string };
-  return ok({ success: true, created: true, room: { id: room.id, name: 'As listed', type: 'individual', partnerId: room.partnerId, unread: 0 } });
-};
+const answeredRoom = (room: ChatRoom): RoomCreation => ({
+  kind: 'created',
+  room: { id: room.id, name: 'As listed', type: 'individual', partnerId: room.partnerId, unread: 0 },
+});
 
-let roomReply: Reply;
+let roomReply: RoomCreation | null;
 let matchReply: Reply;
 let directoryReply: Reply;
 
@@ -47,11 +53,10 @@ beforeEach(() => {
   readBook.mockResolvedValue({ status: 'granted', phones: ['+91 98450 12345'] });
   matchReply = ok([asha, bare]);
   directoryReply = ok([ravi]);
-  roomReply = ok(null);
-  request.mockImplementation(async (path, options) => {
-    if (path === '/api/chat/rooms') return (roomReply.ok && roomReply.data === null ? answeredRoom(options?.body) : roomReply) as never;
-    return (options?.method === 'POST' ? matchReply : directoryReply) as never;
-  });
+  roomReply = null;
+  matchPhones.mockImplementation(async () => matchReply);
+  directoryPage.mockImplementation(async () => directoryReply);
+  postRoom.mockImplementation(async (room) => roomReply ?? answeredRoom(room));
 });
 
 afterEach(() => {
@@ -71,7 +76,7 @@ function show(overrides: Partial<ContactSelectScreenProps> = {}) {
   return { props, view };
 }
 
-const roomRequests = () => request.mock.calls.filter(([path]) => path === '/api/chat/rooms');
+const roomRequests = () => postRoom.mock.calls;
 const avatarOf = (id: string) => screen.getByTestId(`contact-${id}`).findByType(Image).props.source;
 
 describe('ContactSelectScreen list', () => {
@@ -97,7 +102,7 @@ describe('ContactSelectScreen list', () => {
     await screen.findByTestId('contact-u4');
     expect(screen.queryByTestId('contact-verified-u4')).toBeNull();
     expect(screen.queryByTestId('contact-u2')).toBeNull();
-    expect(request).toHaveBeenCalledWith('/api/chat/contacts', { query: { exclude: 'u1', limit: '100', offset: '0' } });
+    expect(directoryPage).toHaveBeenCalledWith('u1', 100, 0);
   });
 
   it('reads the address book once, not at every visit', async () => {
@@ -107,14 +112,14 @@ describe('ContactSelectScreen list', () => {
     show();
     await screen.findByTestId('contact-u2');
     expect(readBook).toHaveBeenCalledTimes(1);
-    expect(request.mock.calls.filter(([, options]) => options?.method === 'POST')).toHaveLength(1);
+    expect(matchPhones).toHaveBeenCalledTimes(1);
   });
 
   it('without a signed-in member loads nothing', async () => {
     show({ user: null });
     await act(async () => undefined);
     expect(readBook).not.toHaveBeenCalled();
-    expect(request).not.toHaveBeenCalled();
+    expect(callCount()).toBe(0);
   });
 
   it('leads back and to group creation', async () => {
@@ -132,7 +137,7 @@ describe('ContactSelectScreen choosing a member', () => {
   const ashaRoom = {
     id: generateDeterministicRoomId('u1', 'u2'),
     name: 'Asha Rao',
-    type: 'individual',
+    type: 'individual' as const,
     iconName: 'User',
     memberIds: ['u1', 'u2'],
     partnerId: 'u2',
@@ -142,16 +147,16 @@ describe('ContactSelectScreen choosing a member', () => {
     const { props } = show();
     fireEvent.press(await screen.findByTestId(target));
     await waitFor(() => expect(props.onSelect).toHaveBeenCalledTimes(1));
-    expect(roomRequests()).toEqual([['/api/chat/rooms', expect.objectContaining({ method: 'POST', body: ashaRoom })]]);
+    expect(roomRequests()).toEqual([[ashaRoom, 'Failed to start the chat.']]);
     expect(props.onSelect).toHaveBeenCalledWith({ id: ashaRoom.id, name: 'As listed', type: 'individual', partnerId: 'u2', unread: 0 });
   });
 
   it.each([
-    ['a group', { id: generateDeterministicRoomId('u1', 'u2'), type: 'group' }],
-    ['a direct room with someone else', { id: generateDeterministicRoomId('u1', 'u2'), type: 'individual', partnerId: 'u9' }],
-    ['no room at all', undefined],
-  ])('a room answered as %s under the pair’s id is never opened', async (_label, room) => {
-    roomReply = ok({ success: true, created: false, room });
+    ['a group', { kind: 'created', room: { id: generateDeterministicRoomId('u1', 'u2'), type: 'group' } }],
+    ['a direct room with someone else', { kind: 'created', room: { id: generateDeterministicRoomId('u1', 'u2'), type: 'individual', partnerId: 'u9' } }],
+    ['no room at all', { kind: 'created' }],
+  ] as [string, RoomCreation][])('a room answered as %s under the pair’s id is never opened', async (_label, answer) => {
+    roomReply = answer;
     const { props } = show();
     fireEvent.press(await screen.findByTestId('contact-u2'));
     expect(await screen.findByTestId('alert-dialog')).toHaveTextContent(DIRECT_ROOM_MISMATCH, { exact: false });
@@ -159,17 +164,17 @@ describe('ContactSelectScreen choosing a member', () => {
   });
 
   it('a refused room shows the reason and stays on the list', async () => {
-    roomReply = { ok: false, status: 403, error: 'Chat is closed for this member' };
+    roomReply = { kind: 'refused', error: 'Chat is closed for this member' };
     const { props } = show();
     fireEvent.press(await screen.findByTestId('contact-u2'));
     expect(await screen.findByTestId('alert-dialog')).toHaveTextContent('Chat is closed for this member', { exact: false });
     expect(props.onSelect).not.toHaveBeenCalled();
-    expect(roomRequests()[0][1]).toEqual(expect.objectContaining({ fallbackError: 'Failed to start the chat.' }));
+    expect(roomRequests()[0][1]).toBe('Failed to start the chat.');
   });
 
   it('without a server opens nothing it could not check, logging no phone number', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    roomReply = { ok: false, status: 0, error: 'Network request failed' };
+    roomReply = { kind: 'unreachable', error: 'Network request failed' };
     const { props } = show();
     fireEvent.press(await screen.findByTestId('contact-u3'));
     expect(await screen.findByTestId('alert-dialog')).toHaveTextContent('Failed to connect to the server.', { exact: false });
@@ -182,32 +187,26 @@ describe('ContactSelectScreen choosing a member', () => {
   it('the member directory goes on past its first page as the list is scrolled to its end', async () => {
     readBook.mockResolvedValue({ status: 'unavailable' });
     const members = Array.from({ length: 150 }, (_, n) => ({ id: `d${n}`, fullName: `Member ${n}` }));
-    request.mockImplementation(async (_path, options) => {
-      const offset = Number(options?.query?.offset ?? 0);
-      return ok(members.slice(offset, offset + Number(options?.query?.limit))) as never;
-    });
+    directoryPage.mockImplementation(async (_exclude, limit, offset) => ok(members.slice(offset, offset + limit)));
     show();
     await screen.findByTestId('contact-d0');
     const listed = () => (screen.UNSAFE_getByType(FlatList).props.data as ChatContact[]).map((c) => c.id);
     expect(listed()).toHaveLength(100);
     fireEvent(screen.getByTestId('contact-list'), 'onEndReached');
     await waitFor(() => expect(listed()).toEqual(members.map((m) => m.id)));
-    expect(request).toHaveBeenLastCalledWith('/api/chat/contacts', { query: { exclude: 'u1', limit: '100', offset: '100' } });
+    expect(directoryPage).toHaveBeenLastCalledWith('u1', 100, 100);
     // The last page was short: the end of the list asks for nothing more.
     fireEvent(screen.getByTestId('contact-list'), 'onEndReached');
-    expect(request).toHaveBeenCalledTimes(2);
+    expect(callCount()).toBe(2);
   });
 
   it('a second tap while the room is being created is ignored', async () => {
-    let answer: (reply: Reply) => void = () => undefined;
-    request.mockImplementation(async (path, options) => {
-      if (path === '/api/chat/rooms') return new Promise<Reply>((resolve) => (answer = resolve)) as never;
-      return (options?.method === 'POST' ? matchReply : directoryReply) as never;
-    });
+    let answer: (creation: RoomCreation) => void = () => undefined;
+    postRoom.mockImplementation(() => new Promise<RoomCreation>((resolve) => (answer = resolve)));
     const { props } = show();
     fireEvent.press(await screen.findByTestId('contact-u2'));
     fireEvent.press(screen.getByTestId('contact-add-u3'));
-    await act(async () => answer(answeredRoom(roomRequests()[0][1]?.body)));
+    await act(async () => answer(answeredRoom(roomRequests()[0][0])));
     expect(roomRequests()).toHaveLength(1);
     expect(props.onSelect).toHaveBeenCalledTimes(1);
   });

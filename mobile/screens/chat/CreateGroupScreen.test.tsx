@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { AppProvider } from '../../app/AppContext';
 import type { UserProfile } from '../../services/api/records';
-import { apiRequest, type ApiResult } from '../../services/http';
+import { createRoom, type RoomCreation } from '../../services/api/chatRooms';
 import { appContextValue } from '../../testing/appContextValue';
 import { CustomAlertProvider } from '../../ui/CustomAlert';
 import { CreateGroupScreen } from './CreateGroupScreen';
 
-jest.mock('../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../services/api/chatRooms', () => ({ ...jest.requireActual('../../services/api/chatRooms'), createRoom: jest.fn() }));
 jest.mock('../../platform/animation', () => ({ USE_NATIVE_DRIVER: false }));
 jest.mock('../../platform/haptics', () => ({ selectionHaptic: jest.fn(), notificationHaptic: jest.fn(), mediumImpactHaptic: jest.fn() }));
 
-const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
+const request = jest.mocked(createRoom);
 const me: UserProfile = { id: 'u1', membership: { status: 'active' } };
 // Later than any real clock reading, so each test controls the group id.
 const NOW = 4_000_000_000_000;
@@ -22,7 +22,7 @@ beforeEach(() => {
   clock += 1000;
   jest.setSystemTime(clock);
   jest.clearAllMocks();
-  request.mockResolvedValue({ ok: true, status: 201, data: null });
+  request.mockResolvedValue({ kind: 'created' });
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
@@ -48,7 +48,7 @@ const forge = () =>
     fireEvent.press(screen.getByTestId('group-forge'));
   });
 const dialog = () => screen.getByTestId('alert-dialog');
-const sentBody = () => request.mock.calls[0][1]?.body;
+const sentBody = () => request.mock.calls[0][0];
 
 describe('CreateGroupScreen validation', () => {
   it.each(['', '   '])('a subject of %p is refused without a request', async (subject) => {
@@ -79,8 +79,7 @@ describe('CreateGroupScreen creating', () => {
     await forge();
 
     expect(request).toHaveBeenCalledTimes(1);
-    expect(request.mock.calls[0][0]).toBe('/api/chat/rooms');
-    expect(request.mock.calls[0][1]).toEqual(expect.objectContaining({ method: 'POST', fallbackError: 'Failed to create group.' }));
+    expect(request.mock.calls[0][1]).toBe('Failed to create group.');
     expect(sentBody()).toStrictEqual({ id: `room-${clock}`, name: 'Relief Wing', type: 'group', iconName: 'Scale', memberIds: ['u1'] });
     expect(dialog()).toHaveTextContent('Success', { exact: false });
     const asTyped = (text: string) => text;
@@ -108,31 +107,31 @@ describe('CreateGroupScreen creating', () => {
     await forge();
     act(() => jest.advanceTimersByTime(5));
     await forge();
-    const ids = request.mock.calls.map(([, options]) => (options?.body as { id: string }).id);
+    const ids = request.mock.calls.map(([room]) => room.id);
     expect(ids).toEqual([`room-${clock}`, `room-${clock + 5}`]);
   });
 
   it('shows the loading state and takes no second press while sending', async () => {
-    let answer: (reply: ApiResult<unknown>) => void = () => undefined;
-    request.mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+    let answer: (creation: RoomCreation) => void = () => undefined;
+    request.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     show();
     typeSubject('Wing');
     await forge();
     expect(screen.queryByText('FORGE COMMUNITY GROUP')).toBeNull();
     await forge();
     expect(request).toHaveBeenCalledTimes(1);
-    await act(async () => answer({ ok: true, status: 201, data: null }));
+    await act(async () => answer({ kind: 'created' }));
     expect(screen.getByText('FORGE COMMUNITY GROUP')).toBeOnTheScreen();
   });
 });
 
 describe('CreateGroupScreen failures', () => {
   it.each([
-    ['a refusal shows the reason', { ok: false, status: 409, error: 'A group with that name exists' }, 'ErrorA group with that name exists', null],
-    ['no reply is a network error', { ok: false, status: 0, error: 'Network request failed' }, 'Network ErrorFailed to connect to the server.', 'Error forging group:'],
+    ['a refusal shows the reason', { kind: 'refused', error: 'A group with that name exists' }, 'ErrorA group with that name exists', null],
+    ['no reply is a network error', { kind: 'unreachable', error: 'Network request failed' }, 'Network ErrorFailed to connect to the server.', 'Error forging group:'],
   ] as const)('%s and keeps the input', async (_label, reply, shown, logPrefix) => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    request.mockResolvedValue(reply as never);
+    request.mockResolvedValue(reply);
     const { onBack } = show();
     typeSubject('Legal Desk');
     await forge();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { pickGalleryMedia } from '../../platform/mediaPicker';
+import { pickImages, type FilePick } from '../../platform/filePicker';
 import type { ApiResult } from '../../services/http';
 import { deferred, fakeBackend, formParts, ok, renderChatList, withDeviceFormData, type FakeBackend } from './chatListTestHarness';
 import { STATUS_MAX_LENGTH } from './StatusComposer';
@@ -9,17 +9,18 @@ jest.mock('../../services/api/chatRooms', () => ({ ...jest.requireActual('../../
 jest.mock('../../services/api/statuses', () => ({ fetchStatuses: jest.fn(), postStatus: jest.fn() }));
 jest.mock('./CryptoEngine', () => ({ CryptoEngine: { decrypt: (text: string) => text }, roomPairKey: () => 'k' }));
 jest.mock('./contactsApi', () => ({ matchDeviceContacts: jest.fn(async () => ({ kind: 'none' })) }));
-jest.mock('../../platform/mediaPicker', () => ({
-  ...jest.requireActual('../../platform/mediaPicker'),
-  pickGalleryMedia: jest.fn(),
+jest.mock('../../platform/filePicker', () => ({
+  ...jest.requireActual('../../platform/filePicker'),
+  pickImages: jest.fn(),
 }));
 jest.mock('expo-video', () => ({ useVideoPlayer: () => ({ play: jest.fn() }), VideoView: () => null }));
 
 withDeviceFormData();
 
-const pick = pickGalleryMedia as jest.MockedFunction<typeof pickGalleryMedia>;
-const picture = { uri: 'file:///shot.png', kind: 'image' as const, fileName: 'shot.png' };
-const clip = { uri: 'file:///clip.mov', kind: 'video' as const, fileName: 'clip.mov' };
+const pick = jest.mocked(pickImages);
+const picked = (file: { uri: string; kind: 'image' | 'video'; name: string }): FilePick => ({ status: 'picked', files: [file] });
+const picture = picked({ uri: 'file:///shot.png', kind: 'image', name: 'shot.png' });
+const clip = picked({ uri: 'file:///clip.mov', kind: 'video', name: 'clip.mov' });
 let backend: FakeBackend;
 
 async function openComposer() {
@@ -63,7 +64,7 @@ describe('publishing a status', () => {
     ['a picture', picture, '📷 IMAGE', { uri: 'file:///shot.png', name: 'shot.png', type: 'image/jpeg' }],
     ['a video', clip, '🎬 VIDEO', { uri: 'file:///clip.mov', name: 'clip.mov', type: 'video/mp4' }],
   ])('sends %s without a text part when only the media is given', async (_name, media, tag, part) => {
-    pick.mockResolvedValue({ status: 'picked', media });
+    pick.mockResolvedValue(media);
     await openComposer();
     expect(screen.getByText('ADD IMAGE / VIDEO')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('status-pick-media')));
@@ -71,11 +72,12 @@ describe('publishing a status', () => {
     expect(screen.getByText('CHANGE MEDIA')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('status-text'), '   ');
     await publish();
+    expect(pick).toHaveBeenCalledWith({ kinds: ['image', 'video'] });
     expect(sentParts()).toEqual([['userId', 'me'], ['media', part], ['clientId', expect.any(String)]]);
   });
 
   it('drops the picked media by the trash button, leaving nothing to publish', async () => {
-    pick.mockResolvedValue({ status: 'picked', media: picture });
+    pick.mockResolvedValue(picture);
     await openComposer();
     await act(async () => fireEvent.press(screen.getByTestId('status-pick-media')));
     fireEvent.press(screen.getByTestId('status-clear-media'));
@@ -99,7 +101,7 @@ describe('publishing a status', () => {
   });
 
   it('opens empty from My Status, even after being closed with content', async () => {
-    pick.mockResolvedValue({ status: 'picked', media: picture });
+    pick.mockResolvedValue(picture);
     await openComposer();
     fireEvent.changeText(screen.getByTestId('status-text'), 'Draft');
     await act(async () => fireEvent.press(screen.getByTestId('status-pick-media')));
@@ -158,7 +160,7 @@ describe('picking media', () => {
   });
 
   it('a cancelled pick keeps the earlier media', async () => {
-    pick.mockResolvedValueOnce({ status: 'picked', media: clip }).mockResolvedValueOnce({ status: 'cancelled' });
+    pick.mockResolvedValueOnce(clip).mockResolvedValueOnce({ status: 'cancelled' });
     await openComposer();
     await act(async () => fireEvent.press(screen.getByTestId('status-pick-media')));
     await act(async () => fireEvent.press(screen.getByTestId('status-pick-media')));

@@ -6,11 +6,12 @@ import { ActivityIndicator, Image, Modal, StyleSheet, Text, TextInput, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { UserProfile } from '../../services/api/records';
-import { pickGalleryMedia, type PickedMedia } from '../../platform/mediaPicker';
+import { pickImages } from '../../platform/filePicker';
 import { useCustomAlert } from '../../ui/CustomAlert';
 import { Pressable } from '../../ui/Pressable';
 import { spacing, textStyles, Theme } from '../../ui/tokens';
 import { newClientId, publishStatus } from './roomsApi';
+import { statusMediaOf, type StatusMedia } from './statusMedia';
 import { StatusViewerVideo } from './StatusViewerVideo';
 
 export const STATUS_MAX_LENGTH = 200;
@@ -20,7 +21,7 @@ const TRASH_RED = '#EF4444';
 export interface StatusComposerState {
   open: boolean;
   text: string;
-  media: PickedMedia | null;
+  media: StatusMedia | null;
   publishing: boolean;
   openCreator: () => void;
   close: () => void;
@@ -35,7 +36,7 @@ export function useStatusComposer(user: UserProfile | null, onPublished: () => v
   const { showAlert } = useCustomAlert();
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
-  const [media, setMedia] = useState<PickedMedia | null>(null);
+  const [media, setMedia] = useState<StatusMedia | null>(null);
   const [publishing, setPublishing] = useState(false);
   // Kept across failed attempts, so the server can tell a retry from a second status.
   const clientId = useRef(newClientId());
@@ -50,11 +51,11 @@ export function useStatusComposer(user: UserProfile | null, onPublished: () => v
 
   const pickMedia = useCallback(async () => {
     try {
-      const pick = await pickGalleryMedia();
+      const pick = await pickImages({ kinds: ['image', 'video'] });
       if (pick.status === 'denied') {
         showAlert({ title: 'Permission Denied', message: 'We need access to your gallery to attach photos/videos.', type: 'warning' });
       } else if (pick.status === 'picked') {
-        setMedia(pick.media);
+        setMedia(statusMediaOf(pick.files[0]));
       }
     } catch (error) {
       console.error('Error picking media:', error instanceof Error ? error.message : String(error));

@@ -1,13 +1,14 @@
 import { readDevicePhoneNumbers, type DevicePhoneNumbers } from '../../platform/contacts';
-import { apiRequest, type ApiResult } from '../../services/http';
+import type { ApiResult } from '../../services/http';
 import { directRoomFor } from '../../services/directRoom';
 import { forgetContactMatch, groupRoomFor, loadContacts, loadMoreDirectory, matchDeviceContacts } from './contactsApi';
-import type { ChatContact } from '../../services/api/contacts';
+import { fetchContactDirectory, matchContactPhones, type ChatContact } from '../../services/api/contacts';
 
-jest.mock('../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../services/api/contacts', () => ({ matchContactPhones: jest.fn(), fetchContactDirectory: jest.fn() }));
 jest.mock('../../platform/contacts', () => ({ readDevicePhoneNumbers: jest.fn() }));
 
-const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
+const matchPhones = jest.mocked(matchContactPhones);
+const directoryPage = jest.mocked(fetchContactDirectory);
 const readBook = readDevicePhoneNumbers as jest.MockedFunction<typeof readDevicePhoneNumbers>;
 
 const PHONES = ['+91 98450 12345', '080-2222-3333'];
@@ -19,21 +20,17 @@ const ok = (data: unknown): Reply => ({ ok: true, status: 200, data });
 const refused: Reply = { ok: false, status: 500, error: 'Server busy' };
 const unreachable: Reply = { ok: false, status: 0, error: 'Network request failed' };
 
-const isMatchRequest = (options?: { method?: string }) => options?.method === 'POST';
-
-/** Routes the two contact requests; the directory answers its replies in turn. */
+/** Answers the two contact calls; the directory answers its replies in turn. */
 function serve(book: DevicePhoneNumbers | Error, match: Reply | null, directoryReplies: Reply[]) {
   if (book instanceof Error) readBook.mockRejectedValue(book);
   else readBook.mockResolvedValue(book);
   const queue = [...directoryReplies];
-  request.mockImplementation(async (_path, options) => {
-    if (isMatchRequest(options)) return (match ?? refused) as never;
-    return (queue.shift() ?? refused) as never;
-  });
+  matchPhones.mockImplementation(async () => match ?? refused);
+  directoryPage.mockImplementation(async () => queue.shift() ?? refused);
 }
 
-const directoryCalls = () => request.mock.calls.filter(([, options]) => !isMatchRequest(options));
-const matchCalls = () => request.mock.calls.filter(([, options]) => isMatchRequest(options));
+const directoryCalls = () => directoryPage.mock.calls;
+const matchCalls = () => matchPhones.mock.calls;
 
 let logged: jest.SpyInstance;
 
@@ -74,19 +71,13 @@ describe('loadContacts', () => {
     serve(book, match, replies);
     await expect(loadContacts('u1')).resolves.toEqual(shown && { contacts: shown, nextOffset: null });
     expect(directoryCalls()).toHaveLength(directoryRequests);
-    directoryCalls().forEach(([path, options]) => {
-      expect(path).toBe('/api/chat/contacts');
-      expect(options).toEqual({ query: { exclude: 'u1', limit: '100', offset: '0' } });
-    });
+    directoryCalls().forEach((call) => expect(call).toEqual(['u1', 100, 0]));
     expect(logged.mock.calls.map(([prefix]) => prefix)).toEqual(logs);
   });
 
   it('a full directory page says where the next one starts, and the pages go on to the last member', async () => {
     const members = Array.from({ length: 230 }, (_, n) => ({ id: `m${n}` }));
-    request.mockImplementation(async (_path, options) => {
-      const offset = Number(options?.query?.offset ?? 0);
-      return ok(members.slice(offset, offset + Number(options?.query?.limit))) as never;
-    });
+    directoryPage.mockImplementation(async (_exclude, limit, offset) => ok(members.slice(offset, offset + limit)));
     readBook.mockResolvedValue({ status: 'unavailable' });
     const first = await loadContacts('u1');
     expect(first?.nextOffset).toBe(100);
@@ -99,7 +90,7 @@ describe('loadContacts', () => {
   it('sends the numbers exactly as stored, with the member excluded', async () => {
     serve(granted, ok(matched), []);
     await loadContacts('u1');
-    expect(matchCalls()).toEqual([['/api/chat/contacts', { method: 'POST', body: { exclude: 'u1', phones: PHONES } }]]);
+    expect(matchCalls()).toEqual([['u1', PHONES]]);
   });
 });
 

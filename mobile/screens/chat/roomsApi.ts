@@ -1,11 +1,12 @@
 import type { ChatRoom } from '../../services/api/records';
-import { appendMediaPart, type PickedMedia } from '../../platform/mediaPicker';
+import { appendFilePart } from '../../platform/filePicker';
 import { DEFAULT_AVATAR_URL, resolveImageUrl } from '../../services/apiConfig';
 import { fetchChatRooms } from '../../services/api/chatRooms';
 import { fetchStatuses, postStatus, type StoredStatus } from '../../services/api/statuses';
 import type { ApiResult } from '../../services/http';
 import { matchDeviceContacts } from './contactsApi';
 import { previewLastMessage } from '../../services/lastMessage';
+import { statusUploadFile, type StatusMedia } from './statusMedia';
 
 // The chat list's requests: the member's rooms and the status stories.
 
@@ -124,7 +125,7 @@ export function newClientId(): string {
 export interface StatusDraft {
   userId: string;
   text: string;
-  media: PickedMedia | null;
+  media: StatusMedia | null;
   clientId: string;
 }
 
@@ -140,7 +141,7 @@ export async function publishStatus(draft: StatusDraft): Promise<PublishOutcome>
   form.append('userId', draft.userId);
   const text = draft.text.trim();
   if (text) form.append('text', text);
-  if (draft.media) appendMediaPart(form, 'media', draft.media);
+  if (draft.media) await appendFilePart(form, 'media', statusUploadFile(draft.media));
   form.append('clientId', draft.clientId);
   const reply = await postStatus(form, PUBLISH_REFUSED_FALLBACK);
   if (reply.ok) return { kind: 'published' };

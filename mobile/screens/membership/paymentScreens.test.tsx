@@ -4,7 +4,10 @@ import { Animated, RefreshControl } from 'react-native';
 
 import { AppProvider } from '../../app/AppContext';
 import type { UserProfile } from '../../services/api/records';
-import { apiRequest, type ApiResult } from '../../services/http';
+import { createCheckoutOrder, fetchPaymentGatewayMode, fetchPaymentHistory, fetchPaymentStatus } from '../../services/api/payments';
+import { fetchPlans } from '../../services/api/plans';
+import { fetchDashboardStats } from '../../services/api/profile';
+import type { ApiResult } from '../../services/http';
 import { LANGUAGE_STORAGE_KEY } from '../../services/useAppLanguage';
 import { appContextValue } from '../../testing/appContextValue';
 import { CustomAlertProvider } from '../../ui/CustomAlert';
@@ -12,14 +15,29 @@ import { BillingScreen } from './BillingScreen';
 import { DonationScreen } from './DonationScreen';
 import { SubscriptionScreen } from './SubscriptionScreen';
 
-jest.mock('../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../services/api/payments', () => ({
+  ...jest.requireActual('../../services/api/payments'),
+  createCheckoutOrder: jest.fn(),
+  fetchPaymentStatus: jest.fn(),
+  fetchPaymentHistory: jest.fn(),
+  fetchPaymentGatewayMode: jest.fn(),
+}));
+jest.mock('../../services/api/plans', () => ({ fetchPlans: jest.fn() }));
+jest.mock('../../services/api/profile', () => ({ ...jest.requireActual('../../services/api/profile'), fetchDashboardStats: jest.fn() }));
 jest.mock('../../platform/animation', () => ({ USE_NATIVE_DRIVER: false }));
 jest.mock('../../platform/haptics', () => ({ selectionHaptic: jest.fn(), notificationHaptic: jest.fn(), mediumImpactHaptic: jest.fn() }));
 jest.mock('../../platform/inAppBrowser', () => ({ openPaymentPage: jest.fn(async () => ({ type: 'dismiss' })), dismissPaymentPage: jest.fn(async () => undefined) }));
 jest.mock('../../platform/appState', () => ({ currentForegroundState: () => 'active', watchForegroundState: () => () => undefined }));
 jest.mock('../../services/apiConfig', () => ({ BASE_URL: 'https://api.example.org', API_BASE_URL: 'https://api.example.org/api/mobile/v1' }));
 
-const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
+const backend = {
+  plans: jest.mocked(fetchPlans),
+  order: jest.mocked(createCheckoutOrder),
+  mode: jest.mocked(fetchPaymentGatewayMode),
+  status: jest.mocked(fetchPaymentStatus),
+  stats: jest.mocked(fetchDashboardStats),
+  history: jest.mocked(fetchPaymentHistory),
+};
 const LINK = 'https://api.example.org/payments/checkout/order_1';
 const ok = <T,>(data: T): ApiResult<T> => ({ ok: true, status: 200, data });
 const member: UserProfile = { id: 'm1', fullName: 'Asha', membership: null };
@@ -28,10 +46,15 @@ const PLANS = [
   { id: 'kesvin', title: 'Kesvin Velunmarika Membership', priceYearly: 999 },
 ];
 
-type Routes = Record<string, (options: Parameters<typeof apiRequest>[1]) => ApiResult<unknown>>;
-function serve(routes: Routes) {
-  request.mockImplementation(async (path, options) => (routes[path] ?? (() => ({ ok: false, status: 404, error: 'Not found' })))(options) as never);
+// Each call answers as told, read when it is made; a call not told is refused.
+type Answers = { [Call in keyof typeof backend]?: () => unknown };
+function serve(answers: Answers) {
+  for (const [name, call] of Object.entries(backend) as [keyof typeof backend, jest.Mock][]) {
+    const answer = answers[name];
+    call.mockImplementation(async () => (answer ? answer() : { ok: false, status: 404, error: 'Not found' }));
+  }
 }
+const callCount = () => Object.values(backend).reduce((count, call) => count + call.mock.calls.length, 0);
 
 function wrap(node: React.ReactElement) {
   return render(
@@ -72,11 +95,11 @@ describe('SubscriptionScreen', () => {
 
   it('orders the plan by its id, celebrates a paid order with the refreshed membership and returns after 30 s', async () => {
     serve({
-      '/api/plans': () => ok(PLANS),
-      '/api/payments/cashfree': () => ok({ success: true, order_id: 'order_1', payment_link: LINK, payment_session_id: 's' }),
-      '/api/settings': () => ok({ payment_gateway_mode: 'sandbox' }),
-      '/api/payments/status': () => ok({ status: 'PAID' }),
-      '/api/dashboard/stats': () => activeStats,
+      plans: () => ok(PLANS),
+      order: () => ok({ success: true, order_id: 'order_1', payment_link: LINK, payment_session_id: 's' }),
+      mode: () => ok('sandbox'),
+      status: () => ok({ status: 'PAID' }),
+      stats: () => activeStats,
     });
     const props = show();
     await settle();
@@ -84,8 +107,7 @@ describe('SubscriptionScreen', () => {
     expect(screen.getByText('999')).toBeTruthy();
     fireEvent.press(screen.getByTestId('pay-kesvin'));
     await settle();
-    const order = request.mock.calls.find(([path]) => path === '/api/payments/cashfree')![1];
-    expect(order?.body).toEqual({ userId: 'm1', planId: 'kesvin', type: 'membership', redirectUrl: 'velunmarika://' });
+    expect(backend.order.mock.calls).toEqual([[{ userId: 'm1', planId: 'kesvin', type: 'membership', redirectUrl: 'velunmarika://' }]]);
     expect(screen.getByText('Welcome to Membership!')).toBeTruthy();
     expect(screen.queryByText('Your membership will show in the app shortly.')).toBeNull();
     expect(props.onUpdateUser).toHaveBeenCalledWith(expect.objectContaining({ id: 'm1', membership: expect.objectContaining({ status: 'active' }) }));
@@ -98,25 +120,25 @@ describe('SubscriptionScreen', () => {
   it('retries the refresh a few times and says when the membership will show later', async () => {
     const stale = ok({ success: true, profile: { id: 'm1' }, membership: null });
     serve({
-      '/api/plans': () => ok(PLANS),
-      '/api/payments/cashfree': () => ok({ success: true, order_id: 'order_1', payment_link: LINK }),
-      '/api/payments/status': () => ok({ status: 'SUCCESS' }),
-      '/api/dashboard/stats': () => stale,
+      plans: () => ok(PLANS),
+      order: () => ok({ success: true, order_id: 'order_1', payment_link: LINK }),
+      status: () => ok({ status: 'SUCCESS' }),
+      stats: () => stale,
     });
     show();
     await settle();
     fireEvent.press(screen.getByTestId('pay-orvanthe'));
     await act(async () => jest.advanceTimersByTimeAsync(5000));
-    expect(request.mock.calls.filter(([path]) => path === '/api/dashboard/stats')).toHaveLength(3);
+    expect(backend.stats).toHaveBeenCalledTimes(3);
     expect(screen.getByText('Your membership will show in the app shortly.')).toBeTruthy();
   });
 
   it('a reply that is not OK is a failed check, and a failed payment says so', async () => {
     let status: ApiResult<unknown> = { ok: false, status: 500, error: 'Request failed (500)' };
     serve({
-      '/api/plans': () => ok(PLANS),
-      '/api/payments/cashfree': () => ok({ success: true, order_id: 'order_1', payment_link: LINK }),
-      '/api/payments/status': () => status,
+      plans: () => ok(PLANS),
+      order: () => ok({ success: true, order_id: 'order_1', payment_link: LINK }),
+      status: () => status,
     });
     show('kesvin');
     await settle();
@@ -132,7 +154,7 @@ describe('SubscriptionScreen', () => {
   });
 
   it('an unknown price shows "—" and no plan shows the empty card', async () => {
-    serve({ '/api/plans': () => ok([{ id: 'x', title: 'Plan X' }]) });
+    serve({ plans: () => ok([{ id: 'x', title: 'Plan X' }]) });
     show();
     await settle();
     expect(screen.getByText('—')).toBeTruthy();
@@ -140,7 +162,7 @@ describe('SubscriptionScreen', () => {
   });
 
   it('a plan list that does not load shows the empty card', async () => {
-    serve({ '/api/plans': () => ({ ok: false, status: 500, error: 'down' }) });
+    serve({ plans: () => ({ ok: false, status: 500, error: 'down' }) });
     show();
     await settle();
     expect(screen.getByText('No subscription plans available at the moment.')).toBeTruthy();
@@ -150,23 +172,22 @@ describe('SubscriptionScreen', () => {
 describe('DonationScreen', () => {
   it('donates a preset and shows the receipt with two decimals', async () => {
     serve({
-      '/api/payments/cashfree': () => ok({ success: true, order_id: 'order_1', payment_link: LINK }),
-      '/api/payments/status': () => ok({ status: 'PAID' }),
+      order: () => ok({ success: true, order_id: 'order_1', payment_link: LINK }),
+      status: () => ok({ status: 'PAID' }),
     });
     wrap(<DonationScreen user={member} onBack={jest.fn()} />);
     await settle();
     fireEvent.press(screen.getByText('₹500'));
     fireEvent.press(screen.getByLabelText('DONATE NOW'));
     await settle();
-    const order = request.mock.calls.find(([path]) => path === '/api/payments/cashfree')![1];
-    expect(order?.body).toEqual({ userId: 'm1', type: 'donation', amount: 500, redirectUrl: 'velunmarika://' });
+    expect(backend.order.mock.calls).toEqual([[{ userId: 'm1', type: 'donation', amount: 500, redirectUrl: 'velunmarika://' }]]);
     expect(screen.getByTestId('donation-thanks')).toHaveTextContent('₹500.00', { exact: false });
   });
 
   it('refuses a lone point and says when a status check failed', async () => {
     serve({
-      '/api/payments/cashfree': () => ok({ success: true, order_id: 'order_1', payment_link: LINK }),
-      '/api/payments/status': () => ({ ok: false, status: 502, error: 'Bad gateway' }),
+      order: () => ok({ success: true, order_id: 'order_1', payment_link: LINK }),
+      status: () => ({ ok: false, status: 502, error: 'Bad gateway' }),
     });
     wrap(<DonationScreen user={member} onBack={jest.fn()} />);
     await settle();
@@ -190,7 +211,7 @@ describe('BillingScreen', () => {
         { id: 'b', type: 'membership', status: 'FAILED', planTitle: 'Kesvin', amount: 999, cashfreeOrderId: 'order_b', createdAt: 'not a date' },
       ],
     });
-    serve({ '/api/payments/history': () => reply });
+    serve({ history: () => reply });
     wrap(<BillingScreen user={member} onBack={jest.fn()} />);
     await settle();
     const rows = screen.getAllByTestId('billing-row');
@@ -199,11 +220,11 @@ describe('BillingScreen', () => {
     expect(rows[1]).toHaveTextContent('Membership Plan (Kesvin)', { exact: false });
     expect(rows[1]).toHaveTextContent('not a date', { exact: false });
     expect(rows[1]).toHaveTextContent('FAILED', { exact: false });
-    expect(request).toHaveBeenCalledWith('/api/payments/history', { query: { userId: 'm1' } });
+    expect(backend.history).toHaveBeenCalledWith('m1');
     reply = ok({ success: false });
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await settle();
-    expect(request).toHaveBeenCalledTimes(2);
+    expect([callCount(), backend.history.mock.calls.length]).toEqual([2, 2]);
     expect(screen.getAllByTestId('billing-row')).toHaveLength(2);
   });
 });

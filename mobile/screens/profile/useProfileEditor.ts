@@ -66,7 +66,7 @@ export function useProfileEditor({ user, lang, t, onUpdateUser, showAlert, write
 
   const pickFromGallery = async () => {
     try {
-      takePick(await pickImages({ squareCrop: true }));
+      takePick(await pickImages({ crop: 'square' }));
     } catch (err) {
       console.error('Error picking image:', err);
       showAlert({ title: 'Error', message: 'Failed to pick image from gallery.', type: 'error' });

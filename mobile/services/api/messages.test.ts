@@ -1,11 +1,14 @@
 import { apiRequest, type ApiResult } from '../http';
-import { deleteStoredMessage, fetchRoomHistory, storeMessage } from './messages';
+import { formParts, withDeviceFormData } from '../../testing/multipartTestSupport';
+import { deleteStoredMessage, fetchRoomHistory, storeMessage, uploadPicture } from './messages';
 
 jest.mock('../http', () => ({ apiRequest: jest.fn() }));
 
 const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
 const ok = (data: unknown): ApiResult<unknown> => ({ ok: true, status: 200, data });
 const refused = (status: number, error: string): ApiResult<unknown> => ({ ok: false, status, error });
+
+withDeviceFormData();
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -59,5 +62,26 @@ describe('writes', () => {
     await expect(deleteStoredMessage('m1', 'r1')).resolves.toEqual({ ok: false, status: 500, reason: 'Server error' });
     expect(request).toHaveBeenCalledWith('/api/chat/messages', expect.objectContaining({ method: 'DELETE', query: { id: 'm1', roomId: 'r1' } }));
     expect(request.mock.calls[0][1]?.body).toBeUndefined();
+  });
+});
+
+describe('picture uploads', () => {
+  it('send the room first, then the JPEG, and answer the address the server gives', async () => {
+    request.mockResolvedValue(ok({ success: true, url: '/api/mobile/v1/api/chat/attachments/a.jpg', contentType: 'image/jpeg' }));
+    await expect(uploadPicture('r1', 'QUJD', 'm1.jpg')).resolves.toEqual({ ok: true, url: '/api/mobile/v1/api/chat/attachments/a.jpg' });
+    const [path, options] = request.mock.calls[0];
+    expect([path, options?.method, options?.fallbackError]).toEqual(['/api/chat/attachments', 'POST', 'Could not send the picture']);
+    expect(formParts(options?.form)).toEqual([
+      ['roomId', 'r1'],
+      ['file', { uri: 'data:image/jpeg;base64,QUJD', name: 'm1.jpg', type: 'image/jpeg' }],
+    ]);
+  });
+
+  it.each([
+    ['a refusal', refused(413, 'The file is larger than 6 MB.'), { ok: false, status: 413, reason: 'The file is larger than 6 MB.' }],
+    ['a reply without an address', ok({ success: true }), { ok: false, status: 200, reason: 'The reply has no address' }],
+  ])('report %s as a failure', async (_label, reply, outcome) => {
+    request.mockResolvedValue(reply);
+    await expect(uploadPicture('r1', 'QUJD', 'm1.jpg')).resolves.toEqual(outcome);
   });
 });

@@ -1,5 +1,10 @@
-import { mergeStatsReply, type DashboardStatsReply } from './profile';
+import { apiRequest } from '../http';
+import { fetchDashboardStats, fetchProfile, mergeStatsReply, type DashboardStatsReply } from './profile';
 import type { UserProfile } from './records';
+
+jest.mock('../http', () => ({ apiRequest: jest.fn() }));
+
+const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
 
 const member: UserProfile = { id: 'm1', fullName: 'Asha', photoUrl: '/p.jpg', membership: { status: 'active', planId: 'p1' } };
 
@@ -17,5 +22,18 @@ describe('mergeStatsReply', () => {
     expect(merged).toMatchObject(expected);
     expect(merged).not.toBe(member);
     expect(merged.id).toBe('m1');
+  });
+});
+
+describe('the member records', () => {
+  it("read a member's card and the caller's statistics by the member's id", async () => {
+    request.mockResolvedValue({ ok: true, status: 200, data: {} });
+    const signal = new AbortController().signal;
+    await fetchProfile('ravi', signal);
+    await fetchDashboardStats('m 1');
+    expect(request.mock.calls).toEqual([
+      ['/api/profile', { query: { userId: 'ravi' }, signal }],
+      ['/api/dashboard/stats', { query: { userId: 'm 1' } }],
+    ]);
   });
 });

@@ -7,7 +7,7 @@ import type { StoredChatMessage } from './messages.js';
 import { generateDeterministicRoomId } from './roomId.js';
 
 interface WireVectors {
-  roomIds: [first: string, second: string, roomId: string][];
+  roomIds: [first: string, second: string, roomId: string, why: string][];
   storedMessages: { why: string; wire: StoredChatMessage }[];
 }
 
@@ -16,7 +16,10 @@ const vectors = JSON.parse(readFileSync(new URL('./wireVectors.json', import.met
 
 describe('the wire records both sides keep', () => {
   test('room ids', () => {
-    for (const [first, second, roomId] of vectors.roomIds) assert.equal(generateDeterministicRoomId(first, second), roomId);
+    for (const [first, second, roomId, why] of vectors.roomIds) {
+      assert.equal(generateDeterministicRoomId(first, second), roomId, why);
+      assert.equal(generateDeterministicRoomId(second, first), roomId, why);
+    }
   });
 
   test('stored chat messages pass the history reply schema whole: no field missing, extra or of another type', () => {

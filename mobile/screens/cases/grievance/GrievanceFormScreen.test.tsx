@@ -1,17 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { apiRequest } from '../../../services/http';
+import { submitCase } from '../../../services/api/cases';
+import { fetchAppSettings } from '../../../services/api/settings';
 import { errorText, next, press, renderForm, shownAlert, stepLabel, toEvidence, toReview } from './grievanceTestHarness';
 
-jest.mock('../../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../../services/api/cases', () => ({ ...jest.requireActual('../../../services/api/cases'), submitCase: jest.fn() }));
+jest.mock('../../../services/api/settings', () => ({ fetchAppSettings: jest.fn() }));
 jest.mock('../../../platform/audioStatement', () => ({}));
 
-const request = apiRequest as jest.Mock;
-const settingsMissing = { ok: false, status: 404, error: 'Not found' };
+const submit = jest.mocked(submitCase);
+const fetchSettings = jest.mocked(fetchAppSettings);
 
 beforeEach(() => {
   jest.clearAllMocks();
-  request.mockImplementation(async (path: string) => (path === '/api/cases/submit' ? { ok: true, status: 201, data: null } : settingsMissing));
+  submit.mockResolvedValue({ ok: true, status: 201, data: null });
+  fetchSettings.mockResolvedValue({ ok: false, status: 404, error: 'Not found' });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -166,7 +169,7 @@ describe('closing the form', () => {
 
   it('asks first while the submission is in flight, and keeps the form locked', async () => {
     jest.useFakeTimers();
-    request.mockImplementation(async (path: string) => (path === '/api/cases/submit' ? new Promise(() => undefined) : settingsMissing));
+    submit.mockImplementation(() => new Promise(() => undefined));
     const { props } = renderForm();
     await toReview();
     await press('grievance-submit');

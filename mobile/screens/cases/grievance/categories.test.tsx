@@ -5,7 +5,7 @@ import { categoriesOfGroup, categoryIconFor } from './CategoryStep';
 import { GRIEVANCE_CATEGORIES, GRIEVANCE_CATEGORY_GROUPS, type GrievanceCategory } from './categories';
 import { next, press, renderForm, stepLabel } from './grievanceTestHarness';
 
-jest.mock('../../../services/http', () => ({ apiRequest: jest.fn(async () => ({ ok: false, status: 404, error: 'x' })) }));
+jest.mock('../../../services/api/settings', () => ({ fetchAppSettings: jest.fn(async () => ({ ok: false, status: 404, error: 'x' })) }));
 jest.mock('../../../platform/audioStatement', () => ({}));
 
 const utf8 = (text: string) => Buffer.from(text, 'utf8').toString('hex');

@@ -4,12 +4,12 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { playStatement, requestMicrophonePermission, startStatementRecording } from '../../../platform/audioStatement';
 import { openInAppBrowser } from '../../../platform/inAppBrowser';
-import { apiRequest } from '../../../services/http';
+import { fetchAppSettings } from '../../../services/api/settings';
 import limitVectors from '../../../../server/src/cases/evidenceLimitVectors.json';
 import { durationText, limitsFromSettings, minutesText, readLimitSetting, toEvidenceFile } from './evidence';
 import { dismissAlert, press, renderForm, shownAlert, toEvidence } from './grievanceTestHarness';
 
-jest.mock('../../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../../services/api/settings', () => ({ fetchAppSettings: jest.fn() }));
 jest.mock('../../../platform/audioStatement', () => ({
   requestMicrophonePermission: jest.fn(),
   startStatementRecording: jest.fn(),
@@ -19,7 +19,7 @@ jest.mock('../../../platform/inAppBrowser', () => ({ openInAppBrowser: jest.fn()
 jest.mock('expo-image-picker', () => ({ requestMediaLibraryPermissionsAsync: jest.fn(), launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
-const request = apiRequest as jest.Mock;
+const fetchSettings = jest.mocked(fetchAppSettings);
 const permission = requestMicrophonePermission as jest.Mock;
 const startRecording = startStatementRecording as jest.Mock;
 const play = playStatement as jest.Mock;
@@ -43,7 +43,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
   settings = {};
-  request.mockImplementation(async () => ({ ok: true, status: 200, data: settings }));
+  fetchSettings.mockImplementation(async () => ({ ok: true, status: 200, data: settings }));
   recording = { stop: jest.fn(async () => 'file:///cache/statement.m4a'), discard: jest.fn() };
   playback = { pause: jest.fn(), resume: jest.fn(), release: jest.fn() };
   permission.mockResolvedValue(true);

@@ -1,4 +1,6 @@
-import { apiRequest } from '../../../services/http';
+import { submitCase } from '../../../services/api/cases';
+import { fetchAppSettings } from '../../../services/api/settings';
+import type { ApiResult } from '../../../services/http';
 import { formParts, withDeviceFormData } from '../../../testing/multipartTestSupport';
 import {
   fetchEvidenceLimits,
@@ -9,11 +11,13 @@ import {
   type GrievanceSubmission,
 } from './grievanceApi';
 
-jest.mock('../../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../../services/api/cases', () => ({ submitCase: jest.fn() }));
+jest.mock('../../../services/api/settings', () => ({ fetchAppSettings: jest.fn() }));
 
 withDeviceFormData();
 
-const request = apiRequest as jest.Mock;
+const submit = jest.mocked(submitCase);
+const fetchSettings = jest.mocked(fetchAppSettings);
 
 const base: GrievanceSubmission = {
   userId: 'member-7',
@@ -27,7 +31,7 @@ const base: GrievanceSubmission = {
   documents: [],
 };
 
-const sentParts = () => formParts(request.mock.calls[0][1].form);
+const sentParts = () => formParts(submit.mock.calls[0][0]);
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -41,9 +45,9 @@ afterEach(() => {
 
 describe('the submission body', () => {
   it('carries only the text parts, as typed, when there is no evidence', async () => {
-    request.mockResolvedValue({ ok: true, status: 201, data: null });
+    submit.mockResolvedValue({ ok: true, status: 201, data: null });
     expect(await submitGrievance(base)).toEqual({ ok: true });
-    expect(request.mock.calls[0][0]).toBe('/api/cases/submit');
+    expect(submit).toHaveBeenCalledWith(expect.anything(), { signal: expect.any(AbortSignal), fallbackError: SUBMIT_FAILED });
     expect(sentParts()).toEqual([
       ['userId', 'member-7'],
       ['title', ' Title with blanks '],
@@ -58,7 +62,7 @@ describe('the submission body', () => {
     ['file:///cache/rec-1.m4a', 'rec-1.m4a'],
     ['file:///cache/', 'Recorded_Voice_Statement.m4a'],
   ])('sends the statement %s first, then the photos and the documents in picking order', async (uri, name) => {
-    request.mockResolvedValue({ ok: true, status: 200, data: {} });
+    submit.mockResolvedValue({ ok: true, status: 200, data: {} });
     const photos = [
       { uri: 'file:///p/2.jpg', name: '2.jpg', type: 'image/jpeg' },
       { uri: 'file:///p/1.png', name: '1.png', type: 'image/png' },
@@ -81,20 +85,19 @@ describe('a failed submission', () => {
     ['a 2xx reply the client could not read', { ok: false, status: 200, error: 'x' }, SUBMIT_FAILED],
     ['no reply, described by the client', { ok: false, status: 0, error: 'Network request failed' }, 'Network request failed'],
     ['no reply, undescribed', { ok: false, status: 0, error: '' }, SUBMIT_UNREACHABLE],
-  ])('after %s shows its text', async (_name, reply, text) => {
-    request.mockResolvedValue(reply);
+  ] as [string, ApiResult<unknown>, string][])('after %s shows its text', async (_name, reply, text) => {
+    submit.mockResolvedValue(reply);
     expect(await submitGrievance(base)).toEqual({ ok: false, error: text });
   });
 
   it('gives up after the time limit and says so', async () => {
     jest.useFakeTimers();
-    request.mockImplementation(
-      (_path: string, { signal }: { signal: AbortSignal }) =>
-        new Promise((resolve) => signal.addEventListener('abort', () => resolve({ ok: false, status: 0, error: 'Aborted' }))),
+    submit.mockImplementation(
+      (_form, { signal }) => new Promise((resolve) => signal?.addEventListener('abort', () => resolve({ ok: false, status: 0, error: 'Aborted' }))),
     );
     const outcome = submitGrievance(base, 120_000);
     await jest.advanceTimersByTimeAsync(119_999);
-    expect(request.mock.calls[0][1].signal.aborted).toBe(false);
+    expect(submit.mock.calls[0][1].signal?.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     await expect(outcome).resolves.toEqual({ ok: false, error: SUBMIT_TIMED_OUT });
   });
@@ -105,9 +108,9 @@ describe('the evidence limits', () => {
     ['a good reply', { ok: true, status: 200, data: { max_recording_seconds: '90', max_attachments_count: 3 } }, 90, 3],
     ['a refusal', { ok: false, status: 500, error: 'x' }, 120, 5],
     ['no reply', { ok: false, status: 0, error: 'offline' }, 120, 5],
-  ])('after %s', async (_name, reply, seconds, count) => {
-    request.mockResolvedValue(reply);
+  ] as [string, ApiResult<unknown>, number, number][])('after %s', async (_name, reply, seconds, count) => {
+    fetchSettings.mockResolvedValue(reply);
     expect(await fetchEvidenceLimits()).toEqual({ maxRecordingSeconds: seconds, maxAttachments: count });
-    expect(request.mock.calls[0][0]).toBe('/api/settings');
+    expect(fetchSettings).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,11 +3,14 @@ import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
 import { startStatementRecording } from '../../../platform/audioStatement';
-import { apiRequest } from '../../../services/http';
+import { submitCase } from '../../../services/api/cases';
+import { fetchAppSettings } from '../../../services/api/settings';
+import type { ApiResult } from '../../../services/http';
 import { formParts, withDeviceFormData } from '../../../testing/multipartTestSupport';
 import { errorText, next, press, renderForm, shownAlert, toEvidence } from './grievanceTestHarness';
 
-jest.mock('../../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../../services/api/cases', () => ({ ...jest.requireActual('../../../services/api/cases'), submitCase: jest.fn() }));
+jest.mock('../../../services/api/settings', () => ({ fetchAppSettings: jest.fn() }));
 jest.mock('../../../platform/audioStatement', () => ({
   requestMicrophonePermission: jest.fn(async () => true),
   startStatementRecording: jest.fn(),
@@ -21,22 +24,22 @@ jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
 withDeviceFormData();
 
-const request = apiRequest as jest.Mock;
+const submit = jest.mocked(submitCase);
+const fetchSettings = jest.mocked(fetchAppSettings);
 const startRecording = startStatementRecording as jest.Mock;
 let recording: { stop: jest.Mock; discard: jest.Mock };
-let submitReplies: unknown[];
+let submitReplies: ApiResult<unknown>[];
 
-const submitCalls = () => request.mock.calls.filter(([path]) => path === '/api/cases/submit');
-const sentParts = (call = 0) => formParts(submitCalls()[call][1].form);
+const submitCalls = () => submit.mock.calls;
+const sentParts = (call = 0) => formParts(submitCalls()[call][0]);
 const textParts = (call = 0) => Object.fromEntries(sentParts(call).filter(([name]) => name !== 'files'));
 const fileParts = (call = 0) => sentParts(call).filter(([name]) => name === 'files').map(([, file]) => file);
 
 beforeEach(() => {
   jest.clearAllMocks();
   submitReplies = [];
-  request.mockImplementation(async (path: string) =>
-    path === '/api/cases/submit' ? (submitReplies.shift() ?? { ok: true, status: 201, data: null }) : { ok: false, status: 404, error: 'x' },
-  );
+  submit.mockImplementation(async () => submitReplies.shift() ?? { ok: true, status: 201, data: null });
+  fetchSettings.mockResolvedValue({ ok: false, status: 404, error: 'x' });
   recording = { stop: jest.fn(async () => 'file:///cache/rec-9.m4a'), discard: jest.fn() };
   startRecording.mockImplementation(async () => recording);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

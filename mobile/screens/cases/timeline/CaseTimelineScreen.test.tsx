@@ -1,15 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { apiRequest } from '../../../services/http';
 import { formatCaseDate } from './caseRecords';
-import { caseRecord, fakeBackend, offline, ok, refused, renderTimeline, type FakeBackend } from './timelineTestHarness';
+import { caseRecord, casesFailed, casesRefused, fakeBackend, loaded, renderTimeline, type FakeBackend } from './timelineTestHarness';
 
-jest.mock('../../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../../services/api/cases', () => ({ ...jest.requireActual('../../../services/api/cases'), fetchUserCases: jest.fn() }));
+jest.mock('../../../services/api/chatRooms', () => ({ ...jest.requireActual('../../../services/api/chatRooms'), fetchChatRooms: jest.fn(), createRoom: jest.fn() }));
 jest.mock('../../../platform/audioPlayback', () => ({ loadSound: jest.fn(), setPlaybackAudioMode: jest.fn() }));
 jest.mock('../../../platform/inAppBrowser', () => ({ openInAppBrowser: jest.fn(), openWithSystem: jest.fn() }));
 
-const request = apiRequest as jest.Mock;
 let backend: FakeBackend;
 
 const first = caseRecord({ id: 'case-0001-aaaa', title: 'Land record altered', status: 'in_progress', district: 'Mysuru' });
@@ -21,17 +20,17 @@ const shownSteps = () => screen.queryAllByTestId(/^timeline-step-/).map((step) =
 
 beforeEach(() => {
   jest.clearAllMocks();
-  backend = fakeBackend(request);
+  backend = fakeBackend();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
 describe('the case list', () => {
   it('lists the cases in the reply\'s order with number, category, status and filing date', async () => {
-    backend.cases.mockResolvedValue(ok([first, second, third]));
+    backend.cases.mockResolvedValue(loaded([first, second, third]));
     renderTimeline({ onGrievancePress: jest.fn() });
     await waitFor(() => expect(shownCards()).toEqual(['case-0001-aaaa', 'ab12c', 'case-0003-cccc']));
-    expect(backend.cases).toHaveBeenCalledWith({ query: { userId: 'u1' } });
+    expect(backend.cases).toHaveBeenCalledWith('u1');
     expect(screen.getByText('ALL SUBMITTED GRIEVANCES (3)')).toBeOnTheScreen();
 
     const card = within(screen.getByTestId('case-card-ab12c'));
@@ -43,7 +42,7 @@ describe('the case list', () => {
   });
 
   it('hands the chosen case to onCaseSelect when given, else opens it in place', async () => {
-    backend.cases.mockResolvedValue(ok([first]));
+    backend.cases.mockResolvedValue(loaded([first]));
     const onCaseSelect = jest.fn();
     const routed = renderTimeline({ onCaseSelect });
     fireEvent.press(await screen.findByTestId('case-card-case-0001-aaaa'));
@@ -66,11 +65,11 @@ describe('the case list', () => {
   });
 
   it.each([
-    ['no reply arrives', offline, true],
-    ['the reply is refused', refused(503), false],
-    ['the reply is not a list', ok({ cases: [] }), true],
+    ['no reply arrives', casesFailed, true],
+    ['the reply is refused', casesRefused, false],
+    ['the reply cannot be read as a list', { kind: 'failed', error: 'The case list is not a list' } as const, true],
   ])('when %s, shows an error with retry instead of the empty notice', async (_label, reply, logged) => {
-    backend.cases.mockResolvedValueOnce(reply).mockResolvedValueOnce(ok([first]));
+    backend.cases.mockResolvedValueOnce(reply).mockResolvedValueOnce(loaded([first]));
     renderTimeline();
     await screen.findByTestId('case-list-error');
     expect(screen.queryByText('No Grievances Yet')).toBeNull();
@@ -82,7 +81,7 @@ describe('the case list', () => {
   });
 
   it('reloads when it gains focus again, and a failed reload keeps the shown cases', async () => {
-    backend.cases.mockResolvedValueOnce(ok([first])).mockResolvedValueOnce(ok([first, third])).mockResolvedValueOnce(offline);
+    backend.cases.mockResolvedValueOnce(loaded([first])).mockResolvedValueOnce(loaded([first, third])).mockResolvedValueOnce(casesFailed);
     const { refocus } = renderTimeline();
     await waitFor(() => expect(shownCards()).toEqual(['case-0001-aaaa']));
     await refocus();
@@ -94,7 +93,7 @@ describe('the case list', () => {
   });
 
   it('reloads on pull to refresh', async () => {
-    backend.cases.mockResolvedValueOnce(ok([first])).mockResolvedValueOnce(ok([third]));
+    backend.cases.mockResolvedValueOnce(loaded([first])).mockResolvedValueOnce(loaded([third]));
     renderTimeline();
     await waitFor(() => expect(shownCards()).toEqual(['case-0001-aaaa']));
     await act(async () => screen.getByTestId('case-list-scroll').props.refreshControl.props.onRefresh());
@@ -104,13 +103,13 @@ describe('the case list', () => {
   it('without a member requests nothing', async () => {
     renderTimeline({ user: null });
     await act(async () => undefined);
-    expect(request).not.toHaveBeenCalled();
+    expect([backend.cases, backend.rooms, backend.createRoom].map((call) => call.mock.calls.length)).toEqual([0, 0, 0]);
   });
 });
 
 describe('the case detail', () => {
   it('opens the initial case with its cards and timeline', async () => {
-    backend.cases.mockResolvedValue(ok([first, third]));
+    backend.cases.mockResolvedValue(loaded([first, third]));
     renderTimeline({ initialCaseId: 'case-0003-cccc' });
     await screen.findByTestId('case-detail');
     expect(screen.getByText('LAND WING')).toBeOnTheScreen();
@@ -130,7 +129,7 @@ describe('the case detail', () => {
   });
 
   it('with an initial case that matches none, stays on the list; its back button leaves', async () => {
-    backend.cases.mockResolvedValue(ok([first]));
+    backend.cases.mockResolvedValue(loaded([first]));
     const { props } = renderTimeline({ initialCaseId: 'nope' });
     await waitFor(() => expect(shownCards()).toEqual(['case-0001-aaaa']));
     fireEvent.press(screen.getByTestId('case-list-back'));
@@ -146,7 +145,7 @@ describe('the case detail', () => {
         { id: 'a3', fileUrl: '/uploads/' },
       ],
     });
-    backend.cases.mockResolvedValue(ok([withFiles]));
+    backend.cases.mockResolvedValue(loaded([withFiles]));
     renderTimeline({ initialCaseId: 'c-files' });
     await screen.findByTestId('case-detail');
     expect(within(screen.getByTestId('attachment-a1')).getByText('statement.m4a')).toBeOnTheScreen();

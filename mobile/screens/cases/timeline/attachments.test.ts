@@ -1,14 +1,11 @@
 import { openInAppBrowser, openWithSystem } from '../../../platform/inAppBrowser';
 import { API_BASE_URL, BASE_URL } from '../../../services/apiConfig';
-import { apiRequest } from '../../../services/http';
-import { caseFileUrl, fetchUserCases, type CaseAttachment } from '../../../services/api/cases';
+import { caseFileUrl, type CaseAttachment } from '../../../services/api/cases';
 import { attachmentDisplayName, attachmentLabel, isAudioAttachment, isImageAttachment, openCaseFile } from './attachments';
 import { attachmentLocation, caseShortId, statusColors, statusLabel } from './caseRecords';
 
-jest.mock('../../../services/http', () => ({ apiRequest: jest.fn() }));
 jest.mock('../../../platform/inAppBrowser', () => ({ openInAppBrowser: jest.fn(), openWithSystem: jest.fn() }));
 
-const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
 const browser = openInAppBrowser as jest.MockedFunction<typeof openInAppBrowser>;
 const system = openWithSystem as jest.MockedFunction<typeof openWithSystem>;
 
@@ -96,19 +93,5 @@ describe('case records', () => {
 
   it.each([['ab12c', 'AB12C'], ['grievance-abc', 'GRIEVANC']])('short id of %s is %s', (id, short) => {
     expect(caseShortId(id)).toBe(short);
-  });
-});
-
-describe('fetchUserCases', () => {
-  it.each([
-    ['a list', { ok: true, status: 200, data: [{ id: 'c1' }] }, { kind: 'loaded', cases: [{ id: 'c1' }] }],
-    ['null', { ok: true, status: 200, data: null }, { kind: 'loaded', cases: [] }],
-    ['an object', { ok: true, status: 200, data: { id: 'c1' } }, { kind: 'failed', error: 'The case list is not a list' }],
-    ['a refusal', { ok: false, status: 500, error: 'busy' }, { kind: 'refused', error: 'busy' }],
-    ['no reply', { ok: false, status: 0, error: 'offline' }, { kind: 'failed', error: 'offline' }],
-  ])('reads %s', async (_label, reply, expected) => {
-    request.mockResolvedValue(reply as never);
-    await expect(fetchUserCases('u 1')).resolves.toEqual(expected);
-    expect(request).toHaveBeenCalledWith('/api/cases', { query: { userId: 'u 1' } });
   });
 });

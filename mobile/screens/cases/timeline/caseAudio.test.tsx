@@ -3,14 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { loadSound, setPlaybackAudioMode, type PlaybackStatus, type Sound } from '../../../platform/audioPlayback';
 import { openInAppBrowser } from '../../../platform/inAppBrowser';
 import { API_BASE_URL } from '../../../services/apiConfig';
-import { apiRequest } from '../../../services/http';
-import { caseRecord, deferred, fakeBackend, ok, renderTimeline, type FakeBackend } from './timelineTestHarness';
+import { caseRecord, deferred, fakeBackend, loaded, renderTimeline, type FakeBackend } from './timelineTestHarness';
 
-jest.mock('../../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../../services/api/cases', () => ({ ...jest.requireActual('../../../services/api/cases'), fetchUserCases: jest.fn() }));
+jest.mock('../../../services/api/chatRooms', () => ({ ...jest.requireActual('../../../services/api/chatRooms'), fetchChatRooms: jest.fn(), createRoom: jest.fn() }));
 jest.mock('../../../platform/audioPlayback', () => ({ loadSound: jest.fn(), setPlaybackAudioMode: jest.fn() }));
 jest.mock('../../../platform/inAppBrowser', () => ({ openInAppBrowser: jest.fn(), openWithSystem: jest.fn() }));
 
-const request = apiRequest as jest.Mock;
 const load = loadSound as jest.MockedFunction<typeof loadSound>;
 const setMode = setPlaybackAudioMode as jest.MockedFunction<typeof setPlaybackAudioMode>;
 const browser = openInAppBrowser as jest.MockedFunction<typeof openInAppBrowser>;
@@ -59,8 +58,8 @@ let sounds: FakeSound[];
 
 beforeEach(() => {
   jest.clearAllMocks();
-  backend = fakeBackend(request);
-  backend.cases.mockResolvedValue(ok([audioCase, otherCase]));
+  backend = fakeBackend();
+  backend.cases.mockResolvedValue(loaded([audioCase, otherCase]));
   sounds = [];
   setMode.mockResolvedValue(undefined);
   load.mockImplementation(async (url, onStatus) => {

@@ -1,16 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { UserProfile } from '../../../services/api/records';
-import { apiRequest } from '../../../services/http';
 import { generateDeterministicRoomId } from '../../../services/directRoom';
 import { STAFF_CHAT_MISMATCH } from './useStaffChat';
-import { caseRecord, fakeBackend, member, offline, ok, refused, renderTimeline, type FakeBackend } from './timelineTestHarness';
+import { caseRecord, fakeBackend, loaded, member, renderTimeline, rooms, roomsOffline, roomsRefused, type FakeBackend } from './timelineTestHarness';
 
-jest.mock('../../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../../services/api/cases', () => ({ ...jest.requireActual('../../../services/api/cases'), fetchUserCases: jest.fn() }));
+jest.mock('../../../services/api/chatRooms', () => ({ ...jest.requireActual('../../../services/api/chatRooms'), fetchChatRooms: jest.fn(), createRoom: jest.fn() }));
 jest.mock('../../../platform/audioPlayback', () => ({ loadSound: jest.fn(), setPlaybackAudioMode: jest.fn() }));
 jest.mock('../../../platform/inAppBrowser', () => ({ openInAppBrowser: jest.fn(), openWithSystem: jest.fn() }));
 
-const request = apiRequest as jest.Mock;
 let backend: FakeBackend;
 
 const assigned = caseRecord({ id: 'c-assigned', assignedTo: 'STAFF-7', assignedName: 'Officer Rao' });
@@ -20,8 +19,8 @@ const supportRoomId = generateDeterministicRoomId('u1', 'ADMIN-001');
 
 beforeEach(() => {
   jest.clearAllMocks();
-  backend = fakeBackend(request);
-  backend.cases.mockResolvedValue(ok([assigned, unassigned]));
+  backend = fakeBackend();
+  backend.cases.mockResolvedValue(loaded([assigned, unassigned]));
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -40,16 +39,17 @@ describe('chat with staff', () => {
     const { props } = await openCase('c-assigned');
     fireEvent.press(screen.getByTestId(control));
     await waitFor(() => expect(props.onChatPress).toHaveBeenCalledTimes(1));
-    expect(backend.rooms).toHaveBeenCalledWith({ query: { userId: 'u1' }, revalidate: true });
+    expect(backend.rooms).toHaveBeenCalledWith('u1');
     expect(backend.createRoom).toHaveBeenCalledWith(
-      expect.objectContaining({ method: 'POST', body: expect.objectContaining({ id: staffRoomId, name: 'Officer Rao', type: 'individual', iconName: 'User', memberIds: ['u1', 'STAFF-7'] }) }),
+      expect.objectContaining({ id: staffRoomId, name: 'Officer Rao', type: 'individual', iconName: 'User', memberIds: ['u1', 'STAFF-7'] }),
+      expect.any(String),
     );
     expect(props.onChatPress).toHaveBeenCalledWith(expect.objectContaining({ id: staffRoomId, partnerId: 'STAFF-7', type: 'individual' }));
   });
 
   it('hands over a listed room as the backend lists it, without creating it again', async () => {
-    const listed = { id: staffRoomId, name: 'Earlier name', type: 'individual', partnerId: 'STAFF-7', lastMsg: 'AB' };
-    backend.rooms.mockResolvedValue(ok([{ id: 'other', type: 'group' }, listed]));
+    const listed = { id: staffRoomId, name: 'Earlier name', type: 'individual' as const, partnerId: 'STAFF-7', lastMsg: 'AB' };
+    backend.rooms.mockResolvedValue(rooms([{ id: 'other', type: 'group' }, listed]));
     const { props } = await openCase('c-assigned');
     fireEvent.press(screen.getByTestId('case-chat-staff'));
     await waitFor(() => expect(props.onChatPress).toHaveBeenCalledWith(listed));
@@ -57,7 +57,7 @@ describe('chat with staff', () => {
   });
 
   it('a case without staff reaches the support desk, also when the room list is refused', async () => {
-    backend.rooms.mockResolvedValue(refused());
+    backend.rooms.mockResolvedValue(roomsRefused);
     const { props } = await openCase('c-open');
     fireEvent.press(screen.getByTestId('case-chat-staff'));
     await waitFor(() => expect(props.onChatPress).toHaveBeenCalledTimes(1));
@@ -65,10 +65,10 @@ describe('chat with staff', () => {
   });
 
   it.each([
-    ['listed as a group', () => backend.rooms.mockResolvedValue(ok([{ id: staffRoomId, name: 'Support', type: 'group', members: 2 }]))],
-    ['listed with another partner', () => backend.rooms.mockResolvedValue(ok([{ id: staffRoomId, name: 'Support', type: 'individual', partnerId: 'u9' }]))],
-    ['answered as a group on creation', () => backend.createRoom.mockResolvedValue(ok({ success: true, created: false, room: { id: staffRoomId, type: 'group' } }))],
-    ['answered without a room', () => backend.createRoom.mockResolvedValue(ok({ success: true }))],
+    ['listed as a group', () => backend.rooms.mockResolvedValue(rooms([{ id: staffRoomId, name: 'Support', type: 'group', members: 2 }]))],
+    ['listed with another partner', () => backend.rooms.mockResolvedValue(rooms([{ id: staffRoomId, name: 'Support', type: 'individual', partnerId: 'u9' }]))],
+    ['answered as a group on creation', () => backend.createRoom.mockResolvedValue({ kind: 'created', room: { id: staffRoomId, type: 'group' } })],
+    ['answered without a room', () => backend.createRoom.mockResolvedValue({ kind: 'created' })],
   ])('a room under the staff chat’s id that is %s is never opened', async (_label, arrange) => {
     arrange();
     const { props } = await openCase('c-assigned');
@@ -78,7 +78,7 @@ describe('chat with staff', () => {
   });
 
   it('a refused room creation shows an alert and opens nothing', async () => {
-    backend.createRoom.mockResolvedValue({ ok: false, status: 403, error: 'Chat is closed for this case' });
+    backend.createRoom.mockResolvedValue({ kind: 'refused', error: 'Chat is closed for this case' });
     const { props } = await openCase('c-assigned');
     fireEvent.press(screen.getByTestId('case-chat-staff'));
     await screen.findByText('Chat is closed for this case');
@@ -86,8 +86,8 @@ describe('chat with staff', () => {
   });
 
   it('an unreachable server is only logged', async () => {
-    backend.rooms.mockResolvedValue(offline);
-    backend.createRoom.mockResolvedValue(offline);
+    backend.rooms.mockResolvedValue(roomsOffline);
+    backend.createRoom.mockResolvedValue({ kind: 'unreachable', error: 'Network request failed' });
     const { props } = await openCase('c-assigned');
     fireEvent.press(screen.getByTestId('case-chat-staff'));
     await waitFor(() => expect(console.error).toHaveBeenCalledWith('Failed to bridge chat with investigator:', 'Network request failed'));

@@ -4,19 +4,27 @@ import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import type { CaseTimelineScreenProps } from './CaseTimelineScreen';
-import type { UserProfile } from '../../../services/api/records';
-import type { ApiRequestOptions, ApiResult } from '../../../services/http';
+import { fetchUserCases, type CaseListResult, type GrievanceCase } from '../../../services/api/cases';
+import { createRoom, fetchChatRooms } from '../../../services/api/chatRooms';
+import type { ChatRoom, UserProfile } from '../../../services/api/records';
+import type { ApiResult } from '../../../services/http';
 import { CustomAlertProvider } from '../../../ui/CustomAlert';
-import type { GrievanceCase } from '../../../services/api/cases';
 import { CaseTimelineScreen } from './CaseTimelineScreen';
 
-// Test support for the case timeline: a stack to leave and regain focus, and a fake backend.
+// Test support for the case timeline: a stack to leave and regain focus, and the
+// resource calls it makes, answered by the test. Each test file mocks
+// `services/api/cases` (fetchUserCases) and `services/api/chatRooms`
+// (fetchChatRooms, createRoom) before using it.
 
 export const member: UserProfile = { id: 'u1', fullName: 'Meera', membership: { status: 'active' } };
 
-export const ok = (data: unknown): ApiResult<unknown> => ({ ok: true, status: 200, data });
-export const refused = (status = 500): ApiResult<unknown> => ({ ok: false, status, error: 'Server busy' });
-export const offline: ApiResult<unknown> = { ok: false, status: 0, error: 'Network request failed' };
+export const loaded = (cases: GrievanceCase[]): CaseListResult => ({ kind: 'loaded', cases });
+export const casesRefused: CaseListResult = { kind: 'refused', error: 'Server busy' };
+export const casesFailed: CaseListResult = { kind: 'failed', error: 'Network request failed' };
+
+export const rooms = (list: ChatRoom[]): ApiResult<ChatRoom[]> => ({ ok: true, status: 200, data: list });
+export const roomsRefused: ApiResult<ChatRoom[]> = { ok: false, status: 500, error: 'Server busy' };
+export const roomsOffline: ApiResult<ChatRoom[]> = { ok: false, status: 0, error: 'Network request failed' };
 
 export const caseRecord = (overrides: Partial<GrievanceCase> = {}): GrievanceCase => ({
   id: 'case-0001-aaaa',
@@ -27,30 +35,22 @@ export const caseRecord = (overrides: Partial<GrievanceCase> = {}): GrievanceCas
   ...overrides,
 });
 
-type Route = (options: ApiRequestOptions | undefined) => Promise<ApiResult<unknown>>;
-type RouteMock = jest.Mock<ReturnType<Route>, Parameters<Route>>;
-
 export interface FakeBackend {
-  cases: RouteMock;
-  rooms: RouteMock;
-  createRoom: RouteMock;
+  cases: jest.MockedFunction<typeof fetchUserCases>;
+  rooms: jest.MockedFunction<typeof fetchChatRooms>;
+  createRoom: jest.MockedFunction<typeof createRoom>;
 }
 
-export function fakeBackend(request: jest.Mock): FakeBackend {
-  const backend: FakeBackend = {
-    cases: jest.fn<ReturnType<Route>, Parameters<Route>>(async () => ok([])),
-    rooms: jest.fn<ReturnType<Route>, Parameters<Route>>(async () => ok([])),
-    // The server answers the room as the caller's list shows it: a direct room names the partner.
-    createRoom: jest.fn<ReturnType<Route>, Parameters<Route>>(async (options) => {
-      const body = (options?.body ?? {}) as { id?: string; name?: string; type?: string; partnerId?: string };
-      return ok({ success: true, created: true, room: { id: body.id, name: body.name, type: body.type, partnerId: body.partnerId, unread: 0 } });
-    }),
-  };
-  request.mockImplementation(async (path: string, options?: ApiRequestOptions) => {
-    if (path === '/api/cases') return backend.cases(options);
-    if (path === '/api/chat/rooms') return options?.method === 'POST' ? backend.createRoom(options) : backend.rooms(options);
-    return { ok: false, status: 404, error: 'Not found' };
-  });
+/** No cases, no rooms, and a room created as asked, until a test says otherwise. */
+export function fakeBackend(): FakeBackend {
+  const backend: FakeBackend = { cases: jest.mocked(fetchUserCases), rooms: jest.mocked(fetchChatRooms), createRoom: jest.mocked(createRoom) };
+  backend.cases.mockResolvedValue(loaded([]));
+  backend.rooms.mockResolvedValue(rooms([]));
+  // The server answers the room as the caller's list shows it: a direct room names the partner.
+  backend.createRoom.mockImplementation(async (room) => ({
+    kind: 'created',
+    room: { id: room.id, name: room.name, type: room.type, partnerId: room.partnerId, unread: 0 },
+  }));
   return backend;
 }
 

@@ -1,10 +1,18 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { ChatRoom, UserProfile } from '../../../services/api/records';
-import { apiRequest, type ApiResult, type ApiRequestOptions } from '../../../services/http';
 import { getSocket } from '../../../services/SocketService';
 import { CryptoEngine, roomPairKey } from '../CryptoEngine';
-import type { StoredChatMessage } from '../../../services/api/messages';
+import {
+  deleteStoredMessage,
+  fetchRoomHistory,
+  storeMessage,
+  uploadPicture,
+  type HistoryOutcome,
+  type PictureUpload,
+  type StoredChatMessage,
+  type WriteOutcome,
+} from '../../../services/api/messages';
 import { DELETE_FAILED_TEXT, NO_ROOM_TEXT, NO_USER_TEXT, useChatRoom, type ChatRoomInputs } from './useChatRoom';
 
 type Listener = (...args: unknown[]) => void;
@@ -23,13 +31,23 @@ function fakeSocket() {
 
 let mockSocket = fakeSocket();
 jest.mock('../../../services/SocketService', () => ({ getSocket: jest.fn(() => mockSocket) }));
-jest.mock('../../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../../services/api/messages', () => ({
+  ...jest.requireActual('../../../services/api/messages'),
+  fetchRoomHistory: jest.fn(),
+  storeMessage: jest.fn(),
+  deleteStoredMessage: jest.fn(),
+  uploadPicture: jest.fn(),
+}));
 
-const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
+const historyCall = jest.mocked(fetchRoomHistory);
+const storeCall = jest.mocked(storeMessage);
+const removalCall = jest.mocked(deleteStoredMessage);
+const uploadCall = jest.mocked(uploadPicture);
 const socketFor = getSocket as jest.MockedFunction<typeof getSocket>;
-type Reply = ApiResult<unknown>;
-const ok = (data: unknown = { success: true }): Reply => ({ ok: true, status: 200, data });
-const refused: Reply = { ok: false, status: 500, error: 'Server error' };
+const loaded = (records: StoredChatMessage[]): HistoryOutcome => ({ kind: 'loaded', records });
+const historyFailed: HistoryOutcome = { kind: 'failed', status: 500, reason: 'Server error' };
+const written: WriteOutcome = { ok: true };
+const writeRefused: WriteOutcome = { ok: false, status: 500, reason: 'Server error' };
 
 const me: UserProfile = { id: 'me', fullName: 'Asha', photoUrl: '/uploads/asha.png' };
 const room: ChatRoom = { id: 'r1', name: 'Ravi Kumar', type: 'individual', partnerId: 'p1' };
@@ -49,10 +67,11 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-// Replies by method; a test replaces any of them.
-let replies: { GET: () => Promise<Reply>; POST: () => Promise<Reply>; DELETE: () => Promise<Reply> };
-const callsOf = (method: 'GET' | 'POST' | 'DELETE') =>
-  request.mock.calls.filter(([, options]) => (options?.method ?? 'GET') === method).map(([path, options]) => ({ path, ...options }) as ApiRequestOptions & { path: string });
+// What the message store answers; a test replaces any of them.
+let replies: { history: () => Promise<HistoryOutcome>; store: () => Promise<WriteOutcome>; removal: () => Promise<WriteOutcome> };
+const historyCalls = () => historyCall.mock.calls;
+const storedRecords = () => storeCall.mock.calls.map(([record]) => record);
+const removals = () => removalCall.mock.calls;
 const emitted = (event: string) => mockSocket.emit.mock.calls.filter(([name]) => name === event).map(([, ...rest]) => rest);
 const settle = () => act(async () => {});
 
@@ -65,8 +84,10 @@ async function openRoom(inputs: ChatRoomInputs = { room, user: me }) {
 beforeEach(() => {
   jest.clearAllMocks();
   mockSocket = fakeSocket();
-  replies = { GET: async () => ok([]), POST: async () => ok(), DELETE: async () => ok() };
-  request.mockImplementation((_path, options) => replies[(options?.method ?? 'GET') as keyof typeof replies]());
+  replies = { history: async () => loaded([]), store: async () => written, removal: async () => written };
+  historyCall.mockImplementation(() => replies.history());
+  storeCall.mockImplementation(() => replies.store());
+  removalCall.mockImplementation(() => replies.removal());
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -90,7 +111,7 @@ describe('opening the room', () => {
       result.current.onTyping();
     });
     expect(socketFor).not.toHaveBeenCalled();
-    expect(request).not.toHaveBeenCalled();
+    expect([historyCall, storeCall, removalCall, uploadCall].map((call) => call.mock.calls.length)).toEqual([0, 0, 0, 0]);
   });
 
   it('joins and registers once on open, not on later renders, and again on every connect', async () => {
@@ -102,7 +123,7 @@ describe('opening the room', () => {
       ['register', 'me'],
     ]);
     expect(emitted('join-room')[0][1]).toEqual(expect.any(Function));
-    expect(callsOf('GET')).toEqual([expect.objectContaining({ path: '/api/chat/messages', query: { roomId: 'r1', limit: '50' } })]);
+    expect(historyCalls()).toEqual([['r1']]);
 
     mockSocket.serverSends('connect');
     mockSocket.serverSends('connect');
@@ -110,7 +131,7 @@ describe('opening the room', () => {
     expect(socketFor).toHaveBeenCalledTimes(3);
     expect(emitted('join-room').map(([roomId]) => roomId)).toEqual(['r1', 'r1', 'r1']);
     expect(emitted('register')).toEqual([['me'], ['me'], ['me']]);
-    expect(callsOf('GET')).toHaveLength(3);
+    expect(historyCalls()).toHaveLength(3);
     expect(console.log).toHaveBeenCalledWith('[ChatDetail] Socket connected/reconnected. Registering and joining room:', 'r1');
   });
 
@@ -133,18 +154,18 @@ describe('older messages', () => {
   const page = (from: number, to: number) => Array.from({ length: to - from }, (_, n) => stored(`m${from + n}`));
 
   it('a full newest page offers older ones; each older page goes in front, also after a reconnect', async () => {
-    replies.GET = async () => ok(page(60, 110));
+    replies.history = async () => loaded(page(60, 110));
     const { result } = await openRoom();
     expect(result.current.hasOlder).toBe(true);
-    replies.GET = async () => ok(page(30, 60));
+    replies.history = async () => loaded(page(30, 60));
     act(() => result.current.loadOlder?.());
     expect(result.current.loadingOlder).toBe(true);
     await settle();
-    expect(callsOf('GET')[1].query).toEqual({ roomId: 'r1', limit: '50', before: 'm60' });
+    expect(historyCalls()[1]).toEqual(['r1', 'm60']);
     expect(result.current.messages.map((m) => m.id)).toEqual(page(30, 110).map((m) => m.id));
     expect([result.current.hasOlder, result.current.loadingOlder]).toEqual([false, false]);
 
-    replies.GET = async () => ok([...page(61, 110), stored('m110')]);
+    replies.history = async () => loaded([...page(61, 110), stored('m110')]);
     mockSocket.serverSends('connect');
     await settle();
     expect(result.current.messages.map((m) => m.id)).toEqual(page(30, 111).map((m) => m.id));
@@ -152,14 +173,14 @@ describe('older messages', () => {
   });
 
   it('a short newest page offers nothing older; a failed older page can be asked again', async () => {
-    replies.GET = async () => ok(page(0, 3));
+    replies.history = async () => loaded(page(0, 3));
     const short = await openRoom();
     expect(short.result.current.hasOlder).toBe(false);
     short.unmount();
 
-    replies.GET = async () => ok(page(0, 50));
+    replies.history = async () => loaded(page(0, 50));
     const { result } = await openRoom();
-    replies.GET = async () => refused;
+    replies.history = async () => historyFailed;
     act(() => result.current.loadOlder?.());
     await settle();
     expect([result.current.hasOlder, result.current.loadingOlder, result.current.messages.length]).toEqual([true, false, 50]);
@@ -169,38 +190,34 @@ describe('older messages', () => {
 describe('pictures', () => {
   const picked = { type: 'image', url: 'data:image/jpeg;base64,/9j/4AAQ' };
   const address = '/api/mobile/v1/api/chat/attachments/abc.jpg?exp=1&sig=s';
-  let upload: () => Promise<Reply>;
+  let upload: () => Promise<PictureUpload>;
   beforeEach(() => {
-    upload = async () => ok({ success: true, url: address, contentType: 'image/jpeg', size: 4 });
-    request.mockImplementation((path, options) =>
-      path === '/api/chat/attachments' ? upload() : replies[(options?.method ?? 'GET') as keyof typeof replies](),
-    );
+    upload = async () => ({ ok: true, url: address });
+    uploadCall.mockImplementation(() => upload());
   });
 
   it('uploads the picture first, then sends and stores the message with its address, never its bytes', async () => {
     const { result } = await openRoom();
     act(() => result.current.sendAttachment(picked, 'Image: a.jpg (1 KB)'));
     await settle();
-    const uploads = request.mock.calls.filter(([path]) => path === '/api/chat/attachments');
-    expect(uploads).toHaveLength(1);
-    expect(uploads[0][1]).toEqual(expect.objectContaining({ method: 'POST', form: expect.any(FormData) }));
+    expect(uploadCall.mock.calls).toEqual([['r1', '/9j/4AAQ', expect.stringMatching(/\.jpg$/)]]);
     const attachment = { type: 'image', url: address };
     expect(emitted('send-message')[0][0]).toMatchObject({ message: { attachment } });
-    expect(callsOf('POST').find((call) => call.path === '/api/chat/messages')?.body).toMatchObject({ fileUrl: JSON.stringify(attachment) });
+    expect(storedRecords()).toEqual([expect.objectContaining({ fileUrl: JSON.stringify(attachment) })]);
     expect(JSON.stringify(mockSocket.emit.mock.calls)).not.toContain('base64');
     expect(result.current.messages[0]).toMatchObject({ attachment, delivery: 'sent' });
   });
 
   it('a refused upload sends nothing and fails the bubble; the retry uploads again', async () => {
-    upload = async () => ({ ok: false, status: 413, error: 'The file is larger than 6 MB.' });
+    upload = async () => ({ ok: false, status: 413, reason: 'The file is larger than 6 MB.' });
     const { result } = await openRoom();
     act(() => result.current.sendAttachment(picked, 'Image: a.jpg (1 KB)'));
     await settle();
     expect(result.current.messages[0].delivery).toBe('failed');
     expect(emitted('send-message')).toEqual([]);
-    expect(callsOf('POST').filter((call) => call.path === '/api/chat/messages')).toEqual([]);
+    expect(storedRecords()).toEqual([]);
 
-    upload = async () => ok({ success: true, url: address });
+    upload = async () => ({ ok: true, url: address });
     act(() => result.current.retry(result.current.messages[0].id));
     await settle();
     expect(result.current.messages[0]).toMatchObject({ attachment: { type: 'image', url: address }, delivery: 'sent' });
@@ -210,14 +227,14 @@ describe('pictures', () => {
 
 describe('the history and live messages', () => {
   it('merges the history with what arrived or was sent before it, and again after a reconnect', async () => {
-    const first = deferred<Reply>();
-    replies.GET = () => first.promise;
+    const first = deferred<HistoryOutcome>();
+    replies.history = () => first.promise;
     const { result } = await openRoom();
     expect(result.current.state).toEqual({ kind: 'loading' });
 
     mockSocket.serverSends('new-message', live('n1'));
     act(() => result.current.sendText('mine'));
-    await act(async () => first.resolve(ok([stored('h1'), stored('h2', { senderId: 'me' })])));
+    await act(async () => first.resolve(loaded([stored('h1'), stored('h2', { senderId: 'me' })])));
 
     expect(result.current.state).toEqual({ kind: 'ready' });
     expect(result.current.messages.map(({ id, sender, text }) => [id, sender, text])).toEqual([
@@ -229,7 +246,7 @@ describe('the history and live messages', () => {
     const mine = result.current.messages[3].id;
 
     // While away, h1 was deleted and x1 arrived.
-    replies.GET = async () => ok([stored('h1', { isDeleted: true }), stored('h2', { senderId: 'me' }), stored('n1'), stored('x1')]);
+    replies.history = async () => loaded([stored('h1', { isDeleted: true }), stored('h2', { senderId: 'me' }), stored('n1'), stored('x1')]);
     mockSocket.serverSends('connect');
     await settle();
     expect(result.current.messages.map(({ id, text }) => [id, text])).toEqual([
@@ -242,7 +259,7 @@ describe('the history and live messages', () => {
   });
 
   it('leaves the list as it is when the history fails, and stops loading', async () => {
-    replies.GET = async () => refused;
+    replies.history = async () => historyFailed;
     const { result } = await openRoom();
     mockSocket.serverSends('new-message', live('n1'));
     expect(result.current.state).toEqual({ kind: 'ready' });
@@ -281,7 +298,7 @@ describe('the history and live messages', () => {
     ['for another room', { id: 'a1', senderId: 'p1', roomId: 'r9' }, ['text a1', 'text b1']],
     ['for an id not listed', { id: 'zz', senderId: 'p1' }, ['text a1', 'text b1']],
   ])('a delete notice %s', async (_label, notice, texts) => {
-    replies.GET = async () => ok([stored('a1'), stored('b1', { senderId: 'p2' })]);
+    replies.history = async () => loaded([stored('a1'), stored('b1', { senderId: 'p2' })]);
     const { result } = await openRoom();
     mockSocket.serverSends('new-message', { sender: 'user', isDeleted: true, time: '10:00 AM', ...notice });
     expect(result.current.messages.map((m) => m.text)).toEqual(texts);
@@ -354,8 +371,8 @@ describe('typing signals', () => {
 
 describe('sending', () => {
   it('enciphers, shows, emits, then stores; the bubble is "sending" until the store answers', async () => {
-    const store = deferred<Reply>();
-    replies.POST = () => store.promise;
+    const store = deferred<WriteOutcome>();
+    replies.store = () => store.promise;
     const encrypt = jest.spyOn(CryptoEngine, 'encrypt');
     const { result } = await openRoom();
     act(() => result.current.sendText('  hello  '));
@@ -370,15 +387,13 @@ describe('sending', () => {
       roomId: 'r1',
       message: { id: message.id, senderId: 'me', sender: 'user', ciphertext: sealed('hello'), time: message.time, senderName: 'Asha', senderAvatar: '/uploads/asha.png', roomId: 'r1' },
     });
-    expect(callsOf('POST')).toEqual([
-      expect.objectContaining({ path: '/api/chat/messages', body: { id: message.id, roomId: 'r1', senderId: 'me', ciphertext: sealed('hello') } }),
-    ]);
+    expect(storedRecords()).toEqual([{ id: message.id, roomId: 'r1', senderId: 'me', ciphertext: sealed('hello') }]);
     const emitOrder = mockSocket.emit.mock.invocationCallOrder[mockSocket.emit.mock.calls.findIndex(([event]) => event === 'send-message')];
-    const storeOrder = request.mock.invocationCallOrder[request.mock.calls.findIndex(([, options]) => options?.method === 'POST')];
+    const storeOrder = storeCall.mock.invocationCallOrder[0];
     expect(encrypt.mock.invocationCallOrder[0]).toBeLessThan(emitOrder);
     expect(emitOrder).toBeLessThan(storeOrder);
 
-    await act(async () => store.resolve(ok()));
+    await act(async () => store.resolve(written));
     expect(result.current.messages[0].delivery).toBe('sent');
   });
 
@@ -390,12 +405,12 @@ describe('sending', () => {
     const [message] = result.current.messages;
     expect(message).toMatchObject({ text: '📊 Poll: Lunch? ', attachment: poll, delivery: 'sent' });
     expect(emitted('send-message')[0][0]).toMatchObject({ message: { attachment: poll, ciphertext: sealed('📊 Poll: Lunch? ') } });
-    expect(callsOf('POST')[0].body).toEqual({ id: message.id, roomId: 'r1', senderId: 'me', ciphertext: sealed('📊 Poll: Lunch? '), fileUrl: JSON.stringify(poll) });
+    expect(storedRecords()[0]).toEqual({ id: message.id, roomId: 'r1', senderId: 'me', ciphertext: sealed('📊 Poll: Lunch? '), fileUrl: JSON.stringify(poll) });
     expect(emitted('user-stop-typing')).toEqual([]);
   });
 
   it('marks a message the store refused as failed, and a retry sends it again with the same id', async () => {
-    replies.POST = async () => refused;
+    replies.store = async () => writeRefused;
     const { result } = await openRoom();
     act(() => result.current.sendText('hello'));
     await settle();
@@ -403,23 +418,23 @@ describe('sending', () => {
     expect(result.current.messages[0].delivery).toBe('failed');
     expect(console.error).toHaveBeenCalledWith('Error saving message in database:', `message ${id} in room r1 (status 500)`);
 
-    const retried = deferred<Reply>();
-    replies.POST = () => retried.promise;
+    const retried = deferred<WriteOutcome>();
+    replies.store = () => retried.promise;
     act(() => result.current.retry(id));
     expect(result.current.messages[0].delivery).toBe('sending');
-    await act(async () => retried.resolve(ok()));
+    await act(async () => retried.resolve(written));
 
     expect(result.current.messages).toEqual([expect.objectContaining({ id, text: 'hello', delivery: 'sent' })]);
-    expect(callsOf('POST').map((call) => (call.body as { id: string }).id)).toEqual([id, id]);
+    expect(storedRecords().map((record) => record.id)).toEqual([id, id]);
     expect(emitted('send-message').map(([payload]) => (payload as { message: { id: string } }).message.id)).toEqual([id, id]);
     act(() => result.current.retry(id));
-    expect(callsOf('POST')).toHaveLength(2);
+    expect(storedRecords()).toHaveLength(2);
   });
 });
 
 describe('deleting and clearing', () => {
   async function roomWithMessages() {
-    replies.GET = async () => ok([stored('own', { senderId: 'me' }), stored('theirs')]);
+    replies.history = async () => loaded([stored('own', { senderId: 'me' }), stored('theirs')]);
     return openRoom();
   }
 
@@ -430,7 +445,7 @@ describe('deleting and clearing', () => {
     await settle();
     expect(result.current.messages.map((m) => m.id)).toEqual(['own']);
     expect(emitted('send-message')).toEqual([]);
-    expect(callsOf('DELETE')).toEqual([]);
+    expect(removals()).toEqual([]);
   });
 
   it('deletes an own message for everyone: tombstone, notice, then the store', async () => {
@@ -444,12 +459,12 @@ describe('deleting and clearing', () => {
     expect(emitted('send-message')).toEqual([
       [{ roomId: 'r1', message: { id: 'own', sender: 'user', isDeleted: true, time: '02:05 PM', senderId: 'me', roomId: 'r1' } }],
     ]);
-    expect(callsOf('DELETE')).toEqual([expect.objectContaining({ path: '/api/chat/messages', query: { id: 'own', roomId: 'r1' } })]);
+    expect(removals()).toEqual([['own', 'r1']]);
     expect(result.current.notice).toBeNull();
   });
 
   it('restores the message when the store refuses the delete, and says so', async () => {
-    replies.DELETE = async () => refused;
+    replies.removal = async () => writeRefused;
     const { result } = await roomWithMessages();
     const before = result.current.messages[0];
     act(() => result.current.deleteForEveryone('own'));
@@ -462,24 +477,24 @@ describe('deleting and clearing', () => {
   });
 
   it('keeps a clear made while the history is on its way', async () => {
-    const history = deferred<Reply>();
-    replies.GET = () => history.promise;
+    const history = deferred<HistoryOutcome>();
+    replies.history = () => history.promise;
     const { result } = await openRoom();
     act(() => result.current.clearChat());
-    await act(async () => history.resolve(ok([stored('h1')])));
+    await act(async () => history.resolve(loaded([stored('h1')])));
     expect(result.current.messages).toEqual([]);
   });
 
   it('restores a just-sent message with the delivery it reached meanwhile', async () => {
-    const store = deferred<Reply>();
-    const removal = deferred<Reply>();
-    replies.POST = () => store.promise;
-    replies.DELETE = () => removal.promise;
+    const store = deferred<WriteOutcome>();
+    const removal = deferred<WriteOutcome>();
+    replies.store = () => store.promise;
+    replies.removal = () => removal.promise;
     const { result } = await openRoom();
     act(() => result.current.sendText('oops'));
     act(() => result.current.deleteForEveryone(result.current.messages[0].id));
-    await act(async () => store.resolve(ok()));
-    await act(async () => removal.resolve(refused));
+    await act(async () => store.resolve(written));
+    await act(async () => removal.resolve(writeRefused));
     expect(result.current.messages[0]).toMatchObject({ text: 'oops', delivery: 'sent' });
   });
 
@@ -490,6 +505,6 @@ describe('deleting and clearing', () => {
     await settle();
     mockSocket.serverSends('new-message', live('n1'));
     expect(result.current.messages.map((m) => m.id)).toEqual(['n1']);
-    expect(callsOf('DELETE')).toEqual([]);
+    expect(removals()).toEqual([]);
   });
 });

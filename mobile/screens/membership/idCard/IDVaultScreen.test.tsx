@@ -2,15 +2,15 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Image, StyleSheet } from 'react-native';
 
 import { canSaveCardImage, saveCardImage } from '../../../platform/cardImage';
-import type { IdCardRecord } from '../../../services/api/idCard';
+import { fetchIdCard, type IdCardRecord } from '../../../services/api/idCard';
 import type { UserProfile } from '../../../services/api/records';
-import { apiRequest } from '../../../services/http';
+import type { ApiResult } from '../../../services/http';
 import { IDVaultScreen } from './IDVaultScreen';
 
-jest.mock('../../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../../services/api/idCard', () => ({ ...jest.requireActual('../../../services/api/idCard'), fetchIdCard: jest.fn() }));
 jest.mock('../../../platform/cardImage', () => ({ canSaveCardImage: jest.fn(), saveCardImage: jest.fn() }));
 
-const request = apiRequest as jest.Mock;
+const request = jest.mocked(fetchIdCard);
 const canSave = canSaveCardImage as jest.Mock;
 const save = saveCardImage as jest.Mock;
 
@@ -39,7 +39,7 @@ describe('the ID vault', () => {
     render(<IDVaultScreen user={member} onBack={jest.fn()} />);
     expect(screen.getByText('Retrieving secure credentials...')).toBeTruthy();
     await screen.findByTestId('idcard-locked');
-    expect(request).toHaveBeenCalledWith('/api/profile/id-card', expect.objectContaining({ query: { userId: 'm1' } }));
+    expect(request).toHaveBeenCalledWith('m1');
     expect(screen.getByText('AWAITING VERIFICATION')).toBeTruthy();
     expect(screen.getByText('REF: NR-VAULT-LOCKED')).toBeTruthy();
     // Nothing on the locked card claims a verified identity, and nothing offers a download.
@@ -48,9 +48,9 @@ describe('the ID vault', () => {
     expect(screen.queryByTestId('idvault-download')).toBeNull();
   });
 
-  it.each([
+  it.each<[string, ApiResult<IdCardRecord>]>([
     ['a failed request', { ok: false, status: 500, error: 'down' }],
-    ['a card not issued', { ok: true, status: 200, data: { issued: 'yes' } }],
+    ['a card not issued', { ok: true, status: 200, data: { issued: 'yes' as unknown as boolean } }],
   ])('shows the locked card after %s, without a message', async (_name, reply) => {
     request.mockResolvedValue(reply);
     render(<IDVaultScreen user={member} />);

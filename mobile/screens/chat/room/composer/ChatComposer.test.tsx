@@ -1,21 +1,21 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
 
-import { pickDocument } from '../../../../platform/documentPicker';
-import { pickPhoto, type PhotoPick } from '../../../../platform/photoPicker';
+import { pickFiles, pickImages, scaledJpegOf, type FilePick } from '../../../../platform/filePicker';
 import { showSystemAlert } from '../../../../platform/systemAlert';
 import { fakeController } from '../render/roomTestHarness';
 import { ChatComposer } from './ChatComposer';
 import { allowEmojiKeyboardIcons } from './emojiKeyboardTestSupport';
+import { DOCUMENT_TYPES } from './attachmentMessages';
 
-jest.mock('../../../../platform/photoPicker', () => ({ pickPhoto: jest.fn() }));
-jest.mock('../../../../platform/documentPicker', () => ({ pickDocument: jest.fn() }));
+jest.mock('../../../../platform/filePicker', () => ({ pickImages: jest.fn(), pickFiles: jest.fn(), scaledJpegOf: jest.fn() }));
 jest.mock('../../../../platform/systemAlert', () => ({ showSystemAlert: jest.fn() }));
 
 allowEmojiKeyboardIcons();
 
-const photo = pickPhoto as jest.MockedFunction<typeof pickPhoto>;
-const documentPick = pickDocument as jest.MockedFunction<typeof pickDocument>;
+const photo = jest.mocked(pickImages);
+const scaled = jest.mocked(scaledJpegOf);
+const documentPick = jest.mocked(pickFiles);
 const alert = showSystemAlert as jest.Mock;
 
 let chat: ReturnType<typeof fakeController>;
@@ -211,10 +211,16 @@ describe('the voice-note bar', () => {
 });
 
 describe('pictures and documents', () => {
-  const picked = (fileName: string | null, byteLength: number): PhotoPick => ({
-    status: 'picked',
-    photo: { fileName, base64: 'QUJD', byteLength },
+  // A pick, and for a picked picture the bytes its JPEG copy comes to.
+  type Offer = { pick: FilePick; byteLength?: number };
+  const picked = (name: string | null, byteLength: number): Offer => ({
+    pick: { status: 'picked', files: [{ uri: 'file:///picked', name, kind: 'image', width: 4032, height: 3024 }] },
+    byteLength,
   });
+  const offer = ({ pick, byteLength = 0 }: Offer) => {
+    photo.mockResolvedValue(pick);
+    scaled.mockResolvedValue({ base64: 'QUJD', byteLength });
+  };
 
   async function chooseAndSettle(entry: string) {
     choose(entry);
@@ -225,32 +231,37 @@ describe('pictures and documents', () => {
   it.each([
     ['camera', picked('shot.jpg', 1536), 'Image: shot.jpg (2 KB)'],
     ['gallery', picked(null, 4 * 1024 * 1024), 'Image: gallery_1700000000123.jpg (4096 KB)'],
-  ])('sends a %s picture as a JPEG data address with its describing text', async (source, pick, text) => {
+  ])('sends a %s picture as a JPEG data address with its describing text', async (source, picture, text) => {
     jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
-    photo.mockResolvedValue(pick);
+    offer(picture);
     renderComposer();
     await chooseAndSettle(source);
-    expect(photo).toHaveBeenCalledWith(source);
+    expect(photo).toHaveBeenCalledWith({ source, crop: 'free' });
+    expect(scaled).toHaveBeenCalledWith(expect.objectContaining({ uri: 'file:///picked', width: 4032, height: 3024 }));
     expect(chat.sendAttachment).toHaveBeenCalledWith({ type: 'image', url: 'data:image/jpeg;base64,QUJD' }, text);
   });
 
   it.each([
-    ['camera', { status: 'denied' } as const, ['Permission Denied', 'Camera permission is required to capture photos.']],
-    ['gallery', { status: 'denied' } as const, ['Permission Denied', 'Media library permission is required to choose photos.']],
+    ['camera', { pick: { status: 'denied' } } as const, ['Permission Denied', 'Camera permission is required to capture photos.']],
+    ['gallery', { pick: { status: 'denied' } } as const, ['Permission Denied', 'Media library permission is required to choose photos.']],
     ['camera', picked('big.jpg', 4 * 1024 * 1024 + 1), ['Picture Too Large', expect.stringContaining('larger than 4 MB')]],
-    ['gallery', { status: 'cancelled' } as const, null],
-  ])('sends no %s picture when the pick ends %j', async (source, pick, notice) => {
-    photo.mockResolvedValue(pick);
+    ['gallery', { pick: { status: 'cancelled' } } as const, null],
+  ])('sends no %s picture when the pick ends %j', async (source, picture, notice) => {
+    offer(picture);
     renderComposer();
     await chooseAndSettle(source);
     expect(chat.sendAttachment).not.toHaveBeenCalled();
     expect(alert.mock.calls).toEqual(notice ? [notice] : []);
   });
 
-  it('sends a document as its name and size only', async () => {
-    documentPick.mockResolvedValue({ status: 'picked', document: { name: 'brief.pdf', size: 1.5 * 1048576 } });
+  it('offers the six document types and sends a document as its name and size only', async () => {
+    documentPick.mockResolvedValue({ status: 'picked', files: [{ uri: 'content://brief', name: 'brief.pdf', size: 1.5 * 1048576 }] });
     renderComposer();
     await chooseAndSettle('document');
+    expect(documentPick).toHaveBeenCalledWith({ types: DOCUMENT_TYPES, namesOnly: true });
+    // PDF, Word and Excel in their old and new forms, and plain text.
+    expect(DOCUMENT_TYPES).toHaveLength(6);
+    expect(DOCUMENT_TYPES).toEqual(expect.arrayContaining(['application/pdf', 'application/msword', 'application/vnd.ms-excel', 'text/plain']));
     expect(chat.sendAttachment).toHaveBeenCalledWith({ type: 'document', name: 'brief.pdf', size: '1.5 MB' }, 'Document: brief.pdf (1.5 MB)');
   });
 

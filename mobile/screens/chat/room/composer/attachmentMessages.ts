@@ -15,6 +15,16 @@ export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
 
 export type PictureSource = 'camera' | 'gallery';
 
+/** The document types a message offers. */
+export const DOCUMENT_TYPES = [
+  'application/pdf',
+  'application/msword',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  'application/vnd.ms-excel',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  'text/plain',
+];
+
 /** Minutes, a colon and two-digit seconds: 0:07, 1:15. */
 export function formatDuration(totalSeconds: number): string {
   const minutes = Math.floor(totalSeconds / 60);

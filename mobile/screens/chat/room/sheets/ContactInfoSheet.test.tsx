@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ChatRoom, UserProfile } from '../../../../services/api/records';
-import { apiRequest } from '../../../../services/http';
+import { fetchProfile } from '../../../../services/api/profile';
 import { ChatDetailScreen } from '../../ChatDetailScreen';
 import type { ChatMessage } from '../chatRoomTypes';
 import { dialog, fakeController, message, pressDialogButton, renderInRoom, settle } from '../render/roomTestHarness';
@@ -10,12 +10,12 @@ import { copyText } from './clipboard';
 
 jest.mock('../useChatRoom', () => ({ useChatRoom: jest.fn() }));
 jest.mock('../composer/ChatComposer', () => ({ ChatComposer: () => null }));
-jest.mock('../../../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../../../services/api/profile', () => ({ ...jest.requireActual('../../../../services/api/profile'), fetchProfile: jest.fn() }));
 jest.mock('./clipboard', () => ({ copyText: jest.fn(() => true) }));
 jest.mock('../../../../platform/animation', () => ({ USE_NATIVE_DRIVER: false }));
 jest.mock('../../../../platform/haptics', () => ({ selectionHaptic: jest.fn(), notificationHaptic: jest.fn(), mediumImpactHaptic: jest.fn() }));
 
-const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
+const request = jest.mocked(fetchProfile);
 const direct: ChatRoom = { id: 'room-1', name: 'Ravi Gowda', type: 'individual', image: '/room.png', partnerId: 'ravi' };
 const group: ChatRoom = { id: 'group-7', name: 'Mysuru Advocates', type: 'group', image: '/group.png' };
 const card: UserProfile = {
@@ -60,7 +60,7 @@ describe('Contact info sheet, direct room', () => {
     request.mockResolvedValue({ ok: true, status: 200, data: { success: true, profile: card } });
     showRoom(direct);
     await openSheet();
-    expect(request).toHaveBeenCalledWith('/api/profile', { query: { userId: 'ravi' } });
+    expect(request).toHaveBeenCalledWith('ravi');
     expect(text('contact-avatar').props.source).toEqual({ uri: expect.stringContaining('/ravi.png') });
     expect(text('contact-name')).toHaveTextContent('Ravi Kumar Gowda');
     expect(text('contact-phone')).toHaveTextContent('9822222222');
@@ -80,7 +80,7 @@ describe('Contact info sheet, direct room', () => {
   });
 
   it('shows "Loading details..." until the card arrives', async () => {
-    let answer!: (value: Awaited<ReturnType<typeof apiRequest>>) => void;
+    let answer!: (value: Awaited<ReturnType<typeof fetchProfile>>) => void;
     request.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     showRoom(direct);
     await openSheet();

@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { ChatRoom } from '../../../../services/api/records';
-import { apiRequest } from '../../../../services/http';
+import { fetchProfile } from '../../../../services/api/profile';
 import { ChatDetailScreen } from '../../ChatDetailScreen';
 import { fakeController, message, pressDialogButton, renderInRoom, settle } from '../render/roomTestHarness';
 import { useChatRoom } from '../useChatRoom';
 
 jest.mock('../useChatRoom', () => ({ useChatRoom: jest.fn() }));
 jest.mock('../composer/ChatComposer', () => ({ ChatComposer: () => null }));
-jest.mock('../../../../services/http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../../../../services/api/profile', () => ({ ...jest.requireActual('../../../../services/api/profile'), fetchProfile: jest.fn() }));
 jest.mock('../../../../platform/animation', () => ({ USE_NATIVE_DRIVER: false }));
 jest.mock('../../../../platform/haptics', () => ({ selectionHaptic: jest.fn(), notificationHaptic: jest.fn(), mediumImpactHaptic: jest.fn() }));
 
@@ -21,7 +21,7 @@ const group: ChatRoom = { id: 'group-7', name: 'Mysuru Advocates', type: 'group'
 
 beforeEach(() => {
   jest.useFakeTimers();
-  (apiRequest as jest.Mock).mockResolvedValue({ ok: true, status: 200, data: { success: true, profile: { fullName: 'Ravi', isVerified: true } } });
+  jest.mocked(fetchProfile).mockResolvedValue({ ok: true, status: 200, data: { success: true, profile: { fullName: 'Ravi', isVerified: true } } });
 });
 afterEach(() => {
   settle();
