@@ -2,6 +2,7 @@ import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { forgetRedisPrefix, testRedisConfig } from './testRedis.js';
 import { API_PREFIX, build, type BuildOptions, DEFAULT_LIMITS, type Limits } from '../app.js';
 import { OUTBOX_FILE } from '../sms/senders.js';
 
@@ -62,6 +63,8 @@ const TEST_LIMITS: Limits = {
 /** The real server on a free port with its own temporary data folder. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velunmarika-server-'));
+  // With REDIS_URL set, each test server shares its state through a namespace of its own.
+  const redis = testRedisConfig();
   let app: FastifyInstance;
   let origin = '';
 
@@ -75,6 +78,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       corsOrigins: [],
       sms: { provider: 'outbox' },
       logger: false,
+      ...redis,
       ...options.config,
       limits: { ...TEST_LIMITS, ...options.limits },
     });
@@ -130,6 +134,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async close() {
       await app.close();
       await rm(dataDir, { recursive: true, force: true });
+      if (redis) await forgetRedisPrefix(redis.redisUrl, redis.redisPrefix);
     },
   };
 }
