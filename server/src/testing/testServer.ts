@@ -24,6 +24,8 @@ export interface TestServer {
   app: FastifyInstance;
   origin: string;
   dataDir: string;
+  /** The Redis namespace it shares its state through, with REDIS_URL set. */
+  redis?: { redisUrl: string; redisPrefix: string };
   /** A request under the mobile API prefix. */
   api<T = Record<string, unknown>>(path: string, options?: RequestOptions): Promise<ApiReply<T>>;
   /** A request on the origin itself. */
@@ -39,6 +41,8 @@ export interface TestServer {
 export interface TestServerOptions {
   limits?: Partial<Limits>;
   config?: Partial<BuildOptions>;
+  /** A second process of the same deployment: its data folder and Redis namespace, which it leaves to that server to remove. */
+  joining?: TestServer;
 }
 
 // Generous limits so tests that sign many members in are not throttled.
@@ -62,9 +66,10 @@ const TEST_LIMITS: Limits = {
 
 /** The real server on a free port with its own temporary data folder. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'velunmarika-server-'));
+  const joined = options.joining;
+  const dataDir = joined ? joined.dataDir : await mkdtemp(join(tmpdir(), 'velunmarika-server-'));
   // With REDIS_URL set, each test server shares its state through a namespace of its own.
-  const redis = testRedisConfig();
+  const redis = joined ? joined.redis : testRedisConfig();
   let app: FastifyInstance;
   let origin = '';
 
@@ -117,6 +122,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       return origin;
     },
     dataDir,
+    redis,
     api: (path, options) => send(origin + API_PREFIX + path, options),
     request: (path, options) => send(origin + path, options),
     outbox,
@@ -133,6 +139,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     async close() {
       await app.close();
+      if (joined) return;
       await rm(dataDir, { recursive: true, force: true });
       if (redis) await forgetRedisPrefix(redis.redisUrl, redis.redisPrefix);
     },
