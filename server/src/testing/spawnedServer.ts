@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serverRoot } from '../config.js';
 import { freePort } from './freePort.js';
+import { forgetRedisPrefix, testRedisConfig } from './testRedis.js';
 
 /** The server as `npm start` runs it, in a process of its own, with everything it prints kept. */
 export interface SpawnedServer {
@@ -18,10 +19,20 @@ export interface SpawnedServer {
 export async function spawnServer(env: Record<string, string> = {}): Promise<SpawnedServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velunmarika-spawned-'));
   const port = await freePort();
+  // With REDIS_URL set, the process shares its state through a namespace of its own.
+  const redis = testRedisConfig();
   let output = '';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'no-web'), ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: join(dataDir, 'no-web'),
+      ...(redis ? { REDIS_URL: redis.redisUrl, REDIS_PREFIX: redis.redisPrefix } : {}),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout!.on('data', (chunk) => (output += chunk));
@@ -42,6 +53,7 @@ export async function spawnServer(env: Record<string, string> = {}): Promise<Spa
         await exited;
       }
       await rm(dataDir, { recursive: true, force: true });
+      if (redis) await forgetRedisPrefix(redis.redisUrl, redis.redisPrefix);
     },
   };
 }
