@@ -2,9 +2,10 @@ import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { forgetRedisPrefix, testRedisConfig } from './testRedis.js';
 import { API_PREFIX, build, type BuildOptions, DEFAULT_LIMITS, type Limits } from '../app.js';
 import { OUTBOX_FILE } from '../sms/senders.js';
-import { createTestDatabase } from './testDatabase.js';
+import { createTestDatabase, type TestDatabase } from './testDatabase.js';
 
 export interface ApiReply<T = Record<string, unknown>> {
   status: number;
@@ -24,6 +25,10 @@ export interface TestServer {
   app: FastifyInstance;
   origin: string;
   dataDir: string;
+  /** The Redis namespace it shares its state through, with REDIS_URL set. */
+  redis?: { redisUrl: string; redisPrefix: string };
+  /** Its own PostgreSQL database, with DATABASE_URL set. */
+  database?: TestDatabase;
   /** A request under the mobile API prefix. */
   api<T = Record<string, unknown>>(path: string, options?: RequestOptions): Promise<ApiReply<T>>;
   /** A request on the origin itself. */
@@ -39,6 +44,8 @@ export interface TestServer {
 export interface TestServerOptions {
   limits?: Partial<Limits>;
   config?: Partial<BuildOptions>;
+  /** A second process of the same deployment: its data folder and Redis namespace, which it leaves to that server to remove. */
+  joining?: TestServer;
 }
 
 // Generous limits so tests that sign many members in are not throttled.
@@ -62,9 +69,12 @@ const TEST_LIMITS: Limits = {
 
 /** The real server on a free port with its own temporary data folder. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'velunmarika-server-'));
-  // Kept across restarts like the data folder, and dropped with it.
-  const database = await createTestDatabase();
+  const joined = options.joining;
+  const dataDir = joined ? joined.dataDir : await mkdtemp(join(tmpdir(), 'velunmarika-server-'));
+  // Kept across restarts like the data folder, and dropped with it; a joining server shares it.
+  const database = joined ? joined.database : await createTestDatabase();
+  // With REDIS_URL set, each test server shares its state through a namespace of its own.
+  const redis = joined ? joined.redis : testRedisConfig();
   let app: FastifyInstance;
   let origin = '';
 
@@ -79,6 +89,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       corsOrigins: [],
       sms: { provider: 'outbox' },
       logger: false,
+      ...redis,
       ...options.config,
       limits: { ...TEST_LIMITS, ...options.limits },
     });
@@ -117,26 +128,33 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       return origin;
     },
     dataDir,
+    redis,
+    database,
     api: (path, options) => send(origin + API_PREFIX + path, options),
     request: (path, options) => send(origin + path, options),
     outbox,
-    async lastCode(phone) {
-      const lines = (await outbox()).trim().split('\n').filter(Boolean).map((line) => JSON.parse(line) as { phone: string; text: string });
-      const text = lines.filter((line) => line.phone === phone).at(-1)?.text;
-      const code = text?.match(/\b\d{6}\b/)?.[0];
-      if (!code) throw new Error(`no code was sent to ${phone}`);
-      return code;
-    },
+    lastCode: async (phone) => lastCodeIn(await outbox(), phone),
     async restart() {
       await app.close();
       await start();
     },
     async close() {
       await app.close();
+      if (joined) return;
       await database?.drop();
       await rm(dataDir, { recursive: true, force: true });
+      if (redis) await forgetRedisPrefix(redis.redisUrl, redis.redisPrefix);
     },
   };
+}
+
+/** The last code an outbox's lines hold for a phone. */
+export function lastCodeIn(outbox: string, phone: string): string {
+  const lines = outbox.trim().split('\n').filter(Boolean).map((line) => JSON.parse(line) as { phone: string; text: string });
+  const text = lines.filter((line) => line.phone === phone).at(-1)?.text;
+  const code = text?.match(/\b\d{6}\b/)?.[0];
+  if (!code) throw new Error(`no code was sent to ${phone}`);
+  return code;
 }
 
 let phoneCounter = 0;
@@ -154,7 +172,7 @@ export interface SignedInMember {
 }
 
 /** Registers a member the way the app does: a code, then the details with the code. */
-export async function registerMember(server: TestServer, details: { fullName?: string; password?: string; phone?: string } = {}): Promise<SignedInMember> {
+export async function registerMember(server: Pick<TestServer, 'api' | 'lastCode'>, details: { fullName?: string; password?: string; phone?: string } = {}): Promise<SignedInMember> {
   const phone = details.phone ?? newPhone();
   const password = details.password ?? 'secret-pass';
   const sent = await server.api('/api/auth/send-otp', { body: { phone } });
