@@ -63,7 +63,7 @@ const suites = [
   {
     name: 'server tests on PostgreSQL and Redis',
     async run() {
-      const shared = startSharedServices();
+      const shared = (await run('bash', ['scripts/ensure-services.sh'])).code === 0 ? startSharedServices() : undefined;
       if (!shared) return { code: 1, passed: 0, failed: NaN };
       const result = await run('npm', ['test', '-w', 'server'], {
         env: { ...process.env, FORCE_COLOR: '0', DATABASE_URL: shared.databaseUrl, REDIS_URL: shared.redisUrl },
