@@ -1,26 +1,13 @@
-import { readdir, unlink } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sweepBiometric } from './auth/biometric.js';
 import { type GuessPolicy, sweepGuessFailures } from './auth/guessLimits.js';
 import { sweepSessions } from './auth/sessions.js';
+import type { FileStore } from './files/fileStore.js';
 
 const EVERY_MS = 60 * 60 * 1000;
 
-/** Removes the `.part` files of uploads that a stop cut short; answers how many went. */
-export async function sweepPartialUploads(dir: string): Promise<number> {
-  const entries = await readdir(dir, { recursive: true, withFileTypes: true }).catch(() => []);
-  let removed = 0;
-  for (const entry of entries) {
-    if (!entry.isFile() || !entry.name.endsWith('.part')) continue;
-    await unlink(join(entry.parentPath, entry.name)).catch(() => undefined);
-    removed += 1;
-  }
-  return removed;
-}
-
 /** Expired sessions, credentials and failure counts go at start and then every hour. */
-export function scheduleHousekeeping(app: FastifyInstance, options: { uploadsDir: string; guesses: GuessPolicy }): void {
+export function scheduleHousekeeping(app: FastifyInstance, options: { files: FileStore; guesses: GuessPolicy }): void {
   const sweep = async () => {
     try {
       await sweepSessions(app.db);
@@ -32,8 +19,8 @@ export function scheduleHousekeeping(app: FastifyInstance, options: { uploadsDir
   };
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
-    // Only at start: later, a .part file may be an upload still under way.
-    await sweepPartialUploads(options.uploadsDir);
+    // Only at start: later, a draft may be an upload still under way.
+    await options.files.sweepDrafts();
     await sweep();
     timer = setInterval(() => void sweep(), EVERY_MS).unref();
   });

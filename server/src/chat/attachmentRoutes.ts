@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
@@ -16,6 +15,7 @@ import {
   uploadedToday,
 } from './attachments.js';
 import { isRoomMember } from './rooms.js';
+import type { FileArea } from '../files/fileStore.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { multipartError, sendStoredFile } from '../files/storedFiles.js';
 import { badRequest, forbidden, HttpError, notFound } from '../httpErrors.js';
@@ -26,7 +26,7 @@ import { NOT_IN_ROOM } from './messageRoutes.js';
 export const UPLOAD_QUOTA_REACHED = `You have sent ${DAILY_UPLOAD_QUOTA_BYTES / (1024 * 1024)} MB of pictures today; please try again tomorrow.`;
 
 export interface ChatPictureOptions {
-  picturesDir: string;
+  pictures: FileArea;
   /** The path pictures are served under, ending in "/". */
   pictureUrlPrefix: string;
   signer: AddressSigner;
@@ -90,7 +90,7 @@ export const chatPictureUploadRoutes: FastifyPluginAsync<ChatPictureOptions> = a
               part.file.resume();
               throw badRequest('Name the chat ("roomId") before the picture.');
             }
-            picture = await storePicture(db, options.picturesDir, part.file, { memberId: member.id, roomId }, Math.min(MAX_CHAT_PICTURE_BYTES, quota - used));
+            picture = await storePicture(db, options.pictures, part.file, { memberId: member.id, roomId }, Math.min(MAX_CHAT_PICTURE_BYTES, quota - used));
           } else if (part.fieldname === 'roomId') {
             if (typeof part.value !== 'string' || !new RegExp(RoomId.pattern as string).test(part.value)) throw badRequest('The chat is not named correctly.');
             if (!(await isRoomMember(db, part.value, member.id))) throw forbidden(NOT_IN_ROOM);
@@ -104,7 +104,7 @@ export const chatPictureUploadRoutes: FastifyPluginAsync<ChatPictureOptions> = a
       } catch (err) {
         if (picture) {
           await forgetPicture(db, picture.name);
-          await removeChatFile(options.picturesDir, picture.name);
+          await removeChatFile(options.pictures, picture.name);
         }
         throw multipartError(err, UPLOAD_TEXTS);
       }
@@ -128,7 +128,7 @@ export const chatPictureFileRoutes: FastifyPluginAsync<ChatPictureOptions> = asy
       }
       const picture = await findPicture(app.db, name);
       if (!picture) throw notFound('This picture is no longer there.');
-      return sendStoredFile(request, reply, join(options.picturesDir, name), picture.content_type);
+      return sendStoredFile(request, reply, { area: options.pictures, name, contentType: picture.content_type, missingText: 'This picture is no longer there.' });
     },
   );
 };
