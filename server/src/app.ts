@@ -159,7 +159,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     body === '' ? done(null, undefined) : parseJson(request, body as string, done),
   );
 
-  const db = await openDatabase(join(options.dataDir, DATABASE_FILE));
+  const db = await openDatabase(options.databaseUrl ? { url: options.databaseUrl } : { file: join(options.dataDir, DATABASE_FILE) });
   // Several processes share uploads by sharing this folder; another store can take its place here.
   const files = localFileStore(resolve(options.dataDir, 'uploads'));
   app.decorate('files', files);

@@ -17,6 +17,8 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** A `postgres://` address: the data then lives there, shared by every process, and not in DATA_DIR's SQLite file. */
+  databaseUrl?: string;
   webDir: string;
   /** The pictures served under /competitor_images/: by default the app's own artwork. */
   imagesDir: string;
@@ -75,6 +77,7 @@ export function loadConfig(env: Env = process.env): Config {
     port: parsePort(read(env, 'PORT')),
     host: read(env, 'HOST') ?? '0.0.0.0',
     dataDir,
+    databaseUrl: parseDatabaseUrl(read(env, 'DATABASE_URL')),
     webDir,
     imagesDir: read(env, 'IMAGES_DIR') ? resolvePath(read(env, 'IMAGES_DIR')!) : resolve(repoRoot, 'mobile', 'assets', 'competitor_images'),
     corsOrigins: parseOrigins(read(env, 'CORS_ORIGINS')),
@@ -159,6 +162,18 @@ function parseLockout(env: Env): Config['lockout'] {
     ...(after === undefined ? {} : { lockoutAfter: parseWhole(after, 'SIGN_IN_LOCKOUT_AFTER', 6, 1000) }),
     ...(minutes === undefined ? {} : { lockoutMs: parseWhole(minutes, 'SIGN_IN_LOCKOUT_MINUTES', 1, 7 * 24 * 60) * 60_000 }),
   };
+}
+
+function parseDatabaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^postgres(?:ql)?:$/.test(url.protocol) || !url.hostname) throw new ConfigError('DATABASE_URL must be a postgres:// address');
+  return value;
 }
 
 function parseFileUrlSecret(value: string | undefined): string | undefined {

@@ -27,7 +27,7 @@ export function bearerToken(header: string | undefined): string | undefined {
 export async function authenticate(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const token = bearerToken(request.headers.authorization);
   if (!token) throw unauthorized('Please sign in to continue.');
-  const caller = resolveCaller(request.server.db, token);
+  const caller = await resolveCaller(request.server.db, token);
   if (!caller) throw unauthorized('Your session has ended. Please sign in again.');
   request.caller = caller;
 }

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import { newToken, sha256 } from './secrets.js';
 import { SESSION_LIFETIME_MS } from './sessions.js';
+import { atomically } from '../db/transactions.js';
 
 /** Devices one member may have biometric sign-in on; enrolling one more drops the least recently used. */
 export const MAX_BIOMETRIC_PER_MEMBER = 5;
@@ -13,7 +14,7 @@ const lastUse = sql<number>`coalesce(last_used_at, created_at)`;
 /** Issues a device-bound credential; only its hash is kept, the value is shown once. */
 export async function enrollBiometric(db: Db, memberId: string, now = Date.now()): Promise<string> {
   const credential = newToken();
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     await trx.insertInto('biometric_credentials').values({ credential_hash: sha256(credential), member_id: memberId, created_at: now, last_used_at: null }).execute();
     const beyond = await trx
       .selectFrom('biometric_credentials')
@@ -38,7 +39,7 @@ export async function sweepBiometric(db: Db, now = Date.now()): Promise<number> 
 /** Exchanges a credential for its member and a rotated credential; the old one stops working. */
 export async function redeemBiometric(db: Db, credential: string, now = Date.now()): Promise<{ memberId: string; credential: string } | undefined> {
   const next = newToken();
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const row = await trx
       .selectFrom('biometric_credentials')
       .select('member_id')

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { tooManyRequests } from '../httpErrors.js';
+import { atomically } from '../db/transactions.js';
 
 /** What is being guessed: a member's password, or the one-time code sent to a phone. */
 export type GuessKind = 'password' | 'code';
@@ -64,7 +65,7 @@ export async function checkGuessAllowed(db: Db, phone: string, kind: GuessKind, 
 
 /** Counts one failure; returns how long the phone is now held back. */
 export async function recordGuessFailure(db: Db, phone: string, kind: GuessKind, policy: GuessPolicy, now = Date.now()): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const row = await trx.selectFrom('sign_in_failures').select(['failures', 'last_failure_at']).where('phone', '=', phone).where('kind', '=', kind).executeTakeFirst();
     const earlier = row && now - row.last_failure_at < policy.forgetAfterMs ? row.failures : 0;
     const failures = earlier + 1;

@@ -3,6 +3,7 @@ import { badRequest, HttpError, tooManyRequests } from '../httpErrors.js';
 import type { SmsSender } from '../sms/senders.js';
 import { checkGuessAllowed, clearGuessFailures, describeWait, type GuessPolicy, recordGuessFailure } from './guessLimits.js';
 import { newSixDigitCode, sameSecret, sha256 } from './secrets.js';
+import { atomically } from '../db/transactions.js';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
@@ -30,7 +31,7 @@ export async function sendCode(db: Db, sms: SmsSender, phone: string, address: s
   // A phone whose codes are locked could not use a new one.
   await checkGuessAllowed(db, phone, 'code', policy, now);
   const code = newSixDigitCode();
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     const last = await trx
       .selectFrom('code_sends')
       .select('sent_at')
@@ -84,7 +85,7 @@ export async function sendCode(db: Db, sms: SmsSender, phone: string, address: s
  */
 export async function consumeCode(db: Db, phone: string, code: string, policy: GuessPolicy, now = Date.now()): Promise<void> {
   await checkGuessAllowed(db, phone, 'code', policy, now);
-  const outcome = await db.transaction().execute(async (trx) => {
+  const outcome = await atomically(db, async (trx) => {
     const row = await trx.selectFrom('one_time_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
     if (!row) return 'missing' as const;
     if (row.expires_at <= now) {

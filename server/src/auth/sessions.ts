@@ -2,6 +2,7 @@ import { type Db, preparedLookup } from '../db/database.js';
 import { MEMBER_RECORD_COLUMNS, type MemberRecord } from '../members/members.js';
 import { callerCacheOf, forgetSession, type HeldCaller } from './callerCache.js';
 import { newToken, sha256 } from './secrets.js';
+import { atomically } from '../db/transactions.js';
 
 /** As long as the app keeps its stored session. */
 export const SESSION_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
@@ -16,7 +17,7 @@ export interface Session {
 /** Issues a session; answers its token and the hashes of the oldest sessions it pushed out. */
 export async function issueSession(db: Db, memberId: string, now = Date.now()): Promise<{ token: string; ended: string[] }> {
   const token = newToken();
-  const ended = await db.transaction().execute(async (trx) => {
+  const ended = await atomically(db, async (trx) => {
     await trx
       .insertInto('sessions')
       .values({ token_hash: sha256(token), member_id: memberId, created_at: now, expires_at: now + SESSION_LIFETIME_MS, revoked_at: null })
@@ -45,7 +46,7 @@ export async function issueSession(db: Db, memberId: string, now = Date.now()): 
 
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 type CallerRow = MemberRecord & { session_expires_at: number };
-const lookups = new WeakMap<Db, (values: { tokenHash: string; now: number }) => CallerRow | undefined>();
+const lookups = new WeakMap<Db, (values: { tokenHash: string; now: number }) => Promise<CallerRow | undefined>>();
 
 /** The live session's member in one prepared read of the columns a caller needs. */
 function lookupOf(db: Db) {
@@ -68,14 +69,15 @@ function lookupOf(db: Db) {
  * The member holding a session credential, kept in memory a few seconds: every write that
  * ends the credential or changes the member drops it at once.
  */
-export function resolveCaller(db: Db, token: string, now = Date.now()): HeldCaller | undefined {
+export async function resolveCaller(db: Db, token: string, now = Date.now()): Promise<HeldCaller | undefined> {
   if (!TOKEN_FORM.test(token)) return undefined;
   const tokenHash = sha256(token);
   const cache = callerCacheOf(db);
   const held = cache.get(tokenHash, now);
   if (held) return held;
+  // Taken before the read: a drop while it is on its way makes what it answers stale, and it is not kept.
   const mark = cache.mark();
-  const row = lookupOf(db)({ tokenHash, now });
+  const row = await lookupOf(db)({ tokenHash, now });
   if (!row) return undefined;
   const { session_expires_at: expiresAt, ...member } = row;
   const caller = { member, tokenHash };
@@ -99,7 +101,7 @@ export async function resolveSession(db: Db, token: string, now = Date.now()): P
 
 /** Ends every session of the member but `keep`; answers the hashes of those ended. */
 export async function revokeOtherSessions(db: Db, memberId: string, keep: string | undefined, now = Date.now()): Promise<string[]> {
-  const ended = await db.transaction().execute(async (trx) => {
+  const ended = await atomically(db, async (trx) => {
     let query = trx.selectFrom('sessions').select('token_hash').where('member_id', '=', memberId).where('revoked_at', 'is', null);
     if (keep !== undefined) query = query.where('token_hash', '!=', keep);
     const hashes = (await query.execute()).map((row) => row.token_hash);
@@ -128,7 +130,7 @@ export async function sweepSessions(db: Db, now = Date.now()): Promise<number> {
 }
 
 export async function revokeSession(db: Db, tokenHash: string, now = Date.now()): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     await trx.updateTable('sessions').set({ revoked_at: now }).where('token_hash', '=', tokenHash).execute();
     // The device's push binding ends with the credential it was registered under.
     await trx.deleteFrom('push_tokens').where('session_hash', '=', tokenHash).execute();

@@ -19,6 +19,7 @@ import {
 import { MAX_ATTACHMENT_MB_BOUND, MAX_ATTACHMENTS_BOUND, readLimitSetting } from './evidenceLimits.js';
 import type { CaseStatus } from '../db/schema.js';
 import type { FileArea } from '../files/fileStore.js';
+import { isUniqueViolation } from '../db/transactions.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { signedName } from '../files/signedNames.js';
 import { multipartError, type StoredUpload, storeUpload } from '../files/storedFiles.js';
@@ -244,10 +245,6 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
 async function removeFiles(area: FileArea, files: Array<{ name: string }>): Promise<void> {
   for (const file of files) await removeCaseFile(area, file.name);
   files.length = 0;
-}
-
-function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 // The member's own file name, only ever shown, never used as a path.

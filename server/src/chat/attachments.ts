@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { FileArea } from '../files/fileStore.js';
+import { likeAnyCase } from '../db/portable.js';
 import { removeStored, storeUpload } from '../files/storedFiles.js';
+import { atomically } from '../db/transactions.js';
 
 /** The largest picture a member may upload; the app scales pictures well below it. */
 export const MAX_CHAT_PICTURE_BYTES = 6 * 1024 * 1024;
@@ -123,7 +125,7 @@ export async function moveInlinePictures(db: Db, pictures: FileArea, addressOf: 
       .selectFrom('chat_messages')
       .select(['seq', 'room_id', 'sender_id', 'file_url', 'created_at'])
       .where('seq', '>', after)
-      .where('file_url', 'like', '%data:image/%')
+      .where((eb) => likeAnyCase(eb.ref('file_url'), '%data:image/%'))
       .orderBy('seq')
       .limit(1)
       .executeTakeFirst();
@@ -146,7 +148,7 @@ export async function moveInlinePictures(db: Db, pictures: FileArea, addressOf: 
     const draft = await pictures.draft([bytes]);
     await draft.publish(name);
     try {
-      await db.transaction().execute(async (trx) => {
+      await atomically(db, async (trx) => {
         await trx
           .insertInto('chat_attachments')
           .values({ name, member_id: row.sender_id, room_id: row.room_id, message_seq: row.seq, content_type: kind.contentType, size: bytes.length, created_at: row.created_at })

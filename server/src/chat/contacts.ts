@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import type { MemberRow } from '../members/members.js';
+import { atomically } from '../db/transactions.js';
 
 /** A member as the contact list and the directory show them: never their number unless it was sent. */
 export interface ContactCard {
@@ -40,7 +41,7 @@ export async function matchContacts(db: Db, memberId: string, phones: string[], 
     );
   }
   matched.sort((a, b) => a.full_name.localeCompare(b.full_name) || (a.id < b.id ? -1 : 1));
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     await trx.deleteFrom('matched_contacts').where('member_id', '=', memberId).execute();
     for (let i = 0; i < matched.length; i += 300) {
       await trx

@@ -4,6 +4,7 @@ import type { ChatMessagesTable } from '../db/schema.js';
 import type { MemberRow } from '../members/members.js';
 import { dropMessagePictures } from './attachments.js';
 import { isRoomMember, PARTNER_FALLBACK_NAME } from './rooms.js';
+import { atomically } from '../db/transactions.js';
 
 /** Ids are made by the sending device: its clock in ms, possibly with a suffix of its own. */
 export const MESSAGE_ID_PATTERN = '^[A-Za-z0-9_.:-]{1,64}$';
@@ -114,7 +115,7 @@ export async function roomHistory(db: Db, roomId: string, page: HistoryPage, vie
 /** Loading the history is reading it. */
 /** The newest page marks the room read with it, so a message stored meanwhile is either in the page or still unread. */
 export function readRoomHistory(db: Db, roomId: string, readerId: string, page: HistoryPage, view: FileUrlView = asStored): Promise<HistoryOutcome> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const outcome = await roomHistory(trx, roomId, page, view);
     // Older pages read nothing new.
     if (page.before === undefined) await markRoomRead(trx, roomId, readerId);
@@ -167,7 +168,7 @@ export async function storeMessage(db: Db, message: NewMessage, context: StoreCo
   const card = senderCardOf(message.sender);
   // One connection runs every transaction in turn, so the check and the write cannot interleave.
   try {
-    return await db.transaction().execute(async (trx): Promise<StoreOutcome> => {
+    return await atomically(db, async (trx): Promise<StoreOutcome> => {
       const holders = await trx
         .selectFrom('chat_messages as m')
         .select(MESSAGE_COLUMNS)
@@ -239,7 +240,7 @@ export async function deleteOwnMessage(
   target: { id: string; roomId?: string; sender: Pick<MemberRow, 'id' | 'full_name' | 'photo_url'> },
 ): Promise<DeleteOutcome> {
   const memberId = target.sender.id;
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     let own = trx.selectFrom('chat_messages as m').select(MESSAGE_COLUMNS).where('m.id', '=', target.id).where('m.sender_id', '=', memberId);
     if (target.roomId !== undefined) own = own.where('m.room_id', '=', target.roomId);
     const mine = await own.limit(2).execute();

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { formatActivityTime } from './activityTime.js';
+import { atomically } from '../db/transactions.js';
 
 export type RoomType = 'individual' | 'group';
 
@@ -113,7 +114,7 @@ export interface NewRoom {
 
 /** Stores a room with its members; false when the id is taken (nothing is changed then). */
 export async function insertRoom(db: Db, room: NewRoom, now = Date.now()): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const inserted = await trx
       .insertInto('chat_rooms')
       .values({ id: room.id, type: room.type, name: room.name, icon_name: room.iconName, created_by: room.createdBy, created_at: now })

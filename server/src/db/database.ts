@@ -1,14 +1,30 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { type Compilable, Kysely, Migrator, SqliteDialect } from 'kysely';
+import { type Compilable, Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
 import { migrationProvider } from './migrations.js';
+import { postgresColumns } from './postgresColumns.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
 
-/** Opens (creating if needed) the SQLite file and brings its schema up to date. */
-export async function openDatabase(file: string): Promise<Db> {
+/** Where the data lives: a SQLite file of this process's own, or a PostgreSQL database several processes share. */
+export type DatabaseTarget = { file: string } | { url: string };
+
+/** Opens the database (creating the SQLite file if needed) and brings its schema up to date. */
+export async function openDatabase(target: DatabaseTarget): Promise<Db> {
+  const db = 'url' in target ? openPostgres(target.url) : openSqlite(target.file);
+  const { error, results } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    await db.destroy();
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String((error as Error)?.message ?? error)}`);
+  }
+  return db;
+}
+
+function openSqlite(file: string): Db {
   mkdirSync(dirname(file), { recursive: true });
   // Members' personal data: only the server's own user may read the file. SQLite gives its
   // journal files the mode of the database file, so they follow.
@@ -22,33 +38,59 @@ export async function openDatabase(file: string): Promise<Db> {
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   connections.set(db, sqlite);
-
-  const { error, results } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
-  const failed = results?.find((result) => result.status === 'Error');
-  if (error || failed) {
-    await db.destroy();
-    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String((error as Error)?.message ?? error)}`);
-  }
   return db;
+}
+
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+
+function openPostgres(url: string): Db {
+  const pool = new pg.Pool({
+    connectionString: url,
+    // Times are ms in bigint columns and counts come back as bigint or numeric: all well
+    // inside 2^53, so they are read as numbers, as SQLite answers them. Set on this pool
+    // only, not on pg's global parsers.
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8_OID || oid === NUMERIC_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [postgresColumns] });
+}
+
+/** Whether the database (or a transaction on it) is PostgreSQL. */
+export function isPostgres(db: { getExecutor(): { adapter: unknown } }): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 const connections = new WeakMap<Db, SQLite.Database>();
 
 /**
- * A query built once through Kysely and kept as a prepared statement, for lookups every
- * request makes: it skips building, compiling and the statement cache. The query is built
+ * A query built once through Kysely, for lookups every request makes. The query is built
  * with the names of its parameters as values; each call passes the values by those names.
+ * On SQLite it is kept as a prepared statement (skipping building, compiling and the
+ * statement cache) and answers at once; on PostgreSQL the compiled text is sent each time.
  */
-export function preparedLookup<Row, Params extends string>(db: Db, query: Compilable<Row>, names: readonly Params[]): (values: Record<Params, string | number>) => Row | undefined {
-  const sqlite = connections.get(db);
-  if (!sqlite) throw new Error('not a database opened by openDatabase');
+export function preparedLookup<Row, Params extends string>(
+  db: Db,
+  query: Compilable<Row>,
+  names: readonly Params[],
+): (values: Record<Params, string | number>) => Promise<Row | undefined> {
   const compiled = query.compile();
   const order = compiled.parameters.map((value) => {
     if (!names.includes(value as Params)) throw new Error(`unnamed parameter in a prepared lookup: ${String(value)}`);
     return value as Params;
   });
-  const statement = sqlite.prepare(compiled.sql);
-  return (values) => statement.get(...order.map((name) => values[name])) as Row | undefined;
+  const sqlite = connections.get(db);
+  if (sqlite) {
+    const statement = sqlite.prepare(compiled.sql);
+    return (values) => Promise.resolve(statement.get(...order.map((name) => values[name])) as Row | undefined);
+  }
+  if (!isPostgres(db)) throw new Error('not a database opened by openDatabase');
+  return async (values) => {
+    const result = await db.executeQuery<Row>({ ...compiled, parameters: order.map((name) => values[name]) });
+    return result.rows[0];
+  };
 }
 
 const STATEMENT_CACHE_SIZE = 500;

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { newId } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
+import { atomically } from '../db/transactions.js';
 
 /** How many upcoming events are listed, and how many past ones after them. */
 export const UPCOMING_LISTED = 200;
@@ -132,7 +133,7 @@ export type JoinOutcome = { kind: 'no-event' } | { kind: 'set'; joined: boolean;
 
 /** Sets the member's place at the event to `desired` (toggles when undefined); a repeat changes nothing. */
 export async function setRsvp(db: Db, eventId: string, memberId: string, desired: boolean | undefined, now = Date.now()): Promise<JoinOutcome> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const event = await trx.selectFrom('events').select('id').where('id', '=', eventId).where('status', '=', 'published').executeTakeFirst();
     if (!event) return { kind: 'no-event' as const };
     let joined = desired;

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { newId } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
 import { isStaff, type MemberRecord } from '../members/members.js';
+import { atomically } from '../db/transactions.js';
 
 export const POST_TYPES = ['news', 'announcement', 'success_story'] as const;
 export type PostType = (typeof POST_TYPES)[number];
@@ -133,7 +134,7 @@ export interface PostFields {
 
 export async function createPost(db: Db, author: MemberRecord, fields: PostFields, now = Date.now()): Promise<AdminPost> {
   const id = newId();
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     await trx
       .insertInto('posts')
       .values({
@@ -171,7 +172,7 @@ export async function updatePost(db: Db, id: string, changes: PostChanges, now =
     ...(changes.status !== undefined ? { status: changes.status } : {}),
     updated_at: now,
   };
-  const result = await db.transaction().execute(async (trx) => {
+  const result = await atomically(db, async (trx) => {
     const updated = await trx.updateTable('posts').set(set).where('id', '=', id).executeTakeFirst();
     if (Number(updated.numUpdatedRows) > 0) await feedChanged(trx);
     return updated;
@@ -192,7 +193,7 @@ export type LikeOutcome = { kind: 'no-post' } | { kind: 'set'; liked: boolean; l
  * undefined). The row's key makes a repeat a no-op, and the count moves only with a row.
  */
 export async function setLike(db: Db, postId: string, memberId: string, desired: boolean | undefined, now = Date.now()): Promise<LikeOutcome> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const post = await trx.selectFrom('posts').select('id').where('id', '=', postId).where('status', '=', 'published').executeTakeFirst();
     if (!post) return { kind: 'no-post' as const };
     let liked = desired;
@@ -222,7 +223,7 @@ export type ViewOutcome = { kind: 'no-post' } | { kind: 'counted' | 'seen-before
 
 /** One view per (member, post), however often the member's app reports it. */
 export async function trackView(db: Db, postId: string, memberId: string, now = Date.now()): Promise<ViewOutcome> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const post = await trx.selectFrom('posts').select('id').where('id', '=', postId).where('status', '=', 'published').executeTakeFirst();
     if (!post) return { kind: 'no-post' as const };
     const added = await trx.insertInto('post_views').values({ post_id: postId, member_id: memberId, created_at: now }).onConflict((oc) => oc.doNothing()).executeTakeFirst();
@@ -311,7 +312,7 @@ export type AddCommentOutcome =
 
 /** Stores a comment; a reply must answer a top-level comment of the same post. */
 export async function addComment(db: Db, input: NewComment, now = Date.now()): Promise<AddCommentOutcome> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const post = await trx.selectFrom('posts').select('id').where('id', '=', input.postId).where('status', '=', 'published').executeTakeFirst();
     if (!post) return { kind: 'no-post' as const };
     if (input.clientId) {
@@ -343,7 +344,7 @@ export type DeleteCommentOutcome = { kind: 'no-comment' } | { kind: 'deleted'; p
 
 /** Deletes a comment with its replies, and lowers the post's count by as many. */
 export async function deleteComment(db: Db, id: string): Promise<DeleteCommentOutcome> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const comment = await trx.selectFrom('post_comments').select(['post_id']).where('id', '=', id).executeTakeFirst();
     if (!comment) return { kind: 'no-comment' as const };
     const replies = await trx.deleteFrom('post_comments').where('parent_id', '=', id).executeTakeFirst();
@@ -351,7 +352,7 @@ export async function deleteComment(db: Db, id: string): Promise<DeleteCommentOu
     const gone = Number(replies.numDeletedRows) + 1;
     await trx
       .updateTable('posts')
-      .set((eb) => ({ comments_count: sql<number>`max(0, ${eb.ref('comments_count')} - ${gone})` }))
+      .set((eb) => ({ comments_count: sql<number>`case when ${eb.ref('comments_count')} > ${gone} then ${eb.ref('comments_count')} - ${gone} else 0 end` }))
       .where('id', '=', comment.post_id)
       .execute();
     await feedChanged(trx);

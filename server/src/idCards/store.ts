@@ -4,6 +4,7 @@ import type { Db } from '../db/database.js';
 import { findMemberById, type MemberRecord } from '../members/members.js';
 import { type BgType, DEFAULT_LAYOUT, type LayoutConfig } from './layout.js';
 import { forgetMember } from '../auth/callerCache.js';
+import { atomically } from '../db/transactions.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A card is valid for a year from the day it is issued. */
@@ -101,7 +102,7 @@ export async function issueCard(db: Db, request: IssueRequest): Promise<IssueOut
     bgType = request.bgType ?? template.bg_type;
     layout = request.layoutConfig ?? (JSON.parse(template.layout_config) as LayoutConfig);
   }
-  const number = await db.transaction().execute(async (trx) => {
+  const number = await atomically(db, async (trx) => {
     const member = await trx.selectFrom('members').select('id').where('id', '=', request.memberId).executeTakeFirst();
     if (!member) return null;
     const existing = await trx.selectFrom('id_cards').select('membership_number').where('member_id', '=', member.id).executeTakeFirst();
@@ -152,7 +153,7 @@ export async function issueCard(db: Db, request: IssueRequest): Promise<IssueOut
 export type RevokeOutcome = { kind: 'revoked' } | { kind: 'no-card' };
 
 export async function revokeCard(db: Db, memberId: string, now = Date.now()): Promise<RevokeOutcome> {
-  const outcome = await db.transaction().execute(async (trx) => {
+  const outcome = await atomically(db, async (trx) => {
     const revoked = await trx
       .updateTable('id_cards')
       .set({ revoked_at: now })

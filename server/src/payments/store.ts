@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { PaymentOrdersTable, PlansTable } from '../db/schema.js';
 import { forgetMember } from '../auth/callerCache.js';
+import { atomically } from '../db/transactions.js';
 
 export type PlanRow = Selectable<PlansTable>;
 export type OrderRow = Selectable<PaymentOrdersTable>;
@@ -60,7 +61,7 @@ export type OrderPlacement = { outcome: 'created'; order: OrderRow } | { outcome
  */
 export function placeOrder(db: Db, order: NewOrder, reuseAfter: number, now = Date.now()): Promise<OrderPlacement> {
   // One transaction: two taps at once find the same open order instead of making two.
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     if (order.type === 'membership' && order.planId) {
       const open = await trx
         .selectFrom('payment_orders')
@@ -132,7 +133,7 @@ const oneYearAfter = (ms: number) => {
  */
 export async function markOrderPaid(db: Db, orderId: string, now = Date.now()): Promise<PaidOutcome> {
   let activated: string | undefined;
-  const outcome = await db.transaction().execute(async (trx) => {
+  const outcome = await atomically(db, async (trx) => {
     const moved = await trx
       .updateTable('payment_orders')
       .set({ status: 'PAID', settled_at: now, updated_at: now })

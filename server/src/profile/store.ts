@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js';
 import type { MemberRow } from '../members/members.js';
 import type { ProfileChanges } from './profileWrite.js';
 import { forgetMember } from '../auth/callerCache.js';
+import { atomically, isUniqueViolation } from '../db/transactions.js';
 
 export type VerificationStatus = 'none' | 'pending' | 'verified';
 export const VERIFICATION_STATUSES: readonly VerificationStatus[] = ['none', 'pending', 'verified'];
@@ -9,7 +10,7 @@ export const VERIFICATION_STATUSES: readonly VerificationStatus[] = ['none', 'pe
 export type ProfileUpdate = { kind: 'updated'; row: MemberRow } | { kind: 'phoneTaken' } | { kind: 'missing' };
 
 function isPhoneConflict(err: unknown): boolean {
-  return err instanceof Error && /UNIQUE constraint failed: members\.phone/.test(err.message);
+  return isUniqueViolation(err, 'members', 'phone');
 }
 
 /** Whether a member other than `memberId` holds the phone number. */
@@ -29,7 +30,7 @@ export async function updateProfile(
   now = Date.now(),
 ): Promise<ProfileUpdate> {
   try {
-    const row = await db.transaction().execute(async (trx) => {
+    const row = await atomically(db, async (trx) => {
       let query = trx
         .updateTable('members')
         .set({ ...update.changes, ...(update.phone ? { phone: update.phone } : {}), updated_at: now })

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { atomically } from '../db/transactions.js';
 
 export type BindOutcome = 'bound' | 'held-by-another';
 
@@ -9,7 +10,7 @@ export type BindOutcome = 'bound' | 'held-by-another';
  * signs in there, so the token moves with the new session.
  */
 export async function bindPushToken(db: Db, token: string, session: { memberId: string; tokenHash: string }, now = Date.now()): Promise<BindOutcome> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const holder = await trx
       .selectFrom('push_tokens as p')
       .innerJoin('sessions as s', 's.token_hash', 'p.session_hash')

@@ -4,6 +4,9 @@ import { type Db, preparedLookup } from '../db/database.js';
 
 const ROOM_ID = /^[A-Za-z0-9_.:-]{1,128}$/;
 
+/** Chat access held for a member: known, being read afresh, or to be read at the next use. */
+type HeldAccess = boolean | Promise<boolean> | undefined;
+
 /**
  * Who may use the relay, answered from memory: chat access for the members with a
  * connection here, and the room places already seen. A write to a member (through the
@@ -12,10 +15,11 @@ const ROOM_ID = /^[A-Za-z0-9_.:-]{1,128}$/;
  * Room places are only ever added, so a place once seen stays true.
  */
 export class RelayAccess {
-  private readonly chat = new Map<string, { allowed: boolean; connections: number }>();
+  private readonly chat = new Map<string, { allowed: HeldAccess; connections: number }>();
   private readonly places = new Map<string, Set<string>>();
-  private readonly readAccess: (values: { memberId: string }) => { role: string; membership_status: string | null } | undefined;
-  private readonly readPlace: (values: { roomId: string; memberId: string }) => { room_id: string } | undefined;
+  private readonly readAccess: (values: { memberId: string }) => Promise<{ role: string; membership_status: string | null } | undefined>;
+  private readonly readPlace: (values: { roomId: string; memberId: string }) => Promise<{ room_id: string } | undefined>;
+  private readonly cache;
 
   constructor(db: Db, onAccessLost: (memberId: string) => void) {
     this.readAccess = preparedLookup(db, db.selectFrom('members').select(['role', 'membership_status']).where('id', '=', 'memberId'), ['memberId']);
@@ -24,20 +28,32 @@ export class RelayAccess {
       db.selectFrom('chat_room_members').select('room_id').where('room_id', '=', 'roomId').where('member_id', '=', 'memberId'),
       ['roomId', 'memberId'],
     );
-    callerCacheOf(db).watch((drop) => {
+    this.cache = callerCacheOf(db);
+    this.cache.watch((drop) => {
       if (!('memberId' in drop)) return;
       const entry = this.chat.get(drop.memberId);
       if (!entry) return;
-      entry.allowed = this.accessNow(drop.memberId);
-      if (!entry.allowed) onAccessLost(drop.memberId);
+      // Held as the read itself, so a message meanwhile waits for the answer rather than the old one.
+      const reading = this.accessNow(drop.memberId);
+      entry.allowed = reading;
+      reading.then(
+        (allowed) => {
+          if (entry.allowed === reading) entry.allowed = allowed;
+          if (!allowed) onAccessLost(drop.memberId);
+        },
+        () => {
+          if (entry.allowed === reading) entry.allowed = undefined;
+        },
+      );
     });
   }
 
-  /** A connection of the member opened; its access was read at the handshake. */
-  open(memberId: string, allowed: boolean): void {
+  /** A connection of the member opened; its access was read at the handshake, after `mark`. */
+  open(memberId: string, allowed: boolean, mark: number): void {
     const entry = this.chat.get(memberId);
     if (entry) entry.connections += 1;
-    else this.chat.set(memberId, { allowed, connections: 1 });
+    // A drop since the handshake's read makes that answer stale: the next use reads again.
+    else this.chat.set(memberId, { allowed: mark === this.cache.mark() ? allowed : undefined, connections: 1 });
   }
 
   close(memberId: string): void {
@@ -45,23 +61,34 @@ export class RelayAccess {
     if (entry && --entry.connections <= 0) this.chat.delete(memberId);
   }
 
-  mayChat(memberId: string): boolean {
-    return this.chat.get(memberId)?.allowed ?? this.accessNow(memberId);
+  async mayChat(memberId: string): Promise<boolean> {
+    const entry = this.chat.get(memberId);
+    if (entry?.allowed !== undefined) return entry.allowed;
+    const reading = this.accessNow(memberId);
+    if (entry) entry.allowed = reading;
+    try {
+      const allowed = await reading;
+      if (entry?.allowed === reading) entry.allowed = allowed;
+      return allowed;
+    } catch (err) {
+      if (entry?.allowed === reading) entry.allowed = undefined;
+      throw err;
+    }
   }
 
   /** Only a member of the room, who may chat, joins its channel. */
-  mayJoin(memberId: string, roomId: string): boolean {
-    if (!ROOM_ID.test(roomId) || !this.mayChat(memberId)) return false;
+  async mayJoin(memberId: string, roomId: string): Promise<boolean> {
+    if (!ROOM_ID.test(roomId) || !(await this.mayChat(memberId))) return false;
     if (this.places.get(roomId)?.has(memberId)) return true;
-    if (!this.readPlace({ roomId, memberId })) return false;
+    if (!(await this.readPlace({ roomId, memberId }))) return false;
     let members = this.places.get(roomId);
     if (!members) this.places.set(roomId, (members = new Set()));
     members.add(memberId);
     return true;
   }
 
-  private accessNow(memberId: string): boolean {
-    const member = this.readAccess({ memberId });
+  private async accessNow(memberId: string): Promise<boolean> {
+    const member = await this.readAccess({ memberId });
     return member !== undefined && hasChatAccess(member);
   }
 }

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { Server, type Socket } from 'socket.io';
 import { callRooms } from '../calls/callRooms.js';
 import { callSessions } from '../calls/sessions.js';
+import { callerCacheOf } from '../auth/callerCache.js';
 import { resolveCaller } from '../auth/sessions.js';
 import { hasChatAccess } from '../chat/access.js';
 import type { Db } from '../db/database.js';
@@ -32,6 +33,8 @@ interface SocketData {
   tokenHash: string;
   /** Chat access as the handshake found it. */
   mayChat: boolean;
+  /** The caller cache's mark from before the handshake's read. */
+  mark: number;
 }
 
 type MemberSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
@@ -73,10 +76,13 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     allowRequest: (req, callback) => callback(null, originAllowed(req.headers.origin, req.headers.host, options.corsOrigins)),
   });
 
+  const handshakeToken = (socket: Socket) => (isRecord(socket.handshake.auth) ? socket.handshake.auth.token : undefined);
   io.use(async (socket, next) => {
-    const token = isRecord(socket.handshake.auth) ? socket.handshake.auth.token : undefined;
-    const session = typeof token === 'string' ? resolveCaller(db, token) : undefined;
+    const token = handshakeToken(socket);
+    const mark = callerCacheOf(db).mark();
+    const session = typeof token === 'string' ? await resolveCaller(db, token) : undefined;
     if (!session) return next(new Error('unauthorized'));
+    socket.data.mark = mark;
     socket.data.memberId = session.member.id;
     socket.data.tokenHash = session.tokenHash;
     socket.data.mayChat = hasChatAccess(session.member);
@@ -107,7 +113,15 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     const { memberId, tokenHash } = socket.data;
     void socket.join([memberChannel(memberId), sessionChannel(tokenHash)]);
     budget.open(memberId);
-    access.open(memberId, socket.data.mayChat);
+    access.open(memberId, socket.data.mayChat, socket.data.mark);
+    // A sign-out during the handshake's read missed this connection's channels: read again.
+    if (socket.data.mark !== callerCacheOf(db).mark()) {
+      const token = handshakeToken(raw);
+      void (typeof token === 'string' ? resolveCaller(db, token) : Promise.resolve(undefined)).then(
+        (again) => again || socket.disconnect(true),
+        (err: unknown) => log.error({ err }, 'socket credential check failed'),
+      );
+    }
     socket.on('disconnect', () => {
       budget.close(memberId);
       access.close(memberId);
@@ -138,7 +152,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     on('join-room', async (roomId, ack) => {
       let joined = false;
       try {
-        if (typeof roomId === 'string' && access.mayJoin(memberId, roomId)) {
+        if (typeof roomId === 'string' && (await access.mayJoin(memberId, roomId))) {
           await socket.join(roomChannel(roomId));
           joined = true;
         }
@@ -159,8 +173,8 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     const mayPost = async (roomId: unknown): Promise<string | undefined> => {
       if (typeof roomId !== 'string') return undefined;
       const channel = roomChannel(roomId);
-      if (socket.rooms.has(channel)) return access.mayChat(memberId) ? channel : undefined;
-      if (!access.mayJoin(memberId, roomId)) return undefined;
+      if (socket.rooms.has(channel)) return (await access.mayChat(memberId)) ? channel : undefined;
+      if (!(await access.mayJoin(memberId, roomId))) return undefined;
       await socket.join(channel);
       return channel;
     };

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import { newId } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
+import { isUniqueViolation } from '../db/transactions.js';
 import type { BannersTable, ServiceRequestStatus, ServiceRequestsTable, ServicesTable } from '../db/schema.js';
 import { FIRST_BANNERS, FIXED_SERVICES } from './catalogue.js';
 
@@ -288,7 +289,7 @@ export async function moveRequest(db: Db, id: string, status: ServiceRequestStat
     return { kind: 'moved', request: toRequest(row), changed: true };
   } catch (err) {
     // Reopening a request while the member already has another open one for the service.
-    if ((err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') return { kind: 'already-pending' };
+    if (isUniqueViolation(err)) return { kind: 'already-pending' };
     throw err;
   }
 }

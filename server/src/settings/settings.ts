@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { SETTING_DEFAULTS, THEME_DEFAULTS } from './defaults.js';
+import { atomically } from '../db/transactions.js';
 
 export const isThemeKey = (key: string) => Object.prototype.hasOwnProperty.call(THEME_DEFAULTS, key);
 
@@ -16,7 +17,7 @@ export async function readThemeSettings(db: Db): Promise<Record<string, string>>
 
 /** Writes the given settings; returns the keys whose value actually changed. */
 export async function writeSettings(db: Db, changes: Record<string, string>, now = Date.now()): Promise<string[]> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const changed: string[] = [];
     for (const [key, value] of Object.entries(changes)) {
       const current = await trx.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst();

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serverRoot } from '../config.js';
 import { freePort } from './freePort.js';
+import { createTestDatabase } from './testDatabase.js';
 
 /** The server as `npm start` runs it, in a process of its own, with everything it prints kept. */
 export interface SpawnedServer {
@@ -18,10 +19,11 @@ export interface SpawnedServer {
 export async function spawnServer(env: Record<string, string> = {}): Promise<SpawnedServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velunmarika-spawned-'));
   const port = await freePort();
+  const database = await createTestDatabase();
   let output = '';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'no-web'), ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'no-web'), ...(database ? { DATABASE_URL: database.url } : {}), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout!.on('data', (chunk) => (output += chunk));
@@ -41,6 +43,7 @@ export async function spawnServer(env: Record<string, string> = {}): Promise<Spa
         child.kill('SIGTERM');
         await exited;
       }
+      await database?.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

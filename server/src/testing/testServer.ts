@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX, build, type BuildOptions, DEFAULT_LIMITS, type Limits } from '../app.js';
 import { OUTBOX_FILE } from '../sms/senders.js';
+import { createTestDatabase } from './testDatabase.js';
 
 export interface ApiReply<T = Record<string, unknown>> {
   status: number;
@@ -62,6 +63,8 @@ const TEST_LIMITS: Limits = {
 /** The real server on a free port with its own temporary data folder. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velunmarika-server-'));
+  // Kept across restarts like the data folder, and dropped with it.
+  const database = await createTestDatabase();
   let app: FastifyInstance;
   let origin = '';
 
@@ -70,6 +73,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       port: 0,
       host: '127.0.0.1',
       dataDir,
+      databaseUrl: database?.url,
       webDir: join(dataDir, 'no-web-build'),
       imagesDir: join(dataDir, 'no-images'),
       corsOrigins: [],
@@ -129,6 +133,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     async close() {
       await app.close();
+      await database?.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,0 +1,38 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+
+export interface TestDatabase {
+  /** The address of the database made for this test server. */
+  url: string;
+  drop(): Promise<void>;
+}
+
+async function onServer<T>(serverUrl: string, run: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    return await run(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * When the tests run on PostgreSQL (DATABASE_URL set), each test server gets a database of its
+ * own, made through that address; without it, undefined: the server keeps its SQLite file.
+ */
+export async function createTestDatabase(serverUrl = process.env.DATABASE_URL): Promise<TestDatabase | undefined> {
+  if (!serverUrl) return undefined;
+  const name = `velunmarika_test_${randomBytes(8).toString('hex')}`;
+  await onServer(serverUrl, (client) => client.query(`create database "${name}"`));
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    // Connections a test left open are ended with it.
+    drop: () => onServer(serverUrl, (client) => client.query(`drop database if exists "${name}" with (force)`)).then(() => undefined),
+  };
+}
+
+/** Whether the tests run on PostgreSQL: a test of SQLite's own file skips then, saying why. */
+export const onPostgres = process.env.DATABASE_URL !== undefined && process.env.DATABASE_URL !== '';
