@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, LogController, type F
 import { authenticate } from './auth/authenticate.js';
 import { DEFAULT_GUESS_POLICY, type GuessPolicy } from './auth/guessLimits.js';
 import { type CodeLimits, RESEND_INTERVAL_MS } from './auth/oneTimeCodes.js';
-import { type Config, DEFAULT_SLOW_MS } from './config.js';
+import { type Config, DEFAULT_REDIS_PREFIX, DEFAULT_SLOW_MS } from './config.js';
 import { openDatabase } from './db/database.js';
 import { errorHandler } from './errors.js';
 import { eventRoutes } from './events/routes.js';
@@ -52,6 +52,9 @@ import { bannerRoutes } from './services/bannerRoutes.js';
 import { serviceRoutes } from './services/routes.js';
 import { STORED_ICON_NAME } from './services/serviceIcons.js';
 import { smsSenderFor, type SmsSender } from './sms/senders.js';
+import { callerCacheOf } from './auth/callerCache.js';
+import { shareCallerDrops } from './shared/callerDrops.js';
+import { connectRedis } from './shared/redis.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -178,10 +181,15 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await writeSettings(db, { payment_gateway_mode: chosen.gateway.mode });
   if (!options.cashfree && !options.paymentGateway) app.log.info('no payment gateway keys are set: payments run against the local stand-in, which takes no money');
   const paymentOptions = { gateway: chosen.gateway, publicOrigin: options.publicOrigin, apiPrefix: API_PREFIX };
-  const realtime = attachRealtime(options.socketServer ?? app.server, { db, log: app.log, corsOrigins: options.corsOrigins });
+  // Several processes share live events, calls, limits and cache drops through Redis when it is set.
+  const redis = options.redisUrl ? await connectRedis(options.redisUrl, options.redisPrefix ?? DEFAULT_REDIS_PREFIX, app.log) : undefined;
+  const realtime = attachRealtime(options.socketServer ?? app.server, { db, log: app.log, corsOrigins: options.corsOrigins, redis });
+  // Subscribed after the socket adapter on the same connection, so both listen once this returns.
+  if (redis) await shareCallerDrops(callerCacheOf(db), redis, app.log);
   app.decorate('realtime', realtime);
   app.addHook('preClose', () => realtime.close());
   app.addHook('onClose', () => db.destroy());
+  if (redis) app.addHook('onClose', () => redis.close());
 
   // The app's own page needs no CORS; other browser origins must be listed.
   if (options.corsOrigins.length > 0) {
@@ -190,6 +198,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(rateLimit, {
     global: false,
+    // Shared, the counts hold across every process.
+    ...(redis ? { redis: redis.commands, nameSpace: redis.key('rate-limit', '') } : {}),
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `Too many attempts. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`),
   });

@@ -43,6 +43,10 @@ export interface Config {
   publicOrigin?: string;
   /** Which requests get a log line beyond errors and slow ones (by default errors and slow ones only). */
   requestLog?: RequestLogConfig;
+  /** Several processes share live events, calls, limits and cache drops through this Redis; all in memory when absent. */
+  redisUrl?: string;
+  /** Put before every Redis key and channel, so deployments can share one Redis. */
+  redisPrefix?: string;
 }
 
 export interface RequestLogConfig {
@@ -91,6 +95,8 @@ export function loadConfig(env: Env = process.env): Config {
     turn: parseTurn(read(env, 'TURN_HOST'), read(env, 'TURN_SECRET')),
     cashfree: parseCashfree(env),
     publicOrigin: parsePublicOrigin(read(env, 'PUBLIC_ORIGIN')),
+    redisUrl: parseRedisUrl(read(env, 'REDIS_URL')),
+    redisPrefix: parseRedisPrefix(read(env, 'REDIS_PREFIX')),
     requestLog: {
       everyRequest: parseSwitch(read(env, 'LOG_REQUESTS'), 'LOG_REQUESTS'),
       slowMs: read(env, 'LOG_SLOW_MS') === undefined ? DEFAULT_SLOW_MS : parseWhole(read(env, 'LOG_SLOW_MS')!, 'LOG_SLOW_MS', 1, 600_000),
@@ -225,6 +231,27 @@ function parseCashfree(env: Env): CashfreeConfig | undefined {
   const mode = read(env, 'CASHFREE_ENV') ?? 'sandbox';
   if (mode !== 'sandbox' && mode !== 'production') throw new ConfigError(`CASHFREE_ENV must be "sandbox" or "production", got "${mode}"`);
   return { clientId, clientSecret, env: mode };
+}
+
+export const DEFAULT_REDIS_PREFIX = 'velunmarika';
+
+// The address may hold a password, so it is never repeated in an error.
+function parseRedisUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^rediss?:$/.test(url.protocol) || !url.hostname) throw new ConfigError('REDIS_URL must be an address like redis://host:6379 (or rediss:// for TLS)');
+  return value;
+}
+
+function parseRedisPrefix(value: string | undefined): string {
+  if (value === undefined) return DEFAULT_REDIS_PREFIX;
+  if (!/^[A-Za-z0-9_.-]{1,64}$/.test(value)) throw new ConfigError(`REDIS_PREFIX must be 1 to 64 letters, digits, dots, dashes or underscores, got "${value}"`);
+  return value;
 }
 
 function parsePublicOrigin(value: string | undefined): string | undefined {

@@ -73,6 +73,13 @@ export class CallerCache {
     for (const watcher of this.watchers) watcher(drop);
   }
 
+  /** Forgets everything held: for when drops from elsewhere may have been missed. */
+  clear(): void {
+    this.epoch += 1;
+    this.byToken.clear();
+    this.byMember.clear();
+  }
+
   /** Hears the drops this process makes, to announce them to the others. */
   onDrop(listener: (drop: CallerDrop) => void): void {
     this.listeners.push(listener);

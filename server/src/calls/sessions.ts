@@ -6,6 +6,7 @@ import { PARTNER_FALLBACK_NAME, shareARoom } from '../chat/rooms.js';
 import type { Db } from '../db/database.js';
 import { findMemberById } from '../members/members.js';
 import { mayChatNow } from '../realtime/roomAccess.js';
+import { type CallSession, type CallSessionStore, memoryCallSessions } from './sessionStore.js';
 
 export const NOT_AVAILABLE = 'User is not available';
 export const BUSY = 'User is busy';
@@ -19,20 +20,7 @@ export const CALLS_PER_MINUTE = 10;
 const MAX_HELD_CANDIDATES = 200;
 const MINUTE_MS = 60_000;
 
-/** One call between two members, from the first ring to the hang-up. */
-export interface CallSession {
-  /** Made here: clients never name a session. */
-  id: string;
-  callerId: string;
-  calleeId: string;
-  isVideo: boolean;
-  /** The caller's connection that placed the call; only it takes part. */
-  callerSocket: string;
-  /** The callee's connection that answered; none while it rings. */
-  calleeSocket?: string;
-  /** The caller's candidates held until the answer. */
-  held: unknown[];
-}
+export type { CallSession } from './sessionStore.js';
 
 /** What a connection offers this module: its id and its events. */
 export interface CallConnection {
@@ -44,7 +32,7 @@ export interface CallSessions {
   /** Takes the call events of a member's connection. */
   attach(connection: CallConnection, memberId: string): void;
   /** The call a member is a party of, ringing or answered. */
-  sessionOf(memberId: string): CallSession | undefined;
+  sessionOf(memberId: string): Promise<CallSession | undefined>;
 }
 
 export interface CallSessionOptions {
@@ -53,38 +41,22 @@ export interface CallSessionOptions {
   log: FastifyBaseLogger;
   /** The channel that holds every connection of a member. */
   channelOf: (memberId: string) => string;
+  /** Where the calls in progress are kept: this process's memory unless given. */
+  store?: CallSessionStore;
   now?: () => number;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isDescription = (value: unknown, type: 'offer' | 'answer') => isRecord(value) && value.type === type && typeof value.sdp === 'string';
 
-export function callSessions({ io, db, log, channelOf, now = Date.now }: CallSessionOptions): CallSessions {
-  const byMember = new Map<string, CallSession>();
-  const attempts = new Map<string, number[]>();
-
+export function callSessions({ io, db, log, channelOf, store = memoryCallSessions(), now = Date.now }: CallSessionOptions): CallSessions {
   const otherParty = (session: CallSession, memberId: string) => (memberId === session.callerId ? session.calleeId : session.callerId);
-  const end = (session: CallSession) => {
-    if (byMember.get(session.callerId) === session) byMember.delete(session.callerId);
-    if (byMember.get(session.calleeId) === session) byMember.delete(session.calleeId);
-  };
   const hangUp = (session: CallSession, fromUserId: string) => ({ fromUserId, callId: session.id });
   /** Where the callee takes part: the answering connection, or every ringing one. */
   const calleeTarget = (session: CallSession) => session.calleeSocket ?? channelOf(session.calleeId);
   const dropped = (event: string) => log.warn({ event }, 'call signal outside its call dropped');
 
-  function withinRate(memberId: string): boolean {
-    const since = now() - MINUTE_MS;
-    const recent = (attempts.get(memberId) ?? []).filter((at) => at > since);
-    if (recent.length >= CALLS_PER_MINUTE) {
-      attempts.set(memberId, recent);
-      return false;
-    }
-    recent.push(now());
-    attempts.set(memberId, recent);
-    return true;
-  }
-
+  // Counted by the adapter across every process when connections are shared.
   async function hasConnection(memberId: string): Promise<boolean> {
     return (await io.in(channelOf(memberId)).fetchSockets()).length > 0;
   }
@@ -92,7 +64,7 @@ export function callSessions({ io, db, log, channelOf, now = Date.now }: CallSes
   async function callUser(connection: CallConnection, memberId: string, payload: unknown): Promise<void> {
     const fail = (reason: string) => void io.to(connection.id).emit('call-failed', { reason });
     if (!isRecord(payload) || typeof payload.targetUserId !== 'string' || !isDescription(payload.offer, 'offer')) return fail(INVALID_CALL);
-    if (!withinRate(memberId)) return fail(TOO_MANY_CALLS);
+    if (!(await store.attempt(memberId, now(), CALLS_PER_MINUTE, MINUTE_MS))) return fail(TOO_MANY_CALLS);
     const targetId = payload.targetUserId;
     if (targetId === memberId) return fail(NOT_ALLOWED);
 
@@ -102,31 +74,26 @@ export function callSessions({ io, db, log, channelOf, now = Date.now }: CallSes
     const caller = await findMemberById(db, memberId);
     const callerName = caller?.full_name.trim() || PARTNER_FALLBACK_NAME;
 
-    // Checked again after the waits: another call may have begun meanwhile.
-    const previous = byMember.get(memberId);
-    if (previous && previous.callerSocket !== connection.id && previous.calleeSocket !== connection.id) return fail(BUSY);
-    if (byMember.has(targetId) && byMember.get(targetId) !== previous) return fail(BUSY);
+    // Either party busy is checked in the same step that begins the call, after the waits.
+    const session: CallSession = { id: randomUUID(), callerId: memberId, calleeId: targetId, isVideo: payload.isVideo === true, callerSocket: connection.id };
+    const begun = await store.begin(session);
+    if (!begun.begun) return fail(BUSY);
     // This screen's earlier call, never hung up, gives way to the new one.
+    const previous = begun.replaced;
     if (previous) {
-      end(previous);
       const other = otherParty(previous, memberId);
       io.to(other === previous.calleeId ? calleeTarget(previous) : previous.callerSocket).emit('hang-up', hangUp(previous, memberId));
     }
-
-    const session: CallSession = { id: randomUUID(), callerId: memberId, calleeId: targetId, isVideo: payload.isVideo === true, callerSocket: connection.id, held: [] };
-    byMember.set(memberId, session);
-    byMember.set(targetId, session);
     io.to(channelOf(targetId)).emit('incoming-call', { callerId: memberId, callerName, offer: payload.offer, isVideo: session.isVideo, callId: session.id });
   }
 
-  function answerCall(connection: CallConnection, memberId: string, payload: unknown): void {
-    const session = byMember.get(memberId);
-    if (!session || session.calleeId !== memberId || session.calleeSocket || !isRecord(payload) || payload.targetUserId !== session.callerId || !isDescription(payload.answer, 'answer')) {
-      return dropped('answer-call');
-    }
-    session.calleeSocket = connection.id;
+  async function answerCall(connection: CallConnection, memberId: string, payload: unknown): Promise<void> {
+    if (!isRecord(payload) || typeof payload.targetUserId !== 'string' || !isDescription(payload.answer, 'answer')) return dropped('answer-call');
+    const answered = await store.answer(memberId, payload.targetUserId, connection.id);
+    if (!answered) return dropped('answer-call');
+    const { session, held } = answered;
     io.to(session.callerSocket).emit('call-answered', { answer: payload.answer, fromUserId: memberId, callId: session.id });
-    for (const candidate of session.held.splice(0)) {
+    for (const candidate of held) {
       io.to(connection.id).emit('ice-candidate', { candidate, fromUserId: session.callerId, callId: session.id });
     }
     // The member's other devices stop ringing: the call is taken here.
@@ -134,8 +101,8 @@ export function callSessions({ io, db, log, channelOf, now = Date.now }: CallSes
   }
 
   /** A signal of the call in progress, passed to the other party's connection only. */
-  function relay(event: 'ice-candidate' | 'ice-restart', connection: CallConnection, memberId: string, payload: unknown): void {
-    const session = byMember.get(memberId);
+  async function relay(event: 'ice-candidate' | 'ice-restart', connection: CallConnection, memberId: string, payload: unknown): Promise<void> {
+    const session = await store.sessionOf(memberId);
     const isCaller = session?.callerId === memberId;
     const ownSocket = isCaller ? session?.callerSocket : session?.calleeSocket;
     const field = event === 'ice-candidate' ? 'candidate' : 'description';
@@ -144,24 +111,29 @@ export function callSessions({ io, db, log, channelOf, now = Date.now }: CallSes
     if (!session || !isRecord(payload) || payload.targetUserId !== otherParty(session, memberId) || ownSocket !== connection.id || !valid) {
       return dropped(event);
     }
-    if (!session.calleeSocket) {
-      // Only the caller's candidates can come before the answer; they wait for it.
-      if (event === 'ice-candidate' && session.held.length < MAX_HELD_CANDIDATES) session.held.push(value);
-      else dropped(event);
-      return;
+    let to = isCaller ? session.calleeSocket : session.callerSocket;
+    if (!to) {
+      // Only the caller's candidates can come before the answer; they wait for it, unless it came meanwhile.
+      if (event !== 'ice-candidate') return dropped(event);
+      const held = await store.hold(session.id, value, MAX_HELD_CANDIDATES);
+      if (!('answeredBy' in held)) {
+        if (!('held' in held) || !held.held) dropped(event);
+        return;
+      }
+      to = held.answeredBy;
     }
-    const to = isCaller ? session.calleeSocket : session.callerSocket;
     io.to(to).emit(event, { [field]: value, fromUserId: memberId, callId: session.id });
   }
 
-  function hangUpCall(connection: CallConnection, memberId: string, payload: unknown): void {
-    const session = byMember.get(memberId);
+  async function hangUpCall(connection: CallConnection, memberId: string, payload: unknown): Promise<void> {
+    const session = await store.sessionOf(memberId);
     if (!session || !isRecord(payload) || payload.targetUserId !== otherParty(session, memberId)) return dropped('hang-up');
     const isCaller = session.callerId === memberId;
     // While it rings, any of the callee's devices may decline; later only the one that answered.
     const takesPart = isCaller ? session.callerSocket === connection.id : !session.calleeSocket || session.calleeSocket === connection.id;
     if (!takesPart) return dropped('hang-up');
-    end(session);
+    // A decline counts only if no other device answered meanwhile.
+    if (!(await store.end(session, !isCaller && !session.calleeSocket))) return dropped('hang-up');
     if (isCaller) {
       io.to(calleeTarget(session)).emit('hang-up', hangUp(session, memberId));
       return;
@@ -171,22 +143,22 @@ export function callSessions({ io, db, log, channelOf, now = Date.now }: CallSes
   }
 
   async function disconnected(connection: CallConnection, memberId: string): Promise<void> {
-    const session = byMember.get(memberId);
+    const session = await store.sessionOf(memberId);
     if (!session) return;
     if (session.callerId === memberId) {
       if (session.callerSocket !== connection.id) return;
-      end(session);
+      if (!(await store.end(session))) return;
       io.to(calleeTarget(session)).emit('hang-up', hangUp(session, memberId));
       return;
     }
     if (session.calleeSocket ? session.calleeSocket !== connection.id : await hasConnection(memberId)) return;
-    if (byMember.get(memberId) !== session) return;
-    end(session);
+    // A ring ends with the callee's last connection only if none of them answered meanwhile.
+    if (!(await store.end(session, !session.calleeSocket))) return;
     io.to(session.callerSocket).emit('hang-up', hangUp(session, memberId));
   }
 
   return {
-    sessionOf: (memberId) => byMember.get(memberId),
+    sessionOf: (memberId) => store.sessionOf(memberId),
     attach(connection, memberId) {
       // One queue per connection: its events are handled, and forwarded, in arrival order.
       let pending: Promise<unknown> = Promise.resolve();

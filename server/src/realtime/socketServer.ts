@@ -1,9 +1,12 @@
 import type { Server as HttpServer } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
+import { createAdapter } from '@socket.io/redis-adapter';
 import { Server, type Socket } from 'socket.io';
 import { callRooms } from '../calls/callRooms.js';
+import { callRoomStoreFor, callSessionStoreFor } from '../calls/sharedStores.js';
 import { callSessions } from '../calls/sessions.js';
 import { callerCacheOf } from '../auth/callerCache.js';
+import type { SharedRedis } from '../shared/redis.js';
 import { resolveCaller } from '../auth/sessions.js';
 import { hasChatAccess } from '../chat/access.js';
 import type { Db } from '../db/database.js';
@@ -52,6 +55,8 @@ export interface RealtimeOptions {
   /** Events a member's connections may send together in a burst, and how many a second after it. */
   eventBurst?: number;
   eventsPerSecond?: number;
+  /** When several processes share the connections: events, rooms and calls go through it. */
+  redis?: SharedRedis;
 }
 
 function originAllowed(origin: string | undefined, host: string | undefined, allowed: string[]): boolean {
@@ -74,6 +79,8 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     maxHttpBufferSize: MAX_FRAME_BYTES,
     serveClient: false,
     allowRequest: (req, callback) => callback(null, originAllowed(req.headers.origin, req.headers.host, options.corsOrigins)),
+    // Every emit to a channel reaches its connections on every process; one process's own are local.
+    ...(options.redis ? { adapter: createAdapter(options.redis.commands, options.redis.subscriber, { key: options.redis.key('socket.io') }) } : {}),
   });
 
   const handshakeToken = (socket: Socket) => (isRecord(socket.handshake.auth) ? socket.handshake.auth.token : undefined);
@@ -92,7 +99,8 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
   const budget = new EventBudget(options.eventBurst ?? 60, options.eventsPerSecond ?? 20);
 
   // A connection whose member loses chat access leaves every room at once, so a room's
-  // channel holds only connections that may receive its messages.
+  // channel holds only connections that may receive its messages. Each process hears the
+  // drop and takes out its own connections.
   const access = new RelayAccess(db, (memberId) => {
     const ids = io.sockets.adapter.rooms.get(memberChannel(memberId)) ?? [];
     for (const id of ids) {
@@ -106,8 +114,15 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     from.to(channel).emit(event, ...args);
   };
 
-  const calls = callSessions({ io, db, log, channelOf: memberChannel });
-  const groupCalls = callRooms({ io, db, log, channelOf: memberChannel, inOneToOneCall: (id) => calls.sessionOf(id) !== undefined });
+  const calls = callSessions({ io, db, log, channelOf: memberChannel, store: callSessionStoreFor(options.redis) });
+  const groupCalls = callRooms({
+    io,
+    db,
+    log,
+    channelOf: memberChannel,
+    inOneToOneCall: async (id) => (await calls.sessionOf(id)) !== undefined,
+    store: callRoomStoreFor(options.redis),
+  });
   io.on('connection', (raw) => {
     const socket = raw as MemberSocket;
     const { memberId, tokenHash } = socket.data;
@@ -226,10 +241,11 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     emitToMember: (memberId, event, payload) => void io.to(memberChannel(memberId)).emit(event, payload),
     endSession: (tokenHash) => io.in(sessionChannel(tokenHash)).disconnectSockets(true),
     roomViewers: async (roomId) => new Set((await io.in(roomChannel(roomId)).fetchSockets()).map((s) => (s.data as SocketData).memberId)),
-    // The HTTP server belongs to its owner; only the sockets and the engine end here.
+    // The HTTP server belongs to its owner; only this process's sockets and the engine end here.
     close: async () => {
-      io.disconnectSockets(true);
+      io.local.disconnectSockets(true);
       io.engine.close();
+      await io.of('/').adapter.close();
     },
   };
 }

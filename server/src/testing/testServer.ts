@@ -2,6 +2,7 @@ import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { forgetRedisPrefix, testRedisConfig } from './testRedis.js';
 import { API_PREFIX, build, type BuildOptions, DEFAULT_LIMITS, type Limits } from '../app.js';
 import { OUTBOX_FILE } from '../sms/senders.js';
 import { createTestDatabase } from './testDatabase.js';
@@ -65,6 +66,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const dataDir = await mkdtemp(join(tmpdir(), 'velunmarika-server-'));
   // Kept across restarts like the data folder, and dropped with it.
   const database = await createTestDatabase();
+  // With REDIS_URL set, each test server shares its state through a namespace of its own.
+  const redis = testRedisConfig();
   let app: FastifyInstance;
   let origin = '';
 
@@ -79,6 +82,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       corsOrigins: [],
       sms: { provider: 'outbox' },
       logger: false,
+      ...redis,
       ...options.config,
       limits: { ...TEST_LIMITS, ...options.limits },
     });
@@ -135,6 +139,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       await app.close();
       await database?.drop();
       await rm(dataDir, { recursive: true, force: true });
+      if (redis) await forgetRedisPrefix(redis.redisUrl, redis.redisPrefix);
     },
   };
 }

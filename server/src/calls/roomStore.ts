@@ -1,0 +1,105 @@
+import { randomUUID } from 'node:crypto';
+
+/** A group call as it stood when it was opened: `instance` tells it from a later call in the same room. */
+export interface OpenCallRoom {
+  roomId: string;
+  isVideo: boolean;
+  instance: string;
+}
+
+export type JoinOutcome =
+  /** This very connection is in this call already. */
+  | { kind: 'same' }
+  | { kind: 'full' }
+  | {
+      kind: 'joined';
+      room: OpenCallRoom;
+      /** The first one in: the room's other members are rung. */
+      isNew: boolean;
+      /** The connections already in the call. */
+      others: string[];
+      /** The call this member was in before, through `displaced`, and the connections still in it. */
+      left?: { roomId: string; displaced: string; others: string[] };
+    };
+
+export interface JoinRequest {
+  roomId: string;
+  memberId: string;
+  socketId: string;
+  isVideo: boolean;
+  max: number;
+}
+
+/**
+ * Where the group calls live: this process's memory, or a Redis several processes share.
+ * One connection per member takes part in one call at a time; every step is atomic.
+ */
+export interface CallRoomStore {
+  join(request: JoinRequest): Promise<JoinOutcome>;
+  /** Takes the member out if this connection takes part (in `roomId`, when named); answers the room and those left in it. */
+  leave(memberId: string, socketId: string, roomId?: string): Promise<{ roomId: string; others: string[] } | undefined>;
+  /** The connection of `targetId` in the call this connection takes part in. */
+  peerOf(memberId: string, socketId: string, targetId: string): Promise<string | undefined>;
+  /** Whether the member takes part in any group call. */
+  inCall(memberId: string): Promise<boolean>;
+  /** Whether this very call is still open. */
+  isOpen(room: OpenCallRoom): Promise<boolean>;
+}
+
+interface Room extends OpenCallRoom {
+  /** Member id to the one connection through which that member takes part. */
+  participants: Map<string, string>;
+}
+
+export function memoryCallRooms(): CallRoomStore {
+  const rooms = new Map<string, Room>();
+  /** Member id to the chat room whose call the member is in. */
+  const roomOfMember = new Map<string, string>();
+  const open = ({ roomId, isVideo, instance }: Room): OpenCallRoom => ({ roomId, isVideo, instance });
+
+  const remove = (room: Room, memberId: string) => {
+    room.participants.delete(memberId);
+    roomOfMember.delete(memberId);
+    if (room.participants.size === 0) rooms.delete(room.roomId);
+    return [...room.participants.values()];
+  };
+  const own = (memberId: string, socketId: string) => {
+    const room = rooms.get(roomOfMember.get(memberId) ?? '');
+    return room && room.participants.get(memberId) === socketId ? room : undefined;
+  };
+
+  return {
+    async join({ roomId, memberId, socketId, isVideo, max }) {
+      const current = rooms.get(roomOfMember.get(memberId) ?? '');
+      if (current?.participants.get(memberId) === socketId && current.roomId === roomId) return { kind: 'same' };
+      const room = rooms.get(roomId);
+      if (room && !room.participants.has(memberId) && room.participants.size >= max) return { kind: 'full' };
+      let left: { roomId: string; displaced: string; others: string[] } | undefined;
+      if (current) {
+        const displaced = current.participants.get(memberId)!;
+        left = { roomId: current.roomId, displaced, others: remove(current, memberId) };
+      }
+      const isNew = !rooms.has(roomId);
+      const joined = rooms.get(roomId) ?? { roomId, isVideo, instance: randomUUID(), participants: new Map<string, string>() };
+      rooms.set(roomId, joined);
+      const others = [...joined.participants.values()];
+      joined.participants.set(memberId, socketId);
+      roomOfMember.set(memberId, roomId);
+      return { kind: 'joined', room: open(joined), isNew, others, left };
+    },
+    async leave(memberId, socketId, roomId) {
+      const room = own(memberId, socketId);
+      if (!room || (roomId !== undefined && room.roomId !== roomId)) return undefined;
+      return { roomId: room.roomId, others: remove(room, memberId) };
+    },
+    async peerOf(memberId, socketId, targetId) {
+      return own(memberId, socketId)?.participants.get(targetId);
+    },
+    async inCall(memberId) {
+      return roomOfMember.has(memberId);
+    },
+    async isOpen(room) {
+      return rooms.get(room.roomId)?.instance === room.instance;
+    },
+  };
+}

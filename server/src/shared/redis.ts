@@ -1,0 +1,80 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { Redis } from 'ioredis';
+
+/**
+ * The Redis connections one server process holds when several processes share their state:
+ * one for commands and publishing, one that only listens. Every key and channel is named
+ * under the deployment's prefix.
+ */
+export interface SharedRedis {
+  prefix: string;
+  commands: Redis;
+  subscriber: Redis;
+  /** A key or channel under the prefix: `prefix:part:part`. */
+  key(...parts: string[]): string;
+  close(): Promise<void>;
+}
+
+/** Where the Redis is, without the password or user the address may hold: for log lines and errors. */
+export function redisAddress(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.protocol}//${parsed.host}`;
+  } catch {
+    return 'redis';
+  }
+}
+
+// A reply error can carry the command's arguments (a password among them): only its message is logged.
+const errorLine = (err: unknown) => ({ message: err instanceof Error ? err.message : String(err), code: (err as { code?: unknown }).code });
+
+async function open(url: string, role: string, log: FastifyBaseLogger): Promise<Redis> {
+  const client = new Redis(url, { lazyConnect: true, connectionName: role });
+  let reported = false;
+  client.on('error', (err: unknown) => {
+    // A connection that keeps failing is reported once until it works again.
+    if (reported) return;
+    reported = true;
+    log.error({ redis: redisAddress(url), role, err: errorLine(err) }, 'redis connection failed');
+  });
+  client.on('ready', () => {
+    if (reported) log.info({ redis: redisAddress(url), role }, 'redis connection restored');
+    reported = false;
+  });
+  try {
+    await client.connect();
+  } catch (err) {
+    client.disconnect();
+    throw new Error(`Redis at ${redisAddress(url)} could not be reached: ${errorLine(err).message}`);
+  }
+  return client;
+}
+
+export async function connectRedis(url: string, prefix: string, log: FastifyBaseLogger): Promise<SharedRedis> {
+  const commands = await open(url, `${prefix}-commands`, log);
+  let subscriber: Redis;
+  try {
+    subscriber = await open(url, `${prefix}-subscriber`, log);
+  } catch (err) {
+    commands.disconnect();
+    throw err;
+  }
+  return {
+    prefix,
+    commands,
+    subscriber,
+    key: (...parts) => [prefix, ...parts].join(':'),
+    async close() {
+      await Promise.allSettled([commands.quit(), subscriber.quit()]);
+    },
+  };
+}
+
+type ScriptCall = (...keysThenArgs: (string | number)[]) => Promise<unknown>;
+
+/** A Lua script run atomically by Redis, sent once and then called by its digest. */
+export function redisScript(client: Redis, name: string, numberOfKeys: number, lua: string): ScriptCall {
+  const commands = client as unknown as Record<string, ScriptCall | undefined>;
+  if (!commands[name]) client.defineCommand(name, { numberOfKeys, lua });
+  return (...keysThenArgs) => commands[name]!.apply(client, keysThenArgs);
+}
