@@ -14,12 +14,17 @@ export interface SpawnedServer {
   /** All the process has printed so far. */
   output: () => string;
   stop: () => Promise<void>;
+  /** Ends the process at once (SIGKILL), as a crash would: nothing of it runs after. */
+  kill: () => Promise<void>;
 }
 
-export async function spawnServer(env: Record<string, string> = {}): Promise<SpawnedServer> {
+/** `prepare` runs on the fresh data folder before the process starts. */
+export async function spawnServer(env: Record<string, string> = {}, prepare?: (dataDir: string) => Promise<void>): Promise<SpawnedServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velunmarika-spawned-'));
+  await prepare?.(dataDir);
   const port = await freePort();
-  const database = await createTestDatabase();
+  // A database given by the caller (processes that share one) is the caller's to drop.
+  const database = env.DATABASE_URL ? undefined : await createTestDatabase();
   let output = '';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
@@ -30,19 +35,25 @@ export async function spawnServer(env: Record<string, string> = {}): Promise<Spa
   child.stderr!.on('data', (chunk) => (output += chunk));
   const deadline = Date.now() + 20_000;
   while (!output.includes('server ready')) {
-    if (Date.now() > deadline || child.exitCode !== null) throw new Error(`server did not start:\n${output}`);
+    if (Date.now() > deadline || child.exitCode !== null) {
+      child.kill('SIGKILL');
+      throw new Error(`server did not start:\n${output}`);
+    }
     await new Promise((r) => setTimeout(r, 50));
   }
+  const end = async (signal: NodeJS.Signals) => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = once(child, 'close');
+    child.kill(signal);
+    await exited;
+  };
   return {
     origin: `http://127.0.0.1:${port}`,
     dataDir,
     output: () => output,
+    kill: () => end('SIGKILL'),
     async stop() {
-      if (child.exitCode === null) {
-        const exited = once(child, 'close');
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await end('SIGTERM');
       await database?.drop();
       await rm(dataDir, { recursive: true, force: true });
     },

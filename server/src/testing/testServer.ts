@@ -124,13 +124,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     api: (path, options) => send(origin + API_PREFIX + path, options),
     request: (path, options) => send(origin + path, options),
     outbox,
-    async lastCode(phone) {
-      const lines = (await outbox()).trim().split('\n').filter(Boolean).map((line) => JSON.parse(line) as { phone: string; text: string });
-      const text = lines.filter((line) => line.phone === phone).at(-1)?.text;
-      const code = text?.match(/\b\d{6}\b/)?.[0];
-      if (!code) throw new Error(`no code was sent to ${phone}`);
-      return code;
-    },
+    lastCode: async (phone) => lastCodeIn(await outbox(), phone),
     async restart() {
       await app.close();
       await start();
@@ -142,6 +136,15 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       if (redis) await forgetRedisPrefix(redis.redisUrl, redis.redisPrefix);
     },
   };
+}
+
+/** The last code an outbox's lines hold for a phone. */
+export function lastCodeIn(outbox: string, phone: string): string {
+  const lines = outbox.trim().split('\n').filter(Boolean).map((line) => JSON.parse(line) as { phone: string; text: string });
+  const text = lines.filter((line) => line.phone === phone).at(-1)?.text;
+  const code = text?.match(/\b\d{6}\b/)?.[0];
+  if (!code) throw new Error(`no code was sent to ${phone}`);
+  return code;
 }
 
 let phoneCounter = 0;
@@ -159,7 +162,7 @@ export interface SignedInMember {
 }
 
 /** Registers a member the way the app does: a code, then the details with the code. */
-export async function registerMember(server: TestServer, details: { fullName?: string; password?: string; phone?: string } = {}): Promise<SignedInMember> {
+export async function registerMember(server: Pick<TestServer, 'api' | 'lastCode'>, details: { fullName?: string; password?: string; phone?: string } = {}): Promise<SignedInMember> {
   const phone = details.phone ?? newPhone();
   const password = details.password ?? 'secret-pass';
   const sent = await server.api('/api/auth/send-otp', { body: { phone } });
