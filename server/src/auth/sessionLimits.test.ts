@@ -3,6 +3,7 @@ import { stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { DATABASE_FILE } from '../app.js';
+import { onPostgres } from '../testing/testDatabase.js';
 import { newPhone, registerMember, startTestServer, type TestServer } from '../testing/testServer.js';
 import { MAX_BIOMETRIC_PER_MEMBER } from './biometric.js';
 import { sha256 } from './secrets.js';
@@ -73,7 +74,7 @@ describe('sessions and credentials of a member', () => {
     assert.equal((await login(spaced.phone, '  a b c  ')).status, 200);
   });
 
-  test('at start, expired sessions and credentials, and cut-short uploads, are removed; the database is private', async () => {
+  test('at start, expired sessions and credentials, and cut-short uploads, are removed', async () => {
     const member = await registerMember(server);
     const db = server.app.db;
     const longAgo = Date.now() - 400 * 24 * 60 * 60 * 1000;
@@ -91,7 +92,11 @@ describe('sessions and credentials of a member', () => {
     await assert.rejects(stat(part), { code: 'ENOENT' });
     assert.ok((await stat(kept)).isFile());
     assert.equal(await profileStatus(member.token, member.user.id), 200);
+  });
 
+  test('the database file and its journal are private to the server', { skip: onPostgres && 'the data lives in PostgreSQL, not in a file' }, async () => {
+    await registerMember(server);
+    await server.restart();
     for (const file of [DATABASE_FILE, `${DATABASE_FILE}-wal`]) {
       assert.equal((await stat(join(server.dataDir, file))).mode & 0o777, 0o600, file);
     }

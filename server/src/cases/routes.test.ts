@@ -4,7 +4,6 @@ import { readdir, readFile, unlink } from 'node:fs/promises';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { sql } from 'kysely';
 import { CASE_FILE_PATH } from '../app.js';
 import { CASE_CATEGORIES } from './categories.js';
 import { generateDeterministicRoomId } from '../chat/roomId.js';
@@ -12,6 +11,7 @@ import { mayChatNow } from '../realtime/roomAccess.js';
 import { SUPPORT_ACCOUNT } from '../seed.js';
 import { chatMember, postForm, setRole } from '../testing/chatFixtures.js';
 import { DOC, DOCX, GIF, zipOf } from '../testing/documentFixtures.js';
+import { refuseInserts } from '../testing/testDatabase.js';
 import { registerMember, type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
 
 interface Attachment {
@@ -363,11 +363,11 @@ describe('grievance cases', () => {
     test('a failure while storing the case removes its files too', async () => {
       const before = await storedFiles();
       const start = (await casesOf(me)).length;
-      await sql`create trigger refuse_files before insert on case_attachments begin select raise(abort, 'disk trouble'); end`.execute(server.app.db);
+      const undo = await refuseInserts(server.app.db, 'case_attachments');
       try {
         assert.equal((await submit(me, { files: [photo, doc] })).status, 500);
       } finally {
-        await sql`drop trigger refuse_files`.execute(server.app.db);
+        await undo();
       }
       assert.deepEqual(await storedFiles(), before);
       assert.equal((await casesOf(me)).length, start);

@@ -4,7 +4,7 @@ import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { CHAT_PICTURE_PATH } from '../app.js';
-import { sweepUnsentPictures } from './attachments.js';
+import { DAILY_UPLOAD_QUOTA_BYTES, sweepUnsentPictures } from './attachments.js';
 import type { StoredChatMessage } from './messages.js';
 import { chatMember, givenMessage, givenRoom, postForm } from '../testing/chatFixtures.js';
 import { type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
@@ -151,6 +151,23 @@ describe('chat pictures', () => {
     const reply = await upload(heavy, own, jpeg(1000));
     assert.equal(reply.status, 429, JSON.stringify(reply.body));
     assert.deepEqual(reply.body, { error: UPLOAD_QUOTA_REACHED });
+  });
+
+  test('uploads sent side by side near the quota: only those that fit are kept', async () => {
+    const heavy = await chatMember(server);
+    const own = await givenRoom(server, [heavy.user.id]);
+    await server.app.db
+      .insertInto('chat_attachments')
+      .values({ name: `${'r'.repeat(22)}.jpg`, member_id: heavy.user.id, room_id: own, message_seq: null, content_type: 'image/jpeg', size: DAILY_UPLOAD_QUOTA_BYTES - 1500, created_at: Date.now() })
+      .execute();
+    const replies = await Promise.all(Array.from({ length: 5 }, () => upload(heavy, own, jpeg(1000))));
+    assert.deepEqual(replies.map((reply) => reply.status).sort(), [200, 429, 429, 429, 429]);
+    const kept = await server.app.db.selectFrom('chat_attachments').select('size').where('member_id', '=', heavy.user.id).execute();
+    assert.equal(kept.length, 2);
+    const files = readdirSync(picturesDir());
+    for (const reply of replies.filter((r) => r.status === 429)) assert.deepEqual(reply.body, { error: UPLOAD_QUOTA_REACHED });
+    const keptName = replies.find((r) => r.status === 200)!.body.url!.split('?')[0]!.slice(CHAT_PICTURE_PATH.length);
+    assert.ok(files.includes(keptName));
   });
 
   test('uploads never sent within a day and files without a record are swept; sent pictures stay', async () => {

@@ -90,7 +90,9 @@ export const chatPictureUploadRoutes: FastifyPluginAsync<ChatPictureOptions> = a
               part.file.resume();
               throw badRequest('Name the chat ("roomId") before the picture.');
             }
-            picture = await storePicture(db, options.pictures, part.file, { memberId: member.id, roomId }, Math.min(MAX_CHAT_PICTURE_BYTES, quota - used));
+            const kept = await storePicture(db, options.pictures, part.file, { memberId: member.id, roomId }, { maxBytes: Math.min(MAX_CHAT_PICTURE_BYTES, quota - used), quotaBytes: quota });
+            if (kept === 'over-quota') throw new HttpError(429, UPLOAD_QUOTA_REACHED);
+            picture = kept;
           } else if (part.fieldname === 'roomId') {
             if (typeof part.value !== 'string' || !new RegExp(RoomId.pattern as string).test(part.value)) throw badRequest('The chat is not named correctly.');
             if (!(await isRoomMember(db, part.value, member.id))) throw forbidden(NOT_IN_ROOM);

@@ -48,20 +48,33 @@ export interface StoredPicture {
   size: number;
 }
 
-/** Writes an uploaded picture and records it for the member and room; nothing is kept on refusal. */
+/**
+ * Writes an uploaded picture and records it for the member and room, unless it would take the
+ * member's uploads of the day past `quotaBytes`; nothing is kept on refusal.
+ */
 export async function storePicture(
   db: Db,
   pictures: FileArea,
   file: NodeJS.ReadableStream & { truncated?: boolean },
   owner: { memberId: string; roomId: string },
-  maxBytes: number,
-): Promise<StoredPicture> {
-  const stored = await storeUpload(file, pictures, { maxBytes, sniff: sniffPicture, refusedTypeMessage: PICTURE_TYPES_TEXT });
+  limits: { maxBytes: number; quotaBytes: number },
+): Promise<StoredPicture | 'over-quota'> {
+  const stored = await storeUpload(file, pictures, { maxBytes: limits.maxBytes, sniff: sniffPicture, refusedTypeMessage: PICTURE_TYPES_TEXT });
   try {
-    await db
-      .insertInto('chat_attachments')
-      .values({ name: stored.name, member_id: owner.memberId, room_id: owner.roomId, content_type: stored.kind.contentType, size: stored.size, created_at: Date.now() })
-      .execute();
+    // Counted and recorded in one step, so uploads sent side by side cannot all pass one count.
+    const recorded = await atomically(db, async (trx) => {
+      const now = Date.now();
+      if ((await uploadedToday(trx, owner.memberId, now)) + stored.size > limits.quotaBytes) return false;
+      await trx
+        .insertInto('chat_attachments')
+        .values({ name: stored.name, member_id: owner.memberId, room_id: owner.roomId, content_type: stored.kind.contentType, size: stored.size, created_at: now })
+        .execute();
+      return true;
+    });
+    if (!recorded) {
+      await removeChatFile(pictures, stored.name);
+      return 'over-quota';
+    }
   } catch (err) {
     await removeChatFile(pictures, stored.name);
     throw err;

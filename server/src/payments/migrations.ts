@@ -1,7 +1,7 @@
 import { type Kysely, type Migration, sql } from 'kysely';
 
 // The three wings' yearly plans a fresh data folder starts with; admins edit them later.
-const SEEDED_PLANS = [
+export const SEEDED_PLANS = [
   {
     id: 'orvanthe',
     wing_id: 'orvanthe',

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import pg from 'pg';
+import { type Db, isPostgres } from '../db/database.js';
 
 export interface TestDatabase {
   /** The address of the database made for this test server. */
@@ -36,3 +38,21 @@ export async function createTestDatabase(serverUrl = process.env.DATABASE_URL): 
 
 /** Whether the tests run on PostgreSQL: a test of SQLite's own file skips then, saying why. */
 export const onPostgres = process.env.DATABASE_URL !== undefined && process.env.DATABASE_URL !== '';
+
+/** Makes every insert into the table fail until the answered undo runs: a write failing midway, on either engine. */
+export async function refuseInserts(db: Db, table: string): Promise<() => Promise<void>> {
+  const name = sql.raw(`refuse_${table}`);
+  const target = sql.table(table);
+  if (isPostgres(db)) {
+    await sql`create function ${name}() returns trigger language plpgsql as $$ begin raise exception 'disk trouble'; end $$`.execute(db);
+    await sql`create trigger ${name} before insert on ${target} for each row execute function ${name}()`.execute(db);
+    return async () => {
+      await sql`drop trigger ${name} on ${target}`.execute(db);
+      await sql`drop function ${name}()`.execute(db);
+    };
+  }
+  await sql`create trigger ${name} before insert on ${target} begin select raise(abort, 'disk trouble'); end`.execute(db);
+  return async () => {
+    await sql`drop trigger ${name}`.execute(db);
+  };
+}
