@@ -45,6 +45,8 @@ async function open(url: string, role: string, log: FastifyBaseLogger): Promise<
     await client.connect();
   } catch (err) {
     client.disconnect();
+    // The cause is left off: a reply error can carry the command's arguments, a password among them.
+    // eslint-disable-next-line preserve-caught-error
     throw new Error(`Redis at ${redisAddress(url)} could not be reached: ${errorLine(err).message}`);
   }
   return client;

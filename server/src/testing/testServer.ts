@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { forgetRedisPrefix, testRedisConfig } from './testRedis.js';
 import { API_PREFIX, build, type BuildOptions, DEFAULT_LIMITS, type Limits } from '../app.js';
 import { OUTBOX_FILE } from '../sms/senders.js';
-import { createTestDatabase } from './testDatabase.js';
+import { createTestDatabase, type TestDatabase } from './testDatabase.js';
 
 export interface ApiReply<T = Record<string, unknown>> {
   status: number;
@@ -25,6 +25,10 @@ export interface TestServer {
   app: FastifyInstance;
   origin: string;
   dataDir: string;
+  /** The Redis namespace it shares its state through, with REDIS_URL set. */
+  redis?: { redisUrl: string; redisPrefix: string };
+  /** Its own PostgreSQL database, with DATABASE_URL set. */
+  database?: TestDatabase;
   /** A request under the mobile API prefix. */
   api<T = Record<string, unknown>>(path: string, options?: RequestOptions): Promise<ApiReply<T>>;
   /** A request on the origin itself. */
@@ -40,6 +44,8 @@ export interface TestServer {
 export interface TestServerOptions {
   limits?: Partial<Limits>;
   config?: Partial<BuildOptions>;
+  /** A second process of the same deployment: its data folder and Redis namespace, which it leaves to that server to remove. */
+  joining?: TestServer;
 }
 
 // Generous limits so tests that sign many members in are not throttled.
@@ -63,11 +69,12 @@ const TEST_LIMITS: Limits = {
 
 /** The real server on a free port with its own temporary data folder. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'velunmarika-server-'));
-  // Kept across restarts like the data folder, and dropped with it.
-  const database = await createTestDatabase();
+  const joined = options.joining;
+  const dataDir = joined ? joined.dataDir : await mkdtemp(join(tmpdir(), 'velunmarika-server-'));
+  // Kept across restarts like the data folder, and dropped with it; a joining server shares it.
+  const database = joined ? joined.database : await createTestDatabase();
   // With REDIS_URL set, each test server shares its state through a namespace of its own.
-  const redis = testRedisConfig();
+  const redis = joined ? joined.redis : testRedisConfig();
   let app: FastifyInstance;
   let origin = '';
 
@@ -121,6 +128,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       return origin;
     },
     dataDir,
+    redis,
+    database,
     api: (path, options) => send(origin + API_PREFIX + path, options),
     request: (path, options) => send(origin + path, options),
     outbox,
@@ -131,6 +140,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     async close() {
       await app.close();
+      if (joined) return;
       await database?.drop();
       await rm(dataDir, { recursive: true, force: true });
       if (redis) await forgetRedisPrefix(redis.redisUrl, redis.redisPrefix);
