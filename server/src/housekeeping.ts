@@ -5,6 +5,8 @@ import { sweepSessions } from './auth/sessions.js';
 import type { FileStore } from './files/fileStore.js';
 
 const EVERY_MS = 60 * 60 * 1000;
+/** An upload's draft idle this long was cut short by a stop; no upload pauses that long. */
+export const DRAFT_IDLE_MS = 60 * 60 * 1000;
 
 /** Expired sessions, credentials and failure counts go at start and then every hour. */
 export function scheduleHousekeeping(app: FastifyInstance, options: { files: FileStore; guesses: GuessPolicy }): void {
@@ -13,14 +15,13 @@ export function scheduleHousekeeping(app: FastifyInstance, options: { files: Fil
       await sweepSessions(app.db);
       await sweepBiometric(app.db);
       await sweepGuessFailures(app.db, options.guesses);
+      await options.files.sweepDrafts(DRAFT_IDLE_MS);
     } catch (err) {
       app.log.error({ err }, 'housekeeping failed');
     }
   };
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
-    // Only at start: later, a draft may be an upload still under way.
-    await options.files.sweepDrafts();
     await sweep();
     timer = setInterval(() => void sweep(), EVERY_MS).unref();
   });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -29,12 +29,16 @@ describe('the local file store keeps the folder layout of stored data', () => {
     assert.deepEqual((await readdir(root)).sort(), ['cases', 'chat', 'feed', 'icons', 'profile', 'status']);
   });
 
-  test('a .part file left by an earlier process is a draft the sweep removes', async () => {
+  test('a .part file left by an earlier process is a draft the sweep removes once idle', async () => {
     const root = await freshFolder();
     const store = localFileStore(root);
-    await writeFile(join(root, 'cases', 'AAAAAAAAAAAAAAAAAAAAAA.part'), 'cut short');
+    const old = join(root, 'cases', 'AAAAAAAAAAAAAAAAAAAAAA.part');
+    await writeFile(old, 'cut short');
+    const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
+    await utimes(old, twoHoursAgo, twoHoursAgo);
+    await writeFile(join(root, 'cases', 'BBBBBBBBBBBBBBBBBBBBBB.part'), 'still arriving');
     assert.deepEqual(await store.area('cases').list(), []);
-    assert.equal(await store.sweepDrafts(), 1);
-    assert.deepEqual(await readdir(join(root, 'cases')), []);
+    assert.equal(await store.sweepDrafts(60 * 60 * 1000), 1);
+    assert.deepEqual(await readdir(join(root, 'cases')), ['BBBBBBBBBBBBBBBBBBBBBB.part']);
   });
 });

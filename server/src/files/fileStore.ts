@@ -53,10 +53,11 @@ export interface FileArea {
 export interface FileStore {
   area(name: UploadArea): FileArea;
   /**
-   * Removes the drafts that a stop cut short, in every area; answers how many went.
-   * Only at start: later, a draft may be an upload still under way.
+   * Removes, in every area, the drafts nothing has written to for `idleMs`: those a stop
+   * cut short. A younger draft may be an upload still under way, here or in another
+   * process sharing the store. Answers how many went.
    */
-  sweepDrafts(): Promise<number>;
+  sweepDrafts(idleMs: number): Promise<number>;
 }
 
 /** Stored names are the server's own: letters, digits, "_" and "-", and one extension. */

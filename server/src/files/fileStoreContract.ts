@@ -87,17 +87,18 @@ export function fileStoreContract(label: string, make: () => Promise<FileStore>)
       await (await chat.draft([Buffer.from('unwanted')])).discard();
       await assert.rejects(chat.draft(failingSource()), /connection reset/);
       assert.deepEqual(await names(store), []);
-      assert.equal(await store.sweepDrafts(), 0, 'no draft is left to sweep');
+      assert.equal(await store.sweepDrafts(0), 0, 'no draft is left to sweep');
     });
 
-    test('the sweep removes drafts a stop left in every area, and only them', async () => {
+    test('the sweep removes idle drafts a stop left in every area, and only them', async () => {
       const store = await make();
       await (await store.area('chat').draft([Buffer.from('kept')])).publish('KEEP.png');
       // Neither published nor discarded: what a process killed mid-upload leaves.
       await store.area('chat').draft([Buffer.from('left')]);
       await store.area('cases').draft([Buffer.from('left')]);
-      assert.equal(await store.sweepDrafts(), 2);
-      assert.equal(await store.sweepDrafts(), 0);
+      assert.equal(await store.sweepDrafts(60 * 60 * 1000), 0, 'a draft written just now may be an upload under way');
+      assert.equal(await store.sweepDrafts(0), 2);
+      assert.equal(await store.sweepDrafts(0), 0);
       assert.deepEqual(await names(store), ['KEEP.png']);
       assert.equal(await readAll((await store.area('chat').open('KEEP.png'))!), 'kept');
     });

@@ -21,13 +21,18 @@ export function localFileStore(root: string): FileStore {
   }
   return {
     area: (name) => areas.get(name)!,
-    async sweepDrafts() {
+    async sweepDrafts(idleMs) {
+      const before = Date.now() - idleMs;
       let removed = 0;
       for (const name of UPLOAD_AREAS) {
         const dir = join(root, name);
         for (const entry of await readdir(dir, { withFileTypes: true }).catch(() => [])) {
           if (!entry.isFile() || !entry.name.endsWith(DRAFT_SUFFIX)) continue;
-          if (await unlink(join(dir, entry.name)).then(() => true, () => false)) removed += 1;
+          const path = join(dir, entry.name);
+          // A write in progress keeps moving the time of its last change.
+          const info = await stat(path).catch(() => undefined);
+          if (!info || info.mtimeMs > before) continue;
+          if (await unlink(path).then(() => true, () => false)) removed += 1;
         }
       }
       return removed;
