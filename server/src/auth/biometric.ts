@@ -22,6 +22,7 @@ export async function enrollBiometric(db: Db, memberId: string, now = Date.now()
       .where('member_id', '=', memberId)
       .orderBy(lastUse, 'desc')
       .orderBy('created_at', 'desc')
+      .orderBy('credential_hash')
       .offset(MAX_BIOMETRIC_PER_MEMBER)
       .limit(1_000)
       .execute();

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { MemberRecord } from '../members/members.js';
 import { type ApiReply, registerMember, type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
-import { CallerCache } from './callerCache.js';
+import { CallerCache, callerCacheOf } from './callerCache.js';
+import { sha256 } from './secrets.js';
+import { resolveCaller } from './sessions.js';
 
 const ADMIN = { phone: '8000000003', password: 'admin-password' };
 
@@ -52,6 +54,21 @@ describe('a credential held in memory is refused at once when it ends', () => {
   const warm = async (who: SignedInMember, token = who.token) => {
     for (let i = 0; i < 2; i += 1) assert.equal((await profile(who, token)).status, 200);
   };
+
+  test('a lookup under way when the member changes answers, but is not kept', async () => {
+    const member = await registerMember(server);
+    const cache = callerCacheOf(server.app.db);
+    const tokenHash = sha256(member.token);
+    cache.drop({ tokenHash });
+    const lookup = resolveCaller(server.app.db, member.token);
+    // Dropped while the read is on its way, as a write elsewhere would.
+    cache.drop({ memberId: member.user.id });
+    assert.equal((await lookup)?.member.id, member.user.id);
+    assert.equal(cache.get(tokenHash), undefined);
+    // A lookup with nothing in between is kept.
+    await resolveCaller(server.app.db, member.token);
+    assert.equal(cache.get(tokenHash)?.member.id, member.user.id);
+  });
 
   test('after sign-out', async () => {
     const member = await registerMember(server);

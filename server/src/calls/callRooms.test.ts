@@ -87,6 +87,8 @@ describe('group call rooms', () => {
     const [a, b, c] = clients;
     const other = await group(2);
     a!.emit('join-call', { roomId });
+    // Joins from two connections run side by side; a's is in before b's, so a is the one told.
+    await settle(a!);
     b!.emit('join-call', { roomId });
     await a!.waitFor('peer-joined');
     other.clients[0]!.emit('join-call', { roomId: other.roomId });
@@ -113,7 +115,9 @@ describe('group call rooms', () => {
   test('leaving, joining again from another connection and dropping the connection each tell the rest; the last one out closes the call', async () => {
     const { members, roomId, clients } = await group(3);
     const [a, b, c] = clients;
-    for (const client of [a!, b!, c!]) client.emit('join-call', { roomId });
+    a!.emit('join-call', { roomId });
+    await settle(a!);
+    for (const client of [b!, c!]) client.emit('join-call', { roomId });
     await a!.waitFor('peer-joined', 2);
 
     // A leave that names another room, or comes from a connection outside the call, changes nothing.
@@ -151,7 +155,9 @@ describe('group call rooms', () => {
   test(`a call holds ${MAX_CALL_PARTICIPANTS} participants; the next is told it is full`, async () => {
     const { roomId, clients } = await group(MAX_CALL_PARTICIPANTS + 1);
     const ninth = clients.at(-1)!;
-    for (const client of clients.slice(0, -1)) client.emit('join-call', { roomId });
+    clients[0]!.emit('join-call', { roomId });
+    await settle(clients[0]!);
+    for (const client of clients.slice(1, -1)) client.emit('join-call', { roomId });
     await clients[0]!.waitFor('peer-joined', MAX_CALL_PARTICIPANTS - 1);
     ninth.emit('join-call', { roomId });
     assert.deepEqual((await ninth.waitFor('call-failed'))[0], { roomId, reason: GROUP_CALL_FULL });

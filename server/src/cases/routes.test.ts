@@ -384,12 +384,16 @@ describe('grievance cases', () => {
       assert.equal((await storedFiles()).length, before.length + 1);
     });
 
-    test('sent twice at once, it still makes one case', async () => {
-      const replies = await Promise.all([1, 2, 3].map(() => submit(me, { clientRequestId: 'grievance-2', files: [doc] })));
-      assert.deepEqual(replies.map((r) => r.status), [200, 200, 200]);
+    test('sent ten times at once, it still makes one case with one set of files', async () => {
+      const before = await storedFiles();
+      const replies = await Promise.all(Array.from({ length: 10 }, () => submit(me, { clientRequestId: 'grievance-2', files: [doc] })));
+      assert.deepEqual(new Set(replies.map((r) => r.status)), new Set([200]));
       assert.equal(new Set(replies.map((r) => (r.body.case as Case).id)).size, 1);
       const rows = await server.app.db.selectFrom('cases').select('id').where('client_request_id', '=', 'grievance-2').execute();
       assert.equal(rows.length, 1);
+      const files = await server.app.db.selectFrom('case_attachments').select('stored_name').where('case_id', '=', rows[0]!.id).execute();
+      assert.equal(files.length, 1);
+      assert.equal((await storedFiles()).length, before.length + 1, 'the losers’ files are removed');
     });
 
     test('another member’s request id is theirs alone', async () => {

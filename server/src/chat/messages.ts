@@ -166,7 +166,7 @@ export async function storeMessage(db: Db, message: NewMessage, context: StoreCo
   const { now = Date.now(), view = asStored } = context;
   const readers = [...(context.readers ?? [])].filter((id) => id !== message.sender.id);
   const card = senderCardOf(message.sender);
-  // One connection runs every transaction in turn, so the check and the write cannot interleave.
+  // The check and the write are one atomic step: two senders of one id never both store it.
   try {
     return await atomically(db, async (trx): Promise<StoreOutcome> => {
       const holders = await trx

@@ -61,6 +61,7 @@ export async function listRooms(db: Db, memberId: string, roomId?: string, now =
           .where('p.member_id', '!=', memberId)
           .select('p.member_id')
           .orderBy('p.joined_at')
+          .orderBy('p.member_id')
           .limit(1)
           .as('partner_id'),
       ];

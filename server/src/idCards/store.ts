@@ -183,6 +183,7 @@ export async function pendingRequests(db: Db): Promise<PendingRequest[]> {
     .select(['id', 'full_name', 'phone', 'district', 'photo_url', 'updated_at'])
     .where('id_card_status', '=', 'pending')
     .orderBy('updated_at', 'asc')
+    .orderBy('id')
     .limit(500)
     .execute();
   return rows.map((row) => ({
@@ -210,7 +211,7 @@ const toTemplate = (row: { id: string; name: string; bg_type: string; layout_con
 });
 
 export async function listTemplates(db: Db): Promise<TemplateRecord[]> {
-  return (await db.selectFrom('id_card_templates').selectAll().orderBy('created_at', 'asc').execute()).map(toTemplate);
+  return (await db.selectFrom('id_card_templates').selectAll().orderBy('created_at', 'asc').orderBy('id').execute()).map(toTemplate);
 }
 
 export async function saveTemplate(

@@ -73,6 +73,7 @@ export function placeOrder(db: Db, order: NewOrder, reuseAfter: number, now = Da
         .where('created_at', '>', reuseAfter)
         .where('amount_paise', '=', order.amountPaise)
         .orderBy('created_at', 'desc')
+        .orderBy('order_id')
         .executeTakeFirst();
       if (open) return { outcome: 'reused' as const, order: open };
     }
@@ -180,6 +181,7 @@ export function pendingOrdersCreatedBefore(db: Db, before: number, limit = 100):
     .where('status', '=', 'PENDING')
     .where('created_at', '<', before)
     .orderBy('created_at')
+    .orderBy('order_id')
     .limit(limit)
     .execute();
 }

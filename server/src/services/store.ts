@@ -120,7 +120,7 @@ export async function seedCatalogue(db: Db, now = Date.now()): Promise<void> {
 // ---- services
 
 export async function listServices(db: Db, options: { includeRetired?: boolean } = {}): Promise<Array<ServiceRecord & { active: boolean }>> {
-  let query = db.selectFrom('services').selectAll().orderBy('position').orderBy('created_at');
+  let query = db.selectFrom('services').selectAll().orderBy('position').orderBy('created_at').orderBy('id');
   if (!options.includeRetired) query = query.where('active', '=', 1);
   const rows = await query.execute();
   return rows.map((row) => ({ ...toService(row), active: row.active === 1 }));
@@ -185,7 +185,7 @@ export async function updateService(db: Db, id: string, fields: Partial<ServiceF
 // ---- banners
 
 export async function listBanners(db: Db, options: { includeRetired?: boolean } = {}): Promise<Array<BannerRecord & { active: boolean }>> {
-  let query = db.selectFrom('banners').selectAll().orderBy('position').orderBy('created_at');
+  let query = db.selectFrom('banners').selectAll().orderBy('position').orderBy('created_at').orderBy('id');
   if (!options.includeRetired) query = query.where('active', '=', 1);
   const rows = await query.execute();
   return rows.map((row) => ({ ...toBanner(row), active: row.active === 1 }));
