@@ -36,6 +36,17 @@ describe('the signed-in member held in memory', () => {
     assert.equal(cache.get('a', 1), undefined);
     cache.apply({ memberId: 'm1' });
     assert.deepEqual(announced, [{ tokenHash: 'a' }]);
+
+    // A drop from another process, or a forgetting of everything, makes a read in flight stale just the same.
+    for (const change of [() => cache.apply({ memberId: 'm9' }), () => cache.clear()]) {
+      const before = cache.mark();
+      change();
+      cache.set(held('m1', 'a'), 10_000, before, 0);
+      assert.equal(cache.get('a', 1), undefined);
+    }
+    cache.set(held('m1', 'a'), 10_000, cache.mark(), 0);
+    cache.clear();
+    assert.equal(cache.get('a', 1), undefined);
   });
 });
 

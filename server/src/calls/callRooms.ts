@@ -3,6 +3,7 @@ import type { Server } from 'socket.io';
 import { roomMemberIds } from '../chat/rooms.js';
 import type { Db } from '../db/database.js';
 import { mayJoinRoom, membersWhoMayChat } from '../realtime/roomAccess.js';
+import { eventQueues } from './eventQueues.js';
 import { type CallRoomStore, memoryCallRooms, type OpenCallRoom } from './roomStore.js';
 import type { CallConnection } from './sessions.js';
 
@@ -13,6 +14,8 @@ export const JOINED_ELSEWHERE = 'You joined this call from another device';
 export const NOT_IN_ROOM = 'Only the members of this chat room can join its call';
 
 export interface CallRooms {
+  /** Resolves once every event taken so far is handled (the disconnections of a closing process among them). */
+  drain(): Promise<void>;
   /** Takes the group call events of a member's connection. */
   attach(connection: CallConnection, memberId: string): void;
 }
@@ -43,6 +46,18 @@ export function callRooms({ io, db, log, channelOf, inOneToOneCall, store = memo
     for (const socketId of others) io.to(socketId).emit('peer-left', { userId: memberId });
   };
 
+  /** Takes out the participants whose connection is gone from every process (one that stopped never said they left). */
+  async function pruneAbandoned(roomId: string): Promise<void> {
+    const participants = await store.participants(roomId);
+    if (participants.size === 0) return;
+    const live = new Set((await io.in([...participants.values()]).fetchSockets()).map((s) => s.id));
+    for (const [memberId, socketId] of participants) {
+      if (live.has(socketId)) continue;
+      const left = await store.leave(memberId, socketId, roomId);
+      if (left) tellLeft(memberId, left.others);
+    }
+  }
+
   /** Rings the room's other members who are online, may chat, and are not in a call already. */
   async function announce(room: OpenCallRoom, starterId: string): Promise<void> {
     const row = await db.selectFrom('chat_rooms').select('name').where('id', '=', room.roomId).executeTakeFirst();
@@ -63,6 +78,7 @@ export function callRooms({ io, db, log, channelOf, inOneToOneCall, store = memo
       io.to(connection.id).emit('call-failed', { roomId: typeof roomId === 'string' ? roomId : null, reason: NOT_IN_ROOM });
       return;
     }
+    await pruneAbandoned(roomId);
     // One step, so two joins (from any process) never see the same state.
     const outcome = await store.join({ roomId, memberId, socketId: connection.id, isVideo: isRecord(payload) && payload.isVideo === true, max: MAX_CALL_PARTICIPANTS });
     if (outcome.kind === 'same') return;
@@ -93,13 +109,16 @@ export function callRooms({ io, db, log, channelOf, inOneToOneCall, store = memo
     if (left) tellLeft(memberId, left.others);
   }
 
+  const { track, drain } = eventQueues();
   return {
+    drain,
     attach(connection, memberId) {
       // One queue per connection: its events are handled, and passed on, in arrival order.
       let pending: Promise<unknown> = Promise.resolve();
       const on = (event: string, handler: (payload: unknown) => unknown) =>
         connection.on(event, (payload: unknown) => {
           pending = pending.then(() => handler(payload)).catch((err: unknown) => log.error({ err, event }, 'group call event failed'));
+          track(pending);
         });
       on('join-call', (payload) => joinCall(connection, memberId, payload));
       on('signal-peer', (payload) => signalPeer(connection, memberId, payload));

@@ -59,9 +59,9 @@ for (const kind of [memory(), inRedis]) {
       const first = call(a, b);
       assert.deepEqual(await here.begin(first), { begun: true });
       assert.deepEqual(await there.sessionOf(b), first);
-      assert.deepEqual(await there.begin(call(c, b)), { begun: false }, 'the callee is busy');
-      assert.deepEqual(await there.begin(call(c, a)), { begun: false }, 'the caller is busy');
-      assert.deepEqual(await there.begin(call(a, c)), { begun: false }, "another of the caller's connections");
+      assert.deepEqual(await there.begin(call(c, b)), { begun: false, blocking: first }, 'the callee is busy');
+      assert.deepEqual(await there.begin(call(c, a)), { begun: false, blocking: first }, 'the caller is busy');
+      assert.deepEqual(await there.begin(call(a, c)), { begun: false, blocking: first }, "another of the caller's connections");
       const again = call(a, c, first.callerSocket);
       assert.deepEqual(await there.begin(again), { begun: true, replaced: first });
       assert.equal(await here.sessionOf(b), undefined, 'the replaced call let its callee go');

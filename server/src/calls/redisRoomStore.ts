@@ -99,6 +99,9 @@ export function redisCallRooms(redis: SharedRedis): CallRoomStore {
     async peerOf(memberId, socketId, targetId) {
       return ((await peerOf(prefix, memberId, socketId, targetId)) as string | null) ?? undefined;
     },
+    async participants(roomId) {
+      return new Map(Object.entries(await client.hgetall(`${prefix}room:${roomId}:participants`)));
+    },
     async inCall(memberId) {
       return (await client.exists(`${prefix}member:${memberId}`)) === 1;
     },

@@ -36,9 +36,9 @@ return cjson.encode(s)
 const BEGIN = `${LUA_HEAD}
 local new = cjson.decode(ARGV[2])
 local previous = load(redis.call('GET', memberKey(new.callerId)))
-if previous and previous.callerSocket ~= new.callerSocket and previous.calleeSocket ~= new.callerSocket then return { 'busy' } end
+if previous and previous.callerSocket ~= new.callerSocket and previous.calleeSocket ~= new.callerSocket then return { 'busy', cjson.encode(previous) } end
 local target = load(redis.call('GET', memberKey(new.calleeId)))
-if target and (not previous or target.id ~= previous.id) then return { 'busy' } end
+if target and (not previous or target.id ~= previous.id) then return { 'busy', cjson.encode(target) } end
 if previous then remove(previous) end
 redis.call('SET', sessionKey(new.id), ARGV[2], 'PX', ARGV[3])
 redis.call('SET', memberKey(new.callerId), new.id, 'PX', ARGV[3])
@@ -114,9 +114,9 @@ export function redisCallSessions(redis: SharedRedis): CallSessionStore {
       return (await attempt(prefix, memberId, now, windowMs, limit, `${now}:${randomUUID()}`)) === 1;
     },
     async begin(session) {
-      const [outcome, replaced] = (await begin(prefix, JSON.stringify(session), CALL_STATE_TTL_MS)) as string[];
-      if (outcome !== 'begun') return { begun: false };
-      return replaced ? { begun: true, replaced: parse(replaced) } : { begun: true };
+      const [outcome, other] = (await begin(prefix, JSON.stringify(session), CALL_STATE_TTL_MS)) as string[];
+      if (outcome !== 'begun') return { begun: false, blocking: parse(other) };
+      return other ? { begun: true, replaced: parse(other) } : { begun: true };
     },
     async answer(calleeId, callerId, socketId) {
       const reply = (await answer(prefix, calleeId, callerId, socketId, CALL_STATE_TTL_MS)) as string[] | null;

@@ -40,6 +40,8 @@ export interface CallRoomStore {
   leave(memberId: string, socketId: string, roomId?: string): Promise<{ roomId: string; others: string[] } | undefined>;
   /** The connection of `targetId` in the call this connection takes part in. */
   peerOf(memberId: string, socketId: string, targetId: string): Promise<string | undefined>;
+  /** Member id to connection, for everyone in the room's call. */
+  participants(roomId: string): Promise<Map<string, string>>;
   /** Whether the member takes part in any group call. */
   inCall(memberId: string): Promise<boolean>;
   /** Whether this very call is still open. */
@@ -94,6 +96,9 @@ export function memoryCallRooms(): CallRoomStore {
     },
     async peerOf(memberId, socketId, targetId) {
       return own(memberId, socketId)?.participants.get(targetId);
+    },
+    async participants(roomId) {
+      return new Map(rooms.get(roomId)?.participants);
     },
     async inCall(memberId) {
       return roomOfMember.has(memberId);

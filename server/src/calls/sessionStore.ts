@@ -11,7 +11,7 @@ export interface CallSession {
   calleeSocket?: string;
 }
 
-export type BeginOutcome = { begun: true; replaced?: CallSession } | { begun: false };
+export type BeginOutcome = { begun: true; replaced?: CallSession } | { begun: false; blocking: CallSession };
 /** Where a candidate went: held for the answer, refused as one too many, or to the connection that answered meanwhile. */
 export type HoldOutcome = { held: boolean } | { answeredBy: string } | { ended: true };
 
@@ -66,8 +66,9 @@ export function memoryCallSessions(): CallSessionStore {
     },
     async begin(session) {
       const previous = byMember.get(session.callerId);
-      if (previous && previous.callerSocket !== session.callerSocket && previous.calleeSocket !== session.callerSocket) return { begun: false };
-      if (byMember.has(session.calleeId) && byMember.get(session.calleeId) !== previous) return { begun: false };
+      if (previous && previous.callerSocket !== session.callerSocket && previous.calleeSocket !== session.callerSocket) return { begun: false, blocking: copy(previous) };
+      const target = byMember.get(session.calleeId);
+      if (target && target !== previous) return { begun: false, blocking: copy(target) };
       if (previous) remove(previous);
       const held: Held = { ...session, held: [] };
       byMember.set(session.callerId, held);

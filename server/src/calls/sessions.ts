@@ -6,6 +6,7 @@ import { PARTNER_FALLBACK_NAME, shareARoom } from '../chat/rooms.js';
 import type { Db } from '../db/database.js';
 import { findMemberById } from '../members/members.js';
 import { mayChatNow } from '../realtime/roomAccess.js';
+import { eventQueues } from './eventQueues.js';
 import { type CallSession, type CallSessionStore, memoryCallSessions } from './sessionStore.js';
 
 export const NOT_AVAILABLE = 'User is not available';
@@ -29,6 +30,8 @@ export interface CallConnection {
 }
 
 export interface CallSessions {
+  /** Resolves once every event taken so far is handled (the disconnections of a closing process among them). */
+  drain(): Promise<void>;
   /** Takes the call events of a member's connection. */
   attach(connection: CallConnection, memberId: string): void;
   /** The call a member is a party of, ringing or answered. */
@@ -61,6 +64,19 @@ export function callSessions({ io, db, log, channelOf, store = memoryCallSession
     return (await io.in(channelOf(memberId)).fetchSockets()).length > 0;
   }
 
+  /** Ends a call one of whose parties has no connection left anywhere; true when it did. */
+  async function endIfAbandoned(session: CallSession): Promise<boolean> {
+    const [caller, callee] = await Promise.all([
+      io.in(session.callerSocket).fetchSockets(),
+      io.in(session.calleeSocket ?? channelOf(session.calleeId)).fetchSockets(),
+    ]);
+    if (caller.length > 0 && callee.length > 0) return false;
+    if (!(await store.end(session))) return false;
+    io.to(session.callerSocket).emit('hang-up', hangUp(session, session.calleeId));
+    io.to(calleeTarget(session)).emit('hang-up', hangUp(session, session.callerId));
+    return true;
+  }
+
   async function callUser(connection: CallConnection, memberId: string, payload: unknown): Promise<void> {
     const fail = (reason: string) => void io.to(connection.id).emit('call-failed', { reason });
     if (!isRecord(payload) || typeof payload.targetUserId !== 'string' || !isDescription(payload.offer, 'offer')) return fail(INVALID_CALL);
@@ -76,7 +92,9 @@ export function callSessions({ io, db, log, channelOf, store = memoryCallSession
 
     // Either party busy is checked in the same step that begins the call, after the waits.
     const session: CallSession = { id: randomUUID(), callerId: memberId, calleeId: targetId, isVideo: payload.isVideo === true, callerSocket: connection.id };
-    const begun = await store.begin(session);
+    let begun = await store.begin(session);
+    // A call whose party vanished with a process that stopped (its hang-up never ran) gives way.
+    if (!begun.begun && (await endIfAbandoned(begun.blocking))) begun = await store.begin(session);
     if (!begun.begun) return fail(BUSY);
     // This screen's earlier call, never hung up, gives way to the new one.
     const previous = begun.replaced;
@@ -157,7 +175,9 @@ export function callSessions({ io, db, log, channelOf, store = memoryCallSession
     io.to(session.callerSocket).emit('hang-up', hangUp(session, memberId));
   }
 
+  const { track, drain } = eventQueues();
   return {
+    drain,
     sessionOf: (memberId) => store.sessionOf(memberId),
     attach(connection, memberId) {
       // One queue per connection: its events are handled, and forwarded, in arrival order.
@@ -165,6 +185,7 @@ export function callSessions({ io, db, log, channelOf, store = memoryCallSession
       const on = (event: string, handler: (payload: unknown) => unknown) =>
         connection.on(event, (payload: unknown) => {
           pending = pending.then(() => handler(payload)).catch((err: unknown) => log.error({ err, event }, 'call event failed'));
+          track(pending);
         });
       on('call-user', (payload) => callUser(connection, memberId, payload));
       on('answer-call', (payload) => answerCall(connection, memberId, payload));

@@ -255,6 +255,8 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     // The HTTP server belongs to its owner; only this process's sockets and the engine end here.
     close: async () => {
       io.local.disconnectSockets(true);
+      // A call left by these connections ends for its other party before the shared state closes.
+      await Promise.all([calls.drain(), groupCalls.drain()]);
       io.engine.close();
       await io.of('/').adapter.close();
     },

@@ -31,7 +31,9 @@ const errorLine = (err: unknown) => ({ message: err instanceof Error ? err.messa
 async function open(url: string, role: string, log: FastifyBaseLogger): Promise<Redis> {
   const client = new Redis(url, { lazyConnect: true, connectionName: role });
   let reported = false;
+  let lastError: unknown;
   client.on('error', (err: unknown) => {
+    lastError = err;
     // A connection that keeps failing is reported once until it works again.
     if (reported) return;
     reported = true;
@@ -43,11 +45,13 @@ async function open(url: string, role: string, log: FastifyBaseLogger): Promise<
   });
   try {
     await client.connect();
+    // A refused password shows only on the first command.
+    await client.ping();
   } catch (err) {
     client.disconnect();
     // The cause is left off: a reply error can carry the command's arguments, a password among them.
     // eslint-disable-next-line preserve-caught-error
-    throw new Error(`Redis at ${redisAddress(url)} could not be reached: ${errorLine(err).message}`);
+    throw new Error(`Redis at ${redisAddress(url)} could not be reached: ${errorLine(lastError ?? err).message}`);
   }
   return client;
 }

@@ -1,9 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { callerCacheOf, type CallerDrop } from '../auth/callerCache.js';
+import type { FastifyBaseLogger } from 'fastify';
+import { MAX_CALL_PARTICIPANTS } from '../calls/callRooms.js';
+import { redisCallRooms } from '../calls/redisRoomStore.js';
+import { redisCallSessions } from '../calls/redisSessionStore.js';
 import { CallClients, type CallClient } from '../testing/callClients.js';
 import { chatMember, givenMessage, givenRoom } from '../testing/chatFixtures.js';
 import { newPhone, startTestServer, type TestServer } from '../testing/testServer.js';
+import { connectRedis } from './redis.js';
 
 // Two app instances on one data folder and one Redis namespace stand for two server processes.
 const skip = process.env.REDIS_URL ? false : 'needs REDIS_URL: two processes share their state only through Redis';
@@ -12,6 +17,7 @@ const OFFER = { type: 'offer', sdp: 'v=0 offer' };
 const ANSWER = { type: 'answer', sdp: 'v=0 answer' };
 const candidate = (n: number) => ({ candidate: `candidate:${n} 1 udp 2122260223 10.0.0.1 ${50000 + n} typ host`, sdpMid: '0', sdpMLineIndex: 0 });
 const WAIT_MS = 5_000;
+const quiet = { error() {}, warn() {}, info() {} } as unknown as FastifyBaseLogger;
 
 describe('two server processes sharing one Redis', { skip }, () => {
   let first: TestServer;
@@ -146,6 +152,29 @@ describe('two server processes sharing one Redis', { skip }, () => {
     assert.deepEqual((await aTablet.waitFor('peer-left'))[0], { userId: members[1]!.user.id });
     c.socket.disconnect();
     assert.deepEqual((await aTablet.waitFor('peer-left', 2))[1], { userId: members[2]!.user.id });
+  });
+
+  test('a call or a group call place left by a process that stopped gives way to live members', async (t) => {
+    // What a stopped process leaves: state in Redis naming connections no process holds any more.
+    const left = await connectRedis(first.redis!.redisUrl, first.redis!.redisPrefix, quiet);
+    t.after(() => left.close());
+    const { members, roomId, clients } = await room('first', 'second', 'second');
+    const [a, b, c] = clients as [CallClient, CallClient, CallClient];
+    const stranded = { id: 'call-left-behind', callerId: members[1]!.user.id, calleeId: members[2]!.user.id, isVideo: false, callerSocket: 'gone-1', calleeSocket: c.socket.id! };
+    assert.deepEqual(await redisCallSessions(left).begin(stranded), { begun: true });
+    a.emit('call-user', { targetUserId: members[1]!.user.id, offer: OFFER });
+    assert.equal((await b.waitFor('incoming-call'))[0]!.callerId, members[0]!.user.id);
+    assert.deepEqual((await c.waitFor('hang-up'))[0], { fromUserId: members[1]!.user.id, callId: stranded.id }, 'the live party of the stranded call is told');
+    a.emit('hang-up', { targetUserId: members[1]!.user.id });
+    await b.waitFor('hang-up');
+
+    const rooms = redisCallRooms(left);
+    for (let n = 0; n < MAX_CALL_PARTICIPANTS; n += 1) await rooms.join({ roomId, memberId: `ghost-${n}`, socketId: `gone-${n}`, isVideo: false, max: MAX_CALL_PARTICIPANTS });
+    await rooms.join({ roomId, memberId: members[1]!.user.id, socketId: b.socket.id!, isVideo: false, max: MAX_CALL_PARTICIPANTS + 1 });
+    a.emit('join-call', { roomId });
+    assert.deepEqual((await b.waitFor('peer-left', MAX_CALL_PARTICIPANTS)).map((p) => p.userId).sort(), Array.from({ length: MAX_CALL_PARTICIPANTS }, (_, n) => `ghost-${n}`).sort());
+    assert.deepEqual((await b.waitFor('peer-joined'))[0], { userId: members[0]!.user.id });
+    assert.deepEqual([...(await rooms.participants(roomId)).keys()].sort(), [members[0]!.user.id, members[1]!.user.id].sort());
   });
 
   test('the sign-in limit and a per-member limit count requests to both processes together', async (t) => {

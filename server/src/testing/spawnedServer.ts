@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { serverRoot } from '../config.js';
 import { freePort } from './freePort.js';
 import { createTestDatabase } from './testDatabase.js';
+import { forgetRedisPrefix, testRedisConfig } from './testRedis.js';
 
 /** The server as `npm start` runs it, in a process of its own, with everything it prints kept. */
 export interface SpawnedServer {
@@ -23,12 +24,23 @@ export async function spawnServer(env: Record<string, string> = {}, prepare?: (d
   const dataDir = await mkdtemp(join(tmpdir(), 'velunmarika-spawned-'));
   await prepare?.(dataDir);
   const port = await freePort();
-  // A database given by the caller (processes that share one) is the caller's to drop.
+  // A database or Redis namespace given by the caller (processes that share one) is the caller's to remove.
   const database = env.DATABASE_URL ? undefined : await createTestDatabase();
+  // With REDIS_URL set, the process shares its state through a namespace of its own.
+  const redis = env.REDIS_PREFIX ? undefined : testRedisConfig();
   let output = '';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'no-web'), ...(database ? { DATABASE_URL: database.url } : {}), ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: join(dataDir, 'no-web'),
+      ...(database ? { DATABASE_URL: database.url } : {}),
+      ...(redis ? { REDIS_URL: redis.redisUrl, REDIS_PREFIX: redis.redisPrefix } : {}),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout!.on('data', (chunk) => (output += chunk));
@@ -56,6 +68,7 @@ export async function spawnServer(env: Record<string, string> = {}, prepare?: (d
       await end('SIGTERM');
       await database?.drop();
       await rm(dataDir, { recursive: true, force: true });
+      if (redis) await forgetRedisPrefix(redis.redisUrl, redis.redisPrefix);
     },
   };
 }
