@@ -162,7 +162,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     body === '' ? done(null, undefined) : parseJson(request, body as string, done),
   );
 
-  const db = await openDatabase(options.databaseUrl ? { url: options.databaseUrl } : { file: join(options.dataDir, DATABASE_FILE) });
+  const db = await openDatabase(options.databaseUrl ? { url: options.databaseUrl } : { file: join(options.dataDir, DATABASE_FILE) }, (err) =>
+    app.log.warn({ err: err.message }, 'an idle database connection failed'),
+  );
   // Several processes share uploads by sharing this folder; another store can take its place here.
   const files = localFileStore(resolve(options.dataDir, 'uploads'));
   app.decorate('files', files);

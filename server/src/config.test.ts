@@ -23,6 +23,7 @@ describe('loadConfig', () => {
     assert.equal(config.webDir, resolve(serverRoot, '..', 'mobile', 'dist'));
     assert.deepEqual(config.corsOrigins, []);
     assert.deepEqual(config.push, { provider: 'none' });
+    assert.equal(config.databaseUrl, undefined, 'SQLite in DATA_DIR');
   });
 
   test('accepted values', () => {
@@ -46,6 +47,9 @@ describe('loadConfig', () => {
       [{ SIGN_IN_LOCKOUT_AFTER: '20', SIGN_IN_LOCKOUT_MINUTES: '15' }, { lockout: { lockoutAfter: 20, lockoutMs: 900_000 } }],
       [{ FILE_URL_SECRET: 'x'.repeat(32) }, { fileUrlSecret: 'x'.repeat(32) }],
       [{ FILE_URL_SECRET: '' }, { fileUrlSecret: undefined }],
+      [{ DATABASE_URL: 'postgres://app:secret@db.example:5432/members' }, { databaseUrl: 'postgres://app:secret@db.example:5432/members' }],
+      // A local socket: pg finds the host through PGHOST or its default.
+      [{ DATABASE_URL: 'postgresql:///members?host=/run/postgresql' }, { databaseUrl: 'postgresql:///members?host=/run/postgresql' }],
       [{ SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://sms.example.com/send', SMS_HTTP_SECRET: 's' }, { sms: { provider: 'http', url: 'https://sms.example.com/send', secret: 's' } }],
       [{ ADMIN_PHONE: '9000000001', ADMIN_PASSWORD: 'long-enough' }, { admin: { phone: '9000000001', password: 'long-enough' } }],
       [{ PUSH_PROVIDER: 'none' }, { push: { provider: 'none' } }],
@@ -110,6 +114,17 @@ describe('loadConfig', () => {
       assert.throws(() => loadConfig(env(vars)), (err: unknown) => {
         assert.ok(err instanceof ConfigError, JSON.stringify(vars));
         assert.match(err.message, message);
+        return true;
+      });
+    }
+  });
+
+  test('a DATABASE_URL that is not a PostgreSQL address is refused without repeating it, as it may hold a password', () => {
+    for (const value of ['mysql://app:hunter22@db.example/members', 'db.example:5432', 'not an address']) {
+      assert.throws(() => loadConfig(env({ DATABASE_URL: value })), (err: unknown) => {
+        assert.ok(err instanceof ConfigError, value);
+        assert.match(err.message, /DATABASE_URL must be a postgres:\/\/ address/);
+        assert.ok(!err.message.includes('hunter22'));
         return true;
       });
     }

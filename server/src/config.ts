@@ -178,7 +178,7 @@ function parseDatabaseUrl(value: string | undefined): string | undefined {
   } catch {
     url = undefined;
   }
-  if (!url || !/^postgres(?:ql)?:$/.test(url.protocol) || !url.hostname) throw new ConfigError('DATABASE_URL must be a postgres:// address');
+  if (!url || !/^postgres(?:ql)?:$/.test(url.protocol)) throw new ConfigError('DATABASE_URL must be a postgres:// address');
   return value;
 }
 

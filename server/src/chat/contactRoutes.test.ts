@@ -26,9 +26,8 @@ describe('chat contacts', () => {
   const match = (member: SignedInMember, phones: string[], exclude = member.user.id) =>
     server.api<Contact[]>('/api/chat/contacts', { token: member.token, body: { exclude, phones } });
   const matchedIds = async (memberId: string) =>
-    (await server.app.db.selectFrom('matched_contacts').select('matched_member_id').where('member_id', '=', memberId).orderBy('matched_member_id').execute()).map(
-      (row) => row.matched_member_id,
-    );
+    // Sorted here: the database's own text order may follow a locale.
+    (await server.app.db.selectFrom('matched_contacts').select('matched_member_id').where('member_id', '=', memberId).execute()).map((row) => row.matched_member_id).sort();
 
   before(async () => {
     server = await startTestServer();
@@ -127,6 +126,13 @@ describe('chat contacts', () => {
       for (const member of [ravi, sita, ...others]) assert.ok(ids.includes(member.user.id), member.user.fullName);
       for (const contact of reply.body) assert.deepEqual(Object.keys(contact).sort(), ['district', 'fullName', 'id', 'isVerified', 'photoUrl', 'role']);
       assert.ok(!JSON.stringify(reply.body).includes(RAVI));
+    });
+
+    test('is in the order of the names’ characters, capitals first, on either engine', async () => {
+      const names = ['zz order bala', 'Zz Order Asha', 'Zz Order chitra', 'Zz order Dev'];
+      for (const fullName of names) await chatMember(server, { fullName });
+      const listed = (await page('&limit=100')).body.map((contact) => contact.fullName).filter((name) => /^zz order/i.test(name));
+      assert.deepEqual(listed, ['Zz Order Asha', 'Zz Order chitra', 'Zz order Dev', 'zz order bala']);
     });
 
     test('comes a page at a time, pages neither overlapping nor skipping', async () => {

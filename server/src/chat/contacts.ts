@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { inCodePointOrder } from '../db/portable.js';
 import type { MemberRow } from '../members/members.js';
 import { atomically } from '../db/transactions.js';
 
@@ -59,7 +60,7 @@ export async function listDirectory(db: Db, memberId: string, page: { limit: num
     .selectFrom('members')
     .select(CARD_COLUMNS)
     .where('id', '!=', memberId)
-    .orderBy('full_name')
+    .orderBy(inCodePointOrder(db, 'full_name'))
     .orderBy('id')
     .limit(page.limit)
     .offset(page.offset)

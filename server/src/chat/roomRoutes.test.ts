@@ -42,7 +42,8 @@ describe('chat rooms', () => {
   });
   const storedRoom = (id: string) => server.app.db.selectFrom('chat_rooms').selectAll().where('id', '=', id).executeTakeFirst();
   const storedMembers = async (id: string) =>
-    (await server.app.db.selectFrom('chat_room_members').select('member_id').where('room_id', '=', id).orderBy('member_id').execute()).map((row) => row.member_id);
+    // Sorted here: the database's own text order may follow a locale.
+    (await server.app.db.selectFrom('chat_room_members').select('member_id').where('room_id', '=', id).execute()).map((row) => row.member_id).sort();
 
   before(async () => {
     server = await startTestServer();

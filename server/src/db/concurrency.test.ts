@@ -8,7 +8,7 @@ import { SUPPORT_ACCOUNT } from '../seed.js';
 import { FIRST_BANNERS, FIXED_SERVICES } from '../services/catalogue.js';
 import { SEEDED_PLANS } from '../payments/migrations.js';
 import { SETTING_DEFAULTS } from '../settings/defaults.js';
-import { setRole } from '../testing/chatFixtures.js';
+import { chatMember, givenRoom, setRole } from '../testing/chatFixtures.js';
 import { spawnServer } from '../testing/spawnedServer.js';
 import { createTestDatabase } from '../testing/testDatabase.js';
 import { newPhone, registerMember, type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
@@ -38,6 +38,23 @@ describe('requests that race', () => {
     assert.equal(rows.length, 1);
     const { comments_count } = await server.app.db.selectFrom('posts').select('comments_count').where('id', '=', post.id).executeTakeFirstOrThrow();
     assert.equal(comments_count, 1);
+  });
+
+  test('one message sent ten times at once is stored once and counted unread once; one id from two senders goes to one of them', async () => {
+    const [asha, bala] = await Promise.all([chatMember(server), chatMember(server)]);
+    const roomId = await givenRoom(server, [asha.user.id, bala.user.id]);
+    const send = (who: SignedInMember, id: string) =>
+      server.api<{ message?: { id: string } }>('/api/chat/messages', { token: who.token, body: { id, roomId, senderId: who.user.id, ciphertext: 'c0ffee' } });
+    const repeats = await Promise.all(Array.from({ length: AT_ONCE }, () => send(asha, 'race-1')));
+    assert.deepEqual(new Set(repeats.map((reply) => reply.status)), new Set([200]));
+    const unread = await server.app.db.selectFrom('chat_room_members').select('unread_count').where('room_id', '=', roomId).where('member_id', '=', bala.user.id).executeTakeFirstOrThrow();
+    assert.equal(unread.unread_count, 1);
+
+    const contested = await Promise.all(Array.from({ length: AT_ONCE }, (_, i) => send(i % 2 === 0 ? asha : bala, 'race-2')));
+    assert.equal(contested.filter((reply) => reply.status === 200).length >= 1, true);
+    const rows = await server.app.db.selectFrom('chat_messages').select(['id', 'sender_id']).where('room_id', '=', roomId).execute();
+    assert.equal(rows.filter((row) => row.id === 'race-1').length, 1);
+    assert.equal(rows.filter((row) => row.id === 'race-2').length, 1, 'two senders stored the same id');
   });
 
   test('codes asked for ten times at once stop at the daily cap, with each send recorded', async () => {

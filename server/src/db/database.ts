@@ -12,9 +12,12 @@ export type Db = Kysely<Database>;
 /** Where the data lives: a SQLite file of this process's own, or a PostgreSQL database several processes share. */
 export type DatabaseTarget = { file: string } | { url: string };
 
+/** Where a PostgreSQL connection that failed while idle is told (the pool replaces it at the next use). */
+export type IdleErrorLog = (err: Error) => void;
+
 /** Opens the database (creating the SQLite file if needed) and brings its schema up to date. */
-export async function openDatabase(target: DatabaseTarget): Promise<Db> {
-  const db = 'url' in target ? openPostgres(target.url) : openSqlite(target.file);
+export async function openDatabase(target: DatabaseTarget, onIdleError: IdleErrorLog = () => undefined): Promise<Db> {
+  const db = 'url' in target ? openPostgres(target.url, onIdleError) : openSqlite(target.file);
   const { error, results } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
@@ -65,7 +68,7 @@ class MigrationLockingSqliteDialect extends SqliteDialect {
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
 
-function openPostgres(url: string): Db {
+function openPostgres(url: string, onIdleError: IdleErrorLog): Db {
   const pool = new pg.Pool({
     connectionString: url,
     // Times are ms in bigint columns and counts come back as bigint or numeric: all well
@@ -76,6 +79,8 @@ function openPostgres(url: string): Db {
         oid === INT8_OID || oid === NUMERIC_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // Without a listener, a restart of the database server would end this process.
+  pool.on('error', onIdleError);
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [postgresColumns] });
 }
 

@@ -26,7 +26,15 @@ async function onServer<T>(serverUrl: string, run: (client: pg.Client) => Promis
 export async function createTestDatabase(serverUrl = process.env.DATABASE_URL): Promise<TestDatabase | undefined> {
   if (!serverUrl) return undefined;
   const name = `velunmarika_test_${randomBytes(8).toString('hex')}`;
-  await onServer(serverUrl, (client) => client.query(`create database "${name}"`));
+  // Sorted by a language's rules, as a production database usually is, so an order that only
+  // SQLite's code point sorting gives shows up here. Servers without ICU make a plain one.
+  await onServer(serverUrl, async (client) => {
+    try {
+      await client.query(`create database "${name}" template template0 encoding 'UTF8' locale_provider icu icu_locale 'en'`);
+    } catch {
+      await client.query(`create database "${name}"`);
+    }
+  });
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   return {
