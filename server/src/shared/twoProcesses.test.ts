@@ -154,6 +154,26 @@ describe('two server processes sharing one Redis', { skip }, () => {
     assert.deepEqual((await aTablet.waitFor('peer-left', 2))[1], { userId: members[2]!.user.id });
   });
 
+  test('a process that stops ends the calls of its connections for the parties on the other process', async () => {
+    const third = await startTestServer({ joining: first });
+    const { members, roomId, clients } = await room('first', 'first', 'first');
+    const [caller, groupPeer] = clients as [CallClient, CallClient];
+    const onThird = new CallClients(third);
+    const leaving = await onThird.connect('member 2 on the third', members[2]!, await onThird.secondToken(members[2]!));
+    caller.emit('call-user', { targetUserId: members[2]!.user.id, offer: OFFER });
+    const [incoming] = await leaving.waitFor('incoming-call');
+    leaving.emit('answer-call', { targetUserId: members[0]!.user.id, answer: ANSWER });
+    await caller.waitFor('call-answered');
+    // In a call already, the member is not rung, but may join.
+    groupPeer.emit('join-call', { roomId });
+    leaving.emit('join-call', { roomId });
+    await groupPeer.waitFor('peer-joined');
+
+    await third.close();
+    assert.deepEqual((await caller.waitFor('hang-up'))[0], { fromUserId: members[2]!.user.id, callId: incoming!.callId });
+    assert.deepEqual((await groupPeer.waitFor('peer-left'))[0], { userId: members[2]!.user.id });
+  });
+
   test('a call or a group call place left by a process that stopped gives way to live members', async (t) => {
     // What a stopped process leaves: state in Redis naming connections no process holds any more.
     const left = await connectRedis(first.redis!.redisUrl, first.redis!.redisPrefix, quiet);
