@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { notFound } from '../httpErrors.js';
 import type { FileArea } from './fileStore.js';
 import { sendStoredFile } from './storedFiles.js';
 
@@ -21,7 +22,7 @@ const FileParams = Type.Object({ name: Type.String({ maxLength: 64 }) });
 export const publicFileRoutes: FastifyPluginAsync<PublicFileOptions> = async (app, options) => {
   app.get<{ Params: { name: string } }>(`${options.pathPrefix}:name`, { schema: { params: FileParams } }, async (request, reply) => {
     const { name } = request.params;
-    if (!options.namePattern.test(name)) return reply.code(404).send({ error: 'Not found' });
+    if (!options.namePattern.test(name)) throw notFound();
     reply.header('Cache-Control', 'public, max-age=86400');
     const contentType = TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
     return sendStoredFile(request, reply, { area: options.area, name, contentType, missingText: 'Not found' });
