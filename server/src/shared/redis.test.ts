@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyBaseLogger } from 'fastify';
 import { freePort } from '../testing/freePort.js';
-import { connectRedis, redisAddress } from './redis.js';
+import { connectRedis, redisAddress, redisScript } from './redis.js';
 
 const SECRET = 'a-password-never-shown';
 
@@ -27,4 +27,19 @@ test('a Redis that cannot be used fails the start with its address and the reaso
 test('the address shown keeps the scheme, host and port only', () => {
   assert.equal(redisAddress(`redis://user:${SECRET}@cache.internal:6380/2`), 'redis://cache.internal:6380');
   assert.equal(redisAddress(`rediss://:${SECRET}@10.0.0.5`), 'rediss://10.0.0.5');
+});
+
+test('a script that fails is reported without the arguments it was given', { skip: process.env.REDIS_URL ? false : 'needs REDIS_URL' }, async () => {
+  const quiet = { error() {}, info() {}, warn() {} } as unknown as FastifyBaseLogger;
+  const redis = await connectRedis(process.env.REDIS_URL!, `test-script-${process.pid}`, quiet);
+  try {
+    const failing = redisScript(redis.commands, 'failingForTest', 0, "return redis.error_reply('refused ' .. #ARGV)");
+    await assert.rejects(failing('10.0.0.7 a candidate', 'member-1'), (err: Error & { command?: unknown }) => {
+      assert.match(err.message, /failingForTest failed: refused 2/);
+      assert.ok(!err.message.includes('10.0.0.7') && err.command === undefined, JSON.stringify(err));
+      return true;
+    });
+  } finally {
+    await redis.close();
+  }
 });

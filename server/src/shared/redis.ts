@@ -82,5 +82,9 @@ type ScriptCall = (...keysThenArgs: (string | number)[]) => Promise<unknown>;
 export function redisScript(client: Redis, name: string, numberOfKeys: number, lua: string): ScriptCall {
   const commands = client as unknown as Record<string, ScriptCall | undefined>;
   if (!commands[name]) client.defineCommand(name, { numberOfKeys, lua });
-  return (...keysThenArgs) => commands[name]!.apply(client, keysThenArgs);
+  // A failure is passed on by its message only: the error Redis answers carries the arguments (members, connections, candidates).
+  return (...keysThenArgs) =>
+    commands[name]!.apply(client, keysThenArgs).catch((err: unknown) => {
+      throw new Error(`Redis script ${name} failed: ${errorLine(err).message}`);
+    });
 }
