@@ -55,6 +55,10 @@ if (kind === 'app' || kind === 'app-quiet') {
     requestLog: { everyRequest: false, slowMs: DEFAULT_SLOW_MS },
     // Chat is for active members only; the bench grants the membership as the admin.
     admin: BENCH_ADMIN,
+    // The cluster bench runs some servers on a shared PostgreSQL database and Redis.
+    databaseUrl: process.env.BENCH_DATABASE_URL || undefined,
+    redisUrl: process.env.BENCH_REDIS_URL || undefined,
+    redisPrefix: process.env.BENCH_REDIS_PREFIX || undefined,
     // Hundreds of members sign up from one address within seconds.
     limits: { signInAttemptsPerMinute: 1_000_000, sendsPerAddressPerHour: 1_000_000 },
   });

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import type { Server as HttpServer } from 'node:http';
 import { basename, join, relative, resolve, sep } from 'node:path';
 import cors from '@fastify/cors';
@@ -23,6 +23,9 @@ import { idCardRoutes } from './idCards/routes.js';
 import { attachRealtime, type Realtime } from './realtime/socketServer.js';
 import { pushSenderFor, type PushSender } from './push/senders.js';
 import { addressSigner } from './files/signedAddress.js';
+import type { FileStore } from './files/fileStore.js';
+import { localFileStore } from './files/localFileStore.js';
+import { publicFileRoutes } from './files/publicFiles.js';
 import { noStoreByDefault } from './privateReplies.js';
 import { callRoutes } from './calls/routes.js';
 import { caseFileDownloadRoutes } from './cases/fileRoutes.js';
@@ -34,7 +37,7 @@ import { membershipAdminRoutes } from './members/routes.js';
 import { notificationRoutes } from './notifications/routes.js';
 import { profileRoutes } from './profile/plugin.js';
 import { conditionalGet } from './profile/conditionalGet.js';
-import { profilePhotoFiles } from './profile/routes.js';
+import { STORED_PHOTO_NAME } from './profile/photos.js';
 import { sessionRoutes } from './auth/sessionRoutes.js';
 import { settingsRoutes, themeRoutes } from './settings/routes.js';
 import { signInRoutes } from './auth/routes.js';
@@ -56,6 +59,7 @@ import { connectRedis } from './shared/redis.js';
 declare module 'fastify' {
   interface FastifyInstance {
     realtime: Realtime;
+    files: FileStore;
     paymentGateway: Gateway;
   }
 }
@@ -161,27 +165,19 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const db = await openDatabase(options.databaseUrl ? { url: options.databaseUrl } : { file: join(options.dataDir, DATABASE_FILE) }, (err) =>
     app.log.warn({ err: err.message }, 'an idle database connection failed'),
   );
-  const statusMediaDir = resolve(options.dataDir, 'uploads', 'status');
-  mkdirSync(statusMediaDir, { recursive: true });
-  const caseFilesDir = resolve(options.dataDir, 'uploads', 'cases');
-  mkdirSync(caseFilesDir, { recursive: true });
-  const chatPicturesDir = resolve(options.dataDir, 'uploads', 'chat');
-  mkdirSync(chatPicturesDir, { recursive: true });
-  const feedPictures = { picturesDir: resolve(options.dataDir, 'uploads', 'feed'), pictureUrlPrefix: FEED_PICTURE_PATH };
-  mkdirSync(feedPictures.picturesDir, { recursive: true });
-  const profilePhotosDir = resolve(options.dataDir, 'uploads', 'profile');
-  mkdirSync(profilePhotosDir, { recursive: true });
+  // Several processes share uploads by sharing this folder; another store can take its place here.
+  const files = localFileStore(resolve(options.dataDir, 'uploads'));
+  app.decorate('files', files);
+  const feedPictures = { pictures: files.area('feed'), pictureUrlPrefix: FEED_PICTURE_PATH };
   const sms = options.smsSender ?? smsSenderFor(options.sms, options.dataDir);
-  const serviceIconsDir = resolve(options.dataDir, 'uploads', 'icons');
-  mkdirSync(serviceIconsDir, { recursive: true });
   app.decorate('db', db);
   // Image views open private files by a signed address; one secret for every process keeps addresses valid across them.
   const fileSigner = addressSigner(options.fileUrlSecret);
-  const chatPictures = { picturesDir: chatPicturesDir, pictureUrlPrefix: CHAT_PICTURE_PATH, signer: fileSigner };
+  const chatPictures = { pictures: files.area('chat'), pictureUrlPrefix: CHAT_PICTURE_PATH, signer: fileSigner };
   await seed(db, options, app.log);
-  scheduleHousekeeping(app, { uploadsDir: resolve(options.dataDir, 'uploads'), guesses: limits.guesses });
-  await moveInlinePictures(db, chatPicturesDir, (name) => CHAT_PICTURE_PATH + name);
-  await sweepUnsentPictures(db, chatPicturesDir);
+  scheduleHousekeeping(app, { files, guesses: limits.guesses });
+  await moveInlinePictures(db, chatPictures.pictures, (name) => CHAT_PICTURE_PATH + name);
+  await sweepUnsentPictures(db, chatPictures.pictures);
   const chosen = options.paymentGateway ? { gateway: options.paymentGateway } : gatewayFor(options.cashfree, () => app.server.address());
   app.decorate('paymentGateway', chosen.gateway);
   await writeSettings(db, { payment_gateway_mode: chosen.gateway.mode });
@@ -229,7 +225,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         secured.addHook('onSend', conditionalGet([`${API_PREFIX}/api/cases`, `${API_PREFIX}/api/chat/rooms`]));
         await secured.register(sessionRoutes);
         await secured.register(profileRoutes, {
-          photosDir: profilePhotosDir,
+          photos: files.area('profile'),
           photoUrlPrefix: PROFILE_PHOTO_PATH,
           sms,
           codeLimits: limits,
@@ -239,7 +235,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         await secured.register(notificationRoutes);
         await secured.register(chatRoutes, {
           pictures: chatPictures,
-          status: { mediaDir: statusMediaDir, mediaUrlPrefix: STATUS_MEDIA_PATH, signer: fileSigner, postsPerMinute: limits.statusPostsPerMinute },
+          status: { media: files.area('status'), mediaUrlPrefix: STATUS_MEDIA_PATH, signer: fileSigner, postsPerMinute: limits.statusPostsPerMinute },
           historyReadsPerMinute: limits.chatHistoryReadsPerMinute,
           uploadsPerMinute: limits.chatUploadsPerMinute,
           contactMatchesPerMinute: limits.contactMatchesPerMinute,
@@ -248,7 +244,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         await secured.register(callRoutes, { turn: options.turn });
         await secured.register(paymentRoutes, paymentOptions);
         await secured.register(caseRoutes, {
-          filesDir: caseFilesDir,
+          files: files.area('cases'),
           fileUrlPrefix: CASE_FILE_PATH,
           signer: fileSigner,
           submissionsPerMinute: limits.caseSubmissionsPerMinute,
@@ -257,7 +253,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
         await secured.register(idCardRoutes, { push: options.pushSender ?? pushSenderFor(options.push) });
         await secured.register(feedRoutes, feedPictures);
         await secured.register(eventRoutes, feedPictures);
-        await secured.register(serviceRoutes, { push: options.pushSender ?? pushSenderFor(options.push), iconsDir: serviceIconsDir, iconUrlPrefix: SERVICE_ICON_PATH });
+        await secured.register(serviceRoutes, { push: options.pushSender ?? pushSenderFor(options.push), icons: files.area('icons'), iconUrlPrefix: SERVICE_ICON_PATH });
         await secured.register(bannerRoutes);
       });
     },
@@ -280,32 +276,19 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(qrCodeRoutes, { perMinute: limits.qrCodesPerMinute });
 
   const fileReads = { signer: fileSigner, readsPerMinute: limits.fileReadsPerMinute };
-  await app.register(caseFileDownloadRoutes, { filesDir: caseFilesDir, pathPrefix: CASE_FILE_PATH, ...fileReads });
-  await app.register(statusMediaRoutes, { mediaDir: statusMediaDir, pathPrefix: STATUS_MEDIA_PATH, ...fileReads });
+  await app.register(caseFileDownloadRoutes, { files: files.area('cases'), pathPrefix: CASE_FILE_PATH, ...fileReads });
+  await app.register(statusMediaRoutes, { media: files.area('status'), pathPrefix: STATUS_MEDIA_PATH, ...fileReads });
   await app.register(chatPictureFileRoutes, chatPictures);
   // Post and event pictures are the organisation's public artwork, opened by image views without a credential.
-  await app.register(fastifyStatic, {
-    root: feedPictures.picturesDir,
-    prefix: FEED_PICTURE_PATH,
-    decorateReply: false,
-    index: false,
-    allowedPath: (pathName) => STORED_PICTURE_NAME.test(pathName.replace(/^\//, '')),
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
-  });
+  await app.register(publicFileRoutes, { area: files.area('feed'), pathPrefix: FEED_PICTURE_PATH, namePattern: STORED_PICTURE_NAME });
   await app.register(paymentPageRoutes, paymentOptions);
   if (chosen.standIn) await app.register(chosen.standIn.routes);
 
-  await app.register(profilePhotoFiles, { photosDir: profilePhotosDir, pathPrefix: PROFILE_PHOTO_PATH });
+  // Profile photos too: image views send no credential, and the names carry 128 random bits.
+  await app.register(publicFileRoutes, { area: files.area('profile'), pathPrefix: PROFILE_PHOTO_PATH, namePattern: STORED_PHOTO_NAME });
 
   // Service icons are public artwork, shown to every member by image views that send no credential.
-  await app.register(fastifyStatic, {
-    root: serviceIconsDir,
-    prefix: SERVICE_ICON_PATH,
-    decorateReply: false,
-    index: false,
-    allowedPath: (pathName) => STORED_ICON_NAME.test(pathName.replace(/^\//, '')),
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
-  });
+  await app.register(publicFileRoutes, { area: files.area('icons'), pathPrefix: SERVICE_ICON_PATH, namePattern: STORED_ICON_NAME });
 
   // Pictures the backend names by path (the default avatar among them) are the app's own artwork.
   if (options.imagesDir && existsSync(options.imagesDir)) {

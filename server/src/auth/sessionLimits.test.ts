@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { stat, writeFile } from 'node:fs/promises';
+import { stat, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { DATABASE_FILE } from '../app.js';
+import { DRAFT_IDLE_MS } from '../housekeeping.js';
 import { onPostgres } from '../testing/testDatabase.js';
 import { newPhone, registerMember, startTestServer, type TestServer } from '../testing/testServer.js';
 import { MAX_BIOMETRIC_PER_MEMBER } from './biometric.js';
@@ -74,7 +75,7 @@ describe('sessions and credentials of a member', () => {
     assert.equal((await login(spaced.phone, '  a b c  ')).status, 200);
   });
 
-  test('at start, expired sessions and credentials, and cut-short uploads, are removed', async () => {
+  test('at start, expired sessions and credentials, and idle cut-short uploads, are removed', async () => {
     const member = await registerMember(server);
     const db = server.app.db;
     const longAgo = Date.now() - 400 * 24 * 60 * 60 * 1000;
@@ -82,8 +83,13 @@ describe('sessions and credentials of a member', () => {
     await db.insertInto('biometric_credentials').values({ credential_hash: sha256('stale'), member_id: member.user.id, created_at: longAgo, last_used_at: null }).execute();
     const part = join(server.dataDir, 'uploads', 'cases', 'AAAAAAAAAAAAAAAAAAAAAA.part');
     const kept = join(server.dataDir, 'uploads', 'status', 'BBBBBBBBBBBBBBBBBBBBBB.jpg');
+    // Another process sharing the uploads folder may be writing this one right now.
+    const arriving = join(server.dataDir, 'uploads', 'chat', 'CCCCCCCCCCCCCCCCCCCCCC.part');
     await writeFile(part, 'half');
+    const idle = new Date(Date.now() - DRAFT_IDLE_MS - 60_000);
+    await utimes(part, idle, idle);
     await writeFile(kept, 'whole');
+    await writeFile(arriving, 'half');
 
     await server.restart();
     const after = server.app.db;
@@ -91,6 +97,7 @@ describe('sessions and credentials of a member', () => {
     assert.equal(await after.selectFrom('biometric_credentials').select('member_id').where('credential_hash', '=', sha256('stale')).executeTakeFirst(), undefined);
     await assert.rejects(stat(part), { code: 'ENOENT' });
     assert.ok((await stat(kept)).isFile());
+    assert.ok((await stat(arriving)).isFile());
     assert.equal(await profileStatus(member.token, member.user.id), 200);
   });
 

@@ -1,4 +1,5 @@
 import { sniffMedia } from '../chat/statuses.js';
+import type { FileArea, FileReader } from '../files/fileStore.js';
 import { removeStored } from '../files/storedFiles.js';
 import { inspectDocument } from './documentFiles.js';
 
@@ -49,8 +50,8 @@ export function sniffCaseFile(head: Buffer): CaseFileKind | undefined {
 }
 
 /** Word documents and plain text, which only the whole file tells apart from other ZIP, OLE2 or binary files. */
-export async function inspectCaseFile(path: string, head: Buffer): Promise<CaseFileKind | undefined> {
-  const type = await inspectDocument(path, head);
+export async function inspectCaseFile(file: FileReader, head: Buffer): Promise<CaseFileKind | undefined> {
+  const type = await inspectDocument(file, head);
   return type && { ext: type, mime: MIME_BY_EXT[type] };
 }
 
@@ -78,6 +79,6 @@ export function mimeOfStoredName(name: string): string {
   return MIME_BY_EXT[ext] ?? 'application/octet-stream';
 }
 
-export async function removeCaseFile(dir: string, name: string): Promise<void> {
-  await removeStored(dir, name, STORED_CASE_FILE_NAME);
+export async function removeCaseFile(files: FileArea, name: string): Promise<void> {
+  await removeStored(files, name, STORED_CASE_FILE_NAME);
 }

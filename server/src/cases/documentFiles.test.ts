@@ -1,19 +1,23 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import type { FileArea } from '../files/fileStore.js';
+import { localFileStore } from '../files/localFileStore.js';
 import { DOC, DOCX, zipOf } from '../testing/documentFixtures.js';
 import { inspectDocument } from './documentFiles.js';
 
 describe('documents, by their whole content', () => {
   let dir: string;
+  let cases: FileArea;
   before(async () => {
     dir = await mkdtemp(join(tmpdir(), 'documents-'));
+    cases = localFileStore(dir).area('cases');
   });
   after(() => rm(dir, { recursive: true, force: true }));
 
-  const cases: Array<[string, Buffer, string | undefined]> = [
+  const examples: Array<[string, Buffer, string | undefined]> = [
     ['a Word 97-2003 document', DOC, 'doc'],
     ['a Word document (.docx)', DOCX, 'docx'],
     ['a .docx whose comment follows the directory', Buffer.concat([DOCX.subarray(0, -2), Buffer.from([5, 0]), Buffer.from('notes')]), 'docx'],
@@ -27,11 +31,11 @@ describe('documents, by their whole content', () => {
     ['UTF-8 cut in the middle of a character', Buffer.from('ರ', 'utf8').subarray(0, 2), undefined],
     ['an empty file', Buffer.alloc(0), undefined],
   ];
-  for (const [name, bytes, expected] of cases) {
+  for (const [name, bytes, expected] of examples) {
     test(`${name} → ${expected ?? 'refused'}`, async () => {
-      const path = join(dir, `${Math.random()}.part`);
-      await writeFile(path, bytes);
-      assert.equal(await inspectDocument(path, bytes.subarray(0, 16)), expected);
+      const draft = await cases.draft([bytes]);
+      assert.equal(await inspectDocument(draft, bytes.subarray(0, 16)), expected);
+      await draft.discard();
     });
   }
 });

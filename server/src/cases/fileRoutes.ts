@@ -1,10 +1,10 @@
-import { join } from 'node:path';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate, callerOf } from '../auth/authenticate.js';
 import { mimeOfStoredName, STORED_CASE_FILE_NAME } from './caseFiles.js';
 import { findCaseFile } from './store.js';
 import { privateFileHeaders } from '../files/fileHeaders.js';
+import type { FileArea } from '../files/fileStore.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { readSignedName } from '../files/signedNames.js';
 import { sendStoredFile } from '../files/storedFiles.js';
@@ -12,7 +12,7 @@ import { badRequest, forbidden, notFound, unauthorized } from '../httpErrors.js'
 import { isStaff } from '../members/members.js';
 
 export interface CaseFileDownloadOptions {
-  filesDir: string;
+  files: FileArea;
   /** The path the files are served under, ending in "/". */
   pathPrefix: string;
   signer: AddressSigner;
@@ -52,13 +52,7 @@ export const caseFileDownloadRoutes: FastifyPluginAsync<CaseFileDownloadOptions>
       }
       const contentType = mimeOfStoredName(file.stored_name);
       privateFileHeaders(reply, contentType, file.original_name || file.stored_name);
-      try {
-        return await sendStoredFile(request, reply, join(options.filesDir, file.stored_name), contentType);
-      } catch (err) {
-        // A file lost from the disk (a restored backup without its uploads) is missing, not a fault of the request.
-        if ((err as { code?: unknown }).code === 'ENOENT') throw notFound(NO_SUCH_FILE);
-        throw err;
-      }
+      return sendStoredFile(request, reply, { area: options.files, name: file.stored_name, contentType, missingText: NO_SUCH_FILE });
     },
   );
 };

@@ -18,6 +18,7 @@ import {
 } from './store.js';
 import { MAX_ATTACHMENT_MB_BOUND, MAX_ATTACHMENTS_BOUND, readLimitSetting } from './evidenceLimits.js';
 import type { CaseStatus } from '../db/schema.js';
+import type { FileArea } from '../files/fileStore.js';
 import { isUniqueViolation } from '../db/transactions.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { signedName } from '../files/signedNames.js';
@@ -31,7 +32,7 @@ import { readSettings } from '../settings/settings.js';
 
 export interface CaseOptions {
   /** Where case files are kept. */
-  filesDir: string;
+  files: FileArea;
   /** The path case files are served under, ending in "/". */
   fileUrlPrefix: string;
   /** Signs the addresses the lists hand out, which open a file without the credential for a short time. */
@@ -99,7 +100,7 @@ const shortId = (id: string) => id.slice(0, 8).toUpperCase();
 
 export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) => {
   const db = app.db;
-  const { filesDir, fileUrlPrefix, signer } = options;
+  const { files, fileUrlPrefix, signer } = options;
   const signedFileUrl = (name: string) => fileUrlPrefix + signedName(signer, fileUrlPrefix, name);
   // Files go to disk as they arrive; only the few small fields are held in memory.
   await app.register(multipart, {
@@ -140,7 +141,7 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
             }
             // The texts come first, so a grievance that would be refused is not stored file by file.
             grievance ??= readGrievance(request, fields);
-            const file = await storeUpload(part.file, filesDir, { maxBytes, sniff: sniffCaseFile, inspect: inspectCaseFile, refusedTypeMessage: CASE_FILE_TYPES_TEXT });
+            const file = await storeUpload(part.file, files, { maxBytes, sniff: sniffCaseFile, inspect: inspectCaseFile, refusedTypeMessage: CASE_FILE_TYPES_TEXT });
             stored.push({ ...file, originalName: displayName(part.filename) });
           } else {
             if (part.valueTruncated) throw badRequest(`The field "${part.fieldname}" is too long.`);
@@ -152,7 +153,7 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
         if (grievance.clientRequestId !== undefined) {
           const earlier = await findCaseByRequestId(db, member.id, grievance.clientRequestId);
           if (earlier) {
-            await removeFiles(filesDir, stored);
+            await removeFiles(files, stored);
             return { success: true as const, case: (await findCase(earlier))! };
           }
         }
@@ -165,7 +166,7 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
         request.log.info({ caseId, files: stored.length }, 'case submitted');
         return { success: true as const, case: (await findCase(caseId))! };
       } catch (err) {
-        await removeFiles(filesDir, stored);
+        await removeFiles(files, stored);
         // Two copies of one submission raced: the one that lost answers with the winner's case.
         if (grievance?.clientRequestId !== undefined && isUniqueViolation(err)) {
           const earlier = await findCaseByRequestId(db, member.id, grievance.clientRequestId);
@@ -241,8 +242,8 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
   );
 };
 
-async function removeFiles(dir: string, files: Array<{ name: string }>): Promise<void> {
-  for (const file of files) await removeCaseFile(dir, file.name);
+async function removeFiles(area: FileArea, files: Array<{ name: string }>): Promise<void> {
+  for (const file of files) await removeCaseFile(area, file.name);
   files.length = 0;
 }
 

@@ -182,7 +182,7 @@ describe('chat pictures', () => {
     writeFileSync(join(picturesDir(), orphan), 'x');
     utimesSync(join(picturesDir(), orphan), new Date(Date.now() - 120_000), new Date(Date.now() - 120_000));
 
-    assert.equal(await sweepUnsentPictures(server.app.db, picturesDir()), 1);
+    assert.equal(await sweepUnsentPictures(server.app.db, server.app.files.area('chat')), 1);
     const kept = (name: string) => existsSync(join(picturesDir(), name));
     assert.deepEqual([kept(sentName), kept(staleName), kept(freshName), kept(orphan)], [true, false, true, false]);
   });

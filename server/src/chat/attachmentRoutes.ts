@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
@@ -16,6 +15,7 @@ import {
   uploadedToday,
 } from './attachments.js';
 import { isRoomMember } from './rooms.js';
+import type { FileArea } from '../files/fileStore.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { multipartError, sendStoredFile } from '../files/storedFiles.js';
 import { badRequest, forbidden, HttpError, notFound } from '../httpErrors.js';
@@ -26,7 +26,7 @@ import { NOT_IN_ROOM } from './messageRoutes.js';
 export const UPLOAD_QUOTA_REACHED = `You have sent ${DAILY_UPLOAD_QUOTA_BYTES / (1024 * 1024)} MB of pictures today; please try again tomorrow.`;
 
 export interface ChatPictureOptions {
-  picturesDir: string;
+  pictures: FileArea;
   /** The path pictures are served under, ending in "/". */
   pictureUrlPrefix: string;
   signer: AddressSigner;
@@ -90,7 +90,7 @@ export const chatPictureUploadRoutes: FastifyPluginAsync<ChatPictureOptions> = a
               part.file.resume();
               throw badRequest('Name the chat ("roomId") before the picture.');
             }
-            const kept = await storePicture(db, options.picturesDir, part.file, { memberId: member.id, roomId }, { maxBytes: Math.min(MAX_CHAT_PICTURE_BYTES, quota - used), quotaBytes: quota });
+            const kept = await storePicture(db, options.pictures, part.file, { memberId: member.id, roomId }, { maxBytes: Math.min(MAX_CHAT_PICTURE_BYTES, quota - used), quotaBytes: quota });
             if (kept === 'over-quota') throw new HttpError(429, UPLOAD_QUOTA_REACHED);
             picture = kept;
           } else if (part.fieldname === 'roomId') {
@@ -106,7 +106,7 @@ export const chatPictureUploadRoutes: FastifyPluginAsync<ChatPictureOptions> = a
       } catch (err) {
         if (picture) {
           await forgetPicture(db, picture.name);
-          await removeChatFile(options.picturesDir, picture.name);
+          await removeChatFile(options.pictures, picture.name);
         }
         throw multipartError(err, UPLOAD_TEXTS);
       }
@@ -130,7 +130,7 @@ export const chatPictureFileRoutes: FastifyPluginAsync<ChatPictureOptions> = asy
       }
       const picture = await findPicture(app.db, name);
       if (!picture) throw notFound('This picture is no longer there.');
-      return sendStoredFile(request, reply, join(options.picturesDir, name), picture.content_type);
+      return sendStoredFile(request, reply, { area: options.pictures, name, contentType: picture.content_type, missingText: 'This picture is no longer there.' });
     },
   );
 };

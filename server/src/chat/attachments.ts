@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, stat, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Db } from '../db/database.js';
+import type { FileArea } from '../files/fileStore.js';
 import { likeAnyCase } from '../db/portable.js';
 import { removeStored, storeUpload } from '../files/storedFiles.js';
 import { atomically } from '../db/transactions.js';
@@ -55,12 +54,12 @@ export interface StoredPicture {
  */
 export async function storePicture(
   db: Db,
-  dir: string,
+  pictures: FileArea,
   file: NodeJS.ReadableStream & { truncated?: boolean },
   owner: { memberId: string; roomId: string },
   limits: { maxBytes: number; quotaBytes: number },
 ): Promise<StoredPicture | 'over-quota'> {
-  const stored = await storeUpload(file, dir, { maxBytes: limits.maxBytes, sniff: sniffPicture, refusedTypeMessage: PICTURE_TYPES_TEXT });
+  const stored = await storeUpload(file, pictures, { maxBytes: limits.maxBytes, sniff: sniffPicture, refusedTypeMessage: PICTURE_TYPES_TEXT });
   try {
     // Counted and recorded in one step, so uploads sent side by side cannot all pass one count.
     const recorded = await atomically(db, async (trx) => {
@@ -73,17 +72,17 @@ export async function storePicture(
       return true;
     });
     if (!recorded) {
-      await removeChatFile(dir, stored.name);
+      await removeChatFile(pictures, stored.name);
       return 'over-quota';
     }
   } catch (err) {
-    await removeChatFile(dir, stored.name);
+    await removeChatFile(pictures, stored.name);
     throw err;
   }
   return { name: stored.name, contentType: stored.kind.contentType, size: stored.size };
 }
 
-export const removeChatFile = (dir: string, name: string) => removeStored(dir, name, CHAT_FILE_NAME);
+export const removeChatFile = (pictures: FileArea, name: string) => removeStored(pictures, name, CHAT_FILE_NAME);
 
 /** A picture the member uploaded for the room and has not sent with another message. */
 export async function unsentPicture(db: Db, name: string, memberId: string, roomId: string) {
@@ -113,14 +112,14 @@ export async function dropMessagePictures(db: Db, messageSeq: number): Promise<s
 }
 
 /** Uploads never sent within a day, and files without a record (a crash between the two), are removed. */
-export async function sweepUnsentPictures(db: Db, dir: string, now = Date.now()): Promise<number> {
+export async function sweepUnsentPictures(db: Db, pictures: FileArea, now = Date.now()): Promise<number> {
   const stale = await db.deleteFrom('chat_attachments').where('message_seq', 'is', null).where('created_at', '<', now - DAY_MS).returning('name').execute();
-  for (const { name } of stale) await removeChatFile(dir, name);
+  for (const { name } of stale) await removeChatFile(pictures, name);
   const known = new Set((await db.selectFrom('chat_attachments').select('name').execute()).map((row) => row.name));
-  for (const name of await readdir(dir)) {
+  for (const { name, modifiedAt } of await pictures.list()) {
     if (!CHAT_FILE_NAME.test(name) || known.has(name)) continue;
     // A file younger than a minute may belong to an upload still being recorded.
-    if ((await stat(join(dir, name))).mtimeMs < now - 60_000) await removeChatFile(dir, name);
+    if (modifiedAt < now - 60_000) await removeChatFile(pictures, name);
   }
   return stale.length;
 }
@@ -131,8 +130,7 @@ const INLINE_PICTURE = /^data:image\/[a-z0-9.+-]+;base64,/i;
  * Pictures stored inline in older messages become files, one message at a time, so the
  * history carries their addresses from then on and they keep showing.
  */
-export async function moveInlinePictures(db: Db, dir: string, addressOf: (name: string) => string): Promise<number> {
-  await mkdir(dir, { recursive: true });
+export async function moveInlinePictures(db: Db, pictures: FileArea, addressOf: (name: string) => string): Promise<number> {
   let moved = 0;
   let after = 0;
   for (;;) {
@@ -160,7 +158,8 @@ export async function moveInlinePictures(db: Db, dir: string, addressOf: (name: 
     const kind = sniffPicture(bytes.subarray(0, 16));
     if (!kind) continue;
     const name = `${randomBytes(16).toString('base64url')}.${kind.ext}`;
-    await writeFile(join(dir, name), bytes, { mode: 0o600, flag: 'wx' });
+    const draft = await pictures.draft([bytes]);
+    await draft.publish(name);
     try {
       await atomically(db, async (trx) => {
         await trx
@@ -174,7 +173,7 @@ export async function moveInlinePictures(db: Db, dir: string, addressOf: (name: 
           .execute();
       });
     } catch (err) {
-      await unlink(join(dir, name)).catch(() => undefined);
+      await pictures.remove(name);
       throw err;
     }
     moved += 1;

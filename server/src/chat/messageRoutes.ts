@@ -15,6 +15,7 @@ import {
   storeMessage,
 } from './messages.js';
 import { isRoomMember } from './rooms.js';
+import type { FileArea } from '../files/fileStore.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../httpErrors.js';
 import { MemberId, withErrors } from '../schemas.js';
@@ -76,7 +77,7 @@ export interface ChatMessageOptions {
   /** The path uploaded pictures are served under, ending in "/". */
   pictureUrlPrefix: string;
   /** Where uploaded pictures are kept. */
-  picturesDir: string;
+  pictures: FileArea;
   historyReadsPerMinute: number;
 }
 
@@ -178,7 +179,7 @@ export const chatMessageRoutes: FastifyPluginAsync<ChatMessageOptions> = async (
       const outcome = await deleteOwnMessage(db, { id, roomId, sender: member });
       switch (outcome.kind) {
         case 'deleted':
-          for (const name of outcome.pictures) await removeChatFile(options.picturesDir, name);
+          for (const name of outcome.pictures) await removeChatFile(options.pictures, name);
           return { success: true as const, message: outcome.message };
         case 'not-own':
           throw forbidden(NOT_YOUR_MESSAGE);

@@ -1,16 +1,16 @@
-import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate, callerOf } from '../auth/authenticate.js';
 import { requireChatAccess } from './access.js';
 import { findLiveStatusMedia, maySeeStatuses, STORED_MEDIA_NAME } from './statuses.js';
 import { privateFileHeaders } from '../files/fileHeaders.js';
+import type { FileArea } from '../files/fileStore.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { readSignedName } from '../files/signedNames.js';
 import { sendStoredFile } from '../files/storedFiles.js';
 import { badRequest, forbidden, notFound, unauthorized } from '../httpErrors.js';
 
 export interface StatusMediaOptions {
-  mediaDir: string;
+  media: FileArea;
   /** The path the files are served under, ending in "/". */
   pathPrefix: string;
   signer: AddressSigner;
@@ -46,12 +46,7 @@ export const statusMediaRoutes: FastifyPluginAsync<StatusMediaOptions> = async (
       }
       const contentType = TYPES[status.media_path.slice(status.media_path.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
       privateFileHeaders(reply, contentType, status.media_path);
-      try {
-        return await sendStoredFile(request, reply, join(options.mediaDir, status.media_path), contentType);
-      } catch (err) {
-        if ((err as { code?: unknown }).code === 'ENOENT') throw notFound(NO_SUCH_FILE);
-        throw err;
-      }
+      return sendStoredFile(request, reply, { area: options.media, name: status.media_path, contentType, missingText: NO_SUCH_FILE });
     },
   );
 };

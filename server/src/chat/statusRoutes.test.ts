@@ -112,7 +112,7 @@ describe('status stories', () => {
       assert.ok(!(await list(me)).some((s) => s.id === withPicture.id), 'gone once 24 hours have passed');
       assert.ok((await storedFiles()).includes(name));
 
-      assert.equal(await sweepExpiredStatuses(server.app.db, mediaDir()), 1);
+      assert.equal(await sweepExpiredStatuses(server.app.db, server.app.files.area('status')), 1);
       assert.ok(!(await storedFiles()).includes(name));
       assert.equal(await server.app.db.selectFrom('statuses').select('id').where('id', '=', withPicture.id).executeTakeFirst(), undefined);
       assert.ok((await list(me)).some((s) => s.id === ids.contact), 'the others stay');

@@ -13,6 +13,7 @@ import {
   storeMedia,
   sweepExpiredStatuses,
 } from './statuses.js';
+import type { FileArea } from '../files/fileStore.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { signedName } from '../files/signedNames.js';
 import { multipartError } from '../files/storedFiles.js';
@@ -37,7 +38,7 @@ const StoredStatus = Type.Object({
 
 export interface StatusOptions {
   /** Where the files are kept. */
-  mediaDir: string;
+  media: FileArea;
   /** The path the files are served under, ending in "/". */
   mediaUrlPrefix: string;
   /** Signs the addresses the list hands out: image and video views send no credential. */
@@ -58,7 +59,7 @@ interface StatusRow {
 
 export const statusRoutes: FastifyPluginAsync<StatusOptions> = async (app, options) => {
   const db = app.db;
-  const { mediaDir } = options;
+  const { media: mediaFiles } = options;
   app.addHook('onRequest', requireChatAccess);
   // Files go to disk as they arrive; only the few small fields are held in memory.
   await app.register(multipart, {
@@ -67,7 +68,7 @@ export const statusRoutes: FastifyPluginAsync<StatusOptions> = async (app, optio
   });
 
   const sweep = () =>
-    sweepExpiredStatuses(db, mediaDir).catch((err: unknown) => app.log.error({ err }, 'status sweep failed'));
+    sweepExpiredStatuses(db, mediaFiles).catch((err: unknown) => app.log.error({ err }, 'status sweep failed'));
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     await sweep();
@@ -120,7 +121,7 @@ export const statusRoutes: FastifyPluginAsync<StatusOptions> = async (app, optio
               part.file.resume();
               throw badRequest('Only a "media" file can be attached.');
             }
-            media = await storeMedia(part.file, mediaDir);
+            media = await storeMedia(part.file, mediaFiles);
           } else {
             if (part.valueTruncated) throw badRequest(`The field "${part.fieldname}" is too long.`);
             if (typeof part.value === 'string') fields[part.fieldname] = part.value;
@@ -135,7 +136,7 @@ export const statusRoutes: FastifyPluginAsync<StatusOptions> = async (app, optio
         request.log.info({ statusId: row.id, media: row.media_type }, 'status posted');
         return { success: true as const, status: toStoredStatus({ ...row, full_name: member.full_name, photo_url: member.photo_url }) };
       } catch (err) {
-        if (media) await removeMedia(mediaDir, media.name);
+        if (media) await removeMedia(mediaFiles, media.name);
         throw multipartError(err, UPLOAD_TEXTS);
       }
     },

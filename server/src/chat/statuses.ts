@@ -1,6 +1,7 @@
 import { newId } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
 import { shareARoom } from './rooms.js';
+import type { FileArea } from '../files/fileStore.js';
 import { MediaRefused, removeStored, storeUpload } from '../files/storedFiles.js';
 
 export const STATUS_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -35,8 +36,8 @@ export interface StoredMedia {
 }
 
 /** Writes an uploaded status file under a name of the server's making. */
-export async function storeMedia(file: NodeJS.ReadableStream & { truncated?: boolean }, dir: string): Promise<StoredMedia> {
-  const stored = await storeUpload(file, dir, {
+export async function storeMedia(file: NodeJS.ReadableStream & { truncated?: boolean }, area: FileArea): Promise<StoredMedia> {
+  const stored = await storeUpload(file, area, {
     maxBytes: MAX_STATUS_MEDIA_BYTES,
     sniff: sniffMedia,
     refusedTypeMessage: 'Only JPEG, PNG or WebP pictures and MP4 videos can be posted.',
@@ -44,19 +45,19 @@ export async function storeMedia(file: NodeJS.ReadableStream & { truncated?: boo
   return { name: stored.name, kind: stored.kind.kind };
 }
 
-export async function removeMedia(dir: string, name: string): Promise<void> {
+export async function removeMedia(area: FileArea, name: string): Promise<void> {
   // Names come from the database, and only ever of the server's own making.
-  await removeStored(dir, name, STORED_MEDIA_NAME);
+  await removeStored(area, name, STORED_MEDIA_NAME);
 }
 
 /** Deletes statuses older than their lifetime, and their files; returns how many went. */
-export async function sweepExpiredStatuses(db: Db, dir: string, now = Date.now()): Promise<number> {
+export async function sweepExpiredStatuses(db: Db, area: FileArea, now = Date.now()): Promise<number> {
   const expired = await db
     .deleteFrom('statuses')
     .where('created_at', '<', now - STATUS_LIFETIME_MS)
     .returning(['id', 'media_path'])
     .execute();
-  for (const row of expired) if (row.media_path) await removeMedia(dir, row.media_path);
+  for (const row of expired) if (row.media_path) await removeMedia(area, row.media_path);
   return expired.length;
 }
 

@@ -145,7 +145,7 @@ export const eventRoutes: FastifyPluginAsync<PictureOptions> = async (app, optio
       const previous = await findAdminEvent(db, request.params.id);
       if (!previous) throw notFound(NO_EVENT);
       await receivePicture(request, options, async (mediaUrl) => (await updateEvent(db, request.params.id, { mediaUrl })) !== undefined);
-      if (previous.mediaUrl) await removePicture(options.picturesDir, previous.mediaUrl, options.pictureUrlPrefix);
+      if (previous.mediaUrl) await removePicture(options.pictures, previous.mediaUrl, options.pictureUrlPrefix);
       return { success: true as const, event: (await findAdminEvent(db, request.params.id))! };
     },
   );

@@ -1,12 +1,13 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FileArea } from '../files/fileStore.js';
 import { multipartError } from '../files/storedFiles.js';
 import { badRequest, HttpError } from '../httpErrors.js';
 import { MAX_PICTURE_BYTES, removePicture, storePicture } from './pictures.js';
 
 export interface PictureOptions {
   /** Where uploaded post and event pictures are kept, and the address they are served under. */
-  picturesDir: string;
+  pictures: FileArea;
   pictureUrlPrefix: string;
 }
 
@@ -36,13 +37,13 @@ export async function receivePicture(request: FastifyRequest, options: PictureOp
         if (part.type === 'file') part.file.resume();
         throw badRequest('Only a "picture" file can be sent.');
       }
-      address = options.pictureUrlPrefix + (await storePicture(part.file, options.picturesDir));
+      address = options.pictureUrlPrefix + (await storePicture(part.file, options.pictures));
     }
     if (!address) throw badRequest('Please attach the picture file.');
     if (!(await attach(address))) throw new HttpError(404, 'This item could not be found.');
     return address;
   } catch (err) {
-    if (address) await removePicture(options.picturesDir, address, options.pictureUrlPrefix);
+    if (address) await removePicture(options.pictures, address, options.pictureUrlPrefix);
     throw multipartError(err, UPLOAD_TEXTS);
   }
 }

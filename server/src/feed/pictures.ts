@@ -1,12 +1,13 @@
 import { sniffMedia } from '../chat/statuses.js';
+import type { FileArea } from '../files/fileStore.js';
 import { removeStored, storeUpload } from '../files/storedFiles.js';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 export const STORED_PICTURE_NAME = /^[A-Za-z0-9_-]{22}\.(?:jpg|png|webp)$/;
 
 /** Writes an uploaded post or event picture (JPEG, PNG or WebP) under a name of the server's making. */
-export async function storePicture(file: NodeJS.ReadableStream & { truncated?: boolean }, dir: string): Promise<string> {
-  const stored = await storeUpload(file, dir, {
+export async function storePicture(file: NodeJS.ReadableStream & { truncated?: boolean }, area: FileArea): Promise<string> {
+  const stored = await storeUpload(file, area, {
     maxBytes: MAX_PICTURE_BYTES,
     // Pictures only: an uploaded SVG could carry script to this origin.
     sniff: (head) => {
@@ -19,9 +20,9 @@ export async function storePicture(file: NodeJS.ReadableStream & { truncated?: b
 }
 
 /** Removes a picture this server stored, named by its address under the pictures path. */
-export async function removePicture(dir: string, address: string, prefix: string): Promise<void> {
+export async function removePicture(area: FileArea, address: string, prefix: string): Promise<void> {
   if (!address.startsWith(prefix)) return;
-  await removeStored(dir, address.slice(prefix.length), STORED_PICTURE_NAME);
+  await removeStored(area, address.slice(prefix.length), STORED_PICTURE_NAME);
 }
 
 // A path on this server, without climbing out of it or naming another host ("//host").

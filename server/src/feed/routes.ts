@@ -207,7 +207,7 @@ export const feedRoutes: FastifyPluginAsync<PictureOptions> = async (app, option
       const previous = await findAdminPost(db, request.params.id);
       if (!previous) throw notFound(NO_POST);
       await receivePicture(request, options, async (mediaUrl) => (await updatePost(db, request.params.id, { mediaUrl })) !== undefined);
-      if (previous.mediaUrl) await removePicture(options.picturesDir, previous.mediaUrl, options.pictureUrlPrefix);
+      if (previous.mediaUrl) await removePicture(options.pictures, previous.mediaUrl, options.pictureUrlPrefix);
       return { success: true as const, post: (await findAdminPost(db, request.params.id))! };
     },
   );

@@ -1,11 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
-import { rename, stat, unlink } from 'node:fs/promises';
-import { join } from 'node:path';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { badRequest, HttpError } from '../httpErrors.js';
+import { badRequest, HttpError, notFound } from '../httpErrors.js';
+import type { FileArea, FileReader } from './fileStore.js';
 
 /** Bytes read from the start of a file to tell its type. */
 export const SNIFF_BYTES = 16;
@@ -24,7 +20,7 @@ export interface UploadRules<K extends { ext: string }> {
   /** What the file is by its first bytes; undefined refuses it, unless `inspect` knows it. */
   sniff: (head: Buffer) => K | undefined;
   /** What the whole written file is, for kinds the first bytes cannot settle. */
-  inspect?: (path: string, head: Buffer) => Promise<K | undefined>;
+  inspect?: (file: FileReader, head: Buffer) => Promise<K | undefined>;
   refusedTypeMessage: string;
 }
 
@@ -41,32 +37,31 @@ export interface StoredUpload<K> {
  */
 export async function storeUpload<K extends { ext: string }>(
   file: NodeJS.ReadableStream & { truncated?: boolean },
-  dir: string,
+  area: FileArea,
   rules: UploadRules<K>,
 ): Promise<StoredUpload<K>> {
-  const base = randomBytes(16).toString('base64url');
-  const partial = join(dir, `${base}.part`);
   let head = Buffer.alloc(0);
   let size = 0;
-  const peek = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
+  // The first bytes are kept as they pass, so the file is read once, as it arrives.
+  async function* peeked() {
+    for await (const chunk of file as AsyncIterable<Buffer>) {
       if (head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
       size += chunk.length;
-      done(null, chunk);
-    },
-  });
+      yield chunk;
+    }
+  }
+  const draft = await area.draft(peeked());
   try {
-    await pipeline(file, peek, createWriteStream(partial, { flags: 'wx', mode: 0o600 }));
     if (file.truncated || size > rules.maxBytes) {
       throw new MediaRefused(413, `The file is larger than ${formatMegabytes(rules.maxBytes)} MB.`);
     }
-    const kind = rules.sniff(head) ?? (await rules.inspect?.(partial, head));
+    const kind = rules.sniff(head) ?? (await rules.inspect?.(draft, head));
     if (!kind) throw new MediaRefused(415, rules.refusedTypeMessage);
-    const name = `${base}.${kind.ext}`;
-    await rename(partial, join(dir, name));
+    const name = `${randomBytes(16).toString('base64url')}.${kind.ext}`;
+    await draft.publish(name);
     return { name, kind, size };
   } catch (err) {
-    await unlink(partial).catch(() => undefined);
+    await draft.discard();
     throw err;
   }
 }
@@ -76,23 +71,32 @@ function formatMegabytes(bytes: number): string {
 }
 
 /** Removes a stored file, but only one whose name the server could have made. */
-export async function removeStored(dir: string, name: string, pattern: RegExp): Promise<void> {
+export async function removeStored(area: FileArea, name: string, pattern: RegExp): Promise<void> {
   if (!pattern.test(name)) return;
-  await unlink(join(dir, name)).catch(() => undefined);
+  await area.remove(name);
 }
 
 const RANGE = /^bytes=(\d*)-(\d*)$/;
 
-/** Sends a stored file with one byte range when asked for one (players seek this way). */
-export async function sendStoredFile(request: FastifyRequest, reply: FastifyReply, path: string, contentType: string): Promise<FastifyReply> {
-  const { size } = await stat(path);
-  reply.header('Accept-Ranges', 'bytes').header('Content-Type', contentType).header('X-Content-Type-Options', 'nosniff');
+/**
+ * Sends a stored file with one byte range when asked for one (players seek this way).
+ * A file gone from the store (a restored backup without its uploads) is missing, not a fault.
+ */
+export async function sendStoredFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  stored: { area: FileArea; name: string; contentType: string; missingText: string },
+): Promise<FastifyReply> {
+  const file = await stored.area.open(stored.name);
+  if (!file) throw notFound(stored.missingText);
+  const { size } = file;
+  reply.header('Accept-Ranges', 'bytes').header('Content-Type', stored.contentType).header('X-Content-Type-Options', 'nosniff');
   if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'private, max-age=86400');
   const match = RANGE.exec(request.headers.range?.trim() ?? '');
   // No range, or one of a form not served (several ranges): the whole file.
   if (!match || (!match[1] && !match[2])) {
     reply.header('Content-Length', size);
-    return reply.code(200).send(createReadStream(path));
+    return reply.code(200).send(file.read());
   }
   let start: number;
   let end = size - 1;
@@ -107,7 +111,7 @@ export async function sendStoredFile(request: FastifyRequest, reply: FastifyRepl
     return reply.code(416).header('Content-Range', `bytes */${size}`).send();
   }
   reply.header('Content-Range', `bytes ${start}-${end}/${size}`).header('Content-Length', end - start + 1);
-  return reply.code(206).send(createReadStream(path, { start, end }));
+  return reply.code(206).send(file.read({ start, end }));
 }
 
 export interface MultipartTexts {

@@ -1,3 +1,4 @@
+import type { FileArea } from '../files/fileStore.js';
 import { removeStored, storeUpload } from '../files/storedFiles.js';
 
 export const MAX_PROFILE_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -16,8 +17,8 @@ export function sniffPhoto(head: Buffer): PhotoKind | undefined {
   return undefined;
 }
 
-export async function storePhoto(file: NodeJS.ReadableStream & { truncated?: boolean }, dir: string): Promise<string> {
-  const stored = await storeUpload(file, dir, {
+export async function storePhoto(file: NodeJS.ReadableStream & { truncated?: boolean }, area: FileArea): Promise<string> {
+  const stored = await storeUpload(file, area, {
     maxBytes: MAX_PROFILE_PHOTO_BYTES,
     sniff: sniffPhoto,
     refusedTypeMessage: 'The profile photo must be a JPEG or PNG picture.',
@@ -32,7 +33,7 @@ export function storedPhotoName(address: string, prefix: string): string | undef
   return STORED_PHOTO_NAME.test(name) ? name : undefined;
 }
 
-export async function removePhoto(dir: string, prefix: string, address: string): Promise<void> {
+export async function removePhoto(area: FileArea, prefix: string, address: string): Promise<void> {
   const name = storedPhotoName(address, prefix);
-  if (name) await removeStored(dir, name, STORED_PHOTO_NAME);
+  if (name) await removeStored(area, name, STORED_PHOTO_NAME);
 }

@@ -1,25 +1,23 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf, requireSelf, requireStaff } from '../auth/authenticate.js';
 import { type CodeLimits, consumeCode, sendCode } from '../auth/oneTimeCodes.js';
 import type { GuessPolicy } from '../auth/guessLimits.js';
+import type { FileArea } from '../files/fileStore.js';
 import { multipartError } from '../files/storedFiles.js';
 import { badRequest, conflict, notFound, unauthorized } from '../httpErrors.js';
 import { toProfile } from '../members/members.js';
 import { ProfileRecord } from '../members/records.js';
 import { MemberId, Phone, withErrors } from '../schemas.js';
 import type { SmsSender } from '../sms/senders.js';
-import { MAX_PROFILE_PHOTO_BYTES, removePhoto, STORED_PHOTO_NAME, storedPhotoName, storePhoto } from './photos.js';
+import { MAX_PROFILE_PHOTO_BYTES, removePhoto, storedPhotoName, storePhoto } from './photos.js';
 import { readProfileWrite } from './profileWrite.js';
 import { phoneHeldByOther, photoInUse, setVerification, updateProfile, VERIFICATION_STATUSES } from './store.js';
 
 export interface ProfileOptions {
   /** Where uploaded photos are kept. */
-  photosDir: string;
+  photos: FileArea;
   /** The public path they are served under, ending in "/". */
   photoUrlPrefix: string;
   sms: SmsSender;
@@ -70,19 +68,21 @@ const UPLOAD_TEXTS = {
 /** The caller's own profile writes, the phone-change code and the staff's verified mark. */
 export const profileWriteRoutes: FastifyPluginAsync<ProfileOptions> = async (app, options) => {
   const db = app.db;
-  const { photosDir, photoUrlPrefix } = options;
+  const { photos, photoUrlPrefix } = options;
   await app.register(multipart, {
     throwFileSizeLimit: false,
     limits: { fileSize: MAX_PROFILE_PHOTO_BYTES, files: 1, fields: 20, parts: 21, fieldSize: 4096, fieldNameSize: 32, headerPairs: 50 },
   });
 
-  const isOwnPhotoAddress = (address: string) => {
-    const name = storedPhotoName(address, photoUrlPrefix);
-    return name !== undefined && existsSync(join(photosDir, name));
+  // Looked up before the body is read, which is checked without waiting on the store.
+  const storedPhotoAddress = async (value: unknown): Promise<string | undefined> => {
+    const address = typeof value === 'string' ? value.trim() : undefined;
+    const name = address === undefined ? undefined : storedPhotoName(address, photoUrlPrefix);
+    return name !== undefined && (await photos.open(name)) !== undefined ? address : undefined;
   };
 
   const forgetPhoto = async (address: string) => {
-    if (!(await photoInUse(db, address))) await removePhoto(photosDir, photoUrlPrefix, address);
+    if (!(await photoInUse(db, address))) await removePhoto(photos, photoUrlPrefix, address);
   };
 
   app.post<{ Body: Static<typeof ProfileBody> | undefined }>(
@@ -107,7 +107,7 @@ export const profileWriteRoutes: FastifyPluginAsync<ProfileOptions> = async (app
                 part.file.resume();
                 throw badRequest('Only a "profile_photo" file can be sent with the profile.');
               }
-              photo = photoUrlPrefix + (await storePhoto(part.file, photosDir));
+              photo = photoUrlPrefix + (await storePhoto(part.file, photos));
             } else {
               if (part.valueTruncated) throw badRequest(`The field "${part.fieldname}" is too long.`);
               if (typeof part.value === 'string') fields[part.fieldname] = part.value;
@@ -116,7 +116,8 @@ export const profileWriteRoutes: FastifyPluginAsync<ProfileOptions> = async (app
         }
         requireSelf(request, typeof fields.userId === 'string' ? fields.userId : undefined);
 
-        const outcome = readProfileWrite(fields, { member, isOwnPhotoAddress }, photo !== undefined);
+        const ownPhoto = await storedPhotoAddress(fields.photoUrl);
+        const outcome = readProfileWrite(fields, { member, isOwnPhotoAddress: (address) => address === ownPhoto }, photo !== undefined);
         if (!outcome.ok) throw badRequest(outcome.error);
         const { write } = outcome;
         if (photo) write.changes.photo_url = photo;
@@ -136,7 +137,7 @@ export const profileWriteRoutes: FastifyPluginAsync<ProfileOptions> = async (app
         );
         return { success: true as const, profile: toProfile(result.row) };
       } catch (err) {
-        if (photo) await removePhoto(photosDir, photoUrlPrefix, photo);
+        if (photo) await removePhoto(photos, photoUrlPrefix, photo);
         throw multipartError(err, UPLOAD_TEXTS);
       }
     },
@@ -175,19 +176,4 @@ export const profileWriteRoutes: FastifyPluginAsync<ProfileOptions> = async (app
       return { success: true as const, profile: toProfile(row) };
     },
   );
-};
-
-/** Profile photos are shown by image views, which send no credential; their names carry 128 random bits. */
-export const profilePhotoFiles: FastifyPluginAsync<{ photosDir: string; pathPrefix: string }> = async (app, options) => {
-  await app.register(fastifyStatic, {
-    root: options.photosDir,
-    prefix: options.pathPrefix,
-    decorateReply: false,
-    index: false,
-    allowedPath: (pathName) => STORED_PHOTO_NAME.test(pathName.replace(/^\//, '')),
-    setHeaders: (res) => {
-      res.setHeader('Cache-Control', 'public, max-age=86400');
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-    },
-  });
 };

@@ -240,7 +240,18 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     broadcast: (event, ...args) => void io.emit(event, ...args),
     emitToMember: (memberId, event, payload) => void io.to(memberChannel(memberId)).emit(event, payload),
     endSession: (tokenHash) => io.in(sessionChannel(tokenHash)).disconnectSockets(true),
-    roomViewers: async (roomId) => new Set((await io.in(roomChannel(roomId)).fetchSockets()).map((s) => (s.data as SocketData).memberId)),
+    // Every process is asked; when one does not answer (it died mid-request), this process's own
+    // viewers stand in, so a message is still stored rather than refused for a peer's fault.
+    roomViewers: async (roomId) => {
+      const sockets = await io
+        .in(roomChannel(roomId))
+        .fetchSockets()
+        .catch((err: unknown) => {
+          log.warn({ err }, 'room viewers of other processes unknown');
+          return io.local.in(roomChannel(roomId)).fetchSockets();
+        });
+      return new Set(sockets.map((s) => (s.data as SocketData).memberId));
+    },
     // The HTTP server belongs to its owner; only this process's sockets and the engine end here.
     close: async () => {
       io.local.disconnectSockets(true);

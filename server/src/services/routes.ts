@@ -10,6 +10,7 @@ import { MemberId, Success, withErrors } from '../schemas.js';
 import { type ServiceFields, createRequest, createService, findService, listRequests, listServices, moveRequest, REQUEST_STATUSES, updateService } from './store.js';
 import { ImageAddress, assertImageAddress } from './imageAddress.js';
 import { MAX_ICON_BYTES, removeIcon, storeIcon } from './serviceIcons.js';
+import type { FileArea } from '../files/fileStore.js';
 
 const ServiceId = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
 const Title = Type.String({ minLength: 1, maxLength: 120 });
@@ -92,7 +93,7 @@ const STATUS_WORDS: Record<string, string> = { pending: 'pending', in_progress: 
 export interface ServiceRouteOptions {
   push: PushSender;
   /** Where uploaded service icons are kept, and the address they are served under. */
-  iconsDir: string;
+  icons: FileArea;
   iconUrlPrefix: string;
 }
 
@@ -204,15 +205,15 @@ export const serviceRoutes: FastifyPluginAsync<ServiceRouteOptions> = async (app
             if (part.type === 'file') part.file.resume();
             throw badRequest('Only an "icon" file can be sent.');
           }
-          stored = await storeIcon(part.file, options.iconsDir);
+          stored = await storeIcon(part.file, options.icons);
         }
         if (!stored) throw badRequest('Please attach the icon file.');
         const saved = await updateService(db, request.params.id, { iconUrl: options.iconUrlPrefix + stored });
         if (saved.kind !== 'saved') throw notFound(NO_SERVICE);
-        await removeIcon(options.iconsDir, previous.iconUrl, options.iconUrlPrefix);
+        await removeIcon(options.icons, previous.iconUrl, options.iconUrlPrefix);
         return { success: true as const, service: saved.service };
       } catch (err) {
-        if (stored) await removeIcon(options.iconsDir, options.iconUrlPrefix + stored, options.iconUrlPrefix);
+        if (stored) await removeIcon(options.icons, options.iconUrlPrefix + stored, options.iconUrlPrefix);
         throw multipartError(err, UPLOAD_TEXTS);
       }
     },

@@ -1,12 +1,13 @@
 import { sniffMedia } from '../chat/statuses.js';
+import type { FileArea } from '../files/fileStore.js';
 import { removeStored, storeUpload } from '../files/storedFiles.js';
 
 export const MAX_ICON_BYTES = 1024 * 1024;
 export const STORED_ICON_NAME = /^[A-Za-z0-9_-]{22}\.(?:jpg|png|webp)$/;
 
 /** Writes an uploaded service icon (a JPEG, PNG or WebP picture) under a name of the server's making. */
-export async function storeIcon(file: NodeJS.ReadableStream & { truncated?: boolean }, dir: string): Promise<string> {
-  const stored = await storeUpload(file, dir, {
+export async function storeIcon(file: NodeJS.ReadableStream & { truncated?: boolean }, area: FileArea): Promise<string> {
+  const stored = await storeUpload(file, area, {
     maxBytes: MAX_ICON_BYTES,
     // Pictures only: an uploaded SVG could carry script to this origin.
     sniff: (head) => {
@@ -19,7 +20,7 @@ export async function storeIcon(file: NodeJS.ReadableStream & { truncated?: bool
 }
 
 /** Removes an icon this server stored, named by its address under the icons path. */
-export async function removeIcon(dir: string, iconUrl: string, prefix: string): Promise<void> {
+export async function removeIcon(area: FileArea, iconUrl: string, prefix: string): Promise<void> {
   if (!iconUrl.startsWith(prefix)) return;
-  await removeStored(dir, iconUrl.slice(prefix.length), STORED_ICON_NAME);
+  await removeStored(area, iconUrl.slice(prefix.length), STORED_ICON_NAME);
 }

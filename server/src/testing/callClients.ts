@@ -58,7 +58,7 @@ export class CallClient {
 /** The members' connections a call test opens, all closed after each test. */
 export class CallClients {
   private readonly opened: Socket[] = [];
-  constructor(private readonly server: TestServer) {}
+  constructor(private readonly server: Pick<TestServer, 'origin' | 'api'>) {}
 
   async connect(name: string, member: SignedInMember, token = member.token): Promise<CallClient> {
     const socket = io(this.server.origin, { transports: ['websocket'], forceNew: true, reconnection: false, auth: { token } });

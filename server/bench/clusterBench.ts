@@ -1,0 +1,144 @@
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { API_PREFIX } from '../src/app.js';
+import { serverRoot } from '../src/config.js';
+import { createTestDatabase } from '../src/testing/testDatabase.js';
+import { forgetRedisPrefix } from '../src/testing/testRedis.js';
+import {
+  HTTP_CONNECTIONS,
+  HTTP_SECONDS,
+  type HttpFigures,
+  inBatches,
+  int,
+  load,
+  type Member,
+  prepareRooms,
+  register,
+  relay,
+  RELAY_HEADER,
+  type RelayFigures,
+  relayRow,
+  type Running,
+  startServer,
+  stopServer,
+  table,
+} from './benchKit.js';
+
+const run = promisify(execFile);
+
+const SOCKETS = 400;
+/** Ten sockets a room, as in the single-process relay figures. */
+const ROOMS = 40;
+const RELAY_RATES = [
+  { perSecond: 1_000, messages: 10_000 },
+  { perSecond: 4_000, messages: 20_000 },
+];
+
+interface Services {
+  databaseUrl: string;
+  redisUrl: string;
+  stop(): Promise<void>;
+}
+
+/** The PostgreSQL and Redis given by TEST_DATABASE_URL and TEST_REDIS_URL, or ones started for this run. */
+async function sharedServices(): Promise<Services> {
+  const given = { databaseUrl: process.env.TEST_DATABASE_URL, redisUrl: process.env.TEST_REDIS_URL };
+  if (given.databaseUrl && given.redisUrl) return { databaseUrl: given.databaseUrl, redisUrl: given.redisUrl, stop: async () => {} };
+  const script = join(serverRoot, '..', 'scripts', 'shared-services.sh');
+  const { stdout } = await run('bash', [script, 'start']);
+  const folder = stdout.trim().split('\n').at(-1)!;
+  const settings = new Map(
+    (await readFile(join(folder, 'env'), 'utf8'))
+      .split('\n')
+      .map((line) => /^export ([A-Z_]+)=(.*)$/.exec(line))
+      .flatMap((match) => (match ? [[match[1]!, match[2]!] as const] : [])),
+  );
+  return {
+    databaseUrl: settings.get('TEST_DATABASE_URL')!,
+    redisUrl: settings.get('TEST_REDIS_URL')!,
+    stop: async () => void (await run('bash', [script, 'stop', folder])),
+  };
+}
+
+const profileUrl = (server: Running, member: Member) => `${server.address}${API_PREFIX}/api/profile?userId=${encodeURIComponent(member.id)}`;
+
+/** The same connections as one load, split between the two processes at once. */
+async function splitLoad(servers: Running[], member: Member): Promise<HttpFigures> {
+  const headers = { authorization: `Bearer ${member.token}` };
+  const parts = await Promise.all(servers.map((server) => load(profileUrl(server, member), headers, HTTP_CONNECTIONS / servers.length)));
+  return { requestsPerSecond: parts.reduce((sum, part) => sum + part.requestsPerSecond, 0), p99: Math.max(...parts.map((part) => part.p99)) };
+}
+
+/**
+ * The relay with 400 sockets on one process (SQLite, everything in memory), on one process
+ * of a pair sharing Redis, and spread over both; the profile route on SQLite beside PostgreSQL.
+ */
+export async function clusterBench(): Promise<number> {
+  const services = await sharedServices();
+  const database = (await createTestDatabase(services.databaseUrl))!;
+  const redisPrefix = `bench-${randomBytes(6).toString('hex')}`;
+  const shared = { BENCH_DATABASE_URL: database.url, BENCH_REDIS_URL: services.redisUrl, BENCH_REDIS_PREFIX: redisPrefix };
+  const servers: Running[] = [];
+  try {
+    servers.push(await startServer('app'));
+    // Both processes of the pair start at once, on one database, as a deployment does.
+    servers.push(...(await Promise.all([startServer('app', shared), startServer('app', shared)])));
+    const [single, first, second] = servers as [Running, Running, Running];
+
+    const phones = Array.from({ length: SOCKETS }, (_, i) => `7${String(i).padStart(9, '0')}`);
+    const singleMembers = await inBatches(phones, 20, (phone) => register(single, phone));
+    const pairMembers = await inBatches(phones, 20, (phone) => register(first, phone));
+    const singleRooms = await prepareRooms(single, singleMembers, ROOMS);
+    const pairRooms = await prepareRooms(first, pairMembers, ROOMS);
+
+    const headersOf = (member: Member) => ({ authorization: `Bearer ${member.token}` });
+    const onSqlite = await load(profileUrl(single, singleMembers[0]!), headersOf(singleMembers[0]!));
+    const onPostgres = await load(profileUrl(first, pairMembers[0]!), headersOf(pairMembers[0]!));
+    const onBoth = await splitLoad([first, second], pairMembers[0]!);
+
+    const byToken = (member: Member) => ({ token: member.token });
+    // Socket i is in room i % 40; the room's ten sockets alternate between the processes.
+    const spread = (i: number) => (Math.floor(i / ROOMS) % 2 === 0 ? first : second);
+    const relays: Array<{ rate: (typeof RELAY_RATES)[number]; alone: RelayFigures; oneOfPair: RelayFigures; pair: RelayFigures }> = [];
+    for (const rate of RELAY_RATES) {
+      const alone = await relay({ serverOf: () => single, members: singleMembers, auth: byToken, rooms: singleRooms, ...rate });
+      const oneOfPair = await relay({ serverOf: () => first, members: pairMembers, auth: byToken, rooms: pairRooms, ...rate });
+      const pair = await relay({ serverOf: spread, members: pairMembers, auth: byToken, rooms: pairRooms, ...rate });
+      relays.push({ rate, alone, oneOfPair, pair });
+    }
+
+    console.log(`\nGET /api/mobile/v1/api/profile (signed in, production logger), ${HTTP_CONNECTIONS} connections, ${HTTP_SECONDS} s, loopback`);
+    console.log(
+      table([
+        ['deployment', 'req/s', 'p99 ms'],
+        ['one process, SQLite', int(onSqlite.requestsPerSecond), String(onSqlite.p99)],
+        ['one process, PostgreSQL + Redis', int(onPostgres.requestsPerSecond), String(onPostgres.p99)],
+        [`two processes, PostgreSQL + Redis (${HTTP_CONNECTIONS / 2} connections each)`, int(onBoth.requestsPerSecond), String(onBoth.p99)],
+        ['PostgreSQL / SQLite, one process', (onPostgres.requestsPerSecond / onSqlite.requestsPerSecond).toFixed(2), ''],
+      ]),
+    );
+    for (const { rate, alone, oneOfPair, pair } of relays) {
+      console.log(`\nSocket relay, ${SOCKETS} sockets in ${ROOMS} rooms, ${int(rate.messages)} messages paced at ${int(rate.perSecond)}/s`);
+      console.log(
+        table([
+          RELAY_HEADER,
+          relayRow('one process, in memory', alone),
+          relayRow('one process of a pair, Redis adapter', oneOfPair),
+          relayRow('two processes sharing Redis, rooms spread', pair),
+          ['p99 two processes / one in memory', '', '', '', (pair.p99 / alone.p99).toFixed(2), '', '', '', ''],
+        ]),
+      );
+    }
+    const faults = relays.flatMap(({ alone, oneOfPair, pair }) => [alone, oneOfPair, pair]).filter((f) => f.lost > 0 || f.unexpected > 0);
+    for (const f of faults) console.error(`\n${f.lost} deliveries lost, ${f.unexpected} unexpected`);
+    return faults.length > 0 ? 1 : 0;
+  } finally {
+    await Promise.all(servers.map(stopServer));
+    await database.drop();
+    await forgetRedisPrefix(services.redisUrl, redisPrefix);
+    await services.stop();
+  }
+}
