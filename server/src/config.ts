@@ -170,7 +170,8 @@ function parseLockout(env: Env): Config['lockout'] {
   };
 }
 
-function parseDatabaseUrl(value: string | undefined): string | undefined {
+// Both addresses may hold a password, so neither is ever repeated in an error.
+function parseServiceUrl(value: string | undefined, protocol: RegExp, problem: string, needsHost: boolean): string | undefined {
   if (value === undefined) return undefined;
   let url: URL | undefined;
   try {
@@ -178,9 +179,12 @@ function parseDatabaseUrl(value: string | undefined): string | undefined {
   } catch {
     url = undefined;
   }
-  if (!url || !/^postgres(?:ql)?:$/.test(url.protocol)) throw new ConfigError('DATABASE_URL must be a postgres:// address');
+  if (!url || !protocol.test(url.protocol) || (needsHost && !url.hostname)) throw new ConfigError(problem);
   return value;
 }
+
+// PostgreSQL may be reached through a local socket: postgresql:///name?host=/run/postgresql.
+const parseDatabaseUrl = (value: string | undefined) => parseServiceUrl(value, /^postgres(?:ql)?:$/, 'DATABASE_URL must be a postgres:// address', false);
 
 function parseFileUrlSecret(value: string | undefined): string | undefined {
   if (value !== undefined && value.length < 32) throw new ConfigError('FILE_URL_SECRET must have at least 32 characters');
@@ -235,18 +239,8 @@ function parseCashfree(env: Env): CashfreeConfig | undefined {
 
 export const DEFAULT_REDIS_PREFIX = 'velunmarika';
 
-// The address may hold a password, so it is never repeated in an error.
-function parseRedisUrl(value: string | undefined): string | undefined {
-  if (value === undefined) return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(value);
-  } catch {
-    url = undefined;
-  }
-  if (!url || !/^rediss?:$/.test(url.protocol) || !url.hostname) throw new ConfigError('REDIS_URL must be an address like redis://host:6379 (or rediss:// for TLS)');
-  return value;
-}
+const parseRedisUrl = (value: string | undefined) =>
+  parseServiceUrl(value, /^rediss?:$/, 'REDIS_URL must be an address like redis://host:6379 (or rediss:// for TLS)', true);
 
 function parseRedisPrefix(value: string | undefined): string {
   if (value === undefined) return DEFAULT_REDIS_PREFIX;
