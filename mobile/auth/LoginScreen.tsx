@@ -3,13 +3,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { keyboardAvoidingBehavior } from '../platform/keyboard';
 import { Theme } from '../ui/tokens';
-import { DistrictPicker } from './DistrictPicker';
 import { LoginForm } from './LoginForm';
 import { LoginHeader } from './LoginHeader';
 import { MissionCard } from './MissionCard';
 import { useBiometricLogin } from './useBiometricLogin';
 import { useLoginFlow } from './useLoginFlow';
 import type { UserProfile } from '../services/api/records';
+import { ChoicePicker } from '../ui/ChoicePicker';
+import { LOGIN_DISTRICTS } from './loginStrings';
+
+const DISTRICT_CHOICES = LOGIN_DISTRICTS.map((district) => ({ value: district, label: district }));
 
 export interface LoginScreenProps {
   onLoginSuccess?: (user: UserProfile) => void;
@@ -45,11 +48,13 @@ export function LoginScreen({ onLoginSuccess, onLogoPress }: LoginScreenProps) {
           <Text style={styles.footer}>VELUNMARIKA DIGITAL JUSTICE v1.0</Text>
         </ScrollView>
       </KeyboardAvoidingView>
-      <DistrictPicker
+      <ChoicePicker
         visible={flow.isDistrictPickerOpen}
-        title={s.district}
+        title={s.district.toUpperCase()}
+        choices={DISTRICT_CHOICES}
         selected={flow.values.district}
-        onSelect={(district) => {
+        testID="district-picker"
+        onChoose={(district) => {
           flow.setDistrict(district);
           flow.setIsDistrictPickerOpen(false);
         }}

@@ -12,6 +12,8 @@ export interface PressableProps {
   onPress?: () => void;
   onLongPress?: () => void;
   disabled?: boolean;
+  /** For a choice among several: whether it is the one chosen. */
+  selected?: boolean;
   style?: StyleProp<ViewStyle>;
   pressedScale?: number;
   noHaptics?: boolean;
@@ -26,6 +28,7 @@ export function Pressable({
   onPress,
   onLongPress,
   disabled = false,
+  selected,
   style,
   pressedScale = 0.97,
   noHaptics = false,
@@ -50,7 +53,7 @@ export function Pressable({
       }}
       onPressOut={() => springTo(1)}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, selected }}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       // The press scale replaces any transform in the caller's style.

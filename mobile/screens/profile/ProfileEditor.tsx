@@ -6,7 +6,7 @@ import { Pressable } from '../../ui/Pressable';
 import { SafeImage } from '../../ui/SafeImage';
 import { colors, Icons } from '../../ui/tokens';
 import { BLOOD_GROUPS, constituenciesOf, GENDER_OPTIONS, INDIAN_STATES, KARNATAKA_DISTRICTS } from './catalogues';
-import { ChoicePicker, type Choice } from './ChoicePicker';
+import { ChoicePicker, type Choice } from '../../ui/ChoicePicker';
 import { editorStrings } from './editorStrings';
 import { digitsOnly, withDistrict } from './profileForm';
 import type { PickerName, ProfileEditorState } from './useProfileEditor';

@@ -10,7 +10,7 @@ import type { UserProfile } from '../../services/api/records';
 import { useAppLanguage } from '../../services/useAppLanguage';
 import { useCustomAlert } from '../../ui/CustomAlert';
 import { Icons } from '../../ui/tokens';
-import { ChoicePicker } from './ChoicePicker';
+import { ChoicePicker } from '../../ui/ChoicePicker';
 import { PrivacyPolicySheet } from './PrivacyPolicySheet';
 import { ProfileEditor } from './ProfileEditor';
 import { ProfileHeader } from './ProfileHeader';

@@ -1,7 +1,7 @@
 import { Modal, Pressable as Backdrop, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Pressable } from '../../ui/Pressable';
-import { colors, Icons } from '../../ui/tokens';
+import { Pressable } from './Pressable';
+import { colors, Icons } from './tokens';
 
 export interface Choice {
   value: string;
@@ -23,7 +23,7 @@ export function ChoicePicker({ visible, title, choices, selected, onChoose, onCl
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.root}>
-        <Backdrop style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close" />
+        <Backdrop style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close" testID={testID ? `${testID}-backdrop` : undefined} />
         <View style={styles.box} testID={testID}>
           <View style={styles.header}>
             <Text style={styles.title}>{title}</Text>
@@ -35,7 +35,13 @@ export function ChoicePicker({ visible, title, choices, selected, onChoose, onCl
             {choices.map((choice) => {
               const current = choice.value === selected;
               return (
-                <Pressable key={choice.value} onPress={() => onChoose(choice.value)} style={[styles.row, current && styles.rowSelected]} testID={`choice-${choice.value}`}>
+                <Pressable
+                  key={choice.value}
+                  onPress={() => onChoose(choice.value)}
+                  selected={current}
+                  style={[styles.row, current && styles.rowSelected]}
+                  testID={`choice-${choice.value}`}
+                >
                   <Text style={[styles.rowText, current && styles.rowTextSelected]}>{choice.label}</Text>
                   {current ? <Icons.Check size={18} color={colors.brand.primary} /> : null}
                 </Pressable>
