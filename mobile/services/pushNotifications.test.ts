@@ -1,6 +1,7 @@
 import * as push from '../platform/push';
 import { buildSettings } from './buildSettings';
-import { type ApiResult, apiRequest } from './http';
+import { registerPushToken } from './api/notifications';
+import type { ApiResult } from './http';
 import { registerForPushNotificationsAsync, uploadPushTokenToBackend } from './pushNotifications';
 
 jest.mock('../platform/push', () => ({
@@ -14,8 +15,8 @@ const mockPush = jest.mocked(push);
 
 jest.mock('./buildSettings', () => ({ buildSettings: { pushProjectId: '' } }));
 
-jest.mock('./http', () => ({ apiRequest: jest.fn() }));
-const mockApiRequest = jest.mocked(apiRequest);
+jest.mock('./api/notifications', () => ({ registerPushToken: jest.fn() }));
+const mockRegister = jest.mocked(registerPushToken);
 
 const TOKEN = 'ExponentPushToken[device-7f3a]';
 const PROJECT = 'a1b2c3d4-project';
@@ -86,7 +87,7 @@ describe('registerForPushNotificationsAsync', () => {
     if (c.failed) expect(error).toHaveBeenCalledWith('[Push Service] Registration failed:', expect.any(Error));
     else expect(error).not.toHaveBeenCalled();
     // Registering only asks the device; the backend hears of the token separately.
-    expect(mockApiRequest).not.toHaveBeenCalled();
+    expect(mockRegister).not.toHaveBeenCalled();
   });
 });
 
@@ -96,14 +97,11 @@ describe('uploadPushTokenToBackend', () => {
     { name: 'refused by the backend', reply: { ok: false, status: 403, error: 'Not your account' }, expected: false, logged: ['error', '[Push Service] Backend registration failed:', 'Not your account'] },
     { name: 'no connection', reply: { ok: false, status: 0, error: 'Network request failed' }, expected: false, logged: ['error', '[Push Service] Network error registering token:', 'Network request failed'] },
   ] satisfies { name: string; reply: ApiResult<unknown>; expected: boolean; logged: string[] }[])('$name → $expected', async ({ reply, expected, logged: [channel, ...message] }) => {
-    mockApiRequest.mockResolvedValue(reply);
+    mockRegister.mockResolvedValue(reply as ApiResult<{ success: true }>);
 
     await expect(uploadPushTokenToBackend('member-42', TOKEN)).resolves.toBe(expected);
 
-    expect(mockApiRequest).toHaveBeenCalledWith('/api/notifications/register', {
-      method: 'POST',
-      body: { userId: 'member-42', token: TOKEN },
-    });
+    expect(mockRegister).toHaveBeenCalledWith('member-42', TOKEN);
     const used = channel === 'log' ? log : error;
     const other = channel === 'log' ? error : log;
     expect(used.mock.calls).toEqual([message]);
