@@ -170,15 +170,18 @@ function parseLockout(env: Env): Config['lockout'] {
   };
 }
 
+function urlOf(value: string): URL | undefined {
+  try {
+    return new URL(value);
+  } catch {
+    return undefined;
+  }
+}
+
 // Both addresses may hold a password, so neither is ever repeated in an error.
 function parseServiceUrl(value: string | undefined, protocol: RegExp, problem: string, needsHost: boolean): string | undefined {
   if (value === undefined) return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(value);
-  } catch {
-    url = undefined;
-  }
+  const url = urlOf(value);
   if (!url || !protocol.test(url.protocol) || (needsHost && !url.hostname)) throw new ConfigError(problem);
   return value;
 }
@@ -250,12 +253,7 @@ function parseRedisPrefix(value: string | undefined): string {
 
 function parsePublicOrigin(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(value);
-  } catch {
-    url = undefined;
-  }
+  const url = urlOf(value);
   if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash) {
     throw new ConfigError(`PUBLIC_ORIGIN must be an origin like https://example.com, got "${value}"`);
   }
