@@ -32,7 +32,10 @@ start() {
   fi
   OWNER=$(id -un)
   if [ "$(id -u)" -eq 0 ]; then OWNER=$(id -un postgres 2>/dev/null || echo nobody); fi
-  dir=$(mktemp -d "${TMPDIR:-/tmp}/velunmarika-services.XXXXXX")
+  # Root's own TMPDIR may be closed to the servers' user; /tmp is open to every user.
+  local base=${TMPDIR:-/tmp}
+  [ "$(id -u)" -eq 0 ] && base=/tmp
+  dir=$(mktemp -d "$base/velunmarika-services.XXXXXX")
   chmod 700 "$dir"
   [ "$(id -u)" -eq 0 ] && chown "$OWNER" "$dir"
   pg_password=$(node -e "console.log(require('crypto').randomBytes(18).toString('hex'))")
