@@ -32,6 +32,9 @@ describe('errorHandler', () => {
     app.get('/upstream', async () => {
       throw Object.assign(new Error('mail relay said no'), { statusCode: 503 });
     });
+    app.get('/store-refused', async () => {
+      throw Object.assign(new Error('OOM command not allowed'), { name: 'ReplyError', command: { name: 'evalsha', args: ['velunmarika:rate-limit:203.0.113.9', 'member-77'] } });
+    });
     app.get('/not-an-error', async () => {
       throw 'a bare string';
     });
@@ -65,7 +68,7 @@ describe('errorHandler', () => {
 
   test('unexpected failures hide the cause from the client but log it', async () => {
     logLines.length = 0;
-    for (const [path, status] of [['/boom', 500], ['/upstream', 503], ['/not-an-error', 500]] as const) {
+    for (const [path, status] of [['/boom', 500], ['/upstream', 503], ['/store-refused', 500], ['/not-an-error', 500]] as const) {
       const res = await fetch(base + path);
       assert.equal(res.status, status, path);
       assert.deepEqual(await res.json(), { error: 'Internal server error' }, path);
@@ -73,5 +76,8 @@ describe('errorHandler', () => {
     const log = logLines.join('');
     assert.match(log, /hunter2@host refused/);
     assert.match(log, /mail relay said no/);
+    // A store's reply error keeps its message but not the keys it was sent.
+    assert.match(log, /OOM command not allowed/);
+    assert.doesNotMatch(log, /203\.0\.113\.9|member-77/);
   });
 });

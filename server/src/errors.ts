@@ -25,6 +25,18 @@ export function errorHandler(error: unknown, request: FastifyRequest, reply: Fas
   }
 
   // The cause stays in the log; clients only learn that something broke.
-  request.log.error({ err: error }, 'request failed');
+  request.log.error({ err: withoutCommand(error) }, 'request failed');
   return reply.code(status >= 500 && status < 600 ? status : 500).send({ error: 'Internal server error' } satisfies ErrorBody);
+}
+
+/**
+ * A Redis reply error carries the command it answered, whose arguments hold keys made of
+ * client addresses and member ids: only its name, message and stack are logged.
+ */
+function withoutCommand(error: unknown): unknown {
+  if (!(error instanceof Error) || !('command' in error)) return error;
+  const bare = new Error(error.message);
+  bare.name = error.name;
+  bare.stack = error.stack;
+  return bare;
 }
