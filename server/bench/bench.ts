@@ -14,6 +14,7 @@ import {
   register,
   relay,
   RELAY_HEADER,
+  RELAY_RATES,
   relayRow,
   type Running,
   startServer,
@@ -28,11 +29,6 @@ import { FEED_COMMENTS, FEED_LIKES, FEED_POSTS, FEED_VIEWS, seedFeed } from './f
 const FEED_CONNECTIONS = 20;
 const SOCKETS = 200;
 const ROOMS = 20;
-/** Each relay rate runs for a fixed time. */
-const RELAY_RATES = [
-  { perSecond: 1_000, messages: 10_000 },
-  { perSecond: 4_000, messages: 20_000 },
-];
 
 async function main(): Promise<number> {
   const [app, quiet, bare] = await Promise.all([startServer('app'), startServer('app-quiet'), startServer('bare')]);

@@ -7,6 +7,7 @@ import autocannon from 'autocannon';
 import { io, type Socket } from 'socket.io-client';
 import { API_PREFIX } from '../src/app.js';
 import { OUTBOX_FILE } from '../src/sms/senders.js';
+import { lastCodeIn } from '../src/testing/testServer.js';
 import { BENCH_ADMIN } from './benchAdmin.js';
 
 export const HTTP_CONNECTIONS = 50;
@@ -74,10 +75,7 @@ export interface Member {
 export async function register(app: Running, phone: string): Promise<Member> {
   const api = app.address + API_PREFIX;
   await post(`${api}/api/auth/send-otp`, { phone });
-  const outbox = await readFile(join(app.dataDir!, OUTBOX_FILE), 'utf8');
-  const line = outbox.trim().split('\n').map((l) => JSON.parse(l) as { phone: string; text: string }).filter((l) => l.phone === phone).at(-1);
-  const otp = line?.text.match(/\b\d{6}\b/)?.[0];
-  if (!otp) throw new Error('no code reached the outbox');
+  const otp = lastCodeIn(await readFile(join(app.dataDir!, OUTBOX_FILE), 'utf8'), phone);
   const reply = await post<{ user: { id: string }; token: string }>(`${api}/api/auth/verify-otp`, {
     phone,
     otp,
@@ -122,6 +120,17 @@ export interface RelayFigures {
   unexpected: number;
   disconnects: number;
 }
+
+/** The value below which the share `p` of the sorted values lies; NaN for none. */
+export function percentileOf(sorted: ArrayLike<number>, p: number): number {
+  return sorted.length === 0 ? Number.NaN : sorted[Math.max(0, Math.ceil(p * sorted.length) - 1)]!;
+}
+
+/** Each relay rate runs for a fixed number of messages. */
+export const RELAY_RATES = [
+  { perSecond: 1_000, messages: 10_000 },
+  { perSecond: 4_000, messages: 20_000 },
+];
 
 export function connect(origin: string, auth: Record<string, string>): Promise<Socket> {
   const socket = io(origin, { transports: ['websocket'], forceNew: true, reconnection: false, auth });
@@ -227,7 +236,7 @@ export async function relay({ serverOf, members, auth, rooms, perSecond, message
   for (const socket of sockets) socket.disconnect();
 
   const sorted = latencies.subarray(0, delivered).sort();
-  const percentile = (p: number) => (delivered === 0 ? Number.NaN : sorted[Math.max(0, Math.ceil(p * delivered) - 1)]!);
+  const percentile = (p: number) => percentileOf(sorted, p);
   const seconds = ((lastDelivery || performance.now()) - started) / 1000;
   return {
     messagesPerSecond: MESSAGES / seconds,

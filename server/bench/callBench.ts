@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks';
-import { io, type Socket } from 'socket.io-client';
+import { connect, percentileOf } from './benchKit.js';
 
 export const CALLS = 100;
 export const CANDIDATES = 20;
@@ -25,14 +25,6 @@ const OFFER = { type: 'offer', sdp: 'v=0 bench offer' };
 const ANSWER = { type: 'answer', sdp: 'v=0 bench answer' };
 const candidate = (seq: number) => ({ candidate: `candidate:${seq} 1 udp 2122260223 10.0.0.1 ${40000 + seq} typ host`, sdpMid: '0', sdpMLineIndex: 0, usernameFragment: String(seq) });
 const seqOf = (payload: { candidate?: { usernameFragment?: string } }) => Number(payload.candidate?.usernameFragment);
-
-function connect(origin: string, auth: Record<string, string>): Promise<Socket> {
-  const socket = io(origin, { transports: ['websocket'], forceNew: true, reconnection: false, auth });
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', (err) => reject(new Error(`a call socket was refused: ${err.message}`)));
-  });
-}
 
 /** Counts what one side receives of the other's candidates, in order or not. */
 class CandidateCount {
@@ -104,7 +96,7 @@ export async function callSetups(origin: string, pairs: Array<[CallParty, CallPa
     for (const socket of sockets) socket.disconnect();
   }
   const sorted = [...latencies].sort((a, b) => a - b);
-  const percentile = (p: number) => (sorted.length === 0 ? Number.NaN : sorted[Math.max(0, Math.ceil(p * sorted.length) - 1)]!);
+  const percentile = (p: number) => percentileOf(sorted, p);
   const expected = pairs.length * 2 * CANDIDATES;
   const received = counts.reduce((sum, c) => sum + c.received, 0);
   return {

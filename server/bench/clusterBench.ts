@@ -19,6 +19,7 @@ import {
   register,
   relay,
   RELAY_HEADER,
+  RELAY_RATES,
   type RelayFigures,
   relayRow,
   type Running,
@@ -32,10 +33,6 @@ const run = promisify(execFile);
 const SOCKETS = 400;
 /** Ten sockets a room, as in the single-process relay figures. */
 const ROOMS = 40;
-const RELAY_RATES = [
-  { perSecond: 1_000, messages: 10_000 },
-  { perSecond: 4_000, messages: 20_000 },
-];
 
 interface Services {
   databaseUrl: string;

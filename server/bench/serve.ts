@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { build } from '../src/app.js';
-import { DEFAULT_SLOW_MS } from '../src/config.js';
 import { Server } from 'socket.io';
 import { BENCH_ADMIN } from './benchAdmin.js';
 
@@ -52,7 +51,6 @@ if (kind === 'app' || kind === 'app-quiet') {
     sms: { provider: 'outbox' },
     // As in production: the logger on, writing to standard output (which the bench sends nowhere).
     logger: kind === 'app',
-    requestLog: { everyRequest: false, slowMs: DEFAULT_SLOW_MS },
     // Chat is for active members only; the bench grants the membership as the admin.
     admin: BENCH_ADMIN,
     // The cluster bench runs some servers on a shared PostgreSQL database and Redis.

@@ -170,6 +170,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   app.decorate('files', files);
   const feedPictures = { pictures: files.area('feed'), pictureUrlPrefix: FEED_PICTURE_PATH };
   const sms = options.smsSender ?? smsSenderFor(options.sms, options.dataDir);
+  const push = options.pushSender ?? pushSenderFor(options.push);
   app.decorate('db', db);
   // Image views open private files by a signed address; one secret for every process keeps addresses valid across them.
   const fileSigner = addressSigner(options.fileUrlSecret);
@@ -248,12 +249,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
           fileUrlPrefix: CASE_FILE_PATH,
           signer: fileSigner,
           submissionsPerMinute: limits.caseSubmissionsPerMinute,
-          push: options.pushSender ?? pushSenderFor(options.push),
+          push,
         });
-        await secured.register(idCardRoutes, { push: options.pushSender ?? pushSenderFor(options.push) });
+        await secured.register(idCardRoutes, { push });
         await secured.register(feedRoutes, feedPictures);
         await secured.register(eventRoutes, feedPictures);
-        await secured.register(serviceRoutes, { push: options.pushSender ?? pushSenderFor(options.push), icons: files.area('icons'), iconUrlPrefix: SERVICE_ICON_PATH });
+        await secured.register(serviceRoutes, { push, icons: files.area('icons'), iconUrlPrefix: SERVICE_ICON_PATH });
         await secured.register(bannerRoutes);
       });
     },

@@ -9,11 +9,6 @@ export const SESSION_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
 /** Live sessions one member may hold (a few devices and browsers); a new one beyond them ends the oldest. */
 export const MAX_SESSIONS_PER_MEMBER = 10;
 
-export interface Session {
-  memberId: string;
-  tokenHash: string;
-}
-
 /** Issues a session; answers its token and the hashes of the oldest sessions it pushed out. */
 export async function issueSession(db: Db, memberId: string, now = Date.now()): Promise<{ token: string; ended: string[] }> {
   const token = newToken();
@@ -85,19 +80,6 @@ export async function resolveCaller(db: Db, token: string, now = Date.now()): Pr
   return caller;
 }
 
-// Only the hash is stored, so a copy of the database signs nobody in.
-export async function resolveSession(db: Db, token: string, now = Date.now()): Promise<Session | undefined> {
-  if (!TOKEN_FORM.test(token)) return undefined;
-  const tokenHash = sha256(token);
-  const row = await db
-    .selectFrom('sessions')
-    .select(['member_id'])
-    .where('token_hash', '=', tokenHash)
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
-  return row ? { memberId: row.member_id, tokenHash } : undefined;
-}
 
 /** Ends every session of the member but `keep`; answers the hashes of those ended. */
 export async function revokeOtherSessions(db: Db, memberId: string, keep: string | undefined, now = Date.now()): Promise<string[]> {

@@ -3,8 +3,9 @@ import type { Server } from 'socket.io';
 import { roomMemberIds } from '../chat/rooms.js';
 import type { Db } from '../db/database.js';
 import { mayJoinRoom, membersWhoMayChat } from '../realtime/roomAccess.js';
+import { isRecord } from '../realtime/events.js';
 import { eventQueues } from './eventQueues.js';
-import { type CallRoomStore, memoryCallRooms, type OpenCallRoom } from './roomStore.js';
+import type { CallRoomStore, OpenCallRoom } from './roomStore.js';
 import type { CallConnection } from './sessions.js';
 
 /** Every participant holds a connection to every other one, so a mesh grows with the square of its size. */
@@ -27,11 +28,10 @@ export interface CallRoomOptions {
   channelOf: (memberId: string) => string;
   /** Whether a member is in a one-to-one call, and so is not rung. */
   inOneToOneCall: (memberId: string) => Promise<boolean>;
-  /** Where the group calls are kept: this process's memory unless given. */
-  store?: CallRoomStore;
+  /** Where the group calls are kept. */
+  store: CallRoomStore;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** An offer or an answer in its standard form, or a record holding one ICE candidate. */
 function isSignal(value: unknown): boolean {
@@ -40,7 +40,7 @@ function isSignal(value: unknown): boolean {
   return value.type === undefined && isRecord(value.candidate);
 }
 
-export function callRooms({ io, db, log, channelOf, inOneToOneCall, store = memoryCallRooms() }: CallRoomOptions): CallRooms {
+export function callRooms({ io, db, log, channelOf, inOneToOneCall, store }: CallRoomOptions): CallRooms {
   const dropped = (event: string) => log.warn({ event }, 'group call signal outside its call dropped');
   const tellLeft = (memberId: string, others: string[]) => {
     for (const socketId of others) io.to(socketId).emit('peer-left', { userId: memberId });
@@ -63,9 +63,12 @@ export function callRooms({ io, db, log, channelOf, inOneToOneCall, store = memo
     const row = await db.selectFrom('chat_rooms').select('name').where('id', '=', room.roomId).executeTakeFirst();
     const candidates = (await roomMemberIds(db, room.roomId)).filter((id) => id !== starterId);
     const allowed = await membersWhoMayChat(db, candidates);
-    for (const memberId of candidates) {
-      if (!allowed.has(memberId) || (await store.inCall(memberId)) || (await inOneToOneCall(memberId))) continue;
-      if ((await io.in(channelOf(memberId)).fetchSockets()).length === 0) continue;
+    const reachable = candidates.filter((id) => allowed.has(id));
+    if (reachable.length === 0) return;
+    // One question to every process for all of them, not one per member.
+    const online = new Set((await io.in(reachable.map(channelOf)).fetchSockets()).map((s) => (s.data as { memberId?: string }).memberId));
+    for (const memberId of reachable) {
+      if (!online.has(memberId) || (await store.inCall(memberId)) || (await inOneToOneCall(memberId))) continue;
       // The call may have ended during the waits.
       if (!(await store.isOpen(room))) return;
       io.to(channelOf(memberId)).emit('incoming-group-call', { roomId: room.roomId, roomName: row?.name ?? '', isVideo: room.isVideo });
@@ -109,17 +112,11 @@ export function callRooms({ io, db, log, channelOf, inOneToOneCall, store = memo
     if (left) tellLeft(memberId, left.others);
   }
 
-  const { track, drain } = eventQueues();
+  const { queueOf, drain } = eventQueues(log, 'group call event failed');
   return {
     drain,
     attach(connection, memberId) {
-      // One queue per connection: its events are handled, and passed on, in arrival order.
-      let pending: Promise<unknown> = Promise.resolve();
-      const on = (event: string, handler: (payload: unknown) => unknown) =>
-        connection.on(event, (payload: unknown) => {
-          pending = pending.then(() => handler(payload)).catch((err: unknown) => log.error({ err, event }, 'group call event failed'));
-          track(pending);
-        });
+      const on = queueOf(connection);
       on('join-call', (payload) => joinCall(connection, memberId, payload));
       on('signal-peer', (payload) => signalPeer(connection, memberId, payload));
       on('leave-call', (payload) => leaveCall(connection, memberId, payload));

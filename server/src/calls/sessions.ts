@@ -6,8 +6,9 @@ import { PARTNER_FALLBACK_NAME, shareARoom } from '../chat/rooms.js';
 import type { Db } from '../db/database.js';
 import { findMemberById } from '../members/members.js';
 import { mayChatNow } from '../realtime/roomAccess.js';
+import { isRecord } from '../realtime/events.js';
 import { eventQueues } from './eventQueues.js';
-import { type CallSession, type CallSessionStore, memoryCallSessions } from './sessionStore.js';
+import type { CallSession, CallSessionStore } from './sessionStore.js';
 
 export const NOT_AVAILABLE = 'User is not available';
 export const BUSY = 'User is busy';
@@ -44,15 +45,13 @@ export interface CallSessionOptions {
   log: FastifyBaseLogger;
   /** The channel that holds every connection of a member. */
   channelOf: (memberId: string) => string;
-  /** Where the calls in progress are kept: this process's memory unless given. */
-  store?: CallSessionStore;
-  now?: () => number;
+  /** Where the calls in progress are kept. */
+  store: CallSessionStore;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isDescription = (value: unknown, type: 'offer' | 'answer') => isRecord(value) && value.type === type && typeof value.sdp === 'string';
 
-export function callSessions({ io, db, log, channelOf, store = memoryCallSessions(), now = Date.now }: CallSessionOptions): CallSessions {
+export function callSessions({ io, db, log, channelOf, store }: CallSessionOptions): CallSessions {
   const otherParty = (session: CallSession, memberId: string) => (memberId === session.callerId ? session.calleeId : session.callerId);
   const hangUp = (session: CallSession, fromUserId: string) => ({ fromUserId, callId: session.id });
   /** Where the callee takes part: the answering connection, or every ringing one. */
@@ -80,7 +79,7 @@ export function callSessions({ io, db, log, channelOf, store = memoryCallSession
   async function callUser(connection: CallConnection, memberId: string, payload: unknown): Promise<void> {
     const fail = (reason: string) => void io.to(connection.id).emit('call-failed', { reason });
     if (!isRecord(payload) || typeof payload.targetUserId !== 'string' || !isDescription(payload.offer, 'offer')) return fail(INVALID_CALL);
-    if (!(await store.attempt(memberId, now(), CALLS_PER_MINUTE, MINUTE_MS))) return fail(TOO_MANY_CALLS);
+    if (!(await store.attempt(memberId, Date.now(), CALLS_PER_MINUTE, MINUTE_MS))) return fail(TOO_MANY_CALLS);
     const targetId = payload.targetUserId;
     if (targetId === memberId) return fail(NOT_ALLOWED);
 
@@ -175,18 +174,12 @@ export function callSessions({ io, db, log, channelOf, store = memoryCallSession
     io.to(session.callerSocket).emit('hang-up', hangUp(session, memberId));
   }
 
-  const { track, drain } = eventQueues();
+  const { queueOf, drain } = eventQueues(log, 'call event failed');
   return {
     drain,
     sessionOf: (memberId) => store.sessionOf(memberId),
     attach(connection, memberId) {
-      // One queue per connection: its events are handled, and forwarded, in arrival order.
-      let pending: Promise<unknown> = Promise.resolve();
-      const on = (event: string, handler: (payload: unknown) => unknown) =>
-        connection.on(event, (payload: unknown) => {
-          pending = pending.then(() => handler(payload)).catch((err: unknown) => log.error({ err, event }, 'call event failed'));
-          track(pending);
-        });
+      const on = queueOf(connection);
       on('call-user', (payload) => callUser(connection, memberId, payload));
       on('answer-call', (payload) => answerCall(connection, memberId, payload));
       on('ice-candidate', (payload) => relay('ice-candidate', connection, memberId, payload));

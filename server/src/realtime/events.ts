@@ -49,3 +49,6 @@ export interface ServerEvents {
 
 /** The events a room's connections pass on to each other. */
 export type RoomEvent = 'new-message' | 'user-typing' | 'user-stop-typing';
+
+/** A socket payload that is a plain object; anything else a client sends is refused. */
+export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,8 +1,7 @@
 import { callerCacheOf } from '../auth/callerCache.js';
 import { hasChatAccess } from '../chat/access.js';
 import { type Db, preparedLookup } from '../db/database.js';
-
-const ROOM_ID = /^[A-Za-z0-9_.:-]{1,128}$/;
+import { ROOM_ID } from './roomAccess.js';
 
 /** Chat access held for a member: known, being read afresh, or to be read at the next use. */
 type HeldAccess = boolean | Promise<boolean> | undefined;

@@ -2,7 +2,8 @@ import { hasChatAccess } from '../chat/access.js';
 import { isRoomMember } from '../chat/rooms.js';
 import type { Db } from '../db/database.js';
 
-const ROOM_ID = /^[A-Za-z0-9_.:-]{1,128}$/;
+/** The room ids a client may name: what the server makes, and no more. */
+export const ROOM_ID = /^[A-Za-z0-9_.:-]{1,128}$/;
 
 /** Whether the member may use chat right now; read afresh, as a membership can end at any time. */
 export async function mayChatNow(db: Db, memberId: string): Promise<boolean> {

@@ -12,7 +12,7 @@ import { hasChatAccess } from '../chat/access.js';
 import type { Db } from '../db/database.js';
 import { loadSenderCard, mayAnnounceDeletion, type SenderCard } from '../chat/messages.js';
 import { EventBudget } from './eventBudget.js';
-import type { Ack, ClientEvents, RoomEvent, ServerEvents } from './events.js';
+import { type Ack, type ClientEvents, isRecord, type RoomEvent, type ServerEvents } from './events.js';
 import { RelayAccess } from './relayAccess.js';
 
 // Pictures are uploaded as files, so a frame holds at most a message's cipher text and an attachment's address.
@@ -70,7 +70,6 @@ function originAllowed(origin: string | undefined, host: string | undefined, all
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function attachRealtime(server: HttpServer, options: RealtimeOptions): Realtime {
   const { db, log } = options;

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { CallerCache, CallerDrop } from '../auth/callerCache.js';
-import type { SharedRedis } from './redis.js';
+import { errorLine, type SharedRedis } from './redis.js';
 
 const isDrop = (value: unknown): value is CallerDrop => {
   if (typeof value !== 'object' || value === null) return false;
@@ -20,7 +20,7 @@ export async function shareCallerDrops(cache: CallerCache, redis: SharedRedis, l
   const origin = randomUUID();
   cache.onDrop((drop) => {
     redis.commands.publish(channel, JSON.stringify({ origin, drop })).catch((err: unknown) => {
-      log.error({ err: { message: (err as Error).message } }, 'caller drop could not be published');
+      log.error({ err: errorLine(err) }, 'caller drop could not be published');
     });
   });
   redis.subscriber.on('message', (from: string, text: string) => {

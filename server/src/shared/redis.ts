@@ -26,7 +26,7 @@ export function redisAddress(url: string): string {
 }
 
 // A reply error can carry the command's arguments (a password among them): only its message is logged.
-const errorLine = (err: unknown) => ({ message: err instanceof Error ? err.message : String(err), code: (err as { code?: unknown }).code });
+export const errorLine = (err: unknown) => ({ message: err instanceof Error ? err.message : String(err), code: (err as { code?: unknown }).code });
 
 async function open(url: string, role: string, log: FastifyBaseLogger): Promise<Redis> {
   const client = new Redis(url, { lazyConnect: true, connectionName: role });
