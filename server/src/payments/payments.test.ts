@@ -120,6 +120,18 @@ describe('payments against the gateway stand-in', () => {
     assert.equal((await history(member)).length, 4);
   });
 
+  test('first taps at once each get a payable order, none left failed', async () => {
+    const member = await registerMember(server);
+    const replies = await Promise.all([1, 2, 3].map(() => order(member, { type: 'membership', planId: 'orvanthe' })));
+    assert.deepEqual(replies.map((reply) => reply.status), [200, 200, 200], JSON.stringify(replies.map((r) => r.body)));
+    const stored = await server.app.db.selectFrom('payment_orders').select(['order_id', 'status', 'payment_session_id']).where('member_id', '=', member.user.id).execute();
+    for (const row of stored) {
+      assert.equal(row.status, 'PENDING', row.order_id);
+      assert.ok(row.payment_session_id, row.order_id);
+    }
+    for (const reply of replies) assert.ok(stored.some((row) => row.order_id === reply.body.order_id));
+  });
+
   test('one activation and one year however many checks, webhooks and return pages race', async () => {
     const member = await registerMember(server);
     const created = (await order(member, { type: 'membership', planId: 'orvanthe' })).body;

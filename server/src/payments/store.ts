@@ -7,7 +7,6 @@ import { atomically } from '../db/transactions.js';
 export type PlanRow = Selectable<PlansTable>;
 export type OrderRow = Selectable<PaymentOrdersTable>;
 
-export type OrderStatus = 'PENDING' | 'PAID' | 'FAILED' | 'CANCELLED';
 export const TERMINAL_STATUSES: ReadonlySet<string> = new Set(['PAID', 'FAILED', 'CANCELLED']);
 
 export const MEMBERSHIP_ACTIVE = 'active';
@@ -72,6 +71,8 @@ export function placeOrder(db: Db, order: NewOrder, reuseAfter: number, now = Da
         .where('status', '=', 'PENDING')
         .where('created_at', '>', reuseAfter)
         .where('amount_paise', '=', order.amountPaise)
+        // An order still being made at the gateway is not handed out: a second one is made instead.
+        .where('payment_session_id', 'is not', null)
         .orderBy('created_at', 'desc')
         .orderBy('order_id')
         .executeTakeFirst();
@@ -184,9 +185,4 @@ export function pendingOrdersCreatedBefore(db: Db, before: number, limit = 100):
     .orderBy('order_id')
     .limit(limit)
     .execute();
-}
-
-/** Whole paise as rupees with two decimals: 199900 → "1999.00". */
-export function rupeesText(paise: number): string {
-  return (paise / 100).toFixed(2);
 }
