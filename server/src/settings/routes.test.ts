@@ -25,7 +25,7 @@ describe('the admin settings route checks every key and value', () => {
       ['another inherited key', { hasOwnProperty: '1' }],
       ['a key beyond the length bound', { ['k'.repeat(5000)]: 'x' }],
       ['a known key beside an unknown one', { max_attachments_count: '7', dangerous: 'x' }],
-      ['a recording limit that is not a number', { max_recording_seconds: 'abc' }, /max_recording_seconds must be a whole number from 1 to 3600/],
+      ['a recording limit that is not a number', { max_recording_seconds: 'abc' }, /max_recording_seconds must be a whole number from 1 to 1800/],
       ['a recording limit beyond an hour', { max_recording_seconds: '99999' }],
       ['no evidence at all', { max_attachments_count: '0' }],
       ['a negative size', { max_attachment_mb: '-5' }],

@@ -1,4 +1,6 @@
-import { SETTING_DEFAULTS, THEME_DEFAULTS } from './defaults.js';
+import { MAX_ATTACHMENT_MB_BOUND, MAX_ATTACHMENTS_BOUND, MAX_RECORDING_SECONDS_BOUND } from '../cases/evidenceLimits.js';
+import { SETTING_DEFAULTS } from './defaults.js';
+import { isThemeKey } from './settings.js';
 
 /** Why a value is refused for its key, or undefined when it may be stored. */
 type Rule = (value: string) => string | undefined;
@@ -35,16 +37,15 @@ const oneOf =
     values.includes(value) ? undefined : `must be one of ${values.map((v) => `"${v}"`).join(', ')}`;
 
 const RULES: Record<string, Rule> = {
-  max_recording_seconds: wholeNumber(1, 3600),
-  max_attachments_count: wholeNumber(1, 20),
-  // The server holds each file on disk only; the bound keeps one grievance's upload sensible.
-  max_attachment_mb: wholeNumber(1, 100),
+  // The bounds the server and the app read the limits within: a value beyond them would be ignored.
+  max_recording_seconds: wholeNumber(1, MAX_RECORDING_SECONDS_BOUND),
+  max_attachments_count: wholeNumber(1, MAX_ATTACHMENTS_BOUND),
+  max_attachment_mb: wholeNumber(1, MAX_ATTACHMENT_MB_BOUND),
   mobile_membership_aim_icon_url: address,
   payment_gateway_mode: oneOf('sandbox', 'production'),
 };
 
 const isKnown = (key: string) => Object.prototype.hasOwnProperty.call(SETTING_DEFAULTS, key);
-const isTheme = (key: string) => Object.prototype.hasOwnProperty.call(THEME_DEFAULTS, key);
 
 /** The keys a settings record may hold: those the server ships defaults for. */
 export const KNOWN_SETTING_KEYS: readonly string[] = Object.keys(SETTING_DEFAULTS);
@@ -54,7 +55,7 @@ export function settingChangeRefusal(changes: Record<string, unknown>): string |
   for (const [key, value] of Object.entries(changes)) {
     if (!isKnown(key)) return `"${key.slice(0, 64)}" is not a setting.`;
     if (typeof value !== 'string') return `${key} must be text.`;
-    const rule = isTheme(key) ? colour : (RULES[key] ?? text(MAX_SETTING_LENGTH));
+    const rule = isThemeKey(key) ? colour : (RULES[key] ?? text(MAX_SETTING_LENGTH));
     const problem = rule(value);
     if (problem) return `${key} ${problem}.`;
   }
