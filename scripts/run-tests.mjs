@@ -9,10 +9,10 @@ import path from 'node:path';
 const root = path.dirname(path.dirname(new URL(import.meta.url).pathname));
 const scratch = mkdtempSync(path.join(tmpdir(), 'velunmarika-tests-'));
 
-function run(command, args, options = {}) {
+function run(command, args, { env, ...options } = {}) {
   return new Promise((resolve) => {
     let output = '';
-    const child = spawn(command, args, { cwd: root, env: { ...process.env, FORCE_COLOR: '0' }, ...options });
+    const child = spawn(command, args, { cwd: root, ...options, env: { ...process.env, FORCE_COLOR: '0', ...env } });
     for (const stream of [child.stdout, child.stderr]) {
       stream.on('data', (chunk) => {
         output += chunk;
@@ -66,7 +66,7 @@ const suites = [
       const shared = (await run('bash', ['scripts/ensure-services.sh'])).code === 0 ? startSharedServices() : undefined;
       if (!shared) return { code: 1, passed: 0, failed: NaN };
       const result = await run('npm', ['test', '-w', 'server'], {
-        env: { ...process.env, FORCE_COLOR: '0', DATABASE_URL: shared.databaseUrl, REDIS_URL: shared.redisUrl },
+        env: { DATABASE_URL: shared.databaseUrl, REDIS_URL: shared.redisUrl },
       });
       return { ...result, ...nodeRunnerCounts(result.output) };
     },
