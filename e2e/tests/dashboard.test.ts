@@ -52,8 +52,7 @@ describe('the dashboard and the community services', () => {
       await page.getByTestId('service-tile-clothes').click();
       await page.getByText('Buy Membership').waitFor({ state: 'visible' });
       await page.getByTestId('service-buy-membership').click();
-      // The plans route: its stand-in or the plans screen itself.
-      await page.locator('[data-testid="placeholder-Subscription"], [data-testid^="subscription"]').first().waitFor({ state: 'visible' });
+      await page.getByTestId('subscription-screen').waitFor({ state: 'visible' });
     }));
 
   test('with a membership the member requests a service', () =>
@@ -73,21 +72,16 @@ describe('the dashboard and the community services', () => {
 
   const complete = () => api(`/api/admin/services/requests/${requestId}`, { method: 'PUT', body: { status: 'completed' }, token: adminToken });
 
-  test('the request shows pending under Requested Services, and completed once staff complete it', (t) =>
+  test('the request shows pending under Requested Services, and completed once staff complete it', () =>
     device.step('requested services', async () => {
       const openList = async () => {
         await openDashboard();
         await page.getByTestId('tab-Profile').click();
         // The profile page is the one way into the list.
-        if (await page.getByTestId('placeholder-Profile').isVisible({ timeout: 3000 }).catch(() => false)) return false;
         await page.getByText('Requested Services').first().click();
         await page.getByTestId('requested-services').waitFor({ state: 'visible' });
-        return true;
       };
-      if (!(await openList())) {
-        t.skip('the profile page is not in this build yet');
-        return;
-      }
+      await openList();
       await page.getByTestId(`request-status-${requestId}`).filter({ hasText: 'Pending' }).waitFor({ state: 'visible' });
       await complete();
       await openList();
@@ -96,8 +90,6 @@ describe('the dashboard and the community services', () => {
 
   test('the completed request reaches the notification feed', () =>
     device.step('request notification', async () => {
-      const [open] = await api<Array<{ id: string }>>('/api/admin/services/requests?status=pending', { token: adminToken });
-      if (open?.id === requestId) await complete();
       await openDashboard();
       await page.getByTestId('dashboard-bell').click();
       await page.getByTestId('notification-screen').waitFor({ state: 'visible' });
