@@ -140,10 +140,7 @@ describe('a member keeps their profile', () => {
     }));
 
   test('raised no page or console errors', () => {
-    // The plan list is another part of the backend; until it answers, the cards show their fallback fees.
-    const unexpected = missing.filter((path) => path !== '/api/mobile/v1/api/plans');
-    assert.deepEqual(unexpected, []);
-    const missingPlans = /Failed to load resource: the server responded with a status of 404|Error fetching plans on profile screen/;
-    assert.deepEqual(problems.filter((line) => !(missing.length > 0 && missingPlans.test(line))), []);
+    assert.deepEqual(missing, []);
+    assert.deepEqual(problems, []);
   });
 });
