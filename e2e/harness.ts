@@ -327,3 +327,9 @@ export async function openChats(system: RunningSystem, page: Page, member: Membe
   await page.getByTestId('tab-Chats').click();
   await page.getByTestId('chat-list').waitFor({ state: 'visible' });
 }
+
+/** Opens a route by its address, as the browser build names it, and waits for the screen's mark. */
+export async function openRoute(system: RunningSystem, page: Page, path: string, testId: string): Promise<void> {
+  await page.goto(system.baseUrl + path);
+  await page.getByTestId(testId).first().waitFor({ state: 'visible' });
+}
