@@ -223,24 +223,19 @@ export interface Member {
 
 /** Registers a member through the real API, as the app does. */
 export async function registerMember(system: RunningSystem, phone: string, fullName = 'E2E Member'): Promise<Member> {
-  const api = `${system.baseUrl}/api/mobile/v1`;
-  const post = async (path: string, body: unknown) => {
-    const res = await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    const json = (await res.json()) as Record<string, unknown>;
-    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${JSON.stringify(json)}`);
-    return json;
-  };
-  await post('/api/auth/send-otp', { phone });
-  const reply = await post('/api/auth/verify-otp', {
-    phone,
-    otp: await lastCode(system, phone),
-    isRegister: true,
-    password: 'e2e-password',
-    fullName,
-    district: 'Mysuru',
-    email: '',
+  await apiJson(system, '/api/auth/send-otp', { body: { phone } });
+  const { user, token } = await apiJson<Member>(system, '/api/auth/verify-otp', {
+    body: {
+      phone,
+      otp: await lastCode(system, phone),
+      isRegister: true,
+      password: 'e2e-password',
+      fullName,
+      district: 'Mysuru',
+      email: '',
+    },
   });
-  return { user: reply.user as Member['user'], token: reply.token as string };
+  return { user, token };
 }
 
 export interface BrowserPage {
@@ -280,21 +275,18 @@ export async function openPage(browser: Browser, errors?: string[]): Promise<Bro
   };
 }
 
-/** Gives a member an active membership through the admin route (payments are not built). */
+/** The test system's admin, signed in through the API: the credential its calls carry. */
+export async function adminToken(system: RunningSystem): Promise<string> {
+  return (await apiJson<{ token: string }>(system, '/api/auth/login', { body: ADMIN })).token;
+}
+
+/** Gives a member an active membership through the admin route. */
 export async function activateMembership(system: RunningSystem, memberId: string): Promise<void> {
-  const api = `${system.baseUrl}/api/mobile/v1`;
-  const login = await fetch(`${api}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(ADMIN),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const res = await fetch(`${api}/api/admin/members/${memberId}/membership`, {
+  await apiJson(system, `/api/admin/members/${memberId}/membership`, {
     method: 'PUT',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ status: 'active', planId: 'orvanthe-annual', planTitle: 'Orvanthe Wing Membership', amount: 500 }),
+    token: await adminToken(system),
+    body: { status: 'active', planId: 'orvanthe-annual', planTitle: 'Orvanthe Wing Membership', amount: 500 },
   });
-  if (!res.ok) throw new Error(`membership answered ${res.status}: ${await res.text()}`);
 }
 
 /** Puts a signed-in member's session into the page, as the app stores it, and reloads. */

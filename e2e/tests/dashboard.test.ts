@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { activateMembership, ADMIN, type ApiInit, apiJson, type BrowserPage, type Member, openPage, registerMember, signInPage, systemForSuite } from '../harness.js';
+import { activateMembership, adminToken, type ApiInit, apiJson, type BrowserPage, type Member, openPage, registerMember, signInPage, systemForSuite } from '../harness.js';
 
 const FIXED_IDS = ['clothes', 'ration', 'bankLoan', 'propDocs', 'ownHouse', 'advocate', 'electronics', 'education', 'hospital', 'matrimony', 'buySell', 'eventDecoration'];
 
@@ -10,7 +10,7 @@ describe('the dashboard and the community services', () => {
   let member: Member;
   let device: BrowserPage;
   let page: Page;
-  let adminToken: string;
+  let adminCredential: string;
   let requestId: string;
 
   const api = <T>(path: string, init?: ApiInit) => apiJson<T>(suite.system, path, init);
@@ -30,7 +30,7 @@ describe('the dashboard and the community services', () => {
     member = await registerMember(suite.system, '9877000222', 'Meena Kumari');
     device = await openPage(suite.browser);
     page = device.page;
-    adminToken = (await api<{ token: string }>('/api/auth/login', { body: ADMIN })).token;
+    adminCredential = await adminToken(suite.system);
   });
 
   test('a member sees the banners, the case counts and the twelve services', () =>
@@ -65,12 +65,12 @@ describe('the dashboard and the community services', () => {
       await page.getByText('Request Submitted').waitFor({ state: 'visible' });
       await page.getByTestId('alert-button-0').click();
 
-      const [made] = await api<Array<{ id: string; status: string; titleEN: string }>>('/api/admin/services/requests?status=pending', { token: adminToken });
+      const [made] = await api<Array<{ id: string; status: string; titleEN: string }>>('/api/admin/services/requests?status=pending', { token: adminCredential });
       assert.equal(made?.titleEN, 'Hospital');
       requestId = made!.id;
     }));
 
-  const complete = () => api(`/api/admin/services/requests/${requestId}`, { method: 'PUT', body: { status: 'completed' }, token: adminToken });
+  const complete = () => api(`/api/admin/services/requests/${requestId}`, { method: 'PUT', body: { status: 'completed' }, token: adminCredential });
 
   test('the request shows pending under Requested Services, and completed once staff complete it', () =>
     device.step('requested services', async () => {
@@ -99,7 +99,7 @@ describe('the dashboard and the community services', () => {
   test('a service added by an admin appears in the grid and opens in both languages', () =>
     device.step('dynamic service', async () => {
       await api('/api/admin/services', {
-        token: adminToken,
+        token: adminCredential,
         body: { id: 'yoga', titleKN: 'ಯೋಗ ತರಗತಿ', titleEN: 'Yoga Classes', contentKN: 'ಉಚಿತ ಯೋಗ ತರಗತಿಗಳು.', contentEN: 'Free yoga classes for members.' },
       });
       await openDashboard();

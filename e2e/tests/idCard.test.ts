@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import jsQRModule from 'jsqr';
 import type { Page } from 'playwright-core';
-import { ADMIN, type BrowserPage, type Member, openPage, openRoute, registerMember, signInPage, systemForSuite } from '../harness.js';
+import { adminToken, apiJson, type BrowserPage, type Member, openPage, openRoute, registerMember, signInPage, systemForSuite } from '../harness.js';
 
 // A CommonJS package: its function is also its own "default".
 const jsQR = jsQRModule.default;
@@ -36,22 +36,14 @@ describe('the member ID card and the wing desks in a browser', () => {
   const suite = systemForSuite();
   let device: BrowserPage;
   let member: Member;
+  let adminCredential: string;
   const problems: string[] = [];
-
-  const adminApi = async (path: string, body: unknown) => {
-    const api = `${suite.system.baseUrl}/api/mobile/v1`;
-    const login = await fetch(`${api}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(ADMIN) });
-    const { token } = (await login.json()) as { token: string };
-    const res = await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
-    const json = (await res.json()) as Record<string, unknown>;
-    assert.equal(res.status, 200, JSON.stringify(json));
-    return json;
-  };
 
   before(async () => {
     device = await openPage(suite.browser, problems);
     await device.page.setViewportSize({ width: 412, height: 915 });
     member = await registerMember(suite.system, '9345678012', 'Kavya Shetty');
+    adminCredential = await adminToken(suite.system);
     await device.page.goto(suite.system.baseUrl);
     await signInPage(device.page, member);
     await device.page.getByTestId('pill-tab-bar').waitFor({ state: 'visible' });
@@ -70,8 +62,8 @@ describe('the member ID card and the wing desks in a browser', () => {
   test('once an admin issues it, the card shows the name and number, and its QR code reads as the number', () =>
     device.step('issued card', async () => {
       const { page } = device;
-      const issued = await adminApi(`/api/admin/id-cards/${member.user.id}/issue`, { bgType: 'classic_red' });
-      const number = issued.membershipNumber as string;
+      const issued = await apiJson<{ membershipNumber: string }>(suite.system, `/api/admin/id-cards/${member.user.id}/issue`, { token: adminCredential, body: { bgType: 'classic_red' } });
+      const number = issued.membershipNumber;
       assert.match(number, /^[A-Z0-9-]+$/);
 
       await openRoute(suite.system, page, '/id-vault', 'idcard-issued');
