@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -310,6 +311,11 @@ export async function chatMember(system: RunningSystem, browser: Browser, phone:
   const member = await registerMember(system, phone, fullName);
   await activateMembership(system, member.user.id);
   return { ...member, device: await openPage(browser, errors) };
+}
+
+/** Makes a group chat room through the API, as its owner does in the app; `members` lists all of them, the owner too. */
+export async function createGroupRoom(system: RunningSystem, owner: Member, name: string, members: Member[], id = `group-${randomUUID()}`): Promise<void> {
+  await apiJson(system, '/api/chat/rooms', { token: owner.token, body: { id, type: 'group', name, memberIds: members.map((member) => member.user.id) } });
 }
 
 /** Opens the "Chats" tab for a member on their page. */

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import {
   activateMembership,
   type BrowserPage,
+  createGroupRoom,
   type Member,
   openPage,
   registerMember,
@@ -38,12 +39,7 @@ describe('a member keeps their profile', () => {
     }
     const filed = await fetch(api('/api/cases/submit'), { method: 'POST', headers: authorized(member.token), body: form });
     assert.equal(filed.status, 200, await filed.clone().text());
-    const room = await fetch(api('/api/chat/rooms'), {
-      method: 'POST',
-      headers: { ...authorized(member.token), 'content-type': 'application/json' },
-      body: JSON.stringify({ id: 'group-profile-e2e', type: 'group', name: 'Village committee', memberIds: [member.user.id, friend.user.id] }),
-    });
-    assert.equal(room.status, 200, await room.clone().text());
+    await createGroupRoom(suite.system, member, 'Village committee', [member, friend], 'group-profile-e2e');
 
     device = await openPage(suite.browser, problems);
     page = device.page;
