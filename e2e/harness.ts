@@ -247,9 +247,18 @@ export interface BrowserPage {
 
 const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
 
-/** A page of its own (a fresh device: no stored session) with the app's phone-sized viewport. */
-export async function openPage(browser: Browser, errors?: string[]): Promise<BrowserPage & { context: BrowserContext }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+const PHONE: Viewport = { width: 390, height: 844 };
+/** A larger phone's screen, the size the app's layout is checked at. */
+export const LARGE_PHONE: Viewport = { width: 412, height: 915 };
+
+/** A page of its own (a fresh device: no stored session), phone-sized unless told another viewport. */
+export async function openPage(browser: Browser, errors?: string[], viewport = PHONE): Promise<BrowserPage & { context: BrowserContext }> {
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   if (errors) {

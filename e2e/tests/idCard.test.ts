@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import jsQRModule from 'jsqr';
 import type { Page } from 'playwright-core';
-import { adminToken, apiJson, type BrowserPage, type Member, openPage, openRoute, registerMember, signInPage, systemForSuite } from '../harness.js';
+import { adminToken, apiJson, type BrowserPage, LARGE_PHONE, type Member, openPage, openRoute, registerMember, signInPage, systemForSuite } from '../harness.js';
 
 // A CommonJS package: its function is also its own "default".
 const jsQR = jsQRModule.default;
@@ -40,8 +40,7 @@ describe('the member ID card and the wing desks in a browser', () => {
   const problems: string[] = [];
 
   before(async () => {
-    device = await openPage(suite.browser, problems);
-    await device.page.setViewportSize({ width: 412, height: 915 });
+    device = await openPage(suite.browser, problems, LARGE_PHONE);
     member = await registerMember(suite.system, '9345678012', 'Kavya Shetty');
     adminCredential = await adminToken(suite.system);
     await device.page.goto(suite.system.baseUrl);

@@ -6,6 +6,7 @@ import {
   activateMembership,
   type BrowserPage,
   createGroupRoom,
+  LARGE_PHONE,
   type Member,
   openPage,
   registerMember,
@@ -41,12 +42,11 @@ describe('a member keeps their profile', () => {
     assert.equal(filed.status, 200, await filed.clone().text());
     await createGroupRoom(suite.system, member, 'Village committee', [member, friend], 'group-profile-e2e');
 
-    device = await openPage(suite.browser, problems);
+    device = await openPage(suite.browser, problems, LARGE_PHONE);
     page = device.page;
     page.on('response', (response) => {
       if (response.status() === 404) missing.push(new URL(response.url()).pathname);
     });
-    await page.setViewportSize({ width: 412, height: 915 });
   });
 
   const closeAlert = async (text: string | RegExp) => {
