@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -223,24 +224,19 @@ export interface Member {
 
 /** Registers a member through the real API, as the app does. */
 export async function registerMember(system: RunningSystem, phone: string, fullName = 'E2E Member'): Promise<Member> {
-  const api = `${system.baseUrl}/api/mobile/v1`;
-  const post = async (path: string, body: unknown) => {
-    const res = await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    const json = (await res.json()) as Record<string, unknown>;
-    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${JSON.stringify(json)}`);
-    return json;
-  };
-  await post('/api/auth/send-otp', { phone });
-  const reply = await post('/api/auth/verify-otp', {
-    phone,
-    otp: await lastCode(system, phone),
-    isRegister: true,
-    password: 'e2e-password',
-    fullName,
-    district: 'Mysuru',
-    email: '',
+  await apiJson(system, '/api/auth/send-otp', { body: { phone } });
+  const { user, token } = await apiJson<Member>(system, '/api/auth/verify-otp', {
+    body: {
+      phone,
+      otp: await lastCode(system, phone),
+      isRegister: true,
+      password: 'e2e-password',
+      fullName,
+      district: 'Mysuru',
+      email: '',
+    },
   });
-  return { user: reply.user as Member['user'], token: reply.token as string };
+  return { user, token };
 }
 
 export interface BrowserPage {
@@ -251,9 +247,18 @@ export interface BrowserPage {
 
 const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
 
-/** A page of its own (a fresh device: no stored session) with the app's phone-sized viewport. */
-export async function openPage(browser: Browser, errors?: string[]): Promise<BrowserPage & { context: BrowserContext }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+const PHONE: Viewport = { width: 390, height: 844 };
+/** A larger phone's screen, the size the app's layout is checked at. */
+export const LARGE_PHONE: Viewport = { width: 412, height: 915 };
+
+/** A page of its own (a fresh device: no stored session), phone-sized unless told another viewport. */
+export async function openPage(browser: Browser, errors?: string[], viewport = PHONE): Promise<BrowserPage & { context: BrowserContext }> {
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   if (errors) {
@@ -280,21 +285,18 @@ export async function openPage(browser: Browser, errors?: string[]): Promise<Bro
   };
 }
 
-/** Gives a member an active membership through the admin route (payments are not built). */
+/** The test system's admin, signed in through the API: the credential its calls carry. */
+export async function adminToken(system: RunningSystem): Promise<string> {
+  return (await apiJson<{ token: string }>(system, '/api/auth/login', { body: ADMIN })).token;
+}
+
+/** Gives a member an active membership through the admin route. */
 export async function activateMembership(system: RunningSystem, memberId: string): Promise<void> {
-  const api = `${system.baseUrl}/api/mobile/v1`;
-  const login = await fetch(`${api}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(ADMIN),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const res = await fetch(`${api}/api/admin/members/${memberId}/membership`, {
+  await apiJson(system, `/api/admin/members/${memberId}/membership`, {
     method: 'PUT',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ status: 'active', planId: 'orvanthe-annual', planTitle: 'Orvanthe Wing Membership', amount: 500 }),
+    token: await adminToken(system),
+    body: { status: 'active', planId: 'orvanthe-annual', planTitle: 'Orvanthe Wing Membership', amount: 500 },
   });
-  if (!res.ok) throw new Error(`membership answered ${res.status}: ${await res.text()}`);
 }
 
 /** Puts a signed-in member's session into the page, as the app stores it, and reloads. */
@@ -320,10 +322,21 @@ export async function chatMember(system: RunningSystem, browser: Browser, phone:
   return { ...member, device: await openPage(browser, errors) };
 }
 
+/** Makes a group chat room through the API, as its owner does in the app; `members` lists all of them, the owner too. */
+export async function createGroupRoom(system: RunningSystem, owner: Member, name: string, members: Member[], id = `group-${randomUUID()}`): Promise<void> {
+  await apiJson(system, '/api/chat/rooms', { token: owner.token, body: { id, type: 'group', name, memberIds: members.map((member) => member.user.id) } });
+}
+
 /** Opens the "Chats" tab for a member on their page. */
 export async function openChats(system: RunningSystem, page: Page, member: Member): Promise<void> {
   await page.goto(system.baseUrl);
   await signInPage(page, member);
   await page.getByTestId('tab-Chats').click();
   await page.getByTestId('chat-list').waitFor({ state: 'visible' });
+}
+
+/** Opens a route by its address, as the browser build names it, and waits for the screen's mark. */
+export async function openRoute(system: RunningSystem, page: Page, path: string, testId: string): Promise<void> {
+  await page.goto(system.baseUrl + path);
+  await page.getByTestId(testId).first().waitFor({ state: 'visible' });
 }

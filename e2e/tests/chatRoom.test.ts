@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import {
   chatMember,
   type ChatMember,
+  createGroupRoom,
   openChats as harnessOpenChats,
   type BrowserPage,
   type Member,
@@ -146,13 +147,7 @@ describe('two members chat in a room', () => {
   test("a group room's message reads correctly for another member", () =>
     meenaDevice.step('group', async () => {
       // A group with both members, as a coordinator would set it up.
-      const groupId = `group-${Date.now()}`;
-      const created = await fetch(`${suite.system.baseUrl}/api/mobile/v1/api/chat/rooms`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${meena.token}` },
-        body: JSON.stringify({ id: groupId, type: 'group', name: 'Taluk Volunteers', iconName: 'Users', memberIds: [meena.user.id, arun.user.id] }),
-      });
-      assert.equal(created.status, 200, await created.clone().text());
+      await createGroupRoom(suite.system, meena, 'Taluk Volunteers', [meena, arun]);
       await openChats(meenaDevice.page, meena);
       await openRoomNamed(meenaDevice.page, 'Taluk Volunteers');
       await openChats(arunDevice.page, arun);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { activateMembership, ADMIN, type ApiInit, apiJson, type BrowserPage, type Member, openPage, registerMember, signInPage, systemForSuite } from '../harness.js';
+import { activateMembership, adminToken, type ApiInit, apiJson, type BrowserPage, type Member, openPage, registerMember, signInPage, systemForSuite } from '../harness.js';
 
 const FIXED_IDS = ['clothes', 'ration', 'bankLoan', 'propDocs', 'ownHouse', 'advocate', 'electronics', 'education', 'hospital', 'matrimony', 'buySell', 'eventDecoration'];
 
@@ -10,7 +10,7 @@ describe('the dashboard and the community services', () => {
   let member: Member;
   let device: BrowserPage;
   let page: Page;
-  let adminToken: string;
+  let adminCredential: string;
   let requestId: string;
 
   const api = <T>(path: string, init?: ApiInit) => apiJson<T>(suite.system, path, init);
@@ -30,7 +30,7 @@ describe('the dashboard and the community services', () => {
     member = await registerMember(suite.system, '9877000222', 'Meena Kumari');
     device = await openPage(suite.browser);
     page = device.page;
-    adminToken = (await api<{ token: string }>('/api/auth/login', { body: ADMIN })).token;
+    adminCredential = await adminToken(suite.system);
   });
 
   test('a member sees the banners, the case counts and the twelve services', () =>
@@ -52,8 +52,7 @@ describe('the dashboard and the community services', () => {
       await page.getByTestId('service-tile-clothes').click();
       await page.getByText('Buy Membership').waitFor({ state: 'visible' });
       await page.getByTestId('service-buy-membership').click();
-      // The plans route: its stand-in or the plans screen itself.
-      await page.locator('[data-testid="placeholder-Subscription"], [data-testid^="subscription"]').first().waitFor({ state: 'visible' });
+      await page.getByTestId('subscription-screen').waitFor({ state: 'visible' });
     }));
 
   test('with a membership the member requests a service', () =>
@@ -66,28 +65,23 @@ describe('the dashboard and the community services', () => {
       await page.getByText('Request Submitted').waitFor({ state: 'visible' });
       await page.getByTestId('alert-button-0').click();
 
-      const [made] = await api<Array<{ id: string; status: string; titleEN: string }>>('/api/admin/services/requests?status=pending', { token: adminToken });
+      const [made] = await api<Array<{ id: string; status: string; titleEN: string }>>('/api/admin/services/requests?status=pending', { token: adminCredential });
       assert.equal(made?.titleEN, 'Hospital');
       requestId = made!.id;
     }));
 
-  const complete = () => api(`/api/admin/services/requests/${requestId}`, { method: 'PUT', body: { status: 'completed' }, token: adminToken });
+  const complete = () => api(`/api/admin/services/requests/${requestId}`, { method: 'PUT', body: { status: 'completed' }, token: adminCredential });
 
-  test('the request shows pending under Requested Services, and completed once staff complete it', (t) =>
+  test('the request shows pending under Requested Services, and completed once staff complete it', () =>
     device.step('requested services', async () => {
       const openList = async () => {
         await openDashboard();
         await page.getByTestId('tab-Profile').click();
         // The profile page is the one way into the list.
-        if (await page.getByTestId('placeholder-Profile').isVisible({ timeout: 3000 }).catch(() => false)) return false;
         await page.getByText('Requested Services').first().click();
         await page.getByTestId('requested-services').waitFor({ state: 'visible' });
-        return true;
       };
-      if (!(await openList())) {
-        t.skip('the profile page is not in this build yet');
-        return;
-      }
+      await openList();
       await page.getByTestId(`request-status-${requestId}`).filter({ hasText: 'Pending' }).waitFor({ state: 'visible' });
       await complete();
       await openList();
@@ -96,8 +90,6 @@ describe('the dashboard and the community services', () => {
 
   test('the completed request reaches the notification feed', () =>
     device.step('request notification', async () => {
-      const [open] = await api<Array<{ id: string }>>('/api/admin/services/requests?status=pending', { token: adminToken });
-      if (open?.id === requestId) await complete();
       await openDashboard();
       await page.getByTestId('dashboard-bell').click();
       await page.getByTestId('notification-screen').waitFor({ state: 'visible' });
@@ -107,7 +99,7 @@ describe('the dashboard and the community services', () => {
   test('a service added by an admin appears in the grid and opens in both languages', () =>
     device.step('dynamic service', async () => {
       await api('/api/admin/services', {
-        token: adminToken,
+        token: adminCredential,
         body: { id: 'yoga', titleKN: 'ಯೋಗ ತರಗತಿ', titleEN: 'Yoga Classes', contentKN: 'ಉಚಿತ ಯೋಗ ತರಗತಿಗಳು.', contentEN: 'Free yoga classes for members.' },
       });
       await openDashboard();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { ADMIN, type ApiInit, apiJson, type BrowserPage, type Member, openPage, registerMember, signInPage, systemForSuite } from '../harness.js';
+import { adminToken, type ApiInit, apiJson, type BrowserPage, type Member, openPage, registerMember, signInPage, systemForSuite } from '../harness.js';
 
 describe('the news feed and the events, for two members', () => {
   const suite = systemForSuite();
@@ -9,7 +9,7 @@ describe('the news feed and the events, for two members', () => {
   let ravi: Member;
   let first: BrowserPage;
   let second: BrowserPage;
-  let adminToken: string;
+  let adminCredential: string;
   let postId: string;
   const errors: string[] = [];
 
@@ -47,13 +47,13 @@ describe('the news feed and the events, for two members', () => {
     [asha, ravi] = await Promise.all([registerMember(suite.system, '9877000301', 'Asha Rani'), registerMember(suite.system, '9877000302', 'Ravi Kumar')]);
     first = await openPage(suite.browser, errors);
     second = await openPage(suite.browser, errors);
-    adminToken = (await api<{ token: string }>('/api/auth/login', { body: ADMIN })).token;
+    adminCredential = await adminToken(suite.system);
   });
 
   test('an admin’s post shows the dot; a like stays across tab switches and a reload', () =>
     first.step('feed-like', async () => {
       const published = await api<{ post: { id: string } }>('/api/admin/posts', {
-        token: adminToken,
+        token: adminCredential,
         body: { type: 'announcement', title: 'Free legal aid camp', content: 'Advocates at the district office on Sunday.' },
       });
       postId = published.post.id;
@@ -123,7 +123,7 @@ describe('the news feed and the events, for two members', () => {
   test('an admin’s event: the first member joins (1) and leaves (0)', () =>
     first.step('events-join', async () => {
       const { event } = await api<{ event: { id: string } }>('/api/admin/events', {
-        token: adminToken,
+        token: adminCredential,
         body: { title: 'Community meeting', location: 'Town hall, Mysuru', description: 'Hear about the new schemes.', eventDate: new Date(Date.now() + 7 * 86_400_000).toISOString() },
       });
       const page = first.page;

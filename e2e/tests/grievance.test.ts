@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  ADMIN,
+  adminToken,
   type BrowserPage,
   type Member,
   openPage,
@@ -97,9 +97,7 @@ describe('a member files a grievance and follows it', () => {
 
   test('a staff update shows on the timeline and as a notification', () =>
     device.step('staff update', async () => {
-      const login = await fetch(api('/api/auth/login'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(ADMIN) });
-      const { token } = (await login.json()) as { token: string };
-      const staff = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+      const staff = { 'content-type': 'application/json', authorization: `Bearer ${await adminToken(suite.system)}` };
       const [filed] = (await (await fetch(api('/api/admin/cases'), { headers: staff })).json()) as { id: string }[];
       const update = await fetch(api(`/api/admin/cases/${filed.id}/updates`), { method: 'POST', headers: staff, body: JSON.stringify({ status: 'in_progress', message: UPDATE }) });
       assert.equal(update.status, 200, await update.clone().text());

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { chatMember, type ChatMember, eventually, openChats, systemForSuite } from '../harness.js';
+import { chatMember, type ChatMember, createGroupRoom, eventually, openChats, systemForSuite } from '../harness.js';
 
 const ROOM_NAME = 'Taluk Volunteers Mysuru';
 
@@ -33,12 +33,7 @@ describe('group calls between three members', () => {
     meena = await chatMember(suite.system, suite.browser, '9844444441', 'Meena Shetty', problems);
     arun = await chatMember(suite.system, suite.browser, '9844444442', 'Arun Naik', problems);
     kavya = await chatMember(suite.system, suite.browser, '9844444443', 'Kavya Rao', problems);
-    const created = await fetch(`${suite.system.baseUrl}/api/mobile/v1/api/chat/rooms`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${meena.token}` },
-      body: JSON.stringify({ id: `group-${Date.now()}`, type: 'group', name: ROOM_NAME, iconName: 'Users', memberIds: [meena.user.id, arun.user.id, kavya.user.id] }),
-    });
-    assert.equal(created.status, 200, await created.clone().text());
+    await createGroupRoom(suite.system, meena, ROOM_NAME, [meena, arun, kavya]);
     await openRoom(meena);
     for (const member of [arun, kavya]) await openChats(suite.system, member.device.page, member);
   });

@@ -2,40 +2,10 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import jsQRModule from 'jsqr';
 import type { Page } from 'playwright-core';
-import { ADMIN, type BrowserPage, type Member, openPage, registerMember, signInPage, systemForSuite } from '../harness.js';
+import { adminToken, apiJson, type BrowserPage, LARGE_PHONE, type Member, openPage, openRoute, registerMember, signInPage, systemForSuite } from '../harness.js';
 
 // A CommonJS package: its function is also its own "default".
 const jsQR = jsQRModule.default;
-
-
-/**
- * Opens a root route the way a screen would: through the navigation object React Navigation
- * hands the screen on show. Until the profile page (the one screen that opens these routes)
- * lands, the browser has no other way to them.
- */
-async function navigateInApp(page: Page, route: string, params?: Record<string, string>): Promise<void> {
-  await page.evaluate(
-    ({ route, params }) => {
-      type Fiber = { memoizedProps?: { navigation?: { navigate?: unknown } } | null; child: Fiber | null; sibling: Fiber | null };
-      const host = document.getElementById('root') as (HTMLElement & Record<string, unknown>) | null;
-      const key = host && Object.keys(host).find((name) => name.startsWith('__reactContainer$'));
-      if (!host || !key) throw new Error('no React root on the page');
-      const stack: Fiber[] = [host[key] as Fiber];
-      while (stack.length) {
-        const fiber = stack.pop()!;
-        const navigate = fiber.memoizedProps?.navigation?.navigate;
-        if (typeof navigate === 'function') {
-          (navigate as (name: string, p?: object) => void).call(fiber.memoizedProps!.navigation, route, params);
-          return;
-        }
-        if (fiber.sibling) stack.push(fiber.sibling);
-        if (fiber.child) stack.push(fiber.child);
-      }
-      throw new Error('no screen with a navigation object is shown');
-    },
-    { route, params },
-  );
-}
 
 /**
  * Draws the QR picture the card shows on a canvas in the page and decodes its pixels here:
@@ -66,22 +36,13 @@ describe('the member ID card and the wing desks in a browser', () => {
   const suite = systemForSuite();
   let device: BrowserPage;
   let member: Member;
+  let adminCredential: string;
   const problems: string[] = [];
 
-  const adminApi = async (path: string, body: unknown) => {
-    const api = `${suite.system.baseUrl}/api/mobile/v1`;
-    const login = await fetch(`${api}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(ADMIN) });
-    const { token } = (await login.json()) as { token: string };
-    const res = await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
-    const json = (await res.json()) as Record<string, unknown>;
-    assert.equal(res.status, 200, JSON.stringify(json));
-    return json;
-  };
-
   before(async () => {
-    device = await openPage(suite.browser, problems);
-    await device.page.setViewportSize({ width: 412, height: 915 });
+    device = await openPage(suite.browser, problems, LARGE_PHONE);
     member = await registerMember(suite.system, '9345678012', 'Kavya Shetty');
+    adminCredential = await adminToken(suite.system);
     await device.page.goto(suite.system.baseUrl);
     await signInPage(device.page, member);
     await device.page.getByTestId('pill-tab-bar').waitFor({ state: 'visible' });
@@ -90,8 +51,7 @@ describe('the member ID card and the wing desks in a browser', () => {
   test('a member whose card is not issued sees the locked card', () =>
     device.step('locked card', async () => {
       const { page } = device;
-      await navigateInApp(page, 'IDVault');
-      await page.getByTestId('idcard-locked').waitFor({ state: 'visible' });
+      await openRoute(suite.system, page, '/id-vault', 'idcard-locked');
       assert.equal(await page.getByText('AWAITING VERIFICATION').count(), 1);
       assert.equal(await page.getByText('ACTIVE', { exact: true }).count(), 0);
       await page.getByTestId('idvault-close').click();
@@ -101,12 +61,11 @@ describe('the member ID card and the wing desks in a browser', () => {
   test('once an admin issues it, the card shows the name and number, and its QR code reads as the number', () =>
     device.step('issued card', async () => {
       const { page } = device;
-      const issued = await adminApi(`/api/admin/id-cards/${member.user.id}/issue`, { bgType: 'classic_red' });
-      const number = issued.membershipNumber as string;
+      const issued = await apiJson<{ membershipNumber: string }>(suite.system, `/api/admin/id-cards/${member.user.id}/issue`, { token: adminCredential, body: { bgType: 'classic_red' } });
+      const number = issued.membershipNumber;
       assert.match(number, /^[A-Z0-9-]+$/);
 
-      await navigateInApp(page, 'IDVault');
-      await page.getByTestId('idcard-issued').waitFor({ state: 'visible' });
+      await openRoute(suite.system, page, '/id-vault', 'idcard-issued');
       assert.equal(await page.getByTestId('idcard-fullName').textContent(), 'KAVYA SHETTY');
       assert.equal(await page.getByTestId('idcard-membershipId').textContent(), `REG: ${number}`);
       await page.getByText('VERIFIED DIGITAL IDENTITY').waitFor({ state: 'visible' });
@@ -127,9 +86,8 @@ describe('the member ID card and the wing desks in a browser', () => {
     test(`the ${wing} desk opens with its blocks`, () =>
       device.step(`desk ${wing}`, async () => {
         const { page } = device;
-        await navigateInApp(page, 'MembershipDetails', { wingId: wing });
+        await openRoute(suite.system, page, `/membership/details?wingId=${wing}`, `desk-${wing}`);
         const desk = page.getByTestId(`desk-${wing}`);
-        await desk.waitFor({ state: 'visible' });
         assert.equal(await desk.locator('[data-testid^="desk-block-"]').count(), blocks);
         await desk.getByText(title, { exact: true }).first().waitFor({ state: 'visible' });
         await page.getByTestId('desk-back').click();
@@ -140,11 +98,11 @@ describe('the member ID card and the wing desks in a browser', () => {
   test('the wing selection opens the chosen wing’s plans', () =>
     device.step('wing selection', async () => {
       const { page } = device;
-      await navigateInApp(page, 'Membership');
+      await openRoute(suite.system, page, '/membership', 'wing-kesvin');
       await page.getByTestId('wing-kesvin').click();
       await page.getByTestId('wing-kesvin-selected').waitFor({ state: 'visible' });
       await page.getByTestId('wings-confirm').click();
-      await page.getByTestId('placeholder-Subscription').or(page.getByTestId('subscription-screen')).first().waitFor({ state: 'visible' });
+      await page.getByTestId('subscription-screen').waitFor({ state: 'visible' });
     }));
 
   test('raised no page or console errors', () => {

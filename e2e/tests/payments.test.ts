@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { type BrowserPage, type Member, openPage, registerMember, signInPage, systemForSuite } from '../harness.js';
+import { type BrowserPage, type Member, openPage, openRoute, registerMember, signInPage, systemForSuite } from '../harness.js';
 
 // The addresses the browser build gives these routes.
 const DONATION_PATH = '/donate';
@@ -29,12 +29,6 @@ describe('a member buys a membership and donates against the gateway stand-in', 
     await hosted.getByRole('button', { name: button, exact: true }).click();
     // The return page closes its own tab, which hands the member back to the app.
     await hosted.waitForEvent('close', { timeout: 15_000 });
-  }
-
-  /** Opens a route by its address; skips the step while the app does not name routes in its URLs. */
-  async function openRoute(path: string, testId: string): Promise<void> {
-    await page.goto(suite.system.baseUrl + path);
-    await page.getByTestId(testId).first().waitFor({ state: 'visible' });
   }
 
   test('a member without membership pays a wing plan, sees the celebration and the chat opens', () =>
@@ -82,7 +76,7 @@ describe('a member buys a membership and donates against the gateway stand-in', 
 
   test('a donation of 500 shows the receipt', () =>
     device.step('donation', async () => {
-      await openRoute(DONATION_PATH, 'donation-amount');
+      await openRoute(suite.system, page, DONATION_PATH, 'donation-amount');
       await page.getByText('₹500', { exact: true }).click();
       assert.equal(await page.getByTestId('donation-amount').inputValue(), '500');
       await payOnHostedPage(() => page.getByText('DONATE NOW').click(), 'Pay');
@@ -91,7 +85,7 @@ describe('a member buys a membership and donates against the gateway stand-in', 
 
   test('Billing History lists every payment with its state', () =>
     device.step('billing', async () => {
-      await openRoute(BILLING_PATH, 'billing-row');
+      await openRoute(suite.system, page, BILLING_PATH, 'billing-row');
       const rows = page.getByTestId('billing-row');
       await rows.nth(2).waitFor({ state: 'visible' });
       // Newest first: the donation, the failed renewal, the first membership.

@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 import {
   activateMembership,
   type BrowserPage,
+  createGroupRoom,
+  LARGE_PHONE,
   type Member,
   openPage,
   registerMember,
@@ -38,19 +40,13 @@ describe('a member keeps their profile', () => {
     }
     const filed = await fetch(api('/api/cases/submit'), { method: 'POST', headers: authorized(member.token), body: form });
     assert.equal(filed.status, 200, await filed.clone().text());
-    const room = await fetch(api('/api/chat/rooms'), {
-      method: 'POST',
-      headers: { ...authorized(member.token), 'content-type': 'application/json' },
-      body: JSON.stringify({ id: 'group-profile-e2e', type: 'group', name: 'Village committee', memberIds: [member.user.id, friend.user.id] }),
-    });
-    assert.equal(room.status, 200, await room.clone().text());
+    await createGroupRoom(suite.system, member, 'Village committee', [member, friend], 'group-profile-e2e');
 
-    device = await openPage(suite.browser, problems);
+    device = await openPage(suite.browser, problems, LARGE_PHONE);
     page = device.page;
     page.on('response', (response) => {
       if (response.status() === 404) missing.push(new URL(response.url()).pathname);
     });
-    await page.setViewportSize({ width: 412, height: 915 });
   });
 
   const closeAlert = async (text: string | RegExp) => {
@@ -140,10 +136,7 @@ describe('a member keeps their profile', () => {
     }));
 
   test('raised no page or console errors', () => {
-    // The plan list is another part of the backend; until it answers, the cards show their fallback fees.
-    const unexpected = missing.filter((path) => path !== '/api/mobile/v1/api/plans');
-    assert.deepEqual(unexpected, []);
-    const missingPlans = /Failed to load resource: the server responded with a status of 404|Error fetching plans on profile screen/;
-    assert.deepEqual(problems.filter((line) => !(missing.length > 0 && missingPlans.test(line))), []);
+    assert.deepEqual(missing, []);
+    assert.deepEqual(problems, []);
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { type BrowserPage, registerMember, signInPage, systemForSuite } from '../harness.js';
+import { type BrowserPage, LARGE_PHONE, openPage, registerMember, signInPage, systemForSuite } from '../harness.js';
 
 // The browser build at a phone's width: nothing wider than the screen, Kannada drawn, the
 // address and Back within the app, and no screen without a way out.
@@ -12,17 +12,8 @@ describe('the browser build at 412 px', () => {
   const problems: string[] = [];
 
   before(async () => {
-    const context = await suite.browser.newContext({ viewport: { width: 412, height: 915 } });
-    page = await context.newPage();
-    page.setDefaultTimeout(15_000);
-    page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
-    page.on('console', (msg) => {
-      if (msg.type() === 'error') problems.push(`console error: ${msg.text()}`);
-    });
-    device = {
-      page,
-      step: async (_name, body) => body(),
-    };
+    device = await openPage(suite.browser, problems, LARGE_PHONE);
+    page = device.page;
   });
 
   const pageWidth = () => page.evaluate(() => Math.max(document.documentElement.scrollWidth, document.body.scrollWidth));
