@@ -89,6 +89,7 @@ const NO_SERVICE = 'This service is not offered.';
 const NOT_A_MEMBER = 'Service requests are for members with an active membership. Please take a membership first.';
 
 const STATUS_WORDS: Record<string, string> = { pending: 'pending', in_progress: 'in progress', completed: 'completed', cancelled: 'cancelled' };
+const wordsFor = (status: string) => STATUS_WORDS[status] ?? status;
 
 export interface ServiceRouteOptions {
   push: PushSender;
@@ -236,32 +237,22 @@ export const serviceRoutes: FastifyPluginAsync<ServiceRouteOptions> = async (app
     },
     async (request) => {
       const { member: staff } = requireStaff(request);
-      const moved = await moveRequest(db, request.params.id, request.body.status);
+      const moved = await moveRequest(db, request.params.id, request.body.status, (changed) => ({
+        title: 'SERVICE REQUEST UPDATED',
+        message: `Your request for "${changed.titleEN}" is now ${wordsFor(changed.status)}.`,
+      }));
       if (moved.kind === 'not-found') throw notFound('This service request could not be found.');
       if (moved.kind === 'already-pending') throw conflict('The member already has an open request for this service.');
       if (!moved.changed) return { success: true as const, request: moved.request };
-      const { request: serviceRequest } = moved;
-      const words = STATUS_WORDS[serviceRequest.status] ?? serviceRequest.status;
-      const notice = await db
-        .insertInto('notifications')
-        .values({
-          member_id: serviceRequest.userId,
-          type: 'service',
-          title: 'SERVICE REQUEST UPDATED',
-          message: `Your request for "${serviceRequest.titleEN}" is now ${words}.`,
-          target_id: null,
-          created_at: Date.now(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const { request: serviceRequest, notificationId } = moved;
       request.log.info({ requestId: serviceRequest.id, staffId: staff.id, status: serviceRequest.status }, 'service request moved');
       // Not awaited: a slow push service must not hold the reply.
       void notifyDevices(db, options.push, request.log, serviceRequest.userId, {
         title: 'Velunmarika',
-        body: `Your service request is now ${words}.`,
-        data: { type: 'service', requestId: serviceRequest.id, notificationId: String(notice.id) },
+        body: `Your service request is now ${wordsFor(serviceRequest.status)}.`,
+        data: { type: 'service', requestId: serviceRequest.id, notificationId },
       });
-      return { success: true as const, request: serviceRequest, notificationId: String(notice.id) };
+      return { success: true as const, request: serviceRequest, notificationId };
     },
   );
 };
