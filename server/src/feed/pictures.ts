@@ -28,6 +28,8 @@ export async function removePicture(area: FileArea, address: string, prefix: str
 // A path on this server, without climbing out of it or naming another host ("//host").
 const SERVER_PATH = /^\/(?!\/)[A-Za-z0-9._~%!$&'()*+,;=:@/ -]*$/;
 
+export const BAD_PICTURE_ADDRESS = 'A picture address must start with https:// or be a path on this server.';
+
 /** A picture address an admin may give: empty, an https address, or a path on this server. */
 export function isPictureAddress(value: string): boolean {
   if (value === '') return true;
