@@ -50,7 +50,6 @@ import { schemaErrorFormatter } from './schemas.js';
 import { seed } from './seed.js';
 import { bannerRoutes } from './services/bannerRoutes.js';
 import { serviceRoutes } from './services/routes.js';
-import { STORED_ICON_NAME } from './services/serviceIcons.js';
 import { smsSenderFor, type SmsSender } from './sms/senders.js';
 import { callerCacheOf } from './auth/callerCache.js';
 import { shareCallerDrops } from './shared/callerDrops.js';
@@ -288,7 +287,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(publicFileRoutes, { area: files.area('profile'), pathPrefix: PROFILE_PHOTO_PATH, namePattern: STORED_PHOTO_NAME });
 
   // Service icons are public artwork, shown to every member by image views that send no credential.
-  await app.register(publicFileRoutes, { area: files.area('icons'), pathPrefix: SERVICE_ICON_PATH, namePattern: STORED_ICON_NAME });
+  await app.register(publicFileRoutes, { area: files.area('icons'), pathPrefix: SERVICE_ICON_PATH, namePattern: STORED_PICTURE_NAME });
 
   // Pictures the backend names by path (the default avatar among them) are the app's own artwork.
   if (options.imagesDir && existsSync(options.imagesDir)) {
