@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { callerOf, requireSelf, requireStaff } from '../auth/authenticate.js';
+import { callerOf, requireSelf, requireStaff, staffOnly } from '../auth/authenticate.js';
 import { acceptPictures, type PictureOptions, receivePicture } from '../feed/pictureUpload.js';
 import { BAD_PICTURE_ADDRESS, isPictureAddress, removePicture } from '../feed/pictures.js';
 import { badRequest, notFound } from '../httpErrors.js';
@@ -64,8 +64,6 @@ function title(text: string): string {
 export const eventRoutes: FastifyPluginAsync<PictureOptions> = async (app, options) => {
   const db = app.db;
   await acceptPictures(app);
-  // Refused before the body is looked at, so a member learns nothing from its checks.
-  const staffOnly = { onRequest: async (request: Parameters<typeof requireStaff>[0]) => void requireStaff(request) };
 
   app.get<{ Querystring: Static<typeof EventsQuery> }>(
     '/api/events',

@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { callerOf, requireSelf, requireStaff } from '../auth/authenticate.js';
+import { callerOf, requireSelf, requireStaff, staffOnly } from '../auth/authenticate.js';
 import { badRequest, notFound } from '../httpErrors.js';
 import { MemberId, Success, withErrors } from '../schemas.js';
 import { feedReplies } from './feedCache.js';
@@ -91,8 +91,6 @@ export const feedRoutes: FastifyPluginAsync<PictureOptions> = async (app, option
   const db = app.db;
   const feedJson = feedReplies(db);
   await acceptPictures(app);
-  // Refused before the body is looked at, so a member learns nothing from its checks.
-  const staffOnly = { onRequest: async (request: Parameters<typeof requireStaff>[0]) => void requireStaff(request) };
 
   app.get<{ Querystring: Static<typeof FeedQuery> }>(
     '/api/posts',

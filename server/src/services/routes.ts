@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { requireAdmin, requireSelf, requireStaff } from '../auth/authenticate.js';
+import { adminOnly, requireSelf, requireStaff, staffOnly } from '../auth/authenticate.js';
 import { acceptPictures, receivePicture } from '../feed/pictureUpload.js';
 import { removePicture } from '../feed/pictures.js';
 import { badRequest, conflict, forbidden, notFound } from '../httpErrors.js';
@@ -100,10 +100,7 @@ export interface ServiceRouteOptions {
 /** The community services, the members' requests for them, and their administration. */
 export const serviceRoutes: FastifyPluginAsync<ServiceRouteOptions> = async (app, options) => {
   const db = app.db;
-  // Refused before the body is looked at, so a member learns nothing from its checks.
-  const adminOnly = { onRequest: async (request: Parameters<typeof requireAdmin>[0]) => void requireAdmin(request) };
   await acceptPictures(app, ICON_UPLOAD);
-  const staffOnly = { onRequest: async (request: Parameters<typeof requireStaff>[0]) => void requireStaff(request) };
 
   app.get('/api/services', { schema: { response: withErrors({ 200: Type.Array(ServiceReply) }) } }, async () =>
     (await listServices(db)).map(({ active: _active, ...service }) => service),
