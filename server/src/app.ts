@@ -30,7 +30,7 @@ import { noStoreByDefault } from './privateReplies.js';
 import { callRoutes } from './calls/routes.js';
 import { caseFileDownloadRoutes } from './cases/fileRoutes.js';
 import { caseRoutes } from './cases/routes.js';
-import { moveInlinePictures, sweepUnsentPictures } from './chat/attachments.js';
+import { moveInlinePictures } from './chat/attachments.js';
 import { chatPictureFileRoutes } from './chat/attachmentRoutes.js';
 import { chatRoutes } from './chat/plugin.js';
 import { membershipAdminRoutes } from './members/routes.js';
@@ -50,7 +50,6 @@ import { schemaErrorFormatter } from './schemas.js';
 import { seed } from './seed.js';
 import { bannerRoutes } from './services/bannerRoutes.js';
 import { serviceRoutes } from './services/routes.js';
-import { STORED_ICON_NAME } from './services/serviceIcons.js';
 import { smsSenderFor, type SmsSender } from './sms/senders.js';
 import { callerCacheOf } from './auth/callerCache.js';
 import { shareCallerDrops } from './shared/callerDrops.js';
@@ -176,9 +175,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const fileSigner = addressSigner(options.fileUrlSecret);
   const chatPictures = { pictures: files.area('chat'), pictureUrlPrefix: CHAT_PICTURE_PATH, signer: fileSigner };
   await seed(db, options, app.log);
-  scheduleHousekeeping(app, { files, guesses: limits.guesses });
+  scheduleHousekeeping(app, { files, guesses: limits.guesses, chatPictures: chatPictures.pictures, statusMedia: files.area('status') });
   await moveInlinePictures(db, chatPictures.pictures, (name) => CHAT_PICTURE_PATH + name);
-  await sweepUnsentPictures(db, chatPictures.pictures);
   const chosen = options.paymentGateway ? { gateway: options.paymentGateway } : gatewayFor(options.cashfree, () => app.server.address());
   app.decorate('paymentGateway', chosen.gateway);
   await writeSettings(db, { payment_gateway_mode: chosen.gateway.mode });
@@ -289,7 +287,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(publicFileRoutes, { area: files.area('profile'), pathPrefix: PROFILE_PHOTO_PATH, namePattern: STORED_PHOTO_NAME });
 
   // Service icons are public artwork, shown to every member by image views that send no credential.
-  await app.register(publicFileRoutes, { area: files.area('icons'), pathPrefix: SERVICE_ICON_PATH, namePattern: STORED_ICON_NAME });
+  await app.register(publicFileRoutes, { area: files.area('icons'), pathPrefix: SERVICE_ICON_PATH, namePattern: STORED_PICTURE_NAME });
 
   // Pictures the backend names by path (the default avatar among them) are the app's own artwork.
   if (options.imagesDir && existsSync(options.imagesDir)) {

@@ -2,20 +2,36 @@ import type { FastifyInstance } from 'fastify';
 import { sweepBiometric } from './auth/biometric.js';
 import { type GuessPolicy, sweepGuessFailures } from './auth/guessLimits.js';
 import { sweepSessions } from './auth/sessions.js';
-import type { FileStore } from './files/fileStore.js';
+import { sweepUnsentPictures } from './chat/attachments.js';
+import { sweepExpiredStatuses } from './chat/statuses.js';
+import type { FileArea, FileStore } from './files/fileStore.js';
 
 const EVERY_MS = 60 * 60 * 1000;
 /** An upload's draft idle this long was cut short by a stop; no upload pauses that long. */
 export const DRAFT_IDLE_MS = 60 * 60 * 1000;
 
-/** Expired sessions, credentials and failure counts go at start and then every hour. */
-export function scheduleHousekeeping(app: FastifyInstance, options: { files: FileStore; guesses: GuessPolicy }): void {
+export interface HousekeepingOptions {
+  files: FileStore;
+  guesses: GuessPolicy;
+  /** The chat's picture files, whose pictures never sent go. */
+  chatPictures: FileArea;
+  /** The status files, whose expired statuses go. */
+  statusMedia: FileArea;
+}
+
+/**
+ * At start and then every hour: expired sessions, biometric credentials and guess-failure
+ * counts, idle upload drafts, expired statuses with their files, and chat pictures never sent.
+ */
+export function scheduleHousekeeping(app: FastifyInstance, options: HousekeepingOptions): void {
   const sweep = async () => {
     try {
       await sweepSessions(app.db);
       await sweepBiometric(app.db);
       await sweepGuessFailures(app.db, options.guesses);
       await options.files.sweepDrafts(DRAFT_IDLE_MS);
+      await sweepExpiredStatuses(app.db, options.statusMedia);
+      await sweepUnsentPictures(app.db, options.chatPictures);
     } catch (err) {
       app.log.error({ err }, 'housekeeping failed');
     }

@@ -55,3 +55,7 @@ export function requireStaff(request: FastifyRequest): Caller {
   if (!isStaff(caller.member)) throw forbidden('Only staff may do this.');
   return caller;
 }
+
+// Route options that refuse before the body is looked at, so a member learns nothing from its checks.
+export const adminOnly = { onRequest: async (request: FastifyRequest) => void requireAdmin(request) };
+export const staffOnly = { onRequest: async (request: FastifyRequest) => void requireStaff(request) };

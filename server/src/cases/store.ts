@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js';
 import type { CaseStatus } from '../db/schema.js';
 import { isStaff } from '../members/members.js';
 import { atomically } from '../db/transactions.js';
+import { addNotification } from '../notifications/store.js';
 
 export const CASE_STATUSES: readonly CaseStatus[] = ['pending', 'reviewing', 'assigned', 'in_progress', 'resolved', 'closed'];
 
@@ -213,12 +214,7 @@ export async function recordCaseUpdate(db: Db, update: CaseUpdate, now = Date.no
       .set({ updated_at: now, ...(status ? { status } : {}), ...(assignedTo !== undefined ? { assigned_to: assignedTo } : {}) })
       .where('id', '=', caseId)
       .execute();
-    const notice = await trx
-      .insertInto('notifications')
-      .values({ member_id: update.memberId, type: 'case', title: update.notice.title, message: update.notice.message, target_id: caseId, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return String(notice.id);
+    return addNotification(trx, { memberId: update.memberId, type: 'case', ...update.notice, targetId: caseId }, now);
   });
 }
 

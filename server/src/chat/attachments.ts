@@ -84,18 +84,6 @@ export async function storePicture(
 
 export const removeChatFile = (pictures: FileArea, name: string) => removeStored(pictures, name, CHAT_FILE_NAME);
 
-/** A picture the member uploaded for the room and has not sent with another message. */
-export async function unsentPicture(db: Db, name: string, memberId: string, roomId: string) {
-  return db
-    .selectFrom('chat_attachments')
-    .select('name')
-    .where('name', '=', name)
-    .where('member_id', '=', memberId)
-    .where('room_id', '=', roomId)
-    .where('message_seq', 'is', null)
-    .executeTakeFirst();
-}
-
 /** Forgets a picture whose upload failed after it was recorded. */
 export async function forgetPicture(db: Db, name: string): Promise<void> {
   await db.deleteFrom('chat_attachments').where('name', '=', name).execute();

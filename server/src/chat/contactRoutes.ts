@@ -4,6 +4,7 @@ import { requireSelf } from '../auth/authenticate.js';
 import { requireChatAccess } from './access.js';
 import { normalisePhone } from './phones.js';
 import { listDirectory, matchContacts } from './contacts.js';
+import { PublicCardRecord } from '../members/records.js';
 import { MemberId, withErrors } from '../schemas.js';
 
 export const MAX_PHONES = 2000;
@@ -21,16 +22,7 @@ const DirectoryQuery = Type.Object({
   offset: Type.Optional(Type.String({ pattern: '^\\d{1,7}$' })),
 });
 
-const Card = {
-  id: Type.String(),
-  fullName: Type.String(),
-  photoUrl: Type.String(),
-  role: Type.String(),
-  district: Type.String(),
-  isVerified: Type.Boolean(),
-};
-const MatchedContact = Type.Object({ ...Card, phone: Type.String() });
-const DirectoryEntry = Type.Object(Card);
+const MatchedContact = Type.Composite([PublicCardRecord, Type.Object({ phone: Type.String() })]);
 
 export interface ContactOptions {
   matchesPerMinute: number;
@@ -71,7 +63,7 @@ export const chatContactRoutes: FastifyPluginAsync<ContactOptions> = async (app,
 
   app.get<{ Querystring: Static<typeof DirectoryQuery> }>(
     '/api/chat/contacts',
-    { schema: { querystring: DirectoryQuery, response: withErrors({ 200: Type.Array(DirectoryEntry) }) } },
+    { schema: { querystring: DirectoryQuery, response: withErrors({ 200: Type.Array(PublicCardRecord) }) } },
     async (request) => {
       const { member } = requireSelf(request, request.query.exclude);
       // Numbers stay out of the directory: only a number the caller already has is ever given back.

@@ -1,35 +1,17 @@
 import type { Db } from '../db/database.js';
 import { inCodePointOrder } from '../db/portable.js';
-import type { MemberRow } from '../members/members.js';
+import { type PublicCard, toPublicCard } from '../members/members.js';
 import { atomically } from '../db/transactions.js';
 
-/** A member as the contact list and the directory show them: never their number unless it was sent. */
-export interface ContactCard {
-  id: string;
-  fullName: string;
-  photoUrl: string;
-  role: string;
-  district: string;
-  isVerified: boolean;
-}
-
-type CardRow = Pick<MemberRow, 'id' | 'full_name' | 'photo_url' | 'role' | 'district' | 'is_verified'>;
-const CARD_COLUMNS = ['id', 'full_name', 'photo_url', 'role', 'district', 'is_verified'] as const;
-
-const toCard = (row: CardRow): ContactCard => ({
-  id: row.id,
-  fullName: row.full_name,
-  photoUrl: row.photo_url,
-  role: row.role,
-  district: row.district,
-  isVerified: row.is_verified === 1,
-});
+type CardRow = Parameters<typeof toPublicCard>[0];
+// A member as the contact list and the directory show them: never their number unless it was sent.
+const CARD_COLUMNS = ['id', 'full_name', 'photo_url', 'role', 'district', 'is_verified'] as const satisfies readonly (keyof CardRow)[];
 
 /**
  * The other members among the phone numbers, by name; they replace the member's earlier
  * matches, as the device sends its whole book each time.
  */
-export async function matchContacts(db: Db, memberId: string, phones: string[], now = Date.now()): Promise<(ContactCard & { phone: string })[]> {
+export async function matchContacts(db: Db, memberId: string, phones: string[], now = Date.now()): Promise<(PublicCard & { phone: string })[]> {
   const matched: (CardRow & { phone: string })[] = [];
   for (let i = 0; i < phones.length; i += 500) {
     matched.push(
@@ -51,11 +33,11 @@ export async function matchContacts(db: Db, memberId: string, phones: string[], 
         .execute();
     }
   });
-  return matched.map((row) => ({ ...toCard(row), phone: row.phone }));
+  return matched.map((row) => ({ ...toPublicCard(row), phone: row.phone }));
 }
 
 /** A page of the other members by name, without their numbers. */
-export async function listDirectory(db: Db, memberId: string, page: { limit: number; offset: number }): Promise<ContactCard[]> {
+export async function listDirectory(db: Db, memberId: string, page: { limit: number; offset: number }): Promise<PublicCard[]> {
   const rows = await db
     .selectFrom('members')
     .select(CARD_COLUMNS)
@@ -65,5 +47,5 @@ export async function listDirectory(db: Db, memberId: string, page: { limit: num
     .limit(page.limit)
     .offset(page.offset)
     .execute();
-  return rows.map(toCard);
+  return rows.map(toPublicCard);
 }

@@ -112,7 +112,6 @@ export async function roomHistory(db: Db, roomId: string, page: HistoryPage, vie
   return { kind: 'page', messages: rows.map((row) => toStored(row, senderCardOf(row), view)) };
 }
 
-/** Loading the history is reading it. */
 /** The newest page marks the room read with it, so a message stored meanwhile is either in the page or still unread. */
 export function readRoomHistory(db: Db, roomId: string, readerId: string, page: HistoryPage, view: FileUrlView = asStored): Promise<HistoryOutcome> {
   return atomically(db, async (trx) => {

@@ -11,7 +11,6 @@ import {
   removeMedia,
   type StoredMedia,
   storeMedia,
-  sweepExpiredStatuses,
 } from './statuses.js';
 import type { FileArea } from '../files/fileStore.js';
 import type { AddressSigner } from '../files/signedAddress.js';
@@ -21,7 +20,6 @@ import { badRequest, HttpError } from '../httpErrors.js';
 import { MemberId, withErrors } from '../schemas.js';
 
 const MAX_LISTED = 500;
-const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 const StatusQuery = Type.Object({ userId: Type.Optional(MemberId) });
 
@@ -66,15 +64,6 @@ export const statusRoutes: FastifyPluginAsync<StatusOptions> = async (app, optio
     throwFileSizeLimit: false,
     limits: { fileSize: MAX_STATUS_MEDIA_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 4096, fieldNameSize: 32, headerPairs: 50 },
   });
-
-  const sweep = () =>
-    sweepExpiredStatuses(db, mediaFiles).catch((err: unknown) => app.log.error({ err }, 'status sweep failed'));
-  let timer: NodeJS.Timeout | undefined;
-  app.addHook('onReady', async () => {
-    await sweep();
-    timer = setInterval(sweep, SWEEP_EVERY_MS).unref();
-  });
-  app.addHook('onClose', async () => clearInterval(timer));
 
   const toStoredStatus = (row: StatusRow): Static<typeof StoredStatus> => ({
     id: row.id,

@@ -1,8 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { callerOf, requireSelf, requireStaff } from '../auth/authenticate.js';
+import { callerOf, requireSelf, requireStaff, staffOnly } from '../auth/authenticate.js';
 import { acceptPictures, type PictureOptions, receivePicture } from '../feed/pictureUpload.js';
-import { isPictureAddress, removePicture } from '../feed/pictures.js';
+import { BAD_PICTURE_ADDRESS, isPictureAddress, removePicture } from '../feed/pictures.js';
 import { badRequest, notFound } from '../httpErrors.js';
 import { MemberId, Success, withErrors } from '../schemas.js';
 import { createEvent, type EventChanges, findAdminEvent, listAdminEvents, listEvents, setRsvp, updateEvent } from './store.js';
@@ -47,7 +47,6 @@ const EventChangesBody = Type.Partial(
 const IdParams = Type.Object({ id: ItemId });
 
 const NO_EVENT = 'This event could not be found.';
-const BAD_PICTURE = 'A picture address must start with https:// or be a path on this server.';
 
 function instant(text: string): number {
   const time = Date.parse(text);
@@ -65,8 +64,6 @@ function title(text: string): string {
 export const eventRoutes: FastifyPluginAsync<PictureOptions> = async (app, options) => {
   const db = app.db;
   await acceptPictures(app);
-  // Refused before the body is looked at, so a member learns nothing from its checks.
-  const staffOnly = { onRequest: async (request: Parameters<typeof requireStaff>[0]) => void requireStaff(request) };
 
   app.get<{ Querystring: Static<typeof EventsQuery> }>(
     '/api/events',
@@ -100,7 +97,7 @@ export const eventRoutes: FastifyPluginAsync<PictureOptions> = async (app, optio
     async (request) => {
       const { member } = requireStaff(request);
       const mediaUrl = request.body.mediaUrl ?? '';
-      if (!isPictureAddress(mediaUrl)) throw badRequest(BAD_PICTURE);
+      if (!isPictureAddress(mediaUrl)) throw badRequest(BAD_PICTURE_ADDRESS);
       const event = await createEvent(db, member.id, {
         title: title(request.body.title),
         description: request.body.description?.trim() ?? '',
@@ -120,7 +117,7 @@ export const eventRoutes: FastifyPluginAsync<PictureOptions> = async (app, optio
       const { eventDate, ...rest } = request.body;
       const changes: EventChanges = { ...rest, ...(eventDate !== undefined ? { eventDate: instant(eventDate) } : {}) };
       if (changes.title !== undefined) changes.title = title(changes.title);
-      if (changes.mediaUrl !== undefined && !isPictureAddress(changes.mediaUrl)) throw badRequest(BAD_PICTURE);
+      if (changes.mediaUrl !== undefined && !isPictureAddress(changes.mediaUrl)) throw badRequest(BAD_PICTURE_ADDRESS);
       const event = await updateEvent(db, request.params.id, changes);
       if (!event) throw notFound(NO_EVENT);
       return { success: true as const, event };

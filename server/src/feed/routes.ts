@@ -1,11 +1,11 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { callerOf, requireSelf, requireStaff } from '../auth/authenticate.js';
+import { callerOf, requireSelf, requireStaff, staffOnly } from '../auth/authenticate.js';
 import { badRequest, notFound } from '../httpErrors.js';
 import { MemberId, Success, withErrors } from '../schemas.js';
 import { feedReplies } from './feedCache.js';
 import { acceptPictures, type PictureOptions, receivePicture } from './pictureUpload.js';
-import { isPictureAddress, removePicture } from './pictures.js';
+import { BAD_PICTURE_ADDRESS, isPictureAddress, removePicture } from './pictures.js';
 import {
   addComment,
   COMMENT_MAX_LENGTH,
@@ -79,7 +79,6 @@ const IdParams = Type.Object({ id: ItemId });
 
 const NO_POST = 'This post could not be found.';
 const NO_COMMENT = 'This comment could not be found.';
-const BAD_PICTURE = 'A picture address must start with https:// or be a path on this server.';
 
 function checkedText(text: string, what: string): string {
   const trimmed = text.trim();
@@ -92,8 +91,6 @@ export const feedRoutes: FastifyPluginAsync<PictureOptions> = async (app, option
   const db = app.db;
   const feedJson = feedReplies(db);
   await acceptPictures(app);
-  // Refused before the body is looked at, so a member learns nothing from its checks.
-  const staffOnly = { onRequest: async (request: Parameters<typeof requireStaff>[0]) => void requireStaff(request) };
 
   app.get<{ Querystring: Static<typeof FeedQuery> }>(
     '/api/posts',
@@ -163,7 +160,7 @@ export const feedRoutes: FastifyPluginAsync<PictureOptions> = async (app, option
     async (request) => {
       const { member } = requireStaff(request);
       const mediaUrl = request.body.mediaUrl ?? '';
-      if (!isPictureAddress(mediaUrl)) throw badRequest(BAD_PICTURE);
+      if (!isPictureAddress(mediaUrl)) throw badRequest(BAD_PICTURE_ADDRESS);
       const post = await createPost(db, member, {
         type: request.body.type,
         title: checkedText(request.body.title, 'A title'),
@@ -182,7 +179,7 @@ export const feedRoutes: FastifyPluginAsync<PictureOptions> = async (app, option
     async (request) => {
       const changes: PostChanges = { ...request.body };
       if (changes.title !== undefined) changes.title = checkedText(changes.title, 'A title');
-      if (changes.mediaUrl !== undefined && !isPictureAddress(changes.mediaUrl)) throw badRequest(BAD_PICTURE);
+      if (changes.mediaUrl !== undefined && !isPictureAddress(changes.mediaUrl)) throw badRequest(BAD_PICTURE_ADDRESS);
       const post = await updatePost(db, request.params.id, changes);
       if (!post) throw notFound(NO_POST);
       return { success: true as const, post };

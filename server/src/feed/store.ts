@@ -194,8 +194,7 @@ export type LikeOutcome = { kind: 'no-post' } | { kind: 'set'; liked: boolean; l
  */
 export async function setLike(db: Db, postId: string, memberId: string, desired: boolean | undefined, now = Date.now()): Promise<LikeOutcome> {
   return atomically(db, async (trx) => {
-    const post = await trx.selectFrom('posts').select('id').where('id', '=', postId).where('status', '=', 'published').executeTakeFirst();
-    if (!post) return { kind: 'no-post' as const };
+    if (!(await isPublished(trx, postId))) return { kind: 'no-post' as const };
     let liked = desired;
     if (liked === undefined) {
       const held = await trx.selectFrom('post_likes').select('post_id').where('post_id', '=', postId).where('member_id', '=', memberId).executeTakeFirst();
@@ -224,8 +223,7 @@ export type ViewOutcome = { kind: 'no-post' } | { kind: 'counted' | 'seen-before
 /** One view per (member, post), however often the member's app reports it. */
 export async function trackView(db: Db, postId: string, memberId: string, now = Date.now()): Promise<ViewOutcome> {
   return atomically(db, async (trx) => {
-    const post = await trx.selectFrom('posts').select('id').where('id', '=', postId).where('status', '=', 'published').executeTakeFirst();
-    if (!post) return { kind: 'no-post' as const };
+    if (!(await isPublished(trx, postId))) return { kind: 'no-post' as const };
     const added = await trx.insertInto('post_views').values({ post_id: postId, member_id: memberId, created_at: now }).onConflict((oc) => oc.doNothing()).executeTakeFirst();
     if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) return { kind: 'seen-before' as const };
     await trx.updateTable('posts').set((eb) => ({ views_count: eb('views_count', '+', 1) })).where('id', '=', postId).execute();
@@ -313,8 +311,7 @@ export type AddCommentOutcome =
 /** Stores a comment; a reply must answer a top-level comment of the same post. */
 export async function addComment(db: Db, input: NewComment, now = Date.now()): Promise<AddCommentOutcome> {
   return atomically(db, async (trx) => {
-    const post = await trx.selectFrom('posts').select('id').where('id', '=', input.postId).where('status', '=', 'published').executeTakeFirst();
-    if (!post) return { kind: 'no-post' as const };
+    if (!(await isPublished(trx, input.postId))) return { kind: 'no-post' as const };
     if (input.clientId) {
       const earlier = await trx.selectFrom('post_comments').select('id').where('member_id', '=', input.memberId).where('client_id', '=', input.clientId).executeTakeFirst();
       if (earlier) return stored(trx, earlier.id, input.postId);

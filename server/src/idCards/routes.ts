@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { callerOf, requireAdmin, requireSelf } from '../auth/authenticate.js';
+import { adminOnly, callerOf, requireSelf } from '../auth/authenticate.js';
 import { notFound } from '../httpErrors.js';
 import type { PushSender } from '../push/senders.js';
 import { AnyObject, MemberId, Success, withErrors } from '../schemas.js';
@@ -41,9 +41,6 @@ const CardReply = Type.Union([
   }),
 ]);
 const TemplateReply = Type.Object({ id: Type.String(), name: Type.String(), bgType: Type.String(), layoutConfig: AnyObject, updatedAt: Type.String() });
-
-// Refused before the body is looked at, so a member learns nothing from its checks.
-const adminOnly = { onRequest: async (request: Parameters<typeof requireAdmin>[0]) => void requireAdmin(request) };
 
 export const idCardRoutes: FastifyPluginAsync<IdCardRouteOptions> = async (app, options) => {
   const db = app.db;

@@ -5,6 +5,7 @@ import { findMemberById, type MemberRecord } from '../members/members.js';
 import { type BgType, DEFAULT_LAYOUT, type LayoutConfig } from './layout.js';
 import { forgetMember } from '../auth/callerCache.js';
 import { atomically } from '../db/transactions.js';
+import { addNotification } from '../notifications/store.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A card is valid for a year from the day it is issued. */
@@ -131,17 +132,11 @@ export async function issueCard(db: Db, request: IssueRequest): Promise<IssueOut
       .set({ id_card_status: 'issued', membership_id: membershipNumber, updated_at: now })
       .where('id', '=', member.id)
       .execute();
-    await trx
-      .insertInto('notifications')
-      .values({
-        member_id: member.id,
-        type: 'idcard',
-        title: 'ID CARD ISSUED',
-        message: `Your digital member ID card is ready. Membership number: ${membershipNumber}.`,
-        target_id: null,
-        created_at: now,
-      })
-      .execute();
+    await addNotification(
+      trx,
+      { memberId: member.id, type: 'idcard', title: 'ID CARD ISSUED', message: `Your digital member ID card is ready. Membership number: ${membershipNumber}.` },
+      now,
+    );
     return membershipNumber;
   });
   forgetMember(db, request.memberId);

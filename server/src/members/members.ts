@@ -99,7 +99,7 @@ export function toProfile(row: MemberRecord): Profile {
   };
 }
 
-export function toPublicCard(row: MemberRecord): PublicCard {
+export function toPublicCard(row: Pick<MemberRecord, 'id' | 'photo_url' | 'full_name' | 'is_verified' | 'role' | 'district'>): PublicCard {
   return {
     id: row.id,
     photoUrl: row.photo_url,

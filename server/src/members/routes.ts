@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { requireAdmin } from '../auth/authenticate.js';
+import { adminOnly } from '../auth/authenticate.js';
 import { notFound } from '../httpErrors.js';
 import { setMembership } from './members.js';
 import { MemberId, withErrors } from '../schemas.js';
@@ -21,8 +21,7 @@ export const membershipAdminRoutes: FastifyPluginAsync = async (app) => {
   app.put<{ Params: Static<typeof Params>; Body: Static<typeof MembershipBody> }>(
     '/api/admin/members/:id/membership',
     {
-      // Refused before the body is looked at, so a member learns nothing from its checks.
-      onRequest: async (request) => void requireAdmin(request),
+      ...adminOnly,
       schema: {
         params: Params,
         body: MembershipBody,

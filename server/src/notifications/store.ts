@@ -11,6 +11,25 @@ export interface AppNotification {
   isRead: boolean;
 }
 
+/** What a new notice says and where it leads. */
+export interface NewNotification {
+  memberId: string;
+  type: string;
+  title: string;
+  message: string;
+  targetId?: string;
+}
+
+/** Puts a notice in the member's feed; a transaction may be passed to write it with the change it tells of. Answers its id. */
+export async function addNotification(db: Db, notice: NewNotification, now = Date.now()): Promise<string> {
+  const row = await db
+    .insertInto('notifications')
+    .values({ member_id: notice.memberId, type: notice.type, title: notice.title, message: notice.message, target_id: notice.targetId ?? null, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return String(row.id);
+}
+
 /** The member's newest notices first. */
 export async function listNotifications(db: Db, memberId: string, limit: number): Promise<AppNotification[]> {
   const rows = await db

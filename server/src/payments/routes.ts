@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { callerOf, requireAdmin, requireSelf } from '../auth/authenticate.js';
+import { adminOnly, callerOf, requireSelf } from '../auth/authenticate.js';
 import { badRequest, HttpError, notFound } from '../httpErrors.js';
 import { MemberId, withErrors } from '../schemas.js';
 import { type Gateway, GatewayError } from './gateway.js';
@@ -126,7 +126,7 @@ export const paymentRoutes: FastifyPluginAsync<PaymentOptions> = async (app, opt
   app.put<{ Params: Static<typeof PlanParams>; Body: Static<typeof PlanChanges> }>(
     '/api/admin/plans/:id',
     {
-      onRequest: async (request) => void requireAdmin(request),
+      ...adminOnly,
       schema: { params: PlanParams, body: PlanChanges, response: withErrors({ 200: Type.Object({ success: Type.Literal(true), plan: Plan }) }) },
     },
     async (request) => {

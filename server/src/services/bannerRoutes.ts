@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { requireAdmin } from '../auth/authenticate.js';
+import { adminOnly } from '../auth/authenticate.js';
 import { notFound } from '../httpErrors.js';
 import { Success, withErrors } from '../schemas.js';
 import { ImageAddress, assertImageAddress } from './imageAddress.js';
@@ -33,7 +33,6 @@ const NO_BANNER = 'This banner could not be found.';
 /** The dashboard's picture banners and their administration. */
 export const bannerRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
-  const adminOnly = { onRequest: async (request: Parameters<typeof requireAdmin>[0]) => void requireAdmin(request) };
 
   app.get('/api/banners', { schema: { response: withErrors({ 200: Type.Array(BannerReply) }) } }, async () =>
     (await listBanners(db)).map(({ active: _active, ...banner }) => banner),

@@ -1,15 +1,15 @@
-import multipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { requireAdmin, requireSelf, requireStaff } from '../auth/authenticate.js';
-import { multipartError } from '../files/storedFiles.js';
-import { badRequest, conflict, forbidden, HttpError, notFound } from '../httpErrors.js';
+import { adminOnly, requireSelf, requireStaff, staffOnly } from '../auth/authenticate.js';
+import { acceptPictures, receivePicture } from '../feed/pictureUpload.js';
+import { removePicture } from '../feed/pictures.js';
+import { badRequest, conflict, forbidden, notFound } from '../httpErrors.js';
 import { notifyDevices } from '../push/notices.js';
 import type { PushSender } from '../push/senders.js';
 import { MemberId, Success, withErrors } from '../schemas.js';
-import { type ServiceFields, createRequest, createService, findService, listRequests, listServices, moveRequest, REQUEST_STATUSES, updateService } from './store.js';
+import { type ServiceFields, type ServiceRecord, createRequest, createService, findService, listRequests, listServices, moveRequest, REQUEST_STATUSES, updateService } from './store.js';
 import { ImageAddress, assertImageAddress } from './imageAddress.js';
-import { MAX_ICON_BYTES, removeIcon, storeIcon } from './serviceIcons.js';
+import { ICON_UPLOAD, NO_SERVICE } from './serviceIcons.js';
 import type { FileArea } from '../files/fileStore.js';
 
 const ServiceId = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
@@ -85,10 +85,10 @@ const AdminRequestsQuery = Type.Object({
 const MoveBody = Type.Object({ status: RequestStatus });
 
 const ADMIN_PAGE_MAX = 200;
-const NO_SERVICE = 'This service is not offered.';
 const NOT_A_MEMBER = 'Service requests are for members with an active membership. Please take a membership first.';
 
 const STATUS_WORDS: Record<string, string> = { pending: 'pending', in_progress: 'in progress', completed: 'completed', cancelled: 'cancelled' };
+const wordsFor = (status: string) => STATUS_WORDS[status] ?? status;
 
 export interface ServiceRouteOptions {
   push: PushSender;
@@ -97,22 +97,10 @@ export interface ServiceRouteOptions {
   iconUrlPrefix: string;
 }
 
-const UPLOAD_TEXTS = {
-  tooManyFiles: 'Attach one icon only.',
-  tooManyParts: 'The form has too many parts.',
-  unreadable: 'The icon could not be read. Please try again.',
-};
-
 /** The community services, the members' requests for them, and their administration. */
 export const serviceRoutes: FastifyPluginAsync<ServiceRouteOptions> = async (app, options) => {
   const db = app.db;
-  // Refused before the body is looked at, so a member learns nothing from its checks.
-  const adminOnly = { onRequest: async (request: Parameters<typeof requireAdmin>[0]) => void requireAdmin(request) };
-  await app.register(multipart, {
-    throwFileSizeLimit: false,
-    limits: { fileSize: MAX_ICON_BYTES, files: 1, fields: 0, parts: 1, headerPairs: 50 },
-  });
-  const staffOnly = { onRequest: async (request: Parameters<typeof requireStaff>[0]) => void requireStaff(request) };
+  await acceptPictures(app, ICON_UPLOAD);
 
   app.get('/api/services', { schema: { response: withErrors({ 200: Type.Array(ServiceReply) }) } }, async () =>
     (await listServices(db)).map(({ active: _active, ...service }) => service),
@@ -195,27 +183,18 @@ export const serviceRoutes: FastifyPluginAsync<ServiceRouteOptions> = async (app
     '/api/admin/services/:id/icon',
     { ...adminOnly, schema: { params: ServiceParams, response: withErrors({ 200: Type.Object({ success: Type.Literal(true), service: ServiceReply }) }) } },
     async (request) => {
-      if (!request.isMultipart()) throw new HttpError(415, 'Send the icon as multipart form data with an "icon" file.');
       const previous = await findService(db, request.params.id);
       if (!previous) throw notFound(NO_SERVICE);
-      let stored: string | undefined;
-      try {
-        for await (const part of request.parts()) {
-          if (part.type !== 'file' || part.fieldname !== 'icon') {
-            if (part.type === 'file') part.file.resume();
-            throw badRequest('Only an "icon" file can be sent.');
-          }
-          stored = await storeIcon(part.file, options.icons);
-        }
-        if (!stored) throw badRequest('Please attach the icon file.');
-        const saved = await updateService(db, request.params.id, { iconUrl: options.iconUrlPrefix + stored });
-        if (saved.kind !== 'saved') throw notFound(NO_SERVICE);
-        await removeIcon(options.icons, previous.iconUrl, options.iconUrlPrefix);
-        return { success: true as const, service: saved.service };
-      } catch (err) {
-        if (stored) await removeIcon(options.icons, options.iconUrlPrefix + stored, options.iconUrlPrefix);
-        throw multipartError(err, UPLOAD_TEXTS);
-      }
+      const icons = { pictures: options.icons, pictureUrlPrefix: options.iconUrlPrefix };
+      let service: ServiceRecord | undefined;
+      const attach = async (iconUrl: string) => {
+        const saved = await updateService(db, request.params.id, { iconUrl });
+        if (saved.kind === 'saved') service = saved.service;
+        return service !== undefined;
+      };
+      await receivePicture(request, icons, attach, ICON_UPLOAD);
+      await removePicture(options.icons, previous.iconUrl, options.iconUrlPrefix);
+      return { success: true as const, service: service! };
     },
   );
 
@@ -236,32 +215,22 @@ export const serviceRoutes: FastifyPluginAsync<ServiceRouteOptions> = async (app
     },
     async (request) => {
       const { member: staff } = requireStaff(request);
-      const moved = await moveRequest(db, request.params.id, request.body.status);
+      const moved = await moveRequest(db, request.params.id, request.body.status, (changed) => ({
+        title: 'SERVICE REQUEST UPDATED',
+        message: `Your request for "${changed.titleEN}" is now ${wordsFor(changed.status)}.`,
+      }));
       if (moved.kind === 'not-found') throw notFound('This service request could not be found.');
       if (moved.kind === 'already-pending') throw conflict('The member already has an open request for this service.');
       if (!moved.changed) return { success: true as const, request: moved.request };
-      const { request: serviceRequest } = moved;
-      const words = STATUS_WORDS[serviceRequest.status] ?? serviceRequest.status;
-      const notice = await db
-        .insertInto('notifications')
-        .values({
-          member_id: serviceRequest.userId,
-          type: 'service',
-          title: 'SERVICE REQUEST UPDATED',
-          message: `Your request for "${serviceRequest.titleEN}" is now ${words}.`,
-          target_id: null,
-          created_at: Date.now(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const { request: serviceRequest, notificationId } = moved;
       request.log.info({ requestId: serviceRequest.id, staffId: staff.id, status: serviceRequest.status }, 'service request moved');
       // Not awaited: a slow push service must not hold the reply.
       void notifyDevices(db, options.push, request.log, serviceRequest.userId, {
         title: 'Velunmarika',
-        body: `Your service request is now ${words}.`,
-        data: { type: 'service', requestId: serviceRequest.id, notificationId: String(notice.id) },
+        body: `Your service request is now ${wordsFor(serviceRequest.status)}.`,
+        data: { type: 'service', requestId: serviceRequest.id, notificationId },
       });
-      return { success: true as const, request: serviceRequest, notificationId: String(notice.id) };
+      return { success: true as const, request: serviceRequest, notificationId };
     },
   );
 };

@@ -1,7 +1,8 @@
 import type { Selectable } from 'kysely';
 import { newId } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
-import { isUniqueViolation } from '../db/transactions.js';
+import { atomically, isUniqueViolation } from '../db/transactions.js';
+import { addNotification } from '../notifications/store.js';
 import type { BannersTable, ServiceRequestStatus, ServiceRequestsTable, ServicesTable } from '../db/schema.js';
 import { FIRST_BANNERS, FIXED_SERVICES } from './catalogue.js';
 
@@ -276,17 +277,28 @@ export async function listRequests(db: Db, filter: { memberId?: string; status?:
 }
 
 export type RequestMove =
-  | { kind: 'moved'; request: ServiceRequestRecord; changed: boolean }
+  | { kind: 'moved'; request: ServiceRequestRecord; changed: false }
+  | { kind: 'moved'; request: ServiceRequestRecord; changed: true; notificationId: string }
   | { kind: 'not-found' }
   | { kind: 'already-pending' };
 
-export async function moveRequest(db: Db, id: string, status: ServiceRequestStatus, now = Date.now()): Promise<RequestMove> {
-  const current = await db.selectFrom('service_requests').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!current) return { kind: 'not-found' };
-  if (current.status === status) return { kind: 'moved', request: toRequest(current), changed: false };
+/** Moves a request and, when its status changed, notifies its member in the same step with the notice `noticeOf` words. */
+export async function moveRequest(
+  db: Db,
+  id: string,
+  status: ServiceRequestStatus,
+  noticeOf: (moved: ServiceRequestRecord) => { title: string; message: string },
+  now = Date.now(),
+): Promise<RequestMove> {
   try {
-    const row = await db.updateTable('service_requests').set({ status, updated_at: now }).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
-    return { kind: 'moved', request: toRequest(row), changed: true };
+    return await atomically(db, async (trx): Promise<RequestMove> => {
+      const current = await trx.selectFrom('service_requests').selectAll().where('id', '=', id).executeTakeFirst();
+      if (!current) return { kind: 'not-found' };
+      if (current.status === status) return { kind: 'moved', request: toRequest(current), changed: false };
+      const request = toRequest(await trx.updateTable('service_requests').set({ status, updated_at: now }).where('id', '=', id).returningAll().executeTakeFirstOrThrow());
+      const notificationId = await addNotification(trx, { memberId: request.userId, type: 'service', ...noticeOf(request) }, now);
+      return { kind: 'moved', request, changed: true, notificationId };
+    });
   } catch (err) {
     // Reopening a request while the member already has another open one for the service.
     if (isUniqueViolation(err)) return { kind: 'already-pending' };
