@@ -25,7 +25,7 @@ describe('the ID-card request from the dashboard', () => {
       await page.getByTestId('id-form-name').fill('Ravi Shankar');
       await page.getByTestId('id-form-number').fill('1234 5678 9012');
       await page.getByTestId('id-form-gender').click();
-      await page.getByTestId('option-Female').click();
+      await page.getByTestId('choice-Female').click();
       await page.getByTestId('id-form-photo').fill('https://photos.example/ravi.jpg');
       await page.getByTestId('id-form-submit').click();
       await page.getByText('ID CARD PENDING APPROVAL').waitFor({ state: 'visible' });

@@ -98,4 +98,22 @@ describe('useResource', () => {
     await act(async () => newest.resolve(ok(['newest'])));
     expect(result.current.data).toEqual(['newest']);
   });
+
+  it('loads again once when the reloadWhen value is replaced, and only once for a new key', async () => {
+    const load = jest.fn<Promise<ApiResult<string>>, []>().mockResolvedValue(ok('x'));
+    const { result, rerender } = renderHook(({ key, record }: { key: string; record: object }) => useResource(key, load, { reloadWhen: record }), {
+      initialProps: { key: 'a', record: { id: 'a' } },
+    });
+    await waitFor(() => expect(result.current.status).toBe('ready'));
+    expect(load).toHaveBeenCalledTimes(1);
+
+    const sameRecord = { id: 'a' };
+    rerender({ key: 'a', record: sameRecord });
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    rerender({ key: 'a', record: sameRecord });
+
+    rerender({ key: 'b', record: { id: 'b' } });
+    await waitFor(() => expect(result.current.status).toBe('ready'));
+    expect(load).toHaveBeenCalledTimes(3);
+  });
 });

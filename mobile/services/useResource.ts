@@ -25,6 +25,8 @@ export interface ResourceOptions<T> {
   reloadOnFocus?: boolean;
   /** How a reply joins the data shown (a source that failed keeps its part); the reply replaces it unless told. */
   merge?: (previous: T | undefined, next: T) => T;
+  /** Loads again when this value is replaced while the key stays (a new key loads by itself). */
+  reloadWhen?: unknown;
 }
 
 /** What a load in stages is told while it runs. */
@@ -102,6 +104,14 @@ export function useResource<T>(
     ticket.current += 1;
     void run('load');
   }, [key, run]);
+
+  const reloadWhen = options.reloadWhen;
+  const shown = useRef({ key, reloadWhen });
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = { key, reloadWhen };
+    if (before.key === key && before.reloadWhen !== reloadWhen) void run('load');
+  }, [key, reloadWhen, run]);
 
   const navigation = useContext(NavigationContext);
   const reloadOnFocus = options.reloadOnFocus ?? false;

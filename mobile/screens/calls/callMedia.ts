@@ -1,9 +1,9 @@
 import type { CallStream } from '../../platform/webrtc';
-import type { NewCallLog } from '../../services/callLogs';
+import type { CallLogType, NewCallLog } from '../../services/callLogs';
 import type { Ringtone, SessionDependencies } from './callSession';
 import { stopStream } from './webrtcConfig';
 
-// What the one-to-one and the group call do alike with the device: the ring, the local media, the log.
+// What the one-to-one and the group call do alike: the ring, the local media, the payload check, the log.
 
 /** The ring of one call; a stop that comes while the sound still loads keeps it silent. */
 export class CallRing {
@@ -61,6 +61,13 @@ export async function openLocalMedia(deps: SessionDependencies, isVideoCall: boo
 export function enableTracks(tracks: { enabled: boolean }[], enabled: boolean): void {
   for (const track of tracks) track.enabled = enabled;
 }
+
+/** A signalling event's payload when it is an object; anything else reads as absent. */
+export type Payload = Record<string, unknown> | undefined;
+export const asPayload = (value: unknown): Payload => (typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined);
+
+/** How the history names a call: one this member placed, one they took, or one that rang unanswered. */
+export const callLogType = (isIncoming: boolean, answered: boolean): CallLogType => (!isIncoming ? 'outgoing' : answered ? 'incoming' : 'missed');
 
 /** Keeps the call in the member's history; a failure is only logged. */
 export function saveCallLog(deps: SessionDependencies, log: NewCallLog, tag: string): void {

@@ -1,7 +1,7 @@
 import type { CallStream, IceCandidateInit, PeerConnection, SessionDescriptionInit } from '../../platform/webrtc';
 import type { AddCallLogResult, NewCallLog } from '../../services/callLogs';
 import { type CallAction, type CallStatus, type CallView, callViewReducer, initialCallView } from './callState';
-import { CallRing, enableTracks, openLocalMedia, saveCallLog } from './callMedia';
+import { asPayload, CallRing, callLogType, enableTracks, openLocalMedia, type Payload, saveCallLog } from './callMedia';
 import { addLocalMedia, type PeerOptions, stopStream } from './webrtcConfig';
 
 export const NO_ANSWER_MS = 70_000;
@@ -47,9 +47,6 @@ export interface CallParties {
   incomingOffer?: SessionDescriptionInit;
   onClose: () => void;
 }
-
-type Payload = Record<string, unknown> | undefined;
-const asPayload = (value: unknown): Payload => (typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined);
 
 /** One one-to-one call, from the ring to the hang-up, with all of its signalling. */
 export class CallSession {
@@ -381,8 +378,7 @@ export class CallSession {
     this.logged = true;
     const answered = this.view.status === 'Connected' || this.duration >= 1;
     const { targetUserId, targetUserName, isVideoCall, isIncoming } = this.parties;
-    const type = !isIncoming ? 'outgoing' : answered ? 'incoming' : 'missed';
-    saveCallLog(this.deps, { targetUserId, targetUserName, isVideoCall, type, duration: this.duration }, 'CallScreen');
+    saveCallLog(this.deps, { targetUserId, targetUserName, isVideoCall, type: callLogType(isIncoming, answered), duration: this.duration }, 'CallScreen');
   }
 
   /** Safe to run more than once; removes only this call's own handlers. */

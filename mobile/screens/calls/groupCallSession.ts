@@ -1,7 +1,7 @@
 import type { CallStream, IceCandidateInit, SessionDescriptionInit } from '../../platform/webrtc';
 import type { SessionDependencies } from './callSession';
 import { FAILED_CLOSE_MS, NO_ANSWER_MS } from './callSession';
-import { CallRing, enableTracks, openLocalMedia, saveCallLog } from './callMedia';
+import { asPayload, CallRing, callLogType, enableTracks, openLocalMedia, type Payload, saveCallLog } from './callMedia';
 import type { LocalCandidate, OfferCreated, RemoteStreamAdded, RemoteStreamRemoved } from './WebRTCMeshManager';
 import { stopStream } from './webrtcConfig';
 
@@ -70,8 +70,6 @@ export function initialGroupCallView(isIncoming: boolean, isVideoCall: boolean):
   };
 }
 
-type Payload = Record<string, unknown> | undefined;
-const asPayload = (value: unknown): Payload => (typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined);
 const textOf = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
 /** One group call over a full mesh, from the ring or the join to the leave. */
@@ -267,8 +265,7 @@ export class GroupCallSession {
     this.logged = true;
     const { roomId, roomName, isVideoCall, isIncoming } = this.parties;
     const answered = this.streamArrived || this.duration >= 1;
-    const type = !isIncoming ? 'outgoing' : answered ? 'incoming' : 'missed';
-    saveCallLog(this.deps, { targetUserId: roomId, targetUserName: roomName, isVideoCall, type, duration: this.duration, isGroupCall: true }, 'GroupCallScreen');
+    saveCallLog(this.deps, { targetUserId: roomId, targetUserName: roomName, isVideoCall, type: callLogType(isIncoming, answered), duration: this.duration, isGroupCall: true }, 'GroupCallScreen');
   }
 
   /** Runs once, however the screen closes; the call room always hears that this member left. */

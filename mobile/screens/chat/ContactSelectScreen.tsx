@@ -1,7 +1,7 @@
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Search from 'lucide-react-native/icons/search';
 import Users from 'lucide-react-native/icons/users';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,13 +11,14 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, radius, spacing, textStyles, Theme } from '../../ui/tokens';
 import { cardRow } from './cardRow';
 import { ContactRow } from './ContactRow';
-import { isDirectRoomWith } from '../../services/api/chatRooms';
-import { createRoom } from '../../services/api/chatRooms';
+import { createRoom, isDirectRoomWith } from '../../services/api/chatRooms';
 import { directRoomFor } from '../../services/directRoom';
-import { loadContacts, loadMoreDirectory } from './contactsApi';
+import { type ContactsPage, loadContacts, loadMoreDirectory } from './contactsApi';
 import type { ChatContact } from '../../services/api/contacts';
 import type { ChatRoom, UserProfile } from '../../services/api/records';
+import type { ApiResult } from '../../services/http';
 import { useMountedRef } from '../../services/useMountedRef';
+import { useResource } from '../../services/useResource';
 
 export interface ContactSelectScreenProps {
   user: UserProfile | null;
@@ -26,50 +27,48 @@ export interface ContactSelectScreenProps {
   onCreateGroup: () => void;
 }
 
-type ContactsState = { status: 'loading' } | { status: 'ready'; contacts: ChatContact[]; nextOffset: number | null } | { status: 'error' };
-
 const NO_CONTACTS: ChatContact[] = [];
 
 export const DIRECT_ROOM_MISMATCH = 'This chat could not be opened safely. Please try again later.';
 
+async function loadFirstPage(ownId: string): Promise<ApiResult<ContactsPage>> {
+  const page = await loadContacts(ownId);
+  return page ? { ok: true, status: 200, data: page } : { ok: false, status: 0, error: 'Contacts unavailable' };
+}
+
+/** The shown list with a further page after it; a member already listed is not listed twice. */
+function withPage(shown: ContactsPage, page: ContactsPage): ContactsPage {
+  const known = new Set(shown.contacts.map((contact) => contact.id));
+  return { contacts: [...shown.contacts, ...page.contacts.filter((contact) => !known.has(contact.id))], nextOffset: page.nextOffset };
+}
+
 /** Lists the members one can chat with, address-book matches first, and opens a direct room. */
 export function ContactSelectScreen({ user, onBack, onSelect, onCreateGroup }: ContactSelectScreenProps) {
   const { showAlert } = useCustomAlert();
-  const [state, setState] = useState<ContactsState>({ status: 'loading' });
   const ownId = user?.id;
+  const load = useCallback(() => loadFirstPage(ownId ?? ''), [ownId]);
+  const { data, setData } = useResource(ownId ? `contacts:${ownId}` : null, load);
+  // What is shown now, so a page that comes for another member's list is dropped.
+  const shown = useRef({ ownId, data });
+  shown.current = { ownId, data };
   const mounted = useMountedRef();
   // One room request at a time: a second tap would post and open it twice.
   const opening = useRef(false);
 
-  useEffect(() => {
-    if (!ownId) return;
-    let current = true;
-    void loadContacts(ownId).then((page) => {
-      if (!current) return;
-      // A load that got no answer keeps the list already shown.
-      setState((previous) => (page ? { status: 'ready', ...page } : previous.status === 'ready' ? previous : { status: 'error' }));
-    });
-    return () => {
-      current = false;
-    };
-  }, [ownId]);
-
   // The directory comes a page at a time; the next one loads as the list nears its end.
   const loadingMore = useRef<number | null>(null);
   const handleEndReached = useCallback(() => {
-    if (!ownId || state.status !== 'ready' || state.nextOffset === null || loadingMore.current === state.nextOffset) return;
-    const offset = state.nextOffset;
+    const offset = data?.nextOffset;
+    if (!ownId || offset === null || offset === undefined || loadingMore.current === offset) return;
     loadingMore.current = offset;
     void loadMoreDirectory(ownId, offset).then((page) => {
       loadingMore.current = null;
-      if (!page || !mounted.current) return;
-      setState((previous) =>
-        previous.status === 'ready' && previous.nextOffset === offset
-          ? { status: 'ready', contacts: [...previous.contacts, ...page.contacts.filter((c) => !previous.contacts.some((p) => p.id === c.id))], nextOffset: page.nextOffset }
-          : previous,
-      );
+      const now = shown.current;
+      if (!page || !mounted.current || now.ownId !== ownId || now.data?.nextOffset !== offset) return;
+      const before = now.data;
+      setData((previous) => (previous?.nextOffset === offset ? withPage(previous, page) : (previous ?? before)));
     });
-  }, [ownId, state, mounted]);
+  }, [ownId, data, setData, mounted]);
 
   const handleSelectContact = useCallback(
     async (contact: ChatContact) => {
@@ -98,7 +97,7 @@ export function ContactSelectScreen({ user, onBack, onSelect, onCreateGroup }: C
     [ownId, onSelect, showAlert, mounted],
   );
 
-  const contacts = state.status === 'ready' ? state.contacts : NO_CONTACTS;
+  const contacts = data?.contacts ?? NO_CONTACTS;
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="contact-select">

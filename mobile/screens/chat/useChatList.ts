@@ -1,5 +1,3 @@
-import { useEffect, useRef } from 'react';
-
 import type { ChatRoom, UserProfile } from '../../services/api/records';
 import type { ApiResult } from '../../services/http';
 import { useResource, type LoadSteps } from '../../services/useResource';
@@ -47,24 +45,17 @@ async function loadChatList(ownId: string, { current, show }: LoadSteps<ChatList
 /** The chat list's rooms and stories, loaded on every focus and pull. */
 export function useChatList(user: UserProfile | null) {
   const ownId = user?.id;
+  // Every update of the member's record (a membership that opens chat) loads again; another member is another key.
   const list = useResource(ownId ? `chat-list:${ownId}` : null, (steps) => loadChatList(ownId ?? '', steps), {
     reloadOnFocus: true,
     merge: keepUnanswered,
+    reloadWhen: user,
   });
-
-  // Every update of the member's record (a membership that opens chat) loads again; another member is another key.
-  const { reload } = list;
-  const shownUser = useRef(user);
-  useEffect(() => {
-    const before = shownUser.current;
-    shownUser.current = user;
-    if (before !== user && before?.id === user?.id) reload();
-  }, [user, reload]);
 
   return {
     rooms: list.data?.rooms ?? NO_ROOMS,
     stories: list.data?.stories ?? NO_STORIES,
-    reload,
+    reload: list.reload,
     refresh: list.refresh,
     refreshing: list.refreshing,
   };

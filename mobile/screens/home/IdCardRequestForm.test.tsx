@@ -38,7 +38,7 @@ describe('the ID-card request form', () => {
     fireEvent.changeText(screen.getByTestId('id-form-number'), ' 1234 5678 9012 ');
     fireEvent.changeText(screen.getByTestId('id-form-photo'), ' https://photos.example/asha.jpg ');
     fireEvent.press(screen.getByTestId('id-form-blood'));
-    fireEvent.press(screen.getByTestId('option-B+'));
+    fireEvent.press(screen.getByTestId('choice-B+'));
     await act(async () => fireEvent.press(screen.getByTestId('id-form-submit')));
     await waitFor(() => expect(onSubmitted).toHaveBeenCalled());
     const body = JSON.parse(String(backend.calls[0]!.init.body)) as Record<string, unknown>;

@@ -7,6 +7,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import type { UserProfile } from '../../services/api/records';
 import { saveProfile } from '../../services/api/profile';
 import { Button } from '../../ui/Button';
+import { ChoicePicker } from '../../ui/ChoicePicker';
 
 export const GENDERS = ['Male', 'Female', 'Transgender'] as const;
 export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
@@ -36,36 +37,9 @@ export interface IdCardRequestFormProps {
   onSubmitted: (profile: UserProfile) => void;
 }
 
-function OptionPicker({ title, options, value, onPick, onClose }: { title: string; options: readonly string[]; value: string; onPick: (v: string) => void; onClose: () => void }) {
-  return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
-      <Pressable style={styles.pickerBackdrop} onPress={onClose}>
-        <Pressable style={styles.picker} onPress={() => undefined}>
-          <View style={styles.pickerHead}>
-            <Text style={styles.pickerTitle}>{title}</Text>
-            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close">
-              <Text style={styles.pickerClose}>✕</Text>
-            </Pressable>
-          </View>
-          <ScrollView>
-            {options.map((option) => (
-              <Pressable
-                key={option}
-                style={[styles.option, option === value ? styles.optionActive : null]}
-                onPress={() => onPick(option)}
-                accessibilityRole="button"
-                testID={`option-${option}`}
-              >
-                <Text style={[styles.optionText, option === value ? styles.optionTextActive : null]}>{option}</Text>
-                {option === value ? <Check size={18} color="#5c3b28" /> : null}
-              </Pressable>
-            ))}
-          </ScrollView>
-        </Pressable>
-      </Pressable>
-    </Modal>
-  );
-}
+const asChoices = (options: readonly string[]) => options.map((option) => ({ value: option, label: option }));
+const GENDER_CHOICES = asChoices(GENDERS);
+const BLOOD_GROUP_CHOICES = asChoices(BLOOD_GROUPS);
 
 /** The member's request for the digital member ID card. */
 export function IdCardRequestForm({ open, user, onClose, onSubmitted }: IdCardRequestFormProps) {
@@ -160,12 +134,22 @@ export function IdCardRequestForm({ open, user, onClose, onSubmitted }: IdCardRe
           </ScrollView>
         </View>
       </View>
-      {picker === 'gender' ? (
-        <OptionPicker title="SELECT GENDER" options={GENDERS} value={fields.gender} onClose={() => setPicker(null)} onPick={(v) => (set('gender')(v), setPicker(null))} />
-      ) : null}
-      {picker === 'blood' ? (
-        <OptionPicker title="SELECT BLOOD GROUP" options={BLOOD_GROUPS} value={fields.bloodGroup} onClose={() => setPicker(null)} onPick={(v) => (set('bloodGroup')(v), setPicker(null))} />
-      ) : null}
+      <ChoicePicker
+        visible={picker === 'gender'}
+        title="SELECT GENDER"
+        choices={GENDER_CHOICES}
+        selected={fields.gender}
+        onClose={() => setPicker(null)}
+        onChoose={(v) => (set('gender')(v), setPicker(null))}
+      />
+      <ChoicePicker
+        visible={picker === 'blood'}
+        title="SELECT BLOOD GROUP"
+        choices={BLOOD_GROUP_CHOICES}
+        selected={fields.bloodGroup}
+        onClose={() => setPicker(null)}
+        onChoose={(v) => (set('bloodGroup')(v), setPicker(null))}
+      />
     </Modal>
   );
 }
@@ -184,13 +168,4 @@ const styles = StyleSheet.create({
   selector: { height: 48, borderRadius: 12, borderWidth: 1, borderColor: '#E5E7EB', paddingHorizontal: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#FAFBFD' },
   selectorText: { fontSize: 15, color: '#1C1C24' },
   submit: { marginTop: 24 },
-  pickerBackdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  picker: { width: '80%', maxHeight: '50%', borderRadius: 20, backgroundColor: '#FFFFFF', padding: 16 },
-  pickerHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
-  pickerTitle: { fontSize: 14, fontWeight: '900', color: '#1C1C24' },
-  pickerClose: { fontSize: 18, color: '#75798C', padding: 4 },
-  option: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 12, borderRadius: 10 },
-  optionActive: { backgroundColor: '#F5EDE6' },
-  optionText: { fontSize: 15, color: '#1C1C24' },
-  optionTextActive: { fontWeight: '800', color: '#5c3b28' },
 });

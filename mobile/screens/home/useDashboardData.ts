@@ -7,6 +7,7 @@ import { type FeedPost, feedPostList, fetchPosts } from '../../services/api/post
 import type { UserProfile } from '../../services/api/records';
 import { fetchServices, serviceList } from '../../services/api/services';
 import { registerForPushNotificationsAsync, uploadPushTokenToBackend } from '../../services/pushNotifications';
+import { useMountedRef } from '../../services/useMountedRef';
 import { DEFAULT_MEMBERSHIP_BANNER, membershipBannerFrom, type MembershipBanner } from './membershipBanner';
 import { decideNewPostsDot, LAST_VIEWED_NEWS_FEED_KEY } from './newPostsDot';
 import { getRouteForService } from './serviceRoutes';
@@ -35,10 +36,9 @@ export function useDashboardData(user: UserProfile | null, onUpdateUser: (user: 
   latestUser.current = user;
   const updateUser = useRef(onUpdateUser);
   updateUser.current = onUpdateUser;
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   useEffect(() => {
-    mounted.current = true;
     void fetchServices().then((reply) => {
       if (!reply.ok) return console.error('Error fetching dynamic services:', reply.error);
       const list = serviceList(reply.data);
@@ -48,10 +48,7 @@ export function useDashboardData(user: UserProfile | null, onUpdateUser: (user: 
       if (!reply.ok) return console.error('Error fetching mobile settings:', reply.error);
       if (mounted.current) setMembershipBanner(membershipBannerFrom(reply.data));
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const checkNewPosts = useCallback(async (list: FeedPost[]) => {
     if (list.length === 0) return;
@@ -74,13 +71,14 @@ export function useDashboardData(user: UserProfile | null, onUpdateUser: (user: 
       setNewPostsDot(false);
       storeNow().catch((error: unknown) => console.error('Error saving last viewed news feed time:', error));
     }
-  }, []);
+  }, [mounted]);
 
   const userId = user?.id;
   useEffect(() => {
     let live = true;
     setLoading(true);
-    const postsLoad = (async () => {
+    // The posts clear the loading state; the other loads never hold it.
+    void (async () => {
       console.log('[DashboardScreen] Fetching posts from:', '/api/posts');
       const reply = await fetchPosts(userId);
       if (!live) return;
@@ -98,7 +96,7 @@ export function useDashboardData(user: UserProfile | null, onUpdateUser: (user: 
       setPosts(list);
       await checkNewPosts(list);
     })();
-    const statsLoad = (async () => {
+    void (async () => {
       if (!userId) return;
       const reply = await fetchDashboardStats(userId);
       if (!live) return;
@@ -107,7 +105,7 @@ export function useDashboardData(user: UserProfile | null, onUpdateUser: (user: 
       const held = latestUser.current;
       if (reply.data.profile && held && held.id === userId) updateUser.current(mergeStatsReply(held, reply.data));
     })();
-    const pushLoad = (async () => {
+    void (async () => {
       if (!userId) return;
       try {
         const token = await registerForPushNotificationsAsync();
@@ -116,7 +114,6 @@ export function useDashboardData(user: UserProfile | null, onUpdateUser: (user: 
         console.error('Error setting up push notifications:', error);
       }
     })();
-    void Promise.allSettled([postsLoad, statsLoad, pushLoad]).then(() => live && setLoading(false));
     return () => {
       live = false;
     };

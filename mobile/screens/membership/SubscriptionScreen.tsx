@@ -49,7 +49,8 @@ export function SubscriptionScreen({ user, onBack, onSeeDetails, onUpdateUser, p
   const { Theme } = useTheme();
   const { showAlert } = useCustomAlert();
   const plans = useResource('plans', fetchPlans);
-  const [processingPlanId, setProcessingPlanId] = useState<string | null>(null);
+  // The plan of the attempt under way; it shows as processing while the attempt is busy.
+  const chosenPlanId = useRef<string | null>(null);
   const [paid, setPaid] = useState(false);
   const [membershipShowsLater, setMembershipShowsLater] = useState(false);
   const mounted = useMountedRef();
@@ -81,7 +82,6 @@ export function SubscriptionScreen({ user, onBack, onSeeDetails, onUpdateUser, p
   const onEvent = useCallback(
     (event: AttemptEvent) => {
       const alert = (title: string, message: string, type: string) => showAlert({ title, message, type });
-      if (event.kind !== 'timedOut') setProcessingPlanId(null);
       switch (event.kind) {
         case 'paid':
           void refreshMembership().then((shown) => {
@@ -117,7 +117,7 @@ export function SubscriptionScreen({ user, onBack, onSeeDetails, onUpdateUser, p
     const userId = user?.id;
     if (!userId || !plan.id || attempt.busy) return;
     console.log(`[${TAG}] paying for plan`, plan.title, plan.id);
-    setProcessingPlanId(plan.id);
+    chosenPlanId.current = plan.id;
     attempt.start(() => createCheckoutOrder({ userId, planId: plan.id!, type: 'membership', redirectUrl: APP_RETURN_ADDRESS }));
   };
 
@@ -147,7 +147,6 @@ export function SubscriptionScreen({ user, onBack, onSeeDetails, onUpdateUser, p
     );
   }
 
-  const openAttempt = attempt.busy || processingPlanId !== null;
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="subscription-screen">
       <ScreenHeader title="Subscription Plans" onBack={onBack} backIcon={ArrowLeft} />
@@ -170,8 +169,8 @@ export function SubscriptionScreen({ user, onBack, onSeeDetails, onUpdateUser, p
               key={plan.id}
               plan={plan}
               active={isActivePlan(user, plan)}
-              processing={processingPlanId === plan.id}
-              disabled={openAttempt}
+              processing={attempt.busy && chosenPlanId.current === plan.id}
+              disabled={attempt.busy}
               bandX={bandX}
               onPay={() => handleSubscribe(plan)}
               onSeeDetails={onSeeDetails}

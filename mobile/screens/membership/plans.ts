@@ -12,7 +12,6 @@ export function planMatchesWing(plan: MembershipPlan, planId: string | undefined
   if ((plan.id ?? '').toLowerCase() === key) return true;
   if (title.includes(key)) return true;
   if (key === 'orvanthe' && !['kesvin', 'tulmerand', 'oppressed'].some((word) => title.includes(word))) return true;
-  if (key === 'kesvin' && title.includes('kesvin')) return true;
   if (key === 'tulmerand' && ['tulmerand', 'oppressed', 'tulmeran'].some((word) => title.includes(word))) return true;
   return false;
 }

@@ -78,25 +78,16 @@ beforeEach(async () => {
 const flag = () => AsyncStorage.getItem(BIOMETRIC_SWITCH_KEY);
 
 describe('status check', () => {
-  test('a flag without a record reads off and is set back to "false"', async () => {
+  test.each([
+    ['a flag without a record reads off and is set back to "false"', null, { enabled: false, heldForOther: false }, 'false'],
+    ["another member's record shows off and offers to replace it", 'someone-else', { enabled: false, heldForOther: true }, 'true'],
+    ['the own record shows on', 'u1', { enabled: true, heldForOther: false }, 'true'],
+  ])('%s', async (_name, recordOwner, shown, flagAfter) => {
     await AsyncStorage.setItem(BIOMETRIC_SWITCH_KEY, 'true');
+    if (recordOwner) mockSecure.set(BIOMETRIC_RECORD_KEY, JSON.stringify({ userId: recordOwner }));
     const { hook } = await mounted();
-    expect(hook.result.current.enabled).toBe(false);
-    expect(await flag()).toBe('false');
-  });
-
-  test("another member's record shows off and offers to replace it", async () => {
-    await AsyncStorage.setItem(BIOMETRIC_SWITCH_KEY, 'true');
-    mockSecure.set(BIOMETRIC_RECORD_KEY, JSON.stringify({ userId: 'someone-else' }));
-    const { hook } = await mounted();
-    expect([hook.result.current.enabled, hook.result.current.heldForOther]).toEqual([false, true]);
-  });
-
-  test('the own record shows on', async () => {
-    await AsyncStorage.setItem(BIOMETRIC_SWITCH_KEY, 'true');
-    mockSecure.set(BIOMETRIC_RECORD_KEY, JSON.stringify({ userId: 'u1' }));
-    const { hook } = await mounted();
-    expect(hook.result.current.enabled).toBe(true);
+    expect(hook.result.current).toMatchObject(shown);
+    expect(await flag()).toBe(flagAfter);
   });
 });
 

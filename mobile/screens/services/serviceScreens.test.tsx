@@ -103,7 +103,7 @@ describe('the requested services', () => {
     expect(screen.getByText('March 4, 2026')).toBeTruthy();
   });
 
-  it('treats a reply that is no list as a failure, and an empty list as none requested', async () => {
+  it('treats a reply that is no list as a failure', async () => {
     show(<RequestedServicesScreen onBack={jest.fn()} />, { 'GET /api/services/requests': () => json({ requests: [] }) });
     expect(await screen.findByTestId('requests-error')).toBeTruthy();
   });

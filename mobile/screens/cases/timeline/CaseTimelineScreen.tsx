@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -36,16 +36,8 @@ async function loadCases(ownId: string): Promise<ApiResult<GrievanceCase[]>> {
 function useCaseList(user: CaseTimelineScreenProps['user']) {
   const ownId = user?.id;
   const load = useCallback(() => loadCases(ownId ?? ''), [ownId]);
-  const resource = useResource(ownId ? `cases:${ownId}` : null, load, { reloadOnFocus: true });
-  const { reload } = resource;
   // A replaced member record reloads, as a new sign-in of the same member does.
-  const shownUser = useRef(user);
-  useEffect(() => {
-    if (shownUser.current === user) return;
-    shownUser.current = user;
-    reload();
-  }, [user, reload]);
-  return resource;
+  return useResource(ownId ? `cases:${ownId}` : null, load, { reloadOnFocus: true, reloadWhen: user });
 }
 
 export function CaseTimelineScreen({ user, onBack, initialCaseId, onChatPress, onCaseSelect, onGrievancePress }: CaseTimelineScreenProps) {

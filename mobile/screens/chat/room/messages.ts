@@ -41,7 +41,6 @@ function fixedOffsetTime(ms: number): string {
 // The store writes UTC times as "2027-01-05T08:35:00.000Z": their hour and minute are read
 // straight from the text, since parsing a date is slow on the phone's interpreter.
 const UTC_TEXT = /^(\d{4})-\d\d-\d\dT(\d\d):(\d\d)(?::\d\d(?:\.\d{1,9})?)?(?:Z|[+-]00:?00)$/;
-const IST_OFFSET_MINUTES = 5 * 60 + 30;
 
 function utcTextTime(text: string): string | null {
   const match = UTC_TEXT.exec(text);
@@ -49,8 +48,8 @@ function utcTextTime(text: string): string | null {
   const hour = Number(match[2]);
   const minute = Number(match[3]);
   if (hour > 23 || minute > 59) return null;
-  const minutes = (hour * 60 + minute + IST_OFFSET_MINUTES) % (24 * 60);
-  return fixedOffsetTime(minutes * MINUTE_MS - IST_OFFSET_MS);
+  // The UTC time of day is enough: the fixed offset is added on the way to the text.
+  return fixedOffsetTime((hour * 60 + minute) * MINUTE_MS);
 }
 
 /** The display time of a date, a time in milliseconds or a date-time text: "02:05 PM" in India's zone. */

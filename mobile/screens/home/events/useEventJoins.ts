@@ -2,7 +2,6 @@ import { useCallback, useRef, useState } from 'react';
 
 import { showSystemAlert } from '../../../platform/systemAlert';
 import { type CommunityEvent, setEventJoined } from '../../../services/api/events';
-import { createLatestTickets } from '../feed/latestTickets';
 
 export const SIGN_IN_TO_JOIN = 'Please log in to join events';
 
@@ -13,7 +12,6 @@ export const SIGN_IN_TO_JOIN = 'Please log in to join events';
 export function useEventJoins(userId: string | undefined, apply: (eventId: string, joined: boolean, rsvpsCount: number) => void) {
   const [inFlight, setInFlight] = useState<ReadonlySet<string>>(new Set());
   const inFlightRef = useRef(new Set<string>());
-  const tickets = useRef(createLatestTickets()).current;
   const applyRef = useRef(apply);
   applyRef.current = apply;
 
@@ -26,19 +24,17 @@ export function useEventJoins(userId: string | undefined, apply: (eventId: strin
       if (inFlightRef.current.has(event.id)) return;
       inFlightRef.current.add(event.id);
       setInFlight(new Set(inFlightRef.current));
-      const ticket = tickets.next(event.id);
       console.log('[EventsContent] Toggling RSVP via:', '/api/events/join');
       const reply = await setEventJoined(event.id, userId, event.isJoined !== true);
       inFlightRef.current.delete(event.id);
       setInFlight(new Set(inFlightRef.current));
-      if (!tickets.isLatest(event.id, ticket)) return;
       if (!reply.ok) {
         console.error('[EventsContent] Error joining event:', reply.error);
         return;
       }
       if (reply.data.success) applyRef.current(event.id, reply.data.joined, reply.data.rsvpsCount);
     },
-    [userId, tickets],
+    [userId],
   );
 
   return { inFlight, toggleRSVP };
