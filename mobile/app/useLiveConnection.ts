@@ -31,7 +31,7 @@ export function disconnectLiveSocket(): void {
 interface LiveConnectionOptions {
   user: UserProfile | null;
   activeCall: ActiveCall | null;
-  activeGroupCall?: ActiveGroupCall | null;
+  activeGroupCall: ActiveGroupCall | null;
   setActiveCall: (call: ActiveCall | null) => void;
   setActiveGroupCall: (call: ActiveGroupCall | null) => void;
   reloadTheme: () => void;
@@ -41,7 +41,7 @@ interface LiveConnectionOptions {
  * Holds the socket connection while a member is signed in, reloads the theme
  * on "theme-updated" and turns incoming calls into the context's call records.
  */
-export function useLiveConnection({ user, activeCall, activeGroupCall = null, setActiveCall, setActiveGroupCall, reloadTheme }: LiveConnectionOptions) {
+export function useLiveConnection({ user, activeCall, activeGroupCall, setActiveCall, setActiveGroupCall, reloadTheme }: LiveConnectionOptions) {
   const activeCallRef = useRef(activeCall);
   activeCallRef.current = activeCall;
   const activeGroupCallRef = useRef(activeGroupCall);

@@ -30,3 +30,9 @@ export function signInErrorText(error: string, language: LoginLanguage): string 
   }
   return error;
 }
+
+/** A refusal the server answers on purpose (a wrong password, a used code) is no fault of the app. */
+export function reportFailure(log: string, status: number, error: string): void {
+  if (status >= 400 && status < 500) console.log(log, { status });
+  else console.error(log, error);
+}

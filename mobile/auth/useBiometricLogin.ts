@@ -6,8 +6,7 @@ import { disableBiometricLogin, readBiometricOffer, readBiometricSecret, saveBio
 import { biometricExchange } from '../services/api/auth';
 import { startSession } from '../services/session/session';
 import { loginStrings, type LoginLanguage } from './loginStrings';
-import { signInErrorText } from './signInErrors';
-import { reportFailure } from './useLoginFlow';
+import { reportFailure, signInErrorText } from './signInErrors';
 
 export interface BiometricOffer {
   offered: boolean;

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UserProfile } from '../services/api/records';
 import { passwordLogin, resetPassword, sendOtp, verifyOtp, type SignInOutcome } from '../services/api/auth';
 import { startSession } from '../services/session/session';
-import { signInErrorText } from './signInErrors';
+import { reportFailure, signInErrorText } from './signInErrors';
 import { DEFAULT_DISTRICT, loginStrings, type LoginLanguage, type LoginStringKey } from './loginStrings';
 
 export type AuthMode = 'login' | 'signup';
@@ -18,12 +18,6 @@ export function viewOf(isResetMode: boolean, resetStep: AuthStep, authStep: Auth
   if (isResetMode) return resetStep === 'phone' ? 'resetDetails' : 'resetCode';
   if (authStep === 'otp') return 'codeEntry';
   return authMode === 'login' ? 'signInDetails' : 'registrationDetails';
-}
-
-/** A refusal the server answers on purpose (a wrong password, a used code) is no fault of the app. */
-export function reportFailure(log: string, status: number, error: string): void {
-  if (status >= 400 && status < 500) console.log(log, { status });
-  else console.error(log, error);
 }
 
 export const digitsOnly = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
@@ -93,6 +87,12 @@ export function useLoginFlow(onLoginSuccess?: (user: UserProfile) => void) {
     }
   };
 
+  /** Logs a refused request by its kind and shows its text in the screen's language. */
+  const showFailure = (log: string, status: number, error: string) => {
+    reportFailure(log, status, error);
+    setErrorMessage(signInErrorText(error, screenLanguage));
+  };
+
   const signInWith = (outcome: SignInOutcome, successLog: string, failureLog: string) => {
     if (outcome.kind === 'signedIn') {
       console.log(successLog, { userId: outcome.user.id });
@@ -100,8 +100,7 @@ export function useLoginFlow(onLoginSuccess?: (user: UserProfile) => void) {
       void startSession(outcome.user, outcome.token);
       onLoginSuccess?.(outcome.user);
     } else if (outcome.kind === 'failed') {
-      reportFailure(failureLog, outcome.status, outcome.error);
-      setErrorMessage(signInErrorText(outcome.error, screenLanguage));
+      showFailure(failureLog, outcome.status, outcome.error);
     }
   };
 
@@ -133,8 +132,7 @@ export function useLoginFlow(onLoginSuccess?: (user: UserProfile) => void) {
           setResendTimer(RESEND_SECONDS);
           onSent();
         } else {
-          reportFailure(failureLog, reply.status, reply.error);
-          setErrorMessage(signInErrorText(reply.error, screenLanguage));
+          showFailure(failureLog, reply.status, reply.error);
         }
       },
     );
@@ -200,8 +198,7 @@ export function useLoginFlow(onLoginSuccess?: (user: UserProfile) => void) {
           setResendTimer(RESEND_SECONDS);
           setOtpValue('');
         } else {
-          reportFailure('Resend OTP error:', reply.status, reply.error);
-          setErrorMessage(signInErrorText(reply.error, screenLanguage));
+          showFailure('Resend OTP error:', reply.status, reply.error);
         }
       },
     );

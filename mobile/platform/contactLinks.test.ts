@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { NO_APP_MESSAGE, openContactLink } from './contactLinks';
+import { openContactLink } from './contactLinks';
 import { showSystemAlert } from './systemAlert';
 
 jest.mock('./systemAlert', () => ({ showSystemAlert: jest.fn() }));
@@ -14,7 +14,6 @@ describe('contact links', () => {
     expect(showSystemAlert).not.toHaveBeenCalled();
     await expect(openContactLink('mailto:a@b.in')).resolves.toBe(false);
     expect(open).toHaveBeenLastCalledWith('mailto:a@b.in');
-    expect(showSystemAlert).toHaveBeenCalledWith(NO_APP_MESSAGE, 'a@b.in');
-    expect(NO_APP_MESSAGE).toBe('No app can open this link');
+    expect(showSystemAlert).toHaveBeenCalledWith('No app can open this link', 'a@b.in');
   });
 });

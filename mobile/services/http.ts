@@ -70,7 +70,8 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+/** A plain object (not null, not an array), as a JSON reply's record arrives. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function buildUrl(path: string, options: ApiRequestOptions): string {

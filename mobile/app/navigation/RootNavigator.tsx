@@ -27,7 +27,8 @@ const RootStack = createNativeStackNavigator<RootStackParamList>();
 
 const noHeader = { headerShown: false } as const;
 
-// Wrappers of tab screens navigate to root routes; the navigation object bubbles there.
+// The fixed service routes are mounted in one map over the union of their names, for which the
+// navigator cannot match a screen type; their wrappers, typed by the navigation they use, pass as this.
 type AnyWrapper = React.ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const modal = { presentation: 'modal', animation: 'slide_from_bottom' } as const;

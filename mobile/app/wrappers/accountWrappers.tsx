@@ -9,8 +9,6 @@ import { DashboardScreen } from '../../screens/home/DashboardScreen';
 import { useAppContext } from '../AppContext';
 import type { RootRouteProps, TabRouteProps } from './navigation';
 
-export { LoginWrapper } from './loginWrapper';
-
 export function DashboardWrapper({ navigation }: TabRouteProps) {
   const { user, handleUpdateUser } = useAppContext();
   return (

@@ -1,4 +1,5 @@
-import { apiRequest, type ApiResult } from '../http';
+import { apiRequest, isRecord, type ApiResult } from '../http';
+import { entriesWithId } from './records';
 
 /** One community event as the backend lists it. */
 export interface CommunityEvent {
@@ -18,16 +19,12 @@ export interface JoinReply {
   rsvpsCount: number;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Upcoming events first, then past ones; only a list reply counts as one. */
 export async function fetchEvents(userId: string | undefined): Promise<ApiResult<CommunityEvent[]>> {
   const reply = await apiRequest<unknown>('/api/events', { query: { userId: userId || undefined } });
   if (!reply.ok) return reply;
-  if (!Array.isArray(reply.data)) return { ok: false, status: reply.status, error: 'The events reply was not a list' };
-  const events = reply.data
-    .filter((e): e is CommunityEvent => isRecord(e) && (typeof e.id === 'string' || typeof e.id === 'number'))
-    .map((e) => ({ ...e, id: String(e.id) }));
+  const events = entriesWithId<CommunityEvent>(reply.data);
+  if (!events) return { ok: false, status: reply.status, error: 'The events reply was not a list' };
   return { ok: true, status: reply.status, data: events };
 }
 

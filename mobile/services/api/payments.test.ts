@@ -1,7 +1,7 @@
 import { apiRequest } from '../http';
 import { createCheckoutOrder, fetchPaymentGatewayMode, fetchPaymentHistory, fetchPaymentStatus, paymentStateOf, paymentStateOfReply } from './payments';
 
-jest.mock('../http', () => ({ apiRequest: jest.fn() }));
+jest.mock('../http', () => ({ ...jest.requireActual<typeof import('../http')>('../http'), apiRequest: jest.fn() }));
 
 const request = apiRequest as jest.MockedFunction<typeof apiRequest>;
 
@@ -50,6 +50,12 @@ describe('the payment calls', () => {
   ])('reads the gateway mode from the settings: %s', async (_name, settings, mode) => {
     request.mockResolvedValue({ ok: true, status: 200, data: settings });
     await expect(fetchPaymentGatewayMode()).resolves.toEqual({ ok: true, status: 200, data: mode });
-    expect(request).toHaveBeenLastCalledWith('/api/settings');
+    expect(request).toHaveBeenLastCalledWith('/api/settings', { signal: undefined });
+  });
+
+  it('passes a failed settings reply through', async () => {
+    const failed = { ok: false, status: 503, error: 'Service unavailable' } as const;
+    request.mockResolvedValue(failed);
+    await expect(fetchPaymentGatewayMode()).resolves.toEqual(failed);
   });
 });

@@ -1,4 +1,5 @@
-import { apiRequest, type ApiResult } from '../http';
+import { apiRequest, isRecord, type ApiResult } from '../http';
+import { fetchAppSettings } from './settings';
 
 /** The app's own address, which the gateway sends the member back to. */
 export const APP_RETURN_ADDRESS = 'velunmarika://';
@@ -64,8 +65,8 @@ export function fetchPaymentHistory(userId: string): Promise<ApiResult<PaymentHi
 
 /** The settings record's gateway mode, "production" when unnamed; only written to the log. */
 export async function fetchPaymentGatewayMode(): Promise<ApiResult<string>> {
-  const reply = await apiRequest<Record<string, unknown>>('/api/settings');
+  const reply = await fetchAppSettings();
   if (!reply.ok) return reply;
-  const mode = reply.data?.payment_gateway_mode;
+  const mode = isRecord(reply.data) ? reply.data.payment_gateway_mode : undefined;
   return { ...reply, data: typeof mode === 'string' && mode ? mode : 'production' };
 }

@@ -1,11 +1,12 @@
-import { apiRequest, type ApiResult } from '../http';
+import { apiRequest, isRecord, type ApiResult } from '../http';
+import { entriesWithId, entryWithId } from './records';
 
-/** One post of the news feed as the backend lists it. */
 /** The one field of a post the new-posts dot reads: when it was made. */
 export interface PostStamp {
   createdAt?: string;
 }
 
+/** One post of the news feed as the backend lists it. */
 export interface FeedPost {
   id: string;
   type?: string;
@@ -42,17 +43,13 @@ export interface StoredComment {
   commentsCount: number;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const hasId = (value: unknown): value is { id: string } => isRecord(value) && (typeof value.id === 'string' || typeof value.id === 'number');
-const withTextId = <T extends { id: string }>(value: T): T => ({ ...value, id: String(value.id) });
-
 /** The entries of a list reply that can be shown; null when the reply is no list at all. */
 export function feedPostList(data: unknown): FeedPost[] | null {
-  return Array.isArray(data) ? data.filter(hasId).map(withTextId) : null;
+  return entriesWithId<FeedPost>(data);
 }
 
 export function commentList(data: unknown): PostComment[] | null {
-  return Array.isArray(data) ? data.filter(hasId).map(withTextId) : null;
+  return entriesWithId<PostComment>(data);
 }
 
 /** The newest posts, newest first, with the member's own likes. */
@@ -93,8 +90,9 @@ export async function sendComment(comment: NewComment): Promise<ApiResult<Stored
   const reply = await apiRequest<unknown>('/api/posts/comments', { body: comment });
   if (!reply.ok) return reply;
   const data = reply.data;
-  if (!isRecord(data) || !hasId(data.comment) || typeof data.commentsCount !== 'number') {
+  const stored = isRecord(data) ? entryWithId<PostComment>(data.comment) : null;
+  if (!isRecord(data) || !stored || typeof data.commentsCount !== 'number') {
     return { ok: false, status: reply.status, error: 'The comment reply could not be read' };
   }
-  return { ok: true, status: reply.status, data: { comment: withTextId(data.comment as PostComment), commentsCount: data.commentsCount } };
+  return { ok: true, status: reply.status, data: { comment: stored, commentsCount: data.commentsCount } };
 }

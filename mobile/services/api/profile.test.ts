@@ -1,5 +1,5 @@
 import { apiRequest } from '../http';
-import { fetchDashboardStats, fetchProfile, mergeStatsReply, type DashboardStatsReply } from './profile';
+import { fetchDashboardStats, fetchProfile, mergeStatsReply, requestVerification, type DashboardStatsReply } from './profile';
 import type { UserProfile } from './records';
 
 jest.mock('../http', () => ({ apiRequest: jest.fn() }));
@@ -35,5 +35,15 @@ describe('the member records', () => {
       ['/api/profile', { query: { userId: 'ravi' }, signal }],
       ['/api/dashboard/stats', { query: { userId: 'm 1' } }],
     ]);
+  });
+
+  it('ask for the verified mark on the one write route, with nothing else of the record', async () => {
+    request.mockResolvedValue({ ok: true, status: 200, data: {} });
+    await requestVerification('m1');
+    expect(request).toHaveBeenLastCalledWith('/api/profile', {
+      method: 'POST',
+      body: { userId: 'm1', requestVerification: true },
+      fallbackError: 'Failed to submit verification request.',
+    });
   });
 });

@@ -55,7 +55,7 @@ export interface ProfilePhotoUpload {
 
 /** The member asks for the verified mark; nothing else of the record is sent. */
 export function requestVerification(userId: string): Promise<ApiResult<ProfileReply>> {
-  return apiRequest<ProfileReply>('/api/profile', { method: 'POST', body: { userId, requestVerification: true }, fallbackError: 'Failed to submit verification request.' });
+  return saveProfile({ userId, requestVerification: true }, { fallbackError: 'Failed to submit verification request.' });
 }
 
 /** Sends a one-time code to a new phone number, which the next save must carry. */

@@ -1,6 +1,8 @@
 // Records the backend sends and the app context holds. Every field may be
 // absent; screens put their own fall-backs behind absent ones.
 
+import { isRecord } from '../http';
+
 export interface UserMembership {
   status?: string;
   planId?: string;
@@ -66,4 +68,19 @@ export interface ActiveGroupCall {
   roomName: string;
   isIncoming: boolean;
   isVideoCall: boolean;
+}
+
+/** A record whose id is a text or a number, with the id made text; null for anything else. */
+export function entryWithId<T extends { id: string }>(value: unknown): T | null {
+  if (!isRecord(value) || (typeof value.id !== 'string' && typeof value.id !== 'number')) return null;
+  return { ...value, id: String(value.id) } as T;
+}
+
+/** The entries of a list reply that are records with an id, so one bad entry cannot break a screen; null when the reply is no list. */
+export function entriesWithId<T extends { id: string }>(value: unknown): T[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.flatMap((entry: unknown) => {
+    const kept = entryWithId<T>(entry);
+    return kept ? [kept] : [];
+  });
 }

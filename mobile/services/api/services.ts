@@ -1,6 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { apiRequest, type ApiResult } from '../http';
+import { entriesWithId } from './records';
 
 /** One community service as `/api/services` lists it. */
 export interface ServiceDefinition {
@@ -53,12 +54,7 @@ export function fetchServiceRequests(userId: string): Promise<ApiResult<unknown>
   return apiRequest<unknown>('/api/services/requests', { query: { userId } });
 }
 
-/** Keeps only list entries that are records with an id (text, or a number read as text), so one bad entry cannot break a screen. */
+/** The listed services that are records with an id (text, or a number read as text). */
 export function serviceList(value: unknown): ServiceDefinition[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.flatMap((entry: unknown) => {
-    if (typeof entry !== 'object' || entry === null) return [];
-    const id = (entry as { id?: unknown }).id;
-    return typeof id === 'string' || typeof id === 'number' ? [{ ...(entry as ServiceDefinition), id: String(id) }] : [];
-  });
+  return entriesWithId<ServiceDefinition>(value);
 }

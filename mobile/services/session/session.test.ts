@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { UserProfile } from '../api/records';
 import { getSessionCredential, SESSION_CREDENTIAL_KEY } from './credential';
-import { endSession, restoreSession, startSession } from './session';
+import { endServerSession, endSession, restoreSession, startSession } from './session';
 import { SESSION_STORAGE_KEY } from './storedSession';
 
 const mockKeystore = new Map<string, string>();
@@ -53,5 +53,27 @@ describe('the session', () => {
     await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify({ user: member, loginTime: Date.now() }));
     await expect(restoreSession()).resolves.toBeNull();
     expect(await storedMember()).toBeNull();
+  });
+});
+
+describe('endServerSession', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('names the ended credential and gives up after its time limit', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    let headers: Record<string, string> = {};
+    global.fetch = jest.fn((_url: string, init: RequestInit) => {
+      signal = init.signal ?? undefined;
+      headers = init.headers as Record<string, string>;
+      return new Promise<Response>((_resolve, reject) => signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+    }) as unknown as typeof fetch;
+    const ending = endServerSession('ended-cred', 5_000);
+    jest.advanceTimersByTime(4_999);
+    expect(signal?.aborted).toBe(false);
+    jest.advanceTimersByTime(1);
+    await ending;
+    expect(signal?.aborted).toBe(true);
+    expect(headers.Authorization).toBe('Bearer ended-cred');
   });
 });

@@ -1,6 +1,7 @@
+import { endCredential } from '../api/auth';
 import type { UserProfile } from '../api/records';
 import { forgetSessionCredential, getSessionCredential, loadSessionCredential, saveSessionCredential } from './credential';
-import { endServerSession, readStoredSession, removeStoredSession, rewriteSessionUser, writeNewSession } from './storedSession';
+import { readStoredSession, removeStoredSession, rewriteSessionUser, writeNewSession } from './storedSession';
 
 // The one place a session begins and ends: the credential and the member's
 // record are kept together and forgotten together. The shell and the sign-in
@@ -39,6 +40,23 @@ async function forgetBoth(): Promise<void> {
     removeStoredSession().catch((error: unknown) => console.error('Failed to clear session:', error)),
     forgetSessionCredential().catch((error: unknown) => console.error('Failed to forget the session credential:', errorText(error))),
   ]);
+}
+
+export const LOGOUT_TIME_LIMIT_MS = 10_000;
+
+/**
+ * Best effort: the credential and its push binding end on the server too. It names the ended
+ * credential itself, so its reply, however late, cannot touch a session started since, and
+ * gives up after a time limit.
+ */
+export async function endServerSession(credential: string, timeLimitMs = LOGOUT_TIME_LIMIT_MS): Promise<void> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeLimitMs);
+  try {
+    await endCredential(credential, controller.signal);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**

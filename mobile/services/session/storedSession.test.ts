@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
-  endServerSession,
   readStoredSession,
   rewriteSessionUser,
   SESSION_MAX_AGE_MS,
@@ -39,28 +38,6 @@ describe('stored session', () => {
   it('rewriting with nothing stored writes nothing', async () => {
     await rewriteSessionUser(member);
     expect(await AsyncStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
-  });
-});
-
-describe('endServerSession', () => {
-  afterEach(() => jest.useRealTimers());
-
-  it('names the ended credential and gives up after its time limit', async () => {
-    jest.useFakeTimers();
-    let signal: AbortSignal | undefined;
-    let headers: Record<string, string> = {};
-    global.fetch = jest.fn((_url: string, init: RequestInit) => {
-      signal = init.signal ?? undefined;
-      headers = init.headers as Record<string, string>;
-      return new Promise<Response>((_resolve, reject) => signal?.addEventListener('abort', () => reject(new Error('aborted'))));
-    }) as unknown as typeof fetch;
-    const ending = endServerSession('ended-cred', 5_000);
-    jest.advanceTimersByTime(4_999);
-    expect(signal?.aborted).toBe(false);
-    jest.advanceTimersByTime(1);
-    await ending;
-    expect(signal?.aborted).toBe(true);
-    expect(headers.Authorization).toBe('Bearer ended-cred');
   });
 });
 

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { endCredential } from '../api/auth';
 import type { UserProfile } from '../api/records';
 
 export const SESSION_STORAGE_KEY = '@user_session';
@@ -56,21 +55,4 @@ export async function rewriteSessionUser(user: UserProfile): Promise<void> {
 
 export async function removeStoredSession(): Promise<void> {
   await AsyncStorage.removeItem(SESSION_STORAGE_KEY);
-}
-
-export const LOGOUT_TIME_LIMIT_MS = 10_000;
-
-/**
- * Best effort: the credential and its push binding end on the server too. It names the ended
- * credential itself, so its reply, however late, cannot touch a session started since, and
- * gives up after a time limit.
- */
-export async function endServerSession(credential: string, timeLimitMs = LOGOUT_TIME_LIMIT_MS): Promise<void> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeLimitMs);
-  try {
-    await endCredential(credential, controller.signal);
-  } finally {
-    clearTimeout(timer);
-  }
 }
