@@ -25,7 +25,8 @@ function isUriRecord(source: unknown): source is UriSource {
 /** Maps shipped server paths to their bundled picture and resolves every other path. */
 export function resolveSafeImageSource(source: SafeImageProps['source']): SafeImageProps['source'] {
   if (isUriRecord(source) && typeof source.uri === 'string' && source.uri) {
-    const local = LOCAL_IMAGE_ASSETS[source.uri];
+    // Own keys only: "constructor" or "__proto__" would otherwise find Object's members.
+    const local = Object.prototype.hasOwnProperty.call(LOCAL_IMAGE_ASSETS, source.uri) ? LOCAL_IMAGE_ASSETS[source.uri] : undefined;
     return local ?? { ...source, uri: resolveImageUrl(source.uri) };
   }
   return source;
