@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setUnauthorizedHandler } from '../services/http';
 import { CustomAlertProvider } from '../ui/CustomAlert';
 import { UiThemeProvider } from '../ui/UiTheme';
-import { Theme } from '../ui/tokens';
+import { colors, Theme } from '../ui/tokens';
 import { AppProvider, type AppContextValue } from './AppContext';
 import { CallOverlays } from './navigation/lazyWrappers';
 import { ROUTE_PATHS } from './navigation/linking';
@@ -36,14 +36,15 @@ export function AppRoot() {
   const [restoring, setRestoring] = useState(true);
   const mounted = useRef(true);
 
-  const reloadTheme = useCallback(() => void loadDynamicTheme((colors) => mounted.current && setThemeColors(colors)), []);
+  const reloadTheme = useCallback(() => void loadDynamicTheme((next) => mounted.current && setThemeColors(next)), []);
 
   /** Merges the statistics reply into the member held now, if it is still the same member. */
   const refreshFromStats = useCallback(async (userId: string | undefined, failureLog: string) => {
     if (!userId) return;
     const reply = await fetchDashboardStats(userId);
     if (!reply.ok) {
-      if (reply.status === 0) console.error(failureLog, reply.error);
+      // No reply, or one that does not parse; a readable refusal leaves the member as is.
+      if (reply.status === 0 || reply.notJson) console.error(failureLog, reply.error);
       return;
     }
     if (!mounted.current) return;
@@ -162,7 +163,7 @@ export function AppRoot() {
       <AppProvider value={value}>
         <UiThemeProvider value={uiTheme}>
           <CustomAlertProvider>
-            <StatusBar style="dark" />
+            <StatusBar style="dark" backgroundColor={colors.surface.background} />
             <NavigationContainer ref={navigationRef} linking={linking}>
               <RootNavigator />
             </NavigationContainer>
