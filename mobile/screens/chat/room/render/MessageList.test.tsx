@@ -137,3 +137,34 @@ describe('MessageList search', () => {
     expect(listedIds()).toEqual(ids);
   });
 });
+
+describe('MessageList follows the newest message', () => {
+  it('scrolls to the end 200 ms after the history and 100 ms after each appended message, not after older ones', () => {
+    const { FlatList } = jest.requireActual<typeof import('react-native')>('react-native');
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => undefined);
+    const list = (messages: ChatMessage[]) => (
+      <MessageList chat={fakeController({ messages })} searchText="" isGroup={false} wallpaper="default" loading={false} />
+    );
+    const view = renderInRoom(list([]));
+    const history = [message({ id: 'h1' }), message({ id: 'h2' })];
+    const steps: [string, ChatMessage[], number | null][] = [
+      ['the history', history, 200],
+      ['a live message', [...history, message({ id: 'live' })], 100],
+      ['a sent message', [...history, message({ id: 'live' }), message({ id: 'sent', sender: 'user' })], 100],
+      ['older messages before them', [message({ id: 'old' }), ...history, message({ id: 'live' }), message({ id: 'sent', sender: 'user' })], null],
+    ];
+    for (const [name, messages, delay] of steps) {
+      scrolled.mockClear();
+      view.rerenderWith(list(messages));
+      if (delay === null) {
+        jest.advanceTimersByTime(1000);
+        expect([name, scrolled.mock.calls.length]).toEqual([name, 0]);
+        continue;
+      }
+      jest.advanceTimersByTime(delay - 1);
+      expect([name, scrolled.mock.calls.length]).toEqual([name, 0]);
+      jest.advanceTimersByTime(1);
+      expect([name, scrolled.mock.calls]).toEqual([name, [[{ animated: true }]]]);
+    }
+  });
+});
