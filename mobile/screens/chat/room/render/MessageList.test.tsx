@@ -43,6 +43,14 @@ describe('MessageList bubbles', () => {
     if (isGroup) expect(screen.getByTestId('message-sender-theirs')).toHaveTextContent('Member');
   });
 
+  it.each([
+    ['a text', message({ id: 'm', sender: 'user' })],
+    ['an attachment', message({ id: 'm', attachment: { type: 'audio', duration: '0:07' } })],
+  ])('%s carries the footer lock beside its time', (_kind, shown) => {
+    showList([shown]);
+    expect(screen.getByTestId('message-lock-m')).toBeTruthy();
+  });
+
   it('a deleted message shows its tombstone text without its attachment', () => {
     showList([
       message({ id: 'gone', text: 'This message was deleted', ciphertext: 'Deleted by sender', attachment: { type: 'audio', duration: '0:03' } }),
