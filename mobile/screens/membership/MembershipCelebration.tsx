@@ -17,9 +17,9 @@ const SPARKLES: SparkleSpec = {
   durationMs: (r) => 3000 + r * 2000,
   rise: () => windowSize.height + 100,
   peakScale: (r) => 1.2 + r * 0.8,
-  growShare: 0.25,
+  growMs: (duration) => [duration * 0.25, duration * 0.75],
   peakOpacity: 0.95,
-  fadeInShare: 0.15,
+  fadeMs: (duration) => [duration * 0.15, duration * 0.85],
 };
 
 // Rings of faint gold, larger ones fainter in sum: a glow that fades out towards its edge.
