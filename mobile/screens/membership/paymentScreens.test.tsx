@@ -232,7 +232,7 @@ describe('BillingScreen', () => {
     ['an OK reply that is not JSON', { ok: false, status: 200, error: 'Request failed (200)', notJson: true }, true],
     ['a refusal that is not JSON', { ok: false, status: 502, error: 'Request failed (502)', notJson: true }, true],
     ['a readable refusal', { ok: false, status: 403, error: 'Not yours' }, false],
-  ] as [string, ApiResult<unknown>, boolean][])('logs the history after %s only when it is unanswered or unreadable: %p', async (_name, reply, logged) => {
+  ] as [string, ApiResult<unknown>, boolean][])('after %s the history is logged only when unanswered or unreadable', async (_name, reply, logged) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     serve({ history: () => reply });
     wrap(<BillingScreen user={member} onBack={jest.fn()} />);
