@@ -18,7 +18,7 @@ function releaseProblems(settings: NodeJS.ProcessEnv): string[] {
   const backend = settings.EXPO_PUBLIC_BASE_URL?.trim() ?? '';
   if (!backend.startsWith('https://')) problems.push('EXPO_PUBLIC_BASE_URL must be the backend\'s https:// origin');
   // Without one ten-digit number the placeholders would be dialled.
-  const helplines = (settings.EXPO_PUBLIC_HELPLINE_NUMBERS ?? '').split(',').filter((entry) => /^\d{10}$/.test(entry.trim()));
+  const helplines = (settings.EXPO_PUBLIC_HELPLINE_NUMBERS ?? '').split(',').filter((entry: string) => /^\d{10}$/.test(entry.trim()));
   if (helplines.length === 0) problems.push('EXPO_PUBLIC_HELPLINE_NUMBERS must name the organisation\'s helplines');
   return problems;
 }

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { endCredential } from '../services/api/auth';
 import { fetchDashboardStats, type DashboardStatsReply } from '../services/api/profile';
@@ -77,10 +78,15 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('start-up', () => {
   it('lays dark status-bar content on the surface background', async () => {
+    const TOP_INSET = 24;
+    const safeArea = require('react-native-safe-area-context');
+    jest.spyOn(safeArea, 'useSafeAreaInsets').mockReturnValue({ top: TOP_INSET, bottom: 0, left: 0, right: 0 });
     render(<App />);
     await screen.findByTestId('login-screen');
     const { StatusBar } = require('expo-status-bar');
-    expect(screen.UNSAFE_getByType(StatusBar).props).toMatchObject({ style: 'dark', backgroundColor: require('../ui/tokens').colors.surface.background });
+    expect(screen.UNSAFE_getByType(StatusBar).props).toMatchObject({ style: 'dark' });
+    const strip = screen.getByTestId('status-bar-background');
+    expect(StyleSheet.flatten(strip.props.style)).toMatchObject({ top: 0, height: TOP_INSET, backgroundColor: require('../ui/tokens').colors.surface.background });
   });
 
   it('without a session shows only the sign-in route', async () => {

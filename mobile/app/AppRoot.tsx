@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setUnauthorizedHandler } from '../services/http';
 import { CustomAlertProvider } from '../ui/CustomAlert';
@@ -21,6 +21,13 @@ import { defaultThemeColors, type ThemeColors } from './themeColors';
 import type { ActiveCall, ActiveGroupCall, ChatRoom, UserProfile } from '../services/api/records';
 import { disconnectLiveSocket, useLiveConnection } from './useLiveConnection';
 import type { RootStackParamList } from './navigation/routes';
+
+// The status bar is drawn over the app (edge to edge), so its background is a strip of our own.
+function StatusBarBackground() {
+  const { top } = useSafeAreaInsets();
+  if (!top) return null;
+  return <View pointerEvents="none" testID="status-bar-background" style={[styles.statusBar, { height: top }]} />;
+}
 
 // An address opened directly (a reload) keeps the tabs beneath its screen, so Back leads somewhere.
 const linking = navigationLinking<RootStackParamList>(ROUTE_PATHS, 'MainTabs');
@@ -163,10 +170,11 @@ export function AppRoot() {
       <AppProvider value={value}>
         <UiThemeProvider value={uiTheme}>
           <CustomAlertProvider>
-            <StatusBar style="dark" backgroundColor={colors.surface.background} />
+            <StatusBar style="dark" />
             <NavigationContainer ref={navigationRef} linking={linking}>
               <RootNavigator />
             </NavigationContainer>
+            <StatusBarBackground />
             <CallOverlays />
           </CustomAlertProvider>
         </UiThemeProvider>
@@ -177,4 +185,5 @@ export function AppRoot() {
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: Theme.colors.background },
+  statusBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.surface.background },
 });

@@ -15,6 +15,6 @@ describe('the celebration card', () => {
     const backdrop = screen.UNSAFE_getByType(BlurTargetView);
     expect(card.props.blurTarget.current).toBeTruthy();
     expect(screen.getByTestId('membership-celebration-card')).toHaveTextContent('Welcome to Membership!', { exact: false });
-    expect(backdrop.findAll((node) => node.props.testID === 'membership-celebration-card')).toHaveLength(0);
+    expect(backdrop.findAll((node: { props: { testID?: string } }) => node.props.testID === 'membership-celebration-card')).toHaveLength(0);
   });
 });

@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(245, 158, 11, 0.05)',
     top: windowSize.height * 0.5 - windowSize.width * 0.75,
   },
-  backdrop: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   cardFrame: { width: windowSize.width - 40, maxWidth: 520, borderRadius: 28, overflow: 'hidden' },
   // Translucent over the blur, and still dark where a device draws no blur.
   card: {
