@@ -10,10 +10,11 @@ import type { RootNavigation } from '../wrappers/navigation';
 // Every screen behind sign-in loads when first opened, so the sign-in screen's first download
 // holds only what it shows; their Kannada letters come with them.
 type LaterScreens = typeof import('./laterScreens');
-const later = (): Promise<LaterScreens> => {
+export const loadLaterScreens = (): Promise<LaterScreens> => {
   enableWholeKannadaFonts();
   return import('./laterScreens');
 };
+const later = loadLaterScreens;
 
 function lazyRoute<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Loaded = lazy(async () => ({ default: await load() }));
