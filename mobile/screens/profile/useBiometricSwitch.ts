@@ -104,10 +104,11 @@ export function useBiometricSwitch(
             return settle(false);
           }
           const enrolled = await enrollBiometric();
-          const credential = enrolled.ok ? enrolled.data.credential : undefined;
-          if (!credential) throw new Error(enrolled.ok ? 'No credential in the reply' : enrolled.error);
+          if (!enrolled.ok) throw new Error(enrolled.error);
+          const { credential, deviceId } = enrolled.data;
+          if (!credential) throw new Error('No credential in the reply');
           const record = { userId: user.id, phone: user.phone, fullName: user.fullName ?? '', photoUrl: user.photoUrl ?? '' };
-          if (!(await enableBiometricLogin(record, credential, t.biometricAuthRequired, enrolled.data.deviceId))) {
+          if (!(await enableBiometricLogin(record, credential, t.biometricAuthRequired, deviceId))) {
             // The device could not keep it: the server must not keep it either.
             await revokeBiometric({ credential });
             throw new Error('The credential could not be stored');
