@@ -20,6 +20,7 @@ import { loadDynamicTheme } from './theme';
 import { defaultThemeColors, type ThemeColors } from './themeColors';
 import type { ActiveCall, ActiveGroupCall, ChatRoom, UserProfile } from '../services/api/records';
 import { disconnectLiveSocket, useLiveConnection } from './useLiveConnection';
+import { useMembershipEnd } from './useMembershipEnd';
 import type { RootStackParamList } from './navigation/routes';
 
 // An address opened directly (a reload) keeps the tabs beneath its screen, so Back leads somewhere.
@@ -121,7 +122,9 @@ export function AppRoot() {
     return () => setUnauthorizedHandler(null);
   }, [handleLogout]);
 
-  useLiveConnection({ user, activeCall, activeGroupCall, setActiveCall, setActiveGroupCall, reloadTheme });
+  const reloadMembership = useCallback(() => void refreshFromStats(userRef.current?.id, 'Membership refresh failed:'), [refreshFromStats]);
+  useLiveConnection({ user, activeCall, activeGroupCall, setActiveCall, setActiveGroupCall, reloadTheme, reloadMembership });
+  useMembershipEnd(user, reloadMembership);
 
   const value = useMemo<AppContextValue>(
     () => ({

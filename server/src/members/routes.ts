@@ -46,6 +46,8 @@ export const membershipAdminRoutes: FastifyPluginAsync = async (app) => {
       );
       if (outcome.kind === 'missing') throw notFound('This member could not be found.');
       request.log.info({ status }, 'membership set by an admin');
+      // Every connection of the member, on every process, hears it and reads the membership again.
+      app.realtime.emitToMember(request.params.id, 'membership-changed');
       return { success: true as const, membership: outcome.membership };
     },
   );
