@@ -252,6 +252,18 @@ describe('live connection', () => {
     expect(themeRequests()).toBe(before + 1);
   });
 
+  it('"membership-changed" reads the membership again, and the chats lock when it has ended', async () => {
+    await storeSession(Date.now(), { ...member, membership: { status: 'active' } });
+    render(<App />);
+    await screen.findByTestId('dashboard');
+    const before = stats.mock.calls.length;
+    stats.mockResolvedValue({ ...statsReply, data: { ...statsReply.data!, membership: { status: 'expired', expiresAt: new Date(Date.now() - 86_400_000).toISOString() } } } as ApiResult<DashboardStatsReply>);
+    await act(async () => mockSocket.serverSends('membership-changed'));
+    expect(stats.mock.calls.length).toBe(before + 1);
+    act(() => navigationRef.navigate('MainTabs', { screen: 'Chats' }));
+    expect(await screen.findByTestId('chat-locked')).toBeTruthy();
+  });
+
   it('a member without a phone is announced as "Velunmarika User"', async () => {
     await storeSession(Date.now(), { id: 'm2' });
     for (const call of [stats, theme, request]) call.mockResolvedValue(refused(500, 'down'));

@@ -461,7 +461,8 @@ describe('who may take part in a room', () => {
     await bobClient.settled();
     const seen = await markAll(alicePhone, aliceTablet);
     for (const client of [alicePhone, aliceTablet]) {
-      assert.deepEqual(seen.get(client)!.filter((e) => e.event !== 'test-marker'), [], client.name);
+      // Only the word that the membership changed, so the app reads it again; nothing of the room.
+      assert.deepEqual(seen.get(client)!.filter((e) => e.event !== 'test-marker'), [{ event: 'membership-changed', payload: null }], client.name);
     }
     assert.deepEqual([...(await server.app.realtime.roomViewers(room))], [bob.user.id]);
   });
