@@ -196,7 +196,7 @@ describe('live connection', () => {
     expect(call).toMatchObject({ userId: 'm1', userName: '9876543210', targetUserId: 'c1', targetUserName: 'Ravi', isIncoming: true, isVideoCall: true, incomingOffer: { type: 'offer', sdp: 'x' } });
 
     act(() => mockSocket.serverSends('incoming-call', { callerId: 'c2', callerName: 'Other', offer: { type: 'offer' }, isVideo: false }));
-    expect(mockSocket.emit).toHaveBeenCalledWith('hang-up', { targetUserId: 'c2' });
+    expect(mockSocket.emit).toHaveBeenCalledWith('hang-up', { targetUserId: 'c2', busy: true });
     expect(screen.UNSAFE_getByType(require('../screens/calls/CallScreen').CallScreen).props.targetUserId).toBe('c1');
 
     act(() => mockSocket.serverSends('incoming-group-call', { roomId: 'r1', roomName: 'Wing', isVideo: false }));
@@ -209,7 +209,7 @@ describe('live connection', () => {
     act(() => void call.onClose());
     // A one-to-one call that comes during a group call is answered busy, not hidden under it.
     act(() => mockSocket.serverSends('incoming-call', { callerId: 'c3', callerName: 'Third', offer: { type: 'offer' }, isVideo: false }));
-    expect(mockSocket.emit).toHaveBeenCalledWith('hang-up', { targetUserId: 'c3' });
+    expect(mockSocket.emit).toHaveBeenCalledWith('hang-up', { targetUserId: 'c3', busy: true });
     expect(screen.queryByTestId('call-overlay')).toBeNull();
     expect(screen.getByTestId('group-call-overlay')).toBeTruthy();
   });
