@@ -191,7 +191,7 @@ export class GroupCallSession {
   private async setupLocalMedia(): Promise<void> {
     if (this.mediaStarted || this.closed) return;
     this.mediaStarted = true;
-    const { isVideoCall, roomId, userId } = this.parties;
+    const { isVideoCall, roomId } = this.parties;
     this.audioStarted = true;
     const stream = await openLocalMedia(this.deps, isVideoCall, () => this.closed);
     if (this.closed) return;
