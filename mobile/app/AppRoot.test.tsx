@@ -5,7 +5,7 @@ import { endCredential } from '../services/api/auth';
 import { fetchDashboardStats, type DashboardStatsReply } from '../services/api/profile';
 import { fetchThemeSettings } from '../services/api/settings';
 import { apiRequest, type ApiResult } from '../services/http';
-import { forgetSessionCredential, loadSessionCredential } from '../services/session/credential';
+import { forgetSessionCredential, readSessionCredential } from '../services/session/credential';
 import { disconnectSocket, getSocket } from '../services/SocketService';
 import { connections, resetConnections } from '../testing/mockSocketService';
 import App from './App';
@@ -27,7 +27,7 @@ jest.mock('../services/api/settings', () => ({ ...jest.requireActual('../service
 // Holds one credential like the real module: forgetting it empties memory.
 const mockCredential = { current: 'token' as string | null };
 jest.mock('../services/session/credential', () => ({
-  loadSessionCredential: jest.fn(async () => mockCredential.current),
+  readSessionCredential: jest.fn(async () => (mockCredential.current ? { kind: 'found', credential: mockCredential.current } : { kind: 'absent' })),
   forgetSessionCredential: jest.fn(async () => void (mockCredential.current = null)),
   getSessionCredential: jest.fn(() => mockCredential.current),
 }));
@@ -89,7 +89,7 @@ describe('start-up', () => {
     await storeSession(Date.now() - 1000);
     render(<App />);
     expect(await screen.findByTestId('dashboard')).toBeTruthy();
-    expect(loadSessionCredential).toHaveBeenCalled();
+    expect(readSessionCredential).toHaveBeenCalled();
     await waitFor(() => expect(screen.UNSAFE_getByProps({ testID: 'dashboard' })).toBeTruthy());
     const dashboard = require('../screens/home/DashboardScreen').DashboardScreen;
     await waitFor(() => expect(screen.UNSAFE_getByType(dashboard).props.user.fullName).toBe('Asha (server)'));
