@@ -93,16 +93,22 @@ describe('the session', () => {
     });
   });
 
-  it('an expired stored session is forgotten on the device and ended at the server', async () => {
+  it.each([
+    ['an expired', (run: ReturnType<typeof launch>) => run.storage.setItem(SESSION_STORAGE_KEY, JSON.stringify({ user: member, loginTime: Date.now() - 181 * 24 * 3600 * 1000 }))],
+    ['a damaged', (run: ReturnType<typeof launch>) => run.storage.setItem(SESSION_STORAGE_KEY, '{"loginTime":')],
+  ])('%s stored session is forgotten on the device and ended at the server', async (_kind, damage) => {
+    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     mockKeystore.set(SESSION_CREDENTIAL_KEY, 'old-cred');
-    const run = launch(Date.now() - 181 * 24 * 3600 * 1000);
+    const run = launch();
     await run.stored;
+    await damage(run);
     await expect(run.session.restoreSession()).resolves.toBeNull();
     expect(await run.storedUser()).toBeUndefined();
     expect(mockKeystore.has(SESSION_CREDENTIAL_KEY)).toBe(false);
     await act(async () => undefined);
     expect(logoutCalls()).toHaveLength(1);
     expect((((logoutCalls()[0] as unknown[])[1] as RequestInit).headers as Record<string, string>).Authorization).toBe('Bearer old-cred');
+    errorLog.mockRestore();
   });
 
   it('a stored member whose credential is gone is no session, and is cleared', async () => {

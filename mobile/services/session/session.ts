@@ -97,15 +97,22 @@ export async function restoreSession(): Promise<UserProfile | null> {
     console.log('Stored session has no credential, signing out');
   } else if (stored.kind === 'expired') {
     console.log('Session expired, clearing stored credentials');
-    const read = await readSessionCredential();
-    await forgetBoth();
-    if (read.kind === 'found') void endServerSession(read.credential).catch(() => undefined);
+    await forgetAndEnd();
     return null;
   } else {
     console.error('Failed to restore session:', stored.error);
+    await forgetAndEnd();
+    return null;
   }
   await forgetBoth();
   return null;
+}
+
+/** Forgets a stored session the app no longer takes, and ends its credential at the server when it can be read. */
+async function forgetAndEnd(): Promise<void> {
+  const read = await readSessionCredential();
+  await forgetBoth();
+  if (read.kind === 'found') void endServerSession(read.credential).catch(() => undefined);
 }
 
 /** Keeps a changed record of the signed-in member; a record of another member is not written. */
