@@ -59,6 +59,11 @@ export function CaseTimelineScreen({ user, onBack, initialCaseId, onChatPress, o
     if (match) setSelected(match);
   }, [initialCaseId, data]);
 
+  // A reload shows the open case as its fresh record says.
+  useEffect(() => {
+    if (data) setSelected((current) => (current ? (data.find((item) => item.id === current.id) ?? current) : current));
+  }, [data]);
+
   // A fresh copy of the same case keeps the statement playing.
   const selectedId = selected?.id;
   useEffect(() => releaseAudio, [selectedId, releaseAudio]);
