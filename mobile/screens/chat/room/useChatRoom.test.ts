@@ -200,6 +200,19 @@ describe('older messages', () => {
     expect(result.current.hasOlder).toBe(false);
   });
 
+  it('clearing the list forgets a gap, so paging back brings nothing of the cleared room back', async () => {
+    replies.history = async () => loaded(page(71, 121));
+    const { result } = await openRoom();
+    replies.history = async () => loaded(page(141, 191));
+    mockSocket.serverSends('connect');
+    await settle();
+    act(() => result.current.clearChat());
+    const asked = historyCalls().length;
+    act(() => result.current.loadOlder?.());
+    await settle();
+    expect([historyCalls().length, result.current.messages]).toEqual([asked, []]);
+  });
+
   it('a full newest page offers older ones; each older page goes in front, also after a reconnect', async () => {
     replies.history = async () => loaded(page(60, 110));
     const { result } = await openRoom();

@@ -163,7 +163,7 @@ function reduceSession(session: RoomSession, action: Keyed): RoomSession {
     case 'clear': {
       const hidden = new Set(session.hidden);
       session.messages.forEach((message) => hidden.add(message.id));
-      return { ...session, hidden, messages: [] };
+      return { ...session, hidden, messages: [], gaps: [] };
     }
     case 'notice':
       return { ...session, notice: action.notice };
