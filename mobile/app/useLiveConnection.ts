@@ -64,11 +64,11 @@ export function useLiveConnection({ user, activeCall, activeGroupCall, setActive
 
     const listen = (socket: ReturnType<SocketService['getSocket']>) => {
       const onIncomingCall = ({ callerId, callerName, offer, isVideo }: IncomingCall) => {
-        // One call at a time: the new caller hears busy instead of replacing the call, or of
+        // One call at a time: the new caller is told busy instead of replacing the call, or of
         // ringing unseen under an open group call.
         if (activeCallRef.current || activeGroupCallRef.current) {
           console.log(`[GlobalSocket] Busy: declined incoming call from ID ${callerId}`);
-          socket.emit('hang-up', { targetUserId: callerId });
+          socket.emit('hang-up', { targetUserId: callerId, busy: true });
           return;
         }
         console.log(`[GlobalSocket] Incoming call from ${callerName} (ID: ${callerId})`);

@@ -194,13 +194,15 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
 
     // Posting needs, at that moment, a membership that allows chat and a place in the room. A
     // room member's connection that has not joined yet (one that reconnected and sends what it
-    // held back before its join) joins on the way, so nothing sent meanwhile is lost.
-    const mayPost = async (roomId: unknown): Promise<string | undefined> => {
+    // held back before its join) joins on the way with a message, so nothing sent meanwhile is
+    // lost. A typing signal never joins: the stop signal of a room just left comes late, and
+    // joining then would make the member a viewer of a room no longer open.
+    const mayPost = async (roomId: unknown, joinOnTheWay: boolean): Promise<string | undefined> => {
       if (typeof roomId !== 'string') return undefined;
       const channel = roomChannel(roomId);
       if (socket.rooms.has(channel)) return (await access.mayChat(memberId)) ? channel : undefined;
       if (!(await access.mayJoin(memberId, roomId))) return undefined;
-      await socket.join(channel);
+      if (joinOnTheWay) await socket.join(channel);
       return channel;
     };
     /** Runs a posting handler and answers its optional acknowledgement, also when it fails. */
@@ -208,7 +210,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
       on(event, async (payload, ack) => {
         let relayed = false;
         try {
-          const channel = isRecord(payload) ? await mayPost(payload.roomId) : undefined;
+          const channel = isRecord(payload) ? await mayPost(payload.roomId, event === 'send-message') : undefined;
           if (channel && isRecord(payload)) relayed = await relay(payload as RoomPayload, channel);
         } finally {
           if (typeof ack === 'function') ack({ success: relayed });
