@@ -93,8 +93,10 @@ export type HistoryOutcome = { kind: 'page'; messages: StoredChatMessage[]; newe
 export async function roomHistory(db: Db, roomId: string, page: HistoryPage, view: FileUrlView = asStored): Promise<HistoryOutcome> {
   let newest = db.selectFrom('chat_messages as m').select(MESSAGE_COLUMNS).where('m.room_id', '=', roomId);
   if (page.before !== undefined) {
-    const cursor = db.selectFrom('chat_messages as c').select(['c.room_id', 'c.created_at', 'c.seq']).where('c.room_id', '=', roomId).where('c.id', '=', page.before).limit(1);
-    newest = newest.where(({ eb, refTuple }) => eb(refTuple('m.room_id', 'm.created_at', 'm.seq'), '<', cursor as never));
+    const cursor = db.selectFrom('chat_messages as c').where('c.room_id', '=', roomId).where('c.id', '=', page.before).limit(1);
+    const time = cursor.select('c.created_at');
+    // The time bounds the index range; the order within one time is the seq's.
+    newest = newest.where('m.created_at', '<=', time).where((eb) => eb.or([eb('m.created_at', '<', time), eb('m.seq', '<', cursor.select('c.seq'))]));
   }
   const rows = await db
     .selectFrom((from) =>
@@ -145,7 +147,9 @@ export async function markRoomRead(db: Db, roomId: string, memberId: string, upT
   await db
     .updateTable('chat_room_members')
     .set({
-      unread_count: upTo ? newer.where(({ eb, refTuple, tuple }) => eb(refTuple('m.room_id', 'm.created_at', 'm.seq'), '>', tuple(roomId, upTo.createdAt, upTo.seq))) : newer,
+      unread_count: upTo
+        ? newer.where('m.created_at', '>=', upTo.createdAt).where((eb) => eb.or([eb('m.created_at', '>', upTo.createdAt), eb('m.seq', '>', upTo.seq)]))
+        : newer,
       last_read_at: now,
     })
     .where('room_id', '=', roomId)
