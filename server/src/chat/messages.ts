@@ -1,4 +1,4 @@
-import { type Selectable, sql } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { ChatMessagesTable } from '../db/schema.js';
 import type { MemberRow } from '../members/members.js';
@@ -98,24 +98,22 @@ export async function roomHistory(db: Db, roomId: string, page: HistoryPage, vie
     // The time bounds the index range; the order within one time is the seq's.
     newest = newest.where('m.created_at', '<=', time).where((eb) => eb.or([eb('m.created_at', '<', time), eb('m.seq', '<', cursor.select('c.seq'))]));
   }
-  const rows = await db
-    .selectFrom((from) =>
-      from
-        .selectFrom(newest.orderBy('m.created_at', 'desc').orderBy('m.seq', 'desc').limit(page.limit).as('n'))
-        .selectAll('n')
-        .select((eb) => [
-          eb.fn.sum<number>(sql`length(${eb.ref('n.ciphertext')}) + coalesce(length(${eb.ref('n.file_url')}), 0)`).over((over) => over.orderBy('n.created_at', 'desc').orderBy('n.seq', 'desc')).as('running'),
-          eb.fn.agg<number>('row_number').over((over) => over.orderBy('n.created_at', 'desc').orderBy('n.seq', 'desc')).as('place'),
-        ])
-        .as('p'),
-    )
-    .innerJoin('members as s', 's.id', 'p.sender_id')
-    .select(['p.seq', 'p.id', 'p.room_id', 'p.sender_id', 'p.ciphertext', 'p.created_at', 'p.is_deleted', 'p.file_url', 'p.file_type', 's.full_name', 's.photo_url'])
-    // Bounded by size too; the newest message always comes, however large.
-    .where((eb) => eb.or([eb('p.running', '<=', MAX_HISTORY_CHARS), eb('p.place', '=', 1)]))
-    .orderBy('p.created_at')
-    .orderBy('p.seq')
+  // Newest first, cut where the page would pass its size (the newest message always comes).
+  const newestFirst = await newest
+    .innerJoin('members as s', 's.id', 'm.sender_id')
+    .select(['s.full_name', 's.photo_url'])
+    .orderBy('m.created_at', 'desc')
+    .orderBy('m.seq', 'desc')
+    .limit(page.limit)
     .execute();
+  let total = 0;
+  let fits = 0;
+  for (const row of newestFirst) {
+    total += row.ciphertext.length + (row.file_url?.length ?? 0);
+    if (total > MAX_HISTORY_CHARS && fits > 0) break;
+    fits += 1;
+  }
+  const rows = newestFirst.slice(0, fits).reverse();
   if (rows.length === 0 && page.before !== undefined) {
     const known = await db.selectFrom('chat_messages').select('seq').where('room_id', '=', roomId).where('id', '=', page.before).executeTakeFirst();
     if (!known) return { kind: 'unknown-cursor' };
