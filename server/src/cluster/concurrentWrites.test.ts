@@ -132,6 +132,19 @@ describe('two server processes under concurrent writes on one database', { skip:
     assert.deepEqual(new Set(read.map((row) => row.unread_count)), new Set([0]));
   });
 
+  test('the feed one process keeps ready shows the edits, likes and comments made through the other', async () => {
+    const [reader, writer] = [members[0]!, members[1]!];
+    const made = await nodes[1].api<{ post: { id: string } }>('/api/admin/posts', { token: admin, body: { type: 'news', title: 'Shared', content: 'x' } });
+    const postId = made.body.post.id;
+    const shown = async () => (await nodes[0].api<Array<Record<string, unknown>>>(`/api/posts?userId=${reader.user.id}`, { token: reader.token })).body.find((post) => post.id === postId)!;
+    assert.equal((await shown()).title, 'Shared');
+    assert.equal((await nodes[1].api(`/api/admin/posts/${postId}`, { token: admin, method: 'PUT', body: { title: 'Shared, edited' } })).status, 200);
+    assert.equal((await nodes[1].api('/api/posts/like', { token: reader.token, body: { postId, liked: true } })).status, 200);
+    assert.equal((await nodes[1].api('/api/posts/comments', { token: writer.token, body: { postId, content: 'From the other side' } })).status, 200);
+    const now = await shown();
+    assert.deepEqual([now.title, now.likesCount, now.isLikedByUser, now.commentsCount], ['Shared, edited', 1, true, 1]);
+  });
+
   describe('one client-made write sent through both processes at the same moment answers both with the one stored record', () => {
     let roomId: string;
     let postId: string;
