@@ -8,7 +8,7 @@ export type Trx = Transaction<Database>;
 /** PostgreSQL's "could not serialize access" and "deadlock detected": the transaction may simply run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
 /** How long a transaction that keeps losing races is run again before its error stands. */
-export const RETRY_BUDGET_MS = 2_000;
+const RETRY_BUDGET_MS = 2_000;
 const FIRST_WAIT_MS = 4;
 const LONGEST_WAIT_MS = 200;
 
