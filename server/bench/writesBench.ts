@@ -202,11 +202,12 @@ export async function writesBench(): Promise<number> {
     const shared = await deploy('PostgreSQL + Redis', [running[1]!, running[2]!]);
     await seedHistory(lite, shared, database.url);
 
+    // The depth first, on the freshly analysed tables, before the posts below add rows.
+    const depthLite = await depthFigures(lite);
+    const depthShared = await depthFigures(shared);
     const onLite = await routeFigures(lite, lite.servers);
     const onOne = await routeFigures(shared, [shared.servers[0]!]);
     const onTwo = await routeFigures(shared, shared.servers);
-    const depthLite = await depthFigures(lite);
-    const depthShared = await depthFigures(shared);
     const burstsLite = await bursts(lite);
     const burstsShared = await bursts(shared);
 

@@ -99,12 +99,14 @@ export async function roomHistory(db: Db, roomId: string, page: HistoryPage, vie
     newest = newest.where('m.created_at', '<=', time).where((eb) => eb.or([eb('m.created_at', '<', time), eb('m.seq', '<', cursor.select('c.seq'))]));
   }
   // Newest first, cut where the page would pass its size (the newest message always comes).
-  const newestFirst = await newest
-    .innerJoin('members as s', 's.id', 'm.sender_id')
+  // The page is taken from the index before the senders are joined to it.
+  const newestFirst = await db
+    .selectFrom(newest.orderBy('m.created_at', 'desc').orderBy('m.seq', 'desc').limit(page.limit).as('p'))
+    .innerJoin('members as s', 's.id', 'p.sender_id')
+    .selectAll('p')
     .select(['s.full_name', 's.photo_url'])
-    .orderBy('m.created_at', 'desc')
-    .orderBy('m.seq', 'desc')
-    .limit(page.limit)
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.seq', 'desc')
     .execute();
   let total = 0;
   let fits = 0;
