@@ -97,10 +97,15 @@ describe('group calls between three members', () => {
       await groupOverlay(page).waitFor({ state: 'detached' });
 
       await page.getByTestId('call-logs-search-back').click();
+      // The browser's own confirmation stands in for the system dialog.
+      const asked = new Promise<string>((resolve) =>
+        page.once('dialog', (dialog) => {
+          resolve(dialog.message());
+          void dialog.accept();
+        }),
+      );
       await page.getByTestId('call-logs-clear').click();
-      const dialog = page.getByTestId('alert-dialog');
-      await dialog.getByText('Clear Call History').waitFor();
-      await dialog.getByText('Clear All', { exact: true }).click();
+      assert.equal(await asked, 'Clear Call History\n\nAre you sure you want to delete all call logs?');
       await page.getByText('No Call Logs').waitFor();
       assert.equal(await page.locator('[data-testid^="call-log-call_"]').count(), 0);
     }));

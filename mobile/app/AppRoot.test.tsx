@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { endCredential } from '../services/api/auth';
 import { fetchDashboardStats, type DashboardStatsReply } from '../services/api/profile';
@@ -76,6 +77,18 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('start-up', () => {
+  it('lays dark status-bar content on the surface background', async () => {
+    const TOP_INSET = 24;
+    const safeArea = require('react-native-safe-area-context');
+    jest.spyOn(safeArea, 'useSafeAreaInsets').mockReturnValue({ top: TOP_INSET, bottom: 0, left: 0, right: 0 });
+    render(<App />);
+    await screen.findByTestId('login-screen');
+    const { StatusBar } = require('expo-status-bar');
+    expect(screen.UNSAFE_getByType(StatusBar).props).toMatchObject({ style: 'dark' });
+    const strip = screen.getByTestId('status-bar-background');
+    expect(StyleSheet.flatten(strip.props.style)).toMatchObject({ top: 0, height: TOP_INSET, backgroundColor: require('../ui/tokens').colors.surface.background });
+  });
+
   it('without a session shows only the sign-in route', async () => {
     render(<App />);
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
@@ -129,6 +142,22 @@ describe('session operations', () => {
     await act(async () => screen.UNSAFE_getByType(require('../auth/LoginScreen').LoginScreen).props.onLoginSuccess(member));
     await screen.findByTestId('dashboard');
     await waitFor(() => expect(dashboardProps().user.membership).toEqual({ status: 'active' }));
+  });
+
+  it.each([
+    ['no reply', { ok: false as const, status: 0, error: 'Network request failed' }, true],
+    ['a reply that is not JSON', { ok: false as const, status: 200, error: 'Request failed', notJson: true as const }, true],
+    ['a refusal that is not JSON', { ok: false as const, status: 502, error: 'Request failed with status 502', notJson: true as const }, true],
+    ['a readable refusal', refused(403, 'Not yours'), false],
+  ])('a sign-in whose statistics refresh gets %s keeps the record; logged: %p', async (_name, reply, logged) => {
+    stats.mockResolvedValue(reply);
+    render(<App />);
+    await screen.findByTestId('login-screen');
+    await act(async () => screen.UNSAFE_getByType(require('../auth/LoginScreen').LoginScreen).props.onLoginSuccess(member));
+    await screen.findByTestId('dashboard');
+    expect(dashboardProps().user).toEqual(member);
+    const lines = jest.mocked(console.error).mock.calls.filter(([line]) => line === 'Failed to check subscription in login success:');
+    expect(lines).toEqual(logged ? [['Failed to check subscription in login success:', reply.error]] : []);
   });
 
   it('an update keeps loginTime, and a record for another member is dropped', async () => {
@@ -234,6 +263,20 @@ describe('live connection', () => {
 });
 
 describe('error boundary', () => {
+  it.each([
+    ['a plain object with a message', { message: 'state was lost' }, 'state was lost'],
+    ['a text', 'broken', 'Unknown error'],
+    ['an Error without a message', new Error(''), 'Unknown error'],
+  ])('%s thrown shows %p', async (_name, thrown, shown) => {
+    await storeSession(Date.now());
+    const dashboard = require('../screens/home/DashboardScreen');
+    jest.spyOn(dashboard, 'DashboardScreen').mockImplementation(() => {
+      throw thrown;
+    });
+    render(<App />);
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
   it('shows the fallback with the message, and RETRY starts again', async () => {
     await storeSession(Date.now());
     const dashboard = require('../screens/home/DashboardScreen');

@@ -225,6 +225,17 @@ describe('what the screen shows', () => {
   });
 });
 
+describe('the halos', () => {
+  it.each([
+    ['a voice call', false, true],
+    ['a video call with the camera off', true, false],
+  ])('%s: pulsing %p', async (_name, isVideoCall, pulsing) => {
+    await open({ isVideoCall });
+    if (isVideoCall) fireEvent.press(screen.getByTestId('call-toggle-video'));
+    expect(screen.UNSAFE_getByType(jest.requireActual('./CallHalo').CallHalo).props.pulsing).toBe(pulsing);
+  });
+});
+
 describe('leaving', () => {
   it.each<[string, (ctx: { unmount: () => void }) => void]>([
     ['the exit button', () => fireEvent.press(screen.getByTestId('call-hangup'))],

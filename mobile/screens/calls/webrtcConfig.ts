@@ -46,11 +46,6 @@ export async function prepareRelay(fetchCredentials = fetchTurnCredentials): Pro
   return RTC_CONFIGURATION;
 }
 
-/** A stream's address: the platform's own, else its id, else a random number. */
-export function streamUrlOf(stream: CallStream): string {
-  return stream.toURL?.() || stream.id || String(Math.random());
-}
-
 /** The constraints of one capture; the front camera is the last one listed as facing front. */
 export function captureConstraints(video: boolean, frontCameraId?: string): CaptureConstraints {
   if (!video) return { audio: true, video: false };

@@ -227,4 +227,17 @@ describe('BillingScreen', () => {
     expect([callCount(), backend.history.mock.calls.length]).toEqual([2, 2]);
     expect(screen.getAllByTestId('billing-row')).toHaveLength(2);
   });
+  it.each([
+    ['no reply', { ok: false, status: 0, error: 'Network request failed' }, true],
+    ['an OK reply that is not JSON', { ok: false, status: 200, error: 'Request failed (200)', notJson: true }, true],
+    ['a refusal that is not JSON', { ok: false, status: 502, error: 'Request failed (502)', notJson: true }, true],
+    ['a readable refusal', { ok: false, status: 403, error: 'Not yours' }, false],
+  ] as [string, ApiResult<unknown>, boolean][])('after %s the history is logged only when unanswered or unreadable', async (_name, reply, logged) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    serve({ history: () => reply });
+    wrap(<BillingScreen user={member} onBack={jest.fn()} />);
+    await settle();
+    const lines = error.mock.calls.filter(([line]) => line === '[BillingScreen] Error fetching payment history:');
+    expect(lines).toEqual(logged && !reply.ok ? [['[BillingScreen] Error fetching payment history:', reply.error]] : []);
+  });
 });

@@ -23,15 +23,10 @@ jest.mock('../../platform/secureStore', () => {
       step(`secure set ${key}`);
       mockSecure.set(key, value);
     }),
-    setSecureItemWithAuthentication: jest.fn(async (key: string, value: string) => {
-      step(`secure set ${key}`);
-      mockSecure.set(key, value);
-    }),
     deleteSecureItem: jest.fn(async (key: string) => {
       step(`secure delete ${key}`);
       mockSecure.delete(key);
     }),
-    getSecureItemWithAuthentication: jest.fn(async (key: string) => mockSecure.get(key) ?? null),
   };
 });
 jest.mock('../../platform/biometrics', () => ({ hasBiometricHardware: jest.fn(), isBiometricEnrolled: jest.fn(), authenticate: jest.fn() }));

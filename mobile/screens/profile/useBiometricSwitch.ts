@@ -100,7 +100,7 @@ export function useBiometricSwitch(
           const credential = enrolled.ok ? enrolled.data.credential : undefined;
           if (!credential) throw new Error(enrolled.ok ? 'No credential in the reply' : enrolled.error);
           const record = { userId: user.id, phone: user.phone, fullName: user.fullName ?? '', photoUrl: user.photoUrl ?? '' };
-          if (!(await enableBiometricLogin(record, credential, t.biometricAuthRequired))) {
+          if (!(await enableBiometricLogin(record, credential))) {
             // The device could not keep it: the server must not keep it either.
             await revokeBiometric(credential);
             throw new Error('The credential could not be stored');

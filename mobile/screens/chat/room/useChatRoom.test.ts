@@ -258,13 +258,18 @@ describe('the history and live messages', () => {
     ]);
   });
 
-  it('leaves the list as it is when the history fails, and stops loading', async () => {
-    replies.history = async () => historyFailed;
+  it.each([
+    ['refused', historyFailed, null],
+    ['not answered', { kind: 'failed' as const, status: 0, reason: 'Network request failed' }, 'room r1 (status 0)'],
+    ['answered OK with no list', { kind: 'failed' as const, status: 200, reason: 'The reply is not a list' }, 'room r1 (status 200)'],
+  ])('leaves the list as it is when the history is %s, and stops loading', async (_name, outcome, logged) => {
+    replies.history = async () => outcome;
     const { result } = await openRoom();
     mockSocket.serverSends('new-message', live('n1'));
     expect(result.current.state).toEqual({ kind: 'ready' });
     expect(result.current.messages.map((m) => m.id)).toEqual(['n1']);
-    expect(console.error).toHaveBeenCalledWith('Error fetching messages:', 'room r1 (status 500)');
+    const lines = jest.mocked(console.error).mock.calls.filter(([line]) => line === 'Error fetching messages:');
+    expect(lines).toEqual(logged ? [['Error fetching messages:', logged]] : []);
   });
 
   it('appends a live message deciphered, as the sender timed it', async () => {

@@ -238,7 +238,8 @@ export function useChatRoom({ room, user }: ChatRoomInputs): ChatRoomController 
       // A clear made meanwhile must not be undone by an answer asked for before it.
       if (!open || clearsBefore !== clearCount.current) return;
       if (outcome.kind === 'failed') {
-        console.error('Error fetching messages:', `room ${roomId} (status ${outcome.status})`);
+        // A refusal leaves the room as it is, silently; no reply, or an OK one that is no list, is an error.
+        if (outcome.status < 300) console.error('Error fetching messages:', `room ${roomId} (status ${outcome.status})`);
         send({ type: 'historyFailed' });
         return;
       }
