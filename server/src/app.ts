@@ -118,6 +118,8 @@ export interface BuildOptions extends Config {
   paymentGateway?: Gateway;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /** How often live connections are checked for an ended session or membership. */
+  liveCheckMs?: number;
 }
 
 export const API_PREFIX = '/api/mobile/v1';
@@ -185,7 +187,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const paymentOptions = { gateway: chosen.gateway, publicOrigin: options.publicOrigin, apiPrefix: API_PREFIX };
   // Several processes share live events, calls, limits and cache drops through Redis when it is set.
   const redis = options.redisUrl ? await connectRedis(options.redisUrl, options.redisPrefix ?? DEFAULT_REDIS_PREFIX, app.log) : undefined;
-  const realtime = attachRealtime(options.socketServer ?? app.server, { db, log: app.log, corsOrigins: options.corsOrigins, redis });
+  const realtime = attachRealtime(options.socketServer ?? app.server, {
+    db,
+    log: app.log,
+    corsOrigins: options.corsOrigins,
+    redis,
+    liveCheckMs: options.liveCheckMs,
+  });
   // Subscribed after the socket adapter on the same connection, so both listen once this returns.
   if (redis) await shareCallerDrops(callerCacheOf(db), redis, app.log);
   app.decorate('realtime', realtime);
