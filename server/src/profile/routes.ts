@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { callerOf, requireSelf, requireStaff } from '../auth/authenticate.js';
+import { callerOf, requireSelf, staffOnly } from '../auth/authenticate.js';
 import { type CodeLimits, consumeCode, sendCode } from '../auth/oneTimeCodes.js';
 import type { GuessPolicy } from '../auth/guessLimits.js';
 import type { FileArea } from '../files/fileStore.js';
@@ -167,9 +167,8 @@ export const profileWriteRoutes: FastifyPluginAsync<ProfileOptions> = async (app
 
   app.post<{ Params: Static<typeof VerificationParams>; Body: Static<typeof VerificationBody> }>(
     '/api/admin/members/:memberId/verification',
-    { schema: { params: VerificationParams, body: VerificationBody, response: withErrors({ 200: ProfileReply }) } },
+    { ...staffOnly, schema: { params: VerificationParams, body: VerificationBody, response: withErrors({ 200: ProfileReply }) } },
     async (request) => {
-      requireStaff(request);
       const row = await setVerification(db, request.params.memberId, request.body.status);
       if (!row) throw notFound('This member could not be found.');
       request.log.info({ status: request.body.status }, 'verification set');
