@@ -85,6 +85,8 @@ export interface Limits extends CodeLimits {
   chatUploadsPerMinute: number;
   /** Per member: each sends a text message to a new phone number. */
   phoneCodesPerMinute: number;
+  /** Per member: a flood would push everyone else's comments out of the listing. */
+  commentsPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -102,6 +104,7 @@ export const DEFAULT_LIMITS: Limits = {
   chatHistoryReadsPerMinute: 120,
   chatUploadsPerMinute: 20,
   phoneCodesPerMinute: 5,
+  commentsPerMinute: 10,
 };
 
 export interface BuildOptions extends Config {
@@ -250,7 +253,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
           push,
         });
         await secured.register(idCardRoutes, { push });
-        await secured.register(feedRoutes, feedPictures);
+        await secured.register(feedRoutes, { ...feedPictures, commentsPerMinute: limits.commentsPerMinute });
         await secured.register(eventRoutes, feedPictures);
         await secured.register(serviceRoutes, { push, icons: files.area('icons'), iconUrlPrefix: SERVICE_ICON_PATH });
         await secured.register(bannerRoutes);

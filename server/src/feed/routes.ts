@@ -1,7 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf, requireSelf, requireStaff, staffOnly } from '../auth/authenticate.js';
-import { badRequest, notFound } from '../httpErrors.js';
+import { badRequest, HttpError, notFound } from '../httpErrors.js';
 import { MemberId, Success, withErrors } from '../schemas.js';
 import { feedReplies } from './feedCache.js';
 import { acceptPictures, type PictureOptions, receivePicture } from './pictureUpload.js';
@@ -20,6 +20,11 @@ import {
   trackView,
   updatePost,
 } from './store.js';
+
+const waitSeconds = (ttlMs: number) => {
+  const seconds = Math.max(1, Math.ceil(ttlMs / 1000));
+  return seconds === 1 ? '1 second' : `${seconds} seconds`;
+};
 
 const ItemId = Type.String({ minLength: 1, maxLength: 64 });
 const PostType = Type.Union(POST_TYPES.map((type) => Type.Literal(type)));
@@ -87,7 +92,7 @@ function checkedText(text: string, what: string): string {
 }
 
 /** The news feed: posts, likes, views and comments, and their administration. */
-export const feedRoutes: FastifyPluginAsync<PictureOptions> = async (app, options) => {
+export const feedRoutes: FastifyPluginAsync<PictureOptions & { commentsPerMinute: number }> = async (app, options) => {
   const db = app.db;
   const feedJson = feedReplies(db);
   await acceptPictures(app);
@@ -132,7 +137,17 @@ export const feedRoutes: FastifyPluginAsync<PictureOptions> = async (app, option
 
   app.post<{ Body: Static<typeof CommentBody> }>(
     '/api/posts/comments',
-    { schema: { body: CommentBody, response: withErrors({ 200: Type.Object({ comment: CommentReply, commentsCount: Type.Integer() }) }) } },
+    {
+      config: {
+        rateLimit: {
+          max: options.commentsPerMinute,
+          timeWindow: '1 minute',
+          keyGenerator: (request: FastifyRequest) => `comment:${request.caller?.member.id ?? request.ip}`,
+          errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) =>
+            new HttpError(429, `You are commenting too quickly. Please wait ${waitSeconds(context.ttl)} and try again.`),
+        },
+      },
+      schema: { body: CommentBody, response: withErrors({ 200: Type.Object({ comment: CommentReply, commentsCount: Type.Integer() }) }) } },
     async (request) => {
       const { member } = requireSelf(request, request.body.userId);
       const content = checkedText(request.body.content, 'A comment');
