@@ -87,6 +87,10 @@ export interface Limits extends CodeLimits {
   phoneCodesPerMinute: number;
   /** Per member: a flood would push everyone else's comments out of the listing. */
   commentsPerMinute: number;
+  /** Per address, for each of the payment checkout and return pages (public). */
+  paymentPagesPerMinute: number;
+  /** Per order: each return asks the gateway about the order. */
+  paymentChecksPerOrderPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -105,6 +109,8 @@ export const DEFAULT_LIMITS: Limits = {
   chatUploadsPerMinute: 20,
   phoneCodesPerMinute: 5,
   commentsPerMinute: 10,
+  paymentPagesPerMinute: 30,
+  paymentChecksPerOrderPerMinute: 10,
 };
 
 export interface BuildOptions extends Config {
@@ -184,7 +190,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   app.decorate('paymentGateway', chosen.gateway);
   await writeSettings(db, { payment_gateway_mode: chosen.gateway.mode });
   if (!options.cashfree && !options.paymentGateway) app.log.info('no payment gateway keys are set: payments run against the local stand-in, which takes no money');
-  const paymentOptions = { gateway: chosen.gateway, publicOrigin: options.publicOrigin, apiPrefix: API_PREFIX };
+  const paymentOptions = {
+    gateway: chosen.gateway,
+    publicOrigin: options.publicOrigin,
+    apiPrefix: API_PREFIX,
+    pagesPerMinute: limits.paymentPagesPerMinute,
+    checksPerOrderPerMinute: limits.paymentChecksPerOrderPerMinute,
+  };
   // Several processes share live events, calls, limits and cache drops through Redis when it is set.
   const redis = options.redisUrl ? await connectRedis(options.redisUrl, options.redisPrefix ?? DEFAULT_REDIS_PREFIX, app.log) : undefined;
   const realtime = attachRealtime(options.socketServer ?? app.server, { db, log: app.log, corsOrigins: options.corsOrigins, redis });
