@@ -85,6 +85,8 @@ export interface Limits extends CodeLimits {
   chatUploadsPerMinute: number;
   /** Per member: each sends a text message to a new phone number. */
   phoneCodesPerMinute: number;
+  /** Per member: each stores a profile photo of up to 5 MB. */
+  profilePhotosPerMinute: number;
   /** Per member: a flood would push everyone else's comments out of the listing. */
   commentsPerMinute: number;
   /** Per address, for each of the payment checkout and return pages (public). */
@@ -108,6 +110,7 @@ export const DEFAULT_LIMITS: Limits = {
   chatHistoryReadsPerMinute: 120,
   chatUploadsPerMinute: 20,
   phoneCodesPerMinute: 5,
+  profilePhotosPerMinute: 5,
   commentsPerMinute: 10,
   paymentPagesPerMinute: 30,
   paymentChecksPerOrderPerMinute: 10,
@@ -184,7 +187,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const fileSigner = addressSigner(options.fileUrlSecret);
   const chatPictures = { pictures: files.area('chat'), pictureUrlPrefix: CHAT_PICTURE_PATH, signer: fileSigner };
   await seed(db, options, app.log);
-  scheduleHousekeeping(app, { files, guesses: limits.guesses, chatPictures: chatPictures.pictures, statusMedia: files.area('status') });
+  scheduleHousekeeping(app, {
+    files,
+    guesses: limits.guesses,
+    chatPictures: chatPictures.pictures,
+    statusMedia: files.area('status'),
+    profilePhotos: { area: files.area('profile'), prefix: PROFILE_PHOTO_PATH },
+  });
   await moveInlinePictures(db, chatPictures.pictures, (name) => CHAT_PICTURE_PATH + name);
   const chosen = options.paymentGateway ? { gateway: options.paymentGateway } : gatewayFor(options.cashfree, () => app.server.address());
   app.decorate('paymentGateway', chosen.gateway);
@@ -245,6 +254,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
           codeLimits: limits,
           guesses: limits.guesses,
           phoneCodesPerMinute: limits.phoneCodesPerMinute,
+          photosPerMinute: limits.profilePhotosPerMinute,
         });
         await secured.register(notificationRoutes);
         await secured.register(chatRoutes, {

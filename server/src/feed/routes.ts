@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf, requireSelf, requireStaff, staffOnly } from '../auth/authenticate.js';
 import { badRequest, HttpError, notFound } from '../httpErrors.js';
 import { MemberId, Success, withErrors } from '../schemas.js';
+import { waitText } from '../shared/waitText.js';
 import { feedReplies } from './feedCache.js';
 import { acceptPictures, type PictureOptions, receivePicture } from './pictureUpload.js';
 import { BAD_PICTURE_ADDRESS, isPictureAddress, removePicture } from './pictures.js';
@@ -20,11 +21,6 @@ import {
   trackView,
   updatePost,
 } from './store.js';
-
-const waitSeconds = (ttlMs: number) => {
-  const seconds = Math.max(1, Math.ceil(ttlMs / 1000));
-  return seconds === 1 ? '1 second' : `${seconds} seconds`;
-};
 
 const ItemId = Type.String({ minLength: 1, maxLength: 64 });
 const PostType = Type.Union(POST_TYPES.map((type) => Type.Literal(type)));
@@ -144,7 +140,7 @@ export const feedRoutes: FastifyPluginAsync<PictureOptions & { commentsPerMinute
           timeWindow: '1 minute',
           keyGenerator: (request: FastifyRequest) => `comment:${request.caller?.member.id ?? request.ip}`,
           errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) =>
-            new HttpError(429, `You are commenting too quickly. Please wait ${waitSeconds(context.ttl)} and try again.`),
+            new HttpError(429, `You are commenting too quickly. Please wait ${waitText(context.ttl)} and try again.`),
         },
       },
       schema: { body: CommentBody, response: withErrors({ 200: Type.Object({ comment: CommentReply, commentsCount: Type.Integer() }) }) } },
