@@ -208,7 +208,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   };
   // Several processes share live events, calls, limits and cache drops through Redis when it is set.
   const redis = options.redisUrl ? await connectRedis(options.redisUrl, options.redisPrefix ?? DEFAULT_REDIS_PREFIX, app.log) : undefined;
-  const realtime = attachRealtime(options.socketServer ?? app.server, { db, log: app.log, corsOrigins: options.corsOrigins, redis });
+  const realtime = attachRealtime(options.socketServer ?? app.server, {
+    db,
+    log: app.log,
+    corsOrigins: options.corsOrigins,
+    redis,
+    relay: { ownFilePrefixes: [CHAT_PICTURE_PATH, `${API_PREFIX}/uploads/`] },
+  });
   // Subscribed after the socket adapter on the same connection, so both listen once this returns.
   if (redis) await shareCallerDrops(callerCacheOf(db), redis, app.log);
   app.decorate('realtime', realtime);
