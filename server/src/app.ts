@@ -10,6 +10,7 @@ import { DEFAULT_GUESS_POLICY, type GuessPolicy } from './auth/guessLimits.js';
 import { type CodeLimits, RESEND_INTERVAL_MS } from './auth/oneTimeCodes.js';
 import { type Config, DEFAULT_REDIS_PREFIX, DEFAULT_SLOW_MS } from './config.js';
 import { openDatabase } from './db/database.js';
+import { compressReplies } from './compression.js';
 import { errorHandler } from './errors.js';
 import { eventRoutes } from './events/routes.js';
 import { STORED_PICTURE_NAME } from './feed/pictures.js';
@@ -238,6 +239,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(themeRoutes);
   await app.register(
     async (api) => {
+      // Its hooks go on each route, so they run after every hook here: tags are taken from
+      // replies as written.
+      await compressReplies(api);
       api.addHook('onSend', noStoreByDefault);
       await api.register(signInRoutes, {
         sms,

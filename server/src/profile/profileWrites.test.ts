@@ -265,5 +265,34 @@ describe('profile writes', () => {
       assert.equal(changed.status, 200);
       assert.equal(((await changed.json()) as unknown[]).length, 1);
     });
+
+    test('a list long enough to travel compressed keeps its tag and its 304', async () => {
+      const url = `${server.origin}${API_PREFIX}/api/cases?userId=${member.user.id}`;
+      const now = Date.now();
+      await server.app.db
+        .insertInto('cases')
+        .values(
+          Array.from({ length: 12 }, (_, n) => ({
+            id: `case-long-${n}`,
+            member_id: member.user.id,
+            title: `A long case ${n}`,
+            description: 'The landlord kept the deposit and the papers. '.repeat(6),
+            category: 'c',
+            created_at: now + n,
+            updated_at: now + n,
+            client_request_id: null,
+            assigned_to: null,
+          })),
+        )
+        .execute();
+      const headers = { authorization: `Bearer ${member.token}`, 'accept-encoding': 'br' };
+      const first = await fetch(url, { headers });
+      assert.equal(first.status, 200);
+      assert.equal(first.headers.get('content-encoding'), 'br');
+      const etag = first.headers.get('etag');
+      assert.ok(etag);
+      assert.ok(((await first.json()) as unknown[]).length >= 12);
+      assert.equal((await fetch(url, { headers: { ...headers, 'if-none-match': etag } })).status, 304);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
+import type { createAdapter } from '@socket.io/redis-adapter';
 
 /**
  * The Redis connections one server process holds when several processes share their state:
@@ -10,6 +11,8 @@ export interface SharedRedis {
   prefix: string;
   commands: Redis;
   subscriber: Redis;
+  /** The socket server's adapter over the two connections: its events reach every process. */
+  socketAdapter: ReturnType<typeof createAdapter>;
   /** A key or channel under the prefix: `prefix:part:part`. */
   key(...parts: string[]): string;
   close(): Promise<void>;
@@ -29,6 +32,8 @@ export function redisAddress(url: string): string {
 export const errorLine = (err: unknown) => ({ message: err instanceof Error ? err.message : String(err), code: (err as { code?: unknown }).code });
 
 async function open(url: string, role: string, log: FastifyBaseLogger): Promise<Redis> {
+  // Loaded only when asked for: a process of its own never carries the Redis client.
+  const { Redis } = await import('ioredis');
   const client = new Redis(url, { lazyConnect: true, connectionName: role });
   let reported = false;
   let lastError: unknown;
@@ -65,10 +70,12 @@ export async function connectRedis(url: string, prefix: string, log: FastifyBase
     commands.disconnect();
     throw err;
   }
+  const { createAdapter } = await import('@socket.io/redis-adapter');
   return {
     prefix,
     commands,
     subscriber,
+    socketAdapter: createAdapter(commands, subscriber, { key: [prefix, 'socket.io'].join(':') }),
     key: (...parts) => [prefix, ...parts].join(':'),
     async close() {
       await Promise.allSettled([commands.quit(), subscriber.quit()]);
