@@ -110,6 +110,29 @@ describe('group calls between three members', () => {
       assert.equal(await page.locator('[data-testid^="call-log-call_"]').count(), 0);
     }));
 
+  test('a member whose network drops for five seconds comes back into the call, and the other sees them again', () =>
+    arun.device.step('group call rejoin', async () => {
+      await openRoom(meena);
+      await meena.device.page.getByTestId('chat-header-video-call').click();
+      await arun.device.page.getByTestId('group-call-ringing').waitFor({ state: 'visible' });
+      await arun.device.page.getByTestId('group-call-accept').click();
+      for (const member of [meena, arun]) await eventually(`${member.user.fullName} seeing the other live`, async () => (await liveTiles(member.device.page)) === 1);
+
+      await arun.device.context.setOffline(true);
+      await eventually('the caller losing the dropped member', async () => (await tiles(meena.device.page).count()) === 0, 5_000);
+      await new Promise((resolve) => setTimeout(resolve, 5_000));
+      await arun.device.context.setOffline(false);
+
+      for (const member of [meena, arun]) {
+        await eventually(`${member.user.fullName} seeing the other live again`, async () => (await liveTiles(member.device.page)) === 1, 20_000);
+        assert.equal(await tiles(member.device.page).count(), 1);
+      }
+      for (const member of [arun, meena]) {
+        await member.device.page.locator('[data-testid="group-call-overlay"] [data-testid="call-hangup"]').click();
+        await groupOverlay(member.device.page).waitFor({ state: 'detached' });
+      }
+    }));
+
   test('no page failed along the way', () => {
     assert.deepEqual(problems.filter((problem) => problem.startsWith('page error')), []);
   });

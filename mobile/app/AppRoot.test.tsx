@@ -6,7 +6,7 @@ import { endCredential } from '../services/api/auth';
 import { fetchDashboardStats, type DashboardStatsReply } from '../services/api/profile';
 import { fetchThemeSettings } from '../services/api/settings';
 import { apiRequest, type ApiResult } from '../services/http';
-import { forgetSessionCredential, loadSessionCredential } from '../services/session/credential';
+import { forgetSessionCredential, readSessionCredential } from '../services/session/credential';
 import { disconnectSocket, getSocket } from '../services/SocketService';
 import { connections, resetConnections } from '../testing/mockSocketService';
 import App from './App';
@@ -28,7 +28,7 @@ jest.mock('../services/api/settings', () => ({ ...jest.requireActual('../service
 // Holds one credential like the real module: forgetting it empties memory.
 const mockCredential = { current: 'token' as string | null };
 jest.mock('../services/session/credential', () => ({
-  loadSessionCredential: jest.fn(async () => mockCredential.current),
+  readSessionCredential: jest.fn(async () => (mockCredential.current ? { kind: 'found', credential: mockCredential.current } : { kind: 'absent' })),
   forgetSessionCredential: jest.fn(async () => void (mockCredential.current = null)),
   getSessionCredential: jest.fn(() => mockCredential.current),
 }));
@@ -102,7 +102,7 @@ describe('start-up', () => {
     await storeSession(Date.now() - 1000);
     render(<App />);
     expect(await screen.findByTestId('dashboard')).toBeTruthy();
-    expect(loadSessionCredential).toHaveBeenCalled();
+    expect(readSessionCredential).toHaveBeenCalled();
     await waitFor(() => expect(screen.UNSAFE_getByProps({ testID: 'dashboard' })).toBeTruthy());
     const dashboard = require('../screens/home/DashboardScreen').DashboardScreen;
     await waitFor(() => expect(screen.UNSAFE_getByType(dashboard).props.user.fullName).toBe('Asha (server)'));
@@ -225,7 +225,7 @@ describe('live connection', () => {
     expect(call).toMatchObject({ userId: 'm1', userName: '9876543210', targetUserId: 'c1', targetUserName: 'Ravi', isIncoming: true, isVideoCall: true, incomingOffer: { type: 'offer', sdp: 'x' } });
 
     act(() => mockSocket.serverSends('incoming-call', { callerId: 'c2', callerName: 'Other', offer: { type: 'offer' }, isVideo: false }));
-    expect(mockSocket.emit).toHaveBeenCalledWith('hang-up', { targetUserId: 'c2' });
+    expect(mockSocket.emit).toHaveBeenCalledWith('hang-up', { targetUserId: 'c2', busy: true });
     expect(screen.UNSAFE_getByType(require('../screens/calls/CallScreen').CallScreen).props.targetUserId).toBe('c1');
 
     act(() => mockSocket.serverSends('incoming-group-call', { roomId: 'r1', roomName: 'Wing', isVideo: false }));
@@ -238,7 +238,7 @@ describe('live connection', () => {
     act(() => void call.onClose());
     // A one-to-one call that comes during a group call is answered busy, not hidden under it.
     act(() => mockSocket.serverSends('incoming-call', { callerId: 'c3', callerName: 'Third', offer: { type: 'offer' }, isVideo: false }));
-    expect(mockSocket.emit).toHaveBeenCalledWith('hang-up', { targetUserId: 'c3' });
+    expect(mockSocket.emit).toHaveBeenCalledWith('hang-up', { targetUserId: 'c3', busy: true });
     expect(screen.queryByTestId('call-overlay')).toBeNull();
     expect(screen.getByTestId('group-call-overlay')).toBeTruthy();
   });
@@ -250,6 +250,18 @@ describe('live connection', () => {
     const before = themeRequests();
     await act(async () => mockSocket.serverSends('theme-updated'));
     expect(themeRequests()).toBe(before + 1);
+  });
+
+  it('"membership-changed" reads the membership again, and the chats lock when it has ended', async () => {
+    await storeSession(Date.now(), { ...member, membership: { status: 'active' } });
+    render(<App />);
+    await screen.findByTestId('dashboard');
+    const before = stats.mock.calls.length;
+    stats.mockResolvedValue({ ...statsReply, data: { ...statsReply.data!, membership: { status: 'expired', expiresAt: new Date(Date.now() - 86_400_000).toISOString() } } } as ApiResult<DashboardStatsReply>);
+    await act(async () => mockSocket.serverSends('membership-changed'));
+    expect(stats.mock.calls.length).toBe(before + 1);
+    act(() => navigationRef.navigate('MainTabs', { screen: 'Chats' }));
+    expect(await screen.findByTestId('chat-locked')).toBeTruthy();
   });
 
   it('a member without a phone is announced as "Velunmarika User"', async () => {

@@ -17,6 +17,7 @@ import { loadDynamicTheme } from './theme';
 import { defaultThemeColors, type ThemeColors } from './themeColors';
 import type { ActiveCall, ActiveGroupCall, ChatRoom, UserProfile } from '../services/api/records';
 import { disconnectLiveSocket, useLiveConnection } from './useLiveConnection';
+import { useMembershipEnd } from './useMembershipEnd';
 
 // The status bar is drawn over the app (edge to edge), so its background is a strip of our own.
 function StatusBarBackground() {
@@ -122,7 +123,9 @@ export function AppRoot() {
     return () => setUnauthorizedHandler(null);
   }, [handleLogout]);
 
-  useLiveConnection({ user, activeCall, activeGroupCall, setActiveCall, setActiveGroupCall, reloadTheme });
+  const reloadMembership = useCallback(() => void refreshFromStats(userRef.current?.id, 'Membership refresh failed:'), [refreshFromStats]);
+  useLiveConnection({ user, activeCall, activeGroupCall, setActiveCall, setActiveGroupCall, reloadTheme, reloadMembership });
+  useMembershipEnd(user, reloadMembership);
 
   const value = useMemo<AppContextValue>(
     () => ({

@@ -17,6 +17,8 @@ export const BIOMETRIC_SWITCH_KEY = '@biometric_login_enabled';
 export const BIOMETRIC_RECORD_KEY = 'biometric_credentials';
 // Kept apart so the sign-in screen can name the account without an OS prompt.
 export const BIOMETRIC_SECRET_KEY = 'biometric_login_secret';
+// No secret: it lets switching off name this phone to the server without an OS prompt.
+export const BIOMETRIC_DEVICE_KEY = 'biometric_device_id';
 
 const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -75,12 +77,24 @@ export async function saveBiometricSecret(credential: string): Promise<boolean> 
   }
 }
 
+/** The server's id of this phone's credential; null when none is kept (an older enrolment). */
+export async function readBiometricDeviceId(): Promise<string | null> {
+  try {
+    return (await getSecureItem(BIOMETRIC_DEVICE_KEY)) || null;
+  } catch (error) {
+    console.error('Error reading biometric device:', message(error));
+    return null;
+  }
+}
+
 /** Turns biometric sign-in on for this account; false (and left off) when any write fails. */
-export async function enableBiometricLogin(record: BiometricCredentials, credential: string): Promise<boolean> {
+export async function enableBiometricLogin(record: BiometricCredentials, credential: string, deviceId?: string): Promise<boolean> {
   const { userId, phone, fullName, photoUrl } = record;
   try {
     await setSecureItem(BIOMETRIC_RECORD_KEY, JSON.stringify({ userId, phone, fullName, photoUrl }));
     await setSecureItem(BIOMETRIC_SECRET_KEY, credential);
+    if (deviceId) await setSecureItem(BIOMETRIC_DEVICE_KEY, deviceId);
+    else await deleteSecureItem(BIOMETRIC_DEVICE_KEY);
     await AsyncStorage.setItem(BIOMETRIC_SWITCH_KEY, 'true');
     return true;
   } catch (error) {
@@ -91,12 +105,13 @@ export async function enableBiometricLogin(record: BiometricCredentials, credent
   }
 }
 
-/** Forgets the record and the secret on this device; every step is tried even if one fails. */
+/** Forgets the record, the secret and the device id on this device; every step is tried even if one fails. */
 export async function disableBiometricLogin(): Promise<boolean> {
   const steps = await Promise.allSettled([
     AsyncStorage.setItem(BIOMETRIC_SWITCH_KEY, 'false'),
     deleteSecureItem(BIOMETRIC_RECORD_KEY),
     deleteSecureItem(BIOMETRIC_SECRET_KEY),
+    deleteSecureItem(BIOMETRIC_DEVICE_KEY),
   ]);
   const failed = steps.filter((step): step is PromiseRejectedResult => step.status === 'rejected');
   for (const step of failed) console.error('Error disabling biometric login:', message(step.reason));

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
+import { CHAT_NEEDS_MEMBERSHIP } from '../chat/access.js';
+import { chatMember, setMembership, setRole } from '../testing/chatFixtures.js';
 import { registerMember, startTestServer, type TestServer } from '../testing/testServer.js';
 import { NO_RELAY } from './routes.js';
 import { turnCredentials } from './turnCredentials.js';
@@ -26,7 +28,7 @@ describe('relay credentials', () => {
     after(() => Promise.all([withRelay.close(), withoutRelay.close()]));
 
     test('gives the signed-in member a credential good for an hour, and the relay host', async () => {
-      const member = await registerMember(withRelay);
+      const member = await chatMember(withRelay);
       const before = Math.floor(Date.now() / 1000);
       const reply = await withRelay.api<{ username: string; credential: string; ttl: number; host: string }>('/api/calls/turn-credentials', { token: member.token });
       assert.equal(reply.status, 200);
@@ -44,8 +46,26 @@ describe('relay credentials', () => {
         assert.equal(reply.status, 401, String(token));
         assert.equal(reply.body.username, undefined);
       }
-      const member = await registerMember(withoutRelay);
+      const member = await chatMember(withoutRelay);
       assert.deepEqual(await withoutRelay.api('/api/calls/turn-credentials', { token: member.token }), { status: 404, body: { error: NO_RELAY } });
+    });
+
+    test('go only to those who may call: members without chat access are refused like a call', async () => {
+      const cases: { membership: string | null; role?: string; status: number }[] = [
+        { membership: null, status: 403 },
+        { membership: 'expired', status: 403 },
+        { membership: 'pending', status: 403 },
+        { membership: null, role: 'staff', status: 200 },
+        { membership: 'active', status: 200 },
+      ];
+      for (const { membership, role, status } of cases) {
+        const member = await registerMember(withRelay);
+        await setMembership(withRelay, member.user.id, membership);
+        if (role) await setRole(withRelay, member.user.id, role);
+        const reply = await withRelay.api<{ error?: string; credential?: string }>('/api/calls/turn-credentials', { token: member.token });
+        assert.equal(reply.status, status, `${membership} ${role ?? ''}`);
+        if (status === 403) assert.deepEqual(reply.body, { error: CHAT_NEEDS_MEMBERSHIP });
+      }
     });
   });
 });

@@ -3,6 +3,10 @@ import { maskIdNumber } from '../members/members.js';
 import { BLOOD_GROUPS, constituenciesOf, GENDER_OPTIONS, INDIAN_STATES, KARNATAKA_DISTRICTS } from './catalogues.js';
 
 /** Columns a member may write on their own record; nothing else is ever taken from a body. */
+// The placeholder an older app sent for a member without an ID number; never a number itself.
+const ID_NUMBER_STAND_IN = 'REQUESTED';
+const REQUESTABLE_CARD_STATES: ReadonlySet<string> = new Set(['', 'none', 'revoked']);
+
 export interface ProfileChanges {
   full_name?: string;
   email?: string;
@@ -31,7 +35,8 @@ export type ReadOutcome = { ok: true; write: ProfileWrite } | { ok: false; error
 
 export interface ReadContext {
   member: MemberRecord;
-  isOwnPhotoAddress: (address: string) => boolean;
+  /** One of the app's preset pictures, which any member may choose. */
+  isPresetPhoto: (address: string) => boolean;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -58,14 +63,6 @@ function fromList(value: string | undefined, list: readonly string[], stored: st
   return refuse(message);
 }
 
-function isHttpsAddress(value: string): boolean {
-  try {
-    return new URL(value).protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Reads the writable fields of a profile body, JSON or multipart alike. Every other
  * field (`role`, `isVerified`, `membership`, `id`, ...) is ignored.
@@ -84,8 +81,10 @@ export function readProfileWrite(fields: Record<string, unknown>, context: ReadC
 
     // A photo sent with the body wins over any text address beside it.
     const photoUrl = photoUploaded ? undefined : text(fields, 'photoUrl', 'The photo address', 2048);
-    if (photoUrl && photoUrl !== member.photo_url && !isHttpsAddress(photoUrl) && !context.isOwnPhotoAddress(photoUrl)) {
-      refuse('The photo address (photoUrl) must be an https: address or a photo uploaded to Velunmarika.');
+    // A member's own upload is the photo their record names (an earlier one is removed when replaced);
+    // any other address would show someone else's photo, or load a stranger's page on every viewer.
+    if (photoUrl && photoUrl !== member.photo_url && !context.isPresetPhoto(photoUrl)) {
+      refuse('The photo address (photoUrl) must be a photo you uploaded to Velunmarika or one of the preset pictures.');
     }
     changes.photo_url = photoUrl;
 
@@ -109,12 +108,17 @@ export function readProfileWrite(fields: Record<string, unknown>, context: ReadC
     if (pincode && !/^\d{6}$/.test(pincode)) refuse('Please enter a valid 6-digit pincode');
     changes.pincode = pincode;
 
-    changes.gender = fromList(text(fields, 'gender', 'The gender', 20), GENDER_OPTIONS, member.gender, `The gender must be one of ${GENDER_OPTIONS.join(', ')}.`);
-    changes.blood_group = fromList(text(fields, 'bloodGroup', 'The blood group', 4), BLOOD_GROUPS, member.blood_group, `The blood group must be one of ${BLOOD_GROUPS.join(', ')}.`);
+    // The older app's verification request (no name, a card status) fills gender, blood group and
+    // ID number with stand-ins ("Male", "O+", "REQUESTED") where the member has none: none is kept.
+    const standIns = fields.idCardStatus !== undefined && fields.fullName === undefined;
+    if (!standIns) {
+      changes.gender = fromList(text(fields, 'gender', 'The gender', 20), GENDER_OPTIONS, member.gender, `The gender must be one of ${GENDER_OPTIONS.join(', ')}.`);
+      changes.blood_group = fromList(text(fields, 'bloodGroup', 'The blood group', 4), BLOOD_GROUPS, member.blood_group, `The blood group must be one of ${BLOOD_GROUPS.join(', ')}.`);
+    }
 
-    const idNumber = text(fields, 'idNumber', 'The ID number', 32);
+    const idNumber = standIns ? undefined : text(fields, 'idNumber', 'The ID number', 32);
     // The app only ever holds the masked number; handing that back changes nothing.
-    if (idNumber !== undefined && idNumber !== member.id_number && idNumber !== maskIdNumber(member.id_number)) {
+    if (idNumber !== undefined && idNumber !== ID_NUMBER_STAND_IN && idNumber !== member.id_number && idNumber !== maskIdNumber(member.id_number)) {
       if (!ID_NUMBER.test(idNumber)) refuse('Please enter a valid ID number (idNumber): 4 to 32 letters or digits.');
       changes.id_number = idNumber;
     }
@@ -122,8 +126,8 @@ export function readProfileWrite(fields: Record<string, unknown>, context: ReadC
     const idCardStatus = fields.idCardStatus;
     if (idCardStatus !== undefined) {
       if (idCardStatus !== 'pending') refuse('The ID card can only be requested (idCardStatus "pending").');
-      // Only a member without a request moves to pending; a later state is never undone from here.
-      if (member.id_card_status === '' || member.id_card_status === 'none') changes.id_card_status = 'pending';
+      // A member without a card (never issued, or revoked) moves to pending; an issued card is never undone from here.
+      if (REQUESTABLE_CARD_STATES.has(member.id_card_status)) changes.id_card_status = 'pending';
     }
 
     const write: ProfileWrite = { changes: dropUndefined(changes), requestVerification: fields.requestVerification === true || fields.requestVerification === 'true' };

@@ -76,6 +76,7 @@ describe('profile writes', () => {
       [{ email: 'not-an-address' }, /e-mail/],
       [{ phone: '12345' }, /10-digit phone/],
       [{ photoUrl: 'http://example.org/a.jpg' }, /photoUrl/],
+      [{ photoUrl: 'https://cdn.example.org/a.png' }, /photoUrl/],
       [{ photoUrl: 'javascript:alert(1)' }, /photoUrl/],
       [{ photoUrl: `${API_PREFIX}/uploads/profile/../../velunmarika.sqlite` }, /photoUrl/],
       [{ idCardStatus: 'approved' }, /idCardStatus/],
@@ -90,10 +91,10 @@ describe('profile writes', () => {
     assert.equal((await stored(member.user.id)).district, 'Mysuru');
   });
 
-  test('an https photo address is taken; empty choices clear', async () => {
-    const reply = await save(member, { photoUrl: 'https://cdn.example.org/a.png', gender: '', bloodGroup: '' });
+  test('empty choices clear', async () => {
+    const reply = await save(member, { photoUrl: '', gender: '', bloodGroup: '' });
     assert.equal(reply.status, 200, JSON.stringify(reply.body));
-    assert.equal(reply.body.profile?.photoUrl, 'https://cdn.example.org/a.png');
+    assert.equal(reply.body.profile?.photoUrl, '');
     assert.equal(reply.body.profile?.gender, '');
   });
 
@@ -105,7 +106,7 @@ describe('profile writes', () => {
 
     test('moves the ID card from none to pending and keeps the number whole, masked in every reply', async () => {
       const reply = await save(carded, {
-        fullName: 'Card Holder', idNumber: '1234 5678 9012', gender: 'Male', bloodGroup: 'O+', photoUrl: 'https://cdn.example.org/me.jpg', idCardStatus: 'pending',
+        fullName: 'Card Holder', idNumber: '1234 5678 9012', gender: 'Male', bloodGroup: 'O+', idCardStatus: 'pending',
       });
       assert.equal(reply.status, 200, JSON.stringify(reply.body));
       assert.equal(reply.body.profile?.idCardStatus, 'pending');
@@ -123,6 +124,38 @@ describe('profile writes', () => {
       assert.equal(reply.status, 200, JSON.stringify(reply.body));
       const row = await stored(carded.user.id);
       assert.deepEqual([row.id_number, row.id_card_status], ['1234 5678 9012', 'issued']);
+    });
+
+    // What a card's earlier life leaves in id_card_status, and whether a new request is taken.
+    const requestAfter: [earlier: string, taken: boolean][] = [
+      ['none', true],
+      ['revoked', true],
+      ['pending', true],
+      ['issued', false],
+    ];
+    for (const [earlier, taken] of requestAfter) {
+      test(`a request after "${earlier}" ${taken ? 'is taken' : 'leaves the card as it is'}`, async () => {
+        const who = await registerMember(server);
+        await server.app.db.updateTable('members').set({ id_card_status: earlier }).where('id', '=', who.user.id).execute();
+        const reply = await save(who, { fullName: 'Card Holder', idCardStatus: 'pending' });
+        assert.equal(reply.status, 200, JSON.stringify(reply.body));
+        assert.equal((await stored(who.user.id)).id_card_status, taken ? 'pending' : earlier);
+      });
+    }
+
+    test('the old verification body, filled with stand-in values, overwrites nothing stored', async () => {
+      const who = await registerMember(server);
+      await save(who, { fullName: 'Kept', gender: 'Female', bloodGroup: 'AB-', idNumber: 'KA12345678' });
+      const blank = await registerMember(server);
+      for (const m of [who, blank]) {
+        const reply = await save(m, { gender: 'Male', bloodGroup: 'O+', idNumber: 'REQUESTED', idCardStatus: 'pending' });
+        assert.equal(reply.status, 200, JSON.stringify(reply.body));
+        assert.equal(reply.body.profile?.idCardStatus, 'pending');
+      }
+      const kept = await stored(who.user.id);
+      assert.deepEqual([kept.gender, kept.blood_group, kept.id_number], ['Female', 'AB-', 'KA12345678']);
+      const untouched = await stored(blank.user.id);
+      assert.deepEqual([untouched.gender, untouched.blood_group, untouched.id_number], ['', '', '']);
     });
   });
 

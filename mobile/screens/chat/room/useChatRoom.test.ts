@@ -151,7 +151,67 @@ describe('opening the room', () => {
 });
 
 describe('older messages', () => {
-  const page = (from: number, to: number) => Array.from({ length: to - from }, (_, n) => stored(`m${from + n}`));
+  // Each message stored a second after the one before, as the store times them.
+  const at = (n: number) => new Date(Date.UTC(2024, 0, 15, 8) + n * 1000).toISOString();
+  const page = (from: number, to: number) => Array.from({ length: to - from }, (_, n) => stored(`m${from + n}`, { createdAt: at(from + n) }));
+  const ids = (from: number, to: number) => page(from, to).map((m) => m.id);
+  const listedIds = (result: { current: { messages: { id: string }[] } }) => result.current.messages.map((m) => m.id);
+
+  it('a reconnect keeps the listed messages older than its page in front, and paging back goes on from the oldest', async () => {
+    replies.history = async () => loaded(page(71, 121));
+    const { result } = await openRoom();
+    for (let n = 121; n <= 125; n += 1) mockSocket.serverSends('new-message', live(`m${n}`));
+    replies.history = async () => loaded(page(76, 126));
+    mockSocket.serverSends('connect');
+    await settle();
+    expect(listedIds(result)).toEqual(ids(71, 126));
+
+    replies.history = async () => loaded(page(21, 71));
+    act(() => result.current.loadOlder?.());
+    await settle();
+    expect(historyCalls().at(-1)).toEqual(['r1', 'm71']);
+    expect(listedIds(result)).toEqual(ids(21, 126));
+  });
+
+  it('more than a page missed while away leaves a gap that paging back fills before going further back', async () => {
+    replies.history = async () => loaded(page(71, 121));
+    const { result } = await openRoom();
+    replies.history = async () => loaded(page(21, 71));
+    act(() => result.current.loadOlder?.());
+    await settle();
+
+    replies.history = async () => loaded(page(141, 191));
+    mockSocket.serverSends('connect');
+    await settle();
+    expect(listedIds(result)).toEqual([...ids(21, 121), ...ids(141, 191)]);
+    expect(result.current.hasOlder).toBe(true);
+
+    replies.history = async () => loaded(page(91, 141));
+    act(() => result.current.loadOlder?.());
+    await settle();
+    expect(historyCalls().at(-1)).toEqual(['r1', 'm141']);
+    expect(listedIds(result)).toEqual([...ids(21, 121), ...ids(121, 141), ...ids(141, 191)]);
+
+    replies.history = async () => loaded(page(0, 21));
+    act(() => result.current.loadOlder?.());
+    await settle();
+    expect(historyCalls().at(-1)).toEqual(['r1', 'm21']);
+    expect(listedIds(result)).toEqual(ids(0, 191));
+    expect(result.current.hasOlder).toBe(false);
+  });
+
+  it('clearing the list forgets a gap, so paging back brings nothing of the cleared room back', async () => {
+    replies.history = async () => loaded(page(71, 121));
+    const { result } = await openRoom();
+    replies.history = async () => loaded(page(141, 191));
+    mockSocket.serverSends('connect');
+    await settle();
+    act(() => result.current.clearChat());
+    const asked = historyCalls().length;
+    act(() => result.current.loadOlder?.());
+    await settle();
+    expect([historyCalls().length, result.current.messages]).toEqual([asked, []]);
+  });
 
   it('a full newest page offers older ones; each older page goes in front, also after a reconnect', async () => {
     replies.history = async () => loaded(page(60, 110));

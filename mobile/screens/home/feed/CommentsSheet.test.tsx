@@ -92,6 +92,26 @@ describe('the comments sheet', () => {
     expect(input().props.value).toBe('');
   });
 
+  it('shows the server’s text when comments come too fast, until the next edit or a sent comment', async () => {
+    const wait = 'You are commenting too quickly. Please wait 42 seconds and try again.';
+    const answers: Answer[] = [{ status: 429, body: { error: wait } }, { status: 500, body: { error: 'Internal error' } }, ok({ comment: { id: 'n1', content: 'hello' }, commentsCount: 1 })];
+    fakeApi({ 'GET /api/posts/comments': () => ok([]), 'POST /api/posts/comments': () => answers.shift()! });
+    render(<Dashboard />);
+    await open('p2');
+    fireEvent.changeText(input(), 'hello');
+    await act(async () => fireEvent.press(screen.getByTestId('comment-send')));
+    expect(screen.getByTestId('comment-refused').props.children).toBe(wait);
+    expect(input().props.value).toBe('hello');
+    fireEvent.changeText(input(), 'hello!');
+    expect(screen.queryByTestId('comment-refused')).toBeNull();
+    // Only the limit's own text is shown; another failure keeps the sheet as it was.
+    await act(async () => fireEvent.press(screen.getByTestId('comment-send')));
+    expect(screen.queryByTestId('comment-refused')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('comment-send')));
+    expect(screen.queryByTestId('comment-refused')).toBeNull();
+    expect(input().props.value).toBe('');
+  });
+
   it('drops a late list of another post, and puts a late stored comment’s count on its own post only', async () => {
     const p1List = later();
     const stored = later();
@@ -114,6 +134,21 @@ describe('the comments sheet', () => {
     await act(async () => stored.release(ok({ comment: { id: 'n2', content: 'for two' }, commentsCount: 1 })));
     await waitFor(() => expect(screen.getByTestId('held').props.children).toBe('[["p1",2],["p2",1]]'));
     expect(screen.queryByText('for two')).toBeNull();
+  });
+
+  it('a comment stored after its sheet closed clears the field, so reopening cannot send it again', async () => {
+    const stored = later();
+    const api = fakeApi({ 'GET /api/posts/comments': () => ok([]), 'POST /api/posts/comments': () => stored.promise });
+    render(<Dashboard />);
+    await open('p2');
+    fireEvent.changeText(input(), 'only once');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    fireEvent.press(screen.getByTestId('comments-close'));
+    await act(async () => stored.release(ok({ comment: { id: 'n3', content: 'only once' }, commentsCount: 1 })));
+    await open('p2');
+    expect(input().props.value).toBe('');
+    await act(async () => fireEvent.press(screen.getByTestId('comment-send')));
+    expect(api.callsTo('POST /api/posts/comments')).toHaveLength(1);
   });
 
   it('closing clears the reply target but keeps the typed text for the next post', async () => {
