@@ -57,7 +57,7 @@ export function useScreenSession<Parties extends { onClose(): void }, View, Sess
         getLocalStream,
         loadRingtone,
         audio: callAudio,
-        saveLog: (log) => CallLogsService.addCallLog(log),
+        saveLog: (log) => CallLogsService.addCallLog(userId, log),
       },
     );
     session.current = call;

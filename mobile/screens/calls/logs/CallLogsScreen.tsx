@@ -19,21 +19,20 @@ import { radius, spacing, textStyles, Theme } from '../../../ui/tokens';
 import { filterCallLogs, formatCallTime, formatDuration, initialOf, typeLabel } from './callLogText';
 
 export interface CallLogsScreenProps {
+  /** The signed-in member: each member sees only their own calls. */
+  userId: string;
   onBack: () => void;
 }
 
 const MISSED_RED = '#EF4444';
 
-async function fetchLogs() {
-  return { ok: true as const, status: 200, data: await CallLogsService.getCallLogs() };
-}
 
 /** The device's call history: search by name, clear it, and call back. */
-export function CallLogsScreen({ onBack }: CallLogsScreenProps) {
+export function CallLogsScreen({ userId, onBack }: CallLogsScreenProps) {
   const { setActiveCall, setActiveGroupCall } = useAppContext();
   const { showAlert } = useCustomAlert();
   // Read once: a call made from here shows the next time the screen opens.
-  const { data, status, setData } = useResource('call-logs', fetchLogs);
+  const { data, status, setData } = useResource(`call-logs:${userId}`, async () => ({ ok: true as const, status: 200, data: await CallLogsService.getCallLogs(userId) }));
   const entries = data ?? [];
   const [searching, setSearching] = useState(false);
   const [query, setQuery] = useState('');
@@ -55,7 +54,7 @@ export function CallLogsScreen({ onBack }: CallLogsScreenProps) {
           text: 'Clear All',
           style: 'destructive',
           onPress: () => {
-            void CallLogsService.clearCallLogs().then(() => setData(() => []));
+            void CallLogsService.clearCallLogs(userId).then(() => setData(() => []));
           },
         },
       ],

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type MutableRefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import X from 'lucide-react-native/icons/x';
 
 import { keyboardAvoidingBehavior } from '../../../platform/keyboard';
+import { askBeforeLeavingPage } from '../../../platform/leavePage';
 import { Button } from '../../../ui/Button';
 import { useCustomAlert, type CustomAlertValue } from '../../../ui/CustomAlert';
 import { Input } from '../../../ui/Input';
@@ -26,6 +27,12 @@ export interface GrievanceFormScreenProps {
   onSuccess: () => void;
   /** Told when sending starts and ends, so every other way of closing can ask first too. */
   onSubmittingChange?: (submitting: boolean) => void;
+  /**
+   * Filled by the form: a Back from outside it (browser Back, the hardware button) goes to the
+   * previous step, or asks before entered content is dropped. True when the form kept the
+   * screen; `leave` runs once leaving is confirmed.
+   */
+  backHandler?: MutableRefObject<((leave: () => void) => boolean) | null>;
 }
 
 export const GRIEVANCE_STEPS = ['Category', 'Evidence', 'Details', 'Review'] as const;
@@ -58,7 +65,20 @@ export function confirmLeaveWhileSubmitting(showAlert: CustomAlertValue['showAle
   });
 }
 
-export function GrievanceFormScreen({ user, onBack, onSuccess, onSubmittingChange }: GrievanceFormScreenProps) {
+/** Asks before a form with entered content closes; `leave` runs only on "Discard". */
+export function confirmDiscardGrievance(showAlert: CustomAlertValue['showAlert'], leave: () => void): void {
+  showAlert({
+    title: 'Discard Grievance?',
+    message: 'What you have entered will be lost.',
+    type: 'question',
+    buttons: [
+      { text: 'Keep Editing', style: 'cancel' },
+      { text: 'Discard', style: 'destructive', onPress: leave },
+    ],
+  });
+}
+
+export function GrievanceFormScreen({ user, onBack, onSuccess, onSubmittingChange, backHandler }: GrievanceFormScreenProps) {
   const { showAlert } = useCustomAlert();
   const evidence = useEvidence();
   const [currentStep, setCurrentStep] = useState(0);
@@ -84,10 +104,41 @@ export function GrievanceFormScreen({ user, onBack, onSuccess, onSubmittingChang
   const district = user?.district || DEFAULT_DISTRICT;
   const category = selectedCategoryIndex === null ? null : GRIEVANCE_CATEGORIES[selectedCategoryIndex];
 
+  const hasContent =
+    !isSubmitted &&
+    (selectedCategoryIndex !== null ||
+      !isBlank(enteredTitle) ||
+      !isBlank(enteredDescription) ||
+      evidence.recordingStatus !== 'idle' ||
+      evidence.photoFiles.length > 0 ||
+      evidence.documentFiles.length > 0);
+
   const handleClose = useCallback(() => {
-    if (!submitting.current) return onBack();
-    confirmLeaveWhileSubmitting(showAlert, onBack);
-  }, [onBack, showAlert]);
+    if (submitting.current) return confirmLeaveWhileSubmitting(showAlert, onBack);
+    if (hasContent) return confirmDiscardGrievance(showAlert, onBack);
+    onBack();
+  }, [hasContent, onBack, showAlert]);
+
+  // A reload or a closed tab would lose the entries as well.
+  useEffect(() => (hasContent ? askBeforeLeavingPage() : undefined), [hasContent]);
+
+  if (backHandler) {
+    backHandler.current = (leave) => {
+      if (isSubmitted) return false;
+      if (submitting.current) {
+        confirmLeaveWhileSubmitting(showAlert, leave);
+        return true;
+      }
+      if (currentStep > 0) {
+        setFormError(null);
+        setCurrentStep(currentStep - 1);
+        return true;
+      }
+      if (!hasContent) return false;
+      confirmDiscardGrievance(showAlert, leave);
+      return true;
+    };
+  }
 
   const onSubmittingChangeRef = useRef(onSubmittingChange);
   onSubmittingChangeRef.current = onSubmittingChange;
