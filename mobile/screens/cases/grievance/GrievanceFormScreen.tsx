@@ -90,6 +90,7 @@ export function GrievanceFormScreen({ user, onBack, onSuccess, onSubmittingChang
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [isSubmitted, setIsSubmitted] = useState(false);
   const submitting = useRef(false);
+  const body = useRef<ScrollView>(null);
   // A retry of the same grievance carries the same id, so the backend can tell it from a new one.
   const request = useRef<{ signature: string; id: string } | null>(null);
 
@@ -100,6 +101,12 @@ export function GrievanceFormScreen({ user, onBack, onSuccess, onSubmittingChang
     const timer = setTimeout(() => onSuccessRef.current?.(), SUCCESS_REDIRECT_MS);
     return () => clearTimeout(timer);
   }, [isSubmitted]);
+
+  // The error box heads the step: bring it into sight, also from far down the category list.
+  const showFormError = (text: string) => {
+    setFormError(text);
+    body.current?.scrollTo({ y: 0, animated: true });
+  };
 
   const district = user?.district || DEFAULT_DISTRICT;
   const category = selectedCategoryIndex === null ? null : GRIEVANCE_CATEGORIES[selectedCategoryIndex];
@@ -182,11 +189,11 @@ export function GrievanceFormScreen({ user, onBack, onSuccess, onSubmittingChang
 
   const nextStep = () => {
     if (currentStep === 0 && selectedCategoryIndex === null) {
-      setFormError('Please select a category to continue');
+      showFormError('Please select a category to continue');
       return;
     }
     if (currentStep === 2 && (isBlank(enteredTitle) || isBlank(enteredDescription))) {
-      setFormError('Please specify both a title and full details');
+      showFormError('Please specify both a title and full details');
       return;
     }
     setFormError(null);
@@ -236,7 +243,7 @@ export function GrievanceFormScreen({ user, onBack, onSuccess, onSubmittingChang
             ))}
           </View>
         </View>
-        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+        <ScrollView ref={body} style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
           <Text style={styles.heading}>{heading}</Text>
           <Text style={styles.subheading}>{subheading}</Text>
           {formError && currentStep !== 1 ? (
