@@ -11,6 +11,7 @@ import { NotificationCard } from './NotificationCard';
 import { markNotificationRead } from './notificationsApi';
 import { useNotificationFeed } from './useNotificationFeed';
 import type { UserProfile } from '../../../services/api/records';
+import { RefreshButton } from '../../../ui/RefreshButton';
 
 export interface NotificationScreenProps {
   user: UserProfile | null;
@@ -41,18 +42,21 @@ export function NotificationScreen({ user, onBack, onNotificationClick }: Notifi
           <Text style={styles.note}>Fetching notification updates...</Text>
         </View>
       ) : (
-        <FlatList
-          data={items}
-          keyExtractor={(item) => item.id}
-          renderItem={({ item }) => <NotificationCard item={item} onPress={openItem} />}
-          ItemSeparatorComponent={Gap}
-          ListHeaderComponent={incomplete ? <IncompleteLine /> : null}
-          // An empty feed after a failure is not news that all is read.
-          ListEmptyComponent={incomplete ? null : <CaughtUp />}
-          contentContainerStyle={items.length ? styles.list : styles.emptyList}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={Theme.colors.primary} colors={[Theme.colors.primary]} />}
-          testID="notification-list"
-        />
+        <>
+          <RefreshButton refreshing={refreshing} onRefresh={refresh} color={Theme.colors.primary} testID="notification-refresh" />
+          <FlatList
+            data={items}
+            keyExtractor={(item) => item.id}
+            renderItem={({ item }) => <NotificationCard item={item} onPress={openItem} />}
+            ItemSeparatorComponent={Gap}
+            ListHeaderComponent={incomplete ? <IncompleteLine /> : null}
+            // An empty feed after a failure is not news that all is read.
+            ListEmptyComponent={incomplete ? null : <CaughtUp />}
+            contentContainerStyle={items.length ? styles.list : styles.emptyList}
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={Theme.colors.primary} colors={[Theme.colors.primary]} />}
+            testID="notification-list"
+          />
+        </>
       )}
     </SafeAreaView>
   );

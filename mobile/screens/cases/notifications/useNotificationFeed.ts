@@ -51,7 +51,7 @@ const keepFailedSections = (previous: Gathering | undefined, next: Gathering): G
  * keeps what it showed before, and the feed says that something is missing.
  */
 export function useNotificationFeed(userId: string | undefined) {
-  const feed = useResource(userId ? `notification-feed:${userId}` : null, () => gatherFeed(userId ?? ''), { merge: keepFailedSections });
+  const feed = useResource(userId ? `notification-feed:${userId}` : null, () => gatherFeed(userId ?? ''), { merge: keepFailedSections, refreshOnReturn: true });
 
   const sections = feed.data?.sections;
   const items = useMemo(

@@ -37,7 +37,7 @@ function useCaseList(user: CaseTimelineScreenProps['user']) {
   const ownId = user?.id;
   const load = useCallback(() => loadCases(ownId ?? ''), [ownId]);
   // A replaced member record reloads, as a new sign-in of the same member does.
-  return useResource(ownId ? `cases:${ownId}` : null, load, { reloadOnFocus: true, reloadWhen: user });
+  return useResource(ownId ? `cases:${ownId}` : null, load, { reloadOnFocus: true, reloadWhen: user, refreshOnReturn: true });
 }
 
 export function CaseTimelineScreen({ user, onBack, initialCaseId, onChatPress, onCaseSelect, onGrievancePress }: CaseTimelineScreenProps) {
