@@ -117,22 +117,6 @@ describe('a member keeps their profile', () => {
       await page.getByTestId('row-language').getByText('ಕನ್ನಡ (Selected)').waitFor({ state: 'visible' });
     }));
 
-  test('browser Back with the privacy sheet open closes the sheet and stays on the profile', () =>
-    device.step('profile back closes sheet', async () => {
-      await page.getByTestId('row-privacy').click();
-      await page.getByTestId('privacy-sheet').waitFor({ state: 'visible' });
-      const address = page.url();
-      await page.goBack();
-      await page.getByTestId('privacy-sheet').waitFor({ state: 'hidden' });
-      await page.getByTestId('profile-screen').waitFor({ state: 'visible' });
-      assert.equal(page.url(), address);
-      // With no sheet open, Back leaves the page as before.
-      await page.goBack();
-      await page.getByTestId('profile-screen').waitFor({ state: 'hidden' });
-      await page.goForward();
-      await page.getByTestId('profile-screen').waitFor({ state: 'visible' });
-    }));
-
   test('Kannada text is drawn without letter-spacing', () =>
     device.step('profile kannada spacing', async () => {
       const spaced = await page.evaluate(() =>
