@@ -2,11 +2,8 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { callerOf } from '../auth/authenticate.js';
 import type { TurnConfig } from '../config.js';
-import { notFound } from '../httpErrors.js';
 import { withErrors } from '../schemas.js';
 import { turnCredentials } from './turnCredentials.js';
-
-export const NO_RELAY = 'No call relay is configured on this server';
 
 const TurnReply = Type.Object({
   username: Type.String(),
@@ -21,9 +18,10 @@ export interface CallRoutesOptions {
 }
 
 export const callRoutes: FastifyPluginAsync<CallRoutesOptions> = async (app, { turn }) => {
-  app.get('/api/calls/turn-credentials', { schema: { response: withErrors({ 200: TurnReply }) } }, async (request, reply) => {
+  app.get('/api/calls/turn-credentials', { schema: { response: withErrors({ 200: TurnReply, 204: Type.Null() }) } }, async (request, reply) => {
     const { member } = callerOf(request);
-    if (!turn) throw notFound(NO_RELAY);
+    // No relay is an ordinary answer, not a failure a browser would log: nothing to hand out.
+    if (!turn) return reply.code(204).send();
     // A fresh credential each time: nothing here may be cached along the way.
     void reply.header('Cache-Control', 'no-store');
     return { ...turnCredentials(turn.secret, member.id), host: turn.host };

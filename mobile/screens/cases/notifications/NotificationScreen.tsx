@@ -12,6 +12,11 @@ import { markNotificationRead } from './notificationsApi';
 import { useNotificationFeed } from './useNotificationFeed';
 import type { UserProfile } from '../../../services/api/records';
 import { RefreshButton } from '../../../ui/RefreshButton';
+import { isMembershipActive } from '../../../app/membership';
+
+// Staff chat without a membership, as the server allows.
+const CHAT_STAFF_ROLES = new Set(['staff', 'admin']);
+const mayChat = (user: UserProfile | null) => isMembershipActive(user) || CHAT_STAFF_ROLES.has(user?.role ?? '');
 
 export interface NotificationScreenProps {
   user: UserProfile | null;
@@ -21,7 +26,7 @@ export interface NotificationScreenProps {
 
 export function NotificationScreen({ user, onBack, onNotificationClick }: NotificationScreenProps) {
   const userId = user?.id;
-  const { items, incomplete, loading, refreshing, refresh } = useNotificationFeed(userId);
+  const { items, incomplete, loading, refreshing, refresh } = useNotificationFeed(userId, mayChat(user));
 
   const openItem = useCallback(
     (item: NotificationFeedItem) => {
