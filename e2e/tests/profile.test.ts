@@ -120,7 +120,7 @@ describe('a member keeps their profile', () => {
   test('Kannada text is drawn without letter-spacing', () =>
     device.step('profile kannada spacing', async () => {
       const spaced = await page.evaluate(() =>
-        [...document.querySelectorAll('div[dir], span')]
+        Array.from(document.querySelectorAll('div[dir], span'))
           .filter((node) => /[\u0C80-\u0CFF]/.test(node.textContent ?? '') && node.children.length === 0)
           .map((node) => [node.textContent, getComputedStyle(node).letterSpacing])
           .filter(([, spacing]) => spacing !== 'normal' && spacing !== '0px'),

@@ -1,6 +1,6 @@
 // A browser has no pull gesture: lists refresh when the page is looked at again and when
 // the connection comes back, and offer a button.
-export const hasPullToRefresh = false;
+export const hasPullToRefresh: boolean = false;
 
 /** Calls `listener` when the page becomes visible again after being hidden, and when the browser is back online. */
 export function watchReturns(listener: () => void): () => void {

@@ -68,7 +68,7 @@ export function RequestedServicesWrapper({ navigation }: RootRouteProps<'Request
 }
 
 export function CallLogsWrapper({ navigation }: RootRouteProps<'CallLogs'>) {
-  const { user } = useAppContext();
-  if (!user) return null;
-  return <CallLogsScreen userId={user.id} onBack={() => navigation.goBack()} />;
+  const userId = useAppContext().user?.id;
+  if (!userId) return null;
+  return <CallLogsScreen userId={userId} onBack={() => navigation.goBack()} />;
 }

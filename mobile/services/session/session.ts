@@ -33,7 +33,7 @@ async function keepMember(user: UserProfile): Promise<void> {
  * the credential at once, so the very next request carries it. Never throws.
  */
 export async function startSession(user: UserProfile, token: string): Promise<void> {
-  await Promise.all([keepCredential(token), keepMember(user), CallLogsService.claimDeviceHistory(user.id)]);
+  await Promise.all([keepCredential(token), keepMember(user), user.id ? CallLogsService.claimDeviceHistory(user.id) : undefined]);
 }
 
 async function forgetBoth(): Promise<void> {

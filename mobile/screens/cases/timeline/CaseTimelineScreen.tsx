@@ -63,11 +63,11 @@ export function CaseTimelineScreen({ user, onBack, initialCaseId, onChatPress, o
     (attachment: CaseAttachment) => {
       const location = attachmentLocation(attachment);
       if (!location) return;
-      const url = caseFileUrl(location, user?.id);
+      const url = caseFileUrl(location);
       if (isAudioAttachment(attachment)) void playAudioFile(url);
       else void openCaseFile(url);
     },
-    [user?.id, playAudioFile],
+    [playAudioFile],
   );
 
   const selectCase = (item: GrievanceCase) => (onCaseSelect ? onCaseSelect(item.id) : setSelected(item));
@@ -97,7 +97,6 @@ export function CaseTimelineScreen({ user, onBack, initialCaseId, onChatPress, o
     body = (
       <CaseDetail
         item={selected}
-        userId={user?.id}
         audio={audio}
         onBack={() => setSelected(null)}
         onOpenAttachment={handleOpenAttachment}
