@@ -2,7 +2,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { build } from '../src/app.js';
 import { Server } from 'socket.io';
 import { BENCH_ADMIN } from './benchAdmin.js';
 
@@ -40,6 +39,8 @@ let dataDir: string | undefined;
 let app: FastifyInstance;
 
 if (kind === 'app' || kind === 'app-quiet') {
+  // Loaded only here, so the bare process carries none of the app's code.
+  const { build } = await import('../src/app.js');
   dataDir = await mkdtemp(join(tmpdir(), 'velunmarika-bench-'));
   app = await build({
     port: 0,
@@ -57,8 +58,8 @@ if (kind === 'app' || kind === 'app-quiet') {
     databaseUrl: process.env.BENCH_DATABASE_URL || undefined,
     redisUrl: process.env.BENCH_REDIS_URL || undefined,
     redisPrefix: process.env.BENCH_REDIS_PREFIX || undefined,
-    // Hundreds of members sign up from one address within seconds.
-    limits: { signInAttemptsPerMinute: 1_000_000, sendsPerAddressPerHour: 1_000_000 },
+    // Hundreds of members sign up from one address within seconds; a member reads history pages without pause.
+    limits: { signInAttemptsPerMinute: 1_000_000, sendsPerAddressPerHour: 1_000_000, chatHistoryReadsPerMinute: 1_000_000 },
   });
 } else if (kind === 'bare') {
   app = Fastify({ logger: false });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { io } from 'socket.io-client';
 import { CHAT_NEEDS_MEMBERSHIP } from './access.js';
-import { HISTORY_PAGE, MAX_ATTACHMENT_BYTES, MAX_CIPHERTEXT_CHARS, type StoredChatMessage } from './messages.js';
+import { HISTORY_PAGE, markRoomRead, MAX_ATTACHMENT_BYTES, MAX_CIPHERTEXT_CHARS, roomHistory, type StoredChatMessage } from './messages.js';
 import { chatMember, givenMessage, givenRoom, setMembership } from '../testing/chatFixtures.js';
 import { type ApiReply, type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
 import { ATTACHMENT_TOO_LARGE, NOT_IN_ROOM, NOT_YOUR_MESSAGE } from './messageRoutes.js';
@@ -293,6 +293,17 @@ describe('chat messages', () => {
       assert.deepEqual(await counts(), [2, 1, 3]);
     });
 
+    test('a message stored between reading the newest page and marking the room read stays unread', async () => {
+      const room = await givenRoom(server, [asha.user.id, bala.user.id]);
+      ok(await send(asha, room));
+      const page = await roomHistory(server.app.db, room, { limit: HISTORY_PAGE });
+      assert.equal(page.kind === 'page' && page.messages.length, 1);
+      // Sent after the page was read: the reader has not seen it.
+      ok(await send(asha, room));
+      await markRoomRead(server.app.db, room, bala.user.id, page.kind === 'page' ? page.newest : undefined);
+      assert.equal(await unread(bala, room), 1);
+    });
+
     test('a message read live in the open room is not counted unread; after leaving the room it is', async () => {
       const room = await givenRoom(server, [asha.user.id, bala.user.id, chitra.user.id]);
       const socket = io(server.origin, { transports: ['websocket'], forceNew: true, reconnection: false, auth: { token: bala.token } });
@@ -307,6 +318,28 @@ describe('chat messages', () => {
         assert.deepEqual(await socket.timeout(5000).emitWithAck('leave-room', room), { success: true });
         ok(await send(asha, room));
         assert.deepEqual([await unread(bala, room), await unread(chitra, room)], [1, 2]);
+      } finally {
+        socket.disconnect();
+      }
+    });
+
+    test('a typing signal that comes after leaving the room does not open it again: the messages after leaving all count unread', async () => {
+      const room = await givenRoom(server, [asha.user.id, bala.user.id]);
+      const socket = io(server.origin, { transports: ['websocket'], forceNew: true, reconnection: false, auth: { token: bala.token } });
+      try {
+        await new Promise<void>((resolve, reject) => {
+          socket.once('connect', () => resolve());
+          socket.once('connect_error', reject);
+        });
+        assert.deepEqual(await socket.timeout(5000).emitWithAck('join-room', room), { success: true });
+        assert.deepEqual(await socket.timeout(5000).emitWithAck('user-typing', { roomId: room, userId: bala.user.id }), { success: true });
+        assert.deepEqual(await socket.timeout(5000).emitWithAck('leave-room', room), { success: true });
+        ok(await send(asha, room));
+        // The stop timer of the room just closed fires late.
+        assert.deepEqual(await socket.timeout(5000).emitWithAck('user-stop-typing', { roomId: room, userId: bala.user.id }), { success: true });
+        ok(await send(asha, room));
+        ok(await send(asha, room));
+        assert.equal(await unread(bala, room), 3);
       } finally {
         socket.disconnect();
       }

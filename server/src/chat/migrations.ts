@@ -18,4 +18,11 @@ export const chatMigrations: Record<string, Migration> = {
       await db.schema.createIndex('chat_attachments_message').on('chat_attachments').column('message_seq').execute();
     },
   },
+  '0012_chat_messages_room_message': {
+    async up(db: Kysely<unknown>) {
+      // A message found by its room and id (a history page's cursor, a resent message) in one
+      // index step; the unique key puts the sender between the two.
+      await db.schema.createIndex('chat_messages_room_message').on('chat_messages').columns(['room_id', 'id']).execute();
+    },
+  },
 };

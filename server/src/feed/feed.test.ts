@@ -67,6 +67,20 @@ describe('news feed', () => {
     assert.equal(second.type, 'announcement');
   });
 
+  test('the feed kept ready shows each later edit, like and comment of a post it already sent', async () => {
+    const { post } = (await publish({ type: 'news', title: 'Kept' })).body;
+    const shown = async () => (await feed(member)).body.find((p) => p.id === post.id)!;
+    assert.deepEqual([(await shown()).title, (await shown()).likesCount], ['Kept', 0]);
+    await server.api(`/api/admin/posts/${post.id}`, { token: staff.token, method: 'PUT', body: { title: 'Kept, edited' } });
+    await like(member, post.id, true);
+    await like(other, post.id, true);
+    await comment(other, { postId: post.id, content: 'Seen' });
+    const now = await shown();
+    assert.deepEqual([now.title, now.likesCount, now.isLikedByUser, now.commentsCount], ['Kept, edited', 2, true, 1]);
+    await like(member, post.id, false);
+    assert.deepEqual([(await shown()).likesCount, (await shown()).isLikedByUser], [1, false]);
+  });
+
   test('a like with a desired state is idempotent under 20 parallel requests; without one it toggles', async () => {
     const { post } = (await publish({ type: 'news', title: 'Parallel likes' })).body;
     const shown = async (who: SignedInMember) => (await feed(who)).body.find((p) => p.id === post.id)!;

@@ -9,9 +9,9 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppContext } from '../../../app/AppContext';
+import { confirmWithSystem } from '../../../platform/systemAlert';
 import { type CallLogEntry, CallLogsService } from '../../../services/callLogs';
 import { useResource } from '../../../services/useResource';
-import { useCustomAlert } from '../../../ui/CustomAlert';
 import { Pressable } from '../../../ui/Pressable';
 import { HeaderAction, ScreenHeader } from '../../../ui/ScreenHeader';
 import { SearchHeader } from '../../../ui/SearchHeader';
@@ -30,7 +30,6 @@ const MISSED_RED = '#EF4444';
 /** The device's call history: search by name, clear it, and call back. */
 export function CallLogsScreen({ userId, onBack }: CallLogsScreenProps) {
   const { setActiveCall, setActiveGroupCall } = useAppContext();
-  const { showAlert } = useCustomAlert();
   // Read once: a call made from here shows the next time the screen opens.
   const { data, status, setData } = useResource(`call-logs:${userId}`, async () => ({ ok: true as const, status: 200, data: await CallLogsService.getCallLogs(userId) }));
   const entries = data ?? [];
@@ -44,20 +43,14 @@ export function CallLogsScreen({ userId, onBack }: CallLogsScreenProps) {
   };
 
   const handleClearAll = () =>
-    showAlert({
+    confirmWithSystem({
       title: 'Clear Call History',
       message: 'Are you sure you want to delete all call logs?',
-      type: 'warning',
-      buttons: [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Clear All',
-          style: 'destructive',
-          onPress: () => {
-            void CallLogsService.clearCallLogs(userId).then(() => setData(() => []));
-          },
-        },
-      ],
+      cancelText: 'Cancel',
+      confirmText: 'Clear All',
+      onConfirm: () => {
+        void CallLogsService.clearCallLogs(userId).then(() => setData(() => []));
+      },
     });
 
   // A group entry calls the room again; any other entry calls the person.
