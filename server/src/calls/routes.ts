@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { callerOf } from '../auth/authenticate.js';
+import { requireChatAccess } from '../chat/access.js';
 import type { TurnConfig } from '../config.js';
 import { withErrors } from '../schemas.js';
 import { turnCredentials } from './turnCredentials.js';
-import { requireChatAccess } from '../chat/access.js';
 
 const TurnReply = Type.Object({
   username: Type.String(),
@@ -19,10 +19,9 @@ export interface CallRoutesOptions {
 }
 
 export const callRoutes: FastifyPluginAsync<CallRoutesOptions> = async (app, { turn }) => {
-  app.get('/api/calls/turn-credentials', { schema: { response: withErrors({ 200: TurnReply, 204: Type.Null() }) } }, async (request, reply) => {
+  // A relay credential is only of use in a call, so it follows the same access rule as calls.
+  app.get('/api/calls/turn-credentials', { onRequest: requireChatAccess, schema: { response: withErrors({ 200: TurnReply, 204: Type.Null() }) } }, async (request, reply) => {
     const { member } = callerOf(request);
-    // The relay carries calls, which are for those who may chat.
-    await requireChatAccess(request);
     // No relay is an ordinary answer, not a failure a browser would log: nothing to hand out.
     if (!turn) return reply.code(204).send();
     // A fresh credential each time: nothing here may be cached along the way.

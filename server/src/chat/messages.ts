@@ -300,11 +300,8 @@ export async function deleteOwnMessage(
   });
 }
 
-/**
- * Whether a member may tell a room that a message is deleted: it must be theirs. The app
- * announces before it stores, so an id nobody holds yet is taken to be the announcer's.
- */
+/** Whether a member may tell a room that a message is deleted: it must be a stored message of theirs. */
 export async function mayAnnounceDeletion(db: Db, roomId: string, messageId: string, memberId: string): Promise<boolean> {
   const holders = await db.selectFrom('chat_messages').select('sender_id').where('room_id', '=', roomId).where('id', '=', messageId).execute();
-  return holders.length === 0 || holders.some((row) => row.sender_id === memberId);
+  return holders.some((row) => row.sender_id === memberId);
 }

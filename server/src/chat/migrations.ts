@@ -25,4 +25,10 @@ export const chatMigrations: Record<string, Migration> = {
       await db.schema.createIndex('chat_messages_room_message').on('chat_messages').columns(['room_id', 'id']).execute();
     },
   },
+  '0012_chat_message_writers': {
+    async up(db: Kysely<unknown>) {
+      // Whether a member has written in a room decides what the room shows of them.
+      await db.schema.createIndex('chat_messages_room_sender').on('chat_messages').columns(['room_id', 'sender_id']).execute();
+    },
+  },
 };
