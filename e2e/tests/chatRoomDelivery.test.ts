@@ -85,8 +85,11 @@ describe('a chat room opened by its address, and a message that could not be sto
     assert.equal(await bubbles(vinod.device.page, 'Sent while the store is away').count(), 0);
     await page.unroute('**/api/chat/messages');
 
-    for (const retry of await page.locator('[data-testid^="message-retry-"]').all()) await retry.click();
-    await page.locator('[data-testid^="message-retry-"]').first().waitFor({ state: 'detached' });
+    const retries = page.locator('[data-testid^="message-retry-"]');
+    for (let left = await retries.count(); left > 0; left -= 1) {
+      await retries.first().click();
+      await eventually('the retried message to be stored', async () => (await retries.count()) === left - 1);
+    }
     for (const text of ['Sent without a connection', 'Sent while the store is away']) {
       await bubbles(vinod.device.page, text).waitFor({ state: 'visible' });
     }

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { callerOf, requireSelf } from '../auth/authenticate.js';
 import { requireChatAccess } from './access.js';
 import { generateDeterministicRoomId } from './roomId.js';
+import { chatSeatsOf } from './supportSeat.js';
 import { allMembersExist, type ChatRoomRecord, findRoom, insertRoom, listRooms, roomMemberIds } from './rooms.js';
 import { badRequest, conflict, forbidden } from '../httpErrors.js';
 import { MemberId, withErrors } from '../schemas.js';
@@ -44,6 +45,7 @@ const ChatRoomReply = Type.Object({
   unread: Type.Integer(),
   members: Type.Optional(Type.Integer()),
   partnerId: Type.Optional(Type.String()),
+  ownSenderId: Type.Optional(Type.String()),
 });
 
 const sameMembers = (stored: string[], asked: string[]) => stored.length === asked.length && asked.every((id) => stored.includes(id));
@@ -57,7 +59,7 @@ export const chatRoomRoutes: FastifyPluginAsync = async (app) => {
     { schema: { querystring: RoomsQuery, response: withErrors({ 200: Type.Array(ChatRoomReply) }) } },
     async (request) => {
       const { member } = requireSelf(request, request.query.userId);
-      return listRooms(db, member.id);
+      return listRooms(db, member.id, undefined, Date.now(), chatSeatsOf(member));
     },
   );
 

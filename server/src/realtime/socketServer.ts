@@ -216,14 +216,17 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
 
     posting('send-message', async ({ roomId, message }, channel) => {
       if (!isRecord(message)) return false;
+      // Staff speak in the support account's rooms as that account.
+      const seat = (await access.seatIn(memberId, roomId)) ?? memberId;
       // A client may take any truthy flag for a deletion, so every such form is checked.
       if (message.isDeleted) {
-        if (typeof message.id !== 'string' || !(await mayAnnounceDeletion(db, roomId, message.id, memberId))) return false;
-        deliverToRoom(socket, channel, 'new-message', { id: message.id, sender: message.sender, isDeleted: true, time: message.time, roomId, senderId: memberId });
+        if (typeof message.id !== 'string' || !(await mayAnnounceDeletion(db, roomId, message.id, seat))) return false;
+        deliverToRoom(socket, channel, 'new-message', { id: message.id, sender: message.sender, isDeleted: true, time: message.time, roomId, senderId: seat });
         return true;
       }
       // The sender is who the credential says, whatever the client wrote, and is shown as the profile says.
-      deliverToRoom(socket, channel, 'new-message', { ...message, roomId, senderId: memberId, ...(await senderCard()) });
+      const card = seat === memberId ? await senderCard() : await loadSenderCard(db, seat);
+      deliverToRoom(socket, channel, 'new-message', { ...message, roomId, senderId: seat, ...card });
       return true;
     });
     for (const event of ['user-typing', 'user-stop-typing'] as const) {
