@@ -109,6 +109,9 @@ describe('staff answer the support account’s rooms in its name', () => {
     const desk = await staffMember('staff');
     const [memberSocket, deskSocket] = [await connected(kavya, roomId), await connected(desk, roomId)];
 
+    // As the app does: stored first, then sent live.
+    assert.equal((await post(desk, roomId, 'live-1', SUPPORT_ID)).status, 200);
+    assert.equal((await post(kavya, roomId, 'live-2', kavya.user.id)).status, 200);
     const atMember = new Promise((resolve) => memberSocket.once('new-message', resolve));
     deskSocket.emit('send-message', { roomId, message: { id: 'live-1', ciphertext: 'abcd' } });
     assert.deepEqual(await atMember, { id: 'live-1', ciphertext: 'abcd', roomId, senderId: SUPPORT_ID, senderName: 'Velunmarika Support', senderAvatar: null });

@@ -10,7 +10,7 @@ import type { SharedRedis } from '../shared/redis.js';
 import { resolveCaller } from '../auth/sessions.js';
 import { hasChatAccess } from '../chat/access.js';
 import type { Db } from '../db/database.js';
-import { loadSenderCard, mayAnnounceDeletion, type SenderCard } from '../chat/messages.js';
+import { holdsMessage, loadSenderCard, mayAnnounceDeletion, type SenderCard } from '../chat/messages.js';
 import { EventBudget } from './eventBudget.js';
 import { type Ack, type ClientEvents, isRecord, type RoomEvent, type ServerEvents } from './events.js';
 import { RelayAccess } from './relayAccess.js';
@@ -224,6 +224,9 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
         deliverToRoom(socket, channel, 'new-message', { id: message.id, sender: message.sender, isDeleted: true, time: message.time, roomId, senderId: seat });
         return true;
       }
+      // Only a message the store holds goes out, so a send that failed, or that waited in a
+      // client's buffer while its store write failed, reaches nobody.
+      if (typeof message.id !== 'string' || !(await holdsMessage(db, roomId, message.id, seat))) return false;
       // The sender is who the credential says, whatever the client wrote, and is shown as the profile says.
       const card = seat === memberId ? await senderCard() : await loadSenderCard(db, seat);
       deliverToRoom(socket, channel, 'new-message', { ...message, roomId, senderId: seat, ...card });
