@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from './httpErrors.js';
 
 export interface ErrorBody {
   error: string;
@@ -22,6 +23,12 @@ export function errorHandler(error: unknown, request: FastifyRequest, reply: Fas
   const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
   if (status >= 400 && status < 500) {
     return reply.code(status).send({ error: message } satisfies ErrorBody);
+  }
+
+  // A service that is down or refused, in words the code chose for the member: they reach them.
+  if (error instanceof HttpError && (status === 502 || status === 503)) {
+    request.log.warn({ status }, 'request failed upstream');
+    return reply.code(status).send({ error: error.message } satisfies ErrorBody);
   }
 
   // The cause stays in the log; clients only learn that something broke.
