@@ -200,11 +200,19 @@ describe('group call rooms', () => {
     }
   });
 
-  test('a call with nobody to ring fails at once', async () => {
-    const { roomId, clients } = await group(2);
-    clients[1]!.socket.disconnect();
-    clients[0]!.emit('join-call', { roomId });
-    assert.deepEqual((await clients[0]!.waitFor('call-failed'))[0], { roomId, reason: NOBODY_ANSWERED });
+  test('a call that rang nobody stays open for members who join by themselves', async () => {
+    const { roomId, clients } = await group(3);
+    const [a, b, c] = clients;
+    // Both others are in a call of their own, so nobody is rung.
+    b!.emit('call-user', { targetUserId: c!.memberId, offer: OFFER, callerName: 'x', isVideo: false });
+    await c!.waitFor('incoming-call');
+    a!.emit('join-call', { roomId });
+    await settle(a!, b!, c!);
+    c!.emit('leave-call', { roomId });
+    b!.emit('join-call', { roomId });
+    assert.deepEqual((await a!.waitFor('peer-joined'))[0], { userId: b!.memberId });
+    await settle(a!, b!, c!);
+    assert.deepEqual(told(a!).filter((e) => e.event === 'call-failed'), []);
   });
 
   test('a member in a one-to-one call is not rung for a group call', async () => {

@@ -76,13 +76,12 @@ export function callRooms({ io, db, log, channelOf, inOneToOneCall, store }: Cal
     await store.ring(room, rung);
     // The call may have ended during the waits.
     if (!(await store.isOpen(room))) return;
+    // With nobody rung the call stays open: members already in a call may still join it.
     for (const memberId of rung) io.to(channelOf(memberId)).emit('incoming-group-call', { roomId: room.roomId, roomName: row?.name ?? '', isVideo: room.isVideo });
-    // With nobody to ring, the ring is over at once.
-    if (rung.length === 0) await closeIfUnanswered(room.roomId);
   }
 
   /** Ends a call whose every ring ended with nobody joining: its participants are told and taken out. */
-  async function closeIfUnanswered(roomId: string, endedRingOf?: string): Promise<void> {
+  async function closeIfUnanswered(roomId: string, endedRingOf: string): Promise<void> {
     const unanswered = await store.endRing(roomId, endedRingOf);
     if (!unanswered) return;
     log.info({ participants: unanswered.participants.length }, 'group call unanswered');

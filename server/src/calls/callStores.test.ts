@@ -154,7 +154,6 @@ for (const kind of [memory(), inRedis]) {
       // A ring recorded for an earlier call of the room rings nothing now.
       await there.ring({ ...opened.room, instance: 'an-earlier-call' }, [id('x')]);
       await there.ring(opened.room, [b, c]);
-      assert.equal(await here.endRing(room), undefined, 'rings are left');
       assert.equal(await here.endRing(room, b), undefined, 'c still rings');
       assert.equal(await there.endRing(room, b), undefined, 'a ring ends once');
       assert.deepEqual(await there.endRing(room, c), { room: opened.room, participants: [[a, 'a-phone']] });

@@ -68,12 +68,12 @@ redis.call('PEXPIRE', ringKey(room), ARGV[4])
 return 1
 `;
 
-// ARGV: prefix, room, member ('' to only look).
+// ARGV: prefix, room, member.
 const END_RING = `${LUA_HEAD}
 local room, member = ARGV[2], ARGV[3]
 local info = redis.call('HMGET', infoKey(room), 'instance', 'video', 'answered')
 if not info[1] then return false end
-if member ~= '' and redis.call('SREM', ringKey(room), member) == 0 then return false end
+if redis.call('SREM', ringKey(room), member) == 0 then return false end
 if redis.call('SCARD', ringKey(room)) > 0 or info[3] == '1' then return false end
 return { info[1], info[2], cjson.encode(redis.call('HGETALL', partsKey(room))) }
 `;
@@ -140,7 +140,7 @@ export function redisCallRooms(redis: SharedRedis): CallRoomStore {
       if (memberIds.length > 0) await ring(prefix, room.roomId, room.instance, CALL_ROOM_TTL_MS, ...memberIds);
     },
     async endRing(roomId, memberId) {
-      const reply = (await endRing(prefix, roomId, memberId ?? '')) as string[] | null;
+      const reply = (await endRing(prefix, roomId, memberId)) as string[] | null;
       if (!reply) return undefined;
       const flat = connections(reply[2]);
       const participants: [string, string][] = [];

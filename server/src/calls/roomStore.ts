@@ -49,11 +49,11 @@ export interface CallRoomStore {
   /** Records the members this call rang; a join by one of them answers the ring. */
   ring(room: OpenCallRoom, memberIds: string[]): Promise<void>;
   /**
-   * A member's ring of the room's call ended without a join (declined, or not answered in time);
-   * without a member, only whether any ring is left. When no ring is left and nobody but the
-   * first has joined, answers the call and who is in it: nobody answered.
+   * A member's ring of the room's call ended without a join (declined, or not answered in time).
+   * When it was the last ring and nobody but the first has joined, answers the call and who is
+   * in it: nobody answered.
    */
-  endRing(roomId: string, memberId?: string): Promise<UnansweredCall | undefined>;
+  endRing(roomId: string, memberId: string): Promise<UnansweredCall | undefined>;
 }
 
 /** A call whose every ring ended without a join: its room and the participants (member to connection) still in it. */
@@ -134,7 +134,7 @@ export function memoryCallRooms(): CallRoomStore {
     },
     async endRing(roomId, memberId) {
       const room = rooms.get(roomId);
-      if (!room || (memberId !== undefined && !room.ringing.delete(memberId))) return undefined;
+      if (!room || !room.ringing.delete(memberId)) return undefined;
       if (room.ringing.size > 0 || room.answered) return undefined;
       return { room: open(room), participants: [...room.participants] };
     },
