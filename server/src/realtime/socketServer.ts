@@ -14,6 +14,7 @@ import { EventBudget } from './eventBudget.js';
 import { type Ack, type ClientEvents, isRecord, type RoomEvent, type ServerEvents } from './events.js';
 import { RelayAccess } from './relayAccess.js';
 import { watchLiveConnections } from './liveConnections.js';
+import { relayedDeletion, relayedMessage, type RelayRules } from './relayedMessage.js';
 
 // Pictures are uploaded as files, so a frame holds at most a message's cipher text and an attachment's address.
 export const MAX_FRAME_BYTES = 256 * 1024;
@@ -59,6 +60,8 @@ export interface RealtimeOptions {
   redis?: SharedRedis;
   /** How often connections are checked for an ended session or membership. */
   liveCheckMs?: number;
+  /** Which addresses a relayed attachment may name. */
+  relay: RelayRules;
 }
 
 function originAllowed(origin: string | undefined, host: string | undefined, allowed: string[]): boolean {
@@ -234,7 +237,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
       // A client may take any truthy flag for a deletion, so every such form is checked.
       if (message.isDeleted) {
         if (typeof message.id !== 'string' || !(await mayAnnounceDeletion(db, roomId, message.id, seat))) return false;
-        deliverToRoom(socket, channel, 'new-message', { id: message.id, sender: message.sender, isDeleted: true, time: message.time, roomId, senderId: seat });
+        deliverToRoom(socket, channel, 'new-message', relayedDeletion(message.id, message, roomId, seat));
         return true;
       }
       // Only a message the store holds goes out, so a send that failed, or that waited in a
@@ -242,7 +245,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
       if (typeof message.id !== 'string' || !(await holdsMessage(db, roomId, message.id, seat))) return false;
       // The sender is who the credential says, whatever the client wrote, and is shown as the profile says.
       const card = seat === memberId ? await senderCard() : await loadSenderCard(db, seat);
-      deliverToRoom(socket, channel, 'new-message', { ...message, roomId, senderId: seat, ...card });
+      deliverToRoom(socket, channel, 'new-message', relayedMessage(message, roomId, { memberId: seat, ...card }, options.relay));
       return true;
     });
     for (const event of ['user-typing', 'user-stop-typing'] as const) {
