@@ -114,7 +114,7 @@ describe('staff answer the support account’s rooms in its name', () => {
     assert.equal((await post(kavya, roomId, 'live-2', kavya.user.id)).status, 200);
     const atMember = new Promise((resolve) => memberSocket.once('new-message', resolve));
     deskSocket.emit('send-message', { roomId, message: { id: 'live-1', ciphertext: 'abcd' } });
-    assert.deepEqual(await atMember, { id: 'live-1', ciphertext: 'abcd', roomId, senderId: SUPPORT_ID, senderName: 'Velunmarika Support', senderAvatar: null });
+    assert.deepEqual(await atMember, { id: 'live-1', sender: 'user', ciphertext: 'abcd', roomId, senderId: SUPPORT_ID, senderName: 'Velunmarika Support', senderAvatar: null });
 
     const atDesk = new Promise((resolve) => deskSocket.once('new-message', resolve));
     memberSocket.emit('send-message', { roomId, message: { id: 'live-2', ciphertext: 'ef' } });
