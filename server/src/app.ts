@@ -360,7 +360,8 @@ function wantsAppShell(request: FastifyRequest): boolean {
 }
 
 // What the app's page may load: its own scripts and styles (react-native-web writes its styles at
-// run time), pictures from anywhere secure or picked on the device, its own backend and socket.
+// run time), pictures from anywhere secure or picked on the device, its own backend and socket, and
+// the page's own blob addresses (a recorded statement is read back from one to be uploaded).
 export const APP_CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
@@ -368,7 +369,7 @@ export const APP_CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob: https:",
   "media-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  "connect-src 'self' blob:",
   "worker-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",
