@@ -23,6 +23,7 @@ import {
 } from './benchKit.js';
 import { CALLS, CANDIDATES, callSetups, type CallParty } from './callBench.js';
 import { clusterBench } from './clusterBench.js';
+import { qrBench } from './qrBurst.js';
 import { FEED_COMMENTS, FEED_LIKES, FEED_POSTS, FEED_VIEWS, seedFeed } from './feedSeed.js';
 
 /** The feed beside the profile route, each under this many connections. */
@@ -149,7 +150,9 @@ async function main(): Promise<number> {
 }
 
 // "--cluster": two processes sharing PostgreSQL and Redis beside one, instead of the figures above.
-process.exitCode = await (process.argv.includes('--cluster') ? clusterBench() : main()).catch((err: unknown) => {
+// "--qr": the QR picture route under bursts of requests from one and from ten addresses.
+const chosen = process.argv.includes('--cluster') ? clusterBench : process.argv.includes('--qr') ? qrBench : main;
+process.exitCode = await chosen().catch((err: unknown) => {
   console.error(err instanceof Error ? err.message : err);
   return 1;
 });

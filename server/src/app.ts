@@ -18,6 +18,7 @@ import { scheduleHousekeeping } from './housekeeping.js';
 import { HttpError } from './httpErrors.js';
 import { loggedPath } from './loggedPath.js';
 import { requestLogHook } from './requestLog.js';
+import { DEFAULT_QR_DRAWING, type QrDrawingLimits } from './idCards/qrPictures.js';
 import { qrCodeRoutes } from './idCards/qrRoute.js';
 import { idCardRoutes } from './idCards/routes.js';
 import { attachRealtime, type Realtime } from './realtime/socketServer.js';
@@ -79,6 +80,8 @@ export interface Limits extends CodeLimits {
   guesses: GuessPolicy;
   /** Per address: each QR picture is drawn on the server. */
   qrCodesPerMinute: number;
+  /** QR pictures drawn at once, waiting, and kept drawn. */
+  qrDrawing: QrDrawingLimits;
   /** Per member: each read of a room's history is a page of messages. */
   chatHistoryReadsPerMinute: number;
   /** Per member: each upload is a picture for a chat message. */
@@ -99,6 +102,7 @@ export const DEFAULT_LIMITS: Limits = {
   sendsPerPhonePerDay: 10,
   guesses: DEFAULT_GUESS_POLICY,
   qrCodesPerMinute: 120,
+  qrDrawing: DEFAULT_QR_DRAWING,
   chatHistoryReadsPerMinute: 120,
   chatUploadsPerMinute: 20,
   phoneCodesPerMinute: 5,
@@ -272,7 +276,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
 
   app.get('/healthz', async () => ({ status: 'ok' }));
-  await app.register(qrCodeRoutes, { perMinute: limits.qrCodesPerMinute });
+  await app.register(qrCodeRoutes, { perMinute: limits.qrCodesPerMinute, drawing: limits.qrDrawing });
 
   const fileReads = { signer: fileSigner, readsPerMinute: limits.fileReadsPerMinute };
   await app.register(caseFileDownloadRoutes, { files: files.area('cases'), pathPrefix: CASE_FILE_PATH, ...fileReads });

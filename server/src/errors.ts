@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from './httpErrors.js';
 
 export interface ErrorBody {
   error: string;
@@ -22,6 +23,11 @@ export function errorHandler(error: unknown, request: FastifyRequest, reply: Fas
   const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
   if (status >= 400 && status < 500) {
     return reply.code(status).send({ error: message } satisfies ErrorBody);
+  }
+
+  // Written for the client: the server is fine, but cannot serve this now.
+  if (status === 503 && error instanceof HttpError) {
+    return reply.code(503).send({ error: message } satisfies ErrorBody);
   }
 
   // The cause stays in the log; clients only learn that something broke.
