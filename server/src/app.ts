@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, LogController, type F
 import { authenticate } from './auth/authenticate.js';
 import { DEFAULT_GUESS_POLICY, type GuessPolicy } from './auth/guessLimits.js';
 import { type CodeLimits, RESEND_INTERVAL_MS } from './auth/oneTimeCodes.js';
-import { type Config, DEFAULT_REDIS_PREFIX, DEFAULT_SLOW_MS } from './config.js';
+import { checkPaymentSetup, type Config, DEFAULT_REDIS_PREFIX, DEFAULT_SLOW_MS } from './config.js';
 import { openDatabase } from './db/database.js';
 import { errorHandler } from './errors.js';
 import { eventRoutes } from './events/routes.js';
@@ -44,7 +44,7 @@ import { settingsRoutes, themeRoutes } from './settings/routes.js';
 import { signInRoutes } from './auth/routes.js';
 import { statusMediaRoutes } from './chat/statusMediaRoutes.js';
 import type { Gateway } from './payments/gateway.js';
-import { gatewayFor } from './payments/gatewayFor.js';
+import { gatewayFor, paymentsNotSetUp } from './payments/gatewayFor.js';
 import { paymentPageRoutes, paymentRoutes, paymentWebhookRoutes } from './payments/routes.js';
 import { writeSettings } from './settings/settings.js';
 import { schemaErrorFormatter } from './schemas.js';
@@ -141,6 +141,7 @@ const NON_APP_PATHS = /^\/(?:api|socket\.io|healthz|readyz|livez)(?:\/|$)/;
 const HASHED_NAME = /(?:^|[.-])[0-9a-f]{8,}(?:[.-]|$)/i;
 
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
+  checkPaymentSetup(options);
   const app = Fastify({
     logger: options.logger ? loggerOptions(options.logStream) : false,
     // Fastify's own two lines per request are replaced by requestLogHook.
@@ -181,10 +182,11 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await seed(db, options, app.log);
   scheduleHousekeeping(app, { files, guesses: limits.guesses, chatPictures: chatPictures.pictures, statusMedia: files.area('status') });
   await moveInlinePictures(db, chatPictures.pictures, (name) => CHAT_PICTURE_PATH + name);
-  const chosen = options.paymentGateway ? { gateway: options.paymentGateway } : gatewayFor(options.cashfree, () => app.server.address());
+  const chosen = options.paymentGateway ? { gateway: options.paymentGateway } : gatewayFor(options.cashfree, options.paymentStandIn === true, () => app.server.address());
   app.decorate('paymentGateway', chosen.gateway);
   await writeSettings(db, { payment_gateway_mode: chosen.gateway.mode });
-  if (!options.cashfree && !options.paymentGateway) app.log.info('no payment gateway keys are set: payments run against the local stand-in, which takes no money');
+  if (chosen.standIn) app.log.warn('PAYMENT_STAND_IN is on: payments run against the local stand-in, which takes no money');
+  else if (chosen.gateway === paymentsNotSetUp) app.log.warn('no payment gateway keys are set and PAYMENT_STAND_IN is off: payment orders are refused');
   const paymentOptions = { gateway: chosen.gateway, publicOrigin: options.publicOrigin, apiPrefix: API_PREFIX };
   // Several processes share live events, calls, limits and cache drops through Redis when it is set.
   const redis = options.redisUrl ? await connectRedis(options.redisUrl, options.redisPrefix ?? DEFAULT_REDIS_PREFIX, app.log) : undefined;
