@@ -17,6 +17,7 @@ import { feedRoutes } from './feed/routes.js';
 import { scheduleHousekeeping } from './housekeeping.js';
 import { HttpError } from './httpErrors.js';
 import { loggedPath } from './loggedPath.js';
+import { readinessRoute } from './readiness.js';
 import { requestLogHook } from './requestLog.js';
 import { DEFAULT_QR_DRAWING, type QrDrawingLimits } from './idCards/qrPictures.js';
 import { qrCodeRoutes } from './idCards/qrRoute.js';
@@ -278,6 +279,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
 
   app.get('/healthz', async () => ({ status: 'ok' }));
+  readinessRoute(app, { db, redis });
   await app.register(qrCodeRoutes, { perMinute: limits.qrCodesPerMinute, drawing: limits.qrDrawing });
 
   const fileReads = { signer: fileSigner, readsPerMinute: limits.fileReadsPerMinute };

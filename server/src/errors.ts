@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './httpErrors.js';
+import { isRedisOutage, REDIS_AWAY } from './shared/redis.js';
 
 export interface ErrorBody {
   error: string;
@@ -28,6 +29,11 @@ export function errorHandler(error: unknown, request: FastifyRequest, reply: Fas
   // Written for the client: the server is fine, but cannot serve this now.
   if (status === 503 && error instanceof HttpError) {
     return reply.code(503).send({ error: message } satisfies ErrorBody);
+  }
+
+  // The Redis client reports the outage once; each refused request is not a failure of its own.
+  if (isRedisOutage(error)) {
+    return reply.code(503).send({ error: REDIS_AWAY } satisfies ErrorBody);
   }
 
   // The cause stays in the log; clients only learn that something broke.
