@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { performance } from 'node:perf_hooks';
 import { after, before, describe, test } from 'node:test';
 import { chatMember, givenRoom } from '../testing/chatFixtures.js';
+import { createTestDatabase, type TestDatabase } from '../testing/testDatabase.js';
 import { loopbackAddress, requestFrom } from '../testing/fromAddress.js';
 import { tcpProxy, type TcpProxy } from '../testing/tcpProxy.js';
 import { startTestServer, type SignedInMember, type TestServer } from '../testing/testServer.js';
@@ -67,5 +68,50 @@ describe('a Redis outage', { skip: redisUrl ? undefined : 'needs REDIS_URL' }, (
     assert.equal((await eventually(ready, (reply) => reply.status === 200, 15_000)).status, 200);
     assert.equal((await signIn(100)).status, 200);
     assert.equal((await post(3)).status, 200);
+  });
+});
+
+describe('a database outage', { skip: process.env.DATABASE_URL ? undefined : 'needs DATABASE_URL' }, () => {
+  let proxy: TcpProxy;
+  let database: TestDatabase;
+  let server: TestServer;
+
+  before(async () => {
+    database = (await createTestDatabase())!;
+    const real = new URL(database.url);
+    proxy = await tcpProxy({ host: real.hostname, port: Number(real.port || 5432) });
+    const proxied = new URL(database.url);
+    proxied.hostname = '127.0.0.1';
+    proxied.port = String(proxy.port);
+    server = await startTestServer({ config: { databaseUrl: proxied.toString() } });
+  });
+  after(async () => {
+    proxy.restore();
+    await server?.close();
+    await proxy?.close();
+    await database?.drop();
+  });
+
+  test('/readyz answers 503 while PostgreSQL cannot be reached and 200 again once it can, while /healthz stays 200', async () => {
+    const ready = () => server.request<{ ready: boolean; database: string }>('/readyz');
+    assert.equal((await ready()).status, 200);
+    proxy.cut();
+    const down = await eventually(ready, (reply) => reply.status === 503, 5000);
+    assert.equal(down.status, 503);
+    assert.equal(down.body.database, 'unreachable');
+    assert.equal((await server.request('/healthz')).status, 200);
+    proxy.restore();
+    assert.equal((await eventually(ready, (reply) => reply.status === 200, 15_000)).status, 200);
+  });
+});
+
+describe('readiness', () => {
+  test('/readyz names what it checked: the database, and Redis only when the process uses one', async () => {
+    const server = await startTestServer();
+    try {
+      assert.deepEqual(await server.request('/readyz'), { status: 200, body: { ready: true, database: 'ok', ...(server.redis ? { redis: 'ok' } : {}) } });
+    } finally {
+      await server.close();
+    }
   });
 });
