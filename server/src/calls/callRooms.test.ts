@@ -209,6 +209,7 @@ describe('group call rooms', () => {
       a!.emit('join-call', { roomId });
       a!.emit('leave-call', { roomId });
     }
+    await a!.waitFor('call-failed', starts - CALLS_PER_MINUTE);
     await settle(a!, b!);
     assert.deepEqual(
       told(a!).map((e) => e.payload),
