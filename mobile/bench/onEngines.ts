@@ -17,10 +17,10 @@ function hermesBinary(): string {
 }
 
 // The Hermes command line predates classes and block scoping; the app's own build lowers them too.
-function bundleForEngines(): string {
+function bundleForEngines(entry: string): string {
   // The app's build settings read process.env, which Hermes lacks; the bundle gets an empty one.
   const bundled = buildSync({
-    entryPoints: [join(here, 'cipherBench.ts')],
+    entryPoints: [join(here, entry)],
     bundle: true,
     format: 'iife',
     target: 'es2017',
@@ -36,24 +36,40 @@ function bundleForEngines(): string {
   return lowered.code;
 }
 
+const engines: [string, string, string[]][] = [
+  ['V8 (node)', process.execPath, []],
+  ['V8 without JIT (node --jitless)', process.execPath, ['--jitless']],
+  ['Hermes (hermes-engine-cli)', hermesBinary(), []],
+];
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 const scratch = mkdtempSync(join(tmpdir(), 'cipher-bench-'));
 try {
-  const file = join(scratch, 'bench.js');
-  writeFileSync(file, bundleForEngines());
-  const engines: [string, string, string[]][] = [
-    ['V8 (node)', process.execPath, [file]],
-    ['V8 without JIT (node --jitless)', process.execPath, ['--jitless', file]],
-    ['Hermes (hermes-engine-cli)', hermesBinary(), [file]],
-  ];
-  for (const [name, command, args] of engines) {
-    const run = spawnSync(command, args, { encoding: 'utf8' });
+  const cipherFile = join(scratch, 'cipher.js');
+  const historyFile = join(scratch, 'history.js');
+  writeFileSync(cipherFile, bundleForEngines('cipherBench.ts'));
+  writeFileSync(historyFile, bundleForEngines('historyBench.ts'));
+  for (const [name, command, flags] of engines) {
     console.log(`\n== ${name}`);
-    if (run.status !== 0) {
-      console.log(`failed: ${(run.stderr || run.stdout).trim().split('\n').filter((line) => !line.includes('warning')).slice(0, 8).join('\n')}`);
+    const cipher = spawnSync(command, [...flags, cipherFile], { encoding: 'utf8' });
+    if (cipher.status !== 0) {
+      console.log(`failed: ${(cipher.stderr || cipher.stdout).trim().split('\n').filter((line) => !line.includes('warning')).slice(0, 8).join('\n')}`);
       process.exitCode = 1;
-    } else {
-      console.log(run.stdout.trim());
+      continue;
     }
+    console.log(cipher.stdout.trim());
+    // Each run is a fresh process, so its first open is a true first open; medians of three.
+    const runs = Array.from({ length: 3 }, () => spawnSync(command, [...flags, historyFile], { encoding: 'utf8' }).stdout);
+    const figures = runs.map((output) => output.match(/first open ([\d.]+) ms, warm median ([\d.]+) ms/));
+    if (figures.some((match) => !match)) {
+      console.log(`failed: ${runs.join('\n').trim().slice(0, 400)}`);
+      process.exitCode = 1;
+      continue;
+    }
+    const first = median(figures.map((match) => Number(match![1])));
+    const warm = median(figures.map((match) => Number(match![2])));
+    console.log(`${runs[0].split(':')[0].trim()}: first open ${first.toFixed(1)} ms, warm ${warm.toFixed(1)} ms (medians of 3 processes)`);
   }
 } finally {
   rmSync(scratch, { recursive: true, force: true });

@@ -1,4 +1,5 @@
 import { fork, type ChildProcess } from 'node:child_process';
+import { buildSync } from 'esbuild';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -24,13 +25,41 @@ export interface Running {
 
 export type ServerKind = 'app' | 'app-quiet' | 'bare';
 
+// Servers run from compiled JavaScript, as `npm start` runs the app: no TypeScript loader in
+// either process, so memory and start-up compare like with like.
+let compiledServe: string | undefined;
+function serveScript(): string {
+  if (!compiledServe) {
+    // Beside the server's own build, as deep in the server's folder: the app finds its
+    // folders by where its code lies.
+    const outdir = fileURLToPath(new URL('../dist/', import.meta.url));
+    buildSync({
+      entryPoints: { 'bench-serve': fileURLToPath(new URL('./serve.ts', import.meta.url)) },
+      bundle: true,
+      // The app's code in a chunk of its own, which the bare server never loads.
+      splitting: true,
+      outExtension: { '.js': '.mjs' },
+      chunkNames: 'bench-chunk-[hash]',
+      outdir,
+      packages: 'external',
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      logLevel: 'error',
+    });
+    compiledServe = `${outdir}bench-serve.mjs`;
+  }
+  return compiledServe;
+}
+
 /** `env` adds settings to the server's own environment (a database or Redis to use). */
 export function startServer(kind: ServerKind, env: Record<string, string> = {}): Promise<Running> {
   // The app's log lines go to standard output as in production; here that leads nowhere.
-  const child = fork(fileURLToPath(new URL('./serve.ts', import.meta.url)), [kind], {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
+  const child = fork(serveScript(), [kind], {
+    execArgv: ['--expose-gc'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-    env: { ...process.env, ...env },
+    // As `npm start` runs the server (see server/package.json).
+    env: { MALLOC_MMAP_THRESHOLD_: '131072', ...process.env, ...env },
   });
   return new Promise((resolve, reject) => {
     child.once('message', (message) => resolve({ ...(message as { address: string; dataDir?: string }), child }));

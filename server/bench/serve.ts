@@ -2,7 +2,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { build } from '../src/app.js';
 import { Server } from 'socket.io';
 import { BENCH_ADMIN } from './benchAdmin.js';
 
@@ -40,6 +39,8 @@ let dataDir: string | undefined;
 let app: FastifyInstance;
 
 if (kind === 'app' || kind === 'app-quiet') {
+  // Loaded only here, so the bare process carries none of the app's code.
+  const { build } = await import('../src/app.js');
   dataDir = await mkdtemp(join(tmpdir(), 'velunmarika-bench-'));
   app = await build({
     port: 0,

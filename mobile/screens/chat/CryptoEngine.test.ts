@@ -218,3 +218,52 @@ describe('roomPairKey', () => {
     expect(CryptoEngine.decrypt(CryptoEngine.encrypt('Hello all', keys[0]), keys[1])).toBe('Hello all');
   });
 });
+
+describe('every engine reads the same text', () => {
+  // The module picks its reading road when it loads: four bytes at a time on Hermes, and
+  // the engine's own UTF-8 decoder where there is one. Each mix must give the same text.
+  type Engine = typeof import('./CryptoEngine');
+  const global = globalThis as { HermesInternal?: unknown; TextDecoder?: unknown };
+  function loadAs(hermes: boolean, nativeDecoder: boolean): Engine {
+    const savedDecoder = global.TextDecoder;
+    if (hermes) global.HermesInternal = {};
+    if (!nativeDecoder) delete global.TextDecoder;
+    try {
+      let engine: Engine | undefined;
+      jest.isolateModules(() => {
+        engine = jest.requireActual<Engine>('./CryptoEngine');
+      });
+      return engine!;
+    } finally {
+      delete global.HermesInternal;
+      global.TextDecoder = savedDecoder;
+    }
+  }
+
+  const key = tagged('memberA', 'memberB');
+  const stream = rc4Keystream(key, 16, 768);
+  const samples: [string, string][] = [
+    ['ASCII, not a multiple of four bytes', CryptoEngine.encrypt('Hello, court!', key)],
+    ['Kannada and emoji', CryptoEngine.encrypt('ನಮಸ್ಕಾರ 👋🏽 ಸೋಮವಾರ', key)],
+    ['a leading byte-order mark is kept', CryptoEngine.encrypt('\ufeffA', key)],
+    ['upper-case digits', CryptoEngine.encrypt('Case 12', key).toUpperCase()],
+    ['odd length', CryptoEngine.encrypt('Hello', key).slice(0, 9)],
+    ['groups that are not hex', '3zzz a-f'],
+    ['malformed UTF-8', hex(xor([0x41, 0xc0, 0xaf, 0xff, 0xed, 0xa0, 0x80, 0x42], stream))],
+    ['a cut-off sequence', hex(xor([0x41, 0x42, 0x43, 0xe0, 0xb2], stream))],
+  ];
+  const engines: [string, Engine][] = [
+    ['Hermes, own decoder', loadAs(true, false)],
+    ['Hermes, native decoder', loadAs(true, true)],
+    ['JIT, own decoder', loadAs(false, false)],
+    ['JIT, native decoder', loadAs(false, true)],
+  ];
+
+  it.each(engines)('%s', (_name, engine) => {
+    for (const [label, cipher] of samples) {
+      expect([label, engine.CryptoEngine.decrypt(cipher, key)]).toEqual([label, CryptoEngine.decrypt(cipher, key)]);
+    }
+    expect(engine.CryptoEngine.decrypt(samples[1][1], key)).toBe('ನಮಸ್ಕಾರ 👋🏽 ಸೋಮವಾರ');
+    expect(engine.CryptoEngine.decrypt(samples[2][1], key)).toBe('\ufeffA');
+  });
+});

@@ -103,6 +103,41 @@ export function decodeUtf8(bytes: ArrayLike<number>): string | null {
   return fromCodeUnits(units);
 }
 
+type Utf8Reader = (bytes: Uint8Array) => string | null;
+
+// The engine's own strict decoder, where it has one that agrees with decodeUtf8 on the
+// cases where engines are known to differ; else the app's own decoder.
+function chooseUtf8Reader(): Utf8Reader {
+  const own: Utf8Reader = (bytes) => decodeUtf8(bytes);
+  if (typeof TextDecoder === 'undefined') return own;
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  } catch {
+    return own;
+  }
+  const native: Utf8Reader = (bytes) => {
+    try {
+      return decoder.decode(bytes);
+    } catch {
+      return null;
+    }
+  };
+  const probes = [
+    [0xef, 0xbb, 0xbf, 0x41],
+    [0xe0, 0xb2, 0x95, 0xf0, 0x9f, 0x98, 0x80],
+    [0xc0, 0xaf],
+    [0xed, 0xa0, 0x80],
+    [0xf4, 0x90, 0x80, 0x80],
+    [0xe0, 0xb2],
+    [0x41, 0x00, 0x80],
+  ];
+  const agrees = probes.every((probe) => native(Uint8Array.from(probe)) === decodeUtf8(probe));
+  return agrees ? native : own;
+}
+
+const utf8Text = chooseUtf8Reader();
+
 interface CipherState {
   p: number[];
   i: number;
@@ -141,7 +176,7 @@ interface CachedKeystream {
 
 const keystreams = new Map<string, CachedKeystream>();
 
-function keystreamAfterDrop(key: string, length: number): ArrayLike<number> {
+function keystreamAfterDrop(key: string, length: number): Uint8Array {
   let cached = keystreams.get(key);
   if (!cached) {
     const state = schedule(key);
@@ -223,6 +258,47 @@ function withoutFirst(text: string, tag: string): string {
   return at < 0 ? text : text.slice(0, at) + text.slice(at + tag.length);
 }
 
+const WELL_FORMED_HEX = /^(?:[0-9a-fA-F]{2})*$/;
+// Hermes interprets byte-code, where a call that reads four bytes beats four turns of a
+// loop; an engine with a JIT is fastest on the plain loop, whose short strings it never makes.
+const READ_BY_WORDS = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal !== 'undefined';
+
+// Interpreters pay for every byte-code, so well-formed cipher text is read four bytes at a
+// time: the engine's own parseInt reads eight digits and one XOR takes four keystream
+// bytes. Returns whether every plain byte is ASCII.
+function xorHexWords(cipherText: string, stream: Uint8Array, bytes: Uint8Array): boolean {
+  const count = bytes.length;
+  const whole = count - (count % 4);
+  const keys = new DataView(stream.buffer, stream.byteOffset, stream.byteLength);
+  const plain = new DataView(bytes.buffer);
+  let high = 0;
+  for (let n = 0; n < whole; n += 4) {
+    const word = parseInt(cipherText.substr(2 * n, 8), 16) ^ keys.getUint32(n);
+    high |= word;
+    plain.setUint32(n, word);
+  }
+  for (let n = whole; n < count; n++) {
+    const value = HEX_PAIR[(cipherText.charCodeAt(2 * n) << 7) | cipherText.charCodeAt(2 * n + 1)] ^ stream[n];
+    high |= value;
+    bytes[n] = value;
+  }
+  return (high & 0x80808080) === 0;
+}
+
+// Anything else follows the group rule pair by pair.
+function xorHexGroups(cipherText: string, stream: Uint8Array, bytes: Uint8Array): boolean {
+  let high = 0;
+  for (let n = 0; n < bytes.length; n++) {
+    const highCode = cipherText.charCodeAt(2 * n);
+    const lowCode = 2 * n + 1 < cipherText.length ? cipherText.charCodeAt(2 * n + 1) : 128;
+    const pair = highCode < 128 && lowCode < 128 ? HEX_PAIR[(highCode << 7) | lowCode] : -1;
+    const value = (pair >= 0 ? pair : groupValue(cipherText.slice(2 * n, 2 * n + 2))) ^ stream[n];
+    high |= value;
+    bytes[n] = value;
+  }
+  return (high & 0x80) === 0;
+}
+
 /**
  * The pair cipher of chat texts: RC4-drop[768] under a key both members
  * compute from their two user ids, written as lower-case hexadecimal.
@@ -254,23 +330,10 @@ export class CryptoEngine {
     const count = Math.ceil(cipherText.length / 2);
     const stream = keystreamAfterDrop(key, count);
     const bytes = new Uint8Array(count);
-    // Plain text bytes and, while they stay ASCII, the text's code units in the same pass:
-    // most messages never need the full UTF-8 decoder.
-    const units: number[] = new Array(count);
-    let ascii = true;
-    for (let n = 0; n < count; n++) {
-      const highCode = cipherText.charCodeAt(2 * n);
-      const lowCode = 2 * n + 1 < cipherText.length ? cipherText.charCodeAt(2 * n + 1) : 128;
-      const pair = highCode < 128 && lowCode < 128 ? HEX_PAIR[(highCode << 7) | lowCode] : -1;
-      // Well-formed pairs take the quick road; anything else follows the group rule.
-      const value = (pair >= 0 ? pair : groupValue(cipherText.slice(2 * n, 2 * n + 2))) ^ stream[n];
-      bytes[n] = value;
-      if (value >= 0x80) ascii = false;
-      else units[n] = value;
-    }
-    if (ascii) return fromCodeUnits(units);
+    const ascii = READ_BY_WORDS && WELL_FORMED_HEX.test(cipherText) ? xorHexWords(cipherText, stream, bytes) : xorHexGroups(cipherText, stream, bytes);
+    if (ascii) return fromCodeUnits(bytes);
     // A wrong key mostly yields malformed UTF-8: show the bytes one character each.
-    return decodeUtf8(bytes) ?? fromCodeUnits(bytes);
+    return utf8Text(bytes) ?? fromCodeUnits(bytes);
   }
 
   /** The RC4 permutation for a key text; each character adds its code, so only its low 8 bits matter. */

@@ -31,7 +31,8 @@ export function sameSecret(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+// 16 MiB of work memory per hash; the bound refuses anything larger.
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 32 * 1024 * 1024 };
 const KEY_LENGTH = 32;
 
 /** scrypt with a per-password salt, stored as "scrypt$salt$key". */

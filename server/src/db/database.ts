@@ -2,7 +2,6 @@ import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { type Compilable, type DialectAdapter, Kysely, Migrator, PostgresAdapter, PostgresDialect, sql, SqliteAdapter, SqliteDialect } from 'kysely';
-import pg from 'pg';
 import { migrationProvider } from './migrations.js';
 import { postgresColumns } from './postgresColumns.js';
 import type { Database } from './schema.js';
@@ -17,7 +16,7 @@ export type IdleErrorLog = (err: Error) => void;
 
 /** Opens the database (creating the SQLite file if needed) and brings its schema up to date. */
 export async function openDatabase(target: DatabaseTarget, onIdleError: IdleErrorLog = () => undefined): Promise<Db> {
-  const db = 'url' in target ? openPostgres(target.url, onIdleError) : openSqlite(target.file);
+  const db = 'url' in target ? await openPostgres(target.url, onIdleError) : openSqlite(target.file);
   const { error, results } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
@@ -68,7 +67,9 @@ class MigrationLockingSqliteDialect extends SqliteDialect {
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
 
-function openPostgres(url: string, onIdleError: IdleErrorLog): Db {
+// Loaded only when asked for: a process on SQLite never carries the PostgreSQL client.
+async function openPostgres(url: string, onIdleError: IdleErrorLog): Promise<Db> {
+  const { default: pg } = await import('pg');
   const pool = new pg.Pool({
     connectionString: url,
     // Times are ms in bigint columns and counts come back as bigint or numeric: all well

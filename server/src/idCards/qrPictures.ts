@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import { serviceUnavailable } from '../httpErrors.js';
 
@@ -30,7 +31,20 @@ interface Job {
   reject(err: Error): void;
 }
 
-const WORKER_FILE = new URL('./qrWorker.mjs', import.meta.url);
+// The thread's own code, plain CommonJS, so it runs alike from the sources and from the compiled build.
+const WORKER_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const QRCode = require(workerData.qrcode);
+parentPort.on('message', async ({ id, data, side }) => {
+  try {
+    const png = await QRCode.toBuffer(data, { type: 'png', width: side, margin: 2, errorCorrectionLevel: 'M' });
+    parentPort.postMessage({ id, png });
+  } catch (err) {
+    parentPort.postMessage({ id, error: err instanceof Error ? err.message : String(err) });
+  }
+});
+`;
+const QRCODE_MODULE = createRequire(import.meta.url).resolve('qrcode');
 
 /**
  * A small pool of worker threads behind a bounded queue and a bounded cache: a burst of
@@ -54,7 +68,7 @@ export function qrPictures(limits: QrDrawingLimits = DEFAULT_QR_DRAWING): QrPict
   };
 
   const startWorker = (): Worker => {
-    const worker = new Worker(WORKER_FILE);
+    const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { qrcode: QRCODE_MODULE } });
     workers += 1;
     worker.unref();
     worker.on('message', (reply: { id: number; png?: Uint8Array; error?: string }) => {

@@ -1,6 +1,5 @@
 import type { Server as HttpServer } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
-import { createAdapter } from '@socket.io/redis-adapter';
 import { Server, type Socket } from 'socket.io';
 import { callRooms } from '../calls/callRooms.js';
 import { callRoomStoreFor, callSessionStoreFor } from '../calls/sharedStores.js';
@@ -80,7 +79,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     serveClient: false,
     allowRequest: (req, callback) => callback(null, originAllowed(req.headers.origin, req.headers.host, options.corsOrigins)),
     // Every emit to a channel reaches its connections on every process; one process's own are local.
-    ...(options.redis ? { adapter: createAdapter(options.redis.publisher, options.redis.subscriber, { key: options.redis.key('socket.io') }) } : {}),
+    ...(options.redis ? { adapter: options.redis.socketAdapter } : {}),
   });
 
   const handshakeToken = (socket: Socket) => (isRecord(socket.handshake.auth) ? socket.handshake.auth.token : undefined);

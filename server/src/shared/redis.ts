@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
+import type { createAdapter } from '@socket.io/redis-adapter';
 
 /**
  * The Redis connections one server process holds when several processes share their state:
@@ -9,9 +10,9 @@ import { Redis } from 'ioredis';
 export interface SharedRedis {
   prefix: string;
   commands: Redis;
-  /** The commands connection for publishers that do not wait for the answer: a failed publish is dropped, not thrown. */
-  publisher: Redis;
   subscriber: Redis;
+  /** The socket server's adapter over the two connections: its events reach every process. */
+  socketAdapter: ReturnType<typeof createAdapter>;
   /** A key or channel under the prefix: `prefix:part:part`. */
   key(...parts: string[]): string;
   close(): Promise<void>;
@@ -45,6 +46,8 @@ export function isRedisOutage(err: unknown): boolean {
 }
 
 async function open(url: string, role: string, log: FastifyBaseLogger, failFast: boolean): Promise<Redis> {
+  // Loaded only when asked for: a process of its own never carries the Redis client.
+  const { Redis } = await import('ioredis');
   // Commands fail at once while Redis is away, instead of queueing until it returns; the connection keeps retrying.
   const client = new Redis(url, { lazyConnect: true, connectionName: role, ...(failFast ? { enableOfflineQueue: false, commandTimeout: REDIS_COMMAND_TIMEOUT_MS } : {}) });
   let reported = false;
@@ -83,11 +86,13 @@ export async function connectRedis(url: string, prefix: string, log: FastifyBase
     commands.disconnect();
     throw err;
   }
+  const { createAdapter } = await import('@socket.io/redis-adapter');
   return {
     prefix,
     commands,
-    publisher: droppingPublishes(commands),
     subscriber,
+    // The adapter publishes without waiting for the answer: a publish Redis cannot take is dropped, not thrown.
+    socketAdapter: createAdapter(droppingPublishes(commands), subscriber, { key: [prefix, 'socket.io'].join(':') }),
     key: (...parts) => [prefix, ...parts].join(':'),
     async close() {
       await Promise.allSettled([commands.quit(), subscriber.quit()]);
