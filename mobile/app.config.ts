@@ -1,15 +1,34 @@
 import type { ExpoConfig } from 'expo/config';
 import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
-// Build settings come from EXPO_PUBLIC_* variables; the defaults point at the
-// server that `npm start` brings up on this machine.
+// Build settings come from EXPO_PUBLIC_* variables; the defaults of a
+// development build point at the server that `npm start` brings up on this machine.
 const env = process.env;
 
-// The address a device build talks to when none is set: the host machine seen from the emulator.
-const EMULATOR_BACKEND = 'http://10.0.2.2:8080';
-const backendUrl = env.EXPO_PUBLIC_BASE_URL?.trim() || EMULATOR_BACKEND;
+// The production profile is the release: it has no defaults to fall back on.
+const isRelease = env.EAS_BUILD_PROFILE === 'production';
 
-// A release build may send plain HTTP only when its own backend is plain HTTP.
+// The address a development build talks to when none is set: the host machine seen from the emulator.
+const EMULATOR_BACKEND = 'http://10.0.2.2:8080';
+const backendUrl = env.EXPO_PUBLIC_BASE_URL?.trim() || (isRelease ? '' : EMULATOR_BACKEND);
+
+/** What a release lacks; each would otherwise ship a development default. */
+function releaseProblems(settings: NodeJS.ProcessEnv): string[] {
+  const problems: string[] = [];
+  const backend = settings.EXPO_PUBLIC_BASE_URL?.trim() ?? '';
+  if (!backend.startsWith('https://')) problems.push('EXPO_PUBLIC_BASE_URL must be the backend\'s https:// origin');
+  // Without one ten-digit number the placeholders would be dialled.
+  const helplines = (settings.EXPO_PUBLIC_HELPLINE_NUMBERS ?? '').split(',').filter((entry: string) => /^\d{10}$/.test(entry.trim()));
+  if (helplines.length === 0) problems.push('EXPO_PUBLIC_HELPLINE_NUMBERS must name the organisation\'s helplines');
+  return problems;
+}
+
+if (isRelease) {
+  const problems = releaseProblems(env);
+  if (problems.length > 0) throw new Error(`The production build refuses to build: ${problems.join('; ')}.`);
+}
+
+// A build may send plain HTTP only when its own backend is plain HTTP.
 const withCleartextPolicy: ConfigPlugin<boolean> = (expoConfig, allowed) =>
   withAndroidManifest(expoConfig, (modConfig) => {
     const application = modConfig.modResults.manifest.application?.[0];

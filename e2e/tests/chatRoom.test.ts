@@ -57,7 +57,7 @@ describe('two members chat in a room', () => {
     });
     await meenaDevice.step('typing and text', async () => {
       await meenaDevice.page.getByTestId('chat-composer-input').pressSequentially('Namaskara');
-      await arunDevice.page.getByTestId('chat-header-typing').waitFor({ state: 'visible' });
+      await arunDevice.page.getByTestId('chat-typing-indicator').waitFor({ state: 'visible' });
       await meenaDevice.page.getByTestId('chat-composer-send').click();
       await bubbles(arunDevice.page, 'Namaskara').waitFor({ state: 'visible' });
       await bubbles(meenaDevice.page, 'Namaskara').waitFor({ state: 'visible' });

@@ -97,12 +97,40 @@ describe('group calls between three members', () => {
       await groupOverlay(page).waitFor({ state: 'detached' });
 
       await page.getByTestId('call-logs-search-back').click();
+      // The browser's own confirmation stands in for the system dialog.
+      const asked = new Promise<string>((resolve) =>
+        page.once('dialog', (dialog) => {
+          resolve(dialog.message());
+          void dialog.accept();
+        }),
+      );
       await page.getByTestId('call-logs-clear').click();
-      const dialog = page.getByTestId('alert-dialog');
-      await dialog.getByText('Clear Call History').waitFor();
-      await dialog.getByText('Clear All', { exact: true }).click();
+      assert.equal(await asked, 'Clear Call History\n\nAre you sure you want to delete all call logs?');
       await page.getByText('No Call Logs').waitFor();
       assert.equal(await page.locator('[data-testid^="call-log-call_"]').count(), 0);
+    }));
+
+  test('a member whose network drops for five seconds comes back into the call, and the other sees them again', () =>
+    arun.device.step('group call rejoin', async () => {
+      await openRoom(meena);
+      await meena.device.page.getByTestId('chat-header-video-call').click();
+      await arun.device.page.getByTestId('group-call-ringing').waitFor({ state: 'visible' });
+      await arun.device.page.getByTestId('group-call-accept').click();
+      for (const member of [meena, arun]) await eventually(`${member.user.fullName} seeing the other live`, async () => (await liveTiles(member.device.page)) === 1);
+
+      await arun.device.context.setOffline(true);
+      await eventually('the caller losing the dropped member', async () => (await tiles(meena.device.page).count()) === 0, 5_000);
+      await new Promise((resolve) => setTimeout(resolve, 5_000));
+      await arun.device.context.setOffline(false);
+
+      for (const member of [meena, arun]) {
+        await eventually(`${member.user.fullName} seeing the other live again`, async () => (await liveTiles(member.device.page)) === 1, 20_000);
+        assert.equal(await tiles(member.device.page).count(), 1);
+      }
+      for (const member of [arun, meena]) {
+        await member.device.page.locator('[data-testid="group-call-overlay"] [data-testid="call-hangup"]').click();
+        await groupOverlay(member.device.page).waitFor({ state: 'detached' });
+      }
     }));
 
   test('no page failed along the way', () => {

@@ -2,7 +2,19 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import jsQRModule from 'jsqr';
 import type { Page } from 'playwright-core';
-import { adminToken, apiJson, type BrowserPage, LARGE_PHONE, type Member, openPage, openRoute, registerMember, signInPage, systemForSuite } from '../harness.js';
+import {
+  activateMembership,
+  adminToken,
+  apiJson,
+  type BrowserPage,
+  LARGE_PHONE,
+  type Member,
+  openPage,
+  openRoute,
+  registerMember,
+  signInPage,
+  systemForSuite,
+} from '../harness.js';
 
 // A CommonJS package: its function is also its own "default".
 const jsQR = jsQRModule.default;
@@ -61,6 +73,8 @@ describe('the member ID card and the wing desks in a browser', () => {
   test('once an admin issues it, the card shows the name and number, and its QR code reads as the number', () =>
     device.step('issued card', async () => {
       const { page } = device;
+      // A card is issued only to a member whose membership runs.
+      await activateMembership(suite.system, member.user.id);
       const issued = await apiJson<{ membershipNumber: string }>(suite.system, `/api/admin/id-cards/${member.user.id}/issue`, { token: adminCredential, body: { bgType: 'classic_red' } });
       const number = issued.membershipNumber;
       assert.match(number, /^[A-Z0-9-]+$/);

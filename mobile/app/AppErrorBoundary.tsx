@@ -22,7 +22,9 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
   }
 
   static getDerivedStateFromError(error: unknown): State {
-    const message = error instanceof Error && error.message ? error.message : 'Unknown error';
+    // Anything thrown may carry a message, not only an Error.
+    const carried = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+    const message = typeof carried === 'string' && carried ? carried : 'Unknown error';
     return { hasError: true, errorMsg: message };
   }
 

@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { endCredential } from '../services/api/auth';
 import { fetchDashboardStats, type DashboardStatsReply } from '../services/api/profile';
 import { fetchThemeSettings } from '../services/api/settings';
 import { apiRequest, type ApiResult } from '../services/http';
-import { forgetSessionCredential, loadSessionCredential } from '../services/session/credential';
+import { forgetSessionCredential, readSessionCredential } from '../services/session/credential';
 import { disconnectSocket, getSocket } from '../services/SocketService';
 import { connections, resetConnections } from '../testing/mockSocketService';
 import App from './App';
@@ -27,7 +28,7 @@ jest.mock('../services/api/settings', () => ({ ...jest.requireActual('../service
 // Holds one credential like the real module: forgetting it empties memory.
 const mockCredential = { current: 'token' as string | null };
 jest.mock('../services/session/credential', () => ({
-  loadSessionCredential: jest.fn(async () => mockCredential.current),
+  readSessionCredential: jest.fn(async () => (mockCredential.current ? { kind: 'found', credential: mockCredential.current } : { kind: 'absent' })),
   forgetSessionCredential: jest.fn(async () => void (mockCredential.current = null)),
   getSessionCredential: jest.fn(() => mockCredential.current),
 }));
@@ -76,6 +77,18 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('start-up', () => {
+  it('lays dark status-bar content on the surface background', async () => {
+    const TOP_INSET = 24;
+    const safeArea = require('react-native-safe-area-context');
+    jest.spyOn(safeArea, 'useSafeAreaInsets').mockReturnValue({ top: TOP_INSET, bottom: 0, left: 0, right: 0 });
+    render(<App />);
+    await screen.findByTestId('login-screen');
+    const { StatusBar } = require('expo-status-bar');
+    expect(screen.UNSAFE_getByType(StatusBar).props).toMatchObject({ style: 'dark' });
+    const strip = screen.getByTestId('status-bar-background');
+    expect(StyleSheet.flatten(strip.props.style)).toMatchObject({ top: 0, height: TOP_INSET, backgroundColor: require('../ui/tokens').colors.surface.background });
+  });
+
   it('without a session shows only the sign-in route', async () => {
     render(<App />);
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
@@ -89,7 +102,7 @@ describe('start-up', () => {
     await storeSession(Date.now() - 1000);
     render(<App />);
     expect(await screen.findByTestId('dashboard')).toBeTruthy();
-    expect(loadSessionCredential).toHaveBeenCalled();
+    expect(readSessionCredential).toHaveBeenCalled();
     await waitFor(() => expect(screen.UNSAFE_getByProps({ testID: 'dashboard' })).toBeTruthy());
     const dashboard = require('../screens/home/DashboardScreen').DashboardScreen;
     await waitFor(() => expect(screen.UNSAFE_getByType(dashboard).props.user.fullName).toBe('Asha (server)'));
@@ -129,6 +142,22 @@ describe('session operations', () => {
     await act(async () => screen.UNSAFE_getByType(require('../auth/LoginScreen').LoginScreen).props.onLoginSuccess(member));
     await screen.findByTestId('dashboard');
     await waitFor(() => expect(dashboardProps().user.membership).toEqual({ status: 'active' }));
+  });
+
+  it.each([
+    ['no reply', { ok: false as const, status: 0, error: 'Network request failed' }, true],
+    ['a reply that is not JSON', { ok: false as const, status: 200, error: 'Request failed', notJson: true as const }, true],
+    ['a refusal that is not JSON', { ok: false as const, status: 502, error: 'Request failed with status 502', notJson: true as const }, true],
+    ['a readable refusal', refused(403, 'Not yours'), false],
+  ])('a sign-in whose statistics refresh gets %s keeps the record; logged: %p', async (_name, reply, logged) => {
+    stats.mockResolvedValue(reply);
+    render(<App />);
+    await screen.findByTestId('login-screen');
+    await act(async () => screen.UNSAFE_getByType(require('../auth/LoginScreen').LoginScreen).props.onLoginSuccess(member));
+    await screen.findByTestId('dashboard');
+    expect(dashboardProps().user).toEqual(member);
+    const lines = jest.mocked(console.error).mock.calls.filter(([line]) => line === 'Failed to check subscription in login success:');
+    expect(lines).toEqual(logged ? [['Failed to check subscription in login success:', reply.error]] : []);
   });
 
   it('an update keeps loginTime, and a record for another member is dropped', async () => {
@@ -196,7 +225,7 @@ describe('live connection', () => {
     expect(call).toMatchObject({ userId: 'm1', userName: '9876543210', targetUserId: 'c1', targetUserName: 'Ravi', isIncoming: true, isVideoCall: true, incomingOffer: { type: 'offer', sdp: 'x' } });
 
     act(() => mockSocket.serverSends('incoming-call', { callerId: 'c2', callerName: 'Other', offer: { type: 'offer' }, isVideo: false }));
-    expect(mockSocket.emit).toHaveBeenCalledWith('hang-up', { targetUserId: 'c2' });
+    expect(mockSocket.emit).toHaveBeenCalledWith('hang-up', { targetUserId: 'c2', busy: true });
     expect(screen.UNSAFE_getByType(require('../screens/calls/CallScreen').CallScreen).props.targetUserId).toBe('c1');
 
     act(() => mockSocket.serverSends('incoming-group-call', { roomId: 'r1', roomName: 'Wing', isVideo: false }));
@@ -209,7 +238,7 @@ describe('live connection', () => {
     act(() => void call.onClose());
     // A one-to-one call that comes during a group call is answered busy, not hidden under it.
     act(() => mockSocket.serverSends('incoming-call', { callerId: 'c3', callerName: 'Third', offer: { type: 'offer' }, isVideo: false }));
-    expect(mockSocket.emit).toHaveBeenCalledWith('hang-up', { targetUserId: 'c3' });
+    expect(mockSocket.emit).toHaveBeenCalledWith('hang-up', { targetUserId: 'c3', busy: true });
     expect(screen.queryByTestId('call-overlay')).toBeNull();
     expect(screen.getByTestId('group-call-overlay')).toBeTruthy();
   });
@@ -223,6 +252,18 @@ describe('live connection', () => {
     expect(themeRequests()).toBe(before + 1);
   });
 
+  it('"membership-changed" reads the membership again, and the chats lock when it has ended', async () => {
+    await storeSession(Date.now(), { ...member, membership: { status: 'active' } });
+    render(<App />);
+    await screen.findByTestId('dashboard');
+    const before = stats.mock.calls.length;
+    stats.mockResolvedValue({ ...statsReply, data: { ...statsReply.data!, membership: { status: 'expired', expiresAt: new Date(Date.now() - 86_400_000).toISOString() } } } as ApiResult<DashboardStatsReply>);
+    await act(async () => mockSocket.serverSends('membership-changed'));
+    expect(stats.mock.calls.length).toBe(before + 1);
+    act(() => navigationRef.navigate('MainTabs', { screen: 'Chats' }));
+    expect(await screen.findByTestId('chat-locked')).toBeTruthy();
+  });
+
   it('a member without a phone is announced as "Velunmarika User"', async () => {
     await storeSession(Date.now(), { id: 'm2' });
     for (const call of [stats, theme, request]) call.mockResolvedValue(refused(500, 'down'));
@@ -234,6 +275,20 @@ describe('live connection', () => {
 });
 
 describe('error boundary', () => {
+  it.each([
+    ['a plain object with a message', { message: 'state was lost' }, 'state was lost'],
+    ['a text', 'broken', 'Unknown error'],
+    ['an Error without a message', new Error(''), 'Unknown error'],
+  ])('%s thrown shows %p', async (_name, thrown, shown) => {
+    await storeSession(Date.now());
+    const dashboard = require('../screens/home/DashboardScreen');
+    jest.spyOn(dashboard, 'DashboardScreen').mockImplementation(() => {
+      throw thrown;
+    });
+    render(<App />);
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
   it('shows the fallback with the message, and RETRY starts again', async () => {
     await storeSession(Date.now());
     const dashboard = require('../screens/home/DashboardScreen');

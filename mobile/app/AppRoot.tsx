@@ -2,12 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setUnauthorizedHandler } from '../services/http';
 import { CustomAlertProvider } from '../ui/CustomAlert';
 import { UiThemeProvider } from '../ui/UiTheme';
-import { Theme } from '../ui/tokens';
+import { colors, Theme } from '../ui/tokens';
 import { AppProvider, type AppContextValue } from './AppContext';
 import { CallOverlays } from './navigation/lazyWrappers';
 import { ROUTE_PATHS } from './navigation/linking';
@@ -20,7 +20,15 @@ import { loadDynamicTheme } from './theme';
 import { defaultThemeColors, type ThemeColors } from './themeColors';
 import type { ActiveCall, ActiveGroupCall, ChatRoom, UserProfile } from '../services/api/records';
 import { disconnectLiveSocket, useLiveConnection } from './useLiveConnection';
+import { useMembershipEnd } from './useMembershipEnd';
 import type { RootStackParamList } from './navigation/routes';
+
+// The status bar is drawn over the app (edge to edge), so its background is a strip of our own.
+function StatusBarBackground() {
+  const { top } = useSafeAreaInsets();
+  if (!top) return null;
+  return <View pointerEvents="none" testID="status-bar-background" style={[styles.statusBar, { height: top }]} />;
+}
 
 // An address opened directly (a reload) keeps the tabs beneath its screen, so Back leads somewhere.
 const linking = navigationLinking<RootStackParamList>(ROUTE_PATHS, 'MainTabs');
@@ -36,14 +44,15 @@ export function AppRoot() {
   const [restoring, setRestoring] = useState(true);
   const mounted = useRef(true);
 
-  const reloadTheme = useCallback(() => void loadDynamicTheme((colors) => mounted.current && setThemeColors(colors)), []);
+  const reloadTheme = useCallback(() => void loadDynamicTheme((next) => mounted.current && setThemeColors(next)), []);
 
   /** Merges the statistics reply into the member held now, if it is still the same member. */
   const refreshFromStats = useCallback(async (userId: string | undefined, failureLog: string) => {
     if (!userId) return;
     const reply = await fetchDashboardStats(userId);
     if (!reply.ok) {
-      if (reply.status === 0) console.error(failureLog, reply.error);
+      // No reply, or one that does not parse; a readable refusal leaves the member as is.
+      if (reply.status === 0 || reply.notJson) console.error(failureLog, reply.error);
       return;
     }
     if (!mounted.current) return;
@@ -121,7 +130,9 @@ export function AppRoot() {
     return () => setUnauthorizedHandler(null);
   }, [handleLogout]);
 
-  useLiveConnection({ user, activeCall, activeGroupCall, setActiveCall, setActiveGroupCall, reloadTheme });
+  const reloadMembership = useCallback(() => void refreshFromStats(userRef.current?.id, 'Membership refresh failed:'), [refreshFromStats]);
+  useLiveConnection({ user, activeCall, activeGroupCall, setActiveCall, setActiveGroupCall, reloadTheme, reloadMembership });
+  useMembershipEnd(user, reloadMembership);
 
   const value = useMemo<AppContextValue>(
     () => ({
@@ -166,6 +177,7 @@ export function AppRoot() {
             <NavigationContainer ref={navigationRef} linking={linking}>
               <RootNavigator />
             </NavigationContainer>
+            <StatusBarBackground />
             <CallOverlays />
           </CustomAlertProvider>
         </UiThemeProvider>
@@ -176,4 +188,5 @@ export function AppRoot() {
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: Theme.colors.background },
+  statusBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.surface.background },
 });

@@ -55,13 +55,19 @@ describe('loadDynamicTheme', () => {
     expect(JSON.parse((await AsyncStorage.getItem(THEME_STORAGE_KEY))!).primaryColor).toBe('#222222');
   });
 
-  it('an unreachable backend keeps the cached colours', async () => {
+  it.each([
+    ['an unreachable backend', { ok: false as const, status: 0, error: 'Network request failed' }, true],
+    ['an OK reply that is not JSON', { ok: false as const, status: 200, error: 'Request failed', notJson: true as const }, true],
+    ['a refusal that is not JSON', { ok: false as const, status: 502, error: 'Request failed with status 502', notJson: true as const }, false],
+    ['a refusal', { ok: false as const, status: 404, error: 'Not found' }, false],
+  ])('%s keeps the cached colours; logged: %p', async (_name, reply, logged) => {
     await AsyncStorage.setItem(THEME_STORAGE_KEY, JSON.stringify({ ...defaultThemeColors, primaryColor: '#111111' }));
-    request.mockResolvedValue({ ok: false, status: 0, error: 'Network request failed' });
+    request.mockResolvedValue(reply);
     const applied: string[] = [];
     await loadDynamicTheme((c) => applied.push(c.primaryColor));
     expect(applied).toEqual(['#111111']);
     expect(JSON.parse((await AsyncStorage.getItem(THEME_STORAGE_KEY))!).primaryColor).toBe('#111111');
+    expect(jest.mocked(console.error).mock.calls).toEqual(logged ? [['[ThemeLoader] Error loading dynamic theme:', reply.error]] : []);
   });
 });
 

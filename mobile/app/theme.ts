@@ -40,7 +40,9 @@ export async function loadDynamicTheme(apply: (colors: ThemeColors) => void): Pr
     }
     const reply = await fetchThemeSettings();
     if (!reply.ok) {
-      if (reply.status === 0) console.error('[ThemeLoader] Error loading dynamic theme:', reply.error);
+      // A refusal is not an error here; no reply, or an OK one that does not parse, is.
+      const unreadable = reply.notJson && reply.status >= 200 && reply.status < 300;
+      if (reply.status === 0 || unreadable) console.error('[ThemeLoader] Error loading dynamic theme:', reply.error);
       return;
     }
     const colors = themeColorsFrom((key) => reply.data?.[themeSettingKey(key)]);

@@ -35,19 +35,24 @@ interface LiveConnectionOptions {
   setActiveCall: (call: ActiveCall | null) => void;
   setActiveGroupCall: (call: ActiveGroupCall | null) => void;
   reloadTheme: () => void;
+  /** The member's membership changed on the server (an admin set it): read it again. */
+  reloadMembership: () => void;
 }
 
 /**
  * Holds the socket connection while a member is signed in, reloads the theme
- * on "theme-updated" and turns incoming calls into the context's call records.
+ * on "theme-updated", the membership on "membership-changed", and turns incoming
+ * calls into the context's call records.
  */
-export function useLiveConnection({ user, activeCall, activeGroupCall, setActiveCall, setActiveGroupCall, reloadTheme }: LiveConnectionOptions) {
+export function useLiveConnection({ user, activeCall, activeGroupCall, setActiveCall, setActiveGroupCall, reloadTheme, reloadMembership }: LiveConnectionOptions) {
   const activeCallRef = useRef(activeCall);
   activeCallRef.current = activeCall;
   const activeGroupCallRef = useRef(activeGroupCall);
   activeGroupCallRef.current = activeGroupCall;
   const reloadRef = useRef(reloadTheme);
   reloadRef.current = reloadTheme;
+  const membershipRef = useRef(reloadMembership);
+  membershipRef.current = reloadMembership;
 
   // Runs again for every new member record, not only a new member.
   useEffect(() => {
@@ -59,11 +64,11 @@ export function useLiveConnection({ user, activeCall, activeGroupCall, setActive
 
     const listen = (socket: ReturnType<SocketService['getSocket']>) => {
       const onIncomingCall = ({ callerId, callerName, offer, isVideo }: IncomingCall) => {
-        // One call at a time: the new caller hears busy instead of replacing the call, or of
+        // One call at a time: the new caller is told busy instead of replacing the call, or of
         // ringing unseen under an open group call.
         if (activeCallRef.current || activeGroupCallRef.current) {
           console.log(`[GlobalSocket] Busy: declined incoming call from ID ${callerId}`);
-          socket.emit('hang-up', { targetUserId: callerId });
+          socket.emit('hang-up', { targetUserId: callerId, busy: true });
           return;
         }
         console.log(`[GlobalSocket] Incoming call from ${callerName} (ID: ${callerId})`);
@@ -80,13 +85,17 @@ export function useLiveConnection({ user, activeCall, activeGroupCall, setActive
         reloadRef.current();
       };
 
+      const onMembership = () => membershipRef.current();
+
       socket.on('incoming-call', onIncomingCall);
       socket.on('incoming-group-call', onIncomingGroupCall);
       socket.on('theme-updated', onTheme);
+      socket.on('membership-changed', onMembership);
       return () => {
         socket.off('incoming-call', onIncomingCall);
         socket.off('incoming-group-call', onIncomingGroupCall);
         socket.off('theme-updated', onTheme);
+        socket.off('membership-changed', onMembership);
       };
     };
 

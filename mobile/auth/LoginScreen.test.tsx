@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { authenticate, hasBiometricHardware, isBiometricEnrolled } from '../platform/biometrics';
-import { disableBiometricLogin, readBiometricOffer, readBiometricSecret, saveBiometricSecret } from '../services/biometricCredentials';
+import { disableBiometricLogin, loadBiometricOffer, readBiometricOffer, readBiometricSecret, saveBiometricSecret } from '../services/biometricCredentials';
 import { biometricExchange, passwordLogin, resetPassword, sendOtp, verifyOtp, type SignInOutcome } from '../services/api/auth';
 import type { ApiResult } from '../services/http';
 import { saveSessionCredential } from '../services/session/credential';
@@ -10,12 +10,17 @@ import { loginStrings } from './loginStrings';
 
 jest.mock('../services/api/auth', () => ({ sendOtp: jest.fn(), verifyOtp: jest.fn(), passwordLogin: jest.fn(), resetPassword: jest.fn(), biometricExchange: jest.fn() }));
 jest.mock('../services/session/credential', () => ({ saveSessionCredential: jest.fn(async () => undefined) }));
-jest.mock('../services/biometricCredentials', () => ({
-  readBiometricOffer: jest.fn(async () => ({ offered: false })),
-  readBiometricSecret: jest.fn(async () => 'device-secret'),
-  saveBiometricSecret: jest.fn(async () => true),
-  disableBiometricLogin: jest.fn(async () => true),
-}));
+jest.mock('../services/biometricCredentials', () => {
+  const readBiometricOffer = jest.fn(async () => ({ offered: false }));
+  return {
+    readBiometricOffer,
+    // The press re-reads the same record, but lets a failing store through.
+    loadBiometricOffer: jest.fn(() => readBiometricOffer()),
+    readBiometricSecret: jest.fn(async () => 'device-secret'),
+    saveBiometricSecret: jest.fn(async () => true),
+    disableBiometricLogin: jest.fn(async () => true),
+  };
+});
 jest.mock('../platform/biometrics', () => ({
   hasBiometricHardware: jest.fn(async () => true),
   isBiometricEnrolled: jest.fn(async () => true),
@@ -319,6 +324,20 @@ describe('biometric sign-in', () => {
     expect(onLoginSuccess).not.toHaveBeenCalled();
   });
 
+  const storeFailures: [string, () => void, string][] = [
+    ['the re-check of the record', () => jest.mocked(loadBiometricOffer).mockRejectedValueOnce(new Error('keystore locked')), 'keystore locked'],
+    ['the credential read', () => jest.mocked(readBiometricSecret).mockRejectedValueOnce(new Error('Key permanently invalidated')), 'Key permanently invalidated'],
+  ];
+  it.each(storeFailures)('a store failing on %s shows its own description and logs it', async (_name, arrange, expected) => {
+    offer.mockResolvedValue({ offered: true });
+    arrange();
+    renderScreen();
+    fireEvent.press(await screen.findByTestId('login-biometric'));
+    await waitFor(() => expect(errorBox()).toBe(expected));
+    expect(console.error).toHaveBeenCalledWith('Biometric login error:', expect.objectContaining({ message: expected }));
+    expect(onLoginSuccess).not.toHaveBeenCalled();
+  });
+
   it('a refused credential turns biometric sign-in off and hides the button', async () => {
     (readBiometricOffer as jest.Mock).mockResolvedValue({ offered: true });
     auth.biometricExchange.mockResolvedValue({ kind: 'refused', error: 'refused' });
@@ -336,7 +355,10 @@ describe('biometric sign-in', () => {
     await waitFor(() => expect(onLoginSuccess).toHaveBeenCalled());
     expect(authenticate).toHaveBeenCalledWith({ promptMessage: kn.biometricPrompt, cancelLabel: 'ರದ್ದುಮಾಡಿ' });
     expect(sent('biometricExchange')).toEqual([['device-secret']]);
-    expect(saveBiometricSecret).toHaveBeenCalledWith('rotated', kn.biometricPrompt);
+    // The device prompt above is the only one: the credential is read and kept without another.
+    expect(authenticate).toHaveBeenCalledTimes(1);
+    expect(readBiometricSecret).toHaveBeenCalledWith();
+    expect(saveBiometricSecret).toHaveBeenCalledWith('rotated');
     await waitFor(() => expect(onLoginSuccess).toHaveBeenCalledWith(member));
     expect(saveSessionCredential).toHaveBeenCalledWith('tok');
   });
@@ -351,7 +373,7 @@ describe('biometric sign-in', () => {
     await waitFor(() => expect(answer).toBeDefined());
     screen.unmount();
     await act(async () => answer({ ...signedIn, credential: 'rotated' }));
-    expect(saveBiometricSecret).toHaveBeenCalledWith('rotated', kn.biometricPrompt);
+    expect(saveBiometricSecret).toHaveBeenCalledWith('rotated');
     expect(saveSessionCredential).not.toHaveBeenCalled();
     expect(onLoginSuccess).not.toHaveBeenCalled();
   });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { UserProfile } from '../services/api/records';
 import { authenticate, hasBiometricHardware, isBiometricEnrolled } from '../platform/biometrics';
-import { disableBiometricLogin, readBiometricOffer, readBiometricSecret, saveBiometricSecret } from '../services/biometricCredentials';
+import { disableBiometricLogin, loadBiometricOffer, readBiometricOffer, readBiometricSecret, saveBiometricSecret } from '../services/biometricCredentials';
 import { biometricExchange } from '../services/api/auth';
 import { startSession } from '../services/session/session';
 import { loginStrings, type LoginLanguage } from './loginStrings';
@@ -42,11 +42,11 @@ export function useBiometricLogin(screenLanguage: LoginLanguage, setErrorMessage
     const s = loginStrings[screenLanguage];
     const fail = (text: string) => mounted.current && setErrorMessage(text);
     try {
-      if (!(await readBiometricOffer()).offered) return fail(s.biometricNotSetup);
+      if (!(await loadBiometricOffer()).offered) return fail(s.biometricNotSetup);
       if (!(await hasBiometricHardware()) || !(await isBiometricEnrolled())) return fail(s.biometricNotSupported);
       const cancelLabel = screenLanguage === 'en' ? 'Cancel' : 'ರದ್ದುಮಾಡಿ';
       if (!(await authenticate({ promptMessage: s.biometricPrompt, cancelLabel }))) return fail(s.biometricError);
-      const credential = await readBiometricSecret(s.biometricPrompt);
+      const credential = await readBiometricSecret();
       // A record without its credential is biometric sign-in not set up.
       if (!credential) return fail(s.biometricNotSetup);
       const outcome = await biometricExchange(credential, s.biometricError);
@@ -62,7 +62,7 @@ export function useBiometricLogin(screenLanguage: LoginLanguage, setErrorMessage
         return fail(signInErrorText(outcome.error, screenLanguage));
       }
       // The device's credential was rotated by the exchange: keep the new one even if the screen is gone.
-      if (outcome.credential) await saveBiometricSecret(outcome.credential, s.biometricPrompt);
+      if (outcome.credential) await saveBiometricSecret(outcome.credential);
       // A screen left meanwhile has not taken this sign-in.
       if (!mounted.current) return;
       console.log('Biometric Login Successful:', { userId: outcome.user.id });

@@ -55,7 +55,7 @@ const hidden = new Set<string>();
 
 function openRoom() {
   const records = history.map((record) => fromStored(record, 'memberA', key));
-  return mergeHistory([], records, hidden);
+  return mergeHistory([], records, hidden).messages;
 }
 
 const first = clock();

@@ -1,5 +1,6 @@
 // Checks the generated Android project against what the app's features need, and nothing more.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -93,4 +94,31 @@ describe('the generated Android project', () => {
     const magic = readFileSync(bundle).subarray(0, 8);
     assert.equal(magic.toString('hex'), 'c61fbc03c103191f');
   });
+});
+
+describe('the production profile', () => {
+  const expo = join(dirname(dirname(require.resolve('expo/package.json'))), '.bin', 'expo');
+  const configure = (settings: Record<string, string>) =>
+    spawnSync(expo, ['config', '--json', '--type', 'public'], {
+      cwd: join(dirname(new URL(import.meta.url).pathname), '..'),
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_BASE_URL: '', EXPO_PUBLIC_HELPLINE_NUMBERS: '', ...settings },
+      encoding: 'utf8',
+    });
+  const HTTPS = 'https://backend.example';
+  const cases: { name: string; settings: Record<string, string>; refused: RegExp[] }[] = [
+    { name: 'a development build keeps its defaults', settings: {}, refused: [] },
+    { name: 'a release with everything set builds', settings: { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_BASE_URL: HTTPS, EXPO_PUBLIC_HELPLINE_NUMBERS: '9876543210' }, refused: [] },
+    { name: 'a release without helplines', settings: { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_BASE_URL: HTTPS }, refused: [/EXPO_PUBLIC_HELPLINE_NUMBERS/] },
+    { name: 'a release whose helplines are no ten-digit numbers', settings: { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_BASE_URL: HTTPS, EXPO_PUBLIC_HELPLINE_NUMBERS: '12345' }, refused: [/EXPO_PUBLIC_HELPLINE_NUMBERS/] },
+    { name: 'a release without a backend', settings: { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_HELPLINE_NUMBERS: '9876543210' }, refused: [/EXPO_PUBLIC_BASE_URL/] },
+    { name: 'a release with a plain-HTTP backend', settings: { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_BASE_URL: 'http://backend.example', EXPO_PUBLIC_HELPLINE_NUMBERS: '9876543210' }, refused: [/EXPO_PUBLIC_BASE_URL/] },
+  ];
+  for (const { name, settings, refused } of cases) {
+    it(`${name}: ${refused.length ? 'refused' : 'configured'}`, () => {
+      const result = configure(settings);
+      if (refused.length === 0) return assert.equal(result.status, 0, result.stderr);
+      assert.notEqual(result.status, 0);
+      for (const reason of refused) assert.match(result.stdout + result.stderr, reason);
+    });
+  }
 });

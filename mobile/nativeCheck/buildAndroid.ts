@@ -32,13 +32,14 @@ function copyOfApp(into: string): string {
 const scratch = mkdtempSync(join(tmpdir(), 'velunmarika-android-'));
 try {
   const expo = join(repoRoot, 'node_modules', '.bin', 'expo');
-  // One project as the default build makes it (plain HTTP to the emulator's host), one for an HTTPS backend.
+  // One project as a development build makes it (plain HTTP to the emulator's host), one as the release makes it.
   const plain = copyOfApp(join(scratch, 'plain'));
-  run('Android project (default backend)', expo, ['prebuild', '-p', 'android', '--no-install'], plain, { EXPO_PUBLIC_BASE_URL: '' });
+  run('Android project (development defaults)', expo, ['prebuild', '-p', 'android', '--no-install'], plain, { EXPO_PUBLIC_BASE_URL: '' });
   const secure = copyOfApp(join(scratch, 'https'));
-  run('Android project (https backend)', expo, ['prebuild', '-p', 'android', '--no-install'], secure, { EXPO_PUBLIC_BASE_URL: 'https://backend.example' });
+  const release = { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_BASE_URL: 'https://backend.example', EXPO_PUBLIC_HELPLINE_NUMBERS: '9876543210' };
+  run('Android project (production profile)', expo, ['prebuild', '-p', 'android', '--no-install'], secure, release);
   const bundleDir = join(scratch, 'bundle');
-  run('Hermes bundle', expo, ['export', '-p', 'android', '--output-dir', bundleDir], secure, { EXPO_PUBLIC_BASE_URL: 'https://backend.example' });
+  run('Hermes bundle', expo, ['export', '-p', 'android', '--output-dir', bundleDir], secure, release);
 
   const hbc = readdirSync(join(bundleDir, '_expo', 'static', 'js', 'android')).find((name) => name.endsWith('.hbc'));
   if (!hbc || !existsSync(join(bundleDir, '_expo', 'static', 'js', 'android', hbc))) throw new Error('the export left no Hermes bytecode bundle');

@@ -1,12 +1,6 @@
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 
-import {
-  deleteSecureItem,
-  getSecureItem,
-  getSecureItemWithAuthentication,
-  setSecureItem,
-  setSecureItemWithAuthentication,
-} from './secureStore';
+import { deleteSecureItem, getSecureItem, setSecureItem } from './secureStore';
 
 // jest-expo stands an empty double in for the native keystore; give the one
 // expo-secure-store holds a memory so values travel through the real library.
@@ -32,19 +26,5 @@ describe('plain items', () => {
     for (const mock of [native.setValueWithKeyAsync, native.getValueWithKeyAsync, native.deleteValueWithKeyAsync]) {
       for (const options of optionsOf(mock)) expect(options?.requireAuthentication).toBeFalsy();
     }
-  });
-});
-
-describe('items behind authentication', () => {
-  it('ask for the owner with the given prompt when writing and reading', async () => {
-    await setSecureItemWithAuthentication('biometric_record', 'secret', 'Confirm to enable fingerprint sign-in');
-    await expect(getSecureItemWithAuthentication('biometric_record', 'Sign in with your fingerprint')).resolves.toBe('secret');
-
-    expect(optionsOf(native.setValueWithKeyAsync)).toEqual([
-      expect.objectContaining({ requireAuthentication: true, authenticationPrompt: 'Confirm to enable fingerprint sign-in' }),
-    ]);
-    expect(optionsOf(native.getValueWithKeyAsync)).toEqual([
-      expect.objectContaining({ requireAuthentication: true, authenticationPrompt: 'Sign in with your fingerprint' }),
-    ]);
   });
 });

@@ -14,13 +14,3 @@ export function setSecureItem(key: string, value: string): Promise<void> {
 export function deleteSecureItem(key: string): Promise<void> {
   return SecureStore.deleteItemAsync(key);
 }
-
-/** Stores a value the device releases only after the owner's fingerprint, face or passcode. */
-export function setSecureItemWithAuthentication(key: string, value: string, prompt: string): Promise<void> {
-  return SecureStore.setItemAsync(key, value, { requireAuthentication: true, authenticationPrompt: prompt });
-}
-
-/** Asks the owner to authenticate, showing `prompt`, before handing the value back. */
-export function getSecureItemWithAuthentication(key: string, prompt: string): Promise<string | null> {
-  return SecureStore.getItemAsync(key, { requireAuthentication: true, authenticationPrompt: prompt });
-}

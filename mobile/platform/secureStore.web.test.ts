@@ -1,13 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import {
-  deleteSecureItem,
-  getSecureItem,
-  getSecureItemWithAuthentication,
-  setSecureItem,
-  setSecureItemWithAuthentication,
-} from './secureStore.web';
+import { deleteSecureItem, getSecureItem, setSecureItem } from './secureStore.web';
 
 beforeEach(() => {
   window.localStorage.clear();
@@ -29,13 +23,6 @@ describe('browser secure store', () => {
     await deleteSecureItem('session_credential');
     await expect(getSecureItem('session_credential')).resolves.toBeNull();
     expect(window.localStorage.getItem('session_credential')).toBe('someone else');
-  });
-
-  it('treats the authenticated variants as the plain ones', async () => {
-    await setSecureItemWithAuthentication('biometric_record', 'secret', 'Confirm');
-    await expect(getSecureItem('biometric_record')).resolves.toBe('secret');
-    await setSecureItem('biometric_record', 'other');
-    await expect(getSecureItemWithAuthentication('biometric_record', 'Confirm')).resolves.toBe('other');
   });
 
   it('reads nothing and refuses writes when site data is blocked', async () => {

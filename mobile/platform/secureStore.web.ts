@@ -1,7 +1,6 @@
 // A browser has no secure enclave and expo-secure-store does nothing there, so
 // the page's own localStorage is the best place it offers. Anything kept here
-// is readable by scripts on this origin; there is no fingerprint to ask for
-// either, so the authenticated variants behave like the plain ones.
+// is readable by scripts on this origin.
 const PREFIX = 'secure:';
 
 // Absent while rendering outside a browser; reading it may also throw when
@@ -30,12 +29,4 @@ export async function setSecureItem(key: string, value: string): Promise<void> {
 
 export async function deleteSecureItem(key: string): Promise<void> {
   storage()?.removeItem(PREFIX + key);
-}
-
-export function setSecureItemWithAuthentication(key: string, value: string, _prompt: string): Promise<void> {
-  return setSecureItem(key, value);
-}
-
-export function getSecureItemWithAuthentication(key: string, _prompt: string): Promise<string | null> {
-  return getSecureItem(key);
 }

@@ -1,9 +1,24 @@
+import { defaultOrigin } from '../platform/origin';
 import { API_BASE_URL, BASE_URL, encodeUrlOnce, resolveImageUrl } from './apiConfig';
 
 describe('addresses', () => {
   it('derives the REST base from the origin', () => {
     expect(API_BASE_URL).toBe(`${BASE_URL}/api/mobile/v1`);
     expect(BASE_URL.endsWith('/')).toBe(false);
+  });
+
+  it.each([
+    ['a development build', true, 'http://10.0.2.2:8080'],
+    ['a release build', false, ''],
+  ])('%s without a backend setting defaults to %p', (_name, development, expected) => {
+    const global = globalThis as { __DEV__?: boolean };
+    const dev = global.__DEV__;
+    global.__DEV__ = development;
+    try {
+      expect(defaultOrigin()).toBe(expected);
+    } finally {
+      global.__DEV__ = dev;
+    }
   });
 });
 
@@ -27,10 +42,11 @@ describe('resolveImageUrl', () => {
     ['percent at the very end', '/files/100%', `${BASE_URL}/files/100%25`],
     ['percent with one hex digit', '/files/a%2', `${BASE_URL}/files/a%252`],
     ['full https URL keeps its host', 'https://cdn.example.org/a b.png', 'https://cdn.example.org/a%20b.png'],
-    ['http URL', 'http://cdn.example.org/x.png?size=2#top', 'http://cdn.example.org/x.png?size=2#top'],
+    ['a plain-HTTP URL of another host is never loaded from it', 'http://cdn.example.org/x.png?size=2#top', `${BASE_URL}/http://cdn.example.org/x.png?size=2#top`],
+    ['a plain-HTTP URL of the development backend itself passes', `${BASE_URL}/uploads/a b.png`, `${BASE_URL}/uploads/a%20b.png`],
     ['data URL passes unchanged', 'data:image/png;base64,iVBORw0KGgo+/A==', 'data:image/png;base64,iVBORw0KGgo+/A=='],
-    ['file URL', 'file:///data/user/0/pic one.jpg', 'file:///data/user/0/pic%20one.jpg'],
-    ['file URL with one slash', 'file:/data/user/0/pic.jpg', 'file:/data/user/0/pic.jpg'],
+    ['a file URL from server data names no file on the device', 'file:///data/user/0/pic one.jpg', `${BASE_URL}/file:///data/user/0/pic%20one.jpg`],
+    ['file URL with one slash', 'file:/data/user/0/pic.jpg', `${BASE_URL}/file:/data/user/0/pic.jpg`],
     ['a picked file in the browser passes exactly', 'blob:http://localhost:8081/4b1c-9e%7', 'blob:http://localhost:8081/4b1c-9e%7'],
     ['query and fragment marks pass', '/a.png?v=1&w=2#f', `${BASE_URL}/a.png?v=1&w=2#f`],
     ['upper-case scheme is a server path', 'HTTPS://x.org/a.png', `${BASE_URL}/HTTPS://x.org/a.png`],

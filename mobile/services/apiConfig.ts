@@ -16,7 +16,10 @@ export const SIGNALING_SERVER_URL = withoutTrailingSlash(buildSettings.signaling
 export const DEFAULT_AVATAR_URL =
   buildSettings.defaultAvatarUrl || `${BASE_URL}/competitor_images/profile.jpeg`;
 
-const PASSING_PREFIXES = ['http://', 'https://', 'data:', 'file:'];
+// Full addresses from server data are loaded only over HTTPS; plain HTTP only
+// from the app's own backend, which only a development build has.
+const PASSING_PREFIXES = ['https://', 'data:'];
+const isOwnPlainAddress = (path: string) => BASE_URL.startsWith('http://') && (path === BASE_URL || path.startsWith(`${BASE_URL}/`));
 // A picked file in the browser: the address is the browser's own handle, used exactly as given.
 const LOCAL_HANDLE = 'blob:';
 
@@ -67,7 +70,7 @@ export function encodeUrlOnce(text: string): string {
 export function resolveImageUrl(path?: string | null): string {
   if (!path) return '';
   if (path.startsWith(LOCAL_HANDLE)) return path;
-  const candidate = PASSING_PREFIXES.some((prefix) => path.startsWith(prefix))
+  const candidate = PASSING_PREFIXES.some((prefix) => path.startsWith(prefix)) || isOwnPlainAddress(path)
     ? path
     : `${BASE_URL}${path.startsWith('/') ? '' : '/'}${path}`;
   return encodeUrlOnce(candidate);

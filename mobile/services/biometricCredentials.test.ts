@@ -8,27 +8,24 @@ import {
   type BiometricCredentials,
   disableBiometricLogin,
   enableBiometricLogin,
+  loadBiometricOffer,
   readBiometricOffer,
   readBiometricSecret,
   saveBiometricSecret,
 } from './biometricCredentials';
 
-// The keystore in memory, remembering which values were locked behind the owner's authentication.
-const mockKeystore = new Map<string, { value: string; locked: boolean }>();
+// The keystore in memory. Its plain calls never show a prompt of their own, so
+// the caller's one device prompt (passcode accepted) is all the owner sees.
+const mockKeystore = new Map<string, string>();
 jest.mock('../platform/secureStore', () => ({
-  getSecureItem: jest.fn(async (key: string) => mockKeystore.get(key)?.value ?? null),
-  setSecureItem: jest.fn(async (key: string, value: string) => void mockKeystore.set(key, { value, locked: false })),
+  getSecureItem: jest.fn(async (key: string) => mockKeystore.get(key) ?? null),
+  setSecureItem: jest.fn(async (key: string, value: string) => void mockKeystore.set(key, value)),
   deleteSecureItem: jest.fn(async (key: string) => void mockKeystore.delete(key)),
-  getSecureItemWithAuthentication: jest.fn(async (key: string, _prompt: string) => mockKeystore.get(key)?.value ?? null),
-  setSecureItemWithAuthentication: jest.fn(
-    async (key: string, value: string, _prompt: string) => void mockKeystore.set(key, { value, locked: true }),
-  ),
 }));
 const store = jest.mocked(secureStore);
 
 const CREDENTIAL = 'bio-cred-5d1e9c';
 const ROTATED = 'bio-cred-77aa02';
-const PROMPT = 'Sign in with your fingerprint';
 const member: BiometricCredentials = {
   userId: 'member-42',
   phone: '+919876543210',
@@ -53,7 +50,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const plain = (key: string, value: string) => mockKeystore.set(key, { value, locked: false });
+const plain = (key: string, value: string) => mockKeystore.set(key, value);
 
 describe('readBiometricOffer', () => {
   const record = JSON.stringify(member);
@@ -71,52 +68,52 @@ describe('readBiometricOffer', () => {
     if (stored !== null) plain(BIOMETRIC_RECORD_KEY, stored);
 
     await expect(readBiometricOffer()).resolves.toEqual(expected);
+    await expect(loadBiometricOffer()).resolves.toEqual(expected);
     // The offer is shown before anyone touches the sensor.
-    expect(store.getSecureItemWithAuthentication).not.toHaveBeenCalled();
+    expect(store.getSecureItem).not.toHaveBeenCalledWith(BIOMETRIC_SECRET_KEY);
   });
 
-  it('is not offered, and says why, when the keystore cannot be read', async () => {
+  it('the screen\'s offer is hidden, and says why, when the keystore cannot be read; the press\'s re-check fails with it', async () => {
     await AsyncStorage.setItem(BIOMETRIC_SWITCH_KEY, 'true');
     store.getSecureItem.mockRejectedValueOnce(new Error('keystore locked'));
-
     await expect(readBiometricOffer()).resolves.toEqual({ offered: false });
     expect(error).toHaveBeenCalledWith('Error checking biometrics on login screen:', 'keystore locked');
+
+    store.getSecureItem.mockRejectedValueOnce(new Error('keystore locked'));
+    await expect(loadBiometricOffer()).rejects.toThrow('keystore locked');
   });
 });
 
 describe('enabling and disabling', () => {
-  it('round trip: the record is plain, the credential locked, and disabling forgets both', async () => {
-    await expect(enableBiometricLogin({ ...member, credential: CREDENTIAL }, CREDENTIAL, 'Confirm to turn on')).resolves.toBe(true);
+  it('round trip: the record and the credential are kept apart, and disabling forgets both', async () => {
+    await expect(enableBiometricLogin({ ...member, credential: CREDENTIAL }, CREDENTIAL)).resolves.toBe(true);
 
-    expect(JSON.parse(mockKeystore.get(BIOMETRIC_RECORD_KEY)!.value)).toEqual(member);
-    expect(mockKeystore.get(BIOMETRIC_RECORD_KEY)).toMatchObject({ locked: false });
-    expect(mockKeystore.get(BIOMETRIC_SECRET_KEY)).toEqual({ value: CREDENTIAL, locked: true });
-    expect(store.setSecureItemWithAuthentication).toHaveBeenCalledWith(BIOMETRIC_SECRET_KEY, CREDENTIAL, 'Confirm to turn on');
+    expect(JSON.parse(mockKeystore.get(BIOMETRIC_RECORD_KEY)!)).toEqual(member);
+    expect(mockKeystore.get(BIOMETRIC_SECRET_KEY)).toBe(CREDENTIAL);
     await expect(AsyncStorage.getItem(BIOMETRIC_SWITCH_KEY)).resolves.toBe('true');
     await expect(readBiometricOffer()).resolves.toEqual({ offered: true, fullName: 'Asha Rao', phone: '+919876543210' });
-    await expect(readBiometricSecret(PROMPT)).resolves.toBe(CREDENTIAL);
-    expect(store.getSecureItemWithAuthentication).toHaveBeenCalledWith(BIOMETRIC_SECRET_KEY, PROMPT);
+    await expect(readBiometricSecret()).resolves.toBe(CREDENTIAL);
 
     await expect(disableBiometricLogin()).resolves.toBe(true);
 
     expect([...mockKeystore.keys()]).toEqual([]);
     await expect(AsyncStorage.getItem(BIOMETRIC_SWITCH_KEY)).resolves.toBe('false');
     await expect(readBiometricOffer()).resolves.toEqual({ offered: false });
-    await expect(readBiometricSecret(PROMPT)).resolves.toBeNull();
+    await expect(readBiometricSecret()).resolves.toBeNull();
   });
 
-  it('leaves sign-in off, with nothing stored, when the owner refuses to lock the credential', async () => {
-    await enableBiometricLogin({ ...member, userId: 'member-old' }, CREDENTIAL, 'Confirm');
-    store.setSecureItemWithAuthentication.mockRejectedValueOnce(new Error('User canceled the authentication'));
+  it('leaves sign-in off, with nothing stored, when the credential cannot be kept', async () => {
+    await enableBiometricLogin({ ...member, userId: 'member-old' }, CREDENTIAL);
+    store.setSecureItem.mockResolvedValueOnce().mockRejectedValueOnce(new Error('keystore full'));
 
-    await expect(enableBiometricLogin(member, ROTATED, 'Confirm')).resolves.toBe(false);
+    await expect(enableBiometricLogin(member, ROTATED)).resolves.toBe(false);
 
     await expect(readBiometricOffer()).resolves.toEqual({ offered: false });
     expect([...mockKeystore.keys()]).toEqual([]);
   });
 
   it('still turns the switch off when deleting from the keystore fails', async () => {
-    await enableBiometricLogin(member, CREDENTIAL, 'Confirm');
+    await enableBiometricLogin(member, CREDENTIAL);
     store.deleteSecureItem.mockRejectedValueOnce(new Error('keystore busy'));
 
     await expect(disableBiometricLogin()).resolves.toBe(false);
@@ -127,29 +124,29 @@ describe('enabling and disabling', () => {
 });
 
 describe('the credential', () => {
-  it.each([
-    { name: 'the owner cancels the prompt', setup: () => store.getSecureItemWithAuthentication.mockRejectedValueOnce(new Error('User canceled')) },
-    { name: 'none was ever stored', setup: () => mockKeystore.delete(BIOMETRIC_SECRET_KEY) },
-  ])('reads as null when $name', async ({ setup }) => {
-    await enableBiometricLogin(member, CREDENTIAL, 'Confirm');
-    setup();
-    await expect(readBiometricSecret(PROMPT)).resolves.toBeNull();
+  it('reads as null when none was ever stored, and a failing keystore throws its own description', async () => {
+    await enableBiometricLogin(member, CREDENTIAL);
+    mockKeystore.delete(BIOMETRIC_SECRET_KEY);
+    await expect(readBiometricSecret()).resolves.toBeNull();
+
+    store.getSecureItem.mockRejectedValueOnce(new Error('Key permanently invalidated'));
+    await expect(readBiometricSecret()).rejects.toThrow('Key permanently invalidated');
   });
 
-  it('is replaced by the rotated one after a biometric sign-in, still locked', async () => {
-    await enableBiometricLogin(member, CREDENTIAL, 'Confirm');
+  it('is replaced by the rotated one after a biometric sign-in', async () => {
+    await enableBiometricLogin(member, CREDENTIAL);
 
-    await expect(saveBiometricSecret(ROTATED, PROMPT)).resolves.toBe(true);
+    await expect(saveBiometricSecret(ROTATED)).resolves.toBe(true);
 
-    expect(mockKeystore.get(BIOMETRIC_SECRET_KEY)).toEqual({ value: ROTATED, locked: true });
+    expect(mockKeystore.get(BIOMETRIC_SECRET_KEY)).toBe(ROTATED);
     await expect(readBiometricOffer()).resolves.toMatchObject({ offered: true });
   });
 
   it('turns sign-in off when the rotated one cannot be kept: the old one no longer works', async () => {
-    await enableBiometricLogin(member, CREDENTIAL, 'Confirm');
-    store.setSecureItemWithAuthentication.mockRejectedValueOnce(new Error('Key permanently invalidated'));
+    await enableBiometricLogin(member, CREDENTIAL);
+    store.setSecureItem.mockRejectedValueOnce(new Error('Key permanently invalidated'));
 
-    await expect(saveBiometricSecret(ROTATED, PROMPT)).resolves.toBe(false);
+    await expect(saveBiometricSecret(ROTATED)).resolves.toBe(false);
 
     await expect(readBiometricOffer()).resolves.toEqual({ offered: false });
     expect(mockKeystore.has(BIOMETRIC_SECRET_KEY)).toBe(false);

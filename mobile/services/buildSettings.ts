@@ -12,10 +12,6 @@ export const buildSettings = {
   founderName: read(process.env.EXPO_PUBLIC_FOUNDER_NAME) || 'Velunmarika Founder',
   /** The call relay's host; its credentials come from the server before each call. */
   turnHost: read(process.env.EXPO_PUBLIC_TURN_HOST),
-  // The chat cipher's key tags. Every stored message's key depends on them:
-  // they must never change for an existing deployment.
-  ownKeyTag: read(process.env.EXPO_PUBLIC_OWN_KEY_TAG) || 'VELUN_OWN_01',
-  partnerKeyTag: read(process.env.EXPO_PUBLIC_PARTNER_KEY_TAG) || 'VELUN_PEER1',
   /** The QR-code image service; empty means the backend, which draws them itself. */
   qrServiceOrigin: read(process.env.EXPO_PUBLIC_QR_SERVICE_ORIGIN),
   /** The organisation's helplines, comma-separated ten-digit numbers. */

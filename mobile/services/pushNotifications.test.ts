@@ -96,6 +96,7 @@ describe('uploadPushTokenToBackend', () => {
     { name: 'accepted', reply: { ok: true, status: 200, data: { success: true } }, expected: true, logged: ['log', '[Push Service] Token successfully registered on backend'] },
     { name: 'refused by the backend', reply: { ok: false, status: 403, error: 'Not your account' }, expected: false, logged: ['error', '[Push Service] Backend registration failed:', 'Not your account'] },
     { name: 'no connection', reply: { ok: false, status: 0, error: 'Network request failed' }, expected: false, logged: ['error', '[Push Service] Network error registering token:', 'Network request failed'] },
+    { name: 'a refusal that is not JSON', reply: { ok: false, status: 502, error: 'Request failed with status 502', notJson: true }, expected: false, logged: ['error', '[Push Service] Network error registering token:', 'Request failed with status 502'] },
   ] satisfies { name: string; reply: ApiResult<unknown>; expected: boolean; logged: string[] }[])('$name → $expected', async ({ reply, expected, logged: [channel, ...message] }) => {
     mockRegister.mockResolvedValue(reply as ApiResult<{ success: true }>);
 

@@ -42,7 +42,8 @@ export async function uploadPushTokenToBackend(userId: string, token: string): P
     console.log('[Push Service] Token successfully registered on backend');
     return true;
   }
-  if (result.status === 0) {
+  // No reply, or one that could not be read, is the connection's fault rather than a refusal.
+  if (result.status === 0 || result.notJson) {
     console.error('[Push Service] Network error registering token:', result.error);
   } else {
     console.error('[Push Service] Backend registration failed:', result.error);

@@ -17,10 +17,14 @@ describe('SafeImage sources', () => {
     ['a path without the leading slash', 'competitor_images/logo.png', `${BASE_URL}/competitor_images/logo.png`],
     ['a full URL ending in a shipped path', 'https://cdn.example.org/competitor_images/logo.png', 'https://cdn.example.org/competitor_images/logo.png'],
     ['an ordinary server path', '/uploads/my photo.jpg', `${BASE_URL}/uploads/my%20photo.jpg`],
+    ['a path named like a member of every object', 'constructor', `${BASE_URL}/constructor`],
+    ['"toString"', 'toString', `${BASE_URL}/toString`],
+    ['"__proto__"', '__proto__', `${BASE_URL}/__proto__`],
     ['a photo picked in the browser', 'blob:http://localhost:8080/0f3e-11aa', 'blob:http://localhost:8080/0f3e-11aa'],
-    ['a photo picked on the device', 'file:///data/cache/ImagePicker/a.jpg', 'file:///data/cache/ImagePicker/a.jpg'],
-  ])('fetches %s', (_name, uri, expected) => {
-    render(<SafeImage testID="img" source={{ uri, cache: 'reload' }} />);
+    ['a file address in server data, as a server path', 'file:///data/cache/ImagePicker/a.jpg', `${BASE_URL}/file:///data/cache/ImagePicker/a.jpg`],
+    ['a photo picked on the device', 'file:///data/cache/ImagePicker/a.jpg', 'file:///data/cache/ImagePicker/a.jpg', true],
+  ])('fetches %s', (_name, uri, expected, deviceFile = false) => {
+    render(<SafeImage testID="img" source={{ uri, cache: 'reload' }} deviceFile={deviceFile} />);
     expect(shownSource()).toEqual({ uri: expected, cache: 'reload' });
   });
 

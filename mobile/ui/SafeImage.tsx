@@ -14,6 +14,8 @@ export interface SafeImageProps extends Omit<ImageProps, 'source'> {
   /** Accepted for callers' convenience; never drawn. */
   fallbackInitials?: string;
   containerStyle?: StyleProp<ViewStyle>;
+  /** The source is a file the member just picked on this device, shown as it is; never set for server data. */
+  deviceFile?: boolean;
 }
 
 function isUriRecord(source: unknown): source is UriSource {
@@ -23,7 +25,8 @@ function isUriRecord(source: unknown): source is UriSource {
 /** Maps shipped server paths to their bundled picture and resolves every other path. */
 export function resolveSafeImageSource(source: SafeImageProps['source']): SafeImageProps['source'] {
   if (isUriRecord(source) && typeof source.uri === 'string' && source.uri) {
-    const local = LOCAL_IMAGE_ASSETS[source.uri];
+    // Own keys only: "constructor" or "__proto__" would otherwise find Object's members.
+    const local = Object.prototype.hasOwnProperty.call(LOCAL_IMAGE_ASSETS, source.uri) ? LOCAL_IMAGE_ASSETS[source.uri] : undefined;
     return local ?? { ...source, uri: resolveImageUrl(source.uri) };
   }
   return source;
@@ -34,8 +37,8 @@ function sourceKey(source: SafeImageProps['source']): string {
 }
 
 /** An image that never shows broken: missing or failing pictures fall back by kind. */
-export function SafeImage({ source, fallbackType = 'avatar', fallbackInitials: _initials, containerStyle, style, ...imageProps }: SafeImageProps) {
-  const resolved = resolveSafeImageSource(source);
+export function SafeImage({ source, fallbackType = 'avatar', fallbackInitials: _initials, containerStyle, deviceFile, style, ...imageProps }: SafeImageProps) {
+  const resolved = deviceFile ? source : resolveSafeImageSource(source);
   const key = sourceKey(resolved);
   // A failure belongs to the source that failed: a new source is tried again.
   const [failedKey, setFailedKey] = useState<string | null>(null);

@@ -77,7 +77,8 @@ async function main(): Promise<number> {
 
     // The feed last: its seeded rows would slow nothing measured before it.
     const reader = members[0]!;
-    const readerHeaders = { authorization: `Bearer ${reader.token}` };
+    // As the phone's HTTP stack asks, so the feed travels compressed as it does for members.
+    const readerHeaders = { authorization: `Bearer ${reader.token}`, 'accept-encoding': 'gzip' };
     const seeding = performance.now();
     seedFeed(join(app.dataDir!, DATABASE_FILE), members.map((m) => m.id));
     const seedSeconds = (performance.now() - seeding) / 1000;

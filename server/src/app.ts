@@ -10,6 +10,7 @@ import { DEFAULT_GUESS_POLICY, type GuessPolicy } from './auth/guessLimits.js';
 import { type CodeLimits, RESEND_INTERVAL_MS } from './auth/oneTimeCodes.js';
 import { checkPaymentSetup, type Config, DEFAULT_REDIS_PREFIX, DEFAULT_SLOW_MS } from './config.js';
 import { openDatabase } from './db/database.js';
+import { compressReplies } from './compression.js';
 import { errorHandler } from './errors.js';
 import { eventRoutes } from './events/routes.js';
 import { STORED_PICTURE_NAME } from './feed/pictures.js';
@@ -122,6 +123,8 @@ export interface BuildOptions extends Config {
   paymentGateway?: Gateway;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /** How often live connections are checked for an ended session or membership. */
+  liveCheckMs?: number;
 }
 
 export const API_PREFIX = '/api/mobile/v1';
@@ -191,7 +194,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const paymentOptions = { gateway: chosen.gateway, publicOrigin: options.publicOrigin, apiPrefix: API_PREFIX };
   // Several processes share live events, calls, limits and cache drops through Redis when it is set.
   const redis = options.redisUrl ? await connectRedis(options.redisUrl, options.redisPrefix ?? DEFAULT_REDIS_PREFIX, app.log) : undefined;
-  const realtime = attachRealtime(options.socketServer ?? app.server, { db, log: app.log, corsOrigins: options.corsOrigins, redis });
+  const realtime = attachRealtime(options.socketServer ?? app.server, {
+    db,
+    log: app.log,
+    corsOrigins: options.corsOrigins,
+    redis,
+    liveCheckMs: options.liveCheckMs,
+  });
   // Subscribed after the socket adapter on the same connection, so both listen once this returns.
   if (redis) await shareCallerDrops(callerCacheOf(db), redis, app.log);
   app.decorate('realtime', realtime);
@@ -215,6 +224,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(themeRoutes);
   await app.register(
     async (api) => {
+      // Its hooks go on each route, so they run after every hook here: tags are taken from
+      // replies as written.
+      await compressReplies(api);
       api.addHook('onSend', noStoreByDefault);
       await api.register(signInRoutes, {
         sms,

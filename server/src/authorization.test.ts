@@ -53,7 +53,7 @@ describe('authorisation', () => {
       { name: 'all cases, for staff', adminOnly: true, call: (headers) => server.api('/api/admin/cases', { headers }) },
       { name: 'logout', call: (headers) => server.api('/api/auth/logout', { headers, method: 'POST' }) },
       { name: 'biometric enroll', call: (headers) => server.api('/api/auth/biometric/enroll', { headers, method: 'POST' }) },
-      { name: 'biometric revoke', call: (headers) => server.api('/api/auth/biometric/revoke', { headers, body: {} }) },
+      { name: 'biometric revoke', call: (headers) => server.api('/api/auth/biometric/revoke', { headers, body: { deviceId: 'a-phone' } }) },
       {
         name: 'admin settings',
         adminOnly: true,

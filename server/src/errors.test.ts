@@ -3,6 +3,14 @@ import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { errorHandler } from './errors.js';
+import { HttpError } from './httpErrors.js';
+
+// Texts the code wrote for the member, by the status it chose.
+const CHOSEN: [path: string, status: number, text: string, shown: boolean][] = [
+  ['/chosen-502', 502, 'The payment gateway could not start this payment. Please try again.', true],
+  ['/chosen-503', 503, 'The order could not be checked; please send the notice again.', true],
+  ['/chosen-500', 500, 'db://user:hunter2@host', false],
+];
 
 describe('errorHandler', () => {
   let app: FastifyInstance;
@@ -35,6 +43,11 @@ describe('errorHandler', () => {
     app.get('/store-refused', async () => {
       throw Object.assign(new Error('OOM command not allowed'), { name: 'ReplyError', command: { name: 'evalsha', args: ['velunmarika:rate-limit:203.0.113.9', 'member-77'] } });
     });
+    for (const [path, status, text] of CHOSEN) {
+      app.get(path, async () => {
+        throw new HttpError(status, text);
+      });
+    }
     app.get('/not-an-error', async () => {
       throw 'a bare string';
     });
@@ -64,6 +77,14 @@ describe('errorHandler', () => {
     const res = await fetch(`${base}/conflict`);
     assert.equal(res.status, 409);
     assert.deepEqual(await res.json(), { error: 'Member already exists' });
+  });
+
+  test('a 502 or 503 text the code chose reaches the member; a 500 never does', async () => {
+    for (const [path, status, text, shown] of CHOSEN) {
+      const res = await fetch(base + path);
+      assert.equal(res.status, status, path);
+      assert.deepEqual(await res.json(), { error: shown ? text : 'Internal server error' }, path);
+    }
   });
 
   test('unexpected failures hide the cause from the client but log it', async () => {

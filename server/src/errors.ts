@@ -26,9 +26,10 @@ export function errorHandler(error: unknown, request: FastifyRequest, reply: Fas
     return reply.code(status).send({ error: message } satisfies ErrorBody);
   }
 
-  // Written for the client: the server is fine, but cannot serve this now.
-  if (status === 503 && error instanceof HttpError) {
-    return reply.code(503).send({ error: message } satisfies ErrorBody);
+  // A service that is down or refused, in words the code chose for the member: they reach them.
+  if (error instanceof HttpError && (status === 502 || status === 503)) {
+    request.log.warn({ status }, 'request failed upstream');
+    return reply.code(status).send({ error: error.message } satisfies ErrorBody);
   }
 
   // The Redis client reports the outage once; each refused request is not a failure of its own.

@@ -31,7 +31,7 @@ import { FIXED_SERVICE_ROUTES } from './routes';
 jest.mock('../../services/http', () => ({ apiRequest: jest.fn(), setUnauthorizedHandler: jest.fn() }));
 jest.mock('../../services/api/chatRooms', () => ({ ...jest.requireActual('../../services/api/chatRooms'), fetchChatRooms: jest.fn() }));
 jest.mock('../../services/session/credential', () => ({
-  loadSessionCredential: jest.fn(async () => 'token'),
+  readSessionCredential: jest.fn(async () => ({ kind: 'found', credential: 'token' })),
   forgetSessionCredential: jest.fn(async () => undefined),
 }));
 jest.mock('../../services/SocketService', () => require('../../testing/mockSocketService'));

@@ -53,7 +53,7 @@ export function CallScreen({ userId, ...parties }: CallScreenProps) {
   } else {
     body = (
       <>
-        {isVideoCall && !view.cameraOff ? <VideoView name={targetUserName} view={view} /> : <VoiceView name={targetUserName} view={view} />}
+        {isVideoCall && !view.cameraOff ? <VideoView name={targetUserName} view={view} /> : <VoiceView name={targetUserName} view={view} pulsing={!isVideoCall} />}
         <CallControlsBar isVideoCall={isVideoCall} media={view} switches={call} onHangUp={call.hangUp} />
       </>
     );
@@ -67,7 +67,8 @@ export function CallScreen({ userId, ...parties }: CallScreenProps) {
   );
 }
 
-function VoiceView({ name, view }: { name: string; view: CallView }) {
+// Only a voice call's halos pulse; a video call with its camera off keeps them still.
+function VoiceView({ name, view, pulsing }: { name: string; view: CallView; pulsing: boolean }) {
   return (
     <View style={callStyles.centred} testID="call-voice-view">
       <Text style={styles.name} numberOfLines={2}>
@@ -76,7 +77,7 @@ function VoiceView({ name, view }: { name: string; view: CallView }) {
       <Text style={callStyles.status} testID="call-status">
         {view.status.toUpperCase()}
       </Text>
-      <CallHalo pulsing />
+      <CallHalo pulsing={pulsing} />
     </View>
   );
 }

@@ -120,6 +120,33 @@ describe('joining', () => {
 });
 
 describe('signalling', () => {
+  it('after a reconnect a joined call joins its room again with fresh peer connections; one still ringing sends nothing', async () => {
+    await open({ isIncoming: true });
+    act(() => socket().serverSends('connect'));
+    expect(emitted('join-call')).toEqual([]);
+    fireEvent.press(screen.getByTestId('group-call-accept'));
+    await settle();
+    act(() => mesh().callbacks.onRemoteStreamAdded('m2', fakeStream('m2')));
+
+    // The server took the dropped connection for a leave: the others closed their side.
+    act(() => socket().serverSends('connect'));
+    expect(mesh().clearAll).toHaveBeenCalledTimes(1);
+    expect(mesh().setLocalStream).toHaveBeenCalledTimes(2);
+    expect(mesh().setLocalStream.mock.calls[1]).toEqual(mesh().setLocalStream.mock.calls[0]);
+    expect(emitted('join-call')).toEqual([
+      { roomId: ROOM, userId: 'm1', isVideo: true },
+      { roomId: ROOM, userId: 'm1', isVideo: true },
+    ]);
+    // Those present offer anew, and the call goes on.
+    await act(async () => socket().serverSends('peer-signal', { senderId: 'm2', signal: { type: 'offer', sdp: 'v=0 again' } }));
+    expect(mesh().handleOffer).toHaveBeenLastCalledWith('m2', { type: 'offer', sdp: 'v=0 again' });
+    expect(emitted('signal-peer').at(-1)).toEqual({ targetUserId: 'm2', senderId: 'm1', signal: { type: 'answer', sdp: 'v=0 answer' } });
+
+    fireEvent.press(screen.getByTestId('call-hangup'));
+    act(() => socket().serverSends('connect'));
+    expect(emitted('join-call')).toHaveLength(2);
+  });
+
   it('the four handlers feed the mesh, and the mesh callbacks go out as "signal-peer"', async () => {
     await open();
     const candidate = { candidate: 'candidate:1 1 udp 1 10.0.0.1 5000 typ host', sdpMid: '0', sdpMLineIndex: 0 };
@@ -225,6 +252,17 @@ describe('what the screen shows', () => {
   });
 });
 
+describe('the halos', () => {
+  it.each([
+    ['a voice call', false, true],
+    ['a video call with the camera off', true, false],
+  ])('%s: pulsing %p', async (_name, isVideoCall, pulsing) => {
+    await open({ isVideoCall });
+    if (isVideoCall) fireEvent.press(screen.getByTestId('call-toggle-video'));
+    expect(screen.UNSAFE_getByType(jest.requireActual('./CallHalo').CallHalo).props.pulsing).toBe(pulsing);
+  });
+});
+
 describe('leaving', () => {
   it.each<[string, (ctx: { unmount: () => void }) => void]>([
     ['the exit button', () => fireEvent.press(screen.getByTestId('call-hangup'))],
@@ -240,8 +278,8 @@ describe('leaving', () => {
     await settle();
     expect(emitted('leave-call')).toEqual([{ roomId: ROOM, userId: 'm1' }]);
     expect(mesh().clearAll).toHaveBeenCalledTimes(1);
-    expect(socket().off.mock.calls.map(([event]) => event).sort()).toEqual(['call-failed', 'peer-joined', 'peer-left', 'peer-signal']);
-    expect(handlersBefore).toBe(4);
+    expect(socket().off.mock.calls.map(([event]) => event).sort()).toEqual(['call-failed', 'connect', 'peer-joined', 'peer-left', 'peer-signal']);
+    expect(handlersBefore).toBe(5);
   });
 
   it('Decline and an unanswered ring leave once, closing the screen, and log a missed group call', async () => {

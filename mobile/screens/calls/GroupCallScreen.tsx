@@ -58,7 +58,7 @@ export function GroupCallScreen({ userId, roomId, roomName, isIncoming, isVideoC
       {!showVideo ? [...view.remoteStreams].map(([id, stream]) => <StreamView key={id} stream={stream} style={callStyles.hidden} testID="group-call-remote-audio" />) : null}
       <SafeAreaView style={callStyles.fill}>
         <View style={callStyles.fill}>
-          {showVideo ? <VideoView view={view} /> : <VoiceView roomName={roomName} view={view} />}
+          {showVideo ? <VideoView view={view} /> : <VoiceView roomName={roomName} view={view} pulsing={!isVideoCall} />}
           <View style={styles.title} pointerEvents="none">
             <Text style={styles.roomName} numberOfLines={1}>
               {roomName}
@@ -110,7 +110,8 @@ function Tile({ participantId, stream, width, height }: { participantId: string;
   );
 }
 
-function VoiceView({ roomName, view }: { roomName: string; view: GroupCallView }) {
+// Only a voice call's halos pulse; a video call with its camera off keeps them still.
+function VoiceView({ roomName, view, pulsing }: { roomName: string; view: GroupCallView; pulsing: boolean }) {
   return (
     <View style={callStyles.centred} testID="group-call-voice-view">
       <Text style={styles.bigName} numberOfLines={2}>
@@ -119,7 +120,7 @@ function VoiceView({ roomName, view }: { roomName: string; view: GroupCallView }
       <Text style={callStyles.status} testID="group-call-status">
         {view.status.toUpperCase()}
       </Text>
-      <CallHalo pulsing />
+      <CallHalo pulsing={pulsing} />
       {view.remoteStreams.size > 0 ? (
         <View style={styles.badge}>
           <Text style={styles.badgeText} testID="group-call-participants">{`Active Participants: ${view.remoteStreams.size + 1}`}</Text>

@@ -1,4 +1,6 @@
-import { CallRing } from './callMedia';
+import type { AddCallLogResult } from '../../services/callLogs';
+import { CallRing, saveCallLog } from './callMedia';
+import type { SessionDependencies } from './callSession';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -46,6 +48,31 @@ describe('CallRing', () => {
     ring.start();
     await flush();
     expect(() => ring.stop()).not.toThrow();
-    expect(console.warn).toHaveBeenCalledWith('[Test] Failed to stop ringtone:', expect.any(Error));
+    expect(console.warn).toHaveBeenCalledWith('[Test] Failed to stop/unload ringtone:', expect.any(Error));
+  });
+
+  it.each(['CallScreen', 'GroupCallScreen'])('writes the %s ring log lines: start, and stop only with a player', async (tag) => {
+    const ring = new CallRing(async () => sound(), tag);
+    ring.stop();
+    ring.start();
+    await flush();
+    ring.stop();
+    ring.stop();
+    expect(jest.mocked(console.log).mock.calls).toEqual([[`[${tag}] Starting ringtone sound...`], [`[${tag}] Stopping ringtone sound...`]]);
+  });
+});
+
+describe('saveCallLog', () => {
+  const log = { targetUserId: 'm1', targetUserName: 'Ravi', isVideoCall: false, type: 'outgoing' as const, duration: 0 };
+  it.each([
+    ['CallScreen', 'an unsaved entry', async (): Promise<AddCallLogResult> => ({ saved: false, error: 'store full' } as AddCallLogResult), 'store full'],
+    ['GroupCallScreen', 'an unsaved entry', async (): Promise<AddCallLogResult> => ({ saved: false, error: 'store full' } as AddCallLogResult), 'store full'],
+    ['CallScreen', 'a failing store', async (): Promise<AddCallLogResult> => Promise.reject(new Error('gone')), expect.any(Error)],
+    ['GroupCallScreen', 'a failing store', async (): Promise<AddCallLogResult> => Promise.reject(new Error('gone')), expect.any(Error)],
+  ])('%s logs %s as "Failed to save log:"', async (tag, _name, saveLog, reason) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    saveCallLog({ saveLog } as unknown as SessionDependencies, log, tag);
+    await flush();
+    expect(error).toHaveBeenCalledWith(`[${tag}] Failed to save log:`, reason);
   });
 });

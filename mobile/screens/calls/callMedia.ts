@@ -35,11 +35,13 @@ export class CallRing {
   stop(): void {
     this.wanted = false;
     const ringtone = this.ringtone;
+    if (!ringtone) return;
+    console.log(`[${this.tag}] Stopping ringtone sound...`);
     this.ringtone = null;
     try {
-      ringtone?.unload();
+      ringtone.unload();
     } catch (error) {
-      console.warn(`[${this.tag}] Failed to stop ringtone:`, error);
+      console.warn(`[${this.tag}] Failed to stop/unload ringtone:`, error);
     }
   }
 }

@@ -83,6 +83,8 @@ export class GroupCallSession {
   private ringTimer: ReturnType<typeof setTimeout> | null = null;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
   private mediaStarted = false;
+  /** Whether "join-call" went out: from then on each reconnect joins again. */
+  private joined = false;
   private audioStarted = false;
   private streamArrived = false;
   private logged = false;
@@ -103,6 +105,7 @@ export class GroupCallSession {
       'peer-signal': (payload) => void this.onPeerSignal(asPayload(payload)),
       'peer-left': (payload) => this.onPeerLeft(asPayload(payload)),
       'call-failed': (payload) => this.onCallFailed(asPayload(payload)),
+      connect: () => this.onReconnect(),
     };
   }
 
@@ -188,7 +191,7 @@ export class GroupCallSession {
   private async setupLocalMedia(): Promise<void> {
     if (this.mediaStarted || this.closed) return;
     this.mediaStarted = true;
-    const { isVideoCall, roomId, userId } = this.parties;
+    const { isVideoCall, roomId } = this.parties;
     this.audioStarted = true;
     const stream = await openLocalMedia(this.deps, isVideoCall, () => this.closed);
     if (this.closed) return;
@@ -198,8 +201,26 @@ export class GroupCallSession {
     this.mesh.setLocalStream(stream);
     this.update({ localStream: stream, ...(isVideoCall && stream.getVideoTracks().length === 0 ? { cameraOff: true } : {}) });
     console.log('[Mesh UI] Joining custom calling room: ' + roomId);
-    this.deps.socket.emit('join-call', { roomId, userId, isVideo: isVideoCall });
+    this.joinCall();
     if (!this.view.status.startsWith('Call Failed: ')) this.update({ status: 'In Call Room' });
+  }
+
+  private joinCall(): void {
+    const { isVideoCall, roomId, userId } = this.parties;
+    this.joined = true;
+    this.deps.socket.emit('join-call', { roomId, userId, isVideo: isVideoCall });
+  }
+
+  /**
+   * The server took the dropped connection for a leave and the others closed their side:
+   * the old peer connections are dropped and the call joined again, and those present offer anew.
+   */
+  private onReconnect(): void {
+    if (!this.joined || this.cleanedUp || !this.mesh || !this.localStream) return;
+    console.log('[Mesh UI] Rejoining calling room after reconnect: ' + this.parties.roomId);
+    this.mesh.clearAll();
+    this.mesh.setLocalStream(this.localStream);
+    this.joinCall();
   }
 
   private sendSignal(targetUserId: string, signal: unknown): void {

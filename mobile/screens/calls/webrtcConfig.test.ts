@@ -1,5 +1,5 @@
 import type { CallStream, CaptureConstraints, MediaDeviceEntry, MediaFacility, PeerConnection, PeerConnectionEvents } from '../../platform/webrtcShared';
-import { captureConstraints, createPeerConnection, getLocalStream, iceServersFor, prepareRelay, RTC_CONFIGURATION } from './webrtcConfig';
+import { captureConstraints, createPeerConnection, getLocalStream, iceServersFor, prepareRelay, RELAY_TIME_LIMIT_MS, RTC_CONFIGURATION } from './webrtcConfig';
 
 jest.mock('../../platform/webrtc', () => ({ mediaFacility: null }));
 jest.mock('../../services/buildSettings', () => ({ buildSettings: { turnHost: 'build-relay.example' } }));
@@ -127,6 +127,32 @@ describe('relay entries', () => {
     expect(configuration).toBe(RTC_CONFIGURATION);
     expect(configuration.iceServers).toHaveLength(entries);
     expect(configuration.iceServers.every((server) => server.urls.includes(`:${host}:3478`))).toBe(true);
+  });
+});
+
+describe('a relay credential request that hangs', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('is given up after its time limit: the call goes on without the relay, and the log says so', async () => {
+    jest.useFakeTimers();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let signal: AbortSignal | undefined;
+    let settled = false;
+    const preparing = prepareRelay((given) => {
+      signal = given;
+      return new Promise(() => undefined);
+    }).then((configuration) => {
+      settled = true;
+      return configuration;
+    });
+    await jest.advanceTimersByTimeAsync(RELAY_TIME_LIMIT_MS - 1);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const configuration = await preparing;
+    expect(configuration.iceServers.map((server) => server.urls)).toEqual(['stun:build-relay.example:3478']);
+    expect(signal?.aborted).toBe(true);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('without the relay'));
+    warn.mockRestore();
   });
 });
 

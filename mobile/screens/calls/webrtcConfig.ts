@@ -31,12 +31,32 @@ export function iceServersFor(host: string, credentials?: RelayCredentials): Ice
 /** What every peer connection is given; the relay entries are filled before each call. */
 export const RTC_CONFIGURATION: PeerConfiguration = { iceServers: iceServersFor(buildSettings.turnHost) };
 
+/** How long a call waits for its relay credential before it starts without the relay. */
+export const RELAY_TIME_LIMIT_MS = 4000;
+
+const timedOut = { ok: false as const, status: 0, error: 'timed out' };
+
 /**
  * Fetches a fresh relay credential and puts the relay entries into `RTC_CONFIGURATION`.
- * Without one (no relay on the server, or no answer) calls use direct and STUN candidates.
+ * Without one (no relay on the server, no answer, or none within the time limit) calls use
+ * direct and STUN candidates.
  */
-export async function prepareRelay(fetchCredentials = fetchTurnCredentials): Promise<PeerConfiguration> {
-  const reply = await fetchCredentials();
+export async function prepareRelay(fetchCredentials = fetchTurnCredentials, timeLimitMs = RELAY_TIME_LIMIT_MS): Promise<PeerConfiguration> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The race holds even if the request does not heed the abort.
+  const limit = new Promise<typeof timedOut>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve(timedOut);
+    }, timeLimitMs);
+  });
+  const reply = await Promise.race([fetchCredentials(controller.signal), limit]).finally(() => clearTimeout(timer));
+  if (reply === timedOut) {
+    RTC_CONFIGURATION.iceServers = iceServersFor(buildSettings.turnHost);
+    console.warn(`[WebRTC] No relay credential within ${timeLimitMs} ms; the call starts without the relay`);
+    return RTC_CONFIGURATION;
+  }
   if (reply.ok) {
     RTC_CONFIGURATION.iceServers = iceServersFor(reply.data.host || buildSettings.turnHost, reply.data);
   } else {
@@ -44,11 +64,6 @@ export async function prepareRelay(fetchCredentials = fetchTurnCredentials): Pro
     if (reply.status !== 404) console.warn('[WebRTC] No relay credential; calls go direct or through STUN:', reply.error);
   }
   return RTC_CONFIGURATION;
-}
-
-/** A stream's address: the platform's own, else its id, else a random number. */
-export function streamUrlOf(stream: CallStream): string {
-  return stream.toURL?.() || stream.id || String(Math.random());
 }
 
 /** The constraints of one capture; the front camera is the last one listed as facing front. */

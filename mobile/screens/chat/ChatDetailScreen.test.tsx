@@ -95,10 +95,11 @@ describe('ChatDetailScreen header', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
-  it('while the partner types, the header and the composer row say so with the first word of the name', () => {
-    showRoom(null, fakeController({ partnerTyping: true }));
-    expect(screen.getByTestId('chat-header-typing')).toHaveTextContent('typing...');
-    expect(screen.getByTestId('chat-typing-indicator')).toHaveTextContent('Agent is typing...');
+  it('while the partner types, the composer row says so with the first word of the name; the header keeps its subtitle', () => {
+    showRoom(direct, fakeController({ partnerTyping: true }));
+    expect(screen.getByTestId('chat-typing-indicator')).toHaveTextContent('Ravi is typing...');
+    expect(screen.queryByTestId('chat-header-typing')).toBeNull();
+    expect(screen.getByTestId('chat-header-subtitle')).toBeTruthy();
   });
 
   it.each([

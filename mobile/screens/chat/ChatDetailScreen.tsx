@@ -65,7 +65,6 @@ export function ChatDetailScreen({ room, user, onBack }: ChatDetailScreenProps) 
         <ChatHeader
           room={room}
           muted={muted}
-          partnerTyping={chat.partnerTyping}
           searching={searching}
           searchText={searchText}
           onSearchText={setSearchText}

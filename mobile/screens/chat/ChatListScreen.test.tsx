@@ -34,7 +34,6 @@ const plain: ChatRoom = { id: 'r-plain', name: 'Ravi', type: 'individual', lastM
 
 const shownRoomIds = () => screen.queryAllByTestId(/^chat-row-[^-]+-[^-]+$/).map((row) => row.props.testID.replace('chat-row-', ''));
 
-const pull = () => act(async () => screen.getByTestId('chat-room-list').props.refreshControl.props.onRefresh());
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -164,20 +163,19 @@ describe('loading', () => {
     expect(backend.statuses).not.toHaveBeenCalled();
   });
 
-  it('reloads on every focus, on pull, and when the member record changes', async () => {
+  it('reloads on every focus and when the member record changes, and offers no pull to refresh', async () => {
     const view = renderChatList();
     await waitFor(() => expect(backend.rooms).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('chat-room-list').props.refreshControl).toBeUndefined();
     backend.rooms.mockResolvedValue(ok([wing]));
     await view.refocus();
     await waitFor(() => expect(shownRoomIds()).toEqual(['r-wing']));
     expect(backend.rooms).toHaveBeenCalledTimes(2);
 
     backend.rooms.mockResolvedValue(ok([plain]));
-    await pull();
-    await waitFor(() => expect(shownRoomIds()).toEqual(['r-plain']));
-
     view.rerenderWith({ user: { ...member } });
-    await waitFor(() => expect(backend.rooms).toHaveBeenCalledTimes(4));
+    await waitFor(() => expect(shownRoomIds()).toEqual(['r-plain']));
+    expect(backend.rooms).toHaveBeenCalledTimes(3);
   });
 
   it('drops a reply that a later load has overtaken', async () => {
@@ -186,10 +184,10 @@ describe('loading', () => {
     backend.statuses.mockResolvedValue(ok([{ id: 'st', userId: 'me', text: 'Mine' }]));
     const view = renderChatList();
     await waitFor(() => expect(backend.rooms).toHaveBeenCalledTimes(1));
-    // A focus finds the first load under way and leaves it; a pull starts another.
+    // A focus finds the first load under way and leaves it; a new member record starts another.
     await view.refocus();
     expect(backend.rooms).toHaveBeenCalledTimes(1);
-    await pull();
+    view.rerenderWith({ user: { ...member } });
     await waitFor(() => expect(shownRoomIds()).toEqual(['r-wing']));
 
     await act(async () => first.resolve(ok([asha])));

@@ -2,7 +2,7 @@ import Phone from 'lucide-react-native/icons/phone';
 import Plus from 'lucide-react-native/icons/plus';
 import Search from 'lucide-react-native/icons/search';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tabBarBottomOffset } from '../../app/navigation/PillTabBar';
@@ -37,7 +37,7 @@ export function filterRooms(rooms: ChatRoom[], searchText: string): ChatRoom[] {
 }
 
 export function ChatListScreen({ user, onChatPress, onCreateGroup, onCallLogsPress }: ChatListScreenProps) {
-  const { rooms, stories, reload, refresh, refreshing } = useChatList(user);
+  const { rooms, stories, reload } = useChatList(user);
   const [searching, setSearching] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [openStory, setOpenStory] = useState<StatusStory | null>(null);
@@ -79,7 +79,6 @@ export function ChatListScreen({ user, onChatPress, onCreateGroup, onCallLogsPre
         }
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={Theme.colors.primary} colors={[Theme.colors.primary]} />}
         testID="chat-room-list"
       />
 

@@ -33,8 +33,21 @@ const xor = (a: number[], b: number[]) => a.map((value, n) => value ^ b[n]);
 const tagged = (own: string, partner: string) => CryptoEngine.deriveSharedSecret(OWN_KEY_TAG + own, PARTNER_KEY_TAG + partner);
 
 describe('key tags', () => {
-  it('default to the deployed 12- and 11-character texts', () => {
-    expect([OWN_KEY_TAG, PARTNER_KEY_TAG]).toEqual(['VELUN_OWN_01', 'VELUN_PEER1']);
+  it.each([
+    ['no build setting', {}],
+    ['build settings naming other tags', { EXPO_PUBLIC_OWN_KEY_TAG: 'SHORT', EXPO_PUBLIC_PARTNER_KEY_TAG: 'A_MUCH_LONGER_TAG' }],
+  ])('with %s are the deployed 12- and 11-character texts', (_name, settings) => {
+    const saved = { ...process.env };
+    Object.assign(process.env, settings);
+    try {
+      jest.isolateModules(() => {
+        const engine = jest.requireActual<typeof import('./CryptoEngine')>('./CryptoEngine');
+        expect([engine.OWN_KEY_TAG, engine.PARTNER_KEY_TAG]).toEqual(['VELUN_OWN_01', 'VELUN_PEER1']);
+        expect([engine.OWN_KEY_TAG.length, engine.PARTNER_KEY_TAG.length]).toEqual([12, 11]);
+      });
+    } finally {
+      process.env = saved;
+    }
   });
 });
 

@@ -1,11 +1,12 @@
 import type { ChatRoom } from '../../services/api/records';
-import { buildSettings } from '../../services/buildSettings';
 import { hash32, orderedPair } from '../../services/directRoom';
 
-/** Put before the own user id when deriving a pair key. */
-export const OWN_KEY_TAG = buildSettings.ownKeyTag;
-/** Put before the partner's user id when deriving a pair key. */
-export const PARTNER_KEY_TAG = buildSettings.partnerKeyTag;
+// Every stored message's key depends on the two tags, so they are fixed in the
+// code rather than set per build: every copy and version must use the same ones.
+/** Put before the own user id when deriving a pair key; 12 ASCII characters. */
+export const OWN_KEY_TAG = 'VELUN_OWN_01';
+/** Put before the partner's user id when deriving a pair key; 11 ASCII characters. */
+export const PARTNER_KEY_TAG = 'VELUN_PEER1';
 
 const DROPPED_KEYSTREAM_BYTES = 768;
 const FALLBACK_OWN_ID = 'USER-001';

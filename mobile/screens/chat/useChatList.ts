@@ -42,7 +42,7 @@ async function loadChatList(ownId: string, { current, show }: LoadSteps<ChatList
   }
 }
 
-/** The chat list's rooms and stories, loaded on every focus and pull. */
+/** The chat list's rooms and stories, loaded on every focus; the list has no pull to refresh. */
 export function useChatList(user: UserProfile | null) {
   const ownId = user?.id;
   // Every update of the member's record (a membership that opens chat) loads again; another member is another key.
@@ -56,7 +56,5 @@ export function useChatList(user: UserProfile | null) {
     rooms: list.data?.rooms ?? NO_ROOMS,
     stories: list.data?.stories ?? NO_STORIES,
     reload: list.reload,
-    refresh: list.refresh,
-    refreshing: list.refreshing,
   };
 }

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Dimensions, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { fetchBanners, type HeroBanner } from '../../services/api/banners';
+import { bannerList, fetchBanners, type HeroBanner } from '../../services/api/banners';
 import type { LanguageCode } from '../../services/translations';
 import { SafeImage } from '../../ui/SafeImage';
 
@@ -27,7 +27,8 @@ export function HeroImageSlider({ lang, activeHomeTab }: HeroImageSliderProps) {
         if (reply.status === 0) console.warn('[HeroImageSlider] Failed to load banners from api:', reply.error);
         return;
       }
-      if (live && Array.isArray(reply.data)) setBanners(reply.data as HeroBanner[]);
+      const listed = bannerList(reply.data);
+      if (live && listed) setBanners(listed);
     });
     return () => {
       live = false;
@@ -55,7 +56,7 @@ export function HeroImageSlider({ lang, activeHomeTab }: HeroImageSliderProps) {
     <View style={styles.box} testID="hero-slider">
       <ScrollView ref={scroller} horizontal pagingEnabled showsHorizontalScrollIndicator={false} onMomentumScrollEnd={onSliderScroll}>
         {banners.map((banner, position) => (
-          <View key={banner.id ?? String(position)} style={styles.slide} testID={`banner-${position}`}>
+          <View key={banner.id} style={styles.slide} testID={`banner-${position}`}>
             <SafeImage source={{ uri: banner.imageUrl ?? '' }} fallbackType="banner" style={styles.picture} resizeMode="cover" />
             <LinearGradient
               colors={['transparent', 'rgba(15, 23, 42, 0.4)', 'rgba(15, 23, 42, 0.95)']}
@@ -75,7 +76,7 @@ export function HeroImageSlider({ lang, activeHomeTab }: HeroImageSliderProps) {
       </ScrollView>
       <View style={styles.dots}>
         {banners.map((banner, position) => (
-          <View key={banner.id ?? String(position)} style={[styles.dot, position === index ? styles.dotActive : null]} />
+          <View key={banner.id} style={[styles.dot, position === index ? styles.dotActive : null]} />
         ))}
       </View>
     </View>

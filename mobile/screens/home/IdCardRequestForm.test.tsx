@@ -55,6 +55,26 @@ describe('the ID-card request form', () => {
     expect(onClose).toHaveBeenCalled();
   });
 
+  it('keeps what was typed and its error for the next opening; only a new member record fills it anew', async () => {
+    const { rerender, onClose, onSubmitted } = open(() => json({ success: true }));
+    const form = (isOpen: boolean, user: UserProfile) => <IdCardRequestForm open={isOpen} user={user} onClose={onClose} onSubmitted={onSubmitted} />;
+    fireEvent.changeText(screen.getByTestId('id-form-name'), 'Asha Rao');
+    await act(async () => fireEvent.press(screen.getByTestId('id-form-submit')));
+    rerender(form(false, member));
+    // The same record again (a refresh that changed nothing) leaves the typing alone.
+    rerender(form(false, { ...member }));
+    rerender(form(true, { ...member }));
+    expect(screen.getByTestId('id-form-name').props.value).toBe('Asha Rao');
+    expect(screen.getByTestId('id-form-error')).toHaveTextContent(MISSING_FIELDS);
+
+    rerender(form(false, member));
+    rerender(form(false, { ...member, fullName: 'Asha R.', idNumber: '42' }));
+    rerender(form(true, { ...member, fullName: 'Asha R.', idNumber: '42' }));
+    expect(screen.getByTestId('id-form-name').props.value).toBe('Asha R.');
+    expect(screen.getByTestId('id-form-number').props.value).toBe('42');
+    expect(screen.queryByTestId('id-form-error')).toBeNull();
+  });
+
   const filled: UserProfile = { ...member, idNumber: '1', photoUrl: 'https://p.example/a.jpg' };
   it.each([
     ['the backend\'s error', () => json({ error: 'Gender must be one of Male, Female, Transgender' }, 400), 'Gender must be one of Male, Female, Transgender'],

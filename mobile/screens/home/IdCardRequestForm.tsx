@@ -29,6 +29,8 @@ const fieldsFrom = (user: UserProfile | null): Fields => ({
   photoUrl: user?.photoUrl ?? '',
 });
 
+const recordKey = (user: UserProfile | null) => JSON.stringify([user?.id ?? null, fieldsFrom(user)]);
+
 export interface IdCardRequestFormProps {
   open: boolean;
   user: UserProfile | null;
@@ -50,13 +52,18 @@ export function IdCardRequestForm({ open, user, onClose, onSubmitted }: IdCardRe
   const userRef = useRef(user);
   userRef.current = user;
 
-  // Filled from the member each time it opens; a refresh while it is open leaves the typing alone.
+  // What was typed and the error stay for the next opening. A member record that brings other
+  // values (another member, a submitted request) fills the form anew once it is closed; a
+  // refresh that changes nothing leaves the typing alone.
+  const filledFrom = useRef(recordKey(user));
   useEffect(() => {
-    if (open) {
-      setFields(fieldsFrom(userRef.current));
-      setError(null);
-    }
-  }, [open]);
+    if (open || !user) return;
+    const key = recordKey(user);
+    if (key === filledFrom.current) return;
+    filledFrom.current = key;
+    setFields(fieldsFrom(user));
+    setError(null);
+  }, [open, user]);
 
   const set = (name: keyof Fields) => (value: string) => setFields((current) => ({ ...current, [name]: value }));
 

@@ -61,6 +61,8 @@ describe('the dashboard loads', () => {
     const anonymous = start({}, { fullName: 'No id' });
     await waitFor(() => expect(anonymous.backend.calls.some((c) => c.path === '/api/posts')).toBe(true));
     expect(anonymous.backend.calls.find((c) => c.path === '/api/posts')!.url.search).toBe('');
+    const posts = anonymous.backend.calls.find((c) => c.path === '/api/posts')!.url;
+    expect(console.log).toHaveBeenCalledWith('[DashboardScreen] Fetching posts from:', `${posts.origin}${posts.pathname}`);
     expect(anonymous.backend.calls.some((c) => c.path === '/api/dashboard/stats')).toBe(false);
     expect(register).not.toHaveBeenCalled();
     anonymous.unmount();

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchDashboardStats, mergeStatsReply, type DashboardStats } from '../../services/api/profile';
 import { fetchAppSettings } from '../../services/api/settings';
-import { type FeedPost, feedPostList, fetchPosts } from '../../services/api/posts';
+import { type FeedPost, feedPostList, fetchPosts, POSTS_ADDRESS } from '../../services/api/posts';
 import type { UserProfile } from '../../services/api/records';
 import { fetchServices, serviceList } from '../../services/api/services';
 import { registerForPushNotificationsAsync, uploadPushTokenToBackend } from '../../services/pushNotifications';
@@ -79,7 +79,7 @@ export function useDashboardData(user: UserProfile | null, onUpdateUser: (user: 
     setLoading(true);
     // The posts clear the loading state; the other loads never hold it.
     void (async () => {
-      console.log('[DashboardScreen] Fetching posts from:', '/api/posts');
+      console.log('[DashboardScreen] Fetching posts from:', POSTS_ADDRESS);
       const reply = await fetchPosts(userId);
       if (!live) return;
       setLoading(false);

@@ -48,7 +48,8 @@ const BADGES: Record<PaymentState, { icon: typeof Clock; color: string; en: stri
 async function loadHistory(userId: string): Promise<ApiResult<PaymentRecord[]>> {
   const reply = await fetchPaymentHistory(userId);
   if (!reply.ok) {
-    if (reply.status === 0) console.error('[BillingScreen] Error fetching payment history:', reply.error);
+    // A refusal keeps the list silently; no reply, or one that is not JSON, is logged.
+    if (reply.status === 0 || reply.notJson) console.error('[BillingScreen] Error fetching payment history:', reply.error);
     return reply;
   }
   if (!Array.isArray(reply.data?.history)) return { ok: false, status: reply.status, error: 'no history' };

@@ -18,7 +18,7 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { checkDonationAmount, DONATION_PRESETS, filterDonationAmount } from './donationAmount';
 import { DONATION_TEXTS } from './donationTexts';
 import { DonationThanks } from './DonationThanks';
-import type { AttemptEvent } from './paymentAttempt';
+import type { AttemptNotice } from './paymentAttempt';
 import { usePaymentAttempt } from './usePaymentAttempt';
 
 export interface DonationScreenProps {
@@ -41,8 +41,8 @@ export function DonationScreen({ user, onBack }: DonationScreenProps) {
   const textsRef = useRef(texts);
   textsRef.current = texts;
 
-  const onEvent = useCallback(
-    (event: AttemptEvent) => {
+  const onNotice = useCallback(
+    (event: AttemptNotice) => {
       const t = textsRef.current;
       switch (event.kind) {
         case 'paid':
@@ -57,23 +57,27 @@ export function DonationScreen({ user, onBack }: DonationScreenProps) {
           return showAlert({ title: t.failedTitle, message: t.failedMessage, type: 'error' });
         case 'checkFailed':
           console.warn(`[${TAG}] status check failed:`, event.error);
-          return showAlert({ title: 'Status Check Failed', message: 'Could not verify the payment status. Please check your billing history.', type: 'warning' });
+          return showAlert({ title: t.checkFailedTitle, message: t.checkFailedMessage, type: 'warning' });
         case 'stillConfirming':
-          return showAlert({ title: 'Payment Being Confirmed', message: 'Your payment is still being confirmed. You can follow it in Billing History.', type: 'info' });
+          return showAlert({ title: t.confirmingTitle, message: t.confirmingMessage, type: 'info' });
         case 'timedOut':
           return;
       }
     },
     [showAlert],
   );
-  const attempt = usePaymentAttempt({ tag: TAG, keepOrderOnCheckFailure: true, onEvent });
+  const attempt = usePaymentAttempt({ tag: TAG, onNotice });
   const busy = attempt.busy;
 
   const handleDonate = () => {
     const check = checkDonationAmount(amountText);
     if (!check.ok) {
-      const invalid = check.reason === 'invalid';
-      showAlert({ title: invalid ? texts.invalidTitle : texts.limitTitle, message: invalid ? texts.invalidMessage : texts.limitMessage, type: 'warning' });
+      const [title, message] = {
+        invalid: [texts.invalidTitle, texts.invalidMessage],
+        minimum: [texts.minimumTitle, texts.minimumMessage],
+        limit: [texts.limitTitle, texts.limitMessage],
+      }[check.reason];
+      showAlert({ title, message, type: 'warning' });
       return;
     }
     const userId = user?.id;

@@ -17,9 +17,10 @@ const SPARKLES: SparkleSpec = {
   durationMs: (r) => 2500 + r * 1500,
   rise: () => windowSize.height * 0.8,
   peakScale: (r) => 1.5 + r,
-  growShare: 0.32,
+  // Fixed times, whatever the rise takes.
+  growMs: () => [800, 1700],
   peakOpacity: 0.9,
-  fadeInShare: 0.16,
+  fadeMs: () => [400, 2100],
 };
 
 export function DonationThanks({ amount, texts, primary, onBack }: { amount: number; texts: DonationTexts; primary: string; onBack: () => void }) {

@@ -16,9 +16,11 @@ export interface SparkleSpec {
   durationMs: (r: number) => number;
   rise: () => number;
   peakScale: (r: number) => number;
-  growShare: number;
+  /** Milliseconds to grow to the peak and to shrink back, given the rise's duration. */
+  growMs: (duration: number) => [number, number];
   peakOpacity: number;
-  fadeInShare: number;
+  /** Milliseconds to fade in and to fade out, given the rise's duration. */
+  fadeMs: (duration: number) => [number, number];
 }
 
 interface Sparkle {
@@ -56,18 +58,20 @@ export function Sparkles({ spec, running }: { spec: SparkleSpec; running: boolea
       s.scale.setValue(0);
       s.opacity.setValue(0);
       const rise = spec.rise();
+      const [grow, shrink] = spec.growMs(s.duration);
+      const [fadeIn, fadeOut] = spec.fadeMs(s.duration);
       return Animated.loop(
         Animated.sequence([
           Animated.delay(s.delay),
           Animated.parallel([
             Animated.timing(s.rise, { toValue: -rise, duration: s.duration, easing: Easing.out(Easing.quad), useNativeDriver: USE_NATIVE_DRIVER }),
             Animated.sequence([
-              Animated.timing(s.scale, { toValue: s.peak, duration: s.duration * spec.growShare, useNativeDriver: USE_NATIVE_DRIVER }),
-              Animated.timing(s.scale, { toValue: 0, duration: s.duration * (1 - spec.growShare), useNativeDriver: USE_NATIVE_DRIVER }),
+              Animated.timing(s.scale, { toValue: s.peak, duration: grow, useNativeDriver: USE_NATIVE_DRIVER }),
+              Animated.timing(s.scale, { toValue: 0, duration: shrink, useNativeDriver: USE_NATIVE_DRIVER }),
             ]),
             Animated.sequence([
-              Animated.timing(s.opacity, { toValue: spec.peakOpacity, duration: s.duration * spec.fadeInShare, useNativeDriver: USE_NATIVE_DRIVER }),
-              Animated.timing(s.opacity, { toValue: 0, duration: s.duration * (1 - spec.fadeInShare), useNativeDriver: USE_NATIVE_DRIVER }),
+              Animated.timing(s.opacity, { toValue: spec.peakOpacity, duration: fadeIn, useNativeDriver: USE_NATIVE_DRIVER }),
+              Animated.timing(s.opacity, { toValue: 0, duration: fadeOut, useNativeDriver: USE_NATIVE_DRIVER }),
             ]),
           ]),
         ]),

@@ -17,7 +17,7 @@ import { useResource } from '../../services/useResource';
 import { useCustomAlert } from '../../ui/CustomAlert';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { MembershipCelebration } from './MembershipCelebration';
-import type { AttemptEvent } from './paymentAttempt';
+import type { AttemptNotice } from './paymentAttempt';
 import { PlanCard } from './PlanCard';
 import { isActivePlan, planMatchesWing } from './plans';
 import { usePaymentAttempt } from './usePaymentAttempt';
@@ -34,6 +34,7 @@ export interface SubscriptionScreenProps {
 const TAG = 'SubscriptionScreen';
 export const PAYMENT_TIME_LIMIT_MS = 120_000;
 export const AUTO_RETURN_MS = 30_000;
+export const PAYMENT_TIMEOUT_TEXT = 'Your payment is taking too long. It will be checked as soon as you close the payment page, and you can follow it in your payment history.';
 /** Tries of the statistics refresh after a paid membership, until it shows the membership. */
 export const STATS_TRIES = 3;
 const STATS_RETRY_MS = 1000;
@@ -79,8 +80,8 @@ export function SubscriptionScreen({ user, onBack, onSeeDetails, onUpdateUser, p
     return false;
   }, [onUpdateUser, mounted]);
 
-  const onEvent = useCallback(
-    (event: AttemptEvent) => {
+  const onNotice = useCallback(
+    (event: AttemptNotice) => {
       const alert = (title: string, message: string, type: string) => showAlert({ title, message, type });
       switch (event.kind) {
         case 'paid':
@@ -105,17 +106,18 @@ export function SubscriptionScreen({ user, onBack, onSeeDetails, onUpdateUser, p
         case 'stillConfirming':
           return alert('Payment Being Confirmed', 'Your payment is still being confirmed. You can follow it in Billing History.', 'info');
         case 'timedOut':
-          return alert('Payment Timeout', 'Your payment is taking too long. Please try again or check your payment history.', 'warning');
+          // The page is still open and the buttons stay off: the text asks for nothing they refuse.
+          return alert('Payment Timeout', PAYMENT_TIMEOUT_TEXT, 'warning');
       }
     },
     [showAlert, refreshMembership, onBack, mounted],
   );
 
-  const attempt = usePaymentAttempt({ tag: TAG, timeLimitMs: PAYMENT_TIME_LIMIT_MS, beforeOpen: logGatewayMode, onEvent });
+  const attempt = usePaymentAttempt({ tag: TAG, timeLimitMs: PAYMENT_TIME_LIMIT_MS, beforeOpen: logGatewayMode, onNotice });
 
   const handleSubscribe = (plan: MembershipPlan) => {
     const userId = user?.id;
-    if (!userId || !plan.id || attempt.busy) return;
+    if (!userId || !plan.id || !attempt.payable) return;
     console.log(`[${TAG}] paying for plan`, plan.title, plan.id);
     chosenPlanId.current = plan.id;
     attempt.start(() => createCheckoutOrder({ userId, planId: plan.id!, type: 'membership', redirectUrl: APP_RETURN_ADDRESS }));
@@ -169,8 +171,8 @@ export function SubscriptionScreen({ user, onBack, onSeeDetails, onUpdateUser, p
               key={plan.id}
               plan={plan}
               active={isActivePlan(user, plan)}
-              processing={attempt.busy && chosenPlanId.current === plan.id}
-              disabled={attempt.busy}
+              processing={!attempt.payable && chosenPlanId.current === plan.id}
+              disabled={!attempt.payable}
               bandX={bandX}
               onPay={() => handleSubscribe(plan)}
               onSeeDetails={onSeeDetails}

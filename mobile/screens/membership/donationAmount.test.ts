@@ -21,7 +21,9 @@ describe('the donation amount field', () => {
     ['0.00', { ok: false, reason: 'invalid' }],
     ['500000.01', { ok: false, reason: 'limit' }],
     ['100', { ok: true, amount: 100 }],
-    ['0.5', { ok: true, amount: 0.5 }],
+    ['0.5', { ok: false, reason: 'minimum' }],
+    ['0.99', { ok: false, reason: 'minimum' }],
+    ['1', { ok: true, amount: 1 }],
     ['500000', { ok: true, amount: 500000 }],
   ])('donating %s', (text, expected) => {
     expect(checkDonationAmount(text)).toEqual(expected);

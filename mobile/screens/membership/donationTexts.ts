@@ -16,6 +16,12 @@ export interface DonationTexts {
   limitMessage: string;
   failedTitle: string;
   failedMessage: string;
+  minimumTitle: string;
+  minimumMessage: string;
+  checkFailedTitle: string;
+  checkFailedMessage: string;
+  confirmingTitle: string;
+  confirmingMessage: string;
 }
 
 export const DONATION_TEXTS: Record<'kn' | 'en', DonationTexts> = {
@@ -37,6 +43,12 @@ export const DONATION_TEXTS: Record<'kn' | 'en', DonationTexts> = {
     limitMessage: 'Donation amount cannot exceed ₹5,00,000.',
     failedTitle: 'Payment Failed',
     failedMessage: 'Your transaction was cancelled or failed.',
+    minimumTitle: 'Amount Too Small',
+    minimumMessage: 'The smallest donation is ₹1.',
+    checkFailedTitle: 'Status Check Failed',
+    checkFailedMessage: 'Could not verify the payment status. Please check your billing history.',
+    confirmingTitle: 'Payment Being Confirmed',
+    confirmingMessage: 'Your payment is still being confirmed. You can follow it in Billing History.',
   },
   kn: {
     header: 'ದೇಣಿಗೆ ನೀಡಿ',
@@ -56,5 +68,11 @@ export const DONATION_TEXTS: Record<'kn' | 'en', DonationTexts> = {
     limitMessage: 'ದೇಣಿಗೆ ಮೊತ್ತವು ₹೫,೦೦,೦೦೦ ದಾಟಲು ಸಾಧ್ಯವಿಲ್ಲ.',
     failedTitle: 'ಪಾವತಿ ವಿಫಲವಾಗಿದೆ',
     failedMessage: 'ನಿಮ್ಮ ವಹಿವಾಟು ರದ್ದಾಗಿದೆ ಅಥವಾ ವಿಫಲಗೊಂಡಿದೆ.',
+    minimumTitle: 'ಮೊತ್ತ ತುಂಬಾ ಕಡಿಮೆ',
+    minimumMessage: 'ಕನಿಷ್ಠ ದೇಣಿಗೆ ₹೧.',
+    checkFailedTitle: 'ಸ್ಥಿತಿ ಪರಿಶೀಲನೆ ವಿಫಲವಾಗಿದೆ',
+    checkFailedMessage: 'ಪಾವತಿಯ ಸ್ಥಿತಿಯನ್ನು ಪರಿಶೀಲಿಸಲಾಗಲಿಲ್ಲ. ದಯವಿಟ್ಟು ನಿಮ್ಮ ಬಿಲ್ಲಿಂಗ್ ಇತಿಹಾಸವನ್ನು ನೋಡಿ.',
+    confirmingTitle: 'ಪಾವತಿಯನ್ನು ದೃಢೀಕರಿಸಲಾಗುತ್ತಿದೆ',
+    confirmingMessage: 'ನಿಮ್ಮ ಪಾವತಿಯನ್ನು ಇನ್ನೂ ದೃಢೀಕರಿಸಲಾಗುತ್ತಿದೆ. ಬಿಲ್ಲಿಂಗ್ ಇತಿಹಾಸದಲ್ಲಿ ಅದನ್ನು ನೋಡಬಹುದು.',
   },
 };

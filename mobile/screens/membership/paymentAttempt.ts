@@ -1,220 +1,158 @@
-import type { ApiResult } from '../../services/http';
-import { type CheckoutOrder, paymentStateOfReply, type PaymentStatusReply } from '../../services/api/payments';
+import type { PaymentState } from '../../services/api/payments';
 
-export type AttemptPhase = 'idle' | 'ordering' | 'onPage' | 'checking' | 'waiting' | 'paid';
+/**
+ * One payment attempt as an explicit machine: the states it can be in, the events that move it,
+ * and a pure transition that answers the next state and the effects to run. Timers and requests
+ * are effects; their answers come back as events, and an answer the state no longer waits for
+ * is dropped, so a stale timer or reply can never act.
+ */
+export type AttemptState =
+  | { name: 'idle' }
+  | { name: 'creating' }
+  | { name: 'page-open'; orderId: string }
+  /** `window`: whether the time for a pending order to be confirmed has not begun, runs, or is over. */
+  | { name: 'checking'; orderId: string; window: ConfirmWindow }
+  | { name: 'waiting-for-confirmation'; orderId: string }
+  | { name: 'paid'; orderId: string }
+  | { name: 'failed' }
+  /** The outcome is not known; the order is kept, so a return to the app looks at it again. */
+  | { name: 'unknown'; orderId: string | null };
 
-export const FOREGROUND_CHECK_DELAY_MS = 500;
-export const RECHECK_EVERY_MS = 3000;
-export const RECHECK_FOR_MS = 60_000;
+export type AttemptStateName = AttemptState['name'];
+export type ConfirmWindow = 'none' | 'open' | 'over';
 
-/** What the attempt needs from the outside: the backend, the in-app browser and the foreground state. */
-export interface AttemptDeps {
-  checkStatus: (orderId: string) => Promise<ApiResult<PaymentStatusReply>>;
-  openPage: (link: string) => Promise<{ type: string }>;
-  dismissPage: () => Promise<void>;
-  /** Refuses links that are neither the backend's own nor the gateway's. */
-  isAllowedLink: (link: string) => boolean;
-  watchForeground: (listener: (state: string) => void) => () => void;
-  currentForeground: () => string;
-  log: (message: string, detail?: unknown) => void;
-  /** The overall limit until the browser returns (the membership's 120 s); none when absent. */
-  timeLimitMs?: number;
-  /** Runs between the order and the page (the membership logs the gateway mode); its failure is its own. */
-  beforeOpen?: () => Promise<void>;
-  /** Keeps the order after a failed check, so the next return to the foreground checks it again. */
-  keepOrderOnCheckFailure?: boolean;
-}
+export type AttemptTimer = 'limit' | 'foreground' | 'recheck' | 'window';
 
-/** How the attempt ended or what it needs the screen to say; the screen chooses the words. */
 export type AttemptEvent =
+  | { type: 'start' }
+  | { type: 'order-created'; orderId: string; link: string }
+  | { type: 'order-refused'; error: string | null }
+  /** No connection, or a reply that was not JSON: the server could not be reached properly. */
+  | { type: 'order-unreachable'; error: string | null }
+  | { type: 'page-failed'; error: string | null }
+  | { type: 'page-closed' }
+  | { type: 'status'; orderId: string; state: PaymentState }
+  | { type: 'check-failed'; orderId: string; error: string | null }
+  /** The app came to the foreground from the background or from inactive. */
+  | { type: 'foreground' }
+  | { type: 'timer'; timer: AttemptTimer };
+
+/** What the screen is told; it chooses the words. */
+export type AttemptNotice =
+  | { kind: 'paid'; orderId: string }
   | { kind: 'orderRefused'; error: string | null }
   | { kind: 'unreachable'; error: string | null }
   | { kind: 'pageFailed'; error: string | null }
-  | { kind: 'paid'; orderId: string }
   | { kind: 'failed' }
   | { kind: 'checkFailed'; error: string | null }
   | { kind: 'stillConfirming' }
   | { kind: 'timedOut' };
 
-export interface PaymentAttempt {
-  start: (createOrder: () => Promise<ApiResult<CheckoutOrder>>) => void;
-  phase: () => AttemptPhase;
-  /** The order of the open attempt, or one kept after a failed check for a later look. */
-  orderId: () => string | null;
-  close: () => void;
+export type AttemptEffect =
+  | { type: 'create-order' }
+  | { type: 'open-page'; link: string }
+  | { type: 'check'; orderId: string }
+  | { type: 'dismiss-page' }
+  | { type: 'start-timer'; timer: AttemptTimer }
+  | { type: 'cancel-timer'; timer: AttemptTimer }
+  | { type: 'notify'; notice: AttemptNotice };
+
+export interface Transition {
+  state: AttemptState;
+  effects: AttemptEffect[];
 }
 
-/**
- * One payment: order, hosted page, and status checks when the browser returns and 500 ms after
- * the app comes back to the foreground. A pending result after the return is checked again
- * every 3 s for up to 60 s. One check runs at a time (a check asked for meanwhile runs after it),
- * and only the first paid result counts.
- */
-export function createPaymentAttempt(
-  deps: AttemptDeps,
-  onChange: (phase: AttemptPhase) => void,
-  onEvent: (event: AttemptEvent) => void,
-): PaymentAttempt {
-  let phase: AttemptPhase = 'idle';
-  let orderId: string | null = null;
-  let closed = false;
-  let pageOpen = false;
-  let paidSeen = false;
-  let inFlight = false;
-  let checkAgain = false;
-  let lastForeground = deps.currentForeground();
-  let returnedAt: number | null = null;
-  let keptAfterFailedCheck = false;
-  let limitTimer: ReturnType<typeof setTimeout> | undefined;
-  let foregroundTimer: ReturnType<typeof setTimeout> | undefined;
-  let recheckTimer: ReturnType<typeof setTimeout> | undefined;
+export const FOREGROUND_CHECK_DELAY_MS = 500;
+export const RECHECK_EVERY_MS = 3000;
+/** How long a pending order is checked again after the page closed, before the app says it is still being confirmed. */
+export const CONFIRM_WINDOW_MS = 60_000;
 
-  const setPhase = (next: AttemptPhase) => {
-    if (closed || phase === next) return;
-    phase = next;
-    onChange(next);
-  };
-  const emit = (event: AttemptEvent) => {
-    if (!closed) onEvent(event);
-  };
-  const clearTimers = () => {
-    clearTimeout(limitTimer);
-    clearTimeout(foregroundTimer);
-    clearTimeout(recheckTimer);
-    limitTimer = foregroundTimer = recheckTimer = undefined;
-  };
-  const end = (event: AttemptEvent, keepOrder = false) => {
-    clearTimers();
-    if (!keepOrder) orderId = null;
-    returnedAt = null;
-    setPhase('idle');
-    emit(event);
-  };
-  const busy = () => phase !== 'idle' && phase !== 'paid';
+export const INITIAL_ATTEMPT: AttemptState = { name: 'idle' };
 
-  const check = async (id: string, reason: 'return' | 'foreground' | 'recheck' | 'limit'): Promise<void> => {
-    if (paidSeen || closed) {
-      deps.log('check skipped: already verified or closed');
-      return;
-    }
-    keptAfterFailedCheck = false;
-    if (inFlight) {
-      checkAgain = true;
-      return;
-    }
-    inFlight = true;
-    if (!pageOpen) setPhase('checking');
-    const reply = await deps.checkStatus(id);
-    inFlight = false;
-    if (closed || paidSeen || orderId !== id) return;
-    if (!reply.ok) {
-      deps.log('status check failed', reply.error);
-      keptAfterFailedCheck = deps.keepOrderOnCheckFailure === true;
-      end({ kind: 'checkFailed', error: reply.error }, keptAfterFailedCheck);
-      return;
-    }
-    const state = paymentStateOfReply(reply.data);
-    deps.log(`status (${reason})`, state);
-    if (state === 'paid') {
-      paidSeen = true;
-      clearTimers();
-      orderId = null;
-      deps.dismissPage().catch((error: unknown) => deps.log('dismiss failed', error));
-      setPhase('paid');
-      emit({ kind: 'paid', orderId: id });
-      return;
-    }
-    if (state === 'failed') {
-      end({ kind: 'failed' });
-      return;
-    }
-    if (pageOpen) {
-      // Only the overall limit checks while the page is still shown.
-      if (reason === 'limit') emit({ kind: 'timedOut' });
-    } else {
-      setPhase('waiting');
-      scheduleRecheck(id);
-    }
-    if (checkAgain) {
-      checkAgain = false;
-      await check(id, reason);
-    }
-  };
+const PAYABLE: ReadonlySet<AttemptStateName> = new Set(['idle', 'failed', 'unknown']);
 
-  const scheduleRecheck = (id: string) => {
-    if (returnedAt === null || recheckTimer) return;
-    if (Date.now() - returnedAt >= RECHECK_FOR_MS) {
-      end({ kind: 'stillConfirming' });
-      return;
-    }
-    recheckTimer = setTimeout(() => {
-      recheckTimer = undefined;
-      if (orderId === id) void check(id, 'recheck');
-    }, RECHECK_EVERY_MS);
-  };
+/** Whether a pay button may be live: never while an attempt runs, and never once paid. */
+export const isPayable = (state: AttemptState): boolean => PAYABLE.has(state.name);
 
-  const unwatch = deps.watchForeground((next) => {
-    const previous = lastForeground;
-    lastForeground = next;
-    if (!/inactive|background/.test(previous) || next !== 'active' || !orderId || !(busy() || keptAfterFailedCheck)) return;
-    deps.log('back in the foreground', orderId);
-    clearTimeout(foregroundTimer);
-    foregroundTimer = setTimeout(() => {
-      if (orderId) void check(orderId, 'foreground');
-    }, FOREGROUND_CHECK_DELAY_MS);
-  });
+const notify = (notice: AttemptNotice): AttemptEffect => ({ type: 'notify', notice });
+const start = (timer: AttemptTimer): AttemptEffect => ({ type: 'start-timer', timer });
+const cancel = (...timers: AttemptTimer[]): AttemptEffect[] => timers.map((timer) => ({ type: 'cancel-timer', timer }));
+const ALL_TIMERS: AttemptTimer[] = ['limit', 'foreground', 'recheck', 'window'];
+const stay = (state: AttemptState): Transition => ({ state, effects: [] });
 
-  const start = (createOrder: () => Promise<ApiResult<CheckoutOrder>>) => {
-    if (busy() || paidSeen || closed) return;
-    orderId = null;
-    keptAfterFailedCheck = false;
-    setPhase('ordering');
-    void (async () => {
-      const reply = await createOrder();
-      if (closed) return;
-      if (!reply.ok && reply.status === 0) return end({ kind: 'unreachable', error: reply.error });
-      if (!reply.ok || reply.data?.success !== true || !reply.data.order_id || !reply.data.payment_link) {
-        return end({ kind: 'orderRefused', error: reply.ok ? (reply.data?.error ?? null) : reply.error });
+/** The order a look after a return to the foreground would check, in a state that looks. */
+function orderToLookAt(state: AttemptState): string | null {
+  if (state.name === 'waiting-for-confirmation') return state.orderId;
+  if (state.name === 'unknown') return state.orderId;
+  return null;
+}
+
+export function transition(state: AttemptState, event: AttemptEvent): Transition {
+  switch (event.type) {
+    case 'start':
+      if (!isPayable(state)) return stay(state);
+      return { state: { name: 'creating' }, effects: [...cancel(...ALL_TIMERS), { type: 'create-order' }] };
+
+    case 'order-created':
+      if (state.name !== 'creating') return stay(state);
+      return { state: { name: 'page-open', orderId: event.orderId }, effects: [{ type: 'open-page', link: event.link }, start('limit')] };
+
+    case 'order-refused':
+    case 'order-unreachable':
+      if (state.name !== 'creating') return stay(state);
+      return { state: { name: 'failed' }, effects: [notify({ kind: event.type === 'order-refused' ? 'orderRefused' : 'unreachable', error: event.error })] };
+
+    case 'page-failed':
+      if (state.name !== 'creating' && state.name !== 'page-open') return stay(state);
+      return { state: { name: 'failed' }, effects: [...cancel('limit'), notify({ kind: 'pageFailed', error: event.error })] };
+
+    case 'page-closed':
+      // Whatever the browser's result type, the order is checked once, now that nobody is on its page.
+      if (state.name !== 'page-open') return stay(state);
+      return { state: { name: 'checking', orderId: state.orderId, window: 'none' }, effects: [...cancel('limit'), { type: 'check', orderId: state.orderId }] };
+
+    case 'status': {
+      if (state.name !== 'checking' || state.orderId !== event.orderId) return stay(state);
+      if (event.state === 'paid') {
+        return { state: { name: 'paid', orderId: state.orderId }, effects: [...cancel(...ALL_TIMERS), { type: 'dismiss-page' }, notify({ kind: 'paid', orderId: state.orderId })] };
       }
-      const { order_id: id, payment_link: link } = reply.data;
-      if (!deps.isAllowedLink(link)) return end({ kind: 'pageFailed', error: 'The payment page address is not one this app opens.' });
-      deps.log('order created', id);
-      orderId = id;
-      await deps.beforeOpen?.().catch((error: unknown) => deps.log('before opening the page', error));
-      if (closed || orderId !== id) return;
-      setPhase('onPage');
-      if (deps.timeLimitMs !== undefined) {
-        limitTimer = setTimeout(() => {
-          limitTimer = undefined;
-          if (orderId === id && pageOpen) void check(id, 'limit');
-        }, deps.timeLimitMs);
-      }
-      pageOpen = true;
-      let result: { type: string };
-      try {
-        result = await deps.openPage(link);
-      } catch (error) {
-        return end({ kind: 'pageFailed', error: error instanceof Error && error.message ? error.message : null });
-      } finally {
-        pageOpen = false;
-      }
-      deps.log('browser returned', result.type);
-      clearTimeout(limitTimer);
-      limitTimer = undefined;
-      if (closed || paidSeen || orderId !== id) return;
-      returnedAt = Date.now();
-      await check(id, 'return');
-    })();
-  };
+      if (event.state === 'failed') return { state: { name: 'failed' }, effects: [...cancel(...ALL_TIMERS), notify({ kind: 'failed' })] };
+      if (state.window === 'over') return { state: { name: 'unknown', orderId: state.orderId }, effects: [...cancel(...ALL_TIMERS), notify({ kind: 'stillConfirming' })] };
+      const effects: AttemptEffect[] = state.window === 'none' ? [start('window'), start('recheck')] : [start('recheck')];
+      return { state: { name: 'waiting-for-confirmation', orderId: state.orderId }, effects };
+    }
 
-  return {
-    start,
-    phase: () => phase,
-    orderId: () => orderId,
-    close: () => {
-      closed = true;
-      clearTimers();
-      unwatch();
-    },
-  };
+    case 'check-failed':
+      if (state.name !== 'checking' || state.orderId !== event.orderId) return stay(state);
+      return { state: { name: 'unknown', orderId: state.orderId }, effects: [...cancel(...ALL_TIMERS), notify({ kind: 'checkFailed', error: event.error })] };
+
+    case 'foreground':
+      // Never while the page is open: a look then could end an order its member is still paying.
+      if (orderToLookAt(state) === null) return stay(state);
+      return { state, effects: [...cancel('foreground'), start('foreground')] };
+
+    case 'timer':
+      return onTimer(state, event.timer);
+  }
+}
+
+function onTimer(state: AttemptState, timer: AttemptTimer): Transition {
+  switch (timer) {
+    case 'limit':
+      // The page stays open and the order stays whole; the member is told, and the look comes when the page closes.
+      return state.name === 'page-open' ? { state, effects: [notify({ kind: 'timedOut' })] } : stay(state);
+    case 'recheck':
+      if (state.name !== 'waiting-for-confirmation') return stay(state);
+      return { state: { name: 'checking', orderId: state.orderId, window: 'open' }, effects: [{ type: 'check', orderId: state.orderId }] };
+    case 'foreground': {
+      const orderId = orderToLookAt(state);
+      if (orderId === null) return stay(state);
+      const window: ConfirmWindow = state.name === 'waiting-for-confirmation' ? 'open' : 'none';
+      return { state: { name: 'checking', orderId, window }, effects: [...cancel('recheck'), { type: 'check', orderId }] };
+    }
+    case 'window':
+      if (state.name === 'checking') return stay({ ...state, window: 'over' });
+      if (state.name !== 'waiting-for-confirmation') return stay(state);
+      return { state: { name: 'unknown', orderId: state.orderId }, effects: [...cancel('recheck'), notify({ kind: 'stillConfirming' })] };
+  }
 }

@@ -13,7 +13,8 @@ import { appContextValue } from '../../testing/appContextValue';
 import { CustomAlertProvider } from '../../ui/CustomAlert';
 import { BillingScreen } from './BillingScreen';
 import { DonationScreen } from './DonationScreen';
-import { SubscriptionScreen } from './SubscriptionScreen';
+import { PAYMENT_TIME_LIMIT_MS, PAYMENT_TIMEOUT_TEXT, SubscriptionScreen } from './SubscriptionScreen';
+import { openPaymentPage } from '../../platform/inAppBrowser';
 
 jest.mock('../../services/api/payments', () => ({
   ...jest.requireActual('../../services/api/payments'),
@@ -153,6 +154,65 @@ describe('SubscriptionScreen', () => {
     expect(screen.getByText('Your payment was not completed. Please try again.')).toBeTruthy();
   });
 
+  const payDisabled = (id: string) => screen.getByTestId(`pay-${id}`).props.accessibilityState?.disabled === true;
+
+  it('after a paid result no pay button is live, also while the membership is being refreshed', async () => {
+    let refreshed: ((reply: unknown) => void) | undefined;
+    serve({
+      plans: () => ok(PLANS),
+      order: () => ok({ success: true, order_id: 'order_1', payment_link: LINK }),
+      status: () => ok({ status: 'PAID' }),
+    });
+    backend.stats.mockImplementation(() => new Promise((resolve) => (refreshed = resolve as (reply: unknown) => void)) as never);
+    show();
+    await settle();
+    fireEvent.press(screen.getByTestId('pay-kesvin'));
+    await settle();
+    expect(refreshed).toBeDefined();
+    expect([payDisabled('kesvin'), payDisabled('orvanthe')]).toEqual([true, true]);
+    fireEvent.press(screen.getByTestId('pay-orvanthe'));
+    await act(async () => jest.advanceTimersByTimeAsync(3000));
+    expect(backend.order).toHaveBeenCalledTimes(1);
+    refreshed!(activeStats);
+    await settle();
+    expect(screen.getByText('Welcome to Membership!')).toBeTruthy();
+  });
+
+  it('the timeout alert asks for nothing the disabled buttons refuse, and the page closing still checks', async () => {
+    let closePage: ((result: { type: string }) => void) | undefined;
+    jest.mocked(openPaymentPage).mockImplementationOnce(() => new Promise((resolve) => (closePage = resolve)));
+    serve({
+      plans: () => ok(PLANS),
+      order: () => ok({ success: true, order_id: 'order_1', payment_link: LINK }),
+      status: () => ok({ status: 'FAILED' }),
+    });
+    show();
+    await settle();
+    fireEvent.press(screen.getByTestId('pay-kesvin'));
+    await act(async () => jest.advanceTimersByTimeAsync(PAYMENT_TIME_LIMIT_MS));
+    expect(screen.getByText('Payment Timeout')).toBeTruthy();
+    expect(screen.getByText(PAYMENT_TIMEOUT_TEXT)).toBeTruthy();
+    expect(PAYMENT_TIMEOUT_TEXT).not.toMatch(/try again/i);
+    expect(payDisabled('kesvin')).toBe(true);
+    expect(backend.status).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('OK'));
+    await act(async () => closePage!({ type: 'dismiss' }));
+    await settle();
+    expect(backend.status).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Payment Failed')).toBeTruthy();
+    expect(payDisabled('kesvin')).toBe(false);
+  });
+
+  it('an order reply that is not JSON is a server error, not a refusal', async () => {
+    serve({ plans: () => ok(PLANS), order: () => ({ ok: false, status: 200, error: 'Request failed (200)', notJson: true }) });
+    show();
+    await settle();
+    fireEvent.press(screen.getByTestId('pay-kesvin'));
+    await settle();
+    expect(screen.getByText('Server Error')).toBeTruthy();
+    expect(screen.getByText('Failed to connect to our payment processing gateway.')).toBeTruthy();
+  });
+
   it('an unknown price shows "—" and no plan shows the empty card', async () => {
     serve({ plans: () => ok([{ id: 'x', title: 'Plan X' }]) });
     show();
@@ -202,6 +262,35 @@ describe('DonationScreen', () => {
   });
 });
 
+describe('DonationScreen in Kannada', () => {
+  beforeEach(() => AsyncStorage.setItem(LANGUAGE_STORAGE_KEY, 'kn'));
+
+  it.each([
+    ['a failed check', { ok: false, status: 502, error: 'Bad gateway' }, 'ಸ್ಥಿತಿ ಪರಿಶೀಲನೆ ವಿಫಲವಾಗಿದೆ', 0],
+    ['an order still pending after the time to confirm', ok({ status: 'PENDING' }), 'ಪಾವತಿಯನ್ನು ದೃಢೀಕರಿಸಲಾಗುತ್ತಿದೆ', 61_000],
+  ])('%s is told in Kannada', async (_name, status, title, wait) => {
+    serve({ order: () => ok({ success: true, order_id: 'order_1', payment_link: LINK }), status: () => status });
+    wrap(<DonationScreen user={member} onBack={jest.fn()} />);
+    await settle();
+    fireEvent.changeText(screen.getByTestId('donation-amount'), '100');
+    fireEvent.press(screen.getByLabelText('ದೇಣಿಗೆ ಪಾವತಿಸಿ'));
+    await act(async () => jest.advanceTimersByTimeAsync(wait));
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByText('Status Check Failed')).toBeNull();
+    expect(screen.queryByText('Payment Being Confirmed')).toBeNull();
+  });
+
+  it('refuses an amount under ₹1 before any order', async () => {
+    serve({});
+    wrap(<DonationScreen user={member} onBack={jest.fn()} />);
+    await settle();
+    fireEvent.changeText(screen.getByTestId('donation-amount'), '0.5');
+    fireEvent.press(screen.getByLabelText('ದೇಣಿಗೆ ಪಾವತಿಸಿ'));
+    expect(screen.getByText('ಮೊತ್ತ ತುಂಬಾ ಕಡಿಮೆ')).toBeTruthy();
+    expect(backend.order).not.toHaveBeenCalled();
+  });
+});
+
 describe('BillingScreen', () => {
   it('lists the records in the order sent and keeps them through a refused refresh', async () => {
     let reply: ApiResult<unknown> = ok({
@@ -226,5 +315,18 @@ describe('BillingScreen', () => {
     await settle();
     expect([callCount(), backend.history.mock.calls.length]).toEqual([2, 2]);
     expect(screen.getAllByTestId('billing-row')).toHaveLength(2);
+  });
+  it.each([
+    ['no reply', { ok: false, status: 0, error: 'Network request failed' }, true],
+    ['an OK reply that is not JSON', { ok: false, status: 200, error: 'Request failed (200)', notJson: true }, true],
+    ['a refusal that is not JSON', { ok: false, status: 502, error: 'Request failed (502)', notJson: true }, true],
+    ['a readable refusal', { ok: false, status: 403, error: 'Not yours' }, false],
+  ] as [string, ApiResult<unknown>, boolean][])('after %s the history is logged only when unanswered or unreadable', async (_name, reply, logged) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    serve({ history: () => reply });
+    wrap(<BillingScreen user={member} onBack={jest.fn()} />);
+    await settle();
+    const lines = error.mock.calls.filter(([line]) => line === '[BillingScreen] Error fetching payment history:');
+    expect(lines).toEqual(logged && !reply.ok ? [['[BillingScreen] Error fetching payment history:', reply.error]] : []);
   });
 });

@@ -5,7 +5,8 @@ import { dismissPaymentPage, openPaymentPage } from '../../platform/inAppBrowser
 import { BASE_URL } from '../../services/apiConfig';
 import { APP_RETURN_ADDRESS, type CheckoutOrder, fetchPaymentStatus } from '../../services/api/payments';
 import type { ApiResult } from '../../services/http';
-import { type AttemptEvent, type AttemptPhase, createPaymentAttempt, type PaymentAttempt } from './paymentAttempt';
+import { createPaymentAttempt, type PaymentAttempt } from './attemptRunner';
+import { type AttemptNotice, type AttemptState, INITIAL_ATTEMPT, isPayable } from './paymentAttempt';
 import { isAllowedPaymentLink } from './paymentLink';
 
 const PAGE_LOOK = { toolbarColor: '#5c3b28', controlsColor: '#FFFFFF' };
@@ -13,16 +14,15 @@ const PAGE_LOOK = { toolbarColor: '#5c3b28', controlsColor: '#FFFFFF' };
 export interface PaymentAttemptOptions {
   tag: string;
   timeLimitMs?: number;
-  keepOrderOnCheckFailure?: boolean;
   beforeOpen?: () => Promise<void>;
-  onEvent: (event: AttemptEvent) => void;
+  onNotice: (notice: AttemptNotice) => void;
 }
 
 /** The screen's one payment attempt; it ends when the screen closes. */
-export function usePaymentAttempt({ tag, timeLimitMs, keepOrderOnCheckFailure, beforeOpen, onEvent }: PaymentAttemptOptions) {
-  const [phase, setPhase] = useState<AttemptPhase>('idle');
-  const onEventRef = useRef(onEvent);
-  onEventRef.current = onEvent;
+export function usePaymentAttempt({ tag, timeLimitMs, beforeOpen, onNotice }: PaymentAttemptOptions) {
+  const [state, setState] = useState<AttemptState>(INITIAL_ATTEMPT);
+  const onNoticeRef = useRef(onNotice);
+  onNoticeRef.current = onNotice;
   const attemptRef = useRef<PaymentAttempt | null>(null);
 
   useEffect(() => {
@@ -37,20 +37,20 @@ export function usePaymentAttempt({ tag, timeLimitMs, keepOrderOnCheckFailure, b
         // Order ids only: the payment link and session never reach the log.
         log: (message, detail) => console.log(`[${tag}] ${message}`, detail ?? ''),
         timeLimitMs,
-        keepOrderOnCheckFailure,
         beforeOpen,
       },
-      setPhase,
-      (event) => onEventRef.current(event),
+      setState,
+      (notice) => onNoticeRef.current(notice),
     );
     attemptRef.current = attempt;
     return () => {
       attempt.close();
       attemptRef.current = null;
     };
-  }, [tag, timeLimitMs, keepOrderOnCheckFailure, beforeOpen]);
+  }, [tag, timeLimitMs, beforeOpen]);
 
   const start = useCallback((createOrder: () => Promise<ApiResult<CheckoutOrder>>) => attemptRef.current?.start(createOrder), []);
-  const busy = phase !== 'idle' && phase !== 'paid';
-  return { phase, busy, start };
+  // Pay buttons are live only between attempts; once paid they stay off for good.
+  const payable = isPayable(state);
+  return { state, payable, busy: !payable, start };
 }

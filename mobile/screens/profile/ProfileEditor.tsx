@@ -83,7 +83,13 @@ export function ProfileEditor({ editor, lang, t, busy }: ProfileEditorProps) {
 
             <Text style={styles.section}>{t.photoUrl.replace(/ url/i, '').toUpperCase()}</Text>
             <View style={styles.photoRow}>
-              <SafeImage source={form.photoUrl ? { uri: form.photoUrl } : undefined} fallbackType="profile" style={styles.preview} testID="editor-photo" />
+              <SafeImage
+                source={form.photoUrl ? { uri: form.photoUrl } : undefined}
+                deviceFile={!!editor.photo && editor.photo.uri === form.photoUrl}
+                fallbackType="profile"
+                style={styles.preview}
+                testID="editor-photo"
+              />
               <View style={styles.photoButtons}>
                 <Pressable onPress={() => void editor.pickFromGallery()} style={styles.photoButton} testID="editor-gallery">
                   <Icons.Camera size={16} color={colors.brand.primary} />

@@ -9,6 +9,7 @@ import { SafeImage } from '../../ui/SafeImage';
 import { Icons } from '../../ui/tokens';
 import { badgeWing, cleanDistrictField, isMembershipActive, planFirstWord, type WingFlags } from './profileRules';
 import { profileStrings } from './profileStrings';
+import { BadgeShield } from './VerificationShields';
 import { CARD_TEXT, WING_CARDS } from './wings';
 
 export interface ProfileHeaderProps {
@@ -80,12 +81,12 @@ export function ProfileHeader({ user, flags, brand, lang, t, caseCount, chatCoun
       <View style={styles.badges}>
         {user?.isVerified ? (
           <View style={[styles.badge, styles.verifiedBadge]}>
-            <Icons.Shield size={13} color="#1E90FF" />
+            <BadgeShield verified />
             <Text style={[styles.badgeText, { color: '#1E90FF' }]}>{t.verifiedMember.toUpperCase()}</Text>
           </View>
         ) : (
           <View style={[styles.badge, styles.plainBadge]}>
-            <Icons.Shield size={13} color="#9A9FB0" />
+            <BadgeShield verified={false} />
             <Text style={[styles.badgeText, { color: '#9A9FB0' }]}>{t.associateAccount.toUpperCase()}</Text>
           </View>
         )}

@@ -15,6 +15,7 @@ import { PrivacyPolicySheet } from './PrivacyPolicySheet';
 import { ProfileEditor } from './ProfileEditor';
 import { ProfileHeader } from './ProfileHeader';
 import { activeWingFlags, isMembershipActive, type WingId } from './profileRules';
+import { BlueTickShield } from './VerificationShields';
 import { profileStrings } from './profileStrings';
 import { SettingsGroup, SettingsRow, SwitchOrSpinner } from './SettingsRows';
 import { changeLanguageAction, checkForUpdatesAction, requestVerificationAction } from './settingsActions';
@@ -131,7 +132,7 @@ export function ProfileScreen({ user, onLogout, onUpdateUser, onSubscriptionPres
             <SettingsRow icon={<Icons.User size={19} color={brand} />} tint={brand} label={t.personalInfo} sub={s.personalInfoSub} onPress={editor.open} testID="row-personal-info" />
             {user?.isVerified ? null : (
               <SettingsRow
-                icon={<Icons.Shield size={19} color="#D97706" strokeWidth={versionPending ? 3 : 2} />}
+                icon={<BlueTickShield pending={versionPending} />}
                 tint="#D97706"
                 label={t.requestBlueTick}
                 sub={t.submitBlueTickSub}

@@ -59,7 +59,7 @@ export function WingCards({ user, plans, flags, lang, onSubscribe }: WingCardsPr
       <Text style={styles.header}>{s.memberships}</Text>
       {WING_CARDS.map((card, index) => {
         const active = flags[card.id];
-        const fee = getPlanPrice(plans, card.id, card.fallbackFee);
+        const fee = getPlanPrice(plans, card.id);
         const { palette } = card;
         return (
           <Pressable

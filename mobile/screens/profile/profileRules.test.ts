@@ -28,18 +28,18 @@ describe('catalogues', () => {
 describe('getPlanPrice', () => {
   const plan = (title: string | undefined, priceYearly: unknown) => [{ title, priceYearly: priceYearly as string }];
   test.each([
-    ['no plans', [], 'orvanthe', '1999'],
+    ['no plans', [], 'orvanthe', '—'],
+    ['no plans, another wing', [], 'kesvin', '—'],
     ['text 1999.00', plan('Orvanthe Annual', '1999.00'), 'orvanthe', '1999'],
     ['number 1999.5', plan('Orvanthe Annual', 1999.5), 'orvanthe', '1999.5'],
     ['text "10."', plan('Kesvin', '10.'), 'kesvin', '10.'],
     ['text 0.00', plan('Kesvin', '0.00'), 'kesvin', '0'],
-    ['number 0', plan('Kesvin', 0), 'kesvin', '10'],
-    ['empty text', plan('Kesvin', ''), 'kesvin', '10'],
+    ['number 0', plan('Kesvin', 0), 'kesvin', '—'],
+    ['empty text', plan('Kesvin', ''), 'kesvin', '—'],
     ['oppressed names the third wing', plan('Oppressed rights', 250), 'tulmerand', '250'],
-    ['no title matches nothing', plan(undefined, 250), 'orvanthe', '1999'],
+    ['no title matches nothing', plan(undefined, 250), 'orvanthe', '—'],
   ])('%s', (_name, plans, wing, expected) => {
-    const fallback = wing === 'orvanthe' ? '1999' : '10';
-    expect(getPlanPrice(plans, wing as 'orvanthe', fallback)).toBe(expected);
+    expect(getPlanPrice(plans, wing as 'orvanthe')).toBe(expected);
   });
 });
 

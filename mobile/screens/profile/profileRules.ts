@@ -17,9 +17,12 @@ function titleMatches(wing: WingId, title: string): boolean {
 const isEmptyPrice = (price: unknown) => price === undefined || price === null || price === 0 || price === '';
 
 /** A wing's yearly fee from the first plan whose title names it, else the fallback. */
-export function getPlanPrice(plans: readonly MembershipPlan[], wing: WingId, fallback: string): string {
+/** Shown for a fee the plans do not give, as the plans screen shows it: no price is made up. */
+export const UNKNOWN_FEE = '—';
+
+export function getPlanPrice(plans: readonly MembershipPlan[], wing: WingId): string {
   const plan = plans.find((p) => titleMatches(wing, (typeof p.title === 'string' ? p.title : '').toLowerCase()));
-  if (!plan || isEmptyPrice(plan.priceYearly)) return fallback;
+  if (!plan || isEmptyPrice(plan.priceYearly)) return UNKNOWN_FEE;
   const text = String(plan.priceYearly);
   const point = text.indexOf('.');
   if (point !== -1 && /^0+$/.test(text.slice(point + 1))) return text.slice(0, point);

@@ -50,7 +50,10 @@ describe('verification request', () => {
     ['stored', { ok: true as const, status: 200, data: { profile: { verificationStatus: 'pending' } } }, 'Verification Request Submitted! Velunmarika will review your details.', true],
     ['refused with a reason', { ok: false as const, status: 400, error: 'Not allowed' }, 'Not allowed', false],
     ['no connection', { ok: false as const, status: 0, error: 'Network request failed' }, 'Server communication error.', false],
-    ['not JSON', { ok: false as const, status: 500, error: 'Failed to submit verification request.' }, 'Server communication error.', false],
+    ['not JSON, status 500', { ok: false as const, status: 500, error: 'Failed to submit verification request.', notJson: true as const }, 'Server communication error.', false],
+    ['not JSON, status 200', { ok: false as const, status: 200, error: 'Failed to submit verification request.', notJson: true as const }, 'Server communication error.', false],
+    ['not JSON, status 400', { ok: false as const, status: 400, error: 'Failed to submit verification request.', notJson: true as const }, 'Server communication error.', false],
+    ['a JSON refusal of 500 naming its reason', { ok: false as const, status: 503, error: 'Failed to submit verification request.' }, 'Failed to submit verification request.', false],
   ])('%s', async (_name, reply, message, merged) => {
     const showAlert = jest.fn();
     const onReply = jest.fn();

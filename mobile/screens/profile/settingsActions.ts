@@ -89,7 +89,7 @@ export async function requestVerificationAction(
     return;
   }
   // No reply at all, or one that is not JSON.
-  if (reply.status === 0 || (reply.error === 'Failed to submit verification request.' && reply.status >= 500)) {
+  if (reply.status === 0 || reply.notJson) {
     console.error('Request verification error:', reply.error);
     showAlert({ title: texts.error, message: 'Server communication error.', type: 'error' });
     return;

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { authenticate, hasBiometricHardware, isBiometricEnrolled } from '../../platform/biometrics';
 import { enrollBiometric, revokeBiometric } from '../../services/api/biometric';
-import { BIOMETRIC_RECORD_KEY, BIOMETRIC_SECRET_KEY, BIOMETRIC_SWITCH_KEY } from '../../services/biometricCredentials';
+import { BIOMETRIC_DEVICE_KEY, BIOMETRIC_RECORD_KEY, BIOMETRIC_SECRET_KEY, BIOMETRIC_SWITCH_KEY } from '../../services/biometricCredentials';
 import { translations } from '../../services/translations';
 import { useBiometricSwitch } from './useBiometricSwitch';
 
@@ -23,15 +23,10 @@ jest.mock('../../platform/secureStore', () => {
       step(`secure set ${key}`);
       mockSecure.set(key, value);
     }),
-    setSecureItemWithAuthentication: jest.fn(async (key: string, value: string) => {
-      step(`secure set ${key}`);
-      mockSecure.set(key, value);
-    }),
     deleteSecureItem: jest.fn(async (key: string) => {
       step(`secure delete ${key}`);
       mockSecure.delete(key);
     }),
-    getSecureItemWithAuthentication: jest.fn(async (key: string) => mockSecure.get(key) ?? null),
   };
 });
 jest.mock('../../platform/biometrics', () => ({ hasBiometricHardware: jest.fn(), isBiometricEnrolled: jest.fn(), authenticate: jest.fn() }));
@@ -50,10 +45,10 @@ function given({ hardware = true, enrolled = true, prompt = true, credential = '
   });
   jest.mocked(enrollBiometric).mockImplementation(async () => {
     mockSteps.push('enroll');
-    return credential ? { ok: true, status: 200, data: { credential } } : { ok: false, status: 500, error: 'down' };
+    return credential ? { ok: true, status: 200, data: { credential, deviceId: 'phone-1' } } : { ok: false, status: 500, error: 'down' };
   });
-  jest.mocked(revokeBiometric).mockImplementation(async (named?: string) => {
-    mockSteps.push(named ? 'revoke one' : 'revoke all');
+  jest.mocked(revokeBiometric).mockImplementation(async (which) => {
+    mockSteps.push('deviceId' in which ? `revoke device ${which.deviceId}` : 'revoke credential');
     return { ok: true, status: 200, data: { revoked: 1 } };
   });
 }
@@ -95,8 +90,9 @@ describe('switching on', () => {
   test('prompt, server credential, record, secret, then the flag', async () => {
     const { hook, showAlert } = await mounted();
     await act(() => hook.result.current.toggle(true));
-    expect(mockSteps).toEqual(['prompt', 'enroll', `secure set ${BIOMETRIC_RECORD_KEY}`, `secure set ${BIOMETRIC_SECRET_KEY}`]);
+    expect(mockSteps).toEqual(['prompt', 'enroll', `secure set ${BIOMETRIC_RECORD_KEY}`, `secure set ${BIOMETRIC_SECRET_KEY}`, `secure set ${BIOMETRIC_DEVICE_KEY}`]);
     expect(await flag()).toBe('true');
+    expect(mockSecure.get(BIOMETRIC_DEVICE_KEY)).toBe('phone-1');
     expect(JSON.parse(mockSecure.get(BIOMETRIC_RECORD_KEY) ?? '{}')).toEqual({ userId: 'u1', phone: '9876543210', fullName: 'Asha', photoUrl: '' });
     expect(hook.result.current.enabled).toBe(true);
     expect(showAlert).toHaveBeenCalledWith({ title: t.success, message: t.biometricSetupSuccess, type: 'success' });
@@ -122,7 +118,7 @@ describe('switching on', () => {
     mockSecureFailure = `secure set ${BIOMETRIC_SECRET_KEY}`;
     const { hook, showAlert } = await mounted();
     await act(() => hook.result.current.toggle(true));
-    expect(mockSteps).toContain('revoke one');
+    expect(mockSteps).toContain('revoke credential');
     expect(showAlert).toHaveBeenCalledWith(expect.objectContaining({ message: t.biometricSetupFailed }));
     expect(await flag()).toBe('false');
     expect(mockSecure.has(BIOMETRIC_RECORD_KEY)).toBe(false);
@@ -134,9 +130,10 @@ describe('switching off', () => {
     await AsyncStorage.setItem(BIOMETRIC_SWITCH_KEY, 'true');
     mockSecure.set(BIOMETRIC_RECORD_KEY, JSON.stringify({ userId: 'u1' }));
     mockSecure.set(BIOMETRIC_SECRET_KEY, 'cred');
+    mockSecure.set(BIOMETRIC_DEVICE_KEY, 'phone-1');
   });
 
-  test('flag first, then the record and secret, then the server; never a prompt', async () => {
+  test('flag first, then the record and secret, then this phone alone on the server; never a prompt', async () => {
     const setItem = jest.mocked(AsyncStorage.setItem);
     const original = setItem.getMockImplementation();
     const { hook, showAlert } = await mounted();
@@ -147,10 +144,21 @@ describe('switching off', () => {
     await act(() => hook.result.current.toggle(false));
     expect(mockSteps[0]).toBe('flag false');
     expect(mockSteps).toEqual(expect.arrayContaining([`secure delete ${BIOMETRIC_RECORD_KEY}`, `secure delete ${BIOMETRIC_SECRET_KEY}`]));
-    expect(mockSteps.at(-1)).toBe('revoke all');
+    expect(mockSteps.at(-1)).toBe('revoke device phone-1');
+    expect(mockSteps.filter((step) => step.startsWith('revoke'))).toEqual(['revoke device phone-1']);
+    expect(mockSecure.has(BIOMETRIC_DEVICE_KEY)).toBe(false);
     expect(mockSteps).not.toContain('prompt');
     expect(showAlert).toHaveBeenCalledWith({ title: t.success, message: t.biometricDisabled, type: 'success' });
     if (original) setItem.mockImplementation(original);
+  });
+
+  test('an older enrolment, without a device id, is switched off here and names nothing to the server', async () => {
+    mockSecure.delete(BIOMETRIC_DEVICE_KEY);
+    const { hook, showAlert } = await mounted();
+    await act(() => hook.result.current.toggle(false));
+    expect(mockSteps.filter((step) => step.startsWith('revoke'))).toEqual([]);
+    expect(await flag()).toBe('false');
+    expect(showAlert).toHaveBeenCalledWith({ title: t.success, message: t.biometricDisabled, type: 'success' });
   });
 
   test('a record that cannot be deleted says "could not disable"', async () => {

@@ -5,7 +5,13 @@ import { authenticate, hasBiometricHardware, isBiometricEnrolled } from '../../p
 import { getSecureItem } from '../../platform/secureStore';
 import { enrollBiometric, revokeBiometric } from '../../services/api/biometric';
 import type { UserProfile } from '../../services/api/records';
-import { BIOMETRIC_RECORD_KEY, BIOMETRIC_SWITCH_KEY, disableBiometricLogin, enableBiometricLogin } from '../../services/biometricCredentials';
+import {
+  BIOMETRIC_RECORD_KEY,
+  BIOMETRIC_SWITCH_KEY,
+  disableBiometricLogin,
+  enableBiometricLogin,
+  readBiometricDeviceId,
+} from '../../services/biometricCredentials';
 import type { TranslationTable } from '../../services/translations';
 import type { AlertOptions } from '../../ui/CustomAlert';
 
@@ -30,7 +36,8 @@ const recordOwner = (text: string): string | null => {
 /**
  * The profile's biometric sign-in switch. Switching on asks the server for a credential
  * bound to this device and keeps it in the secure store; switching off clears the flag
- * first, then the record, then retires the member's credentials on the server.
+ * first, then the record, then retires this phone's credential on the server (the
+ * member's other phones keep theirs).
  */
 export function useBiometricSwitch(
   user: UserProfile | null,
@@ -97,12 +104,13 @@ export function useBiometricSwitch(
             return settle(false);
           }
           const enrolled = await enrollBiometric();
-          const credential = enrolled.ok ? enrolled.data.credential : undefined;
-          if (!credential) throw new Error(enrolled.ok ? 'No credential in the reply' : enrolled.error);
+          if (!enrolled.ok) throw new Error(enrolled.error);
+          const { credential, deviceId } = enrolled.data;
+          if (!credential) throw new Error('No credential in the reply');
           const record = { userId: user.id, phone: user.phone, fullName: user.fullName ?? '', photoUrl: user.photoUrl ?? '' };
-          if (!(await enableBiometricLogin(record, credential, t.biometricAuthRequired))) {
+          if (!(await enableBiometricLogin(record, credential, deviceId))) {
             // The device could not keep it: the server must not keep it either.
-            await revokeBiometric(credential);
+            await revokeBiometric({ credential });
             throw new Error('The credential could not be stored');
           }
           settle(true);
@@ -110,11 +118,16 @@ export function useBiometricSwitch(
           showAlert({ title: t.success, message: t.biometricSetupSuccess, type: 'success' });
           return;
         }
+        // Read before the record goes, and without a prompt: it names only this phone.
+        const deviceId = await readBiometricDeviceId();
         await AsyncStorage.setItem(BIOMETRIC_SWITCH_KEY, 'false');
         settle(false);
         if (!(await disableBiometricLogin())) throw new Error('The record could not be deleted');
-        const revoked = await revokeBiometric();
-        if (!revoked.ok) throw new Error(revoked.error);
+        // An older enrolment names no device; its secret is gone from here, and it lapses unused on the server.
+        if (deviceId) {
+          const revoked = await revokeBiometric({ deviceId });
+          if (!revoked.ok) throw new Error(revoked.error);
+        }
         showAlert({ title: t.success, message: t.biometricDisabled, type: 'success' });
       } catch (error) {
         console.error('Error in handleToggleBiometric:', error instanceof Error ? error.message : String(error));

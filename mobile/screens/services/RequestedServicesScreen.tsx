@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppContext } from '../../app/AppContext';
 import type { ApiResult } from '../../services/http';
-import { fetchServiceRequests, type ServiceRequest } from '../../services/api/services';
+import { fetchServiceRequests, serviceRequestList, type ServiceRequest } from '../../services/api/services';
 import { useAppLanguage } from '../../services/useAppLanguage';
 import { useResource } from '../../services/useResource';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -27,10 +27,11 @@ const BADGE_ICONS: Record<StatusIcon, typeof Clock> = { clock: Clock, check: Cir
 /** The member's requests, only when the reply is a list. */
 export async function loadServiceRequests(userId: string): Promise<ApiResult<ServiceRequest[]>> {
   const reply = await fetchServiceRequests(userId);
+  const listed = reply.ok ? serviceRequestList(reply.data) : null;
   const result: ApiResult<ServiceRequest[]> = !reply.ok
     ? reply
-    : Array.isArray(reply.data)
-      ? { ok: true, status: reply.status, data: reply.data as ServiceRequest[] }
+    : listed
+      ? { ok: true, status: reply.status, data: listed }
       : { ok: false, status: reply.status, error: 'The list of requests could not be read.' };
   if (!result.ok) console.error('Failed to fetch user service requests:', result.error);
   return result;
@@ -66,7 +67,7 @@ export function RequestedServicesScreen({ onBack }: RequestedServicesScreenProps
     body = (
       <FlatList
         data={data}
-        keyExtractor={(item, index) => String(item.id ?? index)}
+        keyExtractor={(item) => item.id}
         contentContainerStyle={data.length === 0 ? styles.emptyList : styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Theme.colors.primary]} />}
         ListEmptyComponent={

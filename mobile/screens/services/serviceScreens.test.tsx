@@ -103,6 +103,14 @@ describe('the requested services', () => {
     expect(screen.getByText('March 4, 2026')).toBeTruthy();
   });
 
+  it('lists the requests of a reply with damaged entries, leaving those out', async () => {
+    show(<RequestedServicesScreen onBack={jest.fn()} />, {
+      'GET /api/services/requests': () => json([null, 42, 'r0', { titleEN: 'No id' }, { id: 'r2', titleEN: 'Bank Loan', status: 'pending' }]),
+    });
+    expect(await screen.findByTestId('request-status-r2')).toBeTruthy();
+    expect(screen.queryByText('No id')).toBeNull();
+  });
+
   it('treats a reply that is no list as a failure', async () => {
     show(<RequestedServicesScreen onBack={jest.fn()} />, { 'GET /api/services/requests': () => json({ requests: [] }) });
     expect(await screen.findByTestId('requests-error')).toBeTruthy();

@@ -1,8 +1,9 @@
 import { apiRequest, type ApiResult } from '../http';
+import { entriesWithId } from './records';
 
 /** One picture banner of the dashboard's slider. */
 export interface HeroBanner {
-  id?: string;
+  id: string;
   imageUrl?: string;
   titleKn?: string;
   titleEn?: string;
@@ -12,4 +13,9 @@ export interface HeroBanner {
 
 export function fetchBanners(): Promise<ApiResult<unknown>> {
   return apiRequest<unknown>('/api/banners');
+}
+
+/** The listed banners that are records with an id; null when the reply is no list. */
+export function bannerList(value: unknown): HeroBanner[] | null {
+  return entriesWithId<HeroBanner>(value);
 }

@@ -1,3 +1,4 @@
+import { API_BASE_URL } from '../apiConfig';
 import { apiRequest, isRecord, type ApiResult } from '../http';
 import { entriesWithId, entryWithId } from './records';
 
@@ -53,8 +54,12 @@ export function commentList(data: unknown): PostComment[] | null {
 }
 
 /** The newest posts, newest first, with the member's own likes. */
+const POSTS_PATH = '/api/posts';
+/** Where the feed is read from, as the log names it (without the query). */
+export const POSTS_ADDRESS = `${API_BASE_URL}${POSTS_PATH}`;
+
 export function fetchPosts(userId: string | undefined): Promise<ApiResult<unknown>> {
-  return apiRequest<unknown>('/api/posts', { query: { userId: userId || undefined } });
+  return apiRequest<unknown>(POSTS_PATH, { query: { userId: userId || undefined } });
 }
 
 /** Sets the member's like of a post to `liked`; a repeat changes nothing. */

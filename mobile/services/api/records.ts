@@ -8,6 +8,8 @@ export interface UserMembership {
   planId?: string;
   planTitle?: string;
   amount?: number | string;
+  /** The end date (ISO); null or missing for a membership without one. */
+  expiresAt?: string | null;
 }
 
 export interface UserProfile {

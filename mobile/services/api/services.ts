@@ -58,3 +58,8 @@ export function fetchServiceRequests(userId: string): Promise<ApiResult<unknown>
 export function serviceList(value: unknown): ServiceDefinition[] | null {
   return entriesWithId<ServiceDefinition>(value);
 }
+
+/** The member's listed requests that are records with an id; null when the reply is no list. */
+export function serviceRequestList(value: unknown): ServiceRequest[] | null {
+  return entriesWithId<ServiceRequest>(value);
+}

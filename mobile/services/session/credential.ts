@@ -7,11 +7,16 @@ export const SESSION_CREDENTIAL_KEY = 'session_credential';
 let credential: string | null = null;
 // True once memory reflects the store, so the store is read at most once.
 let known = false;
-let loading: Promise<string | null> | null = null;
+let loading: Promise<CredentialRead> | null = null;
 
-/** Reads the stored credential once per app run; later calls answer from memory. */
-export function loadSessionCredential(): Promise<string | null> {
-  if (known) return Promise.resolve(credential);
+/** What reading the stored credential found: a failed read is not a missing credential. */
+export type CredentialRead = { kind: 'found'; credential: string } | { kind: 'absent' } | { kind: 'unreadable' };
+
+const held = (): CredentialRead => (credential ? { kind: 'found', credential } : { kind: 'absent' });
+
+/** Reads the stored credential once per app run; later calls answer from memory, a failed read is tried again. */
+export function readSessionCredential(): Promise<CredentialRead> {
+  if (known) return Promise.resolve(held());
   if (!loading) {
     loading = getSecureItem(SESSION_CREDENTIAL_KEY).then(
       (stored) => {
@@ -20,16 +25,22 @@ export function loadSessionCredential(): Promise<string | null> {
           credential = stored || null;
           known = true;
         }
-        return credential;
+        return held();
       },
       (error: unknown) => {
         loading = null;
         console.error('[sessionCredential] Could not read the stored session:', error instanceof Error ? error.message : String(error));
-        return credential;
+        return known ? held() : { kind: 'unreadable' };
       },
     );
   }
   return loading;
+}
+
+/** The stored credential, or null when none is stored or it could not be read. */
+export async function loadSessionCredential(): Promise<string | null> {
+  const read = await readSessionCredential();
+  return read.kind === 'found' ? read.credential : null;
 }
 
 /** The credential held in memory, or null before loading or when signed out. */

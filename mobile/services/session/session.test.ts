@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act } from '@testing-library/react-native';
 
 import type { UserProfile } from '../api/records';
 import { getSessionCredential, SESSION_CREDENTIAL_KEY } from './credential';
@@ -47,6 +48,67 @@ describe('the session', () => {
     expect(logoutCalls()).toHaveLength(1);
     const init = (logoutCalls()[0] as unknown[])[1] as RequestInit;
     expect((init.headers as Record<string, string>).Authorization).toBe('Bearer cred-1');
+  });
+
+  // A fresh app run: module memory empty, the keystore as it was.
+  const launch = (loginTime = Date.now()) => {
+    let run!: { session: typeof import('./session'); credential: typeof import('./credential'); keystore: { getSecureItem: jest.Mock }; storage: typeof AsyncStorage };
+    jest.isolateModules(() => {
+      run = {
+        session: require('./session'),
+        credential: require('./credential'),
+        keystore: require('../../platform/secureStore'),
+        storage: ((storage: { default?: typeof AsyncStorage } & typeof AsyncStorage) => storage.default ?? storage)(require('@react-native-async-storage/async-storage')),
+      };
+    });
+    const stored = run.storage.setItem(SESSION_STORAGE_KEY, JSON.stringify({ user: member, loginTime }));
+    return { ...run, stored, storedUser: async () => JSON.parse((await run.storage.getItem(SESSION_STORAGE_KEY)) ?? 'null')?.user };
+  };
+
+  describe('a keystore that fails to read at launch', () => {
+    beforeEach(() => {
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      mockKeystore.set(SESSION_CREDENTIAL_KEY, 'cred-1');
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it('once: the second read finds the credential and the session goes on', async () => {
+      const run = launch();
+      await run.stored;
+      run.keystore.getSecureItem.mockRejectedValueOnce(new Error('Keystore locked'));
+      await expect(run.session.restoreSession()).resolves.toEqual(member);
+      expect(run.credential.getSessionCredential()).toBe('cred-1');
+    });
+
+    it('twice: signed out for this run, but the stored session and its credential stay for the next launch', async () => {
+      const run = launch();
+      await run.stored;
+      run.keystore.getSecureItem.mockRejectedValueOnce(new Error('Keystore locked')).mockRejectedValueOnce(new Error('Keystore locked'));
+      await expect(run.session.restoreSession()).resolves.toBeNull();
+      expect(console.error).toHaveBeenCalledWith('Failed to restore session:', expect.any(String));
+      expect(mockKeystore.get(SESSION_CREDENTIAL_KEY)).toBe('cred-1');
+      expect(await run.storedUser()).toEqual(member);
+      expect(logoutCalls()).toHaveLength(0);
+      await expect(run.session.restoreSession()).resolves.toEqual(member);
+    });
+  });
+
+  it.each([
+    ['an expired', (run: ReturnType<typeof launch>) => run.storage.setItem(SESSION_STORAGE_KEY, JSON.stringify({ user: member, loginTime: Date.now() - 181 * 24 * 3600 * 1000 }))],
+    ['a damaged', (run: ReturnType<typeof launch>) => run.storage.setItem(SESSION_STORAGE_KEY, '{"loginTime":')],
+  ])('%s stored session is forgotten on the device and ended at the server', async (_kind, damage) => {
+    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mockKeystore.set(SESSION_CREDENTIAL_KEY, 'old-cred');
+    const run = launch();
+    await run.stored;
+    await damage(run);
+    await expect(run.session.restoreSession()).resolves.toBeNull();
+    expect(await run.storedUser()).toBeUndefined();
+    expect(mockKeystore.has(SESSION_CREDENTIAL_KEY)).toBe(false);
+    await act(async () => undefined);
+    expect(logoutCalls()).toHaveLength(1);
+    expect((((logoutCalls()[0] as unknown[])[1] as RequestInit).headers as Record<string, string>).Authorization).toBe('Bearer old-cred');
+    errorLog.mockRestore();
   });
 
   it('a stored member whose credential is gone is no session, and is cleared', async () => {

@@ -1,6 +1,6 @@
 import { endCredential } from '../api/auth';
 import type { UserProfile } from '../api/records';
-import { forgetSessionCredential, getSessionCredential, loadSessionCredential, saveSessionCredential } from './credential';
+import { forgetSessionCredential, getSessionCredential, readSessionCredential, saveSessionCredential, type CredentialRead } from './credential';
 import { readStoredSession, removeStoredSession, rewriteSessionUser, writeNewSession } from './storedSession';
 
 // The one place a session begins and ends: the credential and the member's
@@ -69,23 +69,50 @@ export async function endSession(): Promise<void> {
   if (endedCredential) void endServerSession(endedCredential);
 }
 
-/** The member of a stored session that is still valid and has its credential; any other stored session is cleared. */
+/** One read of the keystore may fail (locked, busy) where the next succeeds. */
+async function readCredentialWithRetry(): Promise<CredentialRead> {
+  const first = await readSessionCredential();
+  return first.kind === 'unreadable' ? readSessionCredential() : first;
+}
+
+/**
+ * The member of a stored session that is still valid and has its credential. A session whose
+ * credential is missing, or that has expired, is cleared, and an expired one's credential is
+ * ended at the server too. A credential that cannot be read leaves everything stored as it is:
+ * this run starts signed out and the next launch tries again.
+ */
 export async function restoreSession(): Promise<UserProfile | null> {
   const stored = await readStoredSession();
   if (stored.kind === 'none') return null;
   if (stored.kind === 'valid') {
     const restored = stored.session.user;
     console.log('Restoring valid session for user:', restored.id);
-    if (await loadSessionCredential()) return restored;
+    const read = await readCredentialWithRetry();
+    if (read.kind === 'found') return restored;
+    if (read.kind === 'unreadable') {
+      console.error('Failed to restore session:', 'the session credential could not be read');
+      return null;
+    }
     // A session the device cannot prove is no session: back to sign-in.
     console.log('Stored session has no credential, signing out');
   } else if (stored.kind === 'expired') {
     console.log('Session expired, clearing stored credentials');
+    await forgetAndEnd();
+    return null;
   } else {
     console.error('Failed to restore session:', stored.error);
+    await forgetAndEnd();
+    return null;
   }
   await forgetBoth();
   return null;
+}
+
+/** Forgets a stored session the app no longer takes, and ends its credential at the server when it can be read. */
+async function forgetAndEnd(): Promise<void> {
+  const read = await readSessionCredential();
+  await forgetBoth();
+  if (read.kind === 'found') void endServerSession(read.credential).catch(() => undefined);
 }
 
 /** Keeps a changed record of the signed-in member; a record of another member is not written. */

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
-import { newToken, sha256 } from './secrets.js';
+import { newId, newToken, sha256 } from './secrets.js';
 import { SESSION_LIFETIME_MS } from './sessions.js';
 import { atomically } from '../db/transactions.js';
 
@@ -11,11 +11,18 @@ export const BIOMETRIC_IDLE_LIFETIME_MS = SESSION_LIFETIME_MS;
 
 const lastUse = sql<number>`coalesce(last_used_at, created_at)`;
 
-/** Issues a device-bound credential; only its hash is kept, the value is shown once. */
-export async function enrollBiometric(db: Db, memberId: string, now = Date.now()): Promise<string> {
+/**
+ * Issues a device-bound credential; only its hash is kept, the value is shown once. The device
+ * id names the phone through the credential's rotations; it is no secret.
+ */
+export async function enrollBiometric(db: Db, memberId: string, now = Date.now()): Promise<{ credential: string; deviceId: string }> {
   const credential = newToken();
+  const deviceId = newId();
   await atomically(db, async (trx) => {
-    await trx.insertInto('biometric_credentials').values({ credential_hash: sha256(credential), member_id: memberId, created_at: now, last_used_at: null }).execute();
+    await trx
+      .insertInto('biometric_credentials')
+      .values({ credential_hash: sha256(credential), member_id: memberId, created_at: now, last_used_at: null, device_id: deviceId })
+      .execute();
     const beyond = await trx
       .selectFrom('biometric_credentials')
       .select('credential_hash')
@@ -28,7 +35,7 @@ export async function enrollBiometric(db: Db, memberId: string, now = Date.now()
       .execute();
     if (beyond.length > 0) await trx.deleteFrom('biometric_credentials').where('credential_hash', 'in', beyond.map((row) => row.credential_hash)).execute();
   });
-  return credential;
+  return { credential, deviceId };
 }
 
 /** Deletes credentials that have expired; answers how many went. */
@@ -43,21 +50,26 @@ export async function redeemBiometric(db: Db, credential: string, now = Date.now
   return atomically(db, async (trx) => {
     const row = await trx
       .selectFrom('biometric_credentials')
-      .select('member_id')
+      .select(['member_id', 'device_id'])
       .where('credential_hash', '=', sha256(credential))
       .where(lastUse, '>', now - BIOMETRIC_IDLE_LIFETIME_MS)
       .executeTakeFirst();
     if (!row) return undefined;
     await trx.deleteFrom('biometric_credentials').where('credential_hash', '=', sha256(credential)).execute();
-    await trx.insertInto('biometric_credentials').values({ credential_hash: sha256(next), member_id: row.member_id, created_at: now, last_used_at: now }).execute();
+    await trx
+      .insertInto('biometric_credentials')
+      .values({ credential_hash: sha256(next), member_id: row.member_id, created_at: now, last_used_at: now, device_id: row.device_id })
+      .execute();
     return { memberId: row.member_id, credential: next };
   });
 }
 
-/** Revokes one credential of the member, or all of them when none is named. */
-export async function revokeBiometric(db: Db, memberId: string, credential?: string): Promise<number> {
+/** Which of the member's credentials go: one phone's (by its credential or device id), or all of them. */
+export type BiometricRevocation = { credential: string } | { deviceId: string } | 'all';
+
+export async function revokeBiometric(db: Db, memberId: string, which: BiometricRevocation): Promise<number> {
   let query = db.deleteFrom('biometric_credentials').where('member_id', '=', memberId);
-  if (credential) query = query.where('credential_hash', '=', sha256(credential));
+  if (which !== 'all') query = 'credential' in which ? query.where('credential_hash', '=', sha256(which.credential)) : query.where('device_id', '=', which.deviceId);
   const result = await query.executeTakeFirst();
   return Number(result.numDeletedRows);
 }

@@ -15,4 +15,10 @@ export const authMigrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0012_biometric_devices': {
+    async up(db: Kysely<unknown>) {
+      // The device a credential belongs to, kept through its rotations, so one phone can be let go alone.
+      await db.schema.alterTable('biometric_credentials').addColumn('device_id', 'text').execute();
+    },
+  },
 };

@@ -122,7 +122,7 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, optio
       await setPassword(db, member.id, await hashPassword(newPassword));
       // Whoever knew the old password, or holds a device signed in with it, is out.
       for (const hash of await revokeOtherSessions(db, member.id, undefined)) app.realtime.endSession(hash);
-      await revokeBiometric(db, member.id);
+      await revokeBiometric(db, member.id, 'all');
       await clearGuessFailures(db, phone, 'password');
       return signedIn(db, app.realtime, member);
     },

@@ -4,9 +4,12 @@ import { callerOf } from './authenticate.js';
 import { enrollBiometric, revokeBiometric } from './biometric.js';
 import { revokeSession } from './sessions.js';
 import { Credential, Success, withErrors } from '../schemas.js';
+import { badRequest } from '../httpErrors.js';
 
 /** What a signed-in member does with the session itself. */
-const RevokeBody = Type.Object({ credential: Type.Optional(Credential) });
+const DeviceId = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
+// One phone's credential, named by itself or by its device: never all of them at once from here.
+const RevokeBody = Type.Object({ credential: Type.Optional(Credential), deviceId: Type.Optional(DeviceId) }, { minProperties: 1 });
 
 export const sessionRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
@@ -20,8 +23,8 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/api/auth/biometric/enroll',
-    { schema: { response: withErrors({ 200: Type.Object({ success: Type.Literal(true), credential: Type.String() }) }) } },
-    async (request) => ({ success: true as const, credential: await enrollBiometric(db, callerOf(request).member.id) }),
+    { schema: { response: withErrors({ 200: Type.Object({ success: Type.Literal(true), credential: Type.String(), deviceId: Type.String() }) }) } },
+    async (request) => ({ success: true as const, ...(await enrollBiometric(db, callerOf(request).member.id)) }),
   );
 
   app.post<{ Body: Static<typeof RevokeBody> | undefined }>(
@@ -36,9 +39,11 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
         response: withErrors({ 200: Type.Object({ success: Type.Literal(true), revoked: Type.Integer() }) }),
       },
     },
-    async (request) => ({
-      success: true as const,
-      revoked: await revokeBiometric(db, callerOf(request).member.id, request.body?.credential),
-    }),
+    async (request) => {
+      const { credential, deviceId } = request.body ?? {};
+      const which = credential ? { credential } : deviceId ? { deviceId } : undefined;
+      if (!which) throw badRequest('Name the credential or the device (deviceId) whose biometric sign-in ends.');
+      return { success: true as const, revoked: await revokeBiometric(db, callerOf(request).member.id, which) };
+    },
   );
 };

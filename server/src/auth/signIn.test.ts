@@ -255,20 +255,30 @@ describe('sign-in', () => {
       assertError(await biometricLogin(second), 401);
     });
 
-    test('revoking one credential, all of them, and not another member’s', async () => {
+    test('revoking lets go of one phone only, named by its credential or its device, never another member’s', async () => {
       const member = await registerMember(server);
       const other = await registerMember(server);
-      const [one, two, three] = [await enroll(member.token), await enroll(member.token), await enroll(member.token)];
-      const othersCredential = await enroll(other.token);
+      const enrolDevice = async (token: string) => {
+        const reply = await server.api<{ credential: string; deviceId: string }>('/api/auth/biometric/enroll', { token, method: 'POST' });
+        assert.match(reply.body.deviceId, /^[A-Za-z0-9_-]+$/);
+        return reply.body;
+      };
+      const [one, two, three] = [await enrolDevice(member.token), await enrolDevice(member.token), await enrolDevice(member.token)];
+      const others = await enrolDevice(other.token);
       const revoke = (body?: Body) => server.api('/api/auth/biometric/revoke', { token: member.token, method: 'POST', ...(body ? { body } : {}) });
 
-      assert.deepEqual((await revoke({ credential: one })).body, { success: true, revoked: 1 });
-      assertError(await biometricLogin(one), 401);
-      assert.equal((await revoke({ credential: othersCredential })).body.revoked, 0);
-      assert.equal((await revoke({})).body.revoked, 2);
-      for (const credential of [two, three]) assertError(await biometricLogin(credential), 401);
-      assert.equal((await revoke()).body.revoked, 0);
-      assert.equal((await biometricLogin(othersCredential)).status, 200);
+      assert.deepEqual((await revoke({ credential: one.credential })).body, { success: true, revoked: 1 });
+      assertError(await biometricLogin(one.credential), 401);
+      // The device id outlives the rotation each sign-in makes.
+      const rotated = (await biometricLogin(two.credential)).body.credential as string;
+      assert.deepEqual((await revoke({ deviceId: two.deviceId })).body, { success: true, revoked: 1 });
+      assertError(await biometricLogin(rotated), 401);
+      assert.equal((await revoke({ deviceId: others.deviceId })).body.revoked, 0);
+      assert.equal((await revoke({ credential: others.credential })).body.revoked, 0);
+      // Naming nothing would once have let go of every phone: it is refused, and the rest still work.
+      for (const body of [undefined, {}]) assertError(await revoke(body), 400);
+      assert.equal((await biometricLogin(three.credential)).status, 200);
+      assert.equal((await biometricLogin(others.credential)).status, 200);
     });
   });
 });

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
+import { CHAT_NEEDS_MEMBERSHIP } from '../chat/access.js';
+import { chatMember } from '../testing/chatFixtures.js';
 import { registerMember, startTestServer, type TestServer } from '../testing/testServer.js';
 import { NO_RELAY } from './routes.js';
 import { turnCredentials } from './turnCredentials.js';
@@ -26,7 +28,7 @@ describe('relay credentials', () => {
     after(() => Promise.all([withRelay.close(), withoutRelay.close()]));
 
     test('gives the signed-in member a credential good for an hour, and the relay host', async () => {
-      const member = await registerMember(withRelay);
+      const member = await chatMember(withRelay);
       const before = Math.floor(Date.now() / 1000);
       const reply = await withRelay.api<{ username: string; credential: string; ttl: number; host: string }>('/api/calls/turn-credentials', { token: member.token });
       assert.equal(reply.status, 200);
@@ -44,8 +46,13 @@ describe('relay credentials', () => {
         assert.equal(reply.status, 401, String(token));
         assert.equal(reply.body.username, undefined);
       }
-      const member = await registerMember(withoutRelay);
+      const member = await chatMember(withoutRelay);
       assert.deepEqual(await withoutRelay.api('/api/calls/turn-credentials', { token: member.token }), { status: 404, body: { error: NO_RELAY } });
+    });
+
+    test('is refused to a member who may not call', async () => {
+      const outsider = await registerMember(withRelay);
+      assert.deepEqual(await withRelay.api('/api/calls/turn-credentials', { token: outsider.token }), { status: 403, body: { error: CHAT_NEEDS_MEMBERSHIP } });
     });
   });
 });

@@ -127,6 +127,18 @@ describe('a call between two members', () => {
     await ring(a, phone, callee.user.id);
   });
 
+  test('a callee who is busy on the device declines with that reason: the caller is told the call failed, the ring ends everywhere', async () => {
+    const { caller, callee } = await pair();
+    const [a, phone, tablet] = await Promise.all([connect('asha', caller), connect('bhavya phone', callee), connect('bhavya tablet', callee, await secondToken(callee))]);
+    const callId = await ring(a, phone, callee.user.id);
+    await tablet.waitFor('incoming-call');
+    phone.emit('hang-up', { targetUserId: caller.user.id, busy: true });
+    assert.deepEqual((await a.waitFor('call-failed'))[0], { reason: BUSY });
+    assert.deepEqual((await tablet.waitFor('hang-up'))[0], { fromUserId: caller.user.id, callId });
+    assert.equal(a.received('hang-up').length, 0);
+    await ring(a, phone, callee.user.id);
+  });
+
   test('answered on one device, the others stop ringing and take no part', async () => {
     const { caller, callee } = await pair();
     const [a, phone, tablet] = await Promise.all([connect('asha', caller), connect('bhavya phone', callee), connect('bhavya tablet', callee, await secondToken(callee))]);

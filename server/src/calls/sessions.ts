@@ -159,7 +159,9 @@ export function callSessions({ io, db, log, channelOf, store, droppedLogMs }: Ca
       io.to(calleeTarget(session)).emit('hang-up', hangUp(session, memberId));
       return;
     }
-    io.to(session.callerSocket).emit('hang-up', hangUp(session, memberId));
+    // A device already in a call declines a ring as busy, and the caller is told so.
+    if (!session.calleeSocket && payload.busy === true) io.to(session.callerSocket).emit('call-failed', { reason: BUSY });
+    else io.to(session.callerSocket).emit('hang-up', hangUp(session, memberId));
     if (!session.calleeSocket) io.to(channelOf(memberId)).except(connection.id).emit('hang-up', hangUp(session, session.callerId));
   }
 

@@ -70,7 +70,7 @@ describe('chat pictures', () => {
     assert.ok(Buffer.from(await opened.arrayBuffer()).equals(bytes));
 
     const path = url.split('?')[0]!;
-    for (const forged of [path, `${path}?exp=9999999999&sig=forged`, url.replace(/sig=./, 'sig=A')]) {
+    for (const forged of [path, `${path}?exp=9999999999&sig=forged`, url.replace(/sig=(.)/, (_, first: string) => `sig=${first === 'A' ? 'B' : 'A'}`)]) {
       assert.equal((await fetchAddress(forged)).status, 403, forged);
     }
     assert.equal((await upload(bala, room, GIF)).body.contentType, 'image/gif');

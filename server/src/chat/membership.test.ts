@@ -136,9 +136,14 @@ describe('chat needs an active membership', () => {
     test('the dashboard reports it and the chat routes open, and close again when it ends', async () => {
       const member = await registerMember(server);
       const plan = { status: 'active', planId: 'kesvin-yearly', planTitle: 'Kesvin Wing Membership', amount: 499 };
+      const before = Date.now();
       const set = await setByAdmin(member.user.id, plan);
       assert.equal(set.status, 200, JSON.stringify(set.body));
-      const expected = { status: 'active', planId: 'kesvin-yearly', planTitle: 'Kesvin Wing Membership', amount: '499' };
+      // Without an end date of its own, "active" runs a year.
+      const end = Date.parse(String(set.body.membership?.expiresAt));
+      const year = (ms: number) => new Date(ms).setUTCFullYear(new Date(ms).getUTCFullYear() + 1);
+      assert.ok(end >= year(before) && end <= year(Date.now()), String(set.body.membership?.expiresAt));
+      const expected = { status: 'active', planId: 'kesvin-yearly', planTitle: 'Kesvin Wing Membership', amount: '499', expiresAt: new Date(end).toISOString() };
       assert.deepEqual(set.body, { success: true, membership: expected });
 
       const stats = await server.api<{ membership: unknown; profile: { membership: unknown } }>(`/api/dashboard/stats?userId=${member.user.id}`, { token: member.token });
@@ -147,7 +152,7 @@ describe('chat needs an active membership', () => {
       for (const [name, call] of chatRoutes) assert.equal((await call(member)).status, 200, name);
 
       // A new status replaces the plan too, and null takes the membership away.
-      assert.deepEqual((await setByAdmin(member.user.id, { status: 'expired' })).body.membership, { status: 'expired', planId: null, planTitle: null, amount: null });
+      assert.deepEqual((await setByAdmin(member.user.id, { status: 'expired' })).body.membership, { status: 'expired', planId: null, planTitle: null, amount: null, expiresAt: null });
       assert.equal((await chatRoutes[0]![1](member)).status, 403);
       assert.deepEqual((await setByAdmin(member.user.id, { status: null, planId: 'ignored' })).body.membership, null);
       assert.equal((await server.api<{ membership: unknown }>(`/api/dashboard/stats?userId=${member.user.id}`, { token: member.token })).body.membership, null);
@@ -167,8 +172,26 @@ describe('chat needs an active membership', () => {
       assert.equal(row.membership_status, null);
     });
 
+    test('an end date is taken as given, and one in the past reads expired at once', async () => {
+      const member = await registerMember(server);
+      const yesterday = new Date(Date.now() - 24 * 3600_000).toISOString();
+      const set = await setByAdmin(member.user.id, { status: 'active', planId: 'orvanthe', expiresAt: yesterday });
+      assert.equal(set.status, 200, JSON.stringify(set.body));
+      assert.deepEqual(set.body.membership, { status: 'expired', planId: 'orvanthe', planTitle: null, amount: null, expiresAt: yesterday });
+      assert.equal((await chatRoutes[0]![1](member)).status, 403);
+      const signIn = await server.api<{ user: { membership: { status: string } } }>('/api/auth/login', { body: { phone: member.phone, password: member.password } });
+      assert.equal(signIn.body.user.membership.status, 'expired');
+      const row = await server.app.db.selectFrom('members').select('membership_status').where('id', '=', member.user.id).executeTakeFirstOrThrow();
+      assert.equal(row.membership_status, 'active', 'the stored status is left as it was');
+
+      const tomorrow = new Date(Date.now() + 24 * 3600_000).toISOString();
+      assert.equal((await setByAdmin(member.user.id, { status: 'active', expiresAt: tomorrow })).body.membership?.status, 'active');
+      assert.equal((await chatRoutes[0]![1](member)).status, 200);
+    });
+
     const badBodies: [string, Record<string, unknown>][] = [
       ['no status', { planId: 'x' }],
+      ['an end date that is no date', { status: 'active', expiresAt: 'next year' }],
       ['an empty status', { status: '' }],
       ['a status that is not text', { status: true }],
       ['a negative amount', { status: 'active', amount: -1 }],

@@ -312,6 +312,28 @@ describe('chat messages', () => {
       }
     });
 
+    test('a typing signal that comes after leaving the room does not open it again: the messages after leaving all count unread', async () => {
+      const room = await givenRoom(server, [asha.user.id, bala.user.id]);
+      const socket = io(server.origin, { transports: ['websocket'], forceNew: true, reconnection: false, auth: { token: bala.token } });
+      try {
+        await new Promise<void>((resolve, reject) => {
+          socket.once('connect', () => resolve());
+          socket.once('connect_error', reject);
+        });
+        assert.deepEqual(await socket.timeout(5000).emitWithAck('join-room', room), { success: true });
+        assert.deepEqual(await socket.timeout(5000).emitWithAck('user-typing', { roomId: room, userId: bala.user.id }), { success: true });
+        assert.deepEqual(await socket.timeout(5000).emitWithAck('leave-room', room), { success: true });
+        ok(await send(asha, room));
+        // The stop timer of the room just closed fires late.
+        assert.deepEqual(await socket.timeout(5000).emitWithAck('user-stop-typing', { roomId: room, userId: bala.user.id }), { success: true });
+        ok(await send(asha, room));
+        ok(await send(asha, room));
+        assert.equal(await unread(bala, room), 3);
+      } finally {
+        socket.disconnect();
+      }
+    });
+
     test('the newest message becomes the room’s last message and brings the room to the top', async () => {
       const dave = await chatMember(server, { fullName: 'Dave' });
       const hour = 60 * 60 * 1000;

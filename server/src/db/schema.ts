@@ -60,6 +60,8 @@ export interface BiometricCredentialsTable {
   member_id: string;
   created_at: number;
   last_used_at: number | null;
+  /** Stays the same through rotations; null for credentials enrolled before devices were named. */
+  device_id: string | null;
 }
 
 export interface SignInFailuresTable {

@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, describe, mock, test } from 'node:test';
 import { setMembership, setRole } from '../testing/chatFixtures.js';
 import { registerMember, type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
 import { DEFAULT_LAYOUT } from './layout.js';
 import { QR_BUSY, qrPictures } from './qrPictures.js';
 import { QR_MAX_DATA, QR_PATH } from './qrRoute.js';
 import { MEMBERSHIP_NUMBER, indiaDate, newMembershipNumber, VALIDITY_MS } from './store.js';
+import { NO_ACTIVE_MEMBERSHIP } from './routes.js';
+import { payAtStandIn } from '../payments/testing.js';
 
 // The decoder is the browser tests' own; the PNG reader comes with the QR package.
 const require = createRequire(import.meta.url);
@@ -32,14 +34,19 @@ describe('ID cards', () => {
   const card = (who: SignedInMember, userId = who.user.id) => server.api<Card>(`/api/profile/id-card?userId=${userId}`, { token: who.token });
   const issue = (memberId: string, body: Record<string, unknown> = {}, token = admin) =>
     server.api<{ membershipNumber: string; card: Card }>(`/api/admin/id-cards/${memberId}/issue`, { token, body });
+  const setAdmin = async (memberId: string, body: Record<string, unknown>) =>
+    assert.equal((await server.api(`/api/admin/members/${memberId}/membership`, { token: admin, method: 'PUT', body })).status, 200);
 
   before(async () => {
-    server = await startTestServer({ config: { admin: ADMIN } });
+    server = await startTestServer({ config: { admin: ADMIN, paymentStandIn: true } });
     [member, other, staff] = await Promise.all([registerMember(server, { fullName: 'Lakshmi Devi' }), registerMember(server), registerMember(server)]);
     await setRole(server, staff.user.id, 'staff');
+    // Members from before payments: active, without an end date.
+    await Promise.all([setMembership(server, other.user.id, 'active'), setMembership(server, staff.user.id, 'active')]);
     const login = await server.api<{ token: string }>('/api/auth/login', { body: ADMIN });
     admin = login.body.token;
   });
+  afterEach(() => mock.timers.reset());
   after(() => server.close());
 
   test('a member without a card reads issued:false; nobody reads another member’s card', async () => {
@@ -94,6 +101,52 @@ describe('ID cards', () => {
     const notices = await server.api<Array<{ title: string; message: string }>>(`/api/notifications?userId=${member.user.id}`, { token: member.token });
     assert.ok(notices.body.some((n) => n.title === 'ID CARD ISSUED' && n.message.includes(issued.body.membershipNumber)));
     assert.deepEqual((await server.api<unknown[]>('/api/admin/id-cards/pending', { token: admin })).body, []);
+  });
+
+  test('a card is issued only to a member whose membership runs', async () => {
+    const outsider = await registerMember(server);
+    const lapsed = await registerMember(server);
+    await setAdmin(lapsed.user.id, { status: 'active', expiresAt: new Date(Date.now() - 1000).toISOString() });
+    for (const who of [outsider, lapsed]) {
+      const reply = await issue(who.user.id);
+      assert.equal(reply.status, 409, JSON.stringify(reply.body));
+      assert.deepEqual(reply.body, { error: NO_ACTIVE_MEMBERSHIP });
+      assert.deepEqual((await card(who)).body, { issued: false });
+    }
+  });
+
+  test('the card follows the membership: it ends with it, and a renewal brings the same card back with the new end', async () => {
+    const holder = await registerMember(server);
+    const end = Date.now() + 3600_000;
+    await setAdmin(holder.user.id, { status: 'active', planId: 'orvanthe', expiresAt: new Date(end).toISOString() });
+    await server.app.db.updateTable('members').set({ id_number: '123456789012' }).where('id', '=', holder.user.id).execute();
+    const issued = await issue(holder.user.id);
+    assert.equal(issued.status, 200, JSON.stringify(issued.body));
+    const shown = (await card(holder)).body;
+    assert.equal(shown.expiryDate, new Date(end).toISOString());
+    assert.equal(shown.issuedData?.validityUpto, indiaDate(end));
+    assert.equal(shown.issuedData?.idNumber, 'XXXXXXXX9012', 'masked as the profile shows it');
+
+    mock.timers.enable({ apis: ['Date'], now: end + 1 });
+    assert.deepEqual((await card(holder)).body, { issued: false });
+    mock.timers.reset();
+
+    // Paying after the end runs a year from the payment, and the card with it.
+    const order = await server.api<{ order_id: string; payment_link: string }>('/api/payments/cashfree', {
+      token: holder.token,
+      body: { userId: holder.user.id, type: 'membership', planId: 'orvanthe', redirectUrl: 'velunmarika://' },
+    });
+    await payAtStandIn(server, order.body.payment_link, 'pay');
+    assert.equal((await server.api<{ status: string }>(`/api/payments/status?order_id=${order.body.order_id}`, { token: holder.token })).body.status, 'PAID');
+    const renewed = await server.app.db.selectFrom('members').select('membership_expires_at').where('id', '=', holder.user.id).executeTakeFirstOrThrow();
+    mock.timers.enable({ apis: ['Date'], now: end + 2 });
+    const back = (await card(holder)).body;
+    assert.equal(back.issued, true);
+    assert.equal(back.issuedData?.membershipId, issued.body.membershipNumber);
+    assert.equal(back.expiryDate, new Date(renewed.membership_expires_at!).toISOString());
+    assert.equal(back.issuedData?.validityUpto, indiaDate(renewed.membership_expires_at!));
+    const stored = await server.app.db.selectFrom('id_cards').select('expires_at').where('member_id', '=', holder.user.id).executeTakeFirstOrThrow();
+    assert.equal(stored.expires_at, renewed.membership_expires_at);
   });
 
   test('dates are India’s calendar days: 1 March 03:00 in India is 1 March', () => {

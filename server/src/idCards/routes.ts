@@ -1,7 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { adminOnly, callerOf, requireSelf } from '../auth/authenticate.js';
-import { notFound } from '../httpErrors.js';
+import { conflict, notFound } from '../httpErrors.js';
 import type { PushSender } from '../push/senders.js';
 import { AnyObject, MemberId, Success, withErrors } from '../schemas.js';
 import { BgTypeSchema, LayoutConfigSchema } from './layout.js';
@@ -14,6 +14,7 @@ export interface IdCardRouteOptions {
 
 const NO_MEMBER = 'This member could not be found.';
 const NO_TEMPLATE = 'This card template could not be found.';
+export const NO_ACTIVE_MEMBERSHIP = 'This member has no active membership, so no ID card can be issued.';
 
 const UserQuery = Type.Object({ userId: MemberId });
 const MemberParams = Type.Object({ memberId: MemberId });
@@ -82,6 +83,7 @@ export const idCardRoutes: FastifyPluginAsync<IdCardRouteOptions> = async (app, 
       const outcome = await issueCard(db, { memberId, adminId: admin.id, ...(request.body ?? {}) });
       if (outcome.kind === 'no-member') throw notFound(NO_MEMBER);
       if (outcome.kind === 'no-template') throw notFound(NO_TEMPLATE);
+      if (outcome.kind === 'no-membership') throw conflict(NO_ACTIVE_MEMBERSHIP);
       request.log.info('id card issued');
       // After the commit, and not awaited: a slow push service must not hold the reply.
       // The number itself stays off the push service.

@@ -1,14 +1,15 @@
 import { randomInt } from 'node:crypto';
 import { newId } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
-import { findMemberById, type MemberRecord } from '../members/members.js';
+import { findMemberById, maskIdNumber, type MemberRecord } from '../members/members.js';
 import { type BgType, DEFAULT_LAYOUT, type LayoutConfig } from './layout.js';
 import { forgetMember } from '../auth/callerCache.js';
 import { atomically } from '../db/transactions.js';
 import { addNotification } from '../notifications/store.js';
+import { membershipIsActive } from '../members/membershipTime.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** A card is valid for a year from the day it is issued. */
+/** A card for a membership without an end date is valid for a year from the day it is issued. */
 export const VALIDITY_MS = 365 * DAY_MS;
 // India keeps one zone all year, without daylight saving: UTC+05:30.
 const INDIA_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
@@ -35,8 +36,8 @@ const WING_TITLES: Record<string, string> = {
 };
 
 /** The wing of the member's active membership, read from its plan id or title. */
-export function wingOf(member: MemberRecord): string | undefined {
-  if (member.membership_status !== 'active') return undefined;
+export function wingOf(member: MemberRecord, now = Date.now()): string | undefined {
+  if (!membershipIsActive(member, now)) return undefined;
   const named = `${member.membership_plan_id ?? ''} ${member.membership_plan_title ?? ''}`.toLowerCase();
   const wing = Object.keys(WING_TITLES).find((id) => named.includes(id));
   return wing ? WING_TITLES[wing] : undefined;
@@ -56,29 +57,37 @@ function present(values: Record<string, string | undefined>): Record<string, str
   return Object.fromEntries(Object.entries(values).filter((entry): entry is [string, string] => !!entry[1]?.trim()));
 }
 
-export async function cardOf(db: Db, member: MemberRecord): Promise<CardRecord> {
+/** The member's card while their membership runs; the same card comes back after a renewal. */
+export async function cardOf(db: Db, member: MemberRecord, now = Date.now()): Promise<CardRecord> {
+  if (!membershipIsActive(member, now)) return { issued: false };
   const card = await db.selectFrom('id_cards').selectAll().where('member_id', '=', member.id).where('revoked_at', 'is', null).executeTakeFirst();
   if (!card) return { issued: false };
+  // The card ends with the membership; the stored end is the one it had when last moved.
+  const expiresAt = member.membership_expires_at ?? card.expires_at;
   return {
     issued: true,
     template: { bgType: card.bg_type, layoutConfig: JSON.parse(card.layout_config) as LayoutConfig },
     issuedData: present({
       photoUrl: member.photo_url,
       fullName: member.full_name,
-      idNumber: member.id_number,
+      idNumber: maskIdNumber(member.id_number),
       membershipId: card.membership_number,
       bloodGroup: member.blood_group,
       phone: member.phone,
       gender: member.gender,
       memberSince: indiaDate(card.issued_at),
-      validityUpto: indiaDate(card.expires_at),
-      memberType: wingOf(member),
+      validityUpto: indiaDate(expiresAt),
+      memberType: wingOf(member, now),
     }),
-    expiryDate: new Date(card.expires_at).toISOString(),
+    expiryDate: new Date(expiresAt).toISOString(),
   };
 }
 
-export type IssueOutcome = { kind: 'issued'; membershipNumber: string; record: CardRecord } | { kind: 'no-member' } | { kind: 'no-template' };
+export type IssueOutcome =
+  | { kind: 'issued'; membershipNumber: string; record: CardRecord }
+  | { kind: 'no-member' }
+  | { kind: 'no-membership' }
+  | { kind: 'no-template' };
 
 export interface IssueRequest {
   memberId: string;
@@ -103,9 +112,14 @@ export async function issueCard(db: Db, request: IssueRequest): Promise<IssueOut
     bgType = request.bgType ?? template.bg_type;
     layout = request.layoutConfig ?? (JSON.parse(template.layout_config) as LayoutConfig);
   }
-  const number = await atomically(db, async (trx) => {
-    const member = await trx.selectFrom('members').select('id').where('id', '=', request.memberId).executeTakeFirst();
-    if (!member) return null;
+  const issued = await atomically(db, async (trx) => {
+    const member = await trx
+      .selectFrom('members')
+      .select(['id', 'membership_status', 'membership_expires_at'])
+      .where('id', '=', request.memberId)
+      .executeTakeFirst();
+    if (!member) return 'no-member' as const;
+    if (!membershipIsActive(member, now)) return 'no-membership' as const;
     const existing = await trx.selectFrom('id_cards').select('membership_number').where('member_id', '=', member.id).executeTakeFirst();
     let membershipNumber = existing?.membership_number;
     while (!membershipNumber) {
@@ -119,7 +133,7 @@ export async function issueCard(db: Db, request: IssueRequest): Promise<IssueOut
       layout_config: JSON.stringify(layout),
       issued_by: request.adminId,
       issued_at: now,
-      expires_at: now + VALIDITY_MS,
+      expires_at: member.membership_expires_at ?? now + VALIDITY_MS,
       revoked_at: null,
     };
     await trx
@@ -137,12 +151,12 @@ export async function issueCard(db: Db, request: IssueRequest): Promise<IssueOut
       { memberId: member.id, type: 'idcard', title: 'ID CARD ISSUED', message: `Your digital member ID card is ready. Membership number: ${membershipNumber}.` },
       now,
     );
-    return membershipNumber;
+    return { membershipNumber };
   });
+  if (typeof issued === 'string') return { kind: issued };
   forgetMember(db, request.memberId);
-  if (!number) return { kind: 'no-member' };
   const member = (await findMemberById(db, request.memberId))!;
-  return { kind: 'issued', membershipNumber: number, record: await cardOf(db, member) };
+  return { kind: 'issued', membershipNumber: issued.membershipNumber, record: await cardOf(db, member, now) };
 }
 
 export type RevokeOutcome = { kind: 'revoked' } | { kind: 'no-card' };

@@ -3,6 +3,8 @@ import { forgetMember } from '../auth/callerCache.js';
 import { newId } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
 import type { MembersTable } from '../db/schema.js';
+import { atomically } from '../db/transactions.js';
+import { MEMBERSHIP_ACTIVE, membershipStatusAt } from './membershipTime.js';
 
 export type MemberRow = Selectable<MembersTable>;
 /** The member as requests see the caller: everything but the password hash. */
@@ -25,6 +27,8 @@ export interface Membership {
   planId: string | null;
   planTitle: string | null;
   amount: string | null;
+  /** The end date (ISO), or null for a membership without one. */
+  expiresAt: string | null;
 }
 
 /** The member as the app's records name the fields. */
@@ -56,13 +60,18 @@ export interface Profile {
 
 export type PublicCard = Pick<Profile, 'id' | 'photoUrl' | 'fullName' | 'isVerified' | 'role' | 'district'>;
 
-export function membershipOf(row: Pick<MemberRecord, 'membership_status' | 'membership_plan_id' | 'membership_plan_title' | 'membership_amount'>): Membership | null {
-  if (!row.membership_status) return null;
+type MembershipColumns = Pick<MemberRecord, 'membership_status' | 'membership_plan_id' | 'membership_plan_title' | 'membership_amount' | 'membership_expires_at'>;
+
+/** The membership as replies carry it, its status read at `now`. */
+export function membershipOf(row: MembershipColumns, now = Date.now()): Membership | null {
+  const status = membershipStatusAt(row, now);
+  if (!status) return null;
   return {
-    status: row.membership_status,
+    status,
     planId: row.membership_plan_id,
     planTitle: row.membership_plan_title,
     amount: row.membership_amount,
+    expiresAt: row.membership_expires_at === null ? null : new Date(row.membership_expires_at).toISOString(),
   };
 }
 
@@ -73,7 +82,7 @@ export function maskIdNumber(idNumber: string): string {
   return 'X'.repeat(idNumber.length - shown.length) + shown;
 }
 
-export function toProfile(row: MemberRecord): Profile {
+export function toProfile(row: MemberRecord, now = Date.now()): Profile {
   return {
     id: row.id,
     fullName: row.full_name,
@@ -95,7 +104,7 @@ export function toProfile(row: MemberRecord): Profile {
     membershipId: row.membership_id,
     createdAt: new Date(row.created_at).toISOString(),
     role: row.role,
-    membership: membershipOf(row),
+    membership: membershipOf(row, now),
   };
 }
 
@@ -156,27 +165,36 @@ export async function setPassword(db: Db, memberId: string, passwordHash: string
 
 export type MembershipUpdate = { kind: 'set'; membership: Membership | null } | { kind: 'missing' };
 
-/** Sets the membership by hand; a cleared status clears the plan with it. */
+/**
+ * Sets the membership by hand; a cleared status clears the plan with it. "active" runs until
+ * `expiresAt`; any other status has no end date. A card issued to the member follows the end.
+ */
 export async function setMembership(
   db: Db,
   memberId: string,
-  membership: { status: string | null; planId: string | null; planTitle: string | null; amount: string | null },
+  membership: { status: string | null; planId: string | null; planTitle: string | null; amount: string | null; expiresAt: number | null },
   now = Date.now(),
 ): Promise<MembershipUpdate> {
   const cleared = membership.status === null;
-  const row = await db
-    .updateTable('members')
-    .set({
-      membership_status: membership.status,
-      membership_plan_id: cleared ? null : membership.planId,
-      membership_plan_title: cleared ? null : membership.planTitle,
-      membership_amount: cleared ? null : membership.amount,
-      updated_at: now,
-    })
-    .where('id', '=', memberId)
-    .returning(['membership_status', 'membership_plan_id', 'membership_plan_title', 'membership_amount'])
-    .executeTakeFirst();
+  const expiresAt = membership.status === MEMBERSHIP_ACTIVE ? membership.expiresAt : null;
+  const row = await atomically(db, async (trx) => {
+    const updated = await trx
+      .updateTable('members')
+      .set({
+        membership_status: membership.status,
+        membership_plan_id: cleared ? null : membership.planId,
+        membership_plan_title: cleared ? null : membership.planTitle,
+        membership_amount: cleared ? null : membership.amount,
+        membership_expires_at: expiresAt,
+        updated_at: now,
+      })
+      .where('id', '=', memberId)
+      .returning(['membership_status', 'membership_plan_id', 'membership_plan_title', 'membership_amount', 'membership_expires_at'])
+      .executeTakeFirst();
+    if (updated && expiresAt !== null) await trx.updateTable('id_cards').set({ expires_at: expiresAt }).where('member_id', '=', memberId).execute();
+    return updated;
+  });
   if (!row) return { kind: 'missing' };
   forgetMember(db, memberId);
-  return { kind: 'set', membership: membershipOf(row) };
+  return { kind: 'set', membership: membershipOf(row, now) };
 }

@@ -9,6 +9,7 @@ export const MembershipRecord = Type.Object({
   planId: Type.Union([Type.String(), Type.Null()]),
   planTitle: Type.Union([Type.String(), Type.Null()]),
   amount: Type.Union([Type.String(), Type.Null()]),
+  expiresAt: Type.Union([Type.String(), Type.Null()]),
 });
 
 export const ProfileRecord = Type.Object({

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyBaseLogger } from 'fastify';
 import { registerMember, type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
-import type { Gateway, GatewayOrder } from './gateway.js';
+import { type Gateway, GatewayError, type GatewayOrder } from './gateway.js';
 import { settleStalePending, STALE_PENDING_MS } from './settle.js';
+import { ORDER_IN_REVIEW, pendingOrdersCreatedBefore } from './store.js';
 import { signWebhook } from './signature.js';
 import { payAtStandIn } from './testing.js';
 
@@ -81,6 +82,8 @@ describe('payments against the gateway stand-in', () => {
       ['a zero donation', { type: 'donation', amount: 0 }, 400],
       ['a negative donation', { type: 'donation', amount: -5 }, 400],
       ['a donation above the limit', { type: 'donation', amount: 500000.01 }, 400],
+      ['a donation under the gateway’s ₹1', { type: 'donation', amount: 0.99 }, 400],
+      ['a donation of one paisa', { type: 'donation', amount: 0.01 }, 400],
       ['three decimals', { type: 'donation', amount: 12.345 }, 400],
       ['an amount as text', { type: 'donation', amount: '100' }, 400],
       ['no amount', { type: 'donation' }, 400],
@@ -95,6 +98,10 @@ describe('payments against the gateway stand-in', () => {
     }
     assert.equal((await server.api('/api/payments/cashfree', { body: { type: 'donation', amount: 100, redirectUrl: 'velunmarika://' } })).status, 401);
     for (const amount of [500000, 1, 99.99]) assert.equal((await order(member, { type: 'donation', amount })).status, 200, `amount ${amount}`);
+    const small = await order(member, { type: 'donation', amount: 0.5 });
+    assert.match(small.body.error ?? '', /at least ₹1/);
+    const rows = await server.app.db.selectFrom('payment_orders').select('amount_paise').where('member_id', '=', member.user.id).execute();
+    assert.ok(rows.every((row) => row.amount_paise >= 100), 'no order under ₹1 was stored');
   });
 
   test('only the owner reads an order’s status and history', async () => {
@@ -176,16 +183,39 @@ describe('payments against the gateway stand-in', () => {
     assert.equal((await memberRow(member.user.id)).membership_status, null);
   });
 
-  test('a paid gateway order with another amount never becomes PAID', async () => {
+  test('a paid gateway order with another amount never becomes PAID: it waits for review, logged once', async () => {
     const member = await registerMember(server);
     const created = (await order(member, { type: 'membership', planId: 'tulmerand' })).body;
     // The stored price differs from what the gateway was asked to take.
     await server.app.db.updateTable('payment_orders').set({ amount_paise: 1 }).where('order_id', '=', created.order_id).execute();
+    logLines.length = 0;
     await payAtStandIn(server, created.payment_link, 'pay');
     const { body, headers } = signedWebhook(created.order_id);
     await webhook(body, headers);
-    assert.equal((await status(member, created.order_id)).body.status, 'PENDING');
+    for (let i = 0; i < 3; i++) assert.equal((await status(member, created.order_id)).body.status, ORDER_IN_REVIEW);
     assert.equal((await memberRow(member.user.id)).membership_status, null);
+    assert.equal(logLines.filter((line) => line.includes(created.order_id) && line.includes('review')).length, 1);
+    assert.equal(
+      (await pendingOrdersCreatedBefore(server.app.db, Date.now() + 1)).some((row) => row.order_id === created.order_id),
+      false,
+      'the periodic check no longer asks for it',
+    );
+  });
+
+  test('a 502 text from the gateway reaches the member', async () => {
+    const member = await registerMember(server);
+    const gateway = server.app.paymentGateway;
+    const createOrder = gateway.createOrder;
+    gateway.createOrder = async () => {
+      throw new GatewayError('The payment gateway refused the request (HTTP 400)', 400);
+    };
+    try {
+      const reply = await order(member, { type: 'donation', amount: 10 });
+      assert.equal(reply.status, 502);
+      assert.deepEqual(reply.body, { error: 'The payment gateway could not start this payment. Please try again.' });
+    } finally {
+      gateway.createOrder = createOrder;
+    }
   });
 
   test('webhooks: only a fresh notice signed over its exact body is taken', async () => {
@@ -259,6 +289,23 @@ describe('the periodic settle', () => {
     const rows = await server.app.db.selectFrom('payment_orders').select(['order_id', 'status']).execute();
     const statusOf = (id: string) => rows.find((r) => r.order_id === id)?.status;
     assert.deepEqual([statusOf(paidOld), statusOf(expiredOld), statusOf(paidYoung), statusOf(activeOld)], ['PAID', 'CANCELLED', 'PENDING', 'PENDING']);
+  });
+
+  test('newer stale orders are settled first, so a batch of old ones cannot starve them', async () => {
+    const member = await registerMember(server);
+    const make = async () =>
+      (await server.api<Order>('/api/payments/cashfree', { token: member.token, body: { type: 'donation', amount: 15, redirectUrl: 'velunmarika://' } })).body.order_id;
+    const now = Date.now();
+    const ids = [await make(), await make(), await make()];
+    // Oldest first in the table; only the newest is paid at the gateway.
+    for (const [i, id] of ids.entries()) {
+      await server.app.db.updateTable('payment_orders').set({ created_at: now - STALE_PENDING_MS - 10 + i }).where('order_id', '=', id).execute();
+    }
+    gatewayOrders.get(ids[2]!)!.order_status = 'PAID';
+    const log = { info: () => {}, warn: () => {} } as unknown as FastifyBaseLogger;
+    assert.equal(await settleStalePending({ db: server.app.db, gateway: fakeGateway, log }, now, 1), 1);
+    const row = await server.app.db.selectFrom('payment_orders').select('status').where('order_id', '=', ids[2]!).executeTakeFirstOrThrow();
+    assert.equal(row.status, 'PAID');
   });
 });
 

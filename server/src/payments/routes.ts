@@ -24,6 +24,7 @@ import {
 
 export const APP_RETURN_ADDRESS = 'velunmarika://';
 export const MAX_DONATION_RUPEES = 500_000;
+export const MIN_DONATION_RUPEES = 1;
 /** How long the gateway keeps an order payable; an open order is handed back only well within it. */
 const ORDER_LIFETIME_MS = 30 * 60_000;
 const REUSE_WINDOW_MS = 20 * 60_000;
@@ -162,6 +163,8 @@ export const paymentRoutes: FastifyPluginAsync<PaymentOptions> = async (app, opt
         if (planId !== undefined) throw badRequest('A donation names no plan');
         const paise = amount !== undefined && Number.isFinite(amount) && amount > 0 && amount <= MAX_DONATION_RUPEES ? twoDecimalPaise(amount) : undefined;
         if (paise === undefined) throw badRequest('The donation must be an amount above ₹0 and up to ₹5,00,000, with at most two decimals');
+        // The gateway takes nothing smaller; refused here, not as a failed order.
+        if (paise < MIN_DONATION_RUPEES * 100) throw badRequest('The donation must be at least ₹1.');
         order = { planId: null, planTitle: null, amountPaise: paise };
       }
 

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
 import { type Gateway, GatewayError, type GatewayPayment } from './gateway.js';
-import { closeOrder, findOrder, markOrderPaid, type OrderRow, pendingOrdersCreatedBefore, TERMINAL_STATUSES } from './store.js';
+import { closeOrder, findOrder, markOrderForReview, markOrderPaid, ORDER_IN_REVIEW, type OrderRow, pendingOrdersCreatedBefore, TERMINAL_STATUSES } from './store.js';
 
 export interface SettleDeps {
   db: Db;
@@ -22,16 +22,18 @@ export const SETTLE_INTERVAL_MS = 60_000;
  * caller sends decides the outcome.
  */
 export async function settleOrder(deps: SettleDeps, order: OrderRow): Promise<string> {
-  if (TERMINAL_STATUSES.has(order.status)) return order.status;
+  if (TERMINAL_STATUSES.has(order.status) || order.status === ORDER_IN_REVIEW) return order.status;
   const { gateway, db, log } = deps;
   const remote = await gateway.getOrder(order.order_id);
 
   if (remote.order_status === 'PAID') {
     const paise = Math.round(Number(remote.order_amount) * 100);
     if (paise !== order.amount_paise || remote.order_currency !== order.currency) {
-      // Never PAID on another amount: the order waits for a person to look at it.
-      log.warn({ orderId: order.order_id }, 'the gateway reports a paid amount other than the order’s');
-      return 'PENDING';
+      // Never PAID on another amount: the order waits for a person to look at it, and is said so once.
+      if (await markOrderForReview(db, order.order_id)) {
+        log.warn({ orderId: order.order_id }, 'the gateway reports a paid amount other than the order’s: held for review');
+      }
+      return currentStatus(db, order.order_id);
     }
     const paid = await markOrderPaid(db, order.order_id);
     if (paid.outcome === 'paid') log.info({ orderId: order.order_id, type: order.type }, 'payment order paid');
@@ -68,9 +70,9 @@ async function currentStatus(db: Db, orderId: string): Promise<string> {
   return (await findOrder(db, orderId))?.status ?? 'PENDING';
 }
 
-/** Settles every order pending since before `now` less ten minutes; one failure does not stop the rest. */
-export async function settleStalePending(deps: SettleDeps, now = Date.now()): Promise<number> {
-  const stale = await pendingOrdersCreatedBefore(deps.db, now - STALE_PENDING_MS);
+/** Settles a batch of orders pending since before `now` less ten minutes; one failure does not stop the rest. */
+export async function settleStalePending(deps: SettleDeps, now = Date.now(), batch = 100): Promise<number> {
+  const stale = await pendingOrdersCreatedBefore(deps.db, now - STALE_PENDING_MS, batch);
   let settled = 0;
   for (const order of stale) {
     try {

@@ -3,13 +3,14 @@ import type { Db } from '../db/database.js';
 import type { PaymentOrdersTable, PlansTable } from '../db/schema.js';
 import { forgetMember } from '../auth/callerCache.js';
 import { atomically } from '../db/transactions.js';
+import { endAfterPayment, MEMBERSHIP_ACTIVE } from '../members/membershipTime.js';
 
 export type PlanRow = Selectable<PlansTable>;
 export type OrderRow = Selectable<PaymentOrdersTable>;
 
 export const TERMINAL_STATUSES: ReadonlySet<string> = new Set(['PAID', 'FAILED', 'CANCELLED']);
-
-export const MEMBERSHIP_ACTIVE = 'active';
+/** Paid at the gateway with another amount than the order's: neither paid nor checked again until a person looks. */
+export const ORDER_IN_REVIEW = 'REVIEW';
 
 export function listActivePlans(db: Db): Promise<PlanRow[]> {
   return db.selectFrom('plans').selectAll().where('active', '=', 1).orderBy('sort_order').orderBy('id').execute();
@@ -120,13 +121,18 @@ export async function closeOrder(db: Db, orderId: string, status: 'FAILED' | 'CA
   return result.numUpdatedRows === 1n ? 'closed' : 'already-settled';
 }
 
-export type PaidOutcome = { outcome: 'paid'; membershipExpiresAt: number | null } | { outcome: 'already-settled' };
+/** Moves a pending order to review; false when it had left PENDING already. */
+export async function markOrderForReview(db: Db, orderId: string, now = Date.now()): Promise<boolean> {
+  const result = await db
+    .updateTable('payment_orders')
+    .set({ status: ORDER_IN_REVIEW, updated_at: now })
+    .where('order_id', '=', orderId)
+    .where('status', '=', 'PENDING')
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
 
-const oneYearAfter = (ms: number) => {
-  const date = new Date(ms);
-  date.setUTCFullYear(date.getUTCFullYear() + 1);
-  return date.getTime();
-};
+export type PaidOutcome = { outcome: 'paid'; membershipExpiresAt: number | null } | { outcome: 'already-settled' };
 
 /**
  * Marks a pending order PAID and, for a membership, activates the plan for a year from
@@ -150,8 +156,7 @@ export async function markOrderPaid(db: Db, orderId: string, now = Date.now()): 
       .select(['membership_status', 'membership_expires_at'])
       .where('id', '=', moved.member_id)
       .executeTakeFirstOrThrow();
-    const runningUntil = member.membership_status === MEMBERSHIP_ACTIVE ? (member.membership_expires_at ?? 0) : 0;
-    const expiresAt = oneYearAfter(Math.max(now, runningUntil));
+    const expiresAt = endAfterPayment(member, now);
     await trx
       .updateTable('members')
       .set({
@@ -164,6 +169,8 @@ export async function markOrderPaid(db: Db, orderId: string, now = Date.now()): 
       })
       .where('id', '=', moved.member_id)
       .execute();
+    // A card already issued runs on with the membership, under the same number.
+    await trx.updateTable('id_cards').set({ expires_at: expiresAt }).where('member_id', '=', moved.member_id).execute();
     activated = moved.member_id;
     return { outcome: 'paid' as const, membershipExpiresAt: expiresAt };
   });
@@ -175,13 +182,14 @@ export function paymentHistory(db: Db, memberId: string): Promise<OrderRow[]> {
   return db.selectFrom('payment_orders').selectAll().where('member_id', '=', memberId).orderBy('created_at', 'desc').orderBy('order_id').execute();
 }
 
+/** Newest first: orders the gateway keeps open longest must not hold back the ones behind them. */
 export function pendingOrdersCreatedBefore(db: Db, before: number, limit = 100): Promise<OrderRow[]> {
   return db
     .selectFrom('payment_orders')
     .selectAll()
     .where('status', '=', 'PENDING')
     .where('created_at', '<', before)
-    .orderBy('created_at')
+    .orderBy('created_at', 'desc')
     .orderBy('order_id')
     .limit(limit)
     .execute();

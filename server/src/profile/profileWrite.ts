@@ -3,6 +3,10 @@ import { maskIdNumber } from '../members/members.js';
 import { BLOOD_GROUPS, constituenciesOf, GENDER_OPTIONS, INDIAN_STATES, KARNATAKA_DISTRICTS } from './catalogues.js';
 
 /** Columns a member may write on their own record; nothing else is ever taken from a body. */
+// The placeholder an older app sent for a member without an ID number; never a number itself.
+const ID_NUMBER_STAND_IN = 'REQUESTED';
+const REQUESTABLE_CARD_STATES: ReadonlySet<string> = new Set(['', 'none', 'revoked']);
+
 export interface ProfileChanges {
   full_name?: string;
   email?: string;
@@ -109,12 +113,17 @@ export function readProfileWrite(fields: Record<string, unknown>, context: ReadC
     if (pincode && !/^\d{6}$/.test(pincode)) refuse('Please enter a valid 6-digit pincode');
     changes.pincode = pincode;
 
-    changes.gender = fromList(text(fields, 'gender', 'The gender', 20), GENDER_OPTIONS, member.gender, `The gender must be one of ${GENDER_OPTIONS.join(', ')}.`);
-    changes.blood_group = fromList(text(fields, 'bloodGroup', 'The blood group', 4), BLOOD_GROUPS, member.blood_group, `The blood group must be one of ${BLOOD_GROUPS.join(', ')}.`);
+    // The older app's verification request (no name, a card status) fills gender, blood group and
+    // ID number with stand-ins ("Male", "O+", "REQUESTED") where the member has none: none is kept.
+    const standIns = fields.idCardStatus !== undefined && fields.fullName === undefined;
+    if (!standIns) {
+      changes.gender = fromList(text(fields, 'gender', 'The gender', 20), GENDER_OPTIONS, member.gender, `The gender must be one of ${GENDER_OPTIONS.join(', ')}.`);
+      changes.blood_group = fromList(text(fields, 'bloodGroup', 'The blood group', 4), BLOOD_GROUPS, member.blood_group, `The blood group must be one of ${BLOOD_GROUPS.join(', ')}.`);
+    }
 
-    const idNumber = text(fields, 'idNumber', 'The ID number', 32);
+    const idNumber = standIns ? undefined : text(fields, 'idNumber', 'The ID number', 32);
     // The app only ever holds the masked number; handing that back changes nothing.
-    if (idNumber !== undefined && idNumber !== member.id_number && idNumber !== maskIdNumber(member.id_number)) {
+    if (idNumber !== undefined && idNumber !== ID_NUMBER_STAND_IN && idNumber !== member.id_number && idNumber !== maskIdNumber(member.id_number)) {
       if (!ID_NUMBER.test(idNumber)) refuse('Please enter a valid ID number (idNumber): 4 to 32 letters or digits.');
       changes.id_number = idNumber;
     }
@@ -122,8 +131,8 @@ export function readProfileWrite(fields: Record<string, unknown>, context: ReadC
     const idCardStatus = fields.idCardStatus;
     if (idCardStatus !== undefined) {
       if (idCardStatus !== 'pending') refuse('The ID card can only be requested (idCardStatus "pending").');
-      // Only a member without a request moves to pending; a later state is never undone from here.
-      if (member.id_card_status === '' || member.id_card_status === 'none') changes.id_card_status = 'pending';
+      // A member without a card (never issued, or revoked) moves to pending; an issued card is never undone from here.
+      if (REQUESTABLE_CARD_STATES.has(member.id_card_status)) changes.id_card_status = 'pending';
     }
 
     const write: ProfileWrite = { changes: dropUndefined(changes), requestVerification: fields.requestVerification === true || fields.requestVerification === 'true' };

@@ -124,6 +124,38 @@ describe('profile writes', () => {
       const row = await stored(carded.user.id);
       assert.deepEqual([row.id_number, row.id_card_status], ['1234 5678 9012', 'issued']);
     });
+
+    // What a card's earlier life leaves in id_card_status, and whether a new request is taken.
+    const requestAfter: [earlier: string, taken: boolean][] = [
+      ['none', true],
+      ['revoked', true],
+      ['pending', true],
+      ['issued', false],
+    ];
+    for (const [earlier, taken] of requestAfter) {
+      test(`a request after "${earlier}" ${taken ? 'is taken' : 'leaves the card as it is'}`, async () => {
+        const who = await registerMember(server);
+        await server.app.db.updateTable('members').set({ id_card_status: earlier }).where('id', '=', who.user.id).execute();
+        const reply = await save(who, { fullName: 'Card Holder', idCardStatus: 'pending' });
+        assert.equal(reply.status, 200, JSON.stringify(reply.body));
+        assert.equal((await stored(who.user.id)).id_card_status, taken ? 'pending' : earlier);
+      });
+    }
+
+    test('the old verification body, filled with stand-in values, overwrites nothing stored', async () => {
+      const who = await registerMember(server);
+      await save(who, { fullName: 'Kept', gender: 'Female', bloodGroup: 'AB-', idNumber: 'KA12345678' });
+      const blank = await registerMember(server);
+      for (const m of [who, blank]) {
+        const reply = await save(m, { gender: 'Male', bloodGroup: 'O+', idNumber: 'REQUESTED', idCardStatus: 'pending' });
+        assert.equal(reply.status, 200, JSON.stringify(reply.body));
+        assert.equal(reply.body.profile?.idCardStatus, 'pending');
+      }
+      const kept = await stored(who.user.id);
+      assert.deepEqual([kept.gender, kept.blood_group, kept.id_number], ['Female', 'AB-', 'KA12345678']);
+      const untouched = await stored(blank.user.id);
+      assert.deepEqual([untouched.gender, untouched.blood_group, untouched.id_number], ['', '', '']);
+    });
   });
 
   describe('the photo', () => {
@@ -263,6 +295,35 @@ describe('profile writes', () => {
       const changed = await fetch(url, { headers: { ...headers, 'if-none-match': etag } });
       assert.equal(changed.status, 200);
       assert.equal(((await changed.json()) as unknown[]).length, 1);
+    });
+
+    test('a list long enough to travel compressed keeps its tag and its 304', async () => {
+      const url = `${server.origin}${API_PREFIX}/api/cases?userId=${member.user.id}`;
+      const now = Date.now();
+      await server.app.db
+        .insertInto('cases')
+        .values(
+          Array.from({ length: 12 }, (_, n) => ({
+            id: `case-long-${n}`,
+            member_id: member.user.id,
+            title: `A long case ${n}`,
+            description: 'The landlord kept the deposit and the papers. '.repeat(6),
+            category: 'c',
+            created_at: now + n,
+            updated_at: now + n,
+            client_request_id: null,
+            assigned_to: null,
+          })),
+        )
+        .execute();
+      const headers = { authorization: `Bearer ${member.token}`, 'accept-encoding': 'br' };
+      const first = await fetch(url, { headers });
+      assert.equal(first.status, 200);
+      assert.equal(first.headers.get('content-encoding'), 'br');
+      const etag = first.headers.get('etag');
+      assert.ok(etag);
+      assert.ok(((await first.json()) as unknown[]).length >= 12);
+      assert.equal((await fetch(url, { headers: { ...headers, 'if-none-match': etag } })).status, 304);
     });
   });
 });

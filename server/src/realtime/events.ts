@@ -45,6 +45,8 @@ export interface ServerEvents {
   'user-stop-typing': (signal: TypingSignal) => void;
   /** An admin changed a theme colour: the app reads its settings again. */
   'theme-updated': () => void;
+  /** The member's membership was set by hand: the app reads it again. */
+  'membership-changed': () => void;
 }
 
 /** The events a room's connections pass on to each other. */

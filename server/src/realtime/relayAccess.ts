@@ -1,27 +1,36 @@
 import { callerCacheOf } from '../auth/callerCache.js';
-import { hasChatAccess } from '../chat/access.js';
+import { chatAccessUntil } from '../chat/access.js';
 import { type Db, preparedLookup } from '../db/database.js';
 import { ROOM_ID } from './roomAccess.js';
 
-/** Chat access held for a member: known, being read afresh, or to be read at the next use. */
-type HeldAccess = boolean | Promise<boolean> | undefined;
+/**
+ * Chat access held for a member, as the time it runs until (0: none): known, being read
+ * afresh, or to be read at the next use.
+ */
+type HeldAccess = number | Promise<number> | undefined;
 
 /**
  * Who may use the relay, answered from memory: chat access for the members with a
  * connection here, and the room places already seen. A write to a member (through the
  * caller cache's drops, from this process or another) reads their access afresh and
  * tells `onAccessLost`, so their connections leave their rooms before the next message.
+ * A membership that reaches its end is let go by `lapse`, which the owner calls every few seconds.
  * Room places are only ever added, so a place once seen stays true.
  */
 export class RelayAccess {
   private readonly chat = new Map<string, { allowed: HeldAccess; connections: number }>();
   private readonly places = new Map<string, Set<string>>();
-  private readonly readAccess: (values: { memberId: string }) => Promise<{ role: string; membership_status: string | null } | undefined>;
+  private readonly readAccess: (values: {
+    memberId: string;
+  }) => Promise<{ role: string; membership_status: string | null; membership_expires_at: number | null } | undefined>;
   private readonly readPlace: (values: { roomId: string; memberId: string }) => Promise<{ room_id: string } | undefined>;
   private readonly cache;
 
-  constructor(db: Db, onAccessLost: (memberId: string) => void) {
-    this.readAccess = preparedLookup(db, db.selectFrom('members').select(['role', 'membership_status']).where('id', '=', 'memberId'), ['memberId']);
+  constructor(
+    db: Db,
+    private readonly onAccessLost: (memberId: string) => void,
+  ) {
+    this.readAccess = preparedLookup(db, db.selectFrom('members').select(['role', 'membership_status', 'membership_expires_at']).where('id', '=', 'memberId'), ['memberId']);
     this.readPlace = preparedLookup(
       db,
       db.selectFrom('chat_room_members').select('room_id').where('room_id', '=', 'roomId').where('member_id', '=', 'memberId'),
@@ -36,9 +45,9 @@ export class RelayAccess {
       const reading = this.accessNow(drop.memberId);
       entry.allowed = reading;
       reading.then(
-        (allowed) => {
-          if (entry.allowed === reading) entry.allowed = allowed;
-          if (!allowed) onAccessLost(drop.memberId);
+        (until) => {
+          if (entry.allowed === reading) entry.allowed = until;
+          if (until <= Date.now()) onAccessLost(drop.memberId);
         },
         () => {
           if (entry.allowed === reading) entry.allowed = undefined;
@@ -47,12 +56,21 @@ export class RelayAccess {
     });
   }
 
-  /** A connection of the member opened; its access was read at the handshake, after `mark`. */
-  open(memberId: string, allowed: boolean, mark: number): void {
+  /** A connection of the member opened; its access (until when) was read at the handshake, after `mark`. */
+  open(memberId: string, until: number, mark: number): void {
     const entry = this.chat.get(memberId);
     if (entry) entry.connections += 1;
     // A drop since the handshake's read makes that answer stale: the next use reads again.
-    else this.chat.set(memberId, { allowed: mark === this.cache.mark() ? allowed : undefined, connections: 1 });
+    else this.chat.set(memberId, { allowed: mark === this.cache.mark() ? until : undefined, connections: 1 });
+  }
+
+  /** Lets go of memberships that have reached their end by `now`; their connections leave their rooms. */
+  lapse(now = Date.now()): void {
+    for (const [memberId, entry] of this.chat) {
+      if (typeof entry.allowed !== 'number' || entry.allowed === 0 || entry.allowed > now) continue;
+      entry.allowed = 0;
+      this.onAccessLost(memberId);
+    }
   }
 
   close(memberId: string): void {
@@ -60,15 +78,15 @@ export class RelayAccess {
     if (entry && --entry.connections <= 0) this.chat.delete(memberId);
   }
 
-  async mayChat(memberId: string): Promise<boolean> {
+  async mayChat(memberId: string, now = Date.now()): Promise<boolean> {
     const entry = this.chat.get(memberId);
-    if (entry?.allowed !== undefined) return entry.allowed;
+    if (entry?.allowed !== undefined) return (await entry.allowed) > now;
     const reading = this.accessNow(memberId);
     if (entry) entry.allowed = reading;
     try {
-      const allowed = await reading;
-      if (entry?.allowed === reading) entry.allowed = allowed;
-      return allowed;
+      const until = await reading;
+      if (entry?.allowed === reading) entry.allowed = until;
+      return until > now;
     } catch (err) {
       if (entry?.allowed === reading) entry.allowed = undefined;
       throw err;
@@ -86,8 +104,8 @@ export class RelayAccess {
     return true;
   }
 
-  private async accessNow(memberId: string): Promise<boolean> {
+  private async accessNow(memberId: string): Promise<number> {
     const member = await this.readAccess({ memberId });
-    return member !== undefined && hasChatAccess(member);
+    return member === undefined ? 0 : chatAccessUntil(member);
   }
 }

@@ -7,7 +7,7 @@ export const ROOM_ID = /^[A-Za-z0-9_.:-]{1,128}$/;
 
 /** Whether the member may use chat right now; read afresh, as a membership can end at any time. */
 export async function mayChatNow(db: Db, memberId: string): Promise<boolean> {
-  const member = await db.selectFrom('members').select(['role', 'membership_status']).where('id', '=', memberId).executeTakeFirst();
+  const member = await db.selectFrom('members').select(['role', 'membership_status', 'membership_expires_at']).where('id', '=', memberId).executeTakeFirst();
   return member !== undefined && hasChatAccess(member);
 }
 
@@ -21,7 +21,7 @@ export async function mayJoinRoom(db: Db, memberId: string, roomId: string): Pro
 export async function membersWhoMayChat(db: Db, memberIds: string[]): Promise<Set<string>> {
   const allowed = new Set<string>();
   for (let i = 0; i < memberIds.length; i += 500) {
-    const rows = await db.selectFrom('members').select(['id', 'role', 'membership_status']).where('id', 'in', memberIds.slice(i, i + 500)).execute();
+    const rows = await db.selectFrom('members').select(['id', 'role', 'membership_status', 'membership_expires_at']).where('id', 'in', memberIds.slice(i, i + 500)).execute();
     for (const row of rows) if (hasChatAccess(row)) allowed.add(row.id);
   }
   return allowed;

@@ -376,6 +376,14 @@ describe('chat rooms', () => {
     assert.deepEqual(bobSaw.filter((e) => e.event === 'new-message'), []);
   });
 
+  test('a typing signal from a room member who left still reaches the room, without joining it again', async () => {
+    const { alice, bob, room, aliceClient, bobClient } = await joinedPair();
+    assert.equal(await acked(bobClient, 'leave-room', room), true);
+    assert.equal(await acked(bobClient, 'user-stop-typing', { roomId: room, userId: bob.user.id }), true);
+    assert.deepEqual(await aliceClient.waitFor('user-stop-typing'), { roomId: room, userId: bob.user.id });
+    assert.deepEqual([...(await server.app.realtime.roomViewers(room))], [alice.user.id]);
+  });
+
   test('a member sending faster than the budget allows has the excess refused', async () => {
     const [alice, bob] = await Promise.all([chatMember(server), chatMember(server)]);
     const room = await newRoom(alice, bob);
@@ -461,7 +469,8 @@ describe('who may take part in a room', () => {
     await bobClient.settled();
     const seen = await markAll(alicePhone, aliceTablet);
     for (const client of [alicePhone, aliceTablet]) {
-      assert.deepEqual(seen.get(client)!.filter((e) => e.event !== 'test-marker'), [], client.name);
+      // Only the word that the membership changed, so the app reads it again; nothing of the room.
+      assert.deepEqual(seen.get(client)!.filter((e) => e.event !== 'test-marker'), [{ event: 'membership-changed', payload: null }], client.name);
     }
     assert.deepEqual([...(await server.app.realtime.roomViewers(room))], [bob.user.id]);
   });

@@ -7,13 +7,14 @@ import { callSessions } from '../calls/sessions.js';
 import { callerCacheOf } from '../auth/callerCache.js';
 import type { SharedRedis } from '../shared/redis.js';
 import { resolveCaller } from '../auth/sessions.js';
-import { hasChatAccess } from '../chat/access.js';
+import { chatAccessUntil } from '../chat/access.js';
 import type { Db } from '../db/database.js';
 import { loadSenderCard, mayAnnounceDeletion, type SenderCard } from '../chat/messages.js';
 import { droppedEvents } from './droppedEvents.js';
 import { EventBudget } from './eventBudget.js';
 import { type Ack, type ClientEvents, isRecord, type RoomEvent, type ServerEvents } from './events.js';
 import { RelayAccess } from './relayAccess.js';
+import { watchLiveConnections } from './liveConnections.js';
 
 // Pictures are uploaded as files, so a frame holds at most a message's cipher text and an attachment's address.
 export const MAX_FRAME_BYTES = 256 * 1024;
@@ -34,8 +35,8 @@ export interface Realtime {
 interface SocketData {
   memberId: string;
   tokenHash: string;
-  /** Chat access as the handshake found it. */
-  mayChat: boolean;
+  /** Until when the member may chat, as the handshake found it (0: not now). */
+  chatUntil: number;
   /** The caller cache's mark from before the handshake's read. */
   mark: number;
 }
@@ -57,6 +58,8 @@ export interface RealtimeOptions {
   eventsPerSecond?: number;
   /** When several processes share the connections: events, rooms and calls go through it. */
   redis?: SharedRedis;
+  /** How often connections are checked for an ended session or membership. */
+  liveCheckMs?: number;
 }
 
 function originAllowed(origin: string | undefined, host: string | undefined, allowed: string[]): boolean {
@@ -91,7 +94,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     socket.data.mark = mark;
     socket.data.memberId = session.member.id;
     socket.data.tokenHash = session.tokenHash;
-    socket.data.mayChat = hasChatAccess(session.member);
+    socket.data.chatUntil = chatAccessUntil(session.member);
     next();
   });
 
@@ -113,6 +116,15 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     from.to(channel).emit(event, ...args);
   };
 
+  const live = watchLiveConnections({
+    io,
+    db,
+    log,
+    intervalMs: options.liveCheckMs,
+    sessionOf: (data) => (data as Partial<SocketData>).tokenHash,
+    onRound: (now) => access.lapse(now),
+  });
+
   const callStore = callSessionStoreFor(options.redis);
   const calls = callSessions({ io, db, log, channelOf: memberChannel, store: callStore });
   const groupCalls = callRooms({
@@ -130,7 +142,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     const { memberId, tokenHash } = socket.data;
     void socket.join([memberChannel(memberId), sessionChannel(tokenHash)]);
     budget.open(memberId);
-    access.open(memberId, socket.data.mayChat, socket.data.mark);
+    access.open(memberId, socket.data.chatUntil, socket.data.mark);
     // A sign-out during the handshake's read missed this connection's channels: read again.
     if (socket.data.mark !== callerCacheOf(db).mark()) {
       const token = handshakeToken(raw);
@@ -192,13 +204,15 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
 
     // Posting needs, at that moment, a membership that allows chat and a place in the room. A
     // room member's connection that has not joined yet (one that reconnected and sends what it
-    // held back before its join) joins on the way, so nothing sent meanwhile is lost.
-    const mayPost = async (roomId: unknown): Promise<string | undefined> => {
+    // held back before its join) joins on the way with a message, so nothing sent meanwhile is
+    // lost. A typing signal never joins: the stop signal of a room just left comes late, and
+    // joining then would make the member a viewer of a room no longer open.
+    const mayPost = async (roomId: unknown, joinOnTheWay: boolean): Promise<string | undefined> => {
       if (typeof roomId !== 'string') return undefined;
       const channel = roomChannel(roomId);
       if (socket.rooms.has(channel)) return (await access.mayChat(memberId)) ? channel : undefined;
       if (!(await access.mayJoin(memberId, roomId))) return undefined;
-      await socket.join(channel);
+      if (joinOnTheWay) await socket.join(channel);
       return channel;
     };
     /** Runs a posting handler and answers its optional acknowledgement, also when it fails. */
@@ -206,7 +220,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
       on(event, async (payload, ack) => {
         let relayed = false;
         try {
-          const channel = isRecord(payload) ? await mayPost(payload.roomId) : undefined;
+          const channel = isRecord(payload) ? await mayPost(payload.roomId, event === 'send-message') : undefined;
           if (channel && isRecord(payload)) relayed = await relay(payload as RoomPayload, channel);
         } finally {
           if (typeof ack === 'function') ack({ success: relayed });
@@ -262,6 +276,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     },
     // The HTTP server belongs to its owner; only this process's sockets and the engine end here.
     close: async () => {
+      live.stop();
       io.local.disconnectSockets(true);
       // A call left by these connections ends for its other party before the shared state closes.
       await Promise.all([calls.drain(), groupCalls.drain()]);

@@ -7,6 +7,7 @@ import { badRequest, conflict, forbidden, notFound } from '../httpErrors.js';
 import { notifyDevices } from '../push/notices.js';
 import type { PushSender } from '../push/senders.js';
 import { MemberId, Success, withErrors } from '../schemas.js';
+import { membershipIsActive } from '../members/membershipTime.js';
 import { type ServiceFields, type ServiceRecord, createRequest, createService, findService, listRequests, listServices, moveRequest, REQUEST_STATUSES, updateService } from './store.js';
 import { ImageAddress, assertImageAddress } from './imageAddress.js';
 import { ICON_UPLOAD, NO_SERVICE } from './serviceIcons.js';
@@ -111,7 +112,7 @@ export const serviceRoutes: FastifyPluginAsync<ServiceRouteOptions> = async (app
     { schema: { body: CreateRequestBody, response: withErrors({ 200: Type.Object({ success: Type.Literal(true), request: RequestReply }) }) } },
     async (request) => {
       const { member } = requireSelf(request, request.body.userId);
-      if (member.membership_status !== 'active') throw forbidden(NOT_A_MEMBER);
+      if (!membershipIsActive(member)) throw forbidden(NOT_A_MEMBER);
       const created = await createRequest(db, member.id, request.body.serviceId);
       if (created.kind === 'unknown-service') throw notFound(NO_SERVICE);
       if (created.kind === 'created') request.log.info({ serviceId: created.request.serviceId }, 'service requested');

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Redis } from 'ioredis';
-import type { createAdapter } from '@socket.io/redis-adapter';
+import type { createAdapter, createShardedAdapter } from '@socket.io/redis-adapter';
 
 /**
  * The Redis connections one server process holds when several processes share their state:
@@ -12,7 +12,7 @@ export interface SharedRedis {
   commands: Redis;
   subscriber: Redis;
   /** The socket server's adapter over the two connections: its events reach every process. */
-  socketAdapter: ReturnType<typeof createAdapter>;
+  socketAdapter: ReturnType<typeof createAdapter> | ReturnType<typeof createShardedAdapter>;
   /** A key or channel under the prefix: `prefix:part:part`. */
   key(...parts: string[]): string;
   close(): Promise<void>;
@@ -86,18 +86,37 @@ export async function connectRedis(url: string, prefix: string, log: FastifyBase
     commands.disconnect();
     throw err;
   }
-  const { createAdapter } = await import('@socket.io/redis-adapter');
   return {
     prefix,
     commands,
     subscriber,
-    // The adapter publishes without waiting for the answer: a publish Redis cannot take is dropped, not thrown.
-    socketAdapter: createAdapter(droppingPublishes(commands), subscriber, { key: [prefix, 'socket.io'].join(':') }),
+    socketAdapter: await socketAdapterOver(commands, subscriber, [prefix, 'socket.io'].join(':')),
     key: (...parts) => [prefix, ...parts].join(':'),
     async close() {
       await Promise.allSettled([commands.quit(), subscriber.quit()]);
     },
   };
+}
+
+/** The major version of the Redis server, from its INFO; 0 when it does not say. */
+export async function redisMajorVersion(client: Redis): Promise<number> {
+  const info = await client.info('server');
+  return Number(/^redis_version:(\d+)/m.exec(info)?.[1] ?? 0);
+}
+
+/**
+ * On Redis 7 and later, each room's events go through a sharded channel of its own that only
+ * processes with a socket in the room listen to, so a process decodes only what it delivers.
+ * Older servers have one channel that every process hears. Every process of a deployment
+ * shares one Redis, so all of them choose alike.
+ */
+async function socketAdapterOver(commands: Redis, subscriber: Redis, channelPrefix: string): Promise<SharedRedis['socketAdapter']> {
+  const adapters = await import('@socket.io/redis-adapter');
+  if ((await redisMajorVersion(commands)) >= 7) {
+    return adapters.createShardedAdapter(commands, subscriber, { channelPrefix, subscriptionMode: 'dynamic' });
+  }
+  // This adapter publishes without waiting for the answer: a publish Redis cannot take is dropped, not thrown.
+  return adapters.createAdapter(droppingPublishes(commands), subscriber, { key: channelPrefix });
 }
 
 type ScriptCall = (...keysThenArgs: (string | number)[]) => Promise<unknown>;

@@ -8,7 +8,7 @@ import { redisCallSessions } from '../calls/redisSessionStore.js';
 import { CallClients, type CallClient } from '../testing/callClients.js';
 import { chatMember, givenMessage, givenRoom } from '../testing/chatFixtures.js';
 import { newPhone, startTestServer, type TestServer } from '../testing/testServer.js';
-import { connectRedis } from './redis.js';
+import { connectRedis, redisMajorVersion } from './redis.js';
 
 // Two app instances on one data folder and one Redis namespace stand for two server processes.
 const skip = process.env.REDIS_URL ? false : 'needs REDIS_URL: two processes share their state only through Redis';
@@ -87,6 +87,31 @@ describe('two server processes sharing one Redis', { skip }, () => {
     assert.equal(changed.status, 200);
     await bhavya.waitFor('theme-updated');
     await asha.waitFor('theme-updated');
+  });
+
+  test("a room's events are heard only by the processes with a socket in the room", async () => {
+    const redis = await connectRedis(first.redis!.redisUrl, first.redis!.redisPrefix, quiet);
+    try {
+      if ((await redisMajorVersion(redis.commands)) < 7) return;
+      const listeners = async (roomId: string) => {
+        const channels = (await redis.commands.call('PUBSUB', 'SHARDCHANNELS', `${first.redis!.redisPrefix}:socket.io*${roomId}*`)) as string[];
+        if (channels.length === 0) return 0;
+        const counts = (await redis.commands.call('PUBSUB', 'SHARDNUMSUB', ...channels)) as (string | number)[];
+        return counts.filter((_, n) => n % 2 === 1).reduce<number>((sum, count) => sum + Number(count), 0);
+      };
+      const both = await room('first', 'first');
+      for (const client of both.clients) assert.deepEqual(await ack(client, 'join-room', both.roomId), { success: true });
+      assert.equal(await listeners(both.roomId), 1, 'only the first process listens');
+      const split = await room('first', 'second');
+      for (const client of split.clients) assert.deepEqual(await ack(client, 'join-room', split.roomId), { success: true });
+      assert.equal(await listeners(split.roomId), 2, 'each process listens once');
+      for (const client of both.clients) client.socket.disconnect();
+      const deadline = Date.now() + WAIT_MS;
+      while ((await listeners(both.roomId)) !== 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.equal(await listeners(both.roomId), 0, 'nobody listens once the room is empty');
+    } finally {
+      await redis.close();
+    }
   });
 
   test('a call placed on one process rings on the other, and its signals flow both ways', async () => {

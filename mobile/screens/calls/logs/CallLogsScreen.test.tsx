@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { AppProvider } from '../../../app/AppContext';
 import { CALL_LOGS_KEY, type CallLogEntry } from '../../../services/callLogs';
@@ -127,18 +128,26 @@ describe('CallLogsScreen', () => {
     expect(screen.getByText('CALL HISTORY')).toBeTruthy();
   });
 
-  it('clearing asks first: Cancel keeps the history, Clear All empties it and the store', async () => {
+  it("clearing asks first in the system's plain dialog: Cancel keeps the history, Clear All empties it and the store", async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     await openScreen(history);
-    fireEvent.press(screen.getByTestId('call-logs-clear'));
-    expect(screen.getByText('Clear Call History')).toBeTruthy();
-    expect(screen.getByText('Are you sure you want to delete all call logs?')).toBeTruthy();
-    fireEvent.press(screen.getByText('Cancel'));
-    await waitFor(() => expect(screen.queryByText('Clear Call History')).toBeNull());
+    const ask = () => {
+      fireEvent.press(screen.getByTestId('call-logs-clear'));
+      const [title, message, buttons] = alert.mock.calls[alert.mock.calls.length - 1];
+      expect([title, message, buttons?.map(({ text, style }) => [text, style])]).toEqual([
+        'Clear Call History',
+        'Are you sure you want to delete all call logs?',
+        [['Cancel', 'cancel'], ['Clear All', 'destructive']],
+      ]);
+      // Nothing of the themed dialog stands in for it.
+      expect(screen.queryByText('Clear Call History')).toBeNull();
+      return buttons!;
+    };
+    await act(async () => ask()[0].onPress?.());
     expect(screen.getAllByTestId(/^call-log-(a|b)$/)).toHaveLength(2);
     expect(await AsyncStorage.getItem(CALL_LOGS_KEY)).not.toBeNull();
 
-    fireEvent.press(screen.getByTestId('call-logs-clear'));
-    fireEvent.press(screen.getByText('Clear All'));
+    await act(async () => ask()[1].onPress?.());
     await screen.findByText('No Call Logs');
     expect(screen.queryByTestId('call-logs-clear')).toBeNull();
     expect(await AsyncStorage.getItem(CALL_LOGS_KEY)).toBeNull();

@@ -9,9 +9,9 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppContext } from '../../../app/AppContext';
+import { confirmWithSystem } from '../../../platform/systemAlert';
 import { type CallLogEntry, CallLogsService } from '../../../services/callLogs';
 import { useResource } from '../../../services/useResource';
-import { useCustomAlert } from '../../../ui/CustomAlert';
 import { Pressable } from '../../../ui/Pressable';
 import { HeaderAction, ScreenHeader } from '../../../ui/ScreenHeader';
 import { SearchHeader } from '../../../ui/SearchHeader';
@@ -31,7 +31,6 @@ async function fetchLogs() {
 /** The device's call history: search by name, clear it, and call back. */
 export function CallLogsScreen({ onBack }: CallLogsScreenProps) {
   const { setActiveCall, setActiveGroupCall } = useAppContext();
-  const { showAlert } = useCustomAlert();
   // Read once: a call made from here shows the next time the screen opens.
   const { data, status, setData } = useResource('call-logs', fetchLogs);
   const entries = data ?? [];
@@ -45,20 +44,14 @@ export function CallLogsScreen({ onBack }: CallLogsScreenProps) {
   };
 
   const handleClearAll = () =>
-    showAlert({
+    confirmWithSystem({
       title: 'Clear Call History',
       message: 'Are you sure you want to delete all call logs?',
-      type: 'warning',
-      buttons: [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Clear All',
-          style: 'destructive',
-          onPress: () => {
-            void CallLogsService.clearCallLogs().then(() => setData(() => []));
-          },
-        },
-      ],
+      cancelText: 'Cancel',
+      confirmText: 'Clear All',
+      onConfirm: () => {
+        void CallLogsService.clearCallLogs().then(() => setData(() => []));
+      },
     });
 
   // A group entry calls the room again; any other entry calls the person.

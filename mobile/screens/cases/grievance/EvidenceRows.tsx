@@ -106,7 +106,7 @@ export function PhotoPreview({ uri, onClose }: { uri: string | null; onClose: ()
             <X size={26} color={colors.util.white} />
           </Pressable>
         </View>
-        {uri ? <SafeImage source={{ uri }} fallbackType="post" resizeMode="contain" style={styles.previewImage} /> : null}
+        {uri ? <SafeImage source={{ uri }} deviceFile fallbackType="post" resizeMode="contain" style={styles.previewImage} /> : null}
       </View>
     </Modal>
   );

@@ -308,10 +308,10 @@ describe('the pickers', () => {
 describe('evidence helpers', () => {
   it.each([
     [{ uri: 'file:///x/y.jpg', name: 'shown.jpg', mimeType: 'image/webp' }, 'photo', 'shown.jpg', 'image/webp'],
-    [{ uri: 'file:///x/SHOT.PNG' }, 'photo', 'SHOT.PNG', 'image/png'],
+    [{ uri: 'file:///x/SHOT.PNG' }, 'photo', 'SHOT.PNG', 'image/jpeg'],
     [{ uri: 'file:///x/', name: '' }, 'photo', 'Photo_42.jpg', 'image/jpeg'],
-    [{ uri: 'file:///x/Report.DocX', mimeType: null }, 'document', 'Report.DocX', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
-    [{ uri: 'file:///x/notes.TXT' }, 'document', 'notes.TXT', 'text/plain'],
+    [{ uri: 'file:///x/Report.DocX', mimeType: null }, 'document', 'Report.DocX', 'application/pdf'],
+    [{ uri: 'file:///x/notes.TXT', mimeType: 'text/plain' }, 'document', 'notes.TXT', 'text/plain'],
     [{ uri: 'file:///x/blob.bin' }, 'document', 'blob.bin', 'application/pdf'],
     [{ uri: 'content://docs/' }, 'document', 'Doc_42.pdf', 'application/pdf'],
   ] as const)('%j as a %s is named %s and typed %s', (item, kind, name, type) => {

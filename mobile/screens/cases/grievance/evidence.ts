@@ -66,33 +66,18 @@ export function lastSegment(uri: string): string {
   return uri.slice(uri.lastIndexOf('/') + 1);
 }
 
-const PHOTO_TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', heic: 'image/heic', webp: 'image/webp', gif: 'image/gif' };
-const DOCUMENT_TYPES: Record<string, string> = {
-  pdf: 'application/pdf',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  txt: 'text/plain',
-};
-
-function typeByEnding(name: string, table: Record<string, string>): string | undefined {
-  const dot = name.lastIndexOf('.');
-  if (dot < 0) return undefined;
-  const ending = name.slice(dot + 1).toLowerCase();
-  return Object.prototype.hasOwnProperty.call(table, ending) ? table[ending] : undefined;
-}
-
 export type EvidenceKind = 'photo' | 'document';
 
 const FALLBACKS = {
-  photo: { prefix: 'Photo_', ending: '.jpg', type: 'image/jpeg', table: PHOTO_TYPES },
-  document: { prefix: 'Doc_', ending: '.pdf', type: 'application/pdf', table: DOCUMENT_TYPES },
+  photo: { prefix: 'Photo_', ending: '.jpg', type: 'image/jpeg' },
+  document: { prefix: 'Doc_', ending: '.pdf', type: 'application/pdf' },
 } as const;
 
-/** A picked item as shown and sent: a missing name or type falls back by kind. */
+/** A picked item as shown and sent: a missing name or type falls back by kind (the server judges the content itself). */
 export function toEvidenceFile(item: PickedFile, kind: EvidenceKind, now = Date.now()): EvidenceFile {
   const fallback = FALLBACKS[kind];
   const name = item.name || lastSegment(item.uri) || `${fallback.prefix}${now}${fallback.ending}`;
-  const type = item.mimeType || typeByEnding(name, fallback.table) || fallback.type;
+  const type = item.mimeType || fallback.type;
   return item.file ? { uri: item.uri, name, type, file: item.file } : { uri: item.uri, name, type };
 }
 

@@ -47,7 +47,7 @@ describe('the submission body', () => {
   it('carries only the text parts, as typed, when there is no evidence', async () => {
     submit.mockResolvedValue({ ok: true, status: 201, data: null });
     expect(await submitGrievance(base)).toEqual({ ok: true });
-    expect(submit).toHaveBeenCalledWith(expect.anything(), { signal: expect.any(AbortSignal), fallbackError: SUBMIT_FAILED });
+    expect(submit).toHaveBeenCalledWith(expect.anything(), { signal: expect.any(AbortSignal), fallbackError: SUBMIT_UNREACHABLE });
     expect(sentParts()).toEqual([
       ['userId', 'member-7'],
       ['title', ' Title with blanks '],
@@ -79,15 +79,30 @@ describe('the submission body', () => {
 });
 
 describe('a failed submission', () => {
+  // Through the real request layer, so each reply is one it can give.
+  const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
+  const originalFetch = global.fetch;
+  beforeAll(() => {
+    global.fetch = fetchMock as unknown as typeof fetch;
+  });
+  afterAll(() => {
+    global.fetch = originalFetch;
+  });
+  const reply = (status: number, body: string) => async () => new Response(body, { status });
+  const noConnection = (message: string) => async () => Promise.reject(new TypeError(message));
+
   it.each([
-    ['a refusal with its own message', { ok: false, status: 400, error: 'Only PDF, Word, text and picture files can be attached.' }, 'Only PDF, Word, text and picture files can be attached.'],
-    ['a refusal without a message of its own (the fallback)', { ok: false, status: 502, error: SUBMIT_FAILED }, SUBMIT_FAILED],
-    ['a 2xx reply the client could not read', { ok: false, status: 200, error: 'x' }, SUBMIT_FAILED],
-    ['no reply, described by the client', { ok: false, status: 0, error: 'Network request failed' }, 'Network request failed'],
-    ['no reply, undescribed', { ok: false, status: 0, error: '' }, SUBMIT_UNREACHABLE],
-  ] as [string, ApiResult<unknown>, string][])('after %s shows its text', async (_name, reply, text) => {
-    submit.mockResolvedValue(reply);
+    ['a refusal with its own message', reply(400, JSON.stringify({ error: 'Only PDF, Word, text and picture files can be attached.' })), 'Only PDF, Word, text and picture files can be attached.'],
+    ['a refusal without a message of its own', reply(500, JSON.stringify({ success: false })), SUBMIT_FAILED],
+    ['a refusal that is not JSON', reply(502, '<html>Bad gateway</html>'), SUBMIT_FAILED],
+    ['a 2xx reply that is not JSON', reply(200, '<html>ok</html>'), SUBMIT_FAILED],
+    ['no reply, described by the client', noConnection('Network request failed'), 'Network request failed'],
+    ['no reply, undescribed', noConnection(''), SUBMIT_UNREACHABLE],
+  ] as [string, () => Promise<Response>, string][])('after %s shows its text', async (_name, answer, text) => {
+    submit.mockImplementation(jest.requireActual('../../../services/api/cases').submitCase);
+    fetchMock.mockImplementation(answer);
     expect(await submitGrievance(base)).toEqual({ ok: false, error: text });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
   it('gives up after the time limit and says so', async () => {

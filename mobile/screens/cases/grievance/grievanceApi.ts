@@ -60,17 +60,17 @@ export async function submitGrievance(submission: GrievanceSubmission, timeoutMs
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const reply = await submitCase(form, { signal: controller.signal, fallbackError: SUBMIT_FAILED });
+    // The client's fallback text stands only where it gave no description of a failed connection.
+    const reply = await submitCase(form, { signal: controller.signal, fallbackError: SUBMIT_UNREACHABLE });
     if (reply.ok) {
       console.log('Grievance logged successfully in MySQL database.');
       return { ok: true };
     }
     console.error('Grievance submit error:', reply.status, reply.error);
+    if (reply.status === 0) return { ok: false, error: controller.signal.aborted ? SUBMIT_TIMED_OUT : reply.error };
     // The server's own reason (a refused file type, too many files) tells the member what to change.
-    if (reply.status >= 300) return { ok: false, error: reply.error || SUBMIT_FAILED };
-    if (reply.status !== 0) return { ok: false, error: SUBMIT_FAILED };
-    if (controller.signal.aborted) return { ok: false, error: SUBMIT_TIMED_OUT };
-    return { ok: false, error: reply.error || SUBMIT_UNREACHABLE };
+    const ownReason = reply.status >= 300 && !reply.notJson && reply.error !== SUBMIT_UNREACHABLE;
+    return { ok: false, error: ownReason ? reply.error : SUBMIT_FAILED };
   } finally {
     clearTimeout(timer);
   }

@@ -128,6 +128,22 @@ describe('the case detail', () => {
     }
   });
 
+  it('opens the initial case only on the first load: a case chosen later stays open through a focus reload, fresh', async () => {
+    // Each load answers fresh records, as the server does; the second one with a changed title.
+    let loads = 0;
+    backend.cases.mockImplementation(async () => loaded([{ ...first, title: loads++ ? 'Land record restored' : first.title }, { ...third }]));
+    const { refocus } = renderTimeline({ initialCaseId: 'case-0003-cccc' });
+    await screen.findByText('Ration card refused');
+    fireEvent.press(screen.getByTestId('case-detail-back'));
+    fireEvent.press(await screen.findByTestId('case-card-case-0001-aaaa'));
+    await screen.findByText('Land record altered');
+    await refocus();
+    await waitFor(() => expect(backend.cases).toHaveBeenCalledTimes(2));
+    // The case shown stays, as its fresh record says.
+    expect(await screen.findByText('Land record restored')).toBeOnTheScreen();
+    expect(screen.queryByText('Ration card refused')).toBeNull();
+  });
+
   it('with an initial case that matches none, stays on the list; its back button leaves', async () => {
     backend.cases.mockResolvedValue(loaded([first]));
     const { props } = renderTimeline({ initialCaseId: 'nope' });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -49,11 +49,20 @@ export function CaseTimelineScreen({ user, onBack, initialCaseId, onChatPress, o
   const { releaseAudio } = audio;
   const handleChatWithStaff = useStaffChat(user, selected, onChatPress);
 
+  // The initial case opens once, on the first load that has it in hand; later focus reloads
+  // must not take the member back to it from a case chosen since.
+  const openedInitial = useRef<string | null>(null);
   useEffect(() => {
-    if (!initialCaseId || cases.length === 0) return;
-    const match = cases.find((item) => item.id === initialCaseId);
+    if (!initialCaseId || data === undefined || openedInitial.current === initialCaseId) return;
+    openedInitial.current = initialCaseId;
+    const match = data.find((item) => item.id === initialCaseId);
     if (match) setSelected(match);
-  }, [initialCaseId, cases]);
+  }, [initialCaseId, data]);
+
+  // A reload shows the open case as its fresh record says.
+  useEffect(() => {
+    if (data) setSelected((current) => (current ? (data.find((item) => item.id === current.id) ?? current) : current));
+  }, [data]);
 
   // A fresh copy of the same case keeps the statement playing.
   const selectedId = selected?.id;

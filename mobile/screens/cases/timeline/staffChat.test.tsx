@@ -41,9 +41,11 @@ describe('chat with staff', () => {
     await waitFor(() => expect(props.onChatPress).toHaveBeenCalledTimes(1));
     expect(backend.rooms).toHaveBeenCalledWith('u1');
     expect(backend.createRoom).toHaveBeenCalledWith(
-      expect.objectContaining({ id: staffRoomId, name: 'Officer Rao', type: 'individual', iconName: 'User', memberIds: ['u1', 'STAFF-7'] }),
+      { id: staffRoomId, name: 'Officer Rao', type: 'individual', iconName: 'User', memberIds: ['u1', 'STAFF-7'] },
       expect.any(String),
     );
+    // Exactly these members, in this order.
+    expect(Object.keys(backend.createRoom.mock.calls[0][0])).toEqual(['id', 'name', 'type', 'iconName', 'memberIds']);
     expect(props.onChatPress).toHaveBeenCalledWith(expect.objectContaining({ id: staffRoomId, partnerId: 'STAFF-7', type: 'individual' }));
   });
 

@@ -49,7 +49,7 @@ export function fakeBackend(): FakeBackend {
   // The server answers the room as the caller's list shows it: a direct room names the partner.
   backend.createRoom.mockImplementation(async (room) => ({
     kind: 'created',
-    room: { id: room.id, name: room.name, type: room.type, partnerId: room.partnerId, unread: 0 },
+    room: { id: room.id, name: room.name, type: room.type, partnerId: room.memberIds?.find((id) => id !== member.id), unread: 0 },
   }));
   return backend;
 }

@@ -60,7 +60,9 @@ export function useStaffChat(user: UserProfile | null | undefined, item: Grievan
         else refuseOther();
         return;
       }
-      const created = await createRoom(room, 'Could not start the chat with staff.');
+      // The create form names exactly the two members; the room comes back with its partner.
+      const { partnerId: _partner, ...createForm } = room;
+      const created = await createRoom(createForm, 'Could not start the chat with staff.');
       if (created.kind === 'created') {
         if (isDirectRoomWith(created.room, staffId)) onChatPress?.(created.room);
         else refuseOther();

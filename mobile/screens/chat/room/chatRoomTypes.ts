@@ -22,6 +22,8 @@ export interface ChatMessage {
   isDeleted?: boolean;
   senderName?: string;
   senderAvatar?: string | null;
+  /** The store's time of the message in ms, once a history page has carried it; orders the list. */
+  storedAt?: number;
   /** Only on messages this device sent: whether the store has taken it. */
   delivery?: 'sending' | 'sent' | 'failed';
 }

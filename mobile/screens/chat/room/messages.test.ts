@@ -6,6 +6,7 @@ import {
   formatTime12Hour,
   fromStored,
   mergeHistory,
+  type MergedHistory,
   newMessageId,
   outgoingPayload,
   readPayload,
@@ -54,14 +55,15 @@ const conversions: [string, () => unknown, unknown][] = [
   ['stored: deciphered, "agent" for another sender', () => fromStore({}), {
     id: 's1', sender: 'agent', senderId: 'p1', text: 'namaste', ciphertext: sealed('namaste'),
     attachment: null, time: '02:05 PM', isDeleted: false, senderName: undefined, senderAvatar: undefined,
+    storedAt: Date.UTC(2024, 0, 15, 8, 35),
   }],
   ['stored: own sender id is "user"', () => fromStore({ senderId: 'me' }).sender, 'user'],
   ['stored deleted: its text and cipher text kept, nothing of its attachment', () => {
     const { text, ciphertext, attachment } = fromStore({ isDeleted: true, fileUrl: JSON.stringify(POLL) });
     return { text, ciphertext, attachment };
   }, { text: 'This message was deleted.', ciphertext: sealed('namaste'), attachment: null }],
-  ['stored: no createdAt', () => fromStore({ createdAt: undefined }).time, '09:00 AM'],
-  ['stored: createdAt the parser rejects', () => fromStore({ createdAt: 'soon' }).time, '09:00 AM'],
+  ['stored: no createdAt', () => [fromStore({ createdAt: undefined }).time, fromStore({ createdAt: undefined }).storedAt], ['09:00 AM', undefined]],
+  ['stored: createdAt the parser rejects', () => [fromStore({ createdAt: 'soon' }).time, fromStore({ createdAt: 'soon' }).storedAt], ['09:00 AM', undefined]],
   ['stored: fileUrl holding an attachment', () => fromStore({ fileUrl: JSON.stringify(POLL) }).attachment, POLL],
   ['stored: plain path with a type', () => fromStore({ fileUrl: '/uploads/x.pdf', fileType: 'image' }).attachment, { type: 'image', url: '/uploads/x.pdf' }],
   ['stored: plain path without a type', () => fromStore({ fileUrl: '/uploads/x.pdf' }).attachment, { type: 'document', url: '/uploads/x.pdf' }],
@@ -131,13 +133,27 @@ describe('merging the history into the list', () => {
     id, sender: 'agent', senderId: 'p1', text: id, ciphertext: 'cc', time: '10:00 AM', ...fields,
   });
 
+  const ids = (merged: MergedHistory) => merged.messages.map((m) => m.id);
+  const at = (storedAt: number, id = `t${storedAt}`) => message(id, { storedAt });
+
   it("keeps the store's order, then what only the list holds, and leaves hidden ids out", () => {
-    const list = [message('live'), message('h2'), message('mine', { sender: 'user', delivery: 'sending' })];
-    const history = [message('h1'), message('h2'), message('gone'), message('h1')];
-    expect(mergeHistory(list, history, new Set(['gone'])).map((m) => m.id)).toEqual(['h1', 'h2', 'live', 'mine']);
-    // With older pages listed, what comes before the newest page stays in front of it.
-    const paged = [message('old1'), message('old2'), message('h1'), message('mine', { sender: 'user', delivery: 'sending' })];
-    expect(mergeHistory(paged, [message('h1'), message('h2')], new Set(), true).map((m) => m.id)).toEqual(['old1', 'old2', 'h1', 'h2', 'mine']);
+    const list = [message('live'), at(2, 'h2'), message('mine', { sender: 'user', delivery: 'sending' })];
+    const history = [at(1, 'h1'), at(2, 'h2'), at(3, 'gone'), at(1, 'h1')];
+    expect(ids(mergeHistory(list, history, new Set(['gone'])))).toEqual(['h1', 'h2', 'live', 'mine']);
+  });
+
+  // Each row: what is listed, the page, the merged order and the gap it leaves.
+  it.each<[string, ChatMessage[], ChatMessage[], string[], string | null]>([
+    ['listed messages older than the page stay in front', [at(1), at(2), at(3), message('live')], [at(2), at(3), at(4)], ['t1', 't2', 't3', 't4', 'live'], null],
+    ['a message received live keeps its place after the stored one it followed', [at(1), message('live'), at(2)], [at(2), at(3)], ['t1', 'live', 't2', 't3'], null],
+    ['one the page holds takes the store\'s time and place', [at(1), message('t3'), at(2)], [at(2), at(3)], ['t1', 't2', 't3'], null],
+    ['equal times go by id', [at(5, 'b')], [at(5, 'a'), at(5, 'c')], ['a', 'b', 'c'], null],
+    ['a page that reaches none of the listed messages leaves a gap before it', [at(1), at(2), message('live')], [at(8), at(9)], ['t1', 't2', 'live', 't8', 't9'], 't8'],
+    ['a page of older messages goes into that gap', [at(1), at(8), at(9)], [at(4), at(5)], ['t1', 't4', 't5', 't8', 't9'], 't4'],
+    ['an empty page leaves the list and no gap', [at(1), message('live')], [], ['t1', 'live'], null],
+  ])('%s', (_label, list, page, order, gap) => {
+    const merged = mergeHistory(list, page, new Set());
+    expect([ids(merged), merged.gapBefore]).toEqual([order, gap]);
   });
 
   it.each([
@@ -145,11 +161,11 @@ describe('merging the history into the list', () => {
     ['a delete made here stays before the store has it', tombstone(message('x')), message('x'), 'This message was deleted'],
     ['a delete in the store wins over the listed text', message('x'), message('x', { isDeleted: true, text: 'This message was deleted.' }), 'This message was deleted.'],
   ])('%s', (_label, local, fromHistory, text) => {
-    expect(mergeHistory([local], [fromHistory], new Set())[0].text).toBe(text);
+    expect(mergeHistory([local], [fromHistory], new Set()).messages[0].text).toBe(text);
   });
 
   it('marks an own message the store already holds as sent, and keeps what arrived live', () => {
     const local = message('x', { sender: 'user', delivery: 'failed', attachment: POLL });
-    expect(mergeHistory([local], [message('x', { attachment: null })], new Set())).toEqual([{ ...local, delivery: 'sent' }]);
+    expect(mergeHistory([local], [message('x', { attachment: null, storedAt: 7 })], new Set()).messages).toEqual([{ ...local, delivery: 'sent', storedAt: 7 }]);
   });
 });

@@ -118,7 +118,13 @@ export function fromStored(record: StoredChatMessage, ownSenderId: string, pairK
     isDeleted: record.isDeleted,
     senderName: record.senderName,
     senderAvatar: record.senderAvatar,
+    ...storedTime(record.createdAt),
   };
+}
+
+function storedTime(createdAt: string | undefined): Pick<ChatMessage, 'storedAt'> {
+  const time = createdAt ? Date.parse(createdAt) : NaN;
+  return Number.isFinite(time) ? { storedAt: time } : {};
 }
 
 export type ReceivedPayload =
@@ -202,41 +208,72 @@ export function deleteNoticePayload(message: ChatMessage, senderId: string, room
 function reconcile(listed: ChatMessage, stored: ChatMessage): ChatMessage {
   // A delete in the store shows, unless one made here already does.
   if (stored.isDeleted && !isTombstone(listed)) return stored;
+  const timed = stored.storedAt === undefined || listed.storedAt === stored.storedAt ? listed : { ...listed, storedAt: stored.storedAt };
   // The store holds it, so it is no longer waiting or failed.
-  return listed.delivery && listed.delivery !== 'sent' ? { ...listed, delivery: 'sent' } : listed;
+  return timed.delivery && timed.delivery !== 'sent' ? { ...timed, delivery: 'sent' } : timed;
+}
+
+/** Store order: by the store's time, ties by id. */
+const storedBefore = (a: ChatMessage, b: ChatMessage) =>
+  a.storedAt! < b.storedAt! || (a.storedAt === b.storedAt && a.id < b.id);
+
+export interface MergedHistory {
+  messages: ChatMessage[];
+  /**
+   * The id of the page's first message when listed messages older than the page
+   * exist and none of them reached into it: the store may hold messages between
+   * the two, so paging back goes on from here first. Null when there is no gap.
+   */
+  gapBefore: string | null;
 }
 
 /**
- * The history's newest page in the store's order, merged by id with what is
- * listed: listed messages the history lacks (sent or received meanwhile) follow
- * it, and ids in `hidden` (removed on this device) stay out. With `pagedBack`
- * (older pages are listed), what is listed before the first message the page
- * holds stays in front.
+ * A page of the history merged by id with what is listed, in the store's order.
+ * Listed messages the store has timed keep their place by that time, so those
+ * older than the page stay in front of it; a listed message the store has not
+ * timed (sent or received meanwhile) stays after the timed one it followed, or
+ * after the page when it followed the page's own messages. Ids in `hidden`
+ * (removed on this device) stay out.
  */
-export function mergeHistory(
-  listed: readonly ChatMessage[],
-  history: readonly ChatMessage[],
-  hidden: ReadonlySet<string>,
-  pagedBack = false,
-): ChatMessage[] {
+export function mergeHistory(listed: readonly ChatMessage[], history: readonly ChatMessage[], hidden: ReadonlySet<string>): MergedHistory {
   const byId = new Map(listed.map((message) => [message.id, message]));
-  const inPage = new Set(history.map((message) => message.id));
-  const firstShared = pagedBack ? listed.findIndex((message) => inPage.has(message.id)) : -1;
-  const older = firstShared > 0 ? listed.slice(0, firstShared) : [];
-  const seen = new Set<string>(older.map((message) => message.id));
-  const merged: ChatMessage[] = [...older];
+  const page: ChatMessage[] = [];
+  const inPage = new Set<string>();
   for (const stored of history) {
-    if (hidden.has(stored.id) || seen.has(stored.id)) continue;
-    seen.add(stored.id);
+    if (hidden.has(stored.id) || inPage.has(stored.id)) continue;
+    inPage.add(stored.id);
     const local = byId.get(stored.id);
-    merged.push(local ? reconcile(local, stored) : stored);
+    page.push(local ? reconcile(local, stored) : stored);
   }
+  const reachesListed = history.some((stored) => byId.has(stored.id) || hidden.has(stored.id));
+
+  // Listed messages outside the page, each timed one with the untimed ones that followed it.
+  const runs: ChatMessage[][] = [];
+  const trailing: ChatMessage[] = [];
+  let run: ChatMessage[] | null = null;
+  const seen = new Set(inPage);
   for (const local of listed) {
-    if (seen.has(local.id)) continue;
+    if (seen.has(local.id)) {
+      if (inPage.has(local.id)) run = null;
+      continue;
+    }
     seen.add(local.id);
-    merged.push(local);
+    if (local.storedAt !== undefined) runs.push((run = [local]));
+    else if (run) run.push(local);
+    else trailing.push(local);
   }
-  return merged;
+
+  const timedPage = page.every((message) => message.storedAt !== undefined);
+  const merged: ChatMessage[] = [];
+  let next = 0;
+  for (const message of page) {
+    while (timedPage && next < runs.length && storedBefore(runs[next][0], message)) merged.push(...runs[next++]);
+    merged.push(message);
+  }
+  const olderThanPage = page.length > 0 && merged[0] !== page[0];
+  for (; next < runs.length; next += 1) merged.push(...runs[next]);
+  merged.push(...trailing);
+  return { messages: merged, gapBefore: olderThanPage && !reachesListed ? page[0].id : null };
 }
 
 /** An older page of the history put in front of the list; ids listed already or hidden stay out. */

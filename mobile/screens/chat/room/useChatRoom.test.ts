@@ -151,7 +151,67 @@ describe('opening the room', () => {
 });
 
 describe('older messages', () => {
-  const page = (from: number, to: number) => Array.from({ length: to - from }, (_, n) => stored(`m${from + n}`));
+  // Each message stored a second after the one before, as the store times them.
+  const at = (n: number) => new Date(Date.UTC(2024, 0, 15, 8) + n * 1000).toISOString();
+  const page = (from: number, to: number) => Array.from({ length: to - from }, (_, n) => stored(`m${from + n}`, { createdAt: at(from + n) }));
+  const ids = (from: number, to: number) => page(from, to).map((m) => m.id);
+  const listedIds = (result: { current: { messages: { id: string }[] } }) => result.current.messages.map((m) => m.id);
+
+  it('a reconnect keeps the listed messages older than its page in front, and paging back goes on from the oldest', async () => {
+    replies.history = async () => loaded(page(71, 121));
+    const { result } = await openRoom();
+    for (let n = 121; n <= 125; n += 1) mockSocket.serverSends('new-message', live(`m${n}`));
+    replies.history = async () => loaded(page(76, 126));
+    mockSocket.serverSends('connect');
+    await settle();
+    expect(listedIds(result)).toEqual(ids(71, 126));
+
+    replies.history = async () => loaded(page(21, 71));
+    act(() => result.current.loadOlder?.());
+    await settle();
+    expect(historyCalls().at(-1)).toEqual(['r1', 'm71']);
+    expect(listedIds(result)).toEqual(ids(21, 126));
+  });
+
+  it('more than a page missed while away leaves a gap that paging back fills before going further back', async () => {
+    replies.history = async () => loaded(page(71, 121));
+    const { result } = await openRoom();
+    replies.history = async () => loaded(page(21, 71));
+    act(() => result.current.loadOlder?.());
+    await settle();
+
+    replies.history = async () => loaded(page(141, 191));
+    mockSocket.serverSends('connect');
+    await settle();
+    expect(listedIds(result)).toEqual([...ids(21, 121), ...ids(141, 191)]);
+    expect(result.current.hasOlder).toBe(true);
+
+    replies.history = async () => loaded(page(91, 141));
+    act(() => result.current.loadOlder?.());
+    await settle();
+    expect(historyCalls().at(-1)).toEqual(['r1', 'm141']);
+    expect(listedIds(result)).toEqual([...ids(21, 121), ...ids(121, 141), ...ids(141, 191)]);
+
+    replies.history = async () => loaded(page(0, 21));
+    act(() => result.current.loadOlder?.());
+    await settle();
+    expect(historyCalls().at(-1)).toEqual(['r1', 'm21']);
+    expect(listedIds(result)).toEqual(ids(0, 191));
+    expect(result.current.hasOlder).toBe(false);
+  });
+
+  it('clearing the list forgets a gap, so paging back brings nothing of the cleared room back', async () => {
+    replies.history = async () => loaded(page(71, 121));
+    const { result } = await openRoom();
+    replies.history = async () => loaded(page(141, 191));
+    mockSocket.serverSends('connect');
+    await settle();
+    act(() => result.current.clearChat());
+    const asked = historyCalls().length;
+    act(() => result.current.loadOlder?.());
+    await settle();
+    expect([historyCalls().length, result.current.messages]).toEqual([asked, []]);
+  });
 
   it('a full newest page offers older ones; each older page goes in front, also after a reconnect', async () => {
     replies.history = async () => loaded(page(60, 110));
@@ -258,13 +318,18 @@ describe('the history and live messages', () => {
     ]);
   });
 
-  it('leaves the list as it is when the history fails, and stops loading', async () => {
-    replies.history = async () => historyFailed;
+  it.each([
+    ['refused', historyFailed, null],
+    ['not answered', { kind: 'failed' as const, status: 0, reason: 'Network request failed' }, 'room r1 (status 0)'],
+    ['answered OK with no list', { kind: 'failed' as const, status: 200, reason: 'The reply is not a list' }, 'room r1 (status 200)'],
+  ])('leaves the list as it is when the history is %s, and stops loading', async (_name, outcome, logged) => {
+    replies.history = async () => outcome;
     const { result } = await openRoom();
     mockSocket.serverSends('new-message', live('n1'));
     expect(result.current.state).toEqual({ kind: 'ready' });
     expect(result.current.messages.map((m) => m.id)).toEqual(['n1']);
-    expect(console.error).toHaveBeenCalledWith('Error fetching messages:', 'room r1 (status 500)');
+    const lines = jest.mocked(console.error).mock.calls.filter(([line]) => line === 'Error fetching messages:');
+    expect(lines).toEqual(logged ? [['Error fetching messages:', logged]] : []);
   });
 
   it('appends a live message deciphered, as the sender timed it', async () => {

@@ -51,6 +51,8 @@ interface RoomSession {
   loadingOlder: boolean;
   /** Once an older page is listed, a reload of the newest page no longer decides `hasOlder`. */
   pagedBack: boolean;
+  /** Where the store may hold messages missing from the list (missed while away), newest first: paging back fills these first. */
+  gaps: readonly string[];
 }
 
 type SessionAction =
@@ -58,7 +60,7 @@ type SessionAction =
   | { type: 'history'; history: ChatMessage[] }
   | { type: 'historyFailed' }
   | { type: 'olderAsked' }
-  | { type: 'older'; older: ChatMessage[] | null }
+  | { type: 'older'; older: ChatMessage[] | null; gap: string | null }
   | { type: 'attachment'; id: string; attachment: MessageAttachment }
   | { type: 'received'; message: ChatMessage }
   | { type: 'deleteNotice'; id: string; senderId: string }
@@ -86,6 +88,7 @@ const freshSession = (key: string): RoomSession => ({
   hasOlder: false,
   loadingOlder: false,
   pagedBack: false,
+  gaps: [],
 });
 
 function updateListed(session: RoomSession, id: string, change: (message: ChatMessage) => ChatMessage): RoomSession {
@@ -99,18 +102,29 @@ function reduceSession(session: RoomSession, action: Keyed): RoomSession {
   const listed = (id: string) => session.hidden.has(id) || session.messages.some((message) => message.id === id);
 
   switch (action.type) {
-    case 'history':
+    case 'history': {
+      const { messages, gapBefore } = mergeHistory(session.messages, action.history, session.hidden);
+      // Past a gap, what lies before the listed messages is known as it was.
+      const keepsOlder = session.pagedBack || gapBefore !== null;
       return {
         ...session,
         load: READY,
-        messages: mergeHistory(session.messages, action.history, session.hidden, session.pagedBack),
-        hasOlder: session.pagedBack ? session.hasOlder : action.history.length >= HISTORY_PAGE_SIZE,
+        messages,
+        hasOlder: keepsOlder ? session.hasOlder : action.history.length >= HISTORY_PAGE_SIZE,
+        gaps: gapBefore === null ? session.gaps : [gapBefore, ...session.gaps],
       };
+    }
     case 'olderAsked':
       return { ...session, loadingOlder: true };
     case 'older':
       // A failed page leaves the control in place for another try.
       if (!action.older) return { ...session, loadingOlder: false };
+      if (action.gap !== null) {
+        // A page asked for a gap that a reload has since changed is not placed.
+        if (session.gaps[0] !== action.gap) return { ...session, loadingOlder: false };
+        const { messages, gapBefore } = mergeHistory(session.messages, action.older, session.hidden);
+        return { ...session, loadingOlder: false, messages, gaps: gapBefore === null ? session.gaps.slice(1) : [gapBefore, ...session.gaps.slice(1)] };
+      }
       return {
         ...session,
         loadingOlder: false,
@@ -149,7 +163,7 @@ function reduceSession(session: RoomSession, action: Keyed): RoomSession {
     case 'clear': {
       const hidden = new Set(session.hidden);
       session.messages.forEach((message) => hidden.add(message.id));
-      return { ...session, hidden, messages: [] };
+      return { ...session, hidden, messages: [], gaps: [] };
     }
     case 'notice':
       return { ...session, notice: action.notice };
@@ -212,6 +226,8 @@ export function useChatRoom({ room, user }: ChatRoomInputs): ChatRoomController 
   identity.current = { key, roomId, ownId, pairKey, card: senderCard(user ?? {}) };
   const listedRef = useRef(session.messages);
   listedRef.current = session.messages;
+  const gapsRef = useRef(session.gaps);
+  gapsRef.current = session.gaps;
   const socketRef = useRef<Socket | null>(null);
   const typingWindow = useRef<Timer | null>(null);
   const stopTimer = useRef<Timer | null>(null);
@@ -238,7 +254,8 @@ export function useChatRoom({ room, user }: ChatRoomInputs): ChatRoomController 
       // A clear made meanwhile must not be undone by an answer asked for before it.
       if (!open || clearsBefore !== clearCount.current) return;
       if (outcome.kind === 'failed') {
-        console.error('Error fetching messages:', `room ${roomId} (status ${outcome.status})`);
+        // A refusal leaves the room as it is, silently; no reply, or an OK one that is no list, is an error.
+        if (outcome.status < 300) console.error('Error fetching messages:', `room ${roomId} (status ${outcome.status})`);
         send({ type: 'historyFailed' });
         return;
       }
@@ -427,14 +444,15 @@ export function useChatRoom({ room, user }: ChatRoomInputs): ChatRoomController 
 
   const loadOlder = useCallback(() => {
     const { key: sessionKey, roomId: targetRoom, ownId: senderId, pairKey: cipherKey } = identity.current;
-    // The oldest listed message the store holds is where the next page ends.
-    const oldest = listedRef.current.find((message) => message.delivery === undefined || message.delivery === 'sent');
+    // A gap is filled first; else the oldest listed message the store holds is where the next page ends.
+    const gap = gapsRef.current[0] ?? null;
+    const oldest = gap ?? listedRef.current.find((message) => message.delivery === undefined || message.delivery === 'sent')?.id;
     if (!sessionKey || !oldest) return;
     dispatch({ type: 'olderAsked', key: sessionKey });
-    void fetchRoomHistory(targetRoom, oldest.id).then((outcome) => {
+    void fetchRoomHistory(targetRoom, oldest).then((outcome) => {
       if (outcome.kind === 'failed') console.error('Error fetching messages:', `room ${targetRoom} (status ${outcome.status})`);
       const older = outcome.kind === 'loaded' ? outcome.records.map((record) => fromStored(record, senderId, cipherKey)) : null;
-      dispatch({ type: 'older', key: sessionKey, older });
+      dispatch({ type: 'older', key: sessionKey, older, gap });
     });
   }, []);
 
@@ -462,7 +480,7 @@ export function useChatRoom({ room, user }: ChatRoomInputs): ChatRoomController 
       deleteForEveryone,
       clearChat,
       dismissNotice,
-      hasOlder: session.hasOlder,
+      hasOlder: session.hasOlder || session.gaps.length > 0,
       loadingOlder: session.loadingOlder,
       loadOlder,
     };

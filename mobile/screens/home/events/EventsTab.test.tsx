@@ -58,6 +58,14 @@ describe('the events tab', () => {
     await act(async () => reply.release(ok({ success: true, joined: true, rsvpsCount: 2 })));
     expect(joinLabel('e1')).toBe('Joined');
     expect(card('e1').getByText('👥 2 people joined')).toBeTruthy();
+    // Each request is announced with the address it goes to, without its query.
+    const address = (call: { url: URL }) => `${call.url.origin}${call.url.pathname}`;
+    expect(jest.mocked(console.log).mock.calls.filter(([line]) => String(line).includes('[EventsContent]'))).toEqual(
+      expect.arrayContaining([
+        ['[EventsContent] Fetching events from:', address(api.callsTo('GET /api/events')[0]!)],
+        ['[EventsContent] Toggling RSVP via:', address(api.callsTo('POST /api/events/join')[0]!)],
+      ]),
+    );
     await act(async () => fireEvent.press(card('e1').getByTestId('event-join')));
     expect(api.callsTo('POST /api/events/join')[1]!.body.joined).toBe(false);
     expect(joinLabel('e1')).toBe('Join');

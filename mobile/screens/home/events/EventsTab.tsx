@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { shareText } from '../../../platform/shareSheet';
 import { showSystemAlert } from '../../../platform/systemAlert';
-import { type CommunityEvent, fetchEvents } from '../../../services/api/events';
+import { type CommunityEvent, EVENTS_ADDRESS, fetchEvents } from '../../../services/api/events';
 import type { UserProfile } from '../../../services/api/records';
 import { useResource } from '../../../services/useResource';
 import { TabLoading, TabMessage } from '../TabStates';
@@ -23,7 +23,7 @@ export interface EventsContentProps {
 export function EventsContent({ user }: EventsContentProps) {
   const userId = user?.id || undefined;
   const events = useResource(`events:${userId ?? ''}`, () => {
-    console.log('[EventsContent] Fetching events from:', '/api/events');
+    console.log('[EventsContent] Fetching events from:', EVENTS_ADDRESS);
     return fetchEvents(userId);
   });
   const { setData } = events;

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { showSystemAlert } from '../../../platform/systemAlert';
-import { type CommunityEvent, setEventJoined } from '../../../services/api/events';
+import { type CommunityEvent, EVENT_JOIN_ADDRESS, setEventJoined } from '../../../services/api/events';
 
 export const SIGN_IN_TO_JOIN = 'Please log in to join events';
 
@@ -24,7 +24,7 @@ export function useEventJoins(userId: string | undefined, apply: (eventId: strin
       if (inFlightRef.current.has(event.id)) return;
       inFlightRef.current.add(event.id);
       setInFlight(new Set(inFlightRef.current));
-      console.log('[EventsContent] Toggling RSVP via:', '/api/events/join');
+      console.log('[EventsContent] Toggling RSVP via:', EVENT_JOIN_ADDRESS);
       const reply = await setEventJoined(event.id, userId, event.isJoined !== true);
       inFlightRef.current.delete(event.id);
       setInFlight(new Set(inFlightRef.current));

@@ -116,6 +116,21 @@ describe('the comments sheet', () => {
     expect(screen.queryByText('for two')).toBeNull();
   });
 
+  it('a comment stored after its sheet closed clears the field, so reopening cannot send it again', async () => {
+    const stored = later();
+    const api = fakeApi({ 'GET /api/posts/comments': () => ok([]), 'POST /api/posts/comments': () => stored.promise });
+    render(<Dashboard />);
+    await open('p2');
+    fireEvent.changeText(input(), 'only once');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    fireEvent.press(screen.getByTestId('comments-close'));
+    await act(async () => stored.release(ok({ comment: { id: 'n3', content: 'only once' }, commentsCount: 1 })));
+    await open('p2');
+    expect(input().props.value).toBe('');
+    await act(async () => fireEvent.press(screen.getByTestId('comment-send')));
+    expect(api.callsTo('POST /api/posts/comments')).toHaveLength(1);
+  });
+
   it('closing clears the reply target but keeps the typed text for the next post', async () => {
     fakeApi({ 'GET /api/posts/comments': () => ok(thread) });
     render(<Dashboard />);

@@ -80,9 +80,10 @@ export function usePostComments(userId: string | undefined, onPostsUpdate: ((upd
     const { comment, commentsCount } = reply.data;
     // The count goes to the post the comment was written for, whichever post is open now.
     update.current?.((posts) => posts.map((p) => (p.id === postId ? { ...p, commentsCount } : p)));
+    // Stored, so the field lets go of it even when the sheet closed meanwhile; anything typed since stays.
+    setTextState((current) => (current.trim() === content ? '' : current));
     if (mine !== opening.current) return;
     setComments((current) => [comment, ...current]);
-    setTextState('');
     setReplyTarget(null);
   }, [text, replyTarget, userId]);
 

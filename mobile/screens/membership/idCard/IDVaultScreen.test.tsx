@@ -48,14 +48,18 @@ describe('the ID vault', () => {
     expect(screen.queryByTestId('idvault-download')).toBeNull();
   });
 
-  it.each<[string, ApiResult<IdCardRecord>]>([
-    ['a failed request', { ok: false, status: 500, error: 'down' }],
-    ['a card not issued', { ok: true, status: 200, data: { issued: 'yes' as unknown as boolean } }],
-  ])('shows the locked card after %s, without a message', async (_name, reply) => {
+  it.each<[string, ApiResult<IdCardRecord>, boolean]>([
+    ['a refusal', { ok: false, status: 500, error: 'down' }, false],
+    ['no reply', { ok: false, status: 0, error: 'Network request failed' }, true],
+    ['an OK reply that is not JSON', { ok: false, status: 200, error: 'Request failed (200)', notJson: true }, true],
+    ['a refusal that is not JSON', { ok: false, status: 502, error: 'Request failed (502)', notJson: true }, true],
+    ['a card not issued', { ok: true, status: 200, data: { issued: 'yes' as unknown as boolean } }, false],
+  ])('shows the locked card after %s, without a message; logged: %p', async (_name, reply, logged) => {
     request.mockResolvedValue(reply);
     render(<IDVaultScreen user={member} />);
     await screen.findByTestId('idcard-locked');
     expect(screen.queryByTestId('idvault-close')).toBeNull();
+    expect(jest.mocked(console.error).mock.calls).toEqual(logged && !reply.ok ? [['[IDVaultScreen]', 'Fetch Card Details Error:', reply.error]] : []);
   });
 
   it('without a member id shows the locked card at once and asks nothing', () => {

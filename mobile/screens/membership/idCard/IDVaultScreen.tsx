@@ -30,15 +30,16 @@ type SaveState = { kind: 'idle' } | { kind: 'saving' } | { kind: 'failed' };
 
 export function IDVaultScreen({ user, onBack }: IDVaultScreenProps) {
   const userId = user?.id;
-  const load = useCallback(() => fetchIdCard(userId ?? ''), [userId]);
+  const load = useCallback(async () => {
+    const reply = await fetchIdCard(userId ?? '');
+    // A refusal is the locked card, silently; no reply, or one that is not JSON, is logged.
+    if (!reply.ok && (reply.status === 0 || reply.notJson)) console.error(LOG_TAG, 'Fetch Card Details Error:', reply.error);
+    return reply;
+  }, [userId]);
   const card = useResource<IdCardRecord>(userId ? `id-card:${userId}` : null, load);
   const cardRef = useRef<View>(null);
   const [canSave, setCanSave] = useState(false);
   const [save, setSave] = useState<SaveState>({ kind: 'idle' });
-
-  useEffect(() => {
-    if (card.status === 'error') console.error(LOG_TAG, 'Fetch Card Details Error:', card.error);
-  }, [card.status, card.error]);
 
   useEffect(() => {
     let live = true;

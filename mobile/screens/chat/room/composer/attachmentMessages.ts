@@ -10,7 +10,7 @@ export const POLL_LIMITS = { question: 250, option: 100, minOptions: 2, maxOptio
 export const EVENT_LIMITS = { title: 120, date: 50, time: 30 } as const;
 export const CONTACT_LIMITS = { name: 80, role: 100 } as const;
 
-/** The whole picture travels inside the live message, so it is capped. */
+/** The most a picture may weigh after scaling, for its upload. */
 export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
 
 export type PictureSource = 'camera' | 'gallery';

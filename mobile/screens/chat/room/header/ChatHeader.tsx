@@ -15,7 +15,6 @@ import { headerTitle, roomInitials, roomSubtitle } from './roomIdentity';
 export interface ChatHeaderProps {
   room: ChatRoom | null;
   muted: boolean;
-  partnerTyping: boolean;
   searching: boolean;
   searchText: string;
   onSearchText: (text: string) => void;
@@ -33,7 +32,7 @@ export function ChatHeader(props: ChatHeaderProps) {
   return <View style={styles.bar}>{props.searching ? <SearchForm {...props} /> : <NormalForm {...props} />}</View>;
 }
 
-function NormalForm({ room, muted, partnerTyping, onBack, onOpenContact, onStartCall, onToggleMenu, showActions = true }: ChatHeaderProps) {
+function NormalForm({ room, muted, onBack, onOpenContact, onStartCall, onToggleMenu, showActions = true }: ChatHeaderProps) {
   return (
     <View testID="chat-header" style={styles.row}>
       <Pressable testID="chat-header-back" onPress={onBack} style={styles.icon} accessibilityLabel="Back">
@@ -52,16 +51,10 @@ function NormalForm({ room, muted, partnerTyping, onBack, onOpenContact, onStart
               </View>
             ) : null}
           </View>
-          {partnerTyping ? (
-            <Text testID="chat-header-typing" style={styles.typing} numberOfLines={1}>
-              typing...
-            </Text>
-          ) : (
-            // Two lines at most, so the whole subtitle shows beside the call buttons of a narrow phone.
-            <Text testID="chat-header-subtitle" style={styles.subtitle} numberOfLines={2}>
-              {roomSubtitle(room).toUpperCase()}
-            </Text>
-          )}
+          {/* Two lines at most, so the whole subtitle shows beside the call buttons of a narrow phone. */}
+          <Text testID="chat-header-subtitle" style={styles.subtitle} numberOfLines={2}>
+            {roomSubtitle(room).toUpperCase()}
+          </Text>
         </View>
       </Pressable>
       {showActions ? (
@@ -122,7 +115,6 @@ const styles = StyleSheet.create({
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: Theme.colors.text },
   subtitle: { fontSize: 10.5, lineHeight: 13, fontWeight: '700', color: Theme.colors.success, letterSpacing: 0.2, marginTop: 1 },
-  typing: { fontSize: 12, fontStyle: 'italic', color: Theme.colors.primary, marginTop: 1 },
   search: {
     flex: 1,
     height: 40,

@@ -50,7 +50,7 @@ describe('AttachmentBox', () => {
 
   it.each<[string, MessageAttachment, string[]]>([
     ['document', { type: 'document', name: 'notes.docx', size: '1.5 MB' }, ['notes.docx', '1.5 MB • PDF Document', 'the file itself is not attached']],
-    ['voice note', { type: 'audio', duration: '0:07' }, ['Voice Note', '0:07', 'no recording is attached']],
+    ['voice note', { type: 'audio', duration: '0:07' }, ['Voice Note', 'AAC 0:07 • Secured', 'no recording is attached']],
     ['contact card', { type: 'contact', name: 'Ravi', role: 'Investigator' }, ['Ravi', 'Investigator']],
     ['event', { type: 'event', title: 'Hearing', date: '15 June 2026', time: 'All Day' }, ['Hearing', '15 June 2026 at All Day']],
     ['poll', { type: 'poll', question: 'Which day?', options: ['Mon', 'Tue'], allowMultiple: true }, ['Which day?', 'Mon', 'Tue']],

@@ -68,7 +68,7 @@ export function AttachmentBox({ attachment, own, textColor, testID }: Attachment
           <Headphones color={iconColor} size={26} />
           <View style={styles.column}>
             <Text style={strong}>Voice Note</Text>
-            <Text style={sub}>{textField(attachment, 'duration')}</Text>
+            <Text style={sub}>{`AAC ${textField(attachment, 'duration')} • Secured`}</Text>
             <Text style={[sub, styles.note]}>Only its length was shared; no recording is attached.</Text>
           </View>
         </View>

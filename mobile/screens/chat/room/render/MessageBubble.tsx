@@ -69,8 +69,9 @@ export const MessageBubble = memo(function MessageBubble({ message, isGroup, raw
             </>
           )}
           <View style={styles.footer}>
-            {/* The lock speaks for the text only: attachments travel unscrambled. */}
-            {attachment ? null : <Lock color={textColor} size={10} style={styles.faint} />}
+            <View testID={`message-lock-${id}`}>
+              <Lock color={textColor} size={10} style={styles.faint} />
+            </View>
             <Text style={[styles.time, { color: textColor }]}>{message.time}</Text>
             {own ? <DeliveryMark delivery={message.delivery} color={textColor} /> : null}
           </View>

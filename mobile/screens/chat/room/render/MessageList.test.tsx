@@ -43,6 +43,14 @@ describe('MessageList bubbles', () => {
     if (isGroup) expect(screen.getByTestId('message-sender-theirs')).toHaveTextContent('Member');
   });
 
+  it.each([
+    ['a text', message({ id: 'm', sender: 'user' })],
+    ['an attachment', message({ id: 'm', attachment: { type: 'audio', duration: '0:07' } })],
+  ])('%s carries the footer lock beside its time', (_kind, shown) => {
+    showList([shown]);
+    expect(screen.getByTestId('message-lock-m')).toBeTruthy();
+  });
+
   it('a deleted message shows its tombstone text without its attachment', () => {
     showList([
       message({ id: 'gone', text: 'This message was deleted', ciphertext: 'Deleted by sender', attachment: { type: 'audio', duration: '0:03' } }),
@@ -135,5 +143,36 @@ describe('MessageList search', () => {
   ])('the search text %p lists %p', (searchText, ids) => {
     showList(messages, { searchText });
     expect(listedIds()).toEqual(ids);
+  });
+});
+
+describe('MessageList follows the newest message', () => {
+  it('scrolls to the end 200 ms after the history and 100 ms after each appended message, not after older ones', () => {
+    const { FlatList } = jest.requireActual<typeof import('react-native')>('react-native');
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => undefined);
+    const list = (messages: ChatMessage[]) => (
+      <MessageList chat={fakeController({ messages })} searchText="" isGroup={false} wallpaper="default" loading={false} />
+    );
+    const view = renderInRoom(list([]));
+    const history = [message({ id: 'h1' }), message({ id: 'h2' })];
+    const steps: [string, ChatMessage[], number | null][] = [
+      ['the history', history, 200],
+      ['a live message', [...history, message({ id: 'live' })], 100],
+      ['a sent message', [...history, message({ id: 'live' }), message({ id: 'sent', sender: 'user' })], 100],
+      ['older messages before them', [message({ id: 'old' }), ...history, message({ id: 'live' }), message({ id: 'sent', sender: 'user' })], null],
+    ];
+    for (const [name, messages, delay] of steps) {
+      scrolled.mockClear();
+      view.rerenderWith(list(messages));
+      if (delay === null) {
+        jest.advanceTimersByTime(1000);
+        expect([name, scrolled.mock.calls.length]).toEqual([name, 0]);
+        continue;
+      }
+      jest.advanceTimersByTime(delay - 1);
+      expect([name, scrolled.mock.calls.length]).toEqual([name, 0]);
+      jest.advanceTimersByTime(1);
+      expect([name, scrolled.mock.calls]).toEqual([name, [[{ animated: true }]]]);
+    }
   });
 });

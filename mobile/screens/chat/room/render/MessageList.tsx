@@ -19,6 +19,9 @@ export interface MessageListProps {
   loading: boolean;
 }
 
+export const HISTORY_SCROLL_MS = 200;
+export const APPEND_SCROLL_MS = 100;
+
 // Ids may repeat in the list (a message can arrive twice); row keys must not.
 function rowKeys(rows: readonly ChatMessage[]): string[] {
   const seen = new Map<string, number>();
@@ -37,11 +40,15 @@ export function MessageList({ chat, searchText, isGroup, wallpaper, loading }: M
   const { rawId, onPress, onLongPress } = useMessageOptions(chat);
   const list = useRef<FlatList<ChatMessage>>(null);
 
-  // Follows the conversation to its newest message whenever one is added at its end.
+  // Follows the conversation to its newest message whenever one is added at its end;
+  // a whole history takes longer to lay out than one appended message.
   const lastId = messages.length ? messages[messages.length - 1].id : null;
+  const shownBefore = useRef(false);
   useEffect(() => {
     if (lastId === null) return undefined;
-    const timer = setTimeout(() => list.current?.scrollToEnd({ animated: true }), 150);
+    const delay = shownBefore.current ? APPEND_SCROLL_MS : HISTORY_SCROLL_MS;
+    shownBefore.current = true;
+    const timer = setTimeout(() => list.current?.scrollToEnd({ animated: true }), delay);
     return () => clearTimeout(timer);
   }, [lastId]);
 
