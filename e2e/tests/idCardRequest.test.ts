@@ -1,4 +1,6 @@
 import { before, describe, test } from 'node:test';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array<number>(64).fill(1)]);
 import { type BrowserPage, type Member, openPage, registerMember, signInPage, systemForSuite } from '../harness.js';
 
 describe('the ID-card request from the dashboard', () => {
@@ -8,6 +10,12 @@ describe('the ID-card request from the dashboard', () => {
 
   before(async () => {
     member = await registerMember(suite.system, '9877000333', 'Ravi Shankar');
+    // The card's photo is one the member uploaded: the form starts from it.
+    const form = new FormData();
+    form.append('userId', member.user.id);
+    form.append('profile_photo', new Blob([PNG], { type: 'image/png' }), 'ravi.png');
+    const uploaded = await fetch(`${suite.system.baseUrl}/api/mobile/v1/api/profile`, { method: 'POST', headers: { authorization: `Bearer ${member.token}` }, body: form });
+    if (!uploaded.ok) throw new Error(`the photo upload answered ${uploaded.status}`);
     device = await openPage(suite.browser);
   });
 
@@ -26,7 +34,13 @@ describe('the ID-card request from the dashboard', () => {
       await page.getByTestId('id-form-number').fill('1234 5678 9012');
       await page.getByTestId('id-form-gender').click();
       await page.getByTestId('choice-Female').click();
-      await page.getByTestId('id-form-photo').fill('https://photos.example/ravi.jpg');
+      // Another address than the member's own upload is refused, and the form says so.
+      const photo = page.getByTestId('id-form-photo');
+      const ownPhoto = await photo.inputValue();
+      await photo.fill('https://photos.example/ravi.jpg');
+      await page.getByTestId('id-form-submit').click();
+      await page.getByText(/photoUrl/).waitFor({ state: 'visible' });
+      await photo.fill(ownPhoto);
       await page.getByTestId('id-form-submit').click();
       await page.getByText('ID CARD PENDING APPROVAL').waitFor({ state: 'visible' });
       await page.getByTestId('id-card-form').waitFor({ state: 'hidden' });

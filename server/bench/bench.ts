@@ -24,6 +24,7 @@ import {
 import { CALLS, CANDIDATES, callSetups, type CallParty } from './callBench.js';
 import { clusterBench } from './clusterBench.js';
 import { qrBench } from './qrBurst.js';
+import { writesBench } from './writesBench.js';
 import { FEED_COMMENTS, FEED_LIKES, FEED_POSTS, FEED_VIEWS, seedFeed } from './feedSeed.js';
 
 /** The feed beside the profile route, each under this many connections. */
@@ -89,6 +90,21 @@ async function main(): Promise<number> {
     const profileUrl = `${app.address}${API_PREFIX}/api/profile?userId=${encodeURIComponent(reader.id)}`;
     const profileBeside = await load(profileUrl, readerHeaders, FEED_CONNECTIONS);
     const feed = await load(feedUrl, readerHeaders, FEED_CONNECTIONS);
+    // The same while members like and unlike the newest posts, about 30 a second, as in use.
+    let likes = 0;
+    const liking = setInterval(() => {
+      const liker = members[likes % members.length]!;
+      const postId = (feedBody[likes % 20] as { id: string }).id;
+      likes += 1;
+      void fetch(`${app.address}${API_PREFIX}/api/posts/like`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${liker.token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ postId }),
+      })
+        .then((reply) => reply.arrayBuffer())
+        .catch(() => undefined);
+    }, 33);
+    const feedUnderLikes = await load(feedUrl, readerHeaders, FEED_CONNECTIONS).finally(() => clearInterval(liking));
 
     console.log(`\nHTTP, ${HTTP_CONNECTIONS} connections, ${HTTP_SECONDS} s each, loopback`);
     console.log(
@@ -110,6 +126,8 @@ async function main(): Promise<number> {
         ['GET /api/mobile/v1/api/profile (signed in)', int(profileBeside.requestsPerSecond), String(profileBeside.p99)],
         ['GET /api/mobile/v1/api/posts (200 newest, signed in)', int(feed.requestsPerSecond), String(feed.p99)],
         ['feed / profile (aim >= 0.50)', (feed.requestsPerSecond / profileBeside.requestsPerSecond).toFixed(2), ''],
+        ['GET /api/mobile/v1/api/posts while members like ~30/s', int(feedUnderLikes.requestsPerSecond), String(feedUnderLikes.p99)],
+        ['feed under likes / profile', (feedUnderLikes.requestsPerSecond / profileBeside.requestsPerSecond).toFixed(2), ''],
       ]),
     );
     for (const { rate, logged, unlogged, floor } of relays) {
@@ -150,9 +168,16 @@ async function main(): Promise<number> {
   }
 }
 
-// "--cluster": two processes sharing PostgreSQL and Redis beside one, instead of the figures above.
+// "--cluster": two processes sharing PostgreSQL and Redis beside one, instead of the figures above;
+// "--writes": writes and history reads on SQLite beside PostgreSQL, one process and two;
 // "--qr": the QR picture route under bursts of requests from one and from ten addresses.
-const chosen = process.argv.includes('--cluster') ? clusterBench : process.argv.includes('--qr') ? qrBench : main;
+const chosen = process.argv.includes('--cluster')
+  ? clusterBench
+  : process.argv.includes('--writes')
+    ? writesBench
+    : process.argv.includes('--qr')
+      ? qrBench
+      : main;
 process.exitCode = await chosen().catch((err: unknown) => {
   console.error(err instanceof Error ? err.message : err);
   return 1;

@@ -41,7 +41,7 @@ interface Services {
 }
 
 /** The PostgreSQL and Redis given by TEST_DATABASE_URL and TEST_REDIS_URL, or ones started for this run. */
-async function sharedServices(): Promise<Services> {
+export async function sharedServices(): Promise<Services> {
   const given = { databaseUrl: process.env.TEST_DATABASE_URL, redisUrl: process.env.TEST_REDIS_URL };
   if (given.databaseUrl && given.redisUrl) return { databaseUrl: given.databaseUrl, redisUrl: given.redisUrl, stop: async () => {} };
   const script = join(serverRoot, '..', 'scripts', 'shared-services.sh');

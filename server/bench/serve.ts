@@ -58,8 +58,8 @@ if (kind === 'app' || kind === 'app-quiet') {
     databaseUrl: process.env.BENCH_DATABASE_URL || undefined,
     redisUrl: process.env.BENCH_REDIS_URL || undefined,
     redisPrefix: process.env.BENCH_REDIS_PREFIX || undefined,
-    // Hundreds of members sign up from one address within seconds.
-    limits: { signInAttemptsPerMinute: 1_000_000, sendsPerAddressPerHour: 1_000_000 },
+    // Hundreds of members sign up from one address within seconds; a member reads history pages without pause.
+    limits: { signInAttemptsPerMinute: 1_000_000, sendsPerAddressPerHour: 1_000_000, chatHistoryReadsPerMinute: 1_000_000 },
   });
 } else if (kind === 'bare') {
   app = Fastify({ logger: false });

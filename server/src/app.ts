@@ -90,6 +90,14 @@ export interface Limits extends CodeLimits {
   chatUploadsPerMinute: number;
   /** Per member: each sends a text message to a new phone number. */
   phoneCodesPerMinute: number;
+  /** Per member: each stores a profile photo of up to 5 MB. */
+  profilePhotosPerMinute: number;
+  /** Per member: a flood would push everyone else's comments out of the listing. */
+  commentsPerMinute: number;
+  /** Per address, for each of the payment checkout and return pages (public). */
+  paymentPagesPerMinute: number;
+  /** Per order: each return asks the gateway about the order. */
+  paymentChecksPerOrderPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -108,6 +116,10 @@ export const DEFAULT_LIMITS: Limits = {
   chatHistoryReadsPerMinute: 120,
   chatUploadsPerMinute: 20,
   phoneCodesPerMinute: 5,
+  profilePhotosPerMinute: 5,
+  commentsPerMinute: 10,
+  paymentPagesPerMinute: 30,
+  paymentChecksPerOrderPerMinute: 10,
 };
 
 export interface BuildOptions extends Config {
@@ -184,14 +196,26 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const fileSigner = addressSigner(options.fileUrlSecret);
   const chatPictures = { pictures: files.area('chat'), pictureUrlPrefix: CHAT_PICTURE_PATH, signer: fileSigner };
   await seed(db, options, app.log);
-  scheduleHousekeeping(app, { files, guesses: limits.guesses, chatPictures: chatPictures.pictures, statusMedia: files.area('status') });
+  scheduleHousekeeping(app, {
+    files,
+    guesses: limits.guesses,
+    chatPictures: chatPictures.pictures,
+    statusMedia: files.area('status'),
+    profilePhotos: { area: files.area('profile'), prefix: PROFILE_PHOTO_PATH },
+  });
   await moveInlinePictures(db, chatPictures.pictures, (name) => CHAT_PICTURE_PATH + name);
   const chosen = options.paymentGateway ? { gateway: options.paymentGateway } : gatewayFor(options.cashfree, options.paymentStandIn === true, () => app.server.address());
   app.decorate('paymentGateway', chosen.gateway);
   await writeSettings(db, { payment_gateway_mode: chosen.gateway.mode });
   if (chosen.standIn) app.log.warn('PAYMENT_STAND_IN is on: payments run against the local stand-in, which takes no money');
   else if (chosen.gateway === paymentsNotSetUp) app.log.warn('no payment gateway keys are set and PAYMENT_STAND_IN is off: payment orders are refused');
-  const paymentOptions = { gateway: chosen.gateway, publicOrigin: options.publicOrigin, apiPrefix: API_PREFIX };
+  const paymentOptions = {
+    gateway: chosen.gateway,
+    publicOrigin: options.publicOrigin,
+    apiPrefix: API_PREFIX,
+    pagesPerMinute: limits.paymentPagesPerMinute,
+    checksPerOrderPerMinute: limits.paymentChecksPerOrderPerMinute,
+  };
   // Several processes share live events, calls, limits and cache drops through Redis when it is set.
   const redis = options.redisUrl ? await connectRedis(options.redisUrl, options.redisPrefix ?? DEFAULT_REDIS_PREFIX, app.log) : undefined;
   const realtime = attachRealtime(options.socketServer ?? app.server, {
@@ -200,6 +224,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     corsOrigins: options.corsOrigins,
     redis,
     liveCheckMs: options.liveCheckMs,
+    relay: { ownFilePrefixes: [CHAT_PICTURE_PATH, `${API_PREFIX}/uploads/`] },
   });
   // Subscribed after the socket adapter on the same connection, so both listen once this returns.
   if (redis) await shareCallerDrops(callerCacheOf(db), redis, app.log);
@@ -249,6 +274,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
           codeLimits: limits,
           guesses: limits.guesses,
           phoneCodesPerMinute: limits.phoneCodesPerMinute,
+          photosPerMinute: limits.profilePhotosPerMinute,
         });
         await secured.register(notificationRoutes);
         await secured.register(chatRoutes, {
@@ -269,7 +295,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
           push,
         });
         await secured.register(idCardRoutes, { push });
-        await secured.register(feedRoutes, feedPictures);
+        await secured.register(feedRoutes, { ...feedPictures, commentsPerMinute: limits.commentsPerMinute });
         await secured.register(eventRoutes, feedPictures);
         await secured.register(serviceRoutes, { push, icons: files.area('icons'), iconUrlPrefix: SERVICE_ICON_PATH });
         await secured.register(bannerRoutes);

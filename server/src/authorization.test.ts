@@ -121,6 +121,36 @@ describe('authorisation', () => {
       }
     }
 
+    describe('staff and admin routes refuse a member before reading the body or the address', () => {
+      // Bodies and ids that fail every check the handlers make: only the role may answer.
+      const junk = { status: 'nonsense', message: 42, extra: true };
+      const staffRoutes: [method: string, path: string][] = [
+        ['GET', '/api/admin/cases?limit=nonsense'],
+        ['POST', '/api/admin/cases/%20/updates'],
+        ['POST', '/api/admin/members/not-an-id!/verification'],
+        ['PUT', '/api/admin/settings'],
+        ['GET', '/api/admin/services'],
+        ['POST', '/api/admin/services'],
+        ['PUT', '/api/admin/services/x'],
+        ['DELETE', '/api/admin/services/x'],
+        ['PUT', '/api/admin/services/requests/x'],
+        ['POST', '/api/admin/banners'],
+        ['POST', '/api/admin/events'],
+        ['PUT', '/api/admin/events/x'],
+        ['POST', '/api/admin/id-cards/x/issue'],
+        ['PUT', '/api/admin/members/x/membership'],
+        ['PUT', '/api/admin/plans/x'],
+        ['POST', '/api/admin/posts'],
+        ['DELETE', '/api/admin/posts/comments/x'],
+      ];
+      for (const [method, path] of staffRoutes) {
+        test(`${method} ${path} → 403`, async () => {
+          const reply = await server.api(path, { method, token: await login(member.phone, member.password), ...(method === 'GET' || method === 'DELETE' ? {} : { body: junk }) });
+          assert.equal(reply.status, 403, JSON.stringify(reply.body));
+        });
+      }
+    });
+
     test('a refused push registration stored nothing', async () => {
       // The member's own may be gone with the older of their many sessions here; nobody else's was stored.
       const stored = await server.app.db.selectFrom('push_tokens').select('member_id').distinct().execute();

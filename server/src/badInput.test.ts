@@ -42,15 +42,19 @@ async function snapshot(server: TestServer) {
   };
 }
 
+const ADMIN = { phone: '8000000007', password: 'admin-password' };
+
 describe('bad input', () => {
   let server: TestServer;
   let member: SignedInMember;
+  let adminToken: string;
   // A live code, so a malformed verify that counted as a try would show.
   let pending: string;
 
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ config: { admin: ADMIN } });
     member = await registerMember(server);
+    adminToken = (await server.api<{ token: string }>('/api/auth/login', { body: ADMIN })).body.token;
     pending = newPhone();
     assert.equal((await server.api('/api/auth/send-otp', { body: { phone: pending } })).status, 200);
   });
@@ -80,8 +84,8 @@ describe('bad input', () => {
     ['no push token', '/api/notifications/register', () => ({ token: member.token, body: { userId: member.user.id } }), 400],
     ['no member id in the query', '/api/profile', () => ({ token: member.token }), 400],
     ['the member id twice in the query', '/api/dashboard/stats?userId=x&userId=y', () => ({ token: member.token }), 400],
-    ['settings that are not text', '/api/admin/settings', () => ({ token: member.token, method: 'PUT', body: { max_attachments_count: 9 } }), 400],
-    ['no settings at all', '/api/admin/settings', () => ({ token: member.token, method: 'PUT', body: {} }), 400],
+    ['settings that are not text', '/api/admin/settings', () => ({ token: adminToken, method: 'PUT', body: { max_attachments_count: 9 } }), 400],
+    ['no settings at all', '/api/admin/settings', () => ({ token: adminToken, method: 'PUT', body: {} }), 400],
     ['an unknown route', '/api/nothing-here', () => ({}), 404],
     ['an unknown method on a known route', '/api/auth/login', () => ({ method: 'DELETE' }), 404],
   ];

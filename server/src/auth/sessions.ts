@@ -119,3 +119,16 @@ export async function revokeSession(db: Db, tokenHash: string, now = Date.now())
   });
   forgetSession(db, tokenHash);
 }
+
+/** Of the credential hashes given, those whose session is still open at `now`. */
+export async function openSessionsAmong(db: Db, tokenHashes: readonly string[], now = Date.now()): Promise<Set<string>> {
+  if (tokenHashes.length === 0) return new Set();
+  const open = await db
+    .selectFrom('sessions')
+    .select('token_hash')
+    .where('token_hash', 'in', tokenHashes)
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', now)
+    .execute();
+  return new Set(open.map((row) => row.token_hash));
+}

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { CHAT_NEEDS_MEMBERSHIP } from '../chat/access.js';
-import { chatMember } from '../testing/chatFixtures.js';
+import { chatMember, setMembership, setRole } from '../testing/chatFixtures.js';
 import { registerMember, startTestServer, type TestServer } from '../testing/testServer.js';
 import { NO_RELAY } from './routes.js';
 import { turnCredentials } from './turnCredentials.js';
@@ -50,9 +50,22 @@ describe('relay credentials', () => {
       assert.deepEqual(await withoutRelay.api('/api/calls/turn-credentials', { token: member.token }), { status: 404, body: { error: NO_RELAY } });
     });
 
-    test('is refused to a member who may not call', async () => {
-      const outsider = await registerMember(withRelay);
-      assert.deepEqual(await withRelay.api('/api/calls/turn-credentials', { token: outsider.token }), { status: 403, body: { error: CHAT_NEEDS_MEMBERSHIP } });
+    test('go only to those who may call: members without chat access are refused like a call', async () => {
+      const cases: { membership: string | null; role?: string; status: number }[] = [
+        { membership: null, status: 403 },
+        { membership: 'expired', status: 403 },
+        { membership: 'pending', status: 403 },
+        { membership: null, role: 'staff', status: 200 },
+        { membership: 'active', status: 200 },
+      ];
+      for (const { membership, role, status } of cases) {
+        const member = await registerMember(withRelay);
+        await setMembership(withRelay, member.user.id, membership);
+        if (role) await setRole(withRelay, member.user.id, role);
+        const reply = await withRelay.api<{ error?: string; credential?: string }>('/api/calls/turn-credentials', { token: member.token });
+        assert.equal(reply.status, status, `${membership} ${role ?? ''}`);
+        if (status === 403) assert.deepEqual(reply.body, { error: CHAT_NEEDS_MEMBERSHIP });
+      }
     });
   });
 });

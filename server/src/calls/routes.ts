@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { callerOf } from '../auth/authenticate.js';
+import { requireChatAccess } from '../chat/access.js';
 import type { TurnConfig } from '../config.js';
 import { notFound } from '../httpErrors.js';
 import { withErrors } from '../schemas.js';
 import { turnCredentials } from './turnCredentials.js';
-import { requireChatAccess } from '../chat/access.js';
 
 export const NO_RELAY = 'No call relay is configured on this server';
 
@@ -22,10 +22,9 @@ export interface CallRoutesOptions {
 }
 
 export const callRoutes: FastifyPluginAsync<CallRoutesOptions> = async (app, { turn }) => {
-  app.get('/api/calls/turn-credentials', { schema: { response: withErrors({ 200: TurnReply }) } }, async (request, reply) => {
+  // A relay credential is only of use in a call, so it follows the same access rule as calls.
+  app.get('/api/calls/turn-credentials', { onRequest: requireChatAccess, schema: { response: withErrors({ 200: TurnReply }) } }, async (request, reply) => {
     const { member } = callerOf(request);
-    // The relay carries calls, which are for those who may chat.
-    await requireChatAccess(request);
     if (!turn) throw notFound(NO_RELAY);
     // A fresh credential each time: nothing here may be cached along the way.
     void reply.header('Cache-Control', 'no-store');

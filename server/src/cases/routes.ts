@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { callerOf, requireSelf, requireStaff } from '../auth/authenticate.js';
+import { callerOf, requireSelf, requireStaff, staffOnly } from '../auth/authenticate.js';
 import { CASE_FILE_TYPES_TEXT, type CaseFileKind, inspectCaseFile, removeCaseFile, sniffCaseFile } from './caseFiles.js';
 import { isCaseCategory } from './categories.js';
 import {
@@ -188,9 +188,8 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
 
   app.get<{ Querystring: Static<typeof AdminCasesQuery> }>(
     '/api/admin/cases',
-    { schema: { querystring: AdminCasesQuery, response: withErrors({ 200: Type.Array(CaseRecord) }) } },
+    { ...staffOnly, schema: { querystring: AdminCasesQuery, response: withErrors({ 200: Type.Array(CaseRecord) }) } },
     async (request) => {
-      requireStaff(request);
       const limit = Math.min(Number(request.query.limit ?? ADMIN_PAGE_MAX), ADMIN_PAGE_MAX);
       return loadCases(db, signedFileUrl, { limit, offset: Number(request.query.offset ?? 0) });
     },
@@ -199,6 +198,7 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
   app.post<{ Params: Static<typeof CaseParams>; Body: Static<typeof UpdateBody> }>(
     '/api/admin/cases/:id/updates',
     {
+      ...staffOnly,
       schema: {
         params: CaseParams,
         body: UpdateBody,

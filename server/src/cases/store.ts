@@ -2,7 +2,7 @@ import { newId } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
 import type { CaseStatus } from '../db/schema.js';
 import { isStaff } from '../members/members.js';
-import { atomically } from '../db/transactions.js';
+import { withRowLocks } from '../db/transactions.js';
 import { addNotification } from '../notifications/store.js';
 
 export const CASE_STATUSES: readonly CaseStatus[] = ['pending', 'reviewing', 'assigned', 'in_progress', 'resolved', 'closed'];
@@ -158,7 +158,7 @@ export async function findCaseByRequestId(db: Db, memberId: string, clientReques
 export async function insertCase(db: Db, grievance: NewCase, now = Date.now()): Promise<string> {
   const caseId = newId();
   const { memberId, title, description, category, district, clientRequestId, files } = grievance;
-  await atomically(db, async (trx) => {
+  await withRowLocks(db, async (trx) => {
     await trx
       .insertInto('cases')
       .values({ id: caseId, member_id: memberId, title, description, category, district, client_request_id: clientRequestId ?? null, created_at: now, updated_at: now })
@@ -207,7 +207,7 @@ export interface CaseUpdate {
 /** Records a staff update, moves the case and notifies its member in one step; answers the notice's id. */
 export async function recordCaseUpdate(db: Db, update: CaseUpdate, now = Date.now()): Promise<string> {
   const { caseId, status, assignedTo } = update;
-  return atomically(db, async (trx) => {
+  return withRowLocks(db, async (trx) => {
     await trx.insertInto('case_updates').values({ id: newId(), case_id: caseId, author_id: update.authorId, message: update.message, status: status ?? null, created_at: now }).execute();
     await trx
       .updateTable('cases')

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { io } from 'socket.io-client';
 import { CHAT_NEEDS_MEMBERSHIP } from './access.js';
-import { HISTORY_PAGE, MAX_ATTACHMENT_BYTES, MAX_CIPHERTEXT_CHARS, type StoredChatMessage } from './messages.js';
+import { HISTORY_PAGE, markRoomRead, MAX_ATTACHMENT_BYTES, MAX_CIPHERTEXT_CHARS, roomHistory, type StoredChatMessage } from './messages.js';
 import { chatMember, givenMessage, givenRoom, setMembership } from '../testing/chatFixtures.js';
 import { type ApiReply, type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
 import { ATTACHMENT_TOO_LARGE, NOT_IN_ROOM, NOT_YOUR_MESSAGE } from './messageRoutes.js';
@@ -291,6 +291,17 @@ describe('chat messages', () => {
       assert.deepEqual(await counts(), [1, 0, 3]);
       ok(await send(chitra, room));
       assert.deepEqual(await counts(), [2, 1, 3]);
+    });
+
+    test('a message stored between reading the newest page and marking the room read stays unread', async () => {
+      const room = await givenRoom(server, [asha.user.id, bala.user.id]);
+      ok(await send(asha, room));
+      const page = await roomHistory(server.app.db, room, { limit: HISTORY_PAGE });
+      assert.equal(page.kind === 'page' && page.messages.length, 1);
+      // Sent after the page was read: the reader has not seen it.
+      ok(await send(asha, room));
+      await markRoomRead(server.app.db, room, bala.user.id, page.kind === 'page' ? page.newest : undefined);
+      assert.equal(await unread(bala, room), 1);
     });
 
     test('a message read live in the open room is not counted unread; after leaving the room it is', async () => {

@@ -1,10 +1,10 @@
-import { type Selectable, sql } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { ChatMessagesTable } from '../db/schema.js';
 import type { MemberRow } from '../members/members.js';
 import { dropMessagePictures } from './attachments.js';
 import { isRoomMember, PARTNER_FALLBACK_NAME } from './rooms.js';
-import { atomically } from '../db/transactions.js';
+import { lockedForWrite, withRowLocks } from '../db/transactions.js';
 
 /** Ids are made by the sending device: its clock in ms, possibly with a suffix of its own. */
 export const MESSAGE_ID_PATTERN = '^[A-Za-z0-9_.:-]{1,64}$';
@@ -76,56 +76,82 @@ export interface HistoryPage {
   limit: number;
 }
 
-export type HistoryOutcome = { kind: 'page'; messages: StoredChatMessage[] } | { kind: 'unknown-cursor' };
+/** Where a message stands in its room's order. */
+export interface MessagePlace {
+  createdAt: number;
+  seq: number;
+}
 
-/** A page of the room's messages, oldest first: the newest `limit` (that fit) before the cursor. */
+/** `newest`: the place of the page's newest message, when it has one. */
+export type HistoryOutcome = { kind: 'page'; messages: StoredChatMessage[]; newest?: MessagePlace } | { kind: 'unknown-cursor' };
+
+/**
+ * A page of the room's messages, oldest first: the newest `limit` (that fit) before the
+ * cursor. One query: the cursor's place is a range of the index on (room, time, seq), so a
+ * page costs the same however far back it is.
+ */
 export async function roomHistory(db: Db, roomId: string, page: HistoryPage, view: FileUrlView = asStored): Promise<HistoryOutcome> {
-  let recent = db
-    .selectFrom('chat_messages')
-    .select(['seq', sql<number>`length(ciphertext) + coalesce(length(file_url), 0)`.as('size')])
-    .where('room_id', '=', roomId);
+  let newest = db.selectFrom('chat_messages as m').select(MESSAGE_COLUMNS).where('m.room_id', '=', roomId);
   if (page.before !== undefined) {
-    const cursor = await db.selectFrom('chat_messages').select(['seq', 'created_at']).where('room_id', '=', roomId).where('id', '=', page.before).executeTakeFirst();
-    if (!cursor) return { kind: 'unknown-cursor' };
-    recent = recent.where((eb) =>
-      eb.or([eb('created_at', '<', cursor.created_at), eb.and([eb('created_at', '=', cursor.created_at), eb('seq', '<', cursor.seq)])]),
-    );
+    const cursor = db.selectFrom('chat_messages as c').where('c.room_id', '=', roomId).where('c.id', '=', page.before).limit(1);
+    const time = cursor.select('c.created_at');
+    // The time bounds the index range; the order within one time is the seq's.
+    newest = newest.where('m.created_at', '<=', time).where((eb) => eb.or([eb('m.created_at', '<', time), eb('m.seq', '<', cursor.select('c.seq'))]));
   }
-  const sizes = await recent.orderBy('created_at', 'desc').orderBy('seq', 'desc').limit(page.limit).execute();
-  const kept: number[] = [];
-  let total = 0;
-  for (const { seq, size } of sizes) {
-    total += Number(size);
-    if (total > MAX_HISTORY_CHARS && kept.length > 0) break;
-    kept.push(seq);
-  }
-  if (kept.length === 0) return { kind: 'page', messages: [] };
-
-  const rows = await db
-    .selectFrom('chat_messages as m')
-    .innerJoin('members as s', 's.id', 'm.sender_id')
-    .select([...MESSAGE_COLUMNS, 's.full_name', 's.photo_url'])
-    .where('m.seq', 'in', kept)
-    .orderBy('m.created_at')
-    .orderBy('m.seq')
+  // Newest first, cut where the page would pass its size (the newest message always comes).
+  // The page is taken from the index before the senders are joined to it.
+  const newestFirst = await db
+    .selectFrom(newest.orderBy('m.created_at', 'desc').orderBy('m.seq', 'desc').limit(page.limit).as('p'))
+    .innerJoin('members as s', 's.id', 'p.sender_id')
+    .selectAll('p')
+    .select(['s.full_name', 's.photo_url'])
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.seq', 'desc')
     .execute();
-  return { kind: 'page', messages: rows.map((row) => toStored(row, senderCardOf(row), view)) };
+  let total = 0;
+  let fits = 0;
+  for (const row of newestFirst) {
+    total += row.ciphertext.length + (row.file_url?.length ?? 0);
+    if (total > MAX_HISTORY_CHARS && fits > 0) break;
+    fits += 1;
+  }
+  const rows = newestFirst.slice(0, fits).reverse();
+  if (rows.length === 0 && page.before !== undefined) {
+    const known = await db.selectFrom('chat_messages').select('seq').where('room_id', '=', roomId).where('id', '=', page.before).executeTakeFirst();
+    if (!known) return { kind: 'unknown-cursor' };
+  }
+  const last = rows.at(-1);
+  return { kind: 'page', messages: rows.map((row) => toStored(row, senderCardOf(row), view)), newest: last && { createdAt: last.created_at, seq: last.seq } };
 }
 
-/** The newest page marks the room read with it, so a message stored meanwhile is either in the page or still unread. */
-export function readRoomHistory(db: Db, roomId: string, readerId: string, page: HistoryPage, view: FileUrlView = asStored): Promise<HistoryOutcome> {
-  return atomically(db, async (trx) => {
-    const outcome = await roomHistory(trx, roomId, page, view);
-    // Older pages read nothing new.
-    if (page.before === undefined) await markRoomRead(trx, roomId, readerId);
-    return outcome;
-  });
+/**
+ * The page, then the room marked read as a write of its own. A message stored after the
+ * page was read stays unread: the count becomes the others' messages newer than the page.
+ */
+export async function readRoomHistory(db: Db, roomId: string, readerId: string, page: HistoryPage, view: FileUrlView = asStored): Promise<HistoryOutcome> {
+  const outcome = await roomHistory(db, roomId, page, view);
+  // Older pages read nothing new.
+  if (page.before === undefined && outcome.kind === 'page') {
+    await markRoomRead(db, roomId, readerId, outcome.newest);
+  }
+  return outcome;
 }
 
-export async function markRoomRead(db: Db, roomId: string, memberId: string, now = Date.now()): Promise<void> {
+/** Marks the room read up to `upTo`: what others wrote after it stays unread (all of it, without `upTo`: the room was empty). */
+export async function markRoomRead(db: Db, roomId: string, memberId: string, upTo?: MessagePlace, now = Date.now()): Promise<void> {
+  const newer = db
+    .selectFrom('chat_messages as m')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('m.room_id', '=', roomId)
+    .where('m.sender_id', '!=', memberId);
   await db
     .updateTable('chat_room_members')
-    .set({ unread_count: 0, last_read_at: now })
+    .set({
+      unread_count: upTo
+        ? newer.where('m.created_at', '>=', upTo.createdAt).where((eb) => eb.or([eb('m.created_at', '>', upTo.createdAt), eb('m.seq', '>', upTo.seq)]))
+        : newer,
+      last_read_at: now,
+    })
     .where('room_id', '=', roomId)
     .where('member_id', '=', memberId)
     .execute();
@@ -160,23 +186,26 @@ export type StoreOutcome =
 
 class PictureUnavailable extends Error {}
 
-/** Stores a message, raising the unread count of every other member of the room. */
+/**
+ * Stores a message, raising the unread count of every other member of the room but those
+ * reading it live, in one statement. The room's row is locked first, so the messages of one
+ * room are stored one at a time (two senders of one id never both store it) and their
+ * counts move in one order.
+ */
 export async function storeMessage(db: Db, message: NewMessage, context: StoreContext = {}): Promise<StoreOutcome> {
   const { now = Date.now(), view = asStored } = context;
   const readers = [...(context.readers ?? [])].filter((id) => id !== message.sender.id);
   const card = senderCardOf(message.sender);
-  // The check and the write are one atomic step: two senders of one id never both store it.
   try {
-    return await atomically(db, async (trx): Promise<StoreOutcome> => {
-      const holders = await trx
-        .selectFrom('chat_messages as m')
-        .select(MESSAGE_COLUMNS)
-        .where('m.room_id', '=', message.roomId)
-        .where('m.id', '=', message.id)
-        .execute();
-      const own = holders.find((row) => row.sender_id === message.sender.id);
-      if (own) return { kind: 'repeat', message: toStored(own, card, view) };
-      if (holders.length > 0) return { kind: 'taken' };
+    return await withRowLocks(db, async (trx): Promise<StoreOutcome> => {
+      await lockedForWrite(trx, trx.selectFrom('chat_rooms').select('id').where('id', '=', message.roomId)).execute();
+      const holders = () => trx.selectFrom('chat_messages as m').select(MESSAGE_COLUMNS).where('m.room_id', '=', message.roomId).where('m.id', '=', message.id).execute();
+      const settled = (rows: MessageRow[]): StoreOutcome => {
+        const own = rows.find((row) => row.sender_id === message.sender.id);
+        return own ? { kind: 'repeat', message: toStored(own, card, view) } : { kind: 'taken' };
+      };
+      const held = await holders();
+      if (held.length > 0) return settled(held);
 
       const row = await trx
         .insertInto('chat_messages')
@@ -189,8 +218,11 @@ export async function storeMessage(db: Db, message: NewMessage, context: StoreCo
           file_type: message.fileType ?? null,
           created_at: now,
         })
+        // A repeat that got in first (the room's lock makes that rare) is answered as one.
+        .onConflict((oc) => oc.columns(['room_id', 'sender_id', 'id']).doNothing())
         .returningAll()
-        .executeTakeFirstOrThrow();
+        .executeTakeFirst();
+      if (!row) return settled(await holders());
       if (message.pictureName !== undefined) {
         const taken = await trx
           .updateTable('chat_attachments')
@@ -203,16 +235,19 @@ export async function storeMessage(db: Db, message: NewMessage, context: StoreCo
         // Thrown so the message row goes too; answered as an outcome below.
         if (taken.numUpdatedRows === 0n) throw new PictureUnavailable();
       }
-      let unread = trx
+      await trx
         .updateTable('chat_room_members')
-        .set((eb) => ({ unread_count: eb('unread_count', '+', 1) }))
+        .set((eb) =>
+          readers.length === 0
+            ? { unread_count: eb('unread_count', '+', 1) }
+            : {
+                unread_count: eb.case().when('member_id', 'in', readers).then(eb.ref('unread_count')).else(eb('unread_count', '+', 1)).end(),
+                last_read_at: eb.case().when('member_id', 'in', readers).then(now).else(eb.ref('last_read_at')).end(),
+              },
+        )
         .where('room_id', '=', message.roomId)
-        .where('member_id', '!=', message.sender.id);
-      if (readers.length > 0) unread = unread.where('member_id', 'not in', readers);
-      await unread.execute();
-      if (readers.length > 0) {
-        await trx.updateTable('chat_room_members').set({ last_read_at: now }).where('room_id', '=', message.roomId).where('member_id', 'in', readers).execute();
-      }
+        .where('member_id', '!=', message.sender.id)
+        .execute();
       return { kind: 'stored', message: toStored(row, card, view) };
     });
   } catch (err) {
@@ -239,7 +274,7 @@ export async function deleteOwnMessage(
   target: { id: string; roomId?: string; sender: Pick<MemberRow, 'id' | 'full_name' | 'photo_url'> },
 ): Promise<DeleteOutcome> {
   const memberId = target.sender.id;
-  return atomically(db, async (trx) => {
+  return withRowLocks(db, async (trx) => {
     let own = trx.selectFrom('chat_messages as m').select(MESSAGE_COLUMNS).where('m.id', '=', target.id).where('m.sender_id', '=', memberId);
     if (target.roomId !== undefined) own = own.where('m.room_id', '=', target.roomId);
     const mine = await own.limit(2).execute();
@@ -265,11 +300,8 @@ export async function deleteOwnMessage(
   });
 }
 
-/**
- * Whether a member may tell a room that a message is deleted: it must be theirs. The app
- * announces before it stores, so an id nobody holds yet is taken to be the announcer's.
- */
+/** Whether a member may tell a room that a message is deleted: it must be a stored message of theirs. */
 export async function mayAnnounceDeletion(db: Db, roomId: string, messageId: string, memberId: string): Promise<boolean> {
   const holders = await db.selectFrom('chat_messages').select('sender_id').where('room_id', '=', roomId).where('id', '=', messageId).execute();
-  return holders.length === 0 || holders.some((row) => row.sender_id === memberId);
+  return holders.some((row) => row.sender_id === memberId);
 }

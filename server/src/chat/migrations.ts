@@ -18,4 +18,17 @@ export const chatMigrations: Record<string, Migration> = {
       await db.schema.createIndex('chat_attachments_message').on('chat_attachments').column('message_seq').execute();
     },
   },
+  '0012_chat_messages_room_message': {
+    async up(db: Kysely<unknown>) {
+      // A message found by its room and id (a history page's cursor, a resent message) in one
+      // index step; the unique key puts the sender between the two.
+      await db.schema.createIndex('chat_messages_room_message').on('chat_messages').columns(['room_id', 'id']).execute();
+    },
+  },
+  '0012_chat_message_writers': {
+    async up(db: Kysely<unknown>) {
+      // Whether a member has written in a room decides what the room shows of them.
+      await db.schema.createIndex('chat_messages_room_sender').on('chat_messages').columns(['room_id', 'sender_id']).execute();
+    },
+  },
 };

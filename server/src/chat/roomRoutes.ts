@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { callerOf, requireSelf } from '../auth/authenticate.js';
+import { isStaff } from '../members/members.js';
 import { requireChatAccess } from './access.js';
+import { NAME_KEPT_FOR_SUPPORT, soundsLikeSupport } from './reservedNames.js';
 import { generateDeterministicRoomId } from './roomId.js';
 import { allMembersExist, type ChatRoomRecord, findRoom, insertRoom, listRooms, roomMemberIds } from './rooms.js';
 import { badRequest, conflict, forbidden } from '../httpErrors.js';
@@ -87,6 +89,9 @@ export const chatRoomRoutes: FastifyPluginAsync = async (app) => {
         if (body.partnerId !== undefined && body.partnerId !== other) throw badRequest('The partner must be the other member of the room.');
       } else if (!name) {
         throw badRequest('Please enter a group subject.');
+      } else if (!isStaff(member) && soundsLikeSupport(name)) {
+        // Members would take such a group for the organisation speaking to them.
+        throw badRequest(NAME_KEPT_FOR_SUPPORT);
       }
 
       if (!(await allMembersExist(db, memberIds))) throw badRequest('Some members of this room could not be found.');

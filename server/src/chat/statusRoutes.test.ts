@@ -3,7 +3,7 @@ import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { MAX_STATUS_MEDIA_BYTES, STATUS_LIFETIME_MS, sweepExpiredStatuses } from './statuses.js';
-import { chatMember, givenRoom, postForm } from '../testing/chatFixtures.js';
+import { chatMember, givenMessage, givenRoom, postForm } from '../testing/chatFixtures.js';
 import { type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
 
 interface Status {
@@ -65,7 +65,9 @@ describe('status stories', () => {
       chatMember(server, { fullName: 'Stranger' }),
       chatMember(server, { fullName: 'Fan' }),
     ]);
-    await givenRoom(server, [me.user.id, partner.user.id], { type: 'group' });
+    // My group shows the partner to me (and me to them) once they have written in it.
+    const group = await givenRoom(server, [me.user.id, partner.user.id], { type: 'group' });
+    await givenMessage(server, { roomId: group, senderId: partner.user.id, ciphertext: 'ab' });
     assert.equal((await server.api('/api/chat/contacts', { token: me.token, body: { exclude: me.user.id, phones: ['+91 91234 00001'] } })).status, 200);
     // The fan has my number, but I do not have theirs.
     assert.equal((await server.api('/api/chat/contacts', { token: fan.token, body: { exclude: fan.user.id, phones: [me.phone] } })).status, 200);

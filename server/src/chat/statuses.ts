@@ -1,6 +1,6 @@
 import { newId } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
-import { shareARoom } from './rooms.js';
+import { roomPartnersOf, visibleToEachOther } from './mutualVisibility.js';
 import type { FileArea } from '../files/fileStore.js';
 import { MediaRefused, removeStored, storeUpload } from '../files/storedFiles.js';
 
@@ -68,19 +68,11 @@ export function listVisibleStatuses(db: Db, memberId: string, limit: number, now
     .innerJoin('members as m', 'm.id', 's.member_id')
     .select(['s.id', 's.member_id', 's.text', 's.media_path', 's.media_type', 's.created_at', 'm.full_name', 'm.photo_url'])
     .where('s.created_at', '>=', now - STATUS_LIFETIME_MS)
-    // One's own, those of anyone one shares a room with, and those of one's matched contacts.
+    // One's own, those of anyone a room shows one to (and back), and those of one's matched contacts.
     .where((eb) =>
       eb.or([
         eb('s.member_id', '=', memberId),
-        eb(
-          's.member_id',
-          'in',
-          eb
-            .selectFrom('chat_room_members as mine')
-            .innerJoin('chat_room_members as theirs', 'theirs.room_id', 'mine.room_id')
-            .where('mine.member_id', '=', memberId)
-            .select('theirs.member_id'),
-        ),
+        eb('s.member_id', 'in', roomPartnersOf(db, memberId)),
         eb('s.member_id', 'in', eb.selectFrom('matched_contacts as c').where('c.member_id', '=', memberId).select('c.matched_member_id')),
       ]),
     )
@@ -110,7 +102,7 @@ export function findLiveStatusMedia(db: Db, mediaName: string, now = Date.now())
 
 /** Whether the member may see the statuses of `owner`: as the status list shows them. */
 export async function maySeeStatuses(db: Db, memberId: string, owner: string): Promise<boolean> {
-  if (owner === memberId || (await shareARoom(db, memberId, owner))) return true;
+  if (await visibleToEachOther(db, memberId, owner)) return true;
   const contact = await db.selectFrom('matched_contacts').select('member_id').where('member_id', '=', memberId).where('matched_member_id', '=', owner).executeTakeFirst();
   return contact !== undefined;
 }

@@ -34,6 +34,8 @@ export interface ClusterNode {
 
 export interface Cluster {
   nodes: [ClusterNode, ClusterNode];
+  /** The database both processes share, for a test to look at what they stored. */
+  databaseUrl: string;
   close(): Promise<void>;
 }
 
@@ -110,7 +112,7 @@ export async function startCluster(): Promise<Cluster> {
     await close();
     throw failed.reason;
   }
-  return { nodes: [nodeOf('first', spawned[0]!), nodeOf('second', spawned[1]!)], close };
+  return { nodes: [nodeOf('first', spawned[0]!), nodeOf('second', spawned[1]!)], databaseUrl: database.url, close };
 }
 
 /** A member registered through one process and given an active membership by the admin, so chat is open. */

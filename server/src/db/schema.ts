@@ -269,13 +269,10 @@ export interface PostsTable {
   likes_count: Generated<number>;
   views_count: Generated<number>;
   comments_count: Generated<number>;
+  /** Moves with every change of the post's own fields, never with its counts. */
+  revision: Generated<number>;
   created_at: number;
   updated_at: number;
-}
-
-export interface FeedStateTable {
-  id: number;
-  version: number;
 }
 
 export interface PostLikesTable {
@@ -345,7 +342,6 @@ export interface Database {
   banners: BannersTable;
   service_requests: ServiceRequestsTable;
   posts: PostsTable;
-  feed_state: FeedStateTable;
   post_likes: PostLikesTable;
   post_views: PostViewsTable;
   post_comments: PostCommentsTable;

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { newId } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
-import { atomically } from '../db/transactions.js';
+import { lockedForWrite, withRowLocks } from '../db/transactions.js';
 
 /** How many upcoming events are listed, and how many past ones after them. */
 export const UPCOMING_LISTED = 200;
@@ -131,10 +131,13 @@ export async function updateEvent(db: Db, id: string, changes: EventChanges, now
 
 export type JoinOutcome = { kind: 'no-event' } | { kind: 'set'; joined: boolean; rsvpsCount: number };
 
-/** Sets the member's place at the event to `desired` (toggles when undefined); a repeat changes nothing. */
+/**
+ * Sets the member's place at the event to `desired` (toggles when undefined); a repeat
+ * changes nothing. The event's lock orders the places taken at one event.
+ */
 export async function setRsvp(db: Db, eventId: string, memberId: string, desired: boolean | undefined, now = Date.now()): Promise<JoinOutcome> {
-  return atomically(db, async (trx) => {
-    const event = await trx.selectFrom('events').select('id').where('id', '=', eventId).where('status', '=', 'published').executeTakeFirst();
+  return withRowLocks(db, async (trx) => {
+    const event = await lockedForWrite(trx, trx.selectFrom('events').select('id').where('id', '=', eventId).where('status', '=', 'published')).executeTakeFirst();
     if (!event) return { kind: 'no-event' as const };
     let joined = desired;
     if (joined === undefined) {

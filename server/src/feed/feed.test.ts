@@ -67,6 +67,20 @@ describe('news feed', () => {
     assert.equal(second.type, 'announcement');
   });
 
+  test('the feed kept ready shows each later edit, like and comment of a post it already sent', async () => {
+    const { post } = (await publish({ type: 'news', title: 'Kept' })).body;
+    const shown = async () => (await feed(member)).body.find((p) => p.id === post.id)!;
+    assert.deepEqual([(await shown()).title, (await shown()).likesCount], ['Kept', 0]);
+    await server.api(`/api/admin/posts/${post.id}`, { token: staff.token, method: 'PUT', body: { title: 'Kept, edited' } });
+    await like(member, post.id, true);
+    await like(other, post.id, true);
+    await comment(other, { postId: post.id, content: 'Seen' });
+    const now = await shown();
+    assert.deepEqual([now.title, now.likesCount, now.isLikedByUser, now.commentsCount], ['Kept, edited', 2, true, 1]);
+    await like(member, post.id, false);
+    assert.deepEqual([(await shown()).likesCount, (await shown()).isLikedByUser], [1, false]);
+  });
+
   test('a like with a desired state is idempotent under 20 parallel requests; without one it toggles', async () => {
     const { post } = (await publish({ type: 'news', title: 'Parallel likes' })).body;
     const shown = async (who: SignedInMember) => (await feed(who)).body.find((p) => p.id === post.id)!;
@@ -185,5 +199,33 @@ describe('news feed', () => {
     svg.append('picture', new Blob(['<svg onload="alert(1)"/>'], { type: 'image/svg+xml' }), 'x.svg');
     const refused = await fetch(`${server.origin}/api/mobile/v1/api/admin/posts/${post.id}/picture`, { method: 'PUT', headers: { authorization: `Bearer ${staff.token}` }, body: svg });
     assert.equal(refused.status, 415);
+  });
+
+  describe('a flood of comments', () => {
+    let limited: TestServer;
+    before(async () => {
+      limited = await startTestServer({ limits: { commentsPerMinute: 10 } });
+    });
+    after(() => limited.close());
+
+    test('one member gets about ten a minute, the rest 429 with a clear text, and others still comment', async () => {
+      const [flooder, bystander, desk] = await Promise.all([registerMember(limited), registerMember(limited), registerMember(limited)]);
+      await setRole(limited, desk.user.id, 'staff');
+      const { post } = (await limited.api<{ post: Post }>('/api/admin/posts', { token: desk.token, body: { type: 'news', title: 'Flooded' } })).body;
+      const send = (who: SignedInMember, content: string) =>
+        limited.api<{ error?: string }>('/api/posts/comments', { token: who.token, body: { userId: who.user.id, postId: post.id, parentId: null, content, clientId: `c-${content}` } });
+
+      const replies = await Promise.all(Array.from({ length: 60 }, (_, i) => send(flooder, `spam ${i}`)));
+      const taken = replies.filter((r) => r.status === 200).length;
+      const refused = replies.filter((r) => r.status === 429);
+      assert.equal(taken, 10);
+      assert.equal(refused.length, 50);
+      for (const reply of refused) assert.match(String(reply.body.error), /^You are commenting too quickly\. Please wait \d+ seconds? and try again\.$/);
+
+      assert.equal((await send(bystander, 'still heard')).status, 200);
+      const listed = (await limited.api<Comment[]>(`/api/posts/comments?postId=${post.id}`, { token: bystander.token })).body;
+      assert.equal(listed.length, 11);
+      assert.ok(listed.some((c) => c.content === 'still heard'));
+    });
   });
 });

@@ -1,49 +1,46 @@
 import type { Db } from '../db/database.js';
-import { type FeedPost, feedRows, feedVersion, likedAmong } from './store.js';
+import { FEED_SIZE, type FeedEntry, feedEntries, feedPostsById } from './store.js';
 
-/** How many members' likes are kept beside the ready feed. */
-export const MEMBERS_KEPT = 10_000;
-
-interface ReadyFeed {
-  version: number;
-  ids: string[];
-  /** Each post as JSON text, as a member who likes it and as one who does not sees it. */
-  liked: string[];
-  unliked: string[];
-  /** Per member, which of the posts they like; valid for this version only. */
-  likes: Map<string, Uint8Array>;
+/** A post's JSON text up to its counts, which come last and are written per reply. */
+interface ReadyPost {
+  revision: number;
+  head: string;
 }
 
-function ready(version: number, posts: FeedPost[]): ReadyFeed {
-  return {
-    version,
-    ids: posts.map((post) => post.id),
-    liked: posts.map((post) => JSON.stringify({ ...post, isLikedByUser: true })),
-    unliked: posts.map((post) => JSON.stringify(post)),
-    likes: new Map(),
-  };
+/** The JSON text of one post as the reader sees it: the kept head, then the counts read now. */
+function postJson(head: string, entry: FeedEntry): string {
+  return `${head},"likesCount":${entry.likesCount},"isLikedByUser":${entry.liked},"commentsCount":${entry.commentsCount}}`;
 }
 
 /**
- * The feed reply as JSON text. The posts, and each member's likes among them, are kept
- * ready until the stored feed moves on (every like, comment and post change moves it, and
- * one row tells, whichever process made the change).
+ * The feed reply as JSON text. Each request reads the page as it stands (which posts,
+ * their counts, the reader's likes: one query); each post's own text is kept ready as JSON
+ * and made again only when its revision moves. A like changes one post's counts and
+ * nothing else, in any process.
  */
 export function feedReplies(db: Db) {
-  let kept: ReadyFeed | null = null;
+  const kept = new Map<string, ReadyPost>();
   return async function feedJson(memberId: string): Promise<string> {
-    const version = await feedVersion(db);
-    if (!kept || kept.version !== version) kept = ready(version, await feedRows(db));
-    const feed = kept;
-    let likes = feed.likes.get(memberId);
-    if (!likes) {
-      const liked = await likedAmong(db, memberId, feed.ids);
-      likes = Uint8Array.from(feed.ids, (id) => (liked.has(id) ? 1 : 0));
-      // The oldest entry goes first.
-      if (feed.likes.size >= MEMBERS_KEPT) feed.likes.delete(feed.likes.keys().next().value!);
-      feed.likes.set(memberId, likes);
+    const entries = await feedEntries(db, memberId);
+    const stale = entries.filter((entry) => kept.get(entry.id)?.revision !== entry.revision).map((entry) => entry.id);
+    if (stale.length > 0) {
+      for (const { post, revision } of await feedPostsById(db, stale)) {
+        // The counts and the reader's like are not part of the kept text.
+        const { likesCount: _likes, isLikedByUser: _liked, commentsCount: _comments, ...own } = post;
+        kept.set(post.id, { revision, head: JSON.stringify(own).slice(0, -1) });
+      }
+      // Posts that left the page are forgotten once there are more than a page's worth.
+      if (kept.size > 2 * FEED_SIZE) {
+        const shown = new Set(entries.map((entry) => entry.id));
+        for (const id of kept.keys()) if (!shown.has(id)) kept.delete(id);
+      }
     }
-    const marks = likes;
-    return `[${feed.ids.map((_, i) => (marks[i] ? feed.liked[i] : feed.unliked[i])).join(',')}]`;
+    const parts: string[] = [];
+    for (const entry of entries) {
+      const ready = kept.get(entry.id);
+      // A post withdrawn between the two reads is left out of this reply.
+      if (ready) parts.push(postJson(ready.head, entry));
+    }
+    return `[${parts.join(',')}]`;
   };
 }

@@ -72,4 +72,12 @@ export const feedMigrations: Record<string, Migration> = {
       await db.schema.createIndex('post_comments_client').on('post_comments').columns(['member_id', 'client_id']).unique().execute();
     },
   },
+  '0012_feed_post_revision': {
+    async up(db: Kysely<unknown>) {
+      // Each post says when its text changed; a like or a comment moves only its counts.
+      // Nothing global moves with a write, so no row is shared by every writer.
+      await db.schema.alterTable('posts').addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.dropTable('feed_state').execute();
+    },
+  },
 };

@@ -1,8 +1,9 @@
 import { type Static, Type } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf, requireSelf, requireStaff, staffOnly } from '../auth/authenticate.js';
-import { badRequest, notFound } from '../httpErrors.js';
+import { badRequest, HttpError, notFound } from '../httpErrors.js';
 import { MemberId, Success, withErrors } from '../schemas.js';
+import { waitText } from '../shared/waitText.js';
 import { feedReplies } from './feedCache.js';
 import { acceptPictures, type PictureOptions, receivePicture } from './pictureUpload.js';
 import { BAD_PICTURE_ADDRESS, isPictureAddress, removePicture } from './pictures.js';
@@ -87,7 +88,7 @@ function checkedText(text: string, what: string): string {
 }
 
 /** The news feed: posts, likes, views and comments, and their administration. */
-export const feedRoutes: FastifyPluginAsync<PictureOptions> = async (app, options) => {
+export const feedRoutes: FastifyPluginAsync<PictureOptions & { commentsPerMinute: number }> = async (app, options) => {
   const db = app.db;
   const feedJson = feedReplies(db);
   await acceptPictures(app);
@@ -132,7 +133,17 @@ export const feedRoutes: FastifyPluginAsync<PictureOptions> = async (app, option
 
   app.post<{ Body: Static<typeof CommentBody> }>(
     '/api/posts/comments',
-    { schema: { body: CommentBody, response: withErrors({ 200: Type.Object({ comment: CommentReply, commentsCount: Type.Integer() }) }) } },
+    {
+      config: {
+        rateLimit: {
+          max: options.commentsPerMinute,
+          timeWindow: '1 minute',
+          keyGenerator: (request: FastifyRequest) => `comment:${request.caller?.member.id ?? request.ip}`,
+          errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) =>
+            new HttpError(429, `You are commenting too quickly. Please wait ${waitText(context.ttl)} and try again.`),
+        },
+      },
+      schema: { body: CommentBody, response: withErrors({ 200: Type.Object({ comment: CommentReply, commentsCount: Type.Integer() }) }) } },
     async (request) => {
       const { member } = requireSelf(request, request.body.userId);
       const content = checkedText(request.body.content, 'A comment');

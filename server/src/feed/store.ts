@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
 import { newId } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
+import type { Trx } from '../db/transactions.js';
 import { isStaff, type MemberRecord } from '../members/members.js';
-import { atomically } from '../db/transactions.js';
+import { lockedForWrite, withRowLocks } from '../db/transactions.js';
 
 export const POST_TYPES = ['news', 'announcement', 'success_story'] as const;
 export type PostType = (typeof POST_TYPES)[number];
@@ -85,34 +86,34 @@ const POST_COLUMNS = [
   'updated_at',
 ] as const;
 
-/** The newest published posts, as every member sees them. */
-export async function feedRows(db: Db): Promise<FeedPost[]> {
+/** A post of the feed as it stands now: its counts and the reader's like, and which revision of its text. */
+export interface FeedEntry {
+  id: string;
+  revision: number;
+  likesCount: number;
+  commentsCount: number;
+  liked: boolean;
+}
+
+/** The newest published posts, newest first, with the counts and whether the reader likes each: one query. */
+export async function feedEntries(db: Db, readerId: string): Promise<FeedEntry[]> {
   const rows = await db
-    .selectFrom('posts')
-    .select(POST_COLUMNS)
-    .where('status', '=', 'published')
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+    .selectFrom('posts as p')
+    .leftJoin('post_likes as l', (join) => join.onRef('l.post_id', '=', 'p.id').on('l.member_id', '=', readerId))
+    .select(['p.id', 'p.revision', 'p.likes_count', 'p.comments_count', 'l.member_id as liker'])
+    .where('p.status', '=', 'published')
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc')
     .limit(FEED_SIZE)
     .execute();
-  return rows.map((row) => feedPostOf(row, false));
+  return rows.map((row) => ({ id: row.id, revision: row.revision, likesCount: row.likes_count, commentsCount: row.comments_count, liked: row.liker !== null }));
 }
 
-/** Which of the given posts the member likes. */
-export async function likedAmong(db: Db, memberId: string, postIds: readonly string[]): Promise<Set<string>> {
-  if (postIds.length === 0) return new Set();
-  const rows = await db.selectFrom('post_likes').select('post_id').where('member_id', '=', memberId).where('post_id', 'in', postIds).execute();
-  return new Set(rows.map((row) => row.post_id));
-}
-
-/** The version the feed is at; every change a member's feed shows moves it. */
-export async function feedVersion(db: Db): Promise<number> {
-  const row = await db.selectFrom('feed_state').select('version').where('id', '=', 1).executeTakeFirstOrThrow();
-  return row.version;
-}
-
-async function feedChanged(db: Db): Promise<void> {
-  await db.updateTable('feed_state').set((eb) => ({ version: eb('version', '+', 1) })).where('id', '=', 1).execute();
+/** The given posts in full, with the revision each was read at. */
+export async function feedPostsById(db: Db, ids: readonly string[]): Promise<Array<{ post: FeedPost; revision: number }>> {
+  if (ids.length === 0) return [];
+  const rows = await db.selectFrom('posts').select([...POST_COLUMNS, 'revision']).where('id', 'in', ids).execute();
+  return rows.map((row) => ({ post: feedPostOf(row, false), revision: row.revision }));
 }
 
 export async function listAdminPosts(db: Db): Promise<AdminPost[]> {
@@ -134,8 +135,7 @@ export interface PostFields {
 
 export async function createPost(db: Db, author: MemberRecord, fields: PostFields, now = Date.now()): Promise<AdminPost> {
   const id = newId();
-  await atomically(db, async (trx) => {
-    await trx
+  await db
       .insertInto('posts')
       .values({
         id,
@@ -150,8 +150,6 @@ export async function createPost(db: Db, author: MemberRecord, fields: PostField
         updated_at: now,
       })
       .execute();
-    await feedChanged(trx);
-  });
   return (await findAdminPost(db, id))!;
 }
 
@@ -164,6 +162,7 @@ export type PostChanges = Partial<PostFields & { status: 'published' | 'withdraw
 
 export async function updatePost(db: Db, id: string, changes: PostChanges, now = Date.now()): Promise<AdminPost | undefined> {
   const set = {
+    revision: sql<number>`revision + 1`,
     ...(changes.type !== undefined ? { type: changes.type } : {}),
     ...(changes.title !== undefined ? { title: changes.title } : {}),
     ...(changes.content !== undefined ? { content: changes.content } : {}),
@@ -172,11 +171,7 @@ export async function updatePost(db: Db, id: string, changes: PostChanges, now =
     ...(changes.status !== undefined ? { status: changes.status } : {}),
     updated_at: now,
   };
-  const result = await atomically(db, async (trx) => {
-    const updated = await trx.updateTable('posts').set(set).where('id', '=', id).executeTakeFirst();
-    if (Number(updated.numUpdatedRows) > 0) await feedChanged(trx);
-    return updated;
-  });
+  const result = await db.updateTable('posts').set(set).where('id', '=', id).executeTakeFirst();
   if (Number(result.numUpdatedRows) === 0) return undefined;
   return findAdminPost(db, id);
 }
@@ -188,32 +183,35 @@ async function isPublished(db: Db, postId: string): Promise<boolean> {
 
 export type LikeOutcome = { kind: 'no-post' } | { kind: 'set'; liked: boolean; likesCount: number };
 
+/** The published post, its row locked for this transaction, with its counts. */
+function lockPublished(trx: Trx, postId: string) {
+  return lockedForWrite(trx, trx.selectFrom('posts').select(['likes_count', 'comments_count']).where('id', '=', postId).where('status', '=', 'published')).executeTakeFirst();
+}
+
 /**
  * Sets the member's like to `desired` (or to the opposite of what is stored when it is
- * undefined). The row's key makes a repeat a no-op, and the count moves only with a row.
+ * undefined). The row's key makes a repeat a no-op, and the count moves only with a row;
+ * the post's lock orders the likes of one post, so a toggle reads what the last one wrote.
  */
 export async function setLike(db: Db, postId: string, memberId: string, desired: boolean | undefined, now = Date.now()): Promise<LikeOutcome> {
-  return atomically(db, async (trx) => {
-    if (!(await isPublished(trx, postId))) return { kind: 'no-post' as const };
+  return withRowLocks(db, async (trx) => {
+    const post = await lockPublished(trx, postId);
+    if (!post) return { kind: 'no-post' as const };
     let liked = desired;
     if (liked === undefined) {
       const held = await trx.selectFrom('post_likes').select('post_id').where('post_id', '=', postId).where('member_id', '=', memberId).executeTakeFirst();
       liked = !held;
     }
-    if (liked) {
-      const added = await trx.insertInto('post_likes').values({ post_id: postId, member_id: memberId, created_at: now }).onConflict((oc) => oc.doNothing()).executeTakeFirst();
-      if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) {
-        await trx.updateTable('posts').set((eb) => ({ likes_count: eb('likes_count', '+', 1) })).where('id', '=', postId).execute();
-        await feedChanged(trx);
-      }
-    } else {
-      const removed = await trx.deleteFrom('post_likes').where('post_id', '=', postId).where('member_id', '=', memberId).executeTakeFirst();
-      if (Number(removed.numDeletedRows) > 0) {
-        await trx.updateTable('posts').set((eb) => ({ likes_count: eb('likes_count', '-', 1) })).where('id', '=', postId).execute();
-        await feedChanged(trx);
-      }
-    }
-    const { likes_count } = await trx.selectFrom('posts').select('likes_count').where('id', '=', postId).executeTakeFirstOrThrow();
+    const moved = liked
+      ? Number((await trx.insertInto('post_likes').values({ post_id: postId, member_id: memberId, created_at: now }).onConflict((oc) => oc.doNothing()).executeTakeFirst()).numInsertedOrUpdatedRows ?? 0)
+      : -Number((await trx.deleteFrom('post_likes').where('post_id', '=', postId).where('member_id', '=', memberId).executeTakeFirst()).numDeletedRows);
+    if (moved === 0) return { kind: 'set' as const, liked, likesCount: post.likes_count };
+    const { likes_count } = await trx
+      .updateTable('posts')
+      .set((eb) => ({ likes_count: eb('likes_count', '+', moved) }))
+      .where('id', '=', postId)
+      .returning('likes_count')
+      .executeTakeFirstOrThrow();
     return { kind: 'set' as const, liked, likesCount: likes_count };
   });
 }
@@ -222,7 +220,7 @@ export type ViewOutcome = { kind: 'no-post' } | { kind: 'counted' | 'seen-before
 
 /** One view per (member, post), however often the member's app reports it. */
 export async function trackView(db: Db, postId: string, memberId: string, now = Date.now()): Promise<ViewOutcome> {
-  return atomically(db, async (trx) => {
+  return withRowLocks(db, async (trx) => {
     if (!(await isPublished(trx, postId))) return { kind: 'no-post' as const };
     const added = await trx.insertInto('post_views').values({ post_id: postId, member_id: memberId, created_at: now }).onConflict((oc) => oc.doNothing()).executeTakeFirst();
     if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) return { kind: 'seen-before' as const };
@@ -308,25 +306,35 @@ export type AddCommentOutcome =
   | { kind: 'bad-parent' }
   | { kind: 'stored'; comment: PostComment; commentsCount: number };
 
-/** Stores a comment; a reply must answer a top-level comment of the same post. */
+/**
+ * Stores a comment; a reply must answer a top-level comment of the same post. The post's
+ * lock orders the comments of one post; a resent comment that raced its first attempt on
+ * another post meets the client id's unique index and answers with what that one stored.
+ */
 export async function addComment(db: Db, input: NewComment, now = Date.now()): Promise<AddCommentOutcome> {
-  return atomically(db, async (trx) => {
-    if (!(await isPublished(trx, input.postId))) return { kind: 'no-post' as const };
+  return withRowLocks(db, async (trx) => {
+    if (!(await lockPublished(trx, input.postId))) return { kind: 'no-post' as const };
+    const earlier = () =>
+      trx.selectFrom('post_comments').select(['id', 'post_id']).where('member_id', '=', input.memberId).where('client_id', '=', input.clientId!).executeTakeFirst();
     if (input.clientId) {
-      const earlier = await trx.selectFrom('post_comments').select('id').where('member_id', '=', input.memberId).where('client_id', '=', input.clientId).executeTakeFirst();
-      if (earlier) return stored(trx, earlier.id, input.postId);
+      const sent = await earlier();
+      if (sent) return stored(trx, sent.id, sent.post_id);
     }
     if (input.parentId !== null) {
       const parent = await trx.selectFrom('post_comments').select(['post_id', 'parent_id']).where('id', '=', input.parentId).executeTakeFirst();
       if (!parent || parent.post_id !== input.postId || parent.parent_id !== null) return { kind: 'bad-parent' as const };
     }
     const id = newId();
-    await trx
+    const added = await trx
       .insertInto('post_comments')
       .values({ id, post_id: input.postId, member_id: input.memberId, parent_id: input.parentId, content: input.content, client_id: input.clientId ?? null, created_at: now })
-      .execute();
+      .onConflict((oc) => oc.columns(['member_id', 'client_id']).doNothing())
+      .executeTakeFirst();
+    if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) {
+      const sent = (await earlier())!;
+      return stored(trx, sent.id, sent.post_id);
+    }
     await trx.updateTable('posts').set((eb) => ({ comments_count: eb('comments_count', '+', 1) })).where('id', '=', input.postId).execute();
-    await feedChanged(trx);
     return stored(trx, id, input.postId);
   });
 }
@@ -341,18 +349,19 @@ export type DeleteCommentOutcome = { kind: 'no-comment' } | { kind: 'deleted'; p
 
 /** Deletes a comment with its replies, and lowers the post's count by as many. */
 export async function deleteComment(db: Db, id: string): Promise<DeleteCommentOutcome> {
-  return atomically(db, async (trx) => {
+  return withRowLocks(db, async (trx) => {
     const comment = await trx.selectFrom('post_comments').select(['post_id']).where('id', '=', id).executeTakeFirst();
     if (!comment) return { kind: 'no-comment' as const };
     const replies = await trx.deleteFrom('post_comments').where('parent_id', '=', id).executeTakeFirst();
-    await trx.deleteFrom('post_comments').where('id', '=', id).execute();
+    const own = await trx.deleteFrom('post_comments').where('id', '=', id).executeTakeFirst();
+    // A second deletion that waited for the first finds nothing left to count.
+    if (Number(own.numDeletedRows) === 0) return { kind: 'no-comment' as const };
     const gone = Number(replies.numDeletedRows) + 1;
     await trx
       .updateTable('posts')
       .set((eb) => ({ comments_count: sql<number>`case when ${eb.ref('comments_count')} > ${gone} then ${eb.ref('comments_count')} - ${gone} else 0 end` }))
       .where('id', '=', comment.post_id)
       .execute();
-    await feedChanged(trx);
     const { comments_count } = await trx.selectFrom('posts').select('comments_count').where('id', '=', comment.post_id).executeTakeFirstOrThrow();
     return { kind: 'deleted' as const, postId: comment.post_id, commentsCount: comments_count };
   });

@@ -8,6 +8,7 @@ import { type Gateway, GatewayError } from './gateway.js';
 import { assertPaymentsSetUp } from './gatewayFor.js';
 import { paymentPage, returnPage } from './pages.js';
 import { SETTLE_INTERVAL_MS, type SettleDeps, settleOrder, settleStalePending } from './settle.js';
+import { ownOrigin } from './ownOrigin.js';
 import { verifyWebhook } from './signature.js';
 import {
   closeOrder,
@@ -34,13 +35,18 @@ export const WEBHOOK_PATH = '/api/payments/cashfree/webhook';
 
 export interface PaymentOptions {
   gateway: Gateway;
-  /** The backend's origin as seen from outside; by default the request's own. */
+  /** The backend's origin as seen from outside; by default the address it listens on. */
   publicOrigin?: string;
   /** The API prefix the webhook lives under. */
   apiPrefix: string;
+  /** Per address, for each of the two public pages. */
+  pagesPerMinute: number;
+  /** Per order: each return asks the gateway twice. */
+  checksPerOrderPerMinute: number;
 }
 
-const originOf = (request: FastifyRequest, options: PaymentOptions) => options.publicOrigin ?? `${request.protocol}://${request.host}`;
+// Only the caller reads the link, so it may name the origin the caller reached.
+const linkOriginOf = (request: FastifyRequest, options: PaymentOptions) => options.publicOrigin ?? `${request.protocol}://${request.host}`;
 
 const Plan = Type.Object({
   id: Type.String(),
@@ -175,11 +181,10 @@ export const paymentRoutes: FastifyPluginAsync<PaymentOptions> = async (app, opt
         now - REUSE_WINDOW_MS,
         now,
       );
-      const origin = originOf(request, options);
       const reply = (row: OrderRow, sessionId: string) => ({
         success: true as const,
         order_id: row.order_id,
-        payment_link: `${origin}${CHECKOUT_PATH}${row.order_id}`,
+        payment_link: `${linkOriginOf(request, options)}${CHECKOUT_PATH}${row.order_id}`,
         payment_session_id: sessionId,
       });
       if (placed.outcome === 'reused' && placed.order.payment_session_id) {
@@ -188,6 +193,7 @@ export const paymentRoutes: FastifyPluginAsync<PaymentOptions> = async (app, opt
       }
 
       const stored = placed.order;
+      const origin = ownOrigin(options.publicOrigin, app.server.address());
       try {
         const created = await gateway.createOrder({
           order_id: stored.order_id,
@@ -313,9 +319,17 @@ export const paymentPageRoutes: FastifyPluginAsync<PaymentOptions> = async (app,
   const { db } = app;
   const { gateway } = options;
 
+  const perAddress = () => ({ rateLimit: { max: options.pagesPerMinute, timeWindow: '1 minute' } });
+  // Many addresses returning for one order still ask the gateway only a few times.
+  const checkBudget = app.createRateLimit({
+    max: options.checksPerOrderPerMinute,
+    timeWindow: '1 minute',
+    keyGenerator: (request) => `payment-return:${(request.query as Static<typeof ReturnQuery>).order_id ?? ''}`,
+  });
+
   app.get<{ Params: Static<typeof CheckoutParams> }>(
     `${CHECKOUT_PATH}:orderId`,
-    { schema: { params: CheckoutParams, response: { 200: Html, 302: Type.Null(), 404: Html } } },
+    { config: perAddress(), schema: { params: CheckoutParams, response: { 200: Html, 302: Type.Null(), 404: Html } } },
     async (request, reply) => {
       const order = await findOrder(db, request.params.orderId);
       reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
@@ -330,11 +344,13 @@ export const paymentPageRoutes: FastifyPluginAsync<PaymentOptions> = async (app,
 
   app.get<{ Querystring: Static<typeof ReturnQuery> }>(
     RETURN_PATH,
-    { schema: { querystring: ReturnQuery, response: { 200: Html } } },
+    { config: perAddress(), schema: { querystring: ReturnQuery, response: { 200: Html } } },
     async (request, reply) => {
       const order = request.query.order_id ? await findOrder(db, request.query.order_id) : undefined;
       let status = order?.status ?? 'PENDING';
       if (order) {
+        const budget = await checkBudget(request);
+        if (!budget.isAllowed && budget.isExceeded) throw new HttpError(429, 'This payment is being checked already. Please wait a minute and try again.');
         try {
           status = await settleOrder({ db, gateway, log: request.log }, order);
         } catch (err) {

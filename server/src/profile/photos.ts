@@ -1,3 +1,4 @@
+import type { Db } from '../db/database.js';
 import type { FileArea } from '../files/fileStore.js';
 import { removeStored, storeUpload } from '../files/storedFiles.js';
 
@@ -36,4 +37,19 @@ export function storedPhotoName(address: string, prefix: string): string | undef
 export async function removePhoto(area: FileArea, prefix: string, address: string): Promise<void> {
   const name = storedPhotoName(address, prefix);
   if (name) await removeStored(area, name, STORED_PHOTO_NAME);
+}
+
+/** A photo younger than this may belong to a save still being recorded. */
+const SWEEP_GRACE_MS = 10 * 60_000;
+
+/** Removes the stored photos no member's record names (left by saves a stop cut short); answers how many went. */
+export async function sweepUnreferencedPhotos(db: Db, area: FileArea, prefix: string, now = Date.now()): Promise<number> {
+  const named = await db.selectFrom('members').select('photo_url').where('photo_url', 'like', `${prefix}%`).execute();
+  const known = new Set(named.map((row) => row.photo_url.slice(prefix.length)));
+  let removed = 0;
+  for (const { name, modifiedAt } of await area.list()) {
+    if (!STORED_PHOTO_NAME.test(name) || known.has(name) || modifiedAt >= now - SWEEP_GRACE_MS) continue;
+    if (await area.remove(name)) removed += 1;
+  }
+  return removed;
 }

@@ -35,7 +35,8 @@ export type ReadOutcome = { ok: true; write: ProfileWrite } | { ok: false; error
 
 export interface ReadContext {
   member: MemberRecord;
-  isOwnPhotoAddress: (address: string) => boolean;
+  /** One of the app's preset pictures, which any member may choose. */
+  isPresetPhoto: (address: string) => boolean;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -62,14 +63,6 @@ function fromList(value: string | undefined, list: readonly string[], stored: st
   return refuse(message);
 }
 
-function isHttpsAddress(value: string): boolean {
-  try {
-    return new URL(value).protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Reads the writable fields of a profile body, JSON or multipart alike. Every other
  * field (`role`, `isVerified`, `membership`, `id`, ...) is ignored.
@@ -88,8 +81,10 @@ export function readProfileWrite(fields: Record<string, unknown>, context: ReadC
 
     // A photo sent with the body wins over any text address beside it.
     const photoUrl = photoUploaded ? undefined : text(fields, 'photoUrl', 'The photo address', 2048);
-    if (photoUrl && photoUrl !== member.photo_url && !isHttpsAddress(photoUrl) && !context.isOwnPhotoAddress(photoUrl)) {
-      refuse('The photo address (photoUrl) must be an https: address or a photo uploaded to Velunmarika.');
+    // A member's own upload is the photo their record names (an earlier one is removed when replaced);
+    // any other address would show someone else's photo, or load a stranger's page on every viewer.
+    if (photoUrl && photoUrl !== member.photo_url && !context.isPresetPhoto(photoUrl)) {
+      refuse('The photo address (photoUrl) must be a photo you uploaded to Velunmarika or one of the preset pictures.');
     }
     changes.photo_url = photoUrl;
 

@@ -76,6 +76,7 @@ describe('profile writes', () => {
       [{ email: 'not-an-address' }, /e-mail/],
       [{ phone: '12345' }, /10-digit phone/],
       [{ photoUrl: 'http://example.org/a.jpg' }, /photoUrl/],
+      [{ photoUrl: 'https://cdn.example.org/a.png' }, /photoUrl/],
       [{ photoUrl: 'javascript:alert(1)' }, /photoUrl/],
       [{ photoUrl: `${API_PREFIX}/uploads/profile/../../velunmarika.sqlite` }, /photoUrl/],
       [{ idCardStatus: 'approved' }, /idCardStatus/],
@@ -90,10 +91,10 @@ describe('profile writes', () => {
     assert.equal((await stored(member.user.id)).district, 'Mysuru');
   });
 
-  test('an https photo address is taken; empty choices clear', async () => {
-    const reply = await save(member, { photoUrl: 'https://cdn.example.org/a.png', gender: '', bloodGroup: '' });
+  test('empty choices clear', async () => {
+    const reply = await save(member, { photoUrl: '', gender: '', bloodGroup: '' });
     assert.equal(reply.status, 200, JSON.stringify(reply.body));
-    assert.equal(reply.body.profile?.photoUrl, 'https://cdn.example.org/a.png');
+    assert.equal(reply.body.profile?.photoUrl, '');
     assert.equal(reply.body.profile?.gender, '');
   });
 
@@ -105,7 +106,7 @@ describe('profile writes', () => {
 
     test('moves the ID card from none to pending and keeps the number whole, masked in every reply', async () => {
       const reply = await save(carded, {
-        fullName: 'Card Holder', idNumber: '1234 5678 9012', gender: 'Male', bloodGroup: 'O+', photoUrl: 'https://cdn.example.org/me.jpg', idCardStatus: 'pending',
+        fullName: 'Card Holder', idNumber: '1234 5678 9012', gender: 'Male', bloodGroup: 'O+', idCardStatus: 'pending',
       });
       assert.equal(reply.status, 200, JSON.stringify(reply.body));
       assert.equal(reply.body.profile?.idCardStatus, 'pending');

@@ -1,17 +1,18 @@
 import multipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { callerOf, requireSelf, requireStaff } from '../auth/authenticate.js';
+import { callerOf, requireSelf, staffOnly } from '../auth/authenticate.js';
 import { type CodeLimits, consumeCode, sendCode } from '../auth/oneTimeCodes.js';
 import type { GuessPolicy } from '../auth/guessLimits.js';
 import type { FileArea } from '../files/fileStore.js';
 import { multipartError } from '../files/storedFiles.js';
-import { badRequest, conflict, notFound, unauthorized } from '../httpErrors.js';
+import { badRequest, conflict, HttpError, notFound, unauthorized } from '../httpErrors.js';
 import { toProfile } from '../members/members.js';
 import { ProfileRecord } from '../members/records.js';
 import { MemberId, Phone, withErrors } from '../schemas.js';
+import { waitText } from '../shared/waitText.js';
 import type { SmsSender } from '../sms/senders.js';
-import { MAX_PROFILE_PHOTO_BYTES, removePhoto, storedPhotoName, storePhoto } from './photos.js';
+import { MAX_PROFILE_PHOTO_BYTES, removePhoto, storePhoto } from './photos.js';
 import { readProfileWrite } from './profileWrite.js';
 import { phoneHeldByOther, photoInUse, setVerification, updateProfile, VERIFICATION_STATUSES } from './store.js';
 
@@ -26,7 +27,12 @@ export interface ProfileOptions {
   guesses: GuessPolicy;
   /** Per member: each asks for a text message. */
   phoneCodesPerMinute: number;
+  /** Per member: each stores a file of up to 5 MB. */
+  photosPerMinute: number;
 }
+
+/** The app's preset pictures a member may choose instead of an upload (the app offers none today). */
+export const PRESET_PHOTOS: readonly string[] = [];
 
 const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
 
@@ -74,15 +80,20 @@ export const profileWriteRoutes: FastifyPluginAsync<ProfileOptions> = async (app
     limits: { fileSize: MAX_PROFILE_PHOTO_BYTES, files: 1, fields: 20, parts: 21, fieldSize: 4096, fieldNameSize: 32, headerPairs: 50 },
   });
 
-  // Looked up before the body is read, which is checked without waiting on the store.
-  const storedPhotoAddress = async (value: unknown): Promise<string | undefined> => {
-    const address = typeof value === 'string' ? value.trim() : undefined;
-    const name = address === undefined ? undefined : storedPhotoName(address, photoUrlPrefix);
-    return name !== undefined && (await photos.open(name)) !== undefined ? address : undefined;
-  };
-
   const forgetPhoto = async (address: string) => {
     if (!(await photoInUse(db, address))) await removePhoto(photos, photoUrlPrefix, address);
+  };
+
+  // Counted before a file is stored, so a flood of uploads stores none beyond the budget.
+  const photoBudget = app.createRateLimit({
+    max: options.photosPerMinute,
+    timeWindow: '1 minute',
+    keyGenerator: (request) => `profile-photo:${callerOf(request).member.id}`,
+  });
+  const refuseTooManyPhotos = async (request: FastifyRequest) => {
+    const budget = await photoBudget(request);
+    if (budget.isAllowed || !budget.isExceeded) return;
+    throw new HttpError(429, `You are changing your profile photo too often. Please wait ${waitText(budget.ttl)} and try again.`);
   };
 
   app.post<{ Body: Static<typeof ProfileBody> | undefined }>(
@@ -107,6 +118,12 @@ export const profileWriteRoutes: FastifyPluginAsync<ProfileOptions> = async (app
                 part.file.resume();
                 throw badRequest('Only a "profile_photo" file can be sent with the profile.');
               }
+              try {
+                await refuseTooManyPhotos(request);
+              } catch (err) {
+                part.file.resume();
+                throw err;
+              }
               photo = photoUrlPrefix + (await storePhoto(part.file, photos));
             } else {
               if (part.valueTruncated) throw badRequest(`The field "${part.fieldname}" is too long.`);
@@ -116,8 +133,7 @@ export const profileWriteRoutes: FastifyPluginAsync<ProfileOptions> = async (app
         }
         requireSelf(request, typeof fields.userId === 'string' ? fields.userId : undefined);
 
-        const ownPhoto = await storedPhotoAddress(fields.photoUrl);
-        const outcome = readProfileWrite(fields, { member, isOwnPhotoAddress: (address) => address === ownPhoto }, photo !== undefined);
+        const outcome = readProfileWrite(fields, { member, isPresetPhoto: (address) => PRESET_PHOTOS.includes(address) }, photo !== undefined);
         if (!outcome.ok) throw badRequest(outcome.error);
         const { write } = outcome;
         if (photo) write.changes.photo_url = photo;
@@ -130,7 +146,7 @@ export const profileWriteRoutes: FastifyPluginAsync<ProfileOptions> = async (app
         const result = await updateProfile(db, member.id, { changes: write.changes, phone: write.newPhone, requestVerification: write.requestVerification });
         if (result.kind === 'phoneTaken') throw conflict('This phone number belongs to another member.');
         if (result.kind === 'missing') throw unauthorized();
-        if (result.row.photo_url !== member.photo_url) await forgetPhoto(member.photo_url);
+        if (result.replacedPhoto) await forgetPhoto(result.replacedPhoto);
         request.log.info(
           { memberId: member.id, fields: Object.keys(write.changes), phoneChanged: Boolean(write.newPhone), verification: write.requestVerification },
           'profile saved',
@@ -167,9 +183,8 @@ export const profileWriteRoutes: FastifyPluginAsync<ProfileOptions> = async (app
 
   app.post<{ Params: Static<typeof VerificationParams>; Body: Static<typeof VerificationBody> }>(
     '/api/admin/members/:memberId/verification',
-    { schema: { params: VerificationParams, body: VerificationBody, response: withErrors({ 200: ProfileReply }) } },
+    { ...staffOnly, schema: { params: VerificationParams, body: VerificationBody, response: withErrors({ 200: ProfileReply }) } },
     async (request) => {
-      requireStaff(request);
       const row = await setVerification(db, request.params.memberId, request.body.status);
       if (!row) throw notFound('This member could not be found.');
       request.log.info({ status: request.body.status }, 'verification set');

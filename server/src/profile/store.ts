@@ -2,12 +2,16 @@ import type { Db } from '../db/database.js';
 import type { MemberRow } from '../members/members.js';
 import type { ProfileChanges } from './profileWrite.js';
 import { forgetMember } from '../auth/callerCache.js';
-import { atomically, isUniqueViolation } from '../db/transactions.js';
+import { isUniqueViolation } from '../db/transactions.js';
 
 export type VerificationStatus = 'none' | 'pending' | 'verified';
 export const VERIFICATION_STATUSES: readonly VerificationStatus[] = ['none', 'pending', 'verified'];
 
-export type ProfileUpdate = { kind: 'updated'; row: MemberRow } | { kind: 'phoneTaken' } | { kind: 'missing' };
+/** `replacedPhoto`: the photo address this very update took the place of, whose file may now go. */
+export type ProfileUpdate = { kind: 'updated'; row: MemberRow; replacedPhoto?: string } | { kind: 'phoneTaken' } | { kind: 'missing' };
+
+// Parallel saves each swap from the photo they saw; one that lost a swap reads again.
+const MAX_PHOTO_SWAPS = 100;
 
 function isPhoneConflict(err: unknown): boolean {
   return isUniqueViolation(err, 'members', 'phone');
@@ -21,7 +25,9 @@ export async function phoneHeldByOther(db: Db, phone: string, memberId: string):
 
 /**
  * Writes the member's own fields, a new phone number and the verification request in one
- * step. A verification already granted is never taken back to pending.
+ * statement. A verification already granted is never taken back to pending. A new photo
+ * address is swapped in only over the one last read, so each save knows exactly which
+ * photo it replaced, however many run at once.
  */
 export async function updateProfile(
   db: Db,
@@ -29,21 +35,35 @@ export async function updateProfile(
   update: { changes: ProfileChanges; phone?: string; requestVerification?: boolean },
   now = Date.now(),
 ): Promise<ProfileUpdate> {
+  const write = (expectedPhoto?: string) => {
+    let query = db
+      .updateTable('members')
+      .set({ ...update.changes, ...(update.phone ? { phone: update.phone } : {}), updated_at: now })
+      .where('id', '=', memberId);
+    if (expectedPhoto !== undefined) query = query.where('photo_url', '=', expectedPhoto);
+    if (update.requestVerification) {
+      query = query.set((eb) => ({
+        verification_status: eb.case().when('verification_status', '=', 'verified').then('verified').else('pending').end(),
+      }));
+    }
+    return query.returningAll().executeTakeFirst();
+  };
   try {
-    const row = await atomically(db, async (trx) => {
-      let query = trx
-        .updateTable('members')
-        .set({ ...update.changes, ...(update.phone ? { phone: update.phone } : {}), updated_at: now })
-        .where('id', '=', memberId);
-      if (update.requestVerification) {
-        query = query.set((eb) => ({
-          verification_status: eb.case().when('verification_status', '=', 'verified').then('verified').else('pending').end(),
-        }));
+    if (update.changes.photo_url === undefined) {
+      const row = await write();
+      forgetMember(db, memberId);
+      return row ? { kind: 'updated', row } : { kind: 'missing' };
+    }
+    for (let attempt = 0; attempt < MAX_PHOTO_SWAPS; attempt++) {
+      const current = await db.selectFrom('members').select('photo_url').where('id', '=', memberId).executeTakeFirst();
+      if (!current) return { kind: 'missing' };
+      const row = await write(current.photo_url);
+      if (row) {
+        forgetMember(db, memberId);
+        return { kind: 'updated', row, ...(current.photo_url !== row.photo_url ? { replacedPhoto: current.photo_url } : {}) };
       }
-      return query.returningAll().executeTakeFirst();
-    });
-    forgetMember(db, memberId);
-    return row ? { kind: 'updated', row } : { kind: 'missing' };
+    }
+    throw new Error('the profile photo kept changing under this save');
   } catch (err) {
     // Two members racing for one free number: the second one loses here.
     if (isPhoneConflict(err)) return { kind: 'phoneTaken' };

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Server } from 'socket.io';
+import { openSessionsAmong } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 
 /** How often this process looks over its own connections. */
@@ -40,14 +41,7 @@ export function watchLiveConnections(options: LiveConnectionOptions): { stop(): 
     const hashes = [...bySession.keys()];
     for (let i = 0; i < hashes.length; i += BATCH) {
       const batch = hashes.slice(i, i + BATCH);
-      const live = await db
-        .selectFrom('sessions')
-        .select('token_hash')
-        .where('token_hash', 'in', batch)
-        .where('revoked_at', 'is', null)
-        .where('expires_at', '>', now)
-        .execute();
-      const kept = new Set(live.map((row) => row.token_hash));
+      const kept = await openSessionsAmong(db, batch, now);
       for (const hash of batch) {
         if (kept.has(hash)) continue;
         for (const id of bySession.get(hash) ?? []) io.of('/').sockets.get(id)?.disconnect(true);

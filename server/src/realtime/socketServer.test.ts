@@ -8,8 +8,8 @@ import { registerMember, startTestServer, type SignedInMember, type TestServer }
 import { MAX_FRAME_BYTES } from './socketServer.js';
 
 const WAIT_MS = 5_000;
-/** How the relay shows a member registered by the fixtures, who has no picture. */
-const AS_REGISTERED = { senderName: 'Test Member', senderAvatar: null };
+/** How the relay shows a member registered by the fixtures, who has no picture; the sender is always "user". */
+const AS_REGISTERED = { sender: 'user', senderName: 'Test Member', senderAvatar: null };
 const ADMIN = { phone: '9000000001', password: 'admin-pass-1' };
 
 interface Received {
@@ -236,7 +236,8 @@ describe('chat rooms', () => {
     await join(carolPhone, await newRoom(carol));
 
     alicePhone.socket.emit('send-message', { roomId: room, message: { id: 'm1', text: 'Namaskara', type: 'text' } });
-    const expected = { id: 'm1', text: 'Namaskara', type: 'text', roomId: room, senderId: alice.user.id, ...AS_REGISTERED };
+    // A key the app does not read ("type") goes no further.
+    const expected = { id: 'm1', text: 'Namaskara', roomId: room, senderId: alice.user.id, ...AS_REGISTERED };
     for (const client of [bobPhone, bobTablet, aliceTablet]) {
       assert.deepEqual(await client.waitFor('new-message'), expected, client.name);
     }
@@ -267,11 +268,12 @@ describe('chat rooms', () => {
       text: 'I am Bob',
       roomId: room,
       senderId: alice.user.id,
+      sender: 'user',
       senderName: 'Alice Sen',
       senderAvatar: '/uploads/profiles/alice.jpg',
     });
     bobClient.socket.emit('send-message', { roomId: room, message: { text: 'hi', senderName: bob.phone, senderAvatar: null } });
-    assert.deepEqual(await aliceClient.waitFor('new-message'), { text: 'hi', roomId: room, senderId: bob.user.id, senderName: 'Member', senderAvatar: null });
+    assert.deepEqual(await aliceClient.waitFor('new-message'), { text: 'hi', roomId: room, senderId: bob.user.id, sender: 'user', senderName: 'Member', senderAvatar: null });
   });
 
   test('a connection that has not joined the room can neither post nor signal in it', async () => {
@@ -297,11 +299,11 @@ describe('chat rooms', () => {
     await join(bobClient, room);
 
     aliceClient.socket.emit('join-room', room);
-    for (let n = 1; n <= 20; n += 1) aliceClient.socket.emit('send-message', { roomId: room, message: { n } });
-    await bobClient.waitFor('new-message', (m) => (m as { n: number }).n === 20);
+    for (let n = 1; n <= 20; n += 1) aliceClient.socket.emit('send-message', { roomId: room, message: { id: String(n) } });
+    await bobClient.waitFor('new-message', (m) => (m as { id: string }).id === '20');
     assert.deepEqual(
-      bobClient.received('new-message').map((m) => (m as { n: number }).n),
-      Array.from({ length: 20 }, (_, i) => i + 1),
+      bobClient.received('new-message').map((m) => (m as { id: string }).id),
+      Array.from({ length: 20 }, (_, i) => String(i + 1)),
     );
   });
 
@@ -441,14 +443,14 @@ describe('who may take part in a room', () => {
     const { alice, room, aliceClient, bobClient } = await joinedPair();
 
     await setMembership(server, alice.user.id, 'cancelled');
-    assert.equal(await acked(aliceClient, 'send-message', { roomId: room, message: { n: 1 } }), false);
+    assert.equal(await acked(aliceClient, 'send-message', { roomId: room, message: { id: 'n1' } }), false);
     assert.equal(await acked(aliceClient, 'user-typing', { roomId: room }), false);
     assert.equal(await acked(aliceClient, 'user-stop-typing', { roomId: room }), false);
 
     await setMembership(server, alice.user.id, 'active');
-    assert.equal(await acked(aliceClient, 'send-message', { roomId: room, message: { n: 2 } }), true);
+    assert.equal(await acked(aliceClient, 'send-message', { roomId: room, message: { id: 'n2' } }), true);
     await bobClient.waitFor('new-message');
-    assert.deepEqual(bobClient.received('new-message'), [{ n: 2, roomId: room, senderId: alice.user.id, ...AS_REGISTERED }]);
+    assert.deepEqual(bobClient.received('new-message'), [{ id: 'n2', roomId: room, senderId: alice.user.id, ...AS_REGISTERED }]);
     assert.deepEqual(bobClient.received('user-typing'), []);
     assert.deepEqual(bobClient.received('user-stop-typing'), []);
   });
@@ -490,7 +492,7 @@ describe('deletion notices', () => {
   type Holder = 'alice' | 'bob' | 'nobody';
   const cases: [name: string, heldBy: Holder[], flag: unknown, relayed: boolean][] = [
     ['for her own stored message', ['alice'], true, true],
-    ['for a message she has not stored yet', ['nobody'], true, true],
+    ['for a message nobody has stored', ['nobody'], true, false],
     ['for her own message when Bob reused its id', ['alice', 'bob'], true, true],
     ["for Bob's message", ['bob'], true, false],
     ["for Bob's message, flagged by a value other than true", ['bob'], 1, false],

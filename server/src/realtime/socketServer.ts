@@ -15,6 +15,7 @@ import { EventBudget } from './eventBudget.js';
 import { type Ack, type ClientEvents, isRecord, type RoomEvent, type ServerEvents } from './events.js';
 import { RelayAccess } from './relayAccess.js';
 import { watchLiveConnections } from './liveConnections.js';
+import { relayedDeletion, relayedMessage, type RelayRules } from './relayedMessage.js';
 
 // Pictures are uploaded as files, so a frame holds at most a message's cipher text and an attachment's address.
 export const MAX_FRAME_BYTES = 256 * 1024;
@@ -60,6 +61,8 @@ export interface RealtimeOptions {
   redis?: SharedRedis;
   /** How often connections are checked for an ended session or membership. */
   liveCheckMs?: number;
+  /** Which addresses a relayed attachment may name. */
+  relay: RelayRules;
 }
 
 function originAllowed(origin: string | undefined, host: string | undefined, allowed: string[]): boolean {
@@ -242,11 +245,11 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
       // A client may take any truthy flag for a deletion, so every such form is checked.
       if (message.isDeleted) {
         if (typeof message.id !== 'string' || !(await mayAnnounceDeletion(db, roomId, message.id, memberId))) return false;
-        deliverToRoom(socket, channel, 'new-message', { id: message.id, sender: message.sender, isDeleted: true, time: message.time, roomId, senderId: memberId });
+        deliverToRoom(socket, channel, 'new-message', relayedDeletion(message.id, message, roomId, memberId));
         return true;
       }
       // The sender is who the credential says, whatever the client wrote, and is shown as the profile says.
-      deliverToRoom(socket, channel, 'new-message', { ...message, roomId, senderId: memberId, ...(await senderCard()) });
+      deliverToRoom(socket, channel, 'new-message', relayedMessage(message, roomId, { memberId, ...(await senderCard()) }, options.relay));
       return true;
     });
     for (const event of ['user-typing', 'user-stop-typing'] as const) {

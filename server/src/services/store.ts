@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import { newId } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
-import { atomically, isUniqueViolation } from '../db/transactions.js';
+import { isUniqueViolation, lockedForWrite, withRowLocks } from '../db/transactions.js';
 import { addNotification } from '../notifications/store.js';
 import type { BannersTable, ServiceRequestStatus, ServiceRequestsTable, ServicesTable } from '../db/schema.js';
 import { FIRST_BANNERS, FIXED_SERVICES } from './catalogue.js';
@@ -291,8 +291,9 @@ export async function moveRequest(
   now = Date.now(),
 ): Promise<RequestMove> {
   try {
-    return await atomically(db, async (trx): Promise<RequestMove> => {
-      const current = await trx.selectFrom('service_requests').selectAll().where('id', '=', id).executeTakeFirst();
+    return await withRowLocks(db, async (trx): Promise<RequestMove> => {
+      // Locked: two moves at once notify the member once.
+      const current = await lockedForWrite(trx, trx.selectFrom('service_requests').selectAll().where('id', '=', id)).executeTakeFirst();
       if (!current) return { kind: 'not-found' };
       if (current.status === status) return { kind: 'moved', request: toRequest(current), changed: false };
       const request = toRequest(await trx.updateTable('service_requests').set({ status, updated_at: now }).where('id', '=', id).returningAll().executeTakeFirstOrThrow());

@@ -1,6 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { authenticate, requireAdmin } from '../auth/authenticate.js';
+import { adminOnly, authenticate } from '../auth/authenticate.js';
 import { badRequest } from '../httpErrors.js';
 import { withErrors } from '../schemas.js';
 import { KNOWN_SETTING_KEYS, MAX_SETTING_LENGTH, settingChangeRefusal } from './rules.js';
@@ -25,14 +25,14 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
   app.put<{ Body: Static<typeof SettingsChanges> }>(
     '/api/admin/settings',
     {
-      onRequest: authenticate,
+      // The role is checked before the body, so a member learns nothing from its checks.
+      onRequest: [authenticate, adminOnly.onRequest],
       schema: {
         body: SettingsChanges,
         response: withErrors({ 200: Type.Object({ success: Type.Literal(true), changed: Type.Array(Type.String()) }) }),
       },
     },
     async (request) => {
-      requireAdmin(request);
       const refused = settingChangeRefusal(request.body);
       if (refused) throw badRequest(refused);
       const changed = await writeSettings(app.db, request.body);

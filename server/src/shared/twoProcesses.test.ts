@@ -77,8 +77,9 @@ describe('two server processes sharing one Redis', { skip }, () => {
     await ack(asha, 'user-typing', { roomId });
     assert.deepEqual((await bhavya.waitFor('user-typing'))[0], { roomId, userId: members[0]!.user.id });
     const stored = await givenMessage(first, { roomId, senderId: members[0]!.user.id, ciphertext: 'x' });
-    assert.deepEqual(await ack(asha, 'send-message', { roomId, message: { id: stored, isDeleted: true, sender: 'Member 0', time: 1 } }), { success: true });
-    assert.deepEqual((await bhavya.waitFor('new-message', 2))[1], { id: stored, sender: 'Member 0', isDeleted: true, time: 1, roomId, senderId: members[0]!.user.id });
+    assert.deepEqual(await ack(asha, 'send-message', { roomId, message: { id: stored, isDeleted: true, sender: 'Member 0', time: '02:05 PM' } }), { success: true });
+    // The relay names the sender itself, whatever the notice says.
+    assert.deepEqual((await bhavya.waitFor('new-message', 2))[1], { id: stored, sender: 'user', isDeleted: true, time: '02:05 PM', roomId, senderId: members[0]!.user.id });
 
     // The viewers of a room are counted on every process.
     assert.deepEqual([...(await first.app.realtime.roomViewers(roomId))].sort(), members.map((m) => m.user.id).sort());

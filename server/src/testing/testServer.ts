@@ -66,6 +66,10 @@ const TEST_LIMITS: Limits = {
   chatHistoryReadsPerMinute: 10_000,
   chatUploadsPerMinute: 10_000,
   phoneCodesPerMinute: 10_000,
+  profilePhotosPerMinute: 10_000,
+  commentsPerMinute: 10_000,
+  paymentPagesPerMinute: 10_000,
+  paymentChecksPerOrderPerMinute: 10_000,
 };
 
 /** The real server on a free port with its own temporary data folder. */

@@ -92,6 +92,26 @@ describe('the comments sheet', () => {
     expect(input().props.value).toBe('');
   });
 
+  it('shows the server’s text when comments come too fast, until the next edit or a sent comment', async () => {
+    const wait = 'You are commenting too quickly. Please wait 42 seconds and try again.';
+    const answers: Answer[] = [{ status: 429, body: { error: wait } }, { status: 500, body: { error: 'Internal error' } }, ok({ comment: { id: 'n1', content: 'hello' }, commentsCount: 1 })];
+    fakeApi({ 'GET /api/posts/comments': () => ok([]), 'POST /api/posts/comments': () => answers.shift()! });
+    render(<Dashboard />);
+    await open('p2');
+    fireEvent.changeText(input(), 'hello');
+    await act(async () => fireEvent.press(screen.getByTestId('comment-send')));
+    expect(screen.getByTestId('comment-refused').props.children).toBe(wait);
+    expect(input().props.value).toBe('hello');
+    fireEvent.changeText(input(), 'hello!');
+    expect(screen.queryByTestId('comment-refused')).toBeNull();
+    // Only the limit's own text is shown; another failure keeps the sheet as it was.
+    await act(async () => fireEvent.press(screen.getByTestId('comment-send')));
+    expect(screen.queryByTestId('comment-refused')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('comment-send')));
+    expect(screen.queryByTestId('comment-refused')).toBeNull();
+    expect(input().props.value).toBe('');
+  });
+
   it('drops a late list of another post, and puts a late stored comment’s count on its own post only', async () => {
     const p1List = later();
     const stored = later();

@@ -103,6 +103,11 @@ export function CommentsSheet(sheet: CommentsSheetProps) {
               </Pressable>
             </View>
           ) : null}
+          {sheet.refusal ? (
+            <Text style={styles.refusal} testID="comment-refused">
+              {sheet.refusal}
+            </Text>
+          ) : null}
           <View style={[styles.inputRow, { paddingBottom: Math.max(10, insets.bottom) }]}>
             <View style={styles.avatar}>
               <User size={16} color="#8A8D9F" />
@@ -162,6 +167,7 @@ const styles = StyleSheet.create({
   replyBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#F3F4F7', paddingHorizontal: 16, paddingVertical: 8 },
   replyBarText: { fontSize: 13, color: '#4A4D5E', flex: 1 },
   bold: { fontWeight: '800' },
+  refusal: { fontSize: 13, color: '#B3261E', paddingHorizontal: 16, paddingVertical: 6 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingHorizontal: 12, paddingTop: 10, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E4E6EC' },
   input: { flex: 1, maxHeight: 80, minHeight: 38, backgroundColor: '#F3F4F7', borderRadius: 19, paddingHorizontal: 14, paddingVertical: 9, fontSize: 14, color: '#1C1C24' },
   send: { width: 38, height: 38, borderRadius: 19, backgroundColor: '#5c3b28', alignItems: 'center', justifyContent: 'center' },

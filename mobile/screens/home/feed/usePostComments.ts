@@ -20,6 +20,8 @@ export function usePostComments(userId: string | undefined, onPostsUpdate: ((upd
   const [sending, setSending] = useState(false);
   const [text, setTextState] = useState('');
   const [replyTarget, setReplyTarget] = useState<PostComment | null>(null);
+  // The server's own words when it holds comments back for coming too fast.
+  const [refusal, setRefusal] = useState<string | null>(null);
   // Each opening is numbered; work started under an older number lands nowhere.
   const opening = useRef(0);
   const openPost = useRef<string | null>(null);
@@ -29,12 +31,16 @@ export function usePostComments(userId: string | undefined, onPostsUpdate: ((upd
   const update = useRef(onPostsUpdate);
   update.current = onPostsUpdate;
 
-  const setText = useCallback((value: string) => setTextState(value.slice(0, COMMENT_MAX_LENGTH)), []);
+  const setText = useCallback((value: string) => {
+    setRefusal(null);
+    setTextState(value.slice(0, COMMENT_MAX_LENGTH));
+  }, []);
 
   const openComments = useCallback(async (postId: string) => {
     const mine = ++opening.current;
     openPost.current = postId;
     setOpenPostId(postId);
+    setRefusal(null);
     setComments([]);
     setLoadingComments(true);
     const reply = await fetchComments(postId);
@@ -74,6 +80,7 @@ export function usePostComments(userId: string | undefined, onPostsUpdate: ((upd
     setSending(false);
     if (!reply.ok) {
       console.error('Submit comment error:', reply.error);
+      if (reply.status === 429 && mine === opening.current) setRefusal(reply.error);
       return;
     }
     pending.current = null;
@@ -92,6 +99,7 @@ export function usePostComments(userId: string | undefined, onPostsUpdate: ((upd
     comments,
     loadingComments,
     sending,
+    refusal,
     text,
     setText,
     replyTarget,
