@@ -297,7 +297,7 @@ export async function activateMembership(system: RunningSystem, memberId: string
   await apiJson(system, `/api/admin/members/${memberId}/membership`, {
     method: 'PUT',
     token: await adminToken(system),
-    body: { status: 'active', planId: 'orvanthe-annual', planTitle: 'Orvanthe Wing Membership', amount: 500 },
+    body: { status: 'active', planId: 'orvanthe', planTitle: 'Orvanthe Wing Membership', amount: 500 },
   });
 }
 

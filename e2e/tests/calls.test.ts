@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { chatMember, type ChatMember, eventually, openChats, systemForSuite } from '../harness.js';
+import { chatMember, type ChatMember, eventually, openChats, openRoute, signInPage, systemForSuite } from '../harness.js';
 
 // The page's own peer connections, kept where the test can ask them for statistics.
 function recordPeerConnections() {
@@ -130,6 +130,24 @@ describe('one-to-one calls between members', () => {
       assert.equal(await overlay(meena.device.page).count(), 1);
       await arun.device.page.getByTestId('call-hangup').click();
       await bothClosed();
+    }));
+
+  test("on a shared device each member's call history holds only their own calls", () =>
+    meena.device.step('call history per member', async () => {
+      const { page } = meena.device;
+      await openRoute(suite.system, page, '/calls', 'call-logs');
+      await page.getByTestId('call-logs-list').waitFor({ state: 'visible' });
+      assert.ok((await page.locator('[data-testid^="call-log-call_"]').count()) >= 4);
+
+      // Another member signs in on this device: none of Meena's calls are theirs.
+      await signInPage(page, kavya);
+      await openRoute(suite.system, page, '/calls', 'call-logs');
+      await page.getByTestId('call-logs-empty').getByText('No Call Logs').waitFor({ state: 'visible' });
+
+      // Meena's history is still kept for her.
+      await signInPage(page, meena);
+      await openRoute(suite.system, page, '/calls', 'call-logs');
+      await page.getByTestId('call-logs-list').waitFor({ state: 'visible' });
     }));
 
   test('no page failed along the way', () => {

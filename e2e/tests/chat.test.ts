@@ -51,6 +51,19 @@ describe('two members find each other and chat rooms appear for both', () => {
     });
   });
 
+  test("a member sees the status of the member they share a direct room with", () =>
+    ashaDevice.step('partner status', async () => {
+      const form = new FormData();
+      form.append('userId', ravi.user.id);
+      form.append('text', 'At the taluk office today');
+      const posted = await fetch(`${suite.system.baseUrl}/api/mobile/v1/api/status`, { method: 'POST', headers: { authorization: `Bearer ${ravi.token}` }, body: form });
+      assert.equal(posted.status, 200, await posted.clone().text());
+      const { status: { id } } = (await posted.json()) as { status: { id: string } };
+      const { page } = ashaDevice;
+      await openChats(page, asha);
+      await page.getByTestId(`status-story-${id}`).waitFor({ state: 'visible' });
+    }));
+
   test('a member creates a group, which shows in the list', () =>
     ashaDevice.step('group', async () => {
       const { page } = ashaDevice;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { activateMembership, adminToken, type ApiInit, apiJson, type BrowserPage, type Member, openPage, registerMember, signInPage, systemForSuite } from '../harness.js';
 
 const FIXED_IDS = ['clothes', 'ration', 'bankLoan', 'propDocs', 'ownHouse', 'advocate', 'electronics', 'education', 'hospital', 'matrimony', 'buySell', 'eventDecoration'];
@@ -8,7 +8,7 @@ const FIXED_IDS = ['clothes', 'ration', 'bankLoan', 'propDocs', 'ownHouse', 'adv
 describe('the dashboard and the community services', () => {
   const suite = systemForSuite();
   let member: Member;
-  let device: BrowserPage;
+  let device: BrowserPage & { context: BrowserContext };
   let page: Page;
   let adminCredential: string;
   let requestId: string;
@@ -94,6 +94,39 @@ describe('the dashboard and the community services', () => {
       await page.getByTestId('dashboard-bell').click();
       await page.getByTestId('notification-screen').waitFor({ state: 'visible' });
       await page.getByText('Your request for "Hospital" is now completed.').waitFor({ state: 'visible' });
+    }));
+
+  test('without a pull gesture the dashboard, cases and events come up to date by themselves or by the refresh button', () =>
+    device.step('browser refresh', async () => {
+      await openDashboard();
+      const total = page.getByTestId('stats-total-count');
+      await total.filter({ hasText: /^\d+$/ }).waitFor();
+      const before = Number(await total.textContent());
+
+      // A case filed elsewhere counts once the member comes back to the dashboard.
+      const form = new FormData();
+      for (const [name, value] of Object.entries({ userId: member.user.id, title: 'Pension stopped', description: 'The pension has not come for three months.', category: 'Dowry Harassment' })) {
+        form.append(name, value);
+      }
+      const filed = await fetch(`${suite.system.baseUrl}/api/mobile/v1/api/cases/submit`, { method: 'POST', headers: { authorization: `Bearer ${member.token}` }, body: form });
+      assert.equal(filed.status, 200, await filed.clone().text());
+      await page.getByTestId('tab-Justice').click();
+      await page.locator('[data-testid^="case-card-"]', { hasText: 'Pension stopped' }).waitFor({ state: 'visible' });
+      await page.getByTestId('tab-Home').click();
+      await total.filter({ hasText: String(before + 1) }).waitFor();
+
+      // An event published while the tab is open shows at the refresh button, and after the connection returns.
+      await page.getByTestId('tab-events').click();
+      await page.getByTestId('events-refresh').waitFor({ state: 'visible' });
+      const publish = (title: string) =>
+        api<{ event: { id: string } }>('/api/admin/events', { token: adminCredential, body: { title, eventDate: '2031-05-01T10:00:00Z', location: 'Mysuru' } });
+      const first = await publish('Legal aid camp');
+      await page.getByTestId('events-refresh').click();
+      await page.getByTestId(`event-${first.event.id}`).waitFor({ state: 'visible' });
+      await device.context.setOffline(true);
+      const second = await publish('Health camp');
+      await device.context.setOffline(false);
+      await page.getByTestId(`event-${second.event.id}`).waitFor({ state: 'visible' });
     }));
 
   test('a service added by an admin appears in the grid and opens in both languages', () =>

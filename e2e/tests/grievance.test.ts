@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import {
   adminToken,
   type BrowserPage,
+  eventually,
   type Member,
   openPage,
   registerMember,
@@ -18,7 +19,8 @@ const TITLE = 'Bribe asked for a ration card';
 const UPDATE = 'An advocate has taken up your case.';
 
 describe('a member files a grievance and follows it', () => {
-  const suite = systemForSuite();
+  // The fake microphone plays a tone, granted without asking.
+  const suite = systemForSuite({ fakeMedia: true });
   let member: Member;
   let device: BrowserPage;
   let page: Page;
@@ -44,7 +46,61 @@ describe('a member files a grievance and follows it', () => {
     await (await chooser).setFiles(file);
   }
 
-  test('files a grievance with a photo and a document', () =>
+  test('"NEXT STEP" without a category says to choose one', () =>
+    device.step('no category', async () => {
+      await openJustice();
+      await page.getByTestId('case-file-grievance').click();
+      // Down the list of categories, where a member looks for theirs.
+      await page.getByTestId('grievance-group-civil_admin').hover();
+      await page.mouse.wheel(0, 3_000);
+      await page.waitForTimeout(300);
+      await page.getByTestId('grievance-next').click();
+      const error = page.getByTestId('grievance-error');
+      await error.getByText('Please select a category to continue').waitFor({ state: 'visible' });
+      await eventually('the error in sight', () => error.evaluate((box) => box.getBoundingClientRect().top >= 0 && box.getBoundingClientRect().bottom <= window.innerHeight));
+      await page.getByTestId('grievance-close').click();
+      await page.getByTestId('case-timeline-screen').waitFor({ state: 'visible' });
+    }));
+
+  test('browser Back goes to the previous step, and asks before entries are lost', () =>
+    device.step('grievance back', async () => {
+      await openJustice();
+      await page.getByTestId('case-file-grievance').click();
+      await page.getByTestId('grievance-group-civil_admin').click();
+      await page.getByTestId('grievance-category-6').click();
+      await page.getByTestId('grievance-next').click();
+      await page.getByTestId('grievance-next').click();
+      await page.getByTestId('grievance-title').fill('Drafted title');
+      const step = page.getByTestId('grievance-step-label');
+      await step.filter({ hasText: 'STEP 3 OF 4' }).waitFor();
+      await page.goBack();
+      await step.filter({ hasText: 'STEP 2 OF 4' }).waitFor();
+      await page.goBack();
+      await step.filter({ hasText: 'STEP 1 OF 4' }).waitFor();
+      await page.goBack();
+      const dialog = page.getByTestId('alert-dialog');
+      await dialog.getByText('Discard Grievance?').waitFor({ state: 'visible' });
+      await dialog.getByText('Keep Editing').click();
+      await dialog.waitFor({ state: 'hidden' });
+      await step.filter({ hasText: 'STEP 1 OF 4' }).waitFor();
+      // What was entered is still there.
+      await page.getByTestId('grievance-next').click();
+      await page.getByTestId('grievance-next').click();
+      assert.equal(await page.getByTestId('grievance-title').inputValue(), 'Drafted title');
+
+      // A reload asks the browser's own question first.
+      const asked = new Promise<string>((resolve) => page.once('dialog', (question) => void question.dismiss().then(() => resolve(question.type()))));
+      await page.reload({ timeout: 3_000 }).catch(() => undefined);
+      assert.equal(await asked, 'beforeunload');
+      assert.equal(await page.getByTestId('grievance-title').inputValue(), 'Drafted title');
+
+      // The close button asks too; "Discard" leaves.
+      await page.getByTestId('grievance-close').click();
+      await dialog.getByText('Discard', { exact: true }).click();
+      await page.getByTestId('case-timeline-screen').waitFor({ state: 'visible' });
+    }));
+
+  test('files a grievance with a recorded statement, a photo and a document', () =>
     device.step('file grievance', async () => {
       const pdf = join(suite.system.dataDir, 'receipt.pdf');
       await writeFile(pdf, '%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
@@ -53,6 +109,12 @@ describe('a member files a grievance and follows it', () => {
       await page.getByTestId('grievance-group-civil_admin').click();
       await page.getByTestId('grievance-category-6').click();
       await page.getByTestId('grievance-next').click();
+      // The statement is recorded through the browser's microphone.
+      await page.getByTestId('grievance-audio').click();
+      await page.getByLabel('Recording statement... Tap to Stop').waitFor({ state: 'visible' });
+      await page.waitForTimeout(1_500);
+      await page.getByTestId('grievance-audio').click();
+      await page.getByTestId('grievance-evidence-statement').waitFor({ state: 'visible' });
       await choose('grievance-photos', join(repoRoot, 'mobile', 'assets', 'competitor_images', 'corruption.png'));
       await page.getByTestId('grievance-evidence-photo-0').waitFor({ state: 'visible' });
       // The picked photo previews from the browser's own handle, not from the backend.
@@ -80,7 +142,7 @@ describe('a member files a grievance and follows it', () => {
       await card.waitFor({ state: 'visible' });
       await card.click();
       await page.getByTestId('case-detail').waitFor({ state: 'visible' });
-      assert.equal(await page.locator('[data-testid^="attachment-"]:not([data-testid^="attachment-thumb"])').count(), 2);
+      assert.equal(await page.locator('[data-testid^="attachment-"]:not([data-testid^="attachment-thumb"])').count(), 3);
 
       // The files the app links to answer with their bytes.
       const cases = (await (await fetch(api(`/api/cases?userId=${member.user.id}`), { headers: { authorization: `Bearer ${member.token}` } })).json()) as {
@@ -93,6 +155,7 @@ describe('a member files a grievance and follows it', () => {
         assert.equal(response.status(), 200, url.pathname);
         assert.equal(response.headers()['content-type']?.split(';')[0], file.fileType);
       }
+      assert.ok(cases[0].attachments.some((file) => file.fileType === 'audio/webm'), JSON.stringify(cases[0].attachments));
     }));
 
   test('a staff update shows on the timeline and as a notification', () =>

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array<number>(64).fill(1)]);
@@ -30,6 +31,10 @@ describe('the ID-card request from the dashboard', () => {
       await signInPage(page, member);
       await page.getByTestId('id-card-prompt').click();
       await page.getByTestId('id-card-form').waitFor({ state: 'visible' });
+      // Empty fields show their placeholders in a muted colour, not in the colour of typed text.
+      const colours = await page.getByTestId('id-form-name').evaluate((field) => [getComputedStyle(field, '::placeholder').color, getComputedStyle(field).color]);
+      assert.notEqual(colours[0], colours[1]);
+      assert.equal(colours[0], 'rgb(154, 159, 176)');
       await page.getByTestId('id-form-name').fill('Ravi Shankar');
       await page.getByTestId('id-form-number').fill('1234 5678 9012');
       await page.getByTestId('id-form-gender').click();

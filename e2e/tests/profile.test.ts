@@ -117,6 +117,17 @@ describe('a member keeps their profile', () => {
       await page.getByTestId('row-language').getByText('ಕನ್ನಡ (Selected)').waitFor({ state: 'visible' });
     }));
 
+  test('Kannada text is drawn without letter-spacing', () =>
+    device.step('profile kannada spacing', async () => {
+      const spaced = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('div[dir], span'))
+          .filter((node) => /[\u0C80-\u0CFF]/.test(node.textContent ?? '') && node.children.length === 0)
+          .map((node) => [node.textContent, getComputedStyle(node).letterSpacing])
+          .filter(([, spacing]) => spacing !== 'normal' && spacing !== '0px'),
+      );
+      assert.deepEqual(spaced, []);
+    }));
+
   test('asks for the verified mark', () =>
     device.step('profile verification', async () => {
       await page.getByTestId('row-blue-tick').click();

@@ -1,4 +1,4 @@
-import { shareText } from './shareSheet.web';
+import { COPY_BY_HAND, shareText } from './shareSheet.web';
 
 const text = { title: 'Legal camp', message: 'Legal camp\n\nSunday\n\n— Velunmarika' };
 const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
@@ -22,12 +22,23 @@ describe('sharing in a browser', () => {
     await expect(shareText(text)).resolves.toBe('dismissed');
   });
 
-  it('copies the message without a share sheet, and fails without either', async () => {
+  it('copies the message without a share sheet, and when the share sheet refuses', async () => {
     const writeText = jest.fn(async () => undefined);
     give({ clipboard: { writeText } });
     await expect(shareText(text)).resolves.toBe('copied');
     expect(writeText).toHaveBeenCalledWith(text.message);
-    give({});
-    await expect(shareText(text)).rejects.toThrow('neither share nor copy');
+    give({ share: jest.fn().mockRejectedValue(Object.assign(new Error('denied'), { name: 'NotAllowedError' })), clipboard: { writeText } });
+    await expect(shareText(text)).resolves.toBe('copied');
+  });
+
+  it.each([
+    ['neither facility', {}],
+    ['a refused clipboard', { clipboard: { writeText: jest.fn().mockRejectedValue(new Error('Write permission denied')) } }],
+  ])('with %s shows the text to copy, saying it could not', async (_name, facilities) => {
+    const prompt = jest.fn();
+    Object.assign(globalThis, { window: { prompt } });
+    give(facilities);
+    await expect(shareText(text)).resolves.toBe('shown');
+    expect(prompt).toHaveBeenCalledWith(COPY_BY_HAND, text.message);
   });
 });

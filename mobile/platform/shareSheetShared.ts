@@ -3,5 +3,8 @@ export interface ShareText {
   message: string;
 }
 
-/** "copied": no share sheet exists here, so the text went to the clipboard instead. */
-export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
+/**
+ * "copied": no share sheet exists here, so the text went to the clipboard instead; "shown":
+ * neither worked, and the text was shown to copy by hand.
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'shown';

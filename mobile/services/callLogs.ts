@@ -1,8 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+/** The device-wide history of earlier versions, handed to the first member who signs in. */
 export const CALL_LOGS_KEY = '@velunmarika_call_logs_v1';
+/** Each member's own history: it stays on the device at sign-out, but only its member reads it. */
+export const callLogsKey = (userId: string) => `${CALL_LOGS_KEY}:${userId}`;
 /** Where an unreadable history is kept before the next add writes over the key. */
-export const CALL_LOGS_BACKUP_KEY = '@velunmarika_call_logs_v1_unreadable';
+export const callLogsBackupKey = (userId: string) => `${callLogsKey(userId)}_unreadable`;
 export const MAX_CALL_LOGS = 100;
 
 export type CallLogType = 'incoming' | 'outgoing' | 'missed';
@@ -33,31 +36,60 @@ const randomPart = () => Array.from({ length: 9 }, () => '0123456789abcdefghijkl
 
 type Read = { entries: CallLogEntry[]; unreadable?: string };
 
-async function readStored(): Promise<Read> {
-  const raw = await AsyncStorage.getItem(CALL_LOGS_KEY);
+const CALL_TYPES: readonly unknown[] = ['incoming', 'outgoing', 'missed'] satisfies CallLogType[];
+
+// One damaged entry must not cost the rest of the history, nor crash the list that shows it.
+const isEntry = (value: unknown): value is CallLogEntry =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && typeof (value as CallLogEntry).id === 'string' && CALL_TYPES.includes((value as CallLogEntry).type);
+
+function parse(raw: string | null): Read {
   if (!raw) return { entries: [] };
   try {
     const parsed: unknown = JSON.parse(raw);
-    if (Array.isArray(parsed)) return { entries: parsed as CallLogEntry[] };
+    if (Array.isArray(parsed)) return { entries: parsed.filter(isEntry) };
   } catch {
     // falls through: kept aside by the next add
   }
   return { entries: [], unreadable: raw };
 }
 
+/** Moves a device-wide history of an earlier version into this member's own, once. */
+async function adoptDeviceHistory(userId: string): Promise<void> {
+  const legacy = await AsyncStorage.getItem(CALL_LOGS_KEY);
+  if (legacy === null) return;
+  const { entries } = parse(legacy);
+  if (entries.length > 0) {
+    const own = parse(await AsyncStorage.getItem(callLogsKey(userId)));
+    if (own.unreadable !== undefined) await AsyncStorage.setItem(callLogsBackupKey(userId), own.unreadable);
+    await AsyncStorage.setItem(callLogsKey(userId), JSON.stringify(newestFirst([...own.entries, ...entries]).slice(0, MAX_CALL_LOGS)));
+  }
+  await AsyncStorage.removeItem(CALL_LOGS_KEY);
+}
+
+async function readStored(userId: string): Promise<Read> {
+  await adoptDeviceHistory(userId);
+  return parse(await AsyncStorage.getItem(callLogsKey(userId)));
+}
+
 // A stable sort: entries with equal times keep their stored order.
 const newestFirst = (entries: CallLogEntry[]) => [...entries].sort((a, b) => (Number(b.timestamp) || 0) - (Number(a.timestamp) || 0));
 
-// Adds run one after another, so two calls that end together both land.
+// Reads, adds and the hand-over run one after another, so two calls that end together both land.
 let queue: Promise<unknown> = Promise.resolve();
 
-async function add(log: NewCallLog): Promise<AddCallLogResult> {
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const result = queue.then(work);
+  queue = result.catch(() => undefined);
+  return result;
+}
+
+async function add(userId: string, log: NewCallLog): Promise<AddCallLogResult> {
   const now = Date.now();
   const entry: CallLogEntry = { ...log, id: `call_${now}_${randomPart()}`, timestamp: now };
   try {
-    const { entries, unreadable } = await readStored();
-    if (unreadable !== undefined) await AsyncStorage.setItem(CALL_LOGS_BACKUP_KEY, unreadable);
-    await AsyncStorage.setItem(CALL_LOGS_KEY, JSON.stringify([entry, ...newestFirst(entries)].slice(0, MAX_CALL_LOGS)));
+    const { entries, unreadable } = await readStored(userId);
+    if (unreadable !== undefined) await AsyncStorage.setItem(callLogsBackupKey(userId), unreadable);
+    await AsyncStorage.setItem(callLogsKey(userId), JSON.stringify([entry, ...newestFirst(entries)].slice(0, MAX_CALL_LOGS)));
     console.log('[CallLogsService] Added log:', entry.id);
     return { saved: true, entry };
   } catch (error) {
@@ -66,27 +98,33 @@ async function add(log: NewCallLog): Promise<AddCallLogResult> {
   }
 }
 
+/** Every operation names the member whose history it reads or writes. */
 export const CallLogsService = {
-  addCallLog(log: NewCallLog): Promise<AddCallLogResult> {
-    const result = queue.then(() => add(log));
-    queue = result;
-    return result;
+  addCallLog(userId: string, log: NewCallLog): Promise<AddCallLogResult> {
+    return inTurn(() => add(userId, log));
   },
 
-  async getCallLogs(): Promise<CallLogEntry[]> {
-    try {
-      const { entries, unreadable } = await readStored();
-      if (unreadable !== undefined) throw new Error('the stored history is not a list');
-      return newestFirst(entries);
-    } catch (error) {
-      console.error('[CallLogsService] Failed to get call logs:', error);
-      return [];
-    }
+  getCallLogs(userId: string): Promise<CallLogEntry[]> {
+    return inTurn(async () => {
+      try {
+        const { entries, unreadable } = await readStored(userId);
+        if (unreadable !== undefined) throw new Error('the stored history is not a list');
+        return newestFirst(entries);
+      } catch (error) {
+        console.error('[CallLogsService] Failed to get call logs:', error);
+        return [];
+      }
+    });
   },
 
-  async clearCallLogs(): Promise<void> {
+  /** Called at sign-in, so an earlier version's device-wide history goes to the member who signs in first. */
+  claimDeviceHistory(userId: string): Promise<void> {
+    return inTurn(() => adoptDeviceHistory(userId)).catch((error: unknown) => console.error('[CallLogsService] Failed to hand over call logs:', error));
+  },
+
+  async clearCallLogs(userId: string): Promise<void> {
     try {
-      await AsyncStorage.removeItem(CALL_LOGS_KEY);
+      await inTurn(() => AsyncStorage.removeItem(callLogsKey(userId)));
       console.log('[CallLogsService] Cleared all logs');
     } catch (error) {
       console.error('[CallLogsService] Failed to clear call logs:', error);

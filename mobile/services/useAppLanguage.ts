@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { markDocumentLanguage } from '../platform/documentLanguage';
 import { translations, type LanguageCode, type TranslationTable } from './translations';
 
 export const LANGUAGE_STORAGE_KEY = '@app_language';
@@ -44,6 +45,8 @@ export function useAppLanguage(): AppLanguageValue {
       clearInterval(timer);
     };
   }, []);
+
+  useEffect(() => markDocumentLanguage(lang), [lang]);
 
   const changeLanguage = useCallback(async (code: LanguageCode) => {
     try {

@@ -3,6 +3,7 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import type { ApiResult } from './http';
 import { useMountedRef } from './useMountedRef';
+import { useRefreshOnReturn } from './useRefreshOnReturn';
 
 export type ResourceStatus = 'idle' | 'loading' | 'ready' | 'error';
 
@@ -27,6 +28,8 @@ export interface ResourceOptions<T> {
   merge?: (previous: T | undefined, next: T) => T;
   /** Loads again when this value is replaced while the key stays (a new key loads by itself). */
   reloadWhen?: unknown;
+  /** Where lists cannot be pulled (the browser): refreshes when the screen, the page or the connection comes back. */
+  refreshOnReturn?: boolean;
 }
 
 /** What a load in stages is told while it runs. */
@@ -125,6 +128,9 @@ export function useResource<T>(
 
   const reload = useCallback(() => void run('load'), [run]);
   const refresh = useCallback(() => void run('refresh'), [run]);
+  useRefreshOnReturn(() => {
+    if (!inFlight.current) refresh();
+  }, options.refreshOnReturn ?? false);
   const setData = useCallback((update: (previous: T | undefined) => T) => {
     ticket.current += 1;
     inFlight.current = false;

@@ -228,15 +228,17 @@ export async function relay({ serverOf, members, auth, rooms, perSecond, message
   sockets.forEach((socket, i) => {
     const seen = new Uint8Array(MESSAGES);
     socket.on('disconnect', () => (disconnects += 1));
-    socket.on('new-message', (message: { id: number; sentAt: number; roomId: string; senderId: string }) => {
+    socket.on('new-message', (message: { id: string; text: string; roomId: string; senderId: string }) => {
       const now = performance.now();
+      // The relay passes on a message's id and text, not keys of its own: the send time rides in the text.
+      const id = Number(message.id);
       const fromSelf = message.senderId === members[i]!.id;
-      if (message.roomId !== roomOf(i) || fromSelf || seen[message.id] !== 0 || message.senderId !== members[message.id % SOCKETS]!.id) {
+      if (message.roomId !== roomOf(i) || fromSelf || seen[id] !== 0 || message.senderId !== members[id % SOCKETS]!.id) {
         unexpected += 1;
         return;
       }
-      seen[message.id] = 1;
-      latencies[delivered] = now - message.sentAt;
+      seen[id] = 1;
+      latencies[delivered] = now - Number(message.text);
       delivered += 1;
       lastDelivery = now;
       if (delivered === expected) allDelivered();
@@ -250,7 +252,7 @@ export async function relay({ serverOf, members, auth, rooms, perSecond, message
     const timer = setInterval(() => {
       const due = Math.min(MESSAGES, Math.floor(((performance.now() - started) / 1000) * perSecond));
       for (; sent < due; sent += 1) {
-        sockets[sent % SOCKETS]!.emit('send-message', { roomId: roomOf(sent % SOCKETS), message: { id: sent, sentAt: performance.now(), text: 'benchmark message' } });
+        sockets[sent % SOCKETS]!.emit('send-message', { roomId: roomOf(sent % SOCKETS), message: { id: String(sent), text: String(performance.now()) } });
       }
       if (sent === MESSAGES) {
         clearInterval(timer);

@@ -17,20 +17,18 @@ import {
   type Member,
   prepareRooms,
   register,
-  relay,
-  RELAY_HEADER,
-  RELAY_RATES,
-  type RelayFigures,
-  relayRow,
+  ms,
   type Running,
   startServer,
   stopServer,
   table,
 } from './benchKit.js';
+import { type CapacityRun, P99_LIMIT_MS, relayCapacity } from './relayCapacity.js';
 
 const run = promisify(execFile);
 
 const SOCKETS = 400;
+const CAPACITY_RUNS = 3;
 /** Ten sockets a room, as in the single-process relay figures. */
 const ROOMS = 40;
 
@@ -96,15 +94,16 @@ export async function clusterBench(): Promise<number> {
     const onPostgres = await load(profileUrl(first, pairMembers[0]!), headersOf(pairMembers[0]!));
     const onBoth = await splitLoad([first, second], pairMembers[0]!);
 
-    const byToken = (member: Member) => ({ token: member.token });
     // Socket i is in room i % 40; the room's ten sockets alternate between the processes.
     const spread = (i: number) => (Math.floor(i / ROOMS) % 2 === 0 ? first : second);
-    const relays: Array<{ rate: (typeof RELAY_RATES)[number]; alone: RelayFigures; oneOfPair: RelayFigures; pair: RelayFigures }> = [];
-    for (const rate of RELAY_RATES) {
-      const alone = await relay({ serverOf: () => single, members: singleMembers, auth: byToken, rooms: singleRooms, ...rate });
-      const oneOfPair = await relay({ serverOf: () => first, members: pairMembers, auth: byToken, rooms: pairRooms, ...rate });
-      const pair = await relay({ serverOf: spread, members: pairMembers, auth: byToken, rooms: pairRooms, ...rate });
-      relays.push({ rate, alone, oneOfPair, pair });
+    const deployments = [
+      ['one process, in memory', { serverOf: () => single, members: singleMembers, rooms: singleRooms }],
+      ['one process of a pair, Redis adapter (every socket on it)', { serverOf: () => first, members: pairMembers, rooms: pairRooms }],
+      ["two processes sharing Redis, each room's sockets split", { serverOf: spread, members: pairMembers, rooms: pairRooms }],
+    ] as const;
+    const runs: CapacityRun[][] = deployments.map(() => []);
+    for (let run = 0; run < CAPACITY_RUNS; run++) {
+      for (const [n, [, setup]] of deployments.entries()) runs[n]!.push(await relayCapacity(setup));
     }
 
     console.log(`\nGET /api/mobile/v1/api/profile (signed in, production logger), ${HTTP_CONNECTIONS} connections, ${HTTP_SECONDS} s, loopback`);
@@ -117,20 +116,34 @@ export async function clusterBench(): Promise<number> {
         ['PostgreSQL / SQLite, one process', (onPostgres.requestsPerSecond / onSqlite.requestsPerSecond).toFixed(2), ''],
       ]),
     );
-    for (const { rate, alone, oneOfPair, pair } of relays) {
-      console.log(`\nSocket relay, ${SOCKETS} sockets in ${ROOMS} rooms, ${int(rate.messages)} messages paced at ${int(rate.perSecond)}/s`);
-      console.log(
-        table([
-          RELAY_HEADER,
-          relayRow('one process, in memory', alone),
-          relayRow('one process of a pair, Redis adapter', oneOfPair),
-          relayRow('two processes sharing Redis, rooms spread', pair),
-          ['p99 two processes / one in memory', '', '', '', (pair.p99 / alone.p99).toFixed(2), '', '', '', ''],
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+    const p99At = (deployment: CapacityRun[], rate: number) => median(deployment.map((run) => run.steps.find((step) => step.perSecond === rate)?.p99 ?? Infinity));
+    const capacityOf = (deployment: CapacityRun[]) => median(deployment.map((run) => run.capacity));
+    console.log(
+      `\nSocket relay capacity, ${SOCKETS} sockets in ${ROOMS} rooms, clients in processes of their own: paced rates climb until p99 passes ${P99_LIMIT_MS} ms or a delivery is lost (medians of ${CAPACITY_RUNS} runs)`,
+    );
+    console.log(
+      table([
+        ['relay', 'p99 ms at 1,000/s', 'p99 ms at 4,000/s', 'capacity, deliveries/s', 'highest rate per run'],
+        ...deployments.map(([name], n) => [
+          name,
+          ms(p99At(runs[n]!, 1_000)),
+          ms(p99At(runs[n]!, 4_000)),
+          int(capacityOf(runs[n]!)),
+          runs[n]!.map((run) => int(run.steps.filter((step) => step.p99 <= P99_LIMIT_MS && step.lost === 0).at(-1)?.perSecond ?? 0)).join(' / '),
         ]),
-      );
+        ['one of a pair / one in memory, p99 at 4,000/s (aim <= 2)', '', (p99At(runs[1]!, 4_000) / p99At(runs[0]!, 4_000)).toFixed(2), '', ''],
+        ['two processes / one in memory, capacity (aim >= 1.6)', '', '', (capacityOf(runs[2]!) / capacityOf(runs[0]!)).toFixed(2), ''],
+      ]),
+    );
+    for (const [n, [name]] of deployments.entries()) {
+      for (const [r, run] of runs[n]!.entries()) {
+        const steps = run.steps.map((step) => `${int(step.perSecond)}/s: p99 ${ms(step.p99)} ms, ${int(step.deliveriesPerSecond)} deliveries/s${step.lost ? `, ${int(step.lost)} lost` : ''}`);
+        console.log(`  ${name}, run ${r + 1}: ${steps.join('; ')}`);
+      }
     }
-    const faults = relays.flatMap(({ alone, oneOfPair, pair }) => [alone, oneOfPair, pair]).filter((f) => f.lost > 0 || f.unexpected > 0);
-    for (const f of faults) console.error(`\n${f.lost} deliveries lost, ${f.unexpected} unexpected`);
+    const faults = runs.flat().flatMap((run) => run.steps).filter((step) => step.unexpected > 0);
+    for (const step of faults) console.error(`\n${step.unexpected} unexpected deliveries at ${step.perSecond}/s`);
     return faults.length > 0 ? 1 : 0;
   } finally {
     await Promise.all(servers.map(stopServer));

@@ -56,6 +56,7 @@ import { serviceRoutes } from './services/routes.js';
 import { smsSenderFor, type SmsSender } from './sms/senders.js';
 import { callerCacheOf } from './auth/callerCache.js';
 import { shareCallerDrops } from './shared/callerDrops.js';
+import { ExactLocalStore } from './shared/exactLocalStore.js';
 import { connectRedis } from './shared/redis.js';
 
 declare module 'fastify' {
@@ -241,7 +242,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(rateLimit, {
     global: false,
     // Shared, the counts hold across every process.
-    ...(redis ? { redis: redis.commands, nameSpace: redis.key('rate-limit', '') } : {}),
+    ...(redis ? { redis: redis.commands, nameSpace: redis.key('rate-limit', '') } : { store: ExactLocalStore }),
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `Too many attempts. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`),
   });
@@ -368,7 +369,8 @@ function wantsAppShell(request: FastifyRequest): boolean {
 }
 
 // What the app's page may load: its own scripts and styles (react-native-web writes its styles at
-// run time), pictures from anywhere secure or picked on the device, its own backend and socket.
+// run time), pictures from anywhere secure or picked on the device, its own backend and socket, and
+// the page's own blob addresses (a recorded statement is read back from one to be uploaded).
 export const APP_CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
@@ -376,7 +378,7 @@ export const APP_CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob: https:",
   "media-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  "connect-src 'self' blob:",
   "worker-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",

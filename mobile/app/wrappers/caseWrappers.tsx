@@ -41,16 +41,24 @@ export function GrievanceWrapper({ navigation }: RootRouteProps<'Grievance'>) {
   // Set once leaving is decided (the form's own close asked already), so it is not asked twice.
   const leaving = useRef(false);
 
-  // The hardware back button, a swipe, browser Back: every way out asks while the form is sending.
+  const backHandler = useRef<((leave: () => void) => boolean) | null>(null);
+
+  // The hardware back button, a swipe, browser Back: every way out asks while the form is sending,
+  // and otherwise goes to the form's previous step or asks before entered content is dropped.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (!submitting.current || leaving.current) return;
-        event.preventDefault();
-        confirmLeaveWhileSubmitting(showAlert, () => {
+        if (leaving.current) return;
+        const leave = () => {
           leaving.current = true;
           navigation.dispatch(event.data.action);
-        });
+        };
+        if (submitting.current) {
+          event.preventDefault();
+          confirmLeaveWhileSubmitting(showAlert, leave);
+        } else if (backHandler.current?.(leave)) {
+          event.preventDefault();
+        }
       }),
     [navigation, showAlert],
   );
@@ -69,6 +77,7 @@ export function GrievanceWrapper({ navigation }: RootRouteProps<'Grievance'>) {
       onSubmittingChange={(busy) => {
         submitting.current = busy;
       }}
+      backHandler={backHandler}
     />
   );
 }

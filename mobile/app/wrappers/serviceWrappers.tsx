@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { FixedServiceRoute } from '../navigation/routes';
+import { useAppContext } from '../AppContext';
 import { CallLogsScreen } from '../../screens/calls/logs/CallLogsScreen';
 import { DynamicServiceScreen } from '../../screens/services/DynamicServiceScreen';
 import {
@@ -67,5 +68,7 @@ export function RequestedServicesWrapper({ navigation }: RootRouteProps<'Request
 }
 
 export function CallLogsWrapper({ navigation }: RootRouteProps<'CallLogs'>) {
-  return <CallLogsScreen onBack={() => navigation.goBack()} />;
+  const userId = useAppContext().user?.id;
+  if (!userId) return null;
+  return <CallLogsScreen userId={userId} onBack={() => navigation.goBack()} />;
 }

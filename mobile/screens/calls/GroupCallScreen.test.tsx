@@ -65,7 +65,7 @@ beforeEach(async () => {
   resetConnections();
   mockMeshes.length = 0;
   getLocalStream.mockReset().mockImplementation(async (video: boolean) => fakeStream('local', video ? ['audio', 'video'] : ['audio']));
-  await CallLogsService.clearCallLogs();
+  await CallLogsService.clearCallLogs('m1');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -294,7 +294,7 @@ describe('leaving', () => {
     expect(emitted('leave-call')).toHaveLength(2);
     jest.useRealTimers();
     await settle();
-    const logs = await CallLogsService.getCallLogs();
+    const logs = await CallLogsService.getCallLogs('m1');
     expect(logs.map(({ type, duration, isGroupCall, targetUserId }) => ({ type, duration, isGroupCall, targetUserId }))).toEqual([
       { type: 'missed', duration: 0, isGroupCall: true, targetUserId: ROOM },
       { type: 'missed', duration: 0, isGroupCall: true, targetUserId: ROOM },
@@ -312,7 +312,7 @@ describe('leaving', () => {
     fireEvent.press(screen.getByTestId('call-hangup'));
     unmount();
     await settle();
-    const logs = await CallLogsService.getCallLogs();
+    const logs = await CallLogsService.getCallLogs('m1');
     expect(logs).toHaveLength(1);
     expect(logs[0]).toMatchObject({ targetUserId: ROOM, targetUserName: 'Taluk Volunteers', isVideoCall: false, type, isGroupCall: true });
   });

@@ -42,13 +42,13 @@ export function useScreenSession<Parties extends { onClose(): void }, View, Sess
 ): { view: View; session: RefObject<Session | null> } {
   // Taken at every render, so the member stays registered on the connection.
   const socket = getSocket(userId);
-  const latest = useRef({ parties, socket, create });
-  latest.current = { parties, socket, create };
+  const latest = useRef({ parties, socket, create, userId });
+  latest.current = { parties, socket, create, userId };
   const [view, setView] = useState(initialView);
   const session = useRef<Session | null>(null);
 
   useEffect(() => {
-    const { parties: opened, socket: connection, create: make } = latest.current;
+    const { parties: opened, socket: connection, create: make, userId: caller } = latest.current;
     const call = make(
       { ...opened, onClose: () => latest.current.parties.onClose() },
       {
@@ -57,7 +57,7 @@ export function useScreenSession<Parties extends { onClose(): void }, View, Sess
         getLocalStream,
         loadRingtone,
         audio: callAudio,
-        saveLog: (log) => CallLogsService.addCallLog(log),
+        saveLog: (log) => CallLogsService.addCallLog(caller, log),
       },
     );
     session.current = call;

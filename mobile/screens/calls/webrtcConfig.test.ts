@@ -120,10 +120,13 @@ describe('relay entries', () => {
   it.each([
     ['the server names its relay, which wins over the build setting', { ok: true as const, status: 200, data: { username: 'u', credential: 'c', ttl: 3600, host: 'server-relay.example' } }, 'server-relay.example', 3],
     ['a server that names none: the build setting', { ok: true as const, status: 200, data: { username: 'u', credential: 'c', ttl: 3600 } }, 'build-relay.example', 3],
-    ['no relay on the server: STUN on the build host', { ok: false as const, status: 404, error: 'none' }, 'build-relay.example', 1],
+    ['no relay on the server (no content): STUN on the build host, and no log line', { ok: true as const, status: 204, data: null }, 'build-relay.example', 1],
     ['no answer: STUN on the build host', { ok: false as const, status: 0, error: 'offline' }, 'build-relay.example', 1],
   ])('before each call: %s', async (_name, reply, host, entries) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const configuration = await prepareRelay(async () => reply);
+    expect(warn).toHaveBeenCalledTimes(reply.ok ? 0 : 1);
+    warn.mockRestore();
     expect(configuration).toBe(RTC_CONFIGURATION);
     expect(configuration.iceServers).toHaveLength(entries);
     expect(configuration.iceServers.every((server) => server.urls.includes(`:${host}:3478`))).toBe(true);

@@ -57,11 +57,12 @@ export async function prepareRelay(fetchCredentials = fetchTurnCredentials, time
     console.warn(`[WebRTC] No relay credential within ${timeLimitMs} ms; the call starts without the relay`);
     return RTC_CONFIGURATION;
   }
-  if (reply.ok) {
+  if (reply.ok && reply.data) {
     RTC_CONFIGURATION.iceServers = iceServersFor(reply.data.host || buildSettings.turnHost, reply.data);
   } else {
+    // A server without a relay says so with an empty answer; only a failed request is worth a line.
     RTC_CONFIGURATION.iceServers = iceServersFor(buildSettings.turnHost);
-    if (reply.status !== 404) console.warn('[WebRTC] No relay credential; calls go direct or through STUN:', reply.error);
+    if (!reply.ok) console.warn('[WebRTC] No relay credential; calls go direct or through STUN:', reply.error);
   }
   return RTC_CONFIGURATION;
 }

@@ -95,6 +95,15 @@ describe('loadContacts', () => {
 });
 
 describe('matchDeviceContacts', () => {
+  it.each([
+    ['a device without an address book', { status: 'unavailable' as const }, { kind: 'none', noBook: true }],
+    ['a refused address book', { status: 'denied' as const }, { kind: 'none' }],
+    ['an empty address book', { status: 'granted' as const, phones: [] }, { kind: 'none' }],
+  ])('%s matches nobody; only the missing book says so', async (_name, book, expected) => {
+    readBook.mockResolvedValue(book);
+    expect(await matchDeviceContacts(`u-${_name}`)).toEqual(expected);
+  });
+
   it('reads and matches the address book once per member', async () => {
     serve(granted, ok(matched), []);
     const [first, second] = await Promise.all([matchDeviceContacts('u1'), matchDeviceContacts('u1')]);

@@ -6,7 +6,8 @@ import type { ApiResult } from '../../services/http';
 /** The outcome of matching the address book: "none" sends the screen to the member directory. */
 export type ContactMatch =
   | { kind: 'matched'; contacts: ChatContact[] }
-  | { kind: 'none' }
+  /** `noBook`: the device has no address book at all (a browser). */
+  | { kind: 'none'; noBook?: true }
   | { kind: 'failed'; error: string };
 
 /** A member list request: "refused" keeps what the screen already shows. */
@@ -28,6 +29,7 @@ async function readAndMatch(ownId: string): Promise<{ match: ContactMatch; lasti
   let phones: string[];
   try {
     const book = await readDevicePhoneNumbers();
+    if (book.status === 'unavailable') return { match: { kind: 'none', noBook: true }, lasting: true };
     if (book.status !== 'granted' || book.phones.length === 0) return { match: { kind: 'none' }, lasting: true };
     phones = book.phones;
   } catch (error) {

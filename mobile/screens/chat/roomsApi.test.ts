@@ -125,6 +125,21 @@ describe('status stories', () => {
     if (logged) expect(console.error).toHaveBeenCalledWith('Error fetching/matching contacts for status:', expect.any(String));
   });
 
+  it('on a device without an address book the partners of direct rooms count as contacts, group members not', async () => {
+    statusesRead.mockResolvedValue(ok([stored({ id: '1', userId: 'partner' }), stored({ id: '2', userId: 'grouped' }), stored({ id: '3', userId: 'me' }), stored({ id: '4', userId: 'stranger' })]));
+    const rooms = [
+      { id: 'd1', name: 'Partner', type: 'individual' as const, partnerId: 'partner', memberIds: ['me', 'partner'] },
+      { id: 'g1', name: 'Group', type: 'group' as const, memberIds: ['me', 'grouped'] },
+    ];
+    match.mockResolvedValue({ kind: 'none', noBook: true });
+    const outcome = await loadStatusStories('me', rooms);
+    expect(outcome.kind === 'loaded' && outcome.items.map((story) => story.id)).toEqual(['1', '3']);
+    // A phone whose address book matched nobody keeps to its book.
+    match.mockResolvedValue({ kind: 'none' });
+    const onPhone = await loadStatusStories('me', rooms);
+    expect(onPhone.kind === 'loaded' && onPhone.items.map((story) => story.id)).toEqual(['3']);
+  });
+
   it('does not read the contacts when the statuses are not there', async () => {
     statusesRead.mockResolvedValue({ ok: false, status: 503, error: 'x' });
     expect(await loadStatusStories('me')).toEqual({ kind: 'refused', status: 503 });

@@ -96,7 +96,11 @@ export function visibleStories(stories: StatusStory[], ownId: string, contactIds
   return stories.filter((story) => story.userId === ownId || contactIds.has(story.userId ?? ''));
 }
 
-async function matchedContactIds(ownId: string): Promise<Set<string>> {
+// Without an address book, the people a member knows are those they share a direct room with.
+const directPartnerIds = (rooms: readonly ChatRoom[]) =>
+  new Set(rooms.filter((room) => room.type === 'individual' && !!room.partnerId).map((room) => room.partnerId!));
+
+async function matchedContactIds(ownId: string, rooms: readonly ChatRoom[]): Promise<Set<string>> {
   const match = await matchDeviceContacts(ownId).catch((error: unknown) => ({
     kind: 'failed' as const,
     error: error instanceof Error ? error.message : String(error),
@@ -105,14 +109,16 @@ async function matchedContactIds(ownId: string): Promise<Set<string>> {
     console.error('Error fetching/matching contacts for status:', match.error);
     return new Set();
   }
+  if (match.kind === 'none' && match.noBook) return directPartnerIds(rooms);
   if (match.kind !== 'matched') return new Set();
   return new Set(match.contacts.map((contact) => contact.id).filter((id): id is string => !!id));
 }
 
-export async function loadStatusStories(ownId: string): Promise<ListOutcome<StatusStory>> {
+/** `rooms`: the member's listed rooms, whose direct partners count as contacts on a device without an address book. */
+export async function loadStatusStories(ownId: string, rooms: readonly ChatRoom[] = []): Promise<ListOutcome<StatusStory>> {
   const outcome = listOutcome<StoredStatus>(await fetchStatuses(ownId));
   if (outcome.kind !== 'loaded') return outcome;
-  const contactIds = await matchedContactIds(ownId);
+  const contactIds = await matchedContactIds(ownId, rooms);
   const stories = outcome.items.filter((item) => typeof item === 'object' && item !== null).map(toStatusStory);
   return { kind: 'loaded', items: visibleStories(stories, ownId, contactIds) };
 }

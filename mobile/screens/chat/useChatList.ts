@@ -33,7 +33,7 @@ async function loadChatList(ownId: string, { current, show }: LoadSteps<ChatList
     if (rooms) show({ rooms });
     if (!current()) return { ok: true, status: 200, data: { rooms } };
 
-    const storyList = await loadStatusStories(ownId);
+    const storyList = await loadStatusStories(ownId, rooms);
     if (storyList.kind === 'failed' && current()) logLoadFailure(storyList.reason);
     return { ok: true, status: 200, data: { rooms, stories: storyList.kind === 'loaded' ? storyList.items : undefined } };
   } catch (error) {

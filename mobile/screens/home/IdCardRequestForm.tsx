@@ -8,6 +8,7 @@ import type { UserProfile } from '../../services/api/records';
 import { saveProfile } from '../../services/api/profile';
 import { Button } from '../../ui/Button';
 import { ChoicePicker } from '../../ui/ChoicePicker';
+import { colors } from '../../ui/tokens';
 
 export const GENDERS = ['Male', 'Female', 'Transgender'] as const;
 export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
@@ -114,9 +115,9 @@ export function IdCardRequestForm({ open, user, onClose, onSubmitted }: IdCardRe
               </View>
             ) : null}
             <Text style={styles.label}>{'Full Name'.toUpperCase()}</Text>
-            <TextInput style={styles.input} value={fields.fullName} onChangeText={set('fullName')} placeholder="Full Name" testID="id-form-name" />
+            <TextInput style={styles.input} placeholderTextColor={colors.text.muted} value={fields.fullName} onChangeText={set('fullName')} placeholder="Full Name" testID="id-form-name" />
             <Text style={styles.label}>{'Govt ID Number (Aadhaar / Voter)'.toUpperCase()}</Text>
-            <TextInput style={styles.input} value={fields.idNumber} onChangeText={set('idNumber')} placeholder="Govt ID Number" testID="id-form-number" />
+            <TextInput style={styles.input} placeholderTextColor={colors.text.muted} value={fields.idNumber} onChangeText={set('idNumber')} placeholder="Govt ID Number" testID="id-form-number" />
             <Text style={styles.label}>{'Gender'.toUpperCase()}</Text>
             <Pressable style={styles.selector} onPress={() => setPicker('gender')} accessibilityRole="button" testID="id-form-gender">
               <Text style={styles.selectorText}>{fields.gender}</Text>
@@ -128,7 +129,7 @@ export function IdCardRequestForm({ open, user, onClose, onSubmitted }: IdCardRe
               <ChevronDown size={18} color="#75798C" />
             </Pressable>
             <Text style={styles.label}>{'Profile Photo Link / URL'.toUpperCase()}</Text>
-            <TextInput style={styles.input} value={fields.photoUrl} onChangeText={set('photoUrl')} placeholder="Image URL" autoCapitalize="none" testID="id-form-photo" />
+            <TextInput style={styles.input} placeholderTextColor={colors.text.muted} value={fields.photoUrl} onChangeText={set('photoUrl')} placeholder="Image URL" autoCapitalize="none" testID="id-form-photo" />
             <Button
               title={busy ? '' : 'SUBMIT ID REQUEST'}
               leftIcon={<Check size={20} color="#FFFFFF" />}

@@ -90,7 +90,8 @@ export function SpecialServicesGrid({ servicesList, lang, navigation, membership
               >
                 <ServiceIconView source={service.icon ?? serviceIconSource(service.iconUrl)} size={36} />
               </View>
-              <Text style={styles.tileName} numberOfLines={2}>
+              {/* Three lines: the longest Kannada title needs them at a quarter of a phone's width. */}
+              <Text style={styles.tileName} numberOfLines={3}>
                 {kn ? service.titleKN : service.titleEN}
               </Text>
             </Pressable>

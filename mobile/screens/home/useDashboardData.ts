@@ -8,6 +8,7 @@ import type { UserProfile } from '../../services/api/records';
 import { fetchServices, serviceList } from '../../services/api/services';
 import { registerForPushNotificationsAsync, uploadPushTokenToBackend } from '../../services/pushNotifications';
 import { useMountedRef } from '../../services/useMountedRef';
+import { useRefreshOnReturn } from '../../services/useRefreshOnReturn';
 import { DEFAULT_MEMBERSHIP_BANNER, membershipBannerFrom, type MembershipBanner } from './membershipBanner';
 import { decideNewPostsDot, LAST_VIEWED_NEWS_FEED_KEY } from './newPostsDot';
 import { getRouteForService } from './serviceRoutes';
@@ -74,9 +75,12 @@ export function useDashboardData(user: UserProfile | null, onUpdateUser: (user: 
   }, [mounted]);
 
   const userId = user?.id;
+  // Counts the returns to the dashboard where there is no pull gesture: each loads the posts and counts again.
+  const [returns, setReturns] = useState(0);
+  useRefreshOnReturn(() => setReturns((count) => count + 1));
   useEffect(() => {
     let live = true;
-    setLoading(true);
+    if (returns === 0) setLoading(true);
     // The posts clear the loading state; the other loads never hold it.
     void (async () => {
       console.log('[DashboardScreen] Fetching posts from:', POSTS_ADDRESS);
@@ -106,7 +110,7 @@ export function useDashboardData(user: UserProfile | null, onUpdateUser: (user: 
       if (reply.data.profile && held && held.id === userId) updateUser.current(mergeStatsReply(held, reply.data));
     })();
     void (async () => {
-      if (!userId) return;
+      if (!userId || returns > 0) return;
       try {
         const token = await registerForPushNotificationsAsync();
         if (token) await uploadPushTokenToBackend(userId, token);
@@ -117,7 +121,7 @@ export function useDashboardData(user: UserProfile | null, onUpdateUser: (user: 
     return () => {
       live = false;
     };
-  }, [userId, checkNewPosts]);
+  }, [userId, checkNewPosts, returns]);
 
   const handleTabChange = useCallback((id: string) => {
     const next = id as DashboardTab;

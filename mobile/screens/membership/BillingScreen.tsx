@@ -16,6 +16,7 @@ import { useAppLanguage } from '../../services/useAppLanguage';
 import { useResource } from '../../services/useResource';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { billingRow, formatDateTime } from './billingFormat';
+import { RefreshButton } from '../../ui/RefreshButton';
 
 export interface BillingScreenProps {
   user: UserProfile | null;
@@ -63,7 +64,7 @@ export function BillingScreen({ user, onBack }: BillingScreenProps) {
   const { colors } = useTheme();
   const userId = user?.id;
   const load = useCallback(() => loadHistory(userId ?? ''), [userId]);
-  const history = useResource(userId ? `billing:${userId}` : null, load);
+  const history = useResource(userId ? `billing:${userId}` : null, load, { refreshOnReturn: true });
   const records = history.data ?? [];
   const loading = history.status === 'loading' && history.data === undefined;
 
@@ -111,6 +112,7 @@ export function BillingScreen({ user, onBack }: BillingScreenProps) {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.surface.background }]} edges={['top']}>
       <ScreenHeader title={texts.title} subtitle={texts.subtitle} onBack={onBack} backIcon={ArrowLeft} centred banded />
+      {loading ? null : <RefreshButton refreshing={history.refreshing} onRefresh={history.refresh} testID="billing-refresh" />}
       {loading ? (
         <ActivityIndicator size="large" color={colors.brand.primary} style={styles.spinner} />
       ) : records.length === 0 ? (

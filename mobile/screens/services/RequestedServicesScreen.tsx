@@ -16,6 +16,7 @@ import { useResource } from '../../services/useResource';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Theme } from '../../ui/tokens';
 import { getStatusBadge, requestDate, type StatusIcon } from './statusBadge';
+import { RefreshButton } from '../../ui/RefreshButton';
 
 /** What the "RequestedServices" route wrapper hands the screen. */
 export interface RequestedServicesScreenProps {
@@ -45,7 +46,7 @@ export function RequestedServicesScreen({ onBack }: RequestedServicesScreenProps
   const kn = lang === 'kn';
   const userId = user?.id;
   const load = useCallback(() => loadServiceRequests(userId ?? ''), [userId]);
-  const { data, status, reload, refresh, refreshing } = useResource(userId ? `service-requests:${userId}` : null, load);
+  const { data, status, reload, refresh, refreshing } = useResource(userId ? `service-requests:${userId}` : null, load, { refreshOnReturn: true });
 
   let body;
   if (data === undefined && (status === 'loading' || status === 'idle')) {
@@ -110,6 +111,7 @@ export function RequestedServicesScreen({ onBack }: RequestedServicesScreenProps
     <View style={styles.screen} testID="requested-services">
       <StatusBar style="dark" />
       <ScreenHeader title={kn ? 'ವಿನಂತಿಸಿದ ಸೇವೆಗಳು' : 'Requested Services'} onBack={onBack} backIcon={ArrowLeft} banded topInset={insets.top} />
+      {data === undefined ? null : <RefreshButton refreshing={refreshing} onRefresh={refresh} color={Theme.colors.primary} testID="requests-refresh" />}
       {body}
     </View>
   );

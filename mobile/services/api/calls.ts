@@ -9,7 +9,7 @@ export interface TurnCredentialsReply {
   host?: string;
 }
 
-/** Answers 404 where the server has no relay; calls then go direct or through STUN. */
-export function fetchTurnCredentials(signal?: AbortSignal): Promise<ApiResult<TurnCredentialsReply>> {
-  return apiRequest<TurnCredentialsReply>('/api/calls/turn-credentials', { signal });
+/** Answers with no content (null) where the server has no relay; calls then go direct or through STUN. */
+export function fetchTurnCredentials(signal?: AbortSignal): Promise<ApiResult<TurnCredentialsReply | null>> {
+  return apiRequest<TurnCredentialsReply | null>('/api/calls/turn-credentials', { signal });
 }

@@ -77,9 +77,10 @@ function encodeSegment(segment: string): string {
  * folders of the location are not. The REST base already ends in the API
  * prefix, so the path holds it twice, as the backend serves it.
  */
-export function caseFileUrl(location: string, userId: string | undefined): string {
+export function caseFileUrl(location: string): string {
   const name = fileNameOf(location) || 'attachment.file';
-  return `${API_BASE_URL}/api/mobile/v1/uploads/${encodeSegment(name)}?userId=${encodeURIComponent(userId ?? '')}`;
+  // The signed name opens the file by itself: no member id rides along in the address.
+  return `${API_BASE_URL}/api/mobile/v1/uploads/${encodeSegment(name)}`;
 }
 
 /** How many cases the member has; a reply that is not a list counts none. */

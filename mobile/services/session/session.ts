@@ -1,5 +1,6 @@
 import { endCredential } from '../api/auth';
 import type { UserProfile } from '../api/records';
+import { CallLogsService } from '../callLogs';
 import { forgetSessionCredential, getSessionCredential, readSessionCredential, saveSessionCredential, type CredentialRead } from './credential';
 import { readStoredSession, removeStoredSession, rewriteSessionUser, writeNewSession } from './storedSession';
 
@@ -32,7 +33,7 @@ async function keepMember(user: UserProfile): Promise<void> {
  * the credential at once, so the very next request carries it. Never throws.
  */
 export async function startSession(user: UserProfile, token: string): Promise<void> {
-  await Promise.all([keepCredential(token), keepMember(user)]);
+  await Promise.all([keepCredential(token), keepMember(user), user.id ? CallLogsService.claimDeviceHistory(user.id) : undefined]);
 }
 
 async function forgetBoth(): Promise<void> {

@@ -4,7 +4,6 @@ import { after, before, describe, test } from 'node:test';
 import { CHAT_NEEDS_MEMBERSHIP } from '../chat/access.js';
 import { chatMember, setMembership, setRole } from '../testing/chatFixtures.js';
 import { registerMember, startTestServer, type TestServer } from '../testing/testServer.js';
-import { NO_RELAY } from './routes.js';
 import { turnCredentials } from './turnCredentials.js';
 
 const TURN = { host: 'relay.velunmarika.example', secret: 'north-relay-secret-0001' };
@@ -40,14 +39,16 @@ describe('relay credentials', () => {
       assert.equal(reply.body.host, TURN.host);
     });
 
-    test('is refused without a session, and answers not found where no relay is set', async () => {
+    test('is refused without a session, and answers with no content where no relay is set', async () => {
       for (const token of [undefined, 'not-a-credential']) {
         const reply = await withRelay.api('/api/calls/turn-credentials', { token });
         assert.equal(reply.status, 401, String(token));
         assert.equal(reply.body.username, undefined);
       }
       const member = await chatMember(withoutRelay);
-      assert.deepEqual(await withoutRelay.api('/api/calls/turn-credentials', { token: member.token }), { status: 404, body: { error: NO_RELAY } });
+      const none = await fetch(`${withoutRelay.origin}/api/mobile/v1/api/calls/turn-credentials`, { headers: { authorization: `Bearer ${member.token}` } });
+      assert.equal(none.status, 204);
+      assert.equal(await none.text(), '');
     });
 
     test('go only to those who may call: members without chat access are refused like a call', async () => {

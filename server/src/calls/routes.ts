@@ -3,11 +3,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { callerOf } from '../auth/authenticate.js';
 import { requireChatAccess } from '../chat/access.js';
 import type { TurnConfig } from '../config.js';
-import { notFound } from '../httpErrors.js';
 import { withErrors } from '../schemas.js';
 import { turnCredentials } from './turnCredentials.js';
-
-export const NO_RELAY = 'No call relay is configured on this server';
 
 const TurnReply = Type.Object({
   username: Type.String(),
@@ -23,9 +20,10 @@ export interface CallRoutesOptions {
 
 export const callRoutes: FastifyPluginAsync<CallRoutesOptions> = async (app, { turn }) => {
   // A relay credential is only of use in a call, so it follows the same access rule as calls.
-  app.get('/api/calls/turn-credentials', { onRequest: requireChatAccess, schema: { response: withErrors({ 200: TurnReply }) } }, async (request, reply) => {
+  app.get('/api/calls/turn-credentials', { onRequest: requireChatAccess, schema: { response: withErrors({ 200: TurnReply, 204: Type.Null() }) } }, async (request, reply) => {
     const { member } = callerOf(request);
-    if (!turn) throw notFound(NO_RELAY);
+    // No relay is an ordinary answer, not a failure a browser would log: nothing to hand out.
+    if (!turn) return reply.code(204).send();
     // A fresh credential each time: nothing here may be cached along the way.
     void reply.header('Cache-Control', 'no-store');
     return { ...turnCredentials(turn.secret, member.id), host: turn.host };

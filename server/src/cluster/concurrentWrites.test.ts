@@ -167,6 +167,8 @@ describe('two server processes under concurrent writes on one database', { skip:
       send: (via: ClusterNode, member: SignedInMember, k: number) => Promise<Reply>;
       recordOf: (reply: Reply) => unknown;
       stored: (member: SignedInMember, k: number) => Promise<number>;
+      /** Who sends attempt `k`; by default the members of the repeat room. */
+      memberOf?: (k: number) => SignedInMember;
     }> = [
       {
         name: 'a chat message',
@@ -177,6 +179,9 @@ describe('two server processes under concurrent writes on one database', { skip:
       },
       {
         name: 'a comment',
+        // Members with room left under the comment limit after the flood above: the two copies of
+        // a new comment both count, as neither finds the other stored yet.
+        memberOf: (k) => members[MEMBERS - REPEATS + k]!,
         send: (via, member, k) => via.api('/api/posts/comments', { token: member.token, body: { postId, content: `Once ${k}`, clientId: `again-${k}` } }),
         recordOf: (reply) => (reply.body.comment as { id: string }).id,
         stored: async (member, k) =>
@@ -217,12 +222,12 @@ describe('two server processes under concurrent writes on one database', { skip:
       },
     ];
 
-    for (const { name, send, recordOf, stored } of cases) {
+    for (const { name, send, recordOf, stored, memberOf } of cases) {
       test(name, async () => {
         // The members of the repeat room, each sending their own pairs.
         const pairs = await Promise.all(
           Array.from({ length: REPEATS }, async (_, k) => {
-            const member = members[k % 4]!;
+            const member = memberOf?.(k) ?? members[k % 4]!;
             return { member, k, replies: await Promise.all([send(nodes[0], member, k), send(nodes[1], member, k)]) };
           }),
         );

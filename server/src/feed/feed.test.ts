@@ -226,6 +226,13 @@ describe('news feed', () => {
       const listed = (await limited.api<Comment[]>(`/api/posts/comments?postId=${post.id}`, { token: bystander.token })).body;
       assert.equal(listed.length, 11);
       assert.ok(listed.some((c) => c.content === 'still heard'));
+
+      // Past the limit, a comment sent again after a lost reply still gets what was stored.
+      const first = replies.find((r) => r.status === 200)!;
+      const again = await send(flooder, String((first.body as { comment?: { content?: string } }).comment?.content));
+      assert.equal(again.status, 200);
+      assert.deepEqual((again.body as { comment?: unknown }).comment, (first.body as { comment?: unknown }).comment);
+      assert.equal((await send(flooder, 'one more')).status, 429);
     });
   });
 });

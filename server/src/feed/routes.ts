@@ -9,6 +9,7 @@ import { acceptPictures, type PictureOptions, receivePicture } from './pictureUp
 import { BAD_PICTURE_ADDRESS, isPictureAddress, removePicture } from './pictures.js';
 import {
   addComment,
+  hasCommentFromClient,
   COMMENT_MAX_LENGTH,
   createPost,
   deleteComment,
@@ -131,17 +132,21 @@ export const feedRoutes: FastifyPluginAsync<PictureOptions & { commentsPerMinute
     },
   );
 
+  const commentLimit = app.rateLimit({
+    max: options.commentsPerMinute,
+    timeWindow: '1 minute',
+    keyGenerator: (request: FastifyRequest) => `comment:${request.caller?.member.id ?? request.ip}`,
+    errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) =>
+      new HttpError(429, `You are commenting too quickly. Please wait ${waitText(context.ttl)} and try again.`),
+  });
   app.post<{ Body: Static<typeof CommentBody> }>(
     '/api/posts/comments',
     {
-      config: {
-        rateLimit: {
-          max: options.commentsPerMinute,
-          timeWindow: '1 minute',
-          keyGenerator: (request: FastifyRequest) => `comment:${request.caller?.member.id ?? request.ip}`,
-          errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) =>
-            new HttpError(429, `You are commenting too quickly. Please wait ${waitText(context.ttl)} and try again.`),
-        },
+      // A resent comment that is already stored gets its stored answer, whatever the limit.
+      preHandler: async (request, reply) => {
+        const { clientId } = request.body;
+        if (clientId && (await hasCommentFromClient(db, callerOf(request).member.id, clientId))) return;
+        await commentLimit.call(app, request, reply);
       },
       schema: { body: CommentBody, response: withErrors({ 200: Type.Object({ comment: CommentReply, commentsCount: Type.Integer() }) }) } },
     async (request) => {

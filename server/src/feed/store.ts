@@ -306,6 +306,11 @@ export type AddCommentOutcome =
   | { kind: 'bad-parent' }
   | { kind: 'stored'; comment: PostComment; commentsCount: number };
 
+/** Whether the member has already stored a comment under this client id. */
+export async function hasCommentFromClient(db: Db, memberId: string, clientId: string): Promise<boolean> {
+  return (await db.selectFrom('post_comments').select('id').where('member_id', '=', memberId).where('client_id', '=', clientId).executeTakeFirst()) !== undefined;
+}
+
 /**
  * Stores a comment; a reply must answer a top-level comment of the same post. The post's
  * lock orders the comments of one post; a resent comment that raced its first attempt on

@@ -3,12 +3,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Alert } from 'react-native';
 
 import { AppProvider } from '../../../app/AppContext';
-import { CALL_LOGS_KEY, type CallLogEntry } from '../../../services/callLogs';
+import { type CallLogEntry, callLogsKey } from '../../../services/callLogs';
 import { appContextValue } from '../../../testing/appContextValue';
 import { CustomAlertProvider } from '../../../ui/CustomAlert';
 import { filterCallLogs, formatCallTime, formatDuration } from './callLogText';
 import { CallLogsScreen } from './CallLogsScreen';
 
+const MY_KEY = callLogsKey('m1');
 const NOW = new Date(2026, 2, 10, 14, 30).getTime();
 const entry = (id: string, over: Partial<CallLogEntry> = {}): CallLogEntry => ({
   id,
@@ -66,15 +67,15 @@ describe('filterCallLogs', () => {
   ])('%p shows %p', (query, ids) => expect(filterCallLogs(entries, query).map((e) => e.id)).toEqual(ids));
 });
 
-async function openScreen(stored: CallLogEntry[] | null) {
-  if (stored) await AsyncStorage.setItem(CALL_LOGS_KEY, JSON.stringify(stored));
+async function openScreen(stored: unknown[] | null) {
+  if (stored) await AsyncStorage.setItem(MY_KEY, JSON.stringify(stored));
   const setActiveCall = jest.fn();
   const setActiveGroupCall = jest.fn();
   const onBack = jest.fn();
   render(
     <AppProvider value={appContextValue({ setActiveCall, setActiveGroupCall })}>
       <CustomAlertProvider>
-        <CallLogsScreen onBack={onBack} />
+        <CallLogsScreen userId="m1" onBack={onBack} />
       </CustomAlertProvider>
     </AppProvider>,
   );
@@ -102,6 +103,12 @@ describe('CallLogsScreen', () => {
     // A missed call without a duration reads the type, a space and nothing more.
     expect(within(rows[1]!).getByTestId('call-log-type').props.children).toBe('Missed ');
     expect(within(rows[1]!).getByText('R')).toBeTruthy();
+  });
+
+  it('entries without a type or that are no record are left out; the rest show', async () => {
+    const { type: _none, ...untyped } = entry('c');
+    await openScreen([untyped, 'garbage', null, ...history]);
+    expect(screen.getAllByTestId(/^call-log-[abc]$/).map((row) => row.props.testID)).toEqual(['call-log-b', 'call-log-a']);
   });
 
   it('an empty history says so and offers no trash button; a search that finds nothing says so', async () => {
@@ -145,12 +152,12 @@ describe('CallLogsScreen', () => {
     };
     await act(async () => ask()[0].onPress?.());
     expect(screen.getAllByTestId(/^call-log-(a|b)$/)).toHaveLength(2);
-    expect(await AsyncStorage.getItem(CALL_LOGS_KEY)).not.toBeNull();
+    expect(await AsyncStorage.getItem(MY_KEY)).not.toBeNull();
 
     await act(async () => ask()[1].onPress?.());
     await screen.findByText('No Call Logs');
     expect(screen.queryByTestId('call-logs-clear')).toBeNull();
-    expect(await AsyncStorage.getItem(CALL_LOGS_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(MY_KEY)).toBeNull();
   });
 
   it('redials a one-to-one entry as a call to the person and a group entry as a call of the room', async () => {

@@ -19,20 +19,19 @@ import { radius, spacing, textStyles, Theme } from '../../../ui/tokens';
 import { filterCallLogs, formatCallTime, formatDuration, initialOf, typeLabel } from './callLogText';
 
 export interface CallLogsScreenProps {
+  /** The signed-in member: each member sees only their own calls. */
+  userId: string;
   onBack: () => void;
 }
 
 const MISSED_RED = '#EF4444';
 
-async function fetchLogs() {
-  return { ok: true as const, status: 200, data: await CallLogsService.getCallLogs() };
-}
 
 /** The device's call history: search by name, clear it, and call back. */
-export function CallLogsScreen({ onBack }: CallLogsScreenProps) {
+export function CallLogsScreen({ userId, onBack }: CallLogsScreenProps) {
   const { setActiveCall, setActiveGroupCall } = useAppContext();
   // Read once: a call made from here shows the next time the screen opens.
-  const { data, status, setData } = useResource('call-logs', fetchLogs);
+  const { data, status, setData } = useResource(`call-logs:${userId}`, async () => ({ ok: true as const, status: 200, data: await CallLogsService.getCallLogs(userId) }));
   const entries = data ?? [];
   const [searching, setSearching] = useState(false);
   const [query, setQuery] = useState('');
@@ -50,7 +49,7 @@ export function CallLogsScreen({ onBack }: CallLogsScreenProps) {
       cancelText: 'Cancel',
       confirmText: 'Clear All',
       onConfirm: () => {
-        void CallLogsService.clearCallLogs().then(() => setData(() => []));
+        void CallLogsService.clearCallLogs(userId).then(() => setData(() => []));
       },
     });
 

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type MutableRefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import X from 'lucide-react-native/icons/x';
 
 import { keyboardAvoidingBehavior } from '../../../platform/keyboard';
+import { askBeforeLeavingPage } from '../../../platform/leavePage';
 import { Button } from '../../../ui/Button';
 import { useCustomAlert, type CustomAlertValue } from '../../../ui/CustomAlert';
 import { Input } from '../../../ui/Input';
@@ -26,6 +27,12 @@ export interface GrievanceFormScreenProps {
   onSuccess: () => void;
   /** Told when sending starts and ends, so every other way of closing can ask first too. */
   onSubmittingChange?: (submitting: boolean) => void;
+  /**
+   * Filled by the form: a Back from outside it (browser Back, the hardware button) goes to the
+   * previous step, or asks before entered content is dropped. True when the form kept the
+   * screen; `leave` runs once leaving is confirmed.
+   */
+  backHandler?: MutableRefObject<((leave: () => void) => boolean) | null>;
 }
 
 export const GRIEVANCE_STEPS = ['Category', 'Evidence', 'Details', 'Review'] as const;
@@ -45,20 +52,45 @@ const STEP_HEADINGS = [
 const newRequestId = () => `grievance-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 const isBlank = (text: string) => text.trim().length === 0;
 
-/** Asks before a form that is still sending closes; `leave` runs only on "Close". */
-export function confirmLeaveWhileSubmitting(showAlert: CustomAlertValue['showAlert'], leave: () => void): void {
+interface LeaveQuestion {
+  title: string;
+  message: string;
+  stay: string;
+  go: string;
+}
+
+function askBeforeLeaving(showAlert: CustomAlertValue['showAlert'], question: LeaveQuestion, leave: () => void): void {
   showAlert({
-    title: 'Submission in Progress',
-    message: 'Your grievance is still being sent. If you close now, you may not learn whether it was filed.',
+    title: question.title,
+    message: question.message,
     type: 'question',
     buttons: [
-      { text: 'Keep Waiting', style: 'cancel' },
-      { text: 'Close', style: 'destructive', onPress: leave },
+      { text: question.stay, style: 'cancel' },
+      { text: question.go, style: 'destructive', onPress: leave },
     ],
   });
 }
 
-export function GrievanceFormScreen({ user, onBack, onSuccess, onSubmittingChange }: GrievanceFormScreenProps) {
+/** Asks before a form that is still sending closes; `leave` runs only on "Close". */
+export function confirmLeaveWhileSubmitting(showAlert: CustomAlertValue['showAlert'], leave: () => void): void {
+  askBeforeLeaving(
+    showAlert,
+    {
+      title: 'Submission in Progress',
+      message: 'Your grievance is still being sent. If you close now, you may not learn whether it was filed.',
+      stay: 'Keep Waiting',
+      go: 'Close',
+    },
+    leave,
+  );
+}
+
+/** Asks before a form with entered content closes; `leave` runs only on "Discard". */
+export function confirmDiscardGrievance(showAlert: CustomAlertValue['showAlert'], leave: () => void): void {
+  askBeforeLeaving(showAlert, { title: 'Discard Grievance?', message: 'What you have entered will be lost.', stay: 'Keep Editing', go: 'Discard' }, leave);
+}
+
+export function GrievanceFormScreen({ user, onBack, onSuccess, onSubmittingChange, backHandler }: GrievanceFormScreenProps) {
   const { showAlert } = useCustomAlert();
   const evidence = useEvidence();
   const [currentStep, setCurrentStep] = useState(0);
@@ -70,6 +102,7 @@ export function GrievanceFormScreen({ user, onBack, onSuccess, onSubmittingChang
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [isSubmitted, setIsSubmitted] = useState(false);
   const submitting = useRef(false);
+  const body = useRef<ScrollView>(null);
   // A retry of the same grievance carries the same id, so the backend can tell it from a new one.
   const request = useRef<{ signature: string; id: string } | null>(null);
 
@@ -81,13 +114,50 @@ export function GrievanceFormScreen({ user, onBack, onSuccess, onSubmittingChang
     return () => clearTimeout(timer);
   }, [isSubmitted]);
 
+  // The error box heads the step: bring it into sight, also from far down the category list.
+  const showFormError = (text: string) => {
+    setFormError(text);
+    body.current?.scrollTo({ y: 0, animated: true });
+  };
+
   const district = user?.district || DEFAULT_DISTRICT;
   const category = selectedCategoryIndex === null ? null : GRIEVANCE_CATEGORIES[selectedCategoryIndex];
 
+  const hasContent =
+    !isSubmitted &&
+    (selectedCategoryIndex !== null ||
+      !isBlank(enteredTitle) ||
+      !isBlank(enteredDescription) ||
+      evidence.recordingStatus !== 'idle' ||
+      evidence.photoFiles.length > 0 ||
+      evidence.documentFiles.length > 0);
+
   const handleClose = useCallback(() => {
-    if (!submitting.current) return onBack();
-    confirmLeaveWhileSubmitting(showAlert, onBack);
-  }, [onBack, showAlert]);
+    if (submitting.current) return confirmLeaveWhileSubmitting(showAlert, onBack);
+    if (hasContent) return confirmDiscardGrievance(showAlert, onBack);
+    onBack();
+  }, [hasContent, onBack, showAlert]);
+
+  // A reload or a closed tab would lose the entries as well.
+  useEffect(() => (hasContent ? askBeforeLeavingPage() : undefined), [hasContent]);
+
+  if (backHandler) {
+    backHandler.current = (leave) => {
+      if (isSubmitted) return false;
+      if (submitting.current) {
+        confirmLeaveWhileSubmitting(showAlert, leave);
+        return true;
+      }
+      if (currentStep > 0) {
+        setFormError(null);
+        setCurrentStep(currentStep - 1);
+        return true;
+      }
+      if (!hasContent) return false;
+      confirmDiscardGrievance(showAlert, leave);
+      return true;
+    };
+  }
 
   const onSubmittingChangeRef = useRef(onSubmittingChange);
   onSubmittingChangeRef.current = onSubmittingChange;
@@ -131,11 +201,11 @@ export function GrievanceFormScreen({ user, onBack, onSuccess, onSubmittingChang
 
   const nextStep = () => {
     if (currentStep === 0 && selectedCategoryIndex === null) {
-      setFormError('Please select a category to continue');
+      showFormError('Please select a category to continue');
       return;
     }
     if (currentStep === 2 && (isBlank(enteredTitle) || isBlank(enteredDescription))) {
-      setFormError('Please specify both a title and full details');
+      showFormError('Please specify both a title and full details');
       return;
     }
     setFormError(null);
@@ -185,7 +255,7 @@ export function GrievanceFormScreen({ user, onBack, onSuccess, onSubmittingChang
             ))}
           </View>
         </View>
-        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+        <ScrollView ref={body} style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
           <Text style={styles.heading}>{heading}</Text>
           <Text style={styles.subheading}>{subheading}</Text>
           {formError && currentStep !== 1 ? (

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
-import { playStatement, requestMicrophonePermission, startStatementRecording } from '../../../platform/audioStatement';
+import { MicrophoneRefusedError, playStatement, requestMicrophonePermission, startStatementRecording } from '../../../platform/audioStatement';
 import { openInAppBrowser } from '../../../platform/inAppBrowser';
 import { fetchAppSettings } from '../../../services/api/settings';
 import limitVectors from '../../../../server/src/cases/evidenceLimitVectors.json';
@@ -11,6 +11,7 @@ import { dismissAlert, press, renderForm, shownAlert, toEvidence } from './griev
 
 jest.mock('../../../services/api/settings', () => ({ fetchAppSettings: jest.fn() }));
 jest.mock('../../../platform/audioStatement', () => ({
+  MicrophoneRefusedError: jest.requireActual('../../../platform/audioStatementShared').MicrophoneRefusedError,
   requestMicrophonePermission: jest.fn(),
   startStatementRecording: jest.fn(),
   playStatement: jest.fn(),
@@ -125,7 +126,10 @@ describe('the statement recorder', () => {
 
   it.each([
     ['refused permission', () => permission.mockResolvedValue(false), ['Permission Denied', 'Microphone permission is required to record audio statements.']],
-    ['a failed start', () => startRecording.mockRejectedValue(new Error('busy')), ['Recording Error', 'Could not start audio recording. Please check microphone permissions.']],
+    // Only a refusal names the permission: a recorder that failed otherwise says just that.
+    ['a failed start', () => startRecording.mockRejectedValue(new Error('busy')), ['Recording Error', 'Could not start audio recording.']],
+    ['a permission withdrawn as the recording starts', () => startRecording.mockRejectedValue(new MicrophoneRefusedError()), ['Permission Denied', 'Microphone permission is required to record audio statements.']],
+    ['a permission request that failed', () => permission.mockRejectedValue(new Error('no microphone')), ['Recording Error', 'Could not start audio recording.']],
   ])('stays idle after %s', async (_name, arrange, alert) => {
     arrange();
     await openEvidence();

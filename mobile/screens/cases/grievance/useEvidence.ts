@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
+  MicrophoneRefusedError,
   playStatement,
   requestMicrophonePermission,
   startStatementRecording,
@@ -13,6 +14,7 @@ import { useCustomAlert } from '../../../ui/CustomAlert';
 import { DEFAULT_LIMITS, EVIDENCE_DOCUMENT_TYPES, minutesText, toEvidenceFile, type EvidenceFile, type EvidenceKind, type RecordingStatus } from './evidence';
 import { fetchEvidenceLimits } from './grievanceApi';
 
+const MICROPHONE_REFUSED = 'Microphone permission is required to record audio statements.';
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The evidence step's state and operations; it lives as long as the form. */
@@ -121,7 +123,7 @@ export function useEvidence() {
     starting.current = true;
     try {
       if (!(await requestMicrophonePermission())) {
-        showAlert({ title: 'Permission Denied', message: 'Microphone permission is required to record audio statements.', type: 'warning' });
+        showAlert({ title: 'Permission Denied', message: MICROPHONE_REFUSED, type: 'warning' });
         return;
       }
       const started = await startStatementRecording();
@@ -135,7 +137,9 @@ export function useEvidence() {
       timer.current = setInterval(() => setRecordingSeconds((s) => s + 1), 1000);
     } catch (error) {
       console.error('Failed to start recording:', describe(error));
-      showAlert({ title: 'Recording Error', message: 'Could not start audio recording. Please check microphone permissions.', type: 'error' });
+      // Permissions are named only when they were the cause.
+      if (error instanceof MicrophoneRefusedError) showAlert({ title: 'Permission Denied', message: MICROPHONE_REFUSED, type: 'warning' });
+      else showAlert({ title: 'Recording Error', message: 'Could not start audio recording.', type: 'error' });
     } finally {
       starting.current = false;
     }

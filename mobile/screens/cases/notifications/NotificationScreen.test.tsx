@@ -126,12 +126,22 @@ describe('the feed', () => {
     expect(screen.queryByText('All Caught Up!')).toBeNull();
   });
 
-  it('a member without membership, refused the rooms (403), sees "All Caught Up!" and no error, silently', async () => {
+  it('a member without membership, refused the rooms (403), sees "All Caught Up!" and no error, silently, and the rooms are not asked for', async () => {
     answer({ cases: ok([]), rooms: { ok: false, status: 403, error: 'Chat is for members.' }, notices: ok([]) });
     renderFeed({ user: { ...member, membership: null } });
     expect(await screen.findByText('All Caught Up!')).toBeTruthy();
     expect(screen.queryByTestId('notification-error')).toBeNull();
     expect(console.error).not.toHaveBeenCalled();
+    expect(reads.map(([source]) => source)).toEqual(['cases', 'notices']);
+  });
+
+  it.each([
+    ['a member', member],
+    ['staff without a membership', { ...member, membership: null, role: 'staff' }],
+    ['an admin without a membership', { ...member, membership: null, role: 'admin' }],
+  ])('%s, who may chat, has the rooms asked for', async (_who, user) => {
+    renderFeed({ user });
+    await waitFor(() => expect(reads.map(([source]) => source)).toEqual(['cases', 'rooms', 'notices']));
   });
 
   it('gathers again for another member, without showing the first one\'s entries', async () => {

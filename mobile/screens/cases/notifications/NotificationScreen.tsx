@@ -11,6 +11,12 @@ import { NotificationCard } from './NotificationCard';
 import { markNotificationRead } from './notificationsApi';
 import { useNotificationFeed } from './useNotificationFeed';
 import type { UserProfile } from '../../../services/api/records';
+import { RefreshButton } from '../../../ui/RefreshButton';
+import { isMembershipActive } from '../../../app/membership';
+
+// Staff chat without a membership, as the server allows.
+const CHAT_STAFF_ROLES = new Set(['staff', 'admin']);
+const mayChat = (user: UserProfile | null) => isMembershipActive(user) || CHAT_STAFF_ROLES.has(user?.role ?? '');
 
 export interface NotificationScreenProps {
   user: UserProfile | null;
@@ -20,7 +26,7 @@ export interface NotificationScreenProps {
 
 export function NotificationScreen({ user, onBack, onNotificationClick }: NotificationScreenProps) {
   const userId = user?.id;
-  const { items, incomplete, loading, refreshing, refresh } = useNotificationFeed(userId);
+  const { items, incomplete, loading, refreshing, refresh } = useNotificationFeed(userId, mayChat(user));
 
   const openItem = useCallback(
     (item: NotificationFeedItem) => {
@@ -41,18 +47,21 @@ export function NotificationScreen({ user, onBack, onNotificationClick }: Notifi
           <Text style={styles.note}>Fetching notification updates...</Text>
         </View>
       ) : (
-        <FlatList
-          data={items}
-          keyExtractor={(item) => item.id}
-          renderItem={({ item }) => <NotificationCard item={item} onPress={openItem} />}
-          ItemSeparatorComponent={Gap}
-          ListHeaderComponent={incomplete ? <IncompleteLine /> : null}
-          // An empty feed after a failure is not news that all is read.
-          ListEmptyComponent={incomplete ? null : <CaughtUp />}
-          contentContainerStyle={items.length ? styles.list : styles.emptyList}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={Theme.colors.primary} colors={[Theme.colors.primary]} />}
-          testID="notification-list"
-        />
+        <>
+          <RefreshButton refreshing={refreshing} onRefresh={refresh} color={Theme.colors.primary} testID="notification-refresh" />
+          <FlatList
+            data={items}
+            keyExtractor={(item) => item.id}
+            renderItem={({ item }) => <NotificationCard item={item} onPress={openItem} />}
+            ItemSeparatorComponent={Gap}
+            ListHeaderComponent={incomplete ? <IncompleteLine /> : null}
+            // An empty feed after a failure is not news that all is read.
+            ListEmptyComponent={incomplete ? null : <CaughtUp />}
+            contentContainerStyle={items.length ? styles.list : styles.emptyList}
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={Theme.colors.primary} colors={[Theme.colors.primary]} />}
+            testID="notification-list"
+          />
+        </>
       )}
     </SafeAreaView>
   );

@@ -16,7 +16,7 @@ interface Gathering {
 const logSourceFailure = (source: FeedSource, reason: unknown) =>
   console.error('Failed to aggregate notification logs:', source, reason instanceof Error ? reason.message : String(reason));
 
-async function gatherFeed(userId: string): Promise<ApiResult<Gathering>> {
+async function gatherFeed(userId: string, canChat: boolean): Promise<ApiResult<Gathering>> {
   const sections: Partial<Sections> = {};
   let incomplete = false;
 
@@ -35,7 +35,9 @@ async function gatherFeed(userId: string): Promise<ApiResult<Gathering>> {
   };
 
   await take('cases', () => loadMemberCases(userId), caseItems);
-  await take('rooms', () => loadMemberRooms(userId), (rooms) => chatItems(userId, rooms, new Date()));
+  // Chat rooms are refused to whoever may not chat: nothing to ask for, nothing missing.
+  if (canChat) await take('rooms', () => loadMemberRooms(userId), (rooms) => chatItems(userId, rooms, new Date()));
+  else sections.rooms = [];
   await take('notices', () => loadMemberNotices(userId), noticeItems);
   // Always a reply: a source that failed is told by `incomplete`, and keeps its last section.
   return { ok: true, status: 200, data: { sections, incomplete } };
@@ -50,8 +52,11 @@ const keepFailedSections = (previous: Gathering | undefined, next: Gathering): G
  * Gathers the feed from its three sources, one after another. A source that cannot be read
  * keeps what it showed before, and the feed says that something is missing.
  */
-export function useNotificationFeed(userId: string | undefined) {
-  const feed = useResource(userId ? `notification-feed:${userId}` : null, () => gatherFeed(userId ?? ''), { merge: keepFailedSections });
+export function useNotificationFeed(userId: string | undefined, canChat: boolean) {
+  const feed = useResource(userId ? `notification-feed:${userId}:${canChat ? 'chat' : 'no-chat'}` : null, () => gatherFeed(userId ?? '', canChat), {
+    merge: keepFailedSections,
+    refreshOnReturn: true,
+  });
 
   const sections = feed.data?.sections;
   const items = useMemo(

@@ -53,7 +53,6 @@ function Timeline({ item }: { item: GrievanceCase }) {
 
 interface CaseDetailProps {
   item: GrievanceCase;
-  userId: string | undefined;
   audio: CaseAudio;
   onBack: () => void;
   onOpenAttachment: (attachment: CaseAttachment) => void;
@@ -61,7 +60,7 @@ interface CaseDetailProps {
 }
 
 /** Detail mode: one case with its evidence, investigator and timeline. */
-export function CaseDetail({ item, userId, audio, onBack, onOpenAttachment, onChatWithStaff }: CaseDetailProps) {
+export function CaseDetail({ item, audio, onBack, onOpenAttachment, onChatWithStaff }: CaseDetailProps) {
   const ink = Theme.colors.primary;
   return (
     <View style={styles.screen} testID="case-detail">
@@ -106,7 +105,7 @@ export function CaseDetail({ item, userId, audio, onBack, onOpenAttachment, onCh
           <Text style={styles.body}>{item.description || 'No description provided.'}</Text>
         </View>
 
-        <EvidenceCard attachments={item.attachments ?? []} userId={userId} audio={audio} onOpen={onOpenAttachment} />
+        <EvidenceCard attachments={item.attachments ?? []} audio={audio} onOpen={onOpenAttachment} />
 
         <Timeline item={item} />
 

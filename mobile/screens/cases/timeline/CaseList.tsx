@@ -10,6 +10,7 @@ import { Theme } from '../../../ui/tokens';
 import type { GrievanceCase } from '../../../services/api/cases';
 import { caseShortId, formatCaseDate, statusColors, statusLabel } from './caseRecords';
 import { styles } from './timelineStyles';
+import { RefreshButton } from '../../../ui/RefreshButton';
 
 export function StatusBadge({ status }: { status: string }) {
   const look = statusColors(status);
@@ -118,6 +119,7 @@ export function CaseList(props: CaseListProps) {
           <View style={styles.headerSpacer} />
         )}
       </View>
+      <RefreshButton refreshing={refreshing} onRefresh={onRefresh} color={Theme.colors.primary} testID="case-list-refresh" />
       <ScrollView
         contentContainerStyle={[styles.content, { flexGrow: 1 }]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={Theme.colors.primary} />}

@@ -168,7 +168,7 @@ describe('the case detail', () => {
     expect(within(screen.getByTestId('attachment-a1')).getByText('Voice Recording (Click to Play)')).toBeOnTheScreen();
     expect(within(screen.getByTestId('attachment-1')).getByText('Photo Proof (Click to Open)')).toBeOnTheScreen();
     expect(screen.getByTestId('attachment-thumb-1').props.source).toEqual({
-      uri: expect.stringMatching(/\/api\/mobile\/v1\/api\/mobile\/v1\/uploads\/proof\.PNG\?userId=u1$/),
+      uri: expect.stringMatching(/\/api\/mobile\/v1\/api\/mobile\/v1\/uploads\/proof\.PNG$/),
     });
     expect(within(screen.getByTestId('attachment-a3')).getByText('Attachment File')).toBeOnTheScreen();
   });

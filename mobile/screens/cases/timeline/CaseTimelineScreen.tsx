@@ -37,7 +37,7 @@ function useCaseList(user: CaseTimelineScreenProps['user']) {
   const ownId = user?.id;
   const load = useCallback(() => loadCases(ownId ?? ''), [ownId]);
   // A replaced member record reloads, as a new sign-in of the same member does.
-  return useResource(ownId ? `cases:${ownId}` : null, load, { reloadOnFocus: true, reloadWhen: user });
+  return useResource(ownId ? `cases:${ownId}` : null, load, { reloadOnFocus: true, reloadWhen: user, refreshOnReturn: true });
 }
 
 export function CaseTimelineScreen({ user, onBack, initialCaseId, onChatPress, onCaseSelect, onGrievancePress }: CaseTimelineScreenProps) {
@@ -72,11 +72,11 @@ export function CaseTimelineScreen({ user, onBack, initialCaseId, onChatPress, o
     (attachment: CaseAttachment) => {
       const location = attachmentLocation(attachment);
       if (!location) return;
-      const url = caseFileUrl(location, user?.id);
+      const url = caseFileUrl(location);
       if (isAudioAttachment(attachment)) void playAudioFile(url);
       else void openCaseFile(url);
     },
-    [user?.id, playAudioFile],
+    [playAudioFile],
   );
 
   const selectCase = (item: GrievanceCase) => (onCaseSelect ? onCaseSelect(item.id) : setSelected(item));
@@ -106,7 +106,6 @@ export function CaseTimelineScreen({ user, onBack, initialCaseId, onChatPress, o
     body = (
       <CaseDetail
         item={selected}
-        userId={user?.id}
         audio={audio}
         onBack={() => setSelected(null)}
         onOpenAttachment={handleOpenAttachment}

@@ -23,12 +23,11 @@ export function formatClock(seconds: number): string {
 interface RowProps {
   attachment: CaseAttachment;
   rowKey: string;
-  userId: string | undefined;
   onOpen: (attachment: CaseAttachment) => void;
 }
 
-function AttachmentRow({ attachment, rowKey, userId, onOpen }: RowProps) {
-  const url = caseFileUrl(attachmentLocation(attachment), userId);
+function AttachmentRow({ attachment, rowKey, onOpen }: RowProps) {
+  const url = caseFileUrl(attachmentLocation(attachment));
   let square = <FileText color={Theme.colors.primary} size={22} />;
   if (isImageAttachment(attachment)) {
     square = <Image source={{ uri: url }} style={{ width: 48, height: 48 }} resizeMode="cover" testID={`attachment-thumb-${rowKey}`} />;
@@ -88,13 +87,12 @@ function InlinePlayer({ audio }: { audio: CaseAudio }) {
 
 interface EvidenceCardProps {
   attachments: CaseAttachment[];
-  userId: string | undefined;
   audio: CaseAudio;
   onOpen: (attachment: CaseAttachment) => void;
 }
 
 /** The case's files; the player closes the card while a statement is playing or paused. */
-export function EvidenceCard({ attachments, userId, audio, onOpen }: EvidenceCardProps) {
+export function EvidenceCard({ attachments, audio, onOpen }: EvidenceCardProps) {
   const showPlayer = audio.isPlaying || audio.positionSeconds > 0;
   return (
     <View style={styles.card} testID="case-evidence">
@@ -104,7 +102,7 @@ export function EvidenceCard({ attachments, userId, audio, onOpen }: EvidenceCar
       ) : (
         attachments.map((attachment, index) => {
           const rowKey = attachment.id !== undefined && attachment.id !== '' ? String(attachment.id) : String(index);
-          return <AttachmentRow key={rowKey} rowKey={rowKey} attachment={attachment} userId={userId} onOpen={onOpen} />;
+          return <AttachmentRow key={rowKey} rowKey={rowKey} attachment={attachment} onOpen={onOpen} />;
         })
       )}
       {showPlayer ? <InlinePlayer audio={audio} /> : null}

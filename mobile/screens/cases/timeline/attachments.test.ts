@@ -44,19 +44,21 @@ describe('attachment kind', () => {
 
 describe('caseFileUrl', () => {
   it('keeps only the file name and doubles the API prefix in the path', () => {
-    const url = caseFileUrl('https://elsewhere.example/deep/folder/statement.m4a', 'u1');
-    expect(url).toBe(`${API_BASE_URL}/api/mobile/v1/uploads/statement.m4a?userId=u1`);
+    const url = caseFileUrl('https://elsewhere.example/deep/folder/statement.m4a');
+    expect(url).toBe(`${API_BASE_URL}/api/mobile/v1/uploads/statement.m4a`);
     expect(url.startsWith(`${BASE_URL}/api/mobile/v1/api/mobile/v1/uploads/`)).toBe(true);
   });
 
-  it.each<[string, string | undefined, string]>([
-    ['/uploads/', 'u1', 'attachment.file?userId=u1'],
-    ['/uploads/a.pdf', undefined, 'a.pdf?userId='],
-    ['/uploads/my file#1.pdf', 'u&2=x', 'my%20file%231.pdf?userId=u%262%3Dx'],
+  it.each<[string, string]>([
+    ['/uploads/', 'attachment.file'],
+    ['/uploads/a.pdf', 'a.pdf'],
+    ['/uploads/my file#1.pdf', 'my%20file%231.pdf'],
     // An escape already in the stored location is not encoded a second time.
-    ['https://h/uploads/my%20file.pdf', 'u1', 'my%20file.pdf?userId=u1'],
-  ])('%s for %s ends in %s', (location, userId, tail) => {
-    expect(caseFileUrl(location, userId)).toBe(`${API_BASE_URL}/api/mobile/v1/uploads/${tail}`);
+    ['https://h/uploads/my%20file.pdf', 'my%20file.pdf'],
+    // The signed name alone opens the file: no member id is added to the address.
+    ['/uploads/abc.jpg.1700000000.c2ln', 'abc.jpg.1700000000.c2ln'],
+  ])('%s ends in %s', (location, tail) => {
+    expect(caseFileUrl(location)).toBe(`${API_BASE_URL}/api/mobile/v1/uploads/${tail}`);
   });
 });
 

@@ -42,7 +42,7 @@ function fakeSound(url: string, onStatus: (status: PlaybackStatus) => void): Fak
   };
 }
 
-const fileUrl = (name: string) => `${API_BASE_URL}/api/mobile/v1/uploads/${name}?userId=u1`;
+const fileUrl = (name: string) => `${API_BASE_URL}/api/mobile/v1/uploads/${name}`;
 
 const audioCase = caseRecord({
   id: 'c-audio',

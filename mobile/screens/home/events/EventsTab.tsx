@@ -11,6 +11,7 @@ import { TabLoading, TabMessage } from '../TabStates';
 import { EVENT_BROWN, EventCard } from './EventCard';
 import { eventShareText } from './eventRules';
 import { useEventJoins } from './useEventJoins';
+import { RefreshButton } from '../../../ui/RefreshButton';
 
 /** What the dashboard hands its "Events" tab. */
 export interface EventsContentProps {
@@ -25,7 +26,7 @@ export function EventsContent({ user }: EventsContentProps) {
   const events = useResource(`events:${userId ?? ''}`, () => {
     console.log('[EventsContent] Fetching events from:', EVENTS_ADDRESS);
     return fetchEvents(userId);
-  });
+  }, { refreshOnReturn: true });
   const { setData } = events;
   const apply = useCallback(
     (eventId: string, joined: boolean, rsvpsCount: number) =>
@@ -70,17 +71,20 @@ export function EventsContent({ user }: EventsContentProps) {
     );
 
   return (
-    <FlatList
-      style={styles.root}
-      data={list}
-      keyExtractor={(event) => event.id}
-      renderItem={renderEvent}
-      refreshControl={<RefreshControl refreshing={events.refreshing} onRefresh={events.refresh} colors={[EVENT_BROWN]} tintColor={EVENT_BROWN} />}
-      ListEmptyComponent={empty}
-      ListFooterComponent={<View style={styles.footer} />}
-      contentContainerStyle={list.length === 0 ? styles.emptyContent : undefined}
-      testID="events-list"
-    />
+    <>
+      <RefreshButton refreshing={events.refreshing} onRefresh={events.refresh} color={EVENT_BROWN} testID="events-refresh" />
+      <FlatList
+        style={styles.root}
+        data={list}
+        keyExtractor={(event) => event.id}
+        renderItem={renderEvent}
+        refreshControl={<RefreshControl refreshing={events.refreshing} onRefresh={events.refresh} colors={[EVENT_BROWN]} tintColor={EVENT_BROWN} />}
+        ListEmptyComponent={empty}
+        ListFooterComponent={<View style={styles.footer} />}
+        contentContainerStyle={list.length === 0 ? styles.emptyContent : undefined}
+        testID="events-list"
+      />
+    </>
   );
 }
 

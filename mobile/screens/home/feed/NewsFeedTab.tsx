@@ -14,6 +14,7 @@ import { likeStateOf, type PostsUpdate, usePostLikes } from './usePostLikes';
 import { usePostComments } from './usePostComments';
 import { useViewCounting } from './useViewCounting';
 import { useMountedRef } from '../../../services/useMountedRef';
+import { RefreshButton } from '../../../ui/RefreshButton';
 
 export type { PostsUpdate } from './usePostLikes';
 
@@ -110,6 +111,7 @@ export function NewsFeedContent({ posts, loading, user, onPostsUpdate, loadFaile
 
   return (
     <View style={styles.root} testID="news-feed">
+      <RefreshButton refreshing={refreshing} onRefresh={() => void load('refresh')} color={FEED_BROWN} testID="feed-refresh" />
       <FlatList
         data={posts}
         keyExtractor={(post) => post.id}
