@@ -13,6 +13,7 @@ import { CallOverlays } from './navigation/lazyWrappers';
 import { ROUTE_PATHS } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { navigationLinking } from '../platform/navigationLinking';
+import { followNavigator } from '../platform/overlayBack';
 import { RootNavigator } from './navigation/RootNavigator';
 import { fetchDashboardStats, mergeStatsReply } from '../services/api/profile';
 import { endSession, restoreSession, updateSessionMember } from '../services/session/session';
@@ -32,6 +33,8 @@ function StatusBarBackground() {
 
 // An address opened directly (a reload) keeps the tabs beneath its screen, so Back leads somewhere.
 const linking = navigationLinking<RootStackParamList>(ROUTE_PATHS, 'MainTabs');
+// Back over an open sheet leaves alone a step the navigator took itself.
+followNavigator(() => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined));
 
 /** Owns the app-wide state, restores the session and mounts the navigation. */
 export function AppRoot() {
