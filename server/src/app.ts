@@ -54,6 +54,7 @@ import { serviceRoutes } from './services/routes.js';
 import { smsSenderFor, type SmsSender } from './sms/senders.js';
 import { callerCacheOf } from './auth/callerCache.js';
 import { shareCallerDrops } from './shared/callerDrops.js';
+import { ExactLocalStore } from './shared/exactLocalStore.js';
 import { connectRedis } from './shared/redis.js';
 
 declare module 'fastify' {
@@ -234,7 +235,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(rateLimit, {
     global: false,
     // Shared, the counts hold across every process.
-    ...(redis ? { redis: redis.commands, nameSpace: redis.key('rate-limit', '') } : {}),
+    ...(redis ? { redis: redis.commands, nameSpace: redis.key('rate-limit', '') } : { store: ExactLocalStore }),
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `Too many attempts. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`),
   });

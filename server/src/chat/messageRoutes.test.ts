@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { io } from 'socket.io-client';
+import { io, type Socket } from 'socket.io-client';
 import { CHAT_NEEDS_MEMBERSHIP } from './access.js';
 import { HISTORY_PAGE, markRoomRead, MAX_ATTACHMENT_BYTES, MAX_CIPHERTEXT_CHARS, roomHistory, type StoredChatMessage } from './messages.js';
 import { chatMember, givenMessage, givenRoom, setMembership } from '../testing/chatFixtures.js';
@@ -37,6 +37,13 @@ describe('chat messages', () => {
     post(member, { id: newId(), roomId, senderId: member.user.id, ciphertext: 'c0ffee', ...extra });
   const remove = (member: SignedInMember, id: string, roomId?: string) =>
     server.api<MessageReply>(`/api/chat/messages?id=${id}${roomId === undefined ? '' : `&roomId=${roomId}`}`, { token: member.token, method: 'DELETE' });
+  /** A live connection of the member's, once the server has taken it. */
+  const connectedAs = (member: SignedInMember) =>
+    new Promise<Socket>((resolve, reject) => {
+      const socket = io(server.origin, { transports: ['websocket'], forceNew: true, reconnection: false, auth: { token: member.token } });
+      socket.once('connect', () => resolve(socket));
+      socket.once('connect_error', reject);
+    });
   const rooms = async (member: SignedInMember) => {
     const reply = await server.api<Room[]>(`/api/chat/rooms?userId=${member.user.id}`, { token: member.token });
     assert.equal(reply.status, 200, JSON.stringify(reply.body));
@@ -306,12 +313,8 @@ describe('chat messages', () => {
 
     test('a message read live in the open room is not counted unread; after leaving the room it is', async () => {
       const room = await givenRoom(server, [asha.user.id, bala.user.id, chitra.user.id]);
-      const socket = io(server.origin, { transports: ['websocket'], forceNew: true, reconnection: false, auth: { token: bala.token } });
+      const socket = await connectedAs(bala);
       try {
-        await new Promise<void>((resolve, reject) => {
-          socket.once('connect', () => resolve());
-          socket.once('connect_error', reject);
-        });
         assert.deepEqual(await socket.timeout(5000).emitWithAck('join-room', room), { success: true });
         ok(await send(asha, room));
         assert.deepEqual([await unread(bala, room), await unread(chitra, room)], [0, 1]);
@@ -325,12 +328,8 @@ describe('chat messages', () => {
 
     test('a typing signal that comes after leaving the room does not open it again: the messages after leaving all count unread', async () => {
       const room = await givenRoom(server, [asha.user.id, bala.user.id]);
-      const socket = io(server.origin, { transports: ['websocket'], forceNew: true, reconnection: false, auth: { token: bala.token } });
+      const socket = await connectedAs(bala);
       try {
-        await new Promise<void>((resolve, reject) => {
-          socket.once('connect', () => resolve());
-          socket.once('connect_error', reject);
-        });
         assert.deepEqual(await socket.timeout(5000).emitWithAck('join-room', room), { success: true });
         assert.deepEqual(await socket.timeout(5000).emitWithAck('user-typing', { roomId: room, userId: bala.user.id }), { success: true });
         assert.deepEqual(await socket.timeout(5000).emitWithAck('leave-room', room), { success: true });

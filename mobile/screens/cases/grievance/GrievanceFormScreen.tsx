@@ -52,30 +52,42 @@ const STEP_HEADINGS = [
 const newRequestId = () => `grievance-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 const isBlank = (text: string) => text.trim().length === 0;
 
-/** Asks before a form that is still sending closes; `leave` runs only on "Close". */
-export function confirmLeaveWhileSubmitting(showAlert: CustomAlertValue['showAlert'], leave: () => void): void {
+interface LeaveQuestion {
+  title: string;
+  message: string;
+  stay: string;
+  go: string;
+}
+
+function askBeforeLeaving(showAlert: CustomAlertValue['showAlert'], question: LeaveQuestion, leave: () => void): void {
   showAlert({
-    title: 'Submission in Progress',
-    message: 'Your grievance is still being sent. If you close now, you may not learn whether it was filed.',
+    title: question.title,
+    message: question.message,
     type: 'question',
     buttons: [
-      { text: 'Keep Waiting', style: 'cancel' },
-      { text: 'Close', style: 'destructive', onPress: leave },
+      { text: question.stay, style: 'cancel' },
+      { text: question.go, style: 'destructive', onPress: leave },
     ],
   });
 }
 
+/** Asks before a form that is still sending closes; `leave` runs only on "Close". */
+export function confirmLeaveWhileSubmitting(showAlert: CustomAlertValue['showAlert'], leave: () => void): void {
+  askBeforeLeaving(
+    showAlert,
+    {
+      title: 'Submission in Progress',
+      message: 'Your grievance is still being sent. If you close now, you may not learn whether it was filed.',
+      stay: 'Keep Waiting',
+      go: 'Close',
+    },
+    leave,
+  );
+}
+
 /** Asks before a form with entered content closes; `leave` runs only on "Discard". */
 export function confirmDiscardGrievance(showAlert: CustomAlertValue['showAlert'], leave: () => void): void {
-  showAlert({
-    title: 'Discard Grievance?',
-    message: 'What you have entered will be lost.',
-    type: 'question',
-    buttons: [
-      { text: 'Keep Editing', style: 'cancel' },
-      { text: 'Discard', style: 'destructive', onPress: leave },
-    ],
-  });
+  askBeforeLeaving(showAlert, { title: 'Discard Grievance?', message: 'What you have entered will be lost.', stay: 'Keep Editing', go: 'Discard' }, leave);
 }
 
 export function GrievanceFormScreen({ user, onBack, onSuccess, onSubmittingChange, backHandler }: GrievanceFormScreenProps) {
