@@ -6,11 +6,22 @@ import * as web from './overlayBack.web';
 // Type-checked only: the browser twin must offer exactly what the native module does.
 const sameShape: typeof import('./overlayBack') = web;
 
-// Stands in for the navigator: its screen, and the Back steps its own listener saw.
-let screen = 'profile';
+// Stands in for the navigator: its screen (its address), and the Back steps its own listener saw.
+let screen = '/profile';
 const navigatorSaw: string[] = [];
+// When set, the navigator refuses the next step: it may ask first (a dialog) and step forward again.
+let refusal: { ask: () => void; undo: boolean } | undefined;
 sameShape.followNavigator(() => screen);
-window.addEventListener('popstate', () => navigatorSaw.push(window.location.pathname));
+window.addEventListener('popstate', () => {
+  navigatorSaw.push(window.location.pathname);
+  if (!refusal) {
+    screen = window.location.pathname;
+    return;
+  }
+  refusal.ask();
+  if (refusal.undo) window.history.go(1);
+  refusal = undefined;
+});
 
 // The step is taken in a later task, and a kept event reaches no later listener: wait it out.
 const back = async () => {
@@ -18,8 +29,12 @@ const back = async () => {
   await new Promise((resolve) => setTimeout(resolve, 20));
 };
 
+// Each case starts well after the steps of the one before.
+let clock = 0;
 beforeEach(() => {
-  screen = 'profile';
+  clock += 60_000;
+  jest.spyOn(Date, 'now').mockImplementation(() => clock);
+  screen = '/profile';
   navigatorSaw.length = 0;
   window.history.pushState({ id: 'home' }, '', '/');
   window.history.pushState({ id: 'profile' }, '', '/profile');
@@ -42,10 +57,40 @@ describe('browser Back over an open overlay', () => {
     expect(navigatorSaw).toEqual(['/']);
   });
 
+  it('lets the navigator undo a step it refused, and then closes the dialog it opened', async () => {
+    const close = jest.fn();
+    let release = () => undefined as void;
+    refusal = {
+      ask: () => {
+        release = sameShape.closeOnBack(close);
+      },
+      undo: true,
+    };
+    await back();
+    expect(navigatorSaw).toEqual(['/', '/profile']);
+    expect(close).not.toHaveBeenCalled();
+    await back();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect([window.location.pathname, window.history.state]).toEqual(['/profile', { id: 'profile' }]);
+    expect(navigatorSaw).toEqual(['/', '/profile']);
+    release();
+  });
+
+  it('closes the overlay when a refused step was not undone in time', async () => {
+    refusal = { ask: () => undefined, undo: false };
+    await back();
+    clock += 5_000;
+    const close = jest.fn();
+    const release = sameShape.closeOnBack(close);
+    await back();
+    release();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves a step alone once the navigator has left the overlay’s screen', async () => {
     const close = jest.fn();
     const release = sameShape.closeOnBack(close);
-    screen = 'home';
+    screen = '/profile/elsewhere';
     await back();
     release();
     expect(close).not.toHaveBeenCalled();

@@ -21,14 +21,36 @@ function listen() {
   listening = true;
 }
 
+// A step handed to the navigator that it refused (it stayed on its screen, e.g. to ask
+// first) is followed by its own step forward to undo it: that one is the navigator's too.
+const UNDO_WAIT_MS = 1000;
+let handedOver: { screen: unknown; at: number } | undefined;
+
+function undoesRefusedStep(): boolean {
+  const refused = handedOver !== undefined && handedOver.screen === currentScreen() && Date.now() - handedOver.at < UNDO_WAIT_MS;
+  handedOver = undefined;
+  return refused;
+}
+
 function onPopState(event: PopStateEvent) {
+  const screen = currentScreen();
+  if (undoesRefusedStep()) {
+    // Back on the entry the navigator holds as current: overlays opened meanwhile restore this one.
+    for (const overlay of open) if (overlay.screen === screen) overlay.entry = currentEntry();
+    return;
+  }
   const top = open[open.length - 1];
   // A step the navigator took itself (it has left the overlay's screen) is left to it.
-  if (!top || currentScreen() !== top.screen) return;
+  if (!top || screen !== top.screen) {
+    handedOver = { screen, at: Date.now() };
+    return;
+  }
   event.stopImmediatePropagation();
   window.history.pushState(top.entry.state, '', top.entry.url);
   top.close();
 }
+
+const currentEntry = () => ({ state: window.history.state as unknown, url: window.location.href });
 
 /** Until the returned function is called, browser Back calls `close` instead of navigating. */
 export function closeOnBack(close: () => void): () => void {
@@ -36,7 +58,7 @@ export function closeOnBack(close: () => void): () => void {
   const overlay: Overlay = {
     close,
     screen: currentScreen(),
-    entry: { state: window.history.state, url: window.location.href },
+    entry: currentEntry(),
   };
   open.push(overlay);
   return () => {
