@@ -11,6 +11,9 @@ let screen = '/profile';
 const navigatorSaw: string[] = [];
 // When set, the navigator refuses the next step: it may ask first (a dialog) and step forward again.
 let refusal: { ask: () => void; undo: boolean } | undefined;
+// Added before the overlays' listener, so it sees every step, also those kept from the navigator.
+let onStep = () => undefined as void;
+window.addEventListener('popstate', () => onStep());
 sameShape.followNavigator(() => screen);
 window.addEventListener('popstate', () => {
   navigatorSaw.push(window.location.pathname);
@@ -23,11 +26,16 @@ window.addEventListener('popstate', () => {
   refusal = undefined;
 });
 
-// The step is taken in a later task, and a kept event reaches no later listener: wait it out.
-const back = async () => {
-  window.history.back();
-  await new Promise((resolve) => setTimeout(resolve, 20));
-};
+// Back, and the steps it leads to (the navigator's own step forward), all handled.
+const back = (steps = 1) =>
+  new Promise<void>((resolve) => {
+    let left = steps;
+    onStep = () => {
+      left -= 1;
+      if (left === 0) setTimeout(resolve, 0);
+    };
+    window.history.back();
+  });
 
 // Each case starts well after the steps of the one before.
 let clock = 0;
@@ -66,7 +74,7 @@ describe('browser Back over an open overlay', () => {
       },
       undo: true,
     };
-    await back();
+    await back(2);
     expect(navigatorSaw).toEqual(['/', '/profile']);
     expect(close).not.toHaveBeenCalled();
     await back();
