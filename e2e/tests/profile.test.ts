@@ -73,6 +73,39 @@ describe('a member keeps their profile', () => {
       await page.getByTestId('profile-name').getByText('KAVYA SHETTY').waitFor({ state: 'visible' });
     }));
 
+  test('browser Back closes the privacy sheet first, then moves through the screens as usual', () =>
+    device.step('back over a sheet', async () => {
+      const path = () => new URL(page.url()).pathname;
+      const shows = async (testId: string, where: string) => {
+        await page.getByTestId(testId).waitFor({ state: 'visible' });
+        await page.waitForFunction((expected) => window.location.pathname === expected, where);
+      };
+      // A sheet and a dialog: Back closes each and the profile stays.
+      for (const [row, overlay] of [['row-language', 'picker-language'], ['row-privacy', 'privacy-sheet']]) {
+        await page.getByTestId(row).click();
+        await page.getByTestId(overlay).waitFor({ state: 'visible' });
+        await page.goBack();
+        await page.getByTestId(overlay).waitFor({ state: 'hidden' });
+        await shows('profile-screen', '/profile');
+      }
+
+      await page.goBack();
+      await shows('dashboard', '/');
+
+      // The navigator still follows Back and Forward after the sheet took one step.
+      await page.getByTestId('tab-Profile').click();
+      await shows('profile-screen', '/profile');
+      await page.getByTestId('row-billing').click();
+      await page.getByText('BILLING HISTORY').waitFor({ state: 'visible' });
+      assert.equal(path(), '/billing');
+      await page.goBack();
+      await shows('profile-screen', '/profile');
+      await page.goBack();
+      await shows('dashboard', '/');
+      await page.goForward();
+      await shows('profile-screen', '/profile');
+    }));
+
   test('edits the name, district, constituency and photo', () =>
     device.step('profile edit', async () => {
       await page.getByTestId('row-personal-info').click();

@@ -1,7 +1,8 @@
-import { Modal, Pressable as Backdrop, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable as Backdrop, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Pressable } from './Pressable';
 import { colors, Icons } from './tokens';
+import { Modal } from './Modal';
 
 export interface Choice {
   value: string;

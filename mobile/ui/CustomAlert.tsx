@@ -1,10 +1,11 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Dimensions, Modal, Pressable as Backdrop, StyleSheet, Text, View } from 'react-native';
+import { Animated, Dimensions, Pressable as Backdrop, StyleSheet, Text, View } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../platform/animation';
 import { mediumImpactHaptic, notificationHaptic } from '../platform/haptics';
 import { Pressable } from './Pressable';
 import { colors, Icons, radius, textStyles, type IconComponent } from './tokens';
+import { Modal } from './Modal';
 
 export type AlertType = 'success' | 'error' | 'warning' | 'question' | 'info';
 

@@ -2,7 +2,7 @@ import Camera from 'lucide-react-native/icons/camera';
 import Trash2 from 'lucide-react-native/icons/trash-2';
 import X from 'lucide-react-native/icons/x';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { UserProfile } from '../../services/api/records';
@@ -13,6 +13,7 @@ import { spacing, textStyles, Theme } from '../../ui/tokens';
 import { newClientId, publishStatus } from './roomsApi';
 import { statusMediaOf, type StatusMedia } from './statusMedia';
 import { StatusViewerVideo } from './StatusViewerVideo';
+import { Modal } from '../../ui/Modal';
 
 export const STATUS_MAX_LENGTH = 200;
 const SHEET_BACKGROUND = '#0F0A1E';

@@ -1,7 +1,7 @@
 import Eye from 'lucide-react-native/icons/eye';
 import X from 'lucide-react-native/icons/x';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Modal, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Pressable } from '../../ui/Pressable';
@@ -9,6 +9,7 @@ import { SafeImage } from '../../ui/SafeImage';
 import { spacing, textStyles, Theme } from '../../ui/tokens';
 import { isVideoUrl, type StatusStory } from './roomsApi';
 import { StatusViewerVideo } from './StatusViewerVideo';
+import { Modal } from '../../ui/Modal';
 
 /** Ten steps fill the bar; the tick after that closes the viewer, whatever a video's length. */
 export const STORY_TICK_MS = { still: 300, video: 800 } as const;

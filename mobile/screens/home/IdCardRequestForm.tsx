@@ -2,13 +2,14 @@ import Check from 'lucide-react-native/icons/check';
 import ChevronDown from 'lucide-react-native/icons/chevron-down';
 import X from 'lucide-react-native/icons/x';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { UserProfile } from '../../services/api/records';
 import { saveProfile } from '../../services/api/profile';
 import { Button } from '../../ui/Button';
 import { ChoicePicker } from '../../ui/ChoicePicker';
 import { colors } from '../../ui/tokens';
+import { Modal } from '../../ui/Modal';
 
 export const GENDERS = ['Male', 'Female', 'Transgender'] as const;
 export const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;

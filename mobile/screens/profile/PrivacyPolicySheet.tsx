@@ -1,9 +1,10 @@
-import { Modal, Pressable as Backdrop, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable as Backdrop, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../app/useTheme';
 import type { LanguageCode } from '../../services/translations';
 import { Pressable } from '../../ui/Pressable';
 import { Icons } from '../../ui/tokens';
+import { Modal } from '../../ui/Modal';
 
 interface PolicyText {
   header: string;

@@ -1,4 +1,4 @@
-import { KeyboardAvoidingView, Modal, Pressable as Backdrop, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable as Backdrop, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { LanguageCode, TranslationTable } from '../../services/translations';
 import { Button } from '../../ui/Button';
@@ -10,6 +10,7 @@ import { ChoicePicker, type Choice } from '../../ui/ChoicePicker';
 import { editorStrings } from './editorStrings';
 import { digitsOnly, withDistrict } from './profileForm';
 import type { PickerName, ProfileEditorState } from './useProfileEditor';
+import { Modal } from '../../ui/Modal';
 
 export interface ProfileEditorProps {
   editor: ProfileEditorState;

@@ -1,4 +1,4 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Camera from 'lucide-react-native/icons/camera';
 import FileText from 'lucide-react-native/icons/file-text';
 import Pause from 'lucide-react-native/icons/pause';
@@ -10,6 +10,7 @@ import { SafeImage } from '../../../ui/SafeImage';
 import { colors, radius, spacing, textStyles, type IconComponent } from '../../../ui/tokens';
 import { durationText, lastSegment, type EvidenceFile } from './evidence';
 import type { Evidence } from './useEvidence';
+import { Modal } from '../../../ui/Modal';
 
 const PRIMARY = colors.brand.primary;
 

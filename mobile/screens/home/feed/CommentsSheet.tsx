@@ -3,7 +3,7 @@ import MessageCircle from 'lucide-react-native/icons/message-circle';
 import Send from 'lucide-react-native/icons/send';
 import User from 'lucide-react-native/icons/user';
 import X from 'lucide-react-native/icons/x';
-import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PostComment } from '../../../services/api/posts';
@@ -11,6 +11,7 @@ import { Pressable } from '../../../ui/Pressable';
 import { getCommentReplies, getTimeAgo, isVerifiedCommenter, topLevelComments } from './feedRules';
 import { VERIFIED_BLUE } from './PostCard';
 import { COMMENT_MAX_LENGTH, type usePostComments } from './usePostComments';
+import { Modal } from '../../../ui/Modal';
 
 export type CommentsSheetProps = ReturnType<typeof usePostComments>;
 

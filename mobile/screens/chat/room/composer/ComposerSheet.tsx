@@ -1,7 +1,7 @@
 import Send from 'lucide-react-native/icons/send';
 import X from 'lucide-react-native/icons/x';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keyboardAvoidingBehavior } from '../../../../platform/keyboard';
@@ -9,6 +9,7 @@ import { Pressable } from '../../../../ui/Pressable';
 import { radius, spacing, textStyles, Theme } from '../../../../ui/tokens';
 import type { OutgoingAttachment } from './attachmentMessages';
 import { sendButton } from './sendButton';
+import { Modal } from '../../../../ui/Modal';
 
 /** What the composer hands each creation sheet. */
 export interface CreationSheetProps {

@@ -1,11 +1,12 @@
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import X from 'lucide-react-native/icons/x';
 import type { ReactNode } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Pressable } from '../../../../ui/Pressable';
 import { Theme } from '../../../../ui/tokens';
+import { Modal } from '../../../../ui/Modal';
 
 export interface SheetFrameProps {
   visible: boolean;
