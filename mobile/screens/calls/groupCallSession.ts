@@ -1,7 +1,5 @@
 import type { CallStream, IceCandidateInit, SessionDescriptionInit } from '../../platform/webrtc';
-import type { SessionDependencies } from './callSession';
-import { FAILED_CLOSE_MS, NO_ANSWER_MS } from './callSession';
-import { asPayload, CallRing, callLogType, enableTracks, openLocalMedia, type Payload, saveCallLog } from './callMedia';
+import { asPayload, CallRing, callLogType, enableTracks, FAILED_CLOSE_MS, NO_ANSWER_MS, openLocalMedia, type Payload, saveCallLog, type SessionDependencies } from './callMedia';
 import type { LocalCandidate, OfferCreated, RemoteStreamAdded, RemoteStreamRemoved } from './WebRTCMeshManager';
 import { stopStream } from './webrtcConfig';
 
