@@ -69,7 +69,7 @@ describe('group calls between three members', () => {
       await groupOverlay(meena.device.page).waitFor({ state: 'detached' });
     }));
 
-  test('the call history lists the call, finds it by part of its name, redials it as a group call and clears', () =>
+  test('the call history lists the call, finds it by part of its name, redials it as a group call that nobody answers, and clears', () =>
     meena.device.step('group call history', async () => {
       const { page } = meena.device;
       await openChats(suite.system, page, meena);
@@ -93,7 +93,8 @@ describe('group calls between three members', () => {
       await ringing.getByText(ROOM_NAME, { exact: true }).waitFor();
       await arun.device.page.getByTestId('group-call-decline').click();
       await groupOverlay(arun.device.page).waitFor({ state: 'detached' });
-      await page.locator('[data-testid="group-call-overlay"] [data-testid="call-hangup"]').click();
+      // The only one rung declined: the caller is told so, and the call screen closes by itself.
+      await page.getByTestId('group-call-status').filter({ hasText: 'CALL FAILED: NOBODY ANSWERED THE CALL' }).waitFor();
       await groupOverlay(page).waitFor({ state: 'detached' });
 
       await page.getByTestId('call-logs-search-back').click();

@@ -4,3 +4,11 @@ import type { UserProfile } from '../services/api/records';
 export function isMembershipActive(user: UserProfile | null | undefined): boolean {
   return user?.membership?.status === 'active';
 }
+
+// The roles the server lets into chat without a membership.
+const STAFF_ROLES = new Set(['staff', 'admin']);
+
+/** Who may open the chat routes: current members, and staff, who answer members whatever their own membership. */
+export function mayUseChat(user: UserProfile | null | undefined): boolean {
+  return isMembershipActive(user) || STAFF_ROLES.has(user?.role ?? '');
+}

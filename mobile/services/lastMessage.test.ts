@@ -33,6 +33,10 @@ describe('the last-message rule', () => {
     }
   });
 
+  it('deciphers a room answered for another account with that account’s key', () => {
+    expect(previewLastMessage('staff-7', { ...room('abcd'), ownSenderId: 'ADMIN-001' })).toBe('plain(abcd|key:ADMIN-001:p9)');
+  });
+
   it('treats a missing last message as empty', () => {
     expect(previewLastMessage('me', room(undefined))).toBe('');
     expect(decrypt).not.toHaveBeenCalled();

@@ -13,7 +13,7 @@ export function previewLastMessage(ownId: string | undefined, room: ChatRoom): s
   const text = room.lastMsg ?? '';
   if (!isCipherText(text)) return text;
   try {
-    return CryptoEngine.decrypt(text, roomPairKey(ownId, room));
+    return CryptoEngine.decrypt(text, roomPairKey(room.ownSenderId || ownId, room));
   } catch (error) {
     // The row keeps the hex text; only the reason is logged, never the text or the key.
     console.error('Failed to decrypt lastMsg in list:', error instanceof Error ? error.message : String(error));

@@ -123,6 +123,13 @@ describe('the chat membership gate', () => {
     expect(await screen.findByTestId('chat-list')).toBeTruthy();
   });
 
+  it.each([['staff', 'staff'], ['an admin', 'admin']])('lets %s without a membership into the chat list', async (_name, role) => {
+    await startSignedIn({ ...nonMember, role });
+    fireEvent.press(screen.getByTestId('tab-Chats'));
+    expect(await screen.findByTestId('chat-list')).toBeTruthy();
+    expect(screen.queryByTestId('chat-locked')).toBeNull();
+  });
+
   it('a pushed chat route shows the locked screen with its back button', async () => {
     await startSignedIn(nonMember);
     go('ContactSelect');
@@ -190,6 +197,19 @@ describe('route wrappers', () => {
     go('MainTabs', { screen: 'Chats' });
     act(() => propsOf(Screens.ChatListScreen).onChatPress(room));
     await waitFor(() => expect(propsOf(Screens.ChatDetailScreen).room).toEqual(room));
+  });
+
+  it('a chat room named only by its address (a reload, a link) is loaded by its id; one the member is not in is not opened', async () => {
+    await startSignedIn(member);
+    const listed = { ...room, lastMsg: 'No messages yet' };
+    rooms.mockResolvedValue({ ok: true, status: 200, data: [{ id: 'room-0', name: 'Other', type: 'group' }, listed] });
+    go('ChatDetail', { roomId: 'room-1' });
+    await waitFor(() => expect(propsOf(Screens.ChatDetailScreen).room).toEqual(listed));
+    expect(rooms).toHaveBeenCalledWith('m1');
+
+    go('ChatDetail', { roomId: 'not-mine' });
+    await waitFor(() => expect(current().params).toEqual({ roomId: 'not-mine' }));
+    await waitFor(() => expect(propsOf(Screens.ChatDetailScreen).room).toBeNull());
   });
 
   it('a chat notice without a room record opens the room found by its id, or nothing', async () => {

@@ -49,6 +49,8 @@ export interface ChatRoom {
   members?: number | string[];
   partnerId?: string;
   submitterId?: string;
+  /** The account the member speaks as in this room when it is not their own (staff answering for the support account). */
+  ownSenderId?: string;
   memberIds?: string[];
 }
 

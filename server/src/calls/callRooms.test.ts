@@ -3,7 +3,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import { CallClients, type CallClient as Client } from '../testing/callClients.js';
 import { chatMember, givenRoom, setMembership } from '../testing/chatFixtures.js';
 import { startTestServer, type SignedInMember, type TestServer } from '../testing/testServer.js';
-import { GROUP_CALL_FULL, JOINED_ELSEWHERE, MAX_CALL_PARTICIPANTS, NOT_IN_ROOM } from './callRooms.js';
+import { GROUP_CALL_FULL, JOINED_ELSEWHERE, MAX_CALL_PARTICIPANTS, NOBODY_ANSWERED, NOT_IN_ROOM } from './callRooms.js';
 
 const OFFER = { type: 'offer', sdp: 'v=0 offer' };
 const candidate = (n: number) => ({ candidate: { candidate: `candidate:${n} 1 udp 2122260223 10.0.0.1 ${50000 + n} typ host`, sdpMid: '0', sdpMLineIndex: 0 } });
@@ -168,6 +168,51 @@ describe('group call rooms', () => {
     await clients[0]!.waitFor('peer-left');
     ninth.emit('join-call', { roomId });
     assert.deepEqual((await clients[0]!.waitFor('peer-joined', MAX_CALL_PARTICIPANTS))[MAX_CALL_PARTICIPANTS - 1], { userId: ninth.memberId });
+  });
+
+  test('a call whose every ring ends with nobody joining fails for the caller and closes; one answer keeps it', async () => {
+    type Ending = 'declines' | 'joins' | 'stays ringing';
+    const cases: [string, Ending[], boolean][] = [
+      ['both decline', ['declines', 'declines'], true],
+      ['one declines, the other joins', ['declines', 'joins'], false],
+      ['one declines, the other still rings', ['declines', 'stays ringing'], false],
+    ];
+    for (const [name, endings, fails] of cases) {
+      const { roomId, clients } = await group(3);
+      const [a, ...rung] = clients;
+      a!.emit('join-call', { roomId });
+      for (const client of rung) await client.waitFor('incoming-group-call');
+      // A leave from someone who was never rung ends no ring.
+      const stranger = (await group(1)).clients[0]!;
+      stranger.emit('leave-call', { roomId });
+      // Decline (and a ring that runs out) leaves the call without having joined it.
+      rung.forEach((client, n) => {
+        if (endings[n] === 'declines') client.emit('leave-call', { roomId, userId: client.memberId });
+        if (endings[n] === 'joins') client.emit('join-call', { roomId });
+      });
+      await settle(a!, ...rung, stranger);
+      const failed = told(a!).filter((e) => e.event === 'call-failed').map((e) => e.payload);
+      assert.deepEqual(failed, fails ? [{ roomId, reason: NOBODY_ANSWERED }] : [], name);
+      if (!fails) continue;
+      // The caller is out of the closed call: joining again starts a new one that rings again.
+      a!.emit('join-call', { roomId });
+      for (const client of rung) await client.waitFor('incoming-group-call', 2);
+    }
+  });
+
+  test('a call that rang nobody stays open for members who join by themselves', async () => {
+    const { roomId, clients } = await group(3);
+    const [a, b, c] = clients;
+    // Both others are in a call of their own, so nobody is rung.
+    b!.emit('call-user', { targetUserId: c!.memberId, offer: OFFER, callerName: 'x', isVideo: false });
+    await c!.waitFor('incoming-call');
+    a!.emit('join-call', { roomId });
+    await settle(a!, b!, c!);
+    c!.emit('leave-call', { roomId });
+    b!.emit('join-call', { roomId });
+    assert.deepEqual((await a!.waitFor('peer-joined'))[0], { userId: b!.memberId });
+    await settle(a!, b!, c!);
+    assert.deepEqual(told(a!).filter((e) => e.event === 'call-failed'), []);
   });
 
   test('a member in a one-to-one call is not rung for a group call', async () => {

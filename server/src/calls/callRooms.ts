@@ -13,6 +13,7 @@ export const MAX_CALL_PARTICIPANTS = 8;
 export const GROUP_CALL_FULL = 'This group call is full';
 export const JOINED_ELSEWHERE = 'You joined this call from another device';
 export const NOT_IN_ROOM = 'Only the members of this chat room can join its call';
+export const NOBODY_ANSWERED = 'Nobody answered the call';
 
 export interface CallRooms {
   /** Resolves once every event taken so far is handled (the disconnections of a closing process among them). */
@@ -64,14 +65,30 @@ export function callRooms({ io, db, log, channelOf, inOneToOneCall, store }: Cal
     const candidates = (await roomMemberIds(db, room.roomId)).filter((id) => id !== starterId);
     const allowed = await membersWhoMayChat(db, candidates);
     const reachable = candidates.filter((id) => allowed.has(id));
-    if (reachable.length === 0) return;
     // One question to every process for all of them, not one per member.
-    const online = new Set((await io.in(reachable.map(channelOf)).fetchSockets()).map((s) => (s.data as { memberId?: string }).memberId));
+    const online = reachable.length === 0 ? new Set() : new Set((await io.in(reachable.map(channelOf)).fetchSockets()).map((s) => (s.data as { memberId?: string }).memberId));
+    const rung: string[] = [];
     for (const memberId of reachable) {
       if (!online.has(memberId) || (await store.inCall(memberId)) || (await inOneToOneCall(memberId))) continue;
-      // The call may have ended during the waits.
-      if (!(await store.isOpen(room))) return;
-      io.to(channelOf(memberId)).emit('incoming-group-call', { roomId: room.roomId, roomName: row?.name ?? '', isVideo: room.isVideo });
+      rung.push(memberId);
+    }
+    // Recorded before anyone rings, so a decline that comes at once is counted.
+    await store.ring(room, rung);
+    // The call may have ended during the waits.
+    if (!(await store.isOpen(room))) return;
+    // With nobody rung the call stays open: members already in a call may still join it.
+    for (const memberId of rung) io.to(channelOf(memberId)).emit('incoming-group-call', { roomId: room.roomId, roomName: row?.name ?? '', isVideo: room.isVideo });
+  }
+
+  /** Ends a call whose every ring ended with nobody joining: its participants are told and taken out. */
+  async function closeIfUnanswered(roomId: string, endedRingOf: string): Promise<void> {
+    const unanswered = await store.endRing(roomId, endedRingOf);
+    if (!unanswered) return;
+    log.info({ participants: unanswered.participants.length }, 'group call unanswered');
+    for (const [memberId, socketId] of unanswered.participants) {
+      io.to(socketId).emit('call-failed', { roomId, reason: NOBODY_ANSWERED });
+      const left = await store.leave(memberId, socketId, roomId);
+      if (left) tellLeft(memberId, left.others);
     }
   }
 
@@ -110,6 +127,8 @@ export function callRooms({ io, db, log, channelOf, inOneToOneCall, store }: Cal
     if (!isRecord(payload) || typeof payload.roomId !== 'string') return;
     const left = await store.leave(memberId, connection.id, payload.roomId);
     if (left) tellLeft(memberId, left.others);
+    // A member who leaves without having joined ends their ring: Decline, or no answer in time.
+    else await closeIfUnanswered(payload.roomId, memberId);
   }
 
   const { queueOf, drain } = eventQueues(log, 'group call event failed');

@@ -146,6 +146,30 @@ for (const kind of [memory(), inRedis]) {
       assert.ok(reopened.kind === 'joined' && reopened.isNew && reopened.room.instance !== opened.room.instance);
     });
 
+    test('rings end by a decline or a join; the last one ended with nobody joined answers the call once', async () => {
+      const [here, there] = kind.rooms();
+      const [room, a, b, c] = [id('room'), id('a'), id('b'), id('c')];
+      const opened = await join(here, room, a, 'a-phone');
+      assert.ok(opened.kind === 'joined');
+      // A ring recorded for an earlier call of the room rings nothing now.
+      await there.ring({ ...opened.room, instance: 'an-earlier-call' }, [id('x')]);
+      await there.ring(opened.room, [b, c]);
+      assert.equal(await here.endRing(room, b), undefined, 'c still rings');
+      assert.equal(await there.endRing(room, b), undefined, 'a ring ends once');
+      assert.deepEqual(await there.endRing(room, c), { room: opened.room, participants: [[a, 'a-phone']] });
+      assert.equal(await here.endRing(room, c), undefined);
+
+      // An answer keeps the call, whatever the other rings do.
+      const other = id('room');
+      const call = await join(there, other, a, 'a-phone-2');
+      assert.ok(call.kind === 'joined');
+      await here.ring(call.room, [b, c]);
+      await join(here, other, b, 'b-phone');
+      assert.equal(await there.endRing(other, b), undefined, 'a joined member rings no more');
+      assert.equal(await there.endRing(other, c), undefined);
+      assert.equal(await there.endRing(id('no-call'), c), undefined);
+    });
+
     test('joins at once from two processes never take a call past its size', async () => {
       const [here, there] = kind.rooms();
       const room = id('room');

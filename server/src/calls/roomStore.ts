@@ -46,11 +46,29 @@ export interface CallRoomStore {
   inCall(memberId: string): Promise<boolean>;
   /** Whether this very call is still open. */
   isOpen(room: OpenCallRoom): Promise<boolean>;
+  /** Records the members this call rang; a join by one of them answers the ring. */
+  ring(room: OpenCallRoom, memberIds: string[]): Promise<void>;
+  /**
+   * A member's ring of the room's call ended without a join (declined, or not answered in time).
+   * When it was the last ring and nobody but the first has joined, answers the call and who is
+   * in it: nobody answered.
+   */
+  endRing(roomId: string, memberId: string): Promise<UnansweredCall | undefined>;
+}
+
+/** A call whose every ring ended without a join: its room and the participants (member to connection) still in it. */
+export interface UnansweredCall {
+  room: OpenCallRoom;
+  participants: [string, string][];
 }
 
 interface Room extends OpenCallRoom {
   /** Member id to the one connection through which that member takes part. */
   participants: Map<string, string>;
+  /** The members whose ring for this call has not ended. */
+  ringing: Set<string>;
+  /** Someone joined after the first participant. */
+  answered: boolean;
 }
 
 export function memoryCallRooms(): CallRoomStore {
@@ -82,8 +100,12 @@ export function memoryCallRooms(): CallRoomStore {
         left = { roomId: current.roomId, displaced, others: remove(current, memberId) };
       }
       const isNew = !rooms.has(roomId);
-      const joined = rooms.get(roomId) ?? { roomId, isVideo, instance: randomUUID(), participants: new Map<string, string>() };
+      const joined = rooms.get(roomId) ?? { roomId, isVideo, instance: randomUUID(), participants: new Map<string, string>(), ringing: new Set<string>(), answered: false };
       rooms.set(roomId, joined);
+      if (!isNew) {
+        joined.answered = true;
+        joined.ringing.delete(memberId);
+      }
       const others = [...joined.participants.values()];
       joined.participants.set(memberId, socketId);
       roomOfMember.set(memberId, roomId);
@@ -105,6 +127,16 @@ export function memoryCallRooms(): CallRoomStore {
     },
     async isOpen(room) {
       return rooms.get(room.roomId)?.instance === room.instance;
+    },
+    async ring(room, memberIds) {
+      const held = rooms.get(room.roomId);
+      if (held?.instance === room.instance) for (const id of memberIds) held.ringing.add(id);
+    },
+    async endRing(roomId, memberId) {
+      const room = rooms.get(roomId);
+      if (!room || !room.ringing.delete(memberId)) return undefined;
+      if (room.ringing.size > 0 || room.answered) return undefined;
+      return { room: open(room), participants: [...room.participants] };
     },
   };
 }

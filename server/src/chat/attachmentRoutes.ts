@@ -14,7 +14,7 @@ import {
   storePicture,
   uploadedToday,
 } from './attachments.js';
-import { isRoomMember } from './rooms.js';
+import { chatSeatIn } from './supportSeat.js';
 import type { FileArea } from '../files/fileStore.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { multipartError, sendStoredFile } from '../files/storedFiles.js';
@@ -78,6 +78,7 @@ export const chatPictureUploadRoutes: FastifyPluginAsync<ChatPictureOptions> = a
 
       let roomId: string | undefined;
       let picture: StoredPicture | undefined;
+      let seat: string | undefined;
       try {
         // The room comes first, so no file is written for a room the member is not in.
         for await (const part of request.parts()) {
@@ -90,12 +91,14 @@ export const chatPictureUploadRoutes: FastifyPluginAsync<ChatPictureOptions> = a
               part.file.resume();
               throw badRequest('Name the chat ("roomId") before the picture.');
             }
-            const kept = await storePicture(db, options.pictures, part.file, { memberId: member.id, roomId }, { maxBytes: Math.min(MAX_CHAT_PICTURE_BYTES, quota - used), quotaBytes: quota });
+            const kept = await storePicture(db, options.pictures, part.file, { memberId: seat ?? member.id, roomId }, { maxBytes: Math.min(MAX_CHAT_PICTURE_BYTES, quota - used), quotaBytes: quota });
             if (kept === 'over-quota') throw new HttpError(429, UPLOAD_QUOTA_REACHED);
             picture = kept;
           } else if (part.fieldname === 'roomId') {
             if (typeof part.value !== 'string' || !new RegExp(RoomId.pattern as string).test(part.value)) throw badRequest('The chat is not named correctly.');
-            if (!(await isRoomMember(db, part.value, member.id))) throw forbidden(NOT_IN_ROOM);
+            // The picture is kept as the one who will send it: staff send the support account's.
+            seat = await chatSeatIn(db, member, part.value);
+            if (!seat) throw forbidden(NOT_IN_ROOM);
             roomId = part.value;
           }
         }

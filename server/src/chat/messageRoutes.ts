@@ -1,6 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf } from '../auth/authenticate.js';
+import type { MemberRecord } from '../members/members.js';
 import { requireChatAccess } from './access.js';
 import { CHAT_FILE_NAME, removeChatFile } from './attachments.js';
 import {
@@ -14,7 +15,8 @@ import {
   readRoomHistory,
   storeMessage,
 } from './messages.js';
-import { isRoomMember } from './rooms.js';
+import { chatSeatIn, SUPPORT_ID } from './supportSeat.js';
+import { findMemberById } from '../members/members.js';
 import type { FileArea } from '../files/fileStore.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../httpErrors.js';
@@ -81,6 +83,8 @@ export interface ChatMessageOptions {
   historyReadsPerMinute: number;
 }
 
+type SeatHolder = Pick<MemberRecord, 'id' | 'full_name' | 'photo_url'>;
+
 export const chatMessageRoutes: FastifyPluginAsync<ChatMessageOptions> = async (app, options) => {
   const db = app.db;
   const { signer, pictureUrlPrefix } = options;
@@ -120,8 +124,14 @@ export const chatMessageRoutes: FastifyPluginAsync<ChatMessageOptions> = async (
     }
   };
 
-  const requireRoomMember = async (roomId: string, memberId: string) => {
-    if (!(await isRoomMember(db, roomId, memberId))) throw forbidden(NOT_IN_ROOM);
+  /** Who the caller is in the room (staff answer the support account's rooms as it); refused when nobody. */
+  const requireSeat = async (roomId: string, member: MemberRecord): Promise<SeatHolder> => {
+    const seat = await chatSeatIn(db, member, roomId);
+    if (!seat) throw forbidden(NOT_IN_ROOM);
+    if (seat === member.id) return member;
+    const support = seat === SUPPORT_ID ? await findMemberById(db, seat) : undefined;
+    if (!support) throw forbidden(NOT_IN_ROOM);
+    return support;
   };
 
   app.get<{ Querystring: Static<typeof HistoryQuery> }>(
@@ -140,8 +150,8 @@ export const chatMessageRoutes: FastifyPluginAsync<ChatMessageOptions> = async (
       const { member } = callerOf(request);
       const { roomId, before } = request.query;
       const limit = Math.min(Number(request.query.limit ?? HISTORY_PAGE), MAX_HISTORY_PAGE);
-      await requireRoomMember(roomId, member.id);
-      const outcome = await readRoomHistory(db, roomId, member.id, { before, limit }, view);
+      const seat = await requireSeat(roomId, member);
+      const outcome = await readRoomHistory(db, roomId, seat.id, { before, limit }, view);
       if (outcome.kind === 'unknown-cursor') throw badRequest('The message to page back from is not in this chat.');
       return outcome.messages;
     },
@@ -153,13 +163,13 @@ export const chatMessageRoutes: FastifyPluginAsync<ChatMessageOptions> = async (
     async (request) => {
       const { member } = callerOf(request);
       const body = request.body;
-      if (body.senderId !== member.id) throw forbidden('You can only send messages as yourself.');
-      await requireRoomMember(body.roomId, member.id);
+      const seat = await requireSeat(body.roomId, member);
+      if (body.senderId !== seat.id) throw forbidden('You can only send messages as yourself.');
       const attachment = body.fileUrl ? readAttachment(body.fileUrl) : undefined;
 
       const outcome = await storeMessage(
         db,
-        { id: body.id, roomId: body.roomId, sender: member, ciphertext: body.ciphertext, ...attachment },
+        { id: body.id, roomId: body.roomId, sender: seat, ciphertext: body.ciphertext, ...attachment },
         { readers: await app.realtime.roomViewers(body.roomId), view },
       );
       if (outcome.kind === 'taken') throw conflict('Another member’s message in this room has this id.');
@@ -174,9 +184,9 @@ export const chatMessageRoutes: FastifyPluginAsync<ChatMessageOptions> = async (
     async (request) => {
       const { member } = callerOf(request);
       const { id, roomId } = request.query;
-      if (roomId !== undefined) await requireRoomMember(roomId, member.id);
+      const sender = roomId !== undefined ? await requireSeat(roomId, member) : member;
 
-      const outcome = await deleteOwnMessage(db, { id, roomId, sender: member });
+      const outcome = await deleteOwnMessage(db, { id, roomId, sender });
       switch (outcome.kind) {
         case 'deleted':
           for (const name of outcome.pictures) await removeChatFile(options.pictures, name);

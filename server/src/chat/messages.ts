@@ -300,6 +300,19 @@ export async function deleteOwnMessage(
   });
 }
 
+/** Whether the room holds this message of the sender, not deleted: only a kept message goes out live. */
+export async function holdsMessage(db: Db, roomId: string, messageId: string, senderId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('chat_messages')
+    .select('seq')
+    .where('room_id', '=', roomId)
+    .where('id', '=', messageId)
+    .where('sender_id', '=', senderId)
+    .where('is_deleted', '=', 0)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Whether a member may tell a room that a message is deleted: it must be a stored message of theirs. */
 export async function mayAnnounceDeletion(db: Db, roomId: string, messageId: string, memberId: string): Promise<boolean> {
   const holders = await db.selectFrom('chat_messages').select('sender_id').where('room_id', '=', roomId).where('id', '=', messageId).execute();

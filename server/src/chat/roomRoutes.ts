@@ -6,6 +6,7 @@ import { isStaff } from '../members/members.js';
 import { requireChatAccess } from './access.js';
 import { NAME_KEPT_FOR_SUPPORT, soundsLikeSupport } from './reservedNames.js';
 import { generateDeterministicRoomId } from './roomId.js';
+import { chatSeatsOf } from './supportSeat.js';
 import { allMembersExist, type ChatRoomRecord, findRoom, insertRoom, listRooms, roomMemberIds } from './rooms.js';
 import { badRequest, conflict, forbidden } from '../httpErrors.js';
 import { MemberId, withErrors } from '../schemas.js';
@@ -46,6 +47,7 @@ const ChatRoomReply = Type.Object({
   unread: Type.Integer(),
   members: Type.Optional(Type.Integer()),
   partnerId: Type.Optional(Type.String()),
+  ownSenderId: Type.Optional(Type.String()),
 });
 
 const sameMembers = (stored: string[], asked: string[]) => stored.length === asked.length && asked.every((id) => stored.includes(id));
@@ -59,7 +61,7 @@ export const chatRoomRoutes: FastifyPluginAsync = async (app) => {
     { schema: { querystring: RoomsQuery, response: withErrors({ 200: Type.Array(ChatRoomReply) }) } },
     async (request) => {
       const { member } = requireSelf(request, request.query.userId);
-      return listRooms(db, member.id);
+      return listRooms(db, member.id, undefined, Date.now(), chatSeatsOf(member));
     },
   );
 

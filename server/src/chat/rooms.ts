@@ -20,16 +20,22 @@ export interface ChatRoomRecord {
   members?: number;
   /** Direct rooms only: the other member, so both sides derive one pair key. */
   partnerId?: string;
+  /** Only where the member speaks for another account (staff for the support account): that account's id. */
+  ownSenderId?: string;
 }
 
 export const PARTNER_FALLBACK_NAME = 'Member';
 
-/** The member's rooms, newest activity first; with roomId, just that room if the member is in it. */
-export async function listRooms(db: Db, memberId: string, roomId?: string, now = Date.now()): Promise<ChatRoomRecord[]> {
+/**
+ * The member's rooms, newest activity first; with roomId, just that room if the member is in it.
+ * `seats` are the accounts whose rooms the member sees (the member's own first); each room is
+ * listed once, as the first seat that holds it sees it.
+ */
+export async function listRooms(db: Db, memberId: string, roomId?: string, now = Date.now(), seats: string[] = [memberId]): Promise<ChatRoomRecord[]> {
   let query = db
     .selectFrom('chat_room_members as mine')
     .innerJoin('chat_rooms as r', 'r.id', 'mine.room_id')
-    .where('mine.member_id', '=', memberId)
+    .where('mine.member_id', 'in', seats)
     .select((eb) => {
       // The last message that is still there; a deleted one leaves no text to show.
       const last = () =>
@@ -48,6 +54,7 @@ export async function listRooms(db: Db, memberId: string, roomId?: string, now =
         'r.icon_name',
         'r.created_at',
         'mine.unread_count',
+        'mine.member_id as seat_id',
         last().select('m.ciphertext').as('last_ciphertext'),
         last().select('m.created_at').as('last_at'),
         eb
@@ -58,7 +65,7 @@ export async function listRooms(db: Db, memberId: string, roomId?: string, now =
         eb
           .selectFrom('chat_room_members as p')
           .whereRef('p.room_id', '=', 'r.id')
-          .where('p.member_id', '!=', memberId)
+          .whereRef('p.member_id', '!=', 'mine.member_id')
           .select('p.member_id')
           .orderBy('p.joined_at')
           .orderBy('p.member_id')
@@ -67,7 +74,14 @@ export async function listRooms(db: Db, memberId: string, roomId?: string, now =
       ];
     });
   if (roomId !== undefined) query = query.where('r.id', '=', roomId);
-  const rows = await query.execute();
+  const fetched = await query.execute();
+  const seatRank = (seat: string) => seats.indexOf(seat);
+  const firstSeat = new Map<string, (typeof fetched)[number]>();
+  for (const row of fetched) {
+    const held = firstSeat.get(row.id);
+    if (!held || seatRank(row.seat_id) < seatRank(held.seat_id)) firstSeat.set(row.id, row);
+  }
+  const rows = [...firstSeat.values()];
 
   const partnerIds = [...new Set(rows.filter((row) => row.type === 'individual' && row.partner_id).map((row) => row.partner_id!))];
   const partners = new Map<string, { full_name: string; photo_url: string }>();
@@ -91,6 +105,7 @@ export async function listRooms(db: Db, memberId: string, roomId?: string, now =
         time: formatActivityTime(activity, now),
         unread: row.unread_count,
       };
+      if (row.seat_id !== memberId) record.ownSenderId = row.seat_id;
       if (row.type === 'group') {
         record.members = Number(row.member_count);
       } else if (row.partner_id) {

@@ -62,6 +62,11 @@ describe('two server processes sharing PostgreSQL and Redis', { skip: clusterSki
 
     a.emit('user-typing', { roomId: pairRoom });
     assert.deepEqual((await b.waitFor('user-typing'))[0], { roomId: pairRoom, userId: asha.user.id });
+    // As the app does: stored first (through either process), then sent live.
+    for (const [node, member, id] of [[first, asha, 'across-1'], [second, bhavya, 'across-2']] as const) {
+      const stored = await node.api('/api/chat/messages', { token: member.token, body: { id, roomId: pairRoom, senderId: member.user.id, ciphertext: 'ab' } });
+      assert.equal(stored.status, 200, JSON.stringify(stored.body));
+    }
     assert.deepEqual(await a.socket.emitWithAck('send-message', { roomId: pairRoom, message: { id: 'across-1', text: 'hello from the first' } }), { success: true });
     const [delivered] = await b.waitFor('new-message');
     assert.equal(delivered!.id, 'across-1');

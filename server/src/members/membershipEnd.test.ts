@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, mock, test } from 'node:test';
 import { io, type Socket } from 'socket.io-client';
-import { givenRoom, setRole } from '../testing/chatFixtures.js';
+import { givenMessage, givenRoom, setRole } from '../testing/chatFixtures.js';
 import { registerMember, type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
 import { endAfterPayment, membershipIsActive, membershipStatusAt } from './membershipTime.js';
 
@@ -125,7 +125,9 @@ describe('a membership lasts until its end date, on every access path', () => {
       async (m, roomId) => {
         const socket = await connect(m.token);
         const joined = (await socket.timeout(WAIT_MS).emitWithAck('join-room', roomId)) as { success: boolean };
-        const sent = (await socket.timeout(WAIT_MS).emitWithAck('send-message', { roomId, message: { id: 'm1', text: 'x' } })) as { success: boolean };
+        // Only a stored message goes out live; stored here whatever the member's access, so the send shows the access alone.
+        const id = await givenMessage(server, { roomId, senderId: m.user.id, ciphertext: 'abcd', id: `live-${process.hrtime.bigint()}` });
+        const sent = (await socket.timeout(WAIT_MS).emitWithAck('send-message', { roomId, message: { id, text: 'x' } })) as { success: boolean };
         socket.close();
         assert.equal(joined.success, sent.success, 'the join and the send agree');
         return joined.success;

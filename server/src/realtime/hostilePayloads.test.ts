@@ -27,7 +27,12 @@ describe('hostile chat payloads over a real socket', () => {
     const [aliceClient, bobClient] = await Promise.all([clients.connect('alice', alice), clients.connect('bob', bob)]);
     for (const client of [aliceClient, bobClient]) assert.deepEqual(await client.socket.timeout(ACK_MS).emitWithAck('join-room', room), { success: true });
     let seen = 0;
+    const kept = new Set<string>();
     const relay = async (message: Record<string, unknown>) => {
+      // Only a message the store holds goes out live, so it is stored first, as the app does.
+      const id = String(message.id);
+      if (!kept.has(id)) await givenMessage(server, { roomId: room, senderId: alice.user.id, ciphertext: 'abcd', id });
+      kept.add(id);
       assert.equal(await acked(aliceClient, { roomId: room, message }), true);
       const [got] = (await bobClient.waitFor('new-message', ++seen)).slice(-1);
       return got!;

@@ -1,5 +1,7 @@
 import { callerCacheOf } from '../auth/callerCache.js';
 import { chatAccessUntil } from '../chat/access.js';
+import { SUPPORT_ID } from '../chat/supportSeat.js';
+import { isStaff } from '../members/members.js';
 import { type Db, preparedLookup } from '../db/database.js';
 import { ROOM_ID } from './roomAccess.js';
 
@@ -93,9 +95,23 @@ export class RelayAccess {
     }
   }
 
-  /** Only a member of the room, who may chat, joins its channel. */
+  /** Only a member of the room, who may chat, joins its channel; staff also join the support account's rooms. */
   async mayJoin(memberId: string, roomId: string): Promise<boolean> {
-    if (!ROOM_ID.test(roomId) || !(await this.mayChat(memberId))) return false;
+    return (await this.seatIn(memberId, roomId)) !== undefined;
+  }
+
+  /** Who the member is in the room: themselves, the support account (staff in its rooms), or nobody. */
+  async seatIn(memberId: string, roomId: string): Promise<string | undefined> {
+    if (!ROOM_ID.test(roomId) || !(await this.mayChat(memberId))) return undefined;
+    if (await this.holdsPlace(roomId, memberId)) return memberId;
+    if (memberId !== SUPPORT_ID && (await this.holdsPlace(roomId, SUPPORT_ID))) {
+      const member = await this.readAccess({ memberId });
+      if (member && isStaff(member)) return SUPPORT_ID;
+    }
+    return undefined;
+  }
+
+  private async holdsPlace(roomId: string, memberId: string): Promise<boolean> {
     if (this.places.get(roomId)?.has(memberId)) return true;
     if (!(await this.readPlace({ roomId, memberId }))) return false;
     let members = this.places.get(roomId);

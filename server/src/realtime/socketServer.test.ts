@@ -162,6 +162,12 @@ async function signInAgain(member: SignedInMember): Promise<string> {
   return reply.body.token;
 }
 
+/** A message the store holds for the room, as the app's POST leaves it before the app emits it; gives the emitted form. */
+async function kept<M extends { id: string }>(room: string, sender: SignedInMember, message: M): Promise<{ roomId: string; message: M }> {
+  await givenMessage(server, { roomId: room, senderId: sender.user.id, ciphertext: 'abcd', id: message.id });
+  return { roomId: room, message };
+}
+
 /** A stored room whose members are the given ones. */
 const newRoom = (...members: SignedInMember[]) => givenRoom(server, members.map((member) => member.user.id));
 
@@ -235,7 +241,7 @@ describe('chat rooms', () => {
     for (const client of [alicePhone, aliceTablet, bobPhone, bobTablet]) await join(client, room);
     await join(carolPhone, await newRoom(carol));
 
-    alicePhone.socket.emit('send-message', { roomId: room, message: { id: 'm1', text: 'Namaskara', type: 'text' } });
+    alicePhone.socket.emit('send-message', await kept(room, alice, { id: 'm1', text: 'Namaskara', type: 'text' }));
     // A key the app does not read ("type") goes no further.
     const expected = { id: 'm1', text: 'Namaskara', roomId: room, senderId: alice.user.id, ...AS_REGISTERED };
     for (const client of [bobPhone, bobTablet, aliceTablet]) {
@@ -243,7 +249,7 @@ describe('chat rooms', () => {
     }
 
     // A reply arrives after anything relayed earlier, so the sender's record shows whether it got its own message back.
-    bobPhone.socket.emit('send-message', { roomId: room, message: { id: 'm2', text: 'Hello' } });
+    bobPhone.socket.emit('send-message', await kept(room, bob, { id: 'm2', text: 'Hello' }));
     await alicePhone.waitFor('new-message');
     assert.deepEqual(alicePhone.received('new-message'), [{ id: 'm2', text: 'Hello', roomId: room, senderId: bob.user.id, ...AS_REGISTERED }]);
     assert.deepEqual(bobPhone.received('new-message'), [expected]);
@@ -263,8 +269,9 @@ describe('chat rooms', () => {
     await join(bobClient, room);
 
     const forged = { senderId: bob.user.id, roomId: 'another-room', senderName: 'Velunmarika Admin', senderAvatar: 'https://elsewhere.example/admin.png' };
-    aliceClient.socket.emit('send-message', { roomId: room, message: { text: 'I am Bob', ...forged } });
+    aliceClient.socket.emit('send-message', await kept(room, alice, { id: 'as-bob', text: 'I am Bob', ...forged }));
     assert.deepEqual(await bobClient.waitFor('new-message'), {
+      id: 'as-bob',
       text: 'I am Bob',
       roomId: room,
       senderId: alice.user.id,
@@ -272,8 +279,8 @@ describe('chat rooms', () => {
       senderName: 'Alice Sen',
       senderAvatar: '/uploads/profiles/alice.jpg',
     });
-    bobClient.socket.emit('send-message', { roomId: room, message: { text: 'hi', senderName: bob.phone, senderAvatar: null } });
-    assert.deepEqual(await aliceClient.waitFor('new-message'), { text: 'hi', roomId: room, senderId: bob.user.id, sender: 'user', senderName: 'Member', senderAvatar: null });
+    bobClient.socket.emit('send-message', await kept(room, bob, { id: 'hi', text: 'hi', senderName: bob.phone, senderAvatar: null }));
+    assert.deepEqual(await aliceClient.waitFor('new-message'), { id: 'hi', text: 'hi', roomId: room, senderId: bob.user.id, sender: 'user', senderName: 'Member', senderAvatar: null });
   });
 
   test('a connection that has not joined the room can neither post nor signal in it', async () => {
@@ -282,12 +289,12 @@ describe('chat rooms', () => {
     const malloryClient = await connectAs('mallory', mallory);
     await join(malloryClient, await newRoom(mallory));
 
-    malloryClient.socket.emit('send-message', { roomId: room, message: { text: 'spam' } });
+    malloryClient.socket.emit('send-message', { roomId: room, message: { id: 'spam', text: 'spam' } });
     malloryClient.socket.emit('user-typing', { roomId: room, userId: mallory.user.id });
     await malloryClient.settled();
-    aliceClient.socket.emit('send-message', { roomId: room, message: { text: 'real' } });
+    aliceClient.socket.emit('send-message', await kept(room, alice, { id: 'real', text: 'real' }));
     await bobClient.waitFor('new-message');
-    assert.deepEqual(bobClient.received('new-message'), [{ text: 'real', roomId: room, senderId: alice.user.id, ...AS_REGISTERED }]);
+    assert.deepEqual(bobClient.received('new-message'), [{ id: 'real', text: 'real', roomId: room, senderId: alice.user.id, ...AS_REGISTERED }]);
     assert.deepEqual(bobClient.received('user-typing'), []);
   });
 
@@ -298,8 +305,9 @@ describe('chat rooms', () => {
     const bobClient = await connectAs('bob', bob);
     await join(bobClient, room);
 
+    const sends = await Promise.all(Array.from({ length: 20 }, (_, i) => kept(room, alice, { id: String(i + 1) })));
     aliceClient.socket.emit('join-room', room);
-    for (let n = 1; n <= 20; n += 1) aliceClient.socket.emit('send-message', { roomId: room, message: { id: String(n) } });
+    for (const send of sends) aliceClient.socket.emit('send-message', send);
     await bobClient.waitFor('new-message', (m) => (m as { id: string }).id === '20');
     assert.deepEqual(
       bobClient.received('new-message').map((m) => (m as { id: string }).id),
@@ -323,10 +331,10 @@ describe('chat rooms', () => {
   });
 
   test('a frame larger than a message needs ends the connection and reaches nobody; a picture travels as its address', async () => {
-    const { room, aliceClient, bobClient } = await joinedPair();
+    const { alice, room, aliceClient, bobClient } = await joinedPair();
 
     const attachment = { type: 'image', url: '/api/mobile/v1/api/chat/attachments/abc.jpg?exp=1&sig=x' };
-    aliceClient.socket.emit('send-message', { roomId: room, message: { id: 'small', attachment } });
+    aliceClient.socket.emit('send-message', await kept(room, alice, { id: 'small', attachment }));
     assert.deepEqual(((await bobClient.waitFor('new-message')) as { attachment: unknown }).attachment, attachment);
 
     const dropped = aliceClient.disconnected();
@@ -336,7 +344,7 @@ describe('chat rooms', () => {
     assert.deepEqual(bobSaw.filter((e) => e.event === 'new-message').map((e) => (e.payload as { id: string }).id), ['small']);
   });
 
-  test('a message sent while the connection is down reaches the others live once it is back', async () => {
+  test('a stored message sent while the connection is down reaches the others live once it is back; one the store lacks never does', async () => {
     const [alice, bob] = await Promise.all([chatMember(server), chatMember(server)]);
     const room = await newRoom(alice, bob);
     const bobClient = await connectAs('bob', bob);
@@ -348,22 +356,25 @@ describe('chat rooms', () => {
     await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
     await aliceClient.settled();
 
-    socket.emit('send-message', { roomId: room, message: { id: 'before' } });
+    socket.emit('send-message', await kept(room, alice, { id: 'before' }));
     await bobClient.waitFor('new-message', (m) => (m as { id: string }).id === 'before');
     const down = aliceClient.disconnected();
     // The transport drops under the connection, as a network change does.
     server.app.realtime.io.sockets.sockets.get(socket.id!)!.conn.close();
     assert.equal(await down, 'transport close');
     assert.equal(socket.connected, false);
-    socket.emit('send-message', { roomId: room, message: { id: 'while-down' } });
+    // Held back by the client while it is down: one its store write failed for, and one the store took.
+    socket.emit('send-message', { roomId: room, message: { id: 'not-stored' } });
+    socket.emit('send-message', await kept(room, alice, { id: 'while-down' }));
     assert.deepEqual(await bobClient.waitFor('new-message', (m) => (m as { id: string }).id === 'while-down'), {
       id: 'while-down',
       roomId: room,
       senderId: alice.user.id,
       ...AS_REGISTERED,
     });
+    assert.deepEqual(bobClient.received('new-message').map((m) => (m as { id: string }).id), ['before', 'while-down']);
     // And the rejoined connection gets the others' messages again.
-    bobClient.socket.emit('send-message', { roomId: room, message: { id: 'answer' } });
+    bobClient.socket.emit('send-message', await kept(room, bob, { id: 'answer' }));
     await aliceClient.waitFor('new-message', (m) => (m as { id: string }).id === 'answer');
   });
 
@@ -372,7 +383,7 @@ describe('chat rooms', () => {
     assert.deepEqual([...(await server.app.realtime.roomViewers(room))].sort(), [alice.user.id, bob.user.id].sort());
     assert.equal(await acked(bobClient, 'leave-room', room), true);
     assert.deepEqual([...(await server.app.realtime.roomViewers(room))], [alice.user.id]);
-    aliceClient.socket.emit('send-message', { roomId: room, message: { id: 'unseen' } });
+    aliceClient.socket.emit('send-message', await kept(room, alice, { id: 'unseen' }));
     await aliceClient.settled();
     const bobSaw = (await markAll(bobClient)).get(bobClient)!;
     assert.deepEqual(bobSaw.filter((e) => e.event === 'new-message'), []);
@@ -410,11 +421,11 @@ describe('who may take part in a room', () => {
     assert.equal(await acked(malloryClient, 'send-message', { roomId: room, message: { text: 'spam' } }), false);
     assert.equal(await acked(malloryClient, 'user-typing', { roomId: room, userId: mallory.user.id }), false);
 
-    aliceClient.socket.emit('send-message', { roomId: room, message: { text: 'private' } });
+    aliceClient.socket.emit('send-message', await kept(room, alice, { id: 'private', text: 'private' }));
     await bobClient.waitFor('new-message');
     const mallorySaw = (await markAll(malloryClient)).get(malloryClient)!;
     assert.deepEqual(mallorySaw.filter((e) => e.event !== 'test-marker'), []);
-    assert.deepEqual(bobClient.received('new-message'), [{ text: 'private', roomId: room, senderId: alice.user.id, ...AS_REGISTERED }]);
+    assert.deepEqual(bobClient.received('new-message'), [{ id: 'private', text: 'private', roomId: room, senderId: alice.user.id, ...AS_REGISTERED }]);
   });
 
   test('a direct room made through the API is open to its two members only', async () => {
@@ -443,12 +454,12 @@ describe('who may take part in a room', () => {
     const { alice, room, aliceClient, bobClient } = await joinedPair();
 
     await setMembership(server, alice.user.id, 'cancelled');
-    assert.equal(await acked(aliceClient, 'send-message', { roomId: room, message: { id: 'n1' } }), false);
+    assert.equal(await acked(aliceClient, 'send-message', await kept(room, alice, { id: 'n1' })), false);
     assert.equal(await acked(aliceClient, 'user-typing', { roomId: room }), false);
     assert.equal(await acked(aliceClient, 'user-stop-typing', { roomId: room }), false);
 
     await setMembership(server, alice.user.id, 'active');
-    assert.equal(await acked(aliceClient, 'send-message', { roomId: room, message: { id: 'n2' } }), true);
+    assert.equal(await acked(aliceClient, 'send-message', await kept(room, alice, { id: 'n2' })), true);
     await bobClient.waitFor('new-message');
     assert.deepEqual(bobClient.received('new-message'), [{ id: 'n2', roomId: room, senderId: alice.user.id, ...AS_REGISTERED }]);
     assert.deepEqual(bobClient.received('user-typing'), []);
@@ -466,7 +477,7 @@ describe('who may take part in a room', () => {
 
     const cleared = await server.api(`/api/admin/members/${alice.user.id}/membership`, { method: 'PUT', token: admin.body.token, body: { status: null } });
     assert.equal(cleared.status, 200, JSON.stringify(cleared.body));
-    bobClient.socket.emit('send-message', { roomId: room, message: { id: 'after-end' } });
+    bobClient.socket.emit('send-message', await kept(room, bob, { id: 'after-end' }));
     bobClient.socket.emit('user-typing', { roomId: room });
     await bobClient.settled();
     const seen = await markAll(alicePhone, aliceTablet);
@@ -475,6 +486,23 @@ describe('who may take part in a room', () => {
       assert.deepEqual(seen.get(client)!.filter((e) => e.event !== 'test-marker'), [{ event: 'membership-changed', payload: null }], client.name);
     }
     assert.deepEqual([...(await server.app.realtime.roomViewers(room))], [bob.user.id]);
+  });
+
+  test('only a message the store holds as the sender’s goes out live', async () => {
+    const cases: [name: string, store: (room: string, alice: SignedInMember, bob: SignedInMember) => Promise<unknown>, relayed: boolean][] = [
+      ['not stored (its write failed)', async () => undefined, false],
+      ['stored as hers', (room, alice) => givenMessage(server, { roomId: room, senderId: alice.user.id, ciphertext: 'ab', id: 'm' }), true],
+      ['stored as Bob’s', (room, _alice, bob) => givenMessage(server, { roomId: room, senderId: bob.user.id, ciphertext: 'ab', id: 'm' }), false],
+      ['stored as hers, then deleted', (room, alice) => givenMessage(server, { roomId: room, senderId: alice.user.id, ciphertext: 'ab', id: 'm', deleted: true }), false],
+      ['stored as hers in another room', async (_room, alice) => givenMessage(server, { roomId: await newRoom(alice), senderId: alice.user.id, ciphertext: 'ab', id: 'm' }), false],
+    ];
+    for (const [name, store, relayed] of cases) {
+      const { alice, bob, room, aliceClient, bobClient } = await joinedPair();
+      await store(room, alice, bob);
+      assert.equal(await acked(aliceClient, 'send-message', { roomId: room, message: { id: 'm', ciphertext: 'ab' } }), relayed, name);
+      const bobSaw = (await markAll(bobClient)).get(bobClient)!;
+      assert.equal(bobSaw.filter((e) => e.event === 'new-message').length, relayed ? 1 : 0, name);
+    }
   });
 
   test('a send without a message object is refused', async () => {

@@ -9,7 +9,7 @@ import type { SharedRedis } from '../shared/redis.js';
 import { resolveCaller } from '../auth/sessions.js';
 import { chatAccessUntil } from '../chat/access.js';
 import type { Db } from '../db/database.js';
-import { loadSenderCard, mayAnnounceDeletion, type SenderCard } from '../chat/messages.js';
+import { holdsMessage, loadSenderCard, mayAnnounceDeletion, type SenderCard } from '../chat/messages.js';
 import { EventBudget } from './eventBudget.js';
 import { type Ack, type ClientEvents, isRecord, type RoomEvent, type ServerEvents } from './events.js';
 import { RelayAccess } from './relayAccess.js';
@@ -232,14 +232,20 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
 
     posting('send-message', async ({ roomId, message }, channel) => {
       if (!isRecord(message)) return false;
+      // Staff speak in the support account's rooms as that account.
+      const seat = (await access.seatIn(memberId, roomId)) ?? memberId;
       // A client may take any truthy flag for a deletion, so every such form is checked.
       if (message.isDeleted) {
-        if (typeof message.id !== 'string' || !(await mayAnnounceDeletion(db, roomId, message.id, memberId))) return false;
-        deliverToRoom(socket, channel, 'new-message', relayedDeletion(message.id, message, roomId, memberId));
+        if (typeof message.id !== 'string' || !(await mayAnnounceDeletion(db, roomId, message.id, seat))) return false;
+        deliverToRoom(socket, channel, 'new-message', relayedDeletion(message.id, message, roomId, seat));
         return true;
       }
+      // Only a message the store holds goes out, so a send that failed, or that waited in a
+      // client's buffer while its store write failed, reaches nobody.
+      if (typeof message.id !== 'string' || !(await holdsMessage(db, roomId, message.id, seat))) return false;
       // The sender is who the credential says, whatever the client wrote, and is shown as the profile says.
-      deliverToRoom(socket, channel, 'new-message', relayedMessage(message, roomId, { memberId, ...(await senderCard()) }, options.relay));
+      const card = seat === memberId ? await senderCard() : await loadSenderCard(db, seat);
+      deliverToRoom(socket, channel, 'new-message', relayedMessage(message, roomId, { memberId: seat, ...card }, options.relay));
       return true;
     });
     for (const event of ['user-typing', 'user-stop-typing'] as const) {

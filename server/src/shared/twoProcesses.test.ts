@@ -70,6 +70,7 @@ describe('two server processes sharing one Redis', { skip }, () => {
     assert.deepEqual(await ack(bhavya, 'join-room', roomId), { success: true });
     assert.deepEqual(await ack(asha, 'join-room', roomId), { success: true });
 
+    await givenMessage(first, { roomId, senderId: members[0]!.user.id, ciphertext: 'x', id: 'm-1' });
     assert.deepEqual(await ack(asha, 'send-message', { roomId, message: { id: 'm-1', text: 'cipher', senderId: 'forged' } }), { success: true });
     const [message] = await bhavya.waitFor('new-message');
     assert.equal(message!.senderId, members[0]!.user.id);
@@ -274,6 +275,7 @@ describe('two server processes sharing one Redis', { skip }, () => {
 
     assert.deepEqual(await ack(lapsing, 'send-message', { roomId, message: { id: 'm-2', text: 'after' } }), { success: false });
     assert.deepEqual(await ack(lapsing, 'join-room', roomId), { success: false });
+    await givenMessage(first, { roomId, senderId: members[0]!.user.id, ciphertext: 'x', id: 'm-3' });
     await ack(a, 'send-message', { roomId, message: { id: 'm-3', text: 'for members' } });
     // Both connections on the second process get one delivery: the watcher's arrival means the other's would have come.
     await watcher.waitFor('new-message');

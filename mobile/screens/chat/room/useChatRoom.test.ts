@@ -435,7 +435,7 @@ describe('typing signals', () => {
 });
 
 describe('sending', () => {
-  it('enciphers, shows, emits, then stores; the bubble is "sending" until the store answers', async () => {
+  it('enciphers, shows, stores, and emits only once stored; the bubble is "sending" until the store answers', async () => {
     const store = deferred<WriteOutcome>();
     replies.store = () => store.promise;
     const encrypt = jest.spyOn(CryptoEngine, 'encrypt');
@@ -447,19 +447,16 @@ describe('sending', () => {
       id: expect.stringMatching(/^\d{13}-[0-9a-z]{8}$/), sender: 'user', senderId: 'me', text: 'hello',
       ciphertext: sealed('hello'), time: expect.stringMatching(/^\d\d:\d\d [AP]M$/), delivery: 'sending',
     });
-    const [[sendPayload]] = emitted('send-message');
-    expect(sendPayload).toEqual({
-      roomId: 'r1',
-      message: { id: message.id, senderId: 'me', sender: 'user', ciphertext: sealed('hello'), time: message.time, senderName: 'Asha', senderAvatar: '/uploads/asha.png', roomId: 'r1' },
-    });
     expect(storedRecords()).toEqual([{ id: message.id, roomId: 'r1', senderId: 'me', ciphertext: sealed('hello') }]);
-    const emitOrder = mockSocket.emit.mock.invocationCallOrder[mockSocket.emit.mock.calls.findIndex(([event]) => event === 'send-message')];
-    const storeOrder = storeCall.mock.invocationCallOrder[0];
-    expect(encrypt.mock.invocationCallOrder[0]).toBeLessThan(emitOrder);
-    expect(emitOrder).toBeLessThan(storeOrder);
+    expect(encrypt.mock.invocationCallOrder[0]).toBeLessThan(storeCall.mock.invocationCallOrder[0]);
+    // Nothing reaches the others before the store has it.
+    expect(emitted('send-message')).toEqual([]);
 
     await act(async () => store.resolve(written));
     expect(result.current.messages[0].delivery).toBe('sent');
+    expect(emitted('send-message')).toEqual([
+      [{ roomId: 'r1', message: { id: message.id, senderId: 'me', sender: 'user', ciphertext: sealed('hello'), time: message.time, senderName: 'Asha', senderAvatar: '/uploads/asha.png', roomId: 'r1' } }],
+    ]);
   });
 
   it('sends an attachment with its describing text as is, and stores the attachment as JSON text', async () => {
@@ -474,7 +471,7 @@ describe('sending', () => {
     expect(emitted('user-stop-typing')).toEqual([]);
   });
 
-  it('marks a message the store refused as failed, and a retry sends it again with the same id', async () => {
+  it('marks a message the store refused as failed without emitting it, and a retry stores and emits it once with the same id', async () => {
     replies.store = async () => writeRefused;
     const { result } = await openRoom();
     act(() => result.current.sendText('hello'));
@@ -482,6 +479,7 @@ describe('sending', () => {
     const { id } = result.current.messages[0];
     expect(result.current.messages[0].delivery).toBe('failed');
     expect(console.error).toHaveBeenCalledWith('Error saving message in database:', `message ${id} in room r1 (status 500)`);
+    expect(emitted('send-message')).toEqual([]);
 
     const retried = deferred<WriteOutcome>();
     replies.store = () => retried.promise;
@@ -491,9 +489,28 @@ describe('sending', () => {
 
     expect(result.current.messages).toEqual([expect.objectContaining({ id, text: 'hello', delivery: 'sent' })]);
     expect(storedRecords().map((record) => record.id)).toEqual([id, id]);
-    expect(emitted('send-message').map(([payload]) => (payload as { message: { id: string } }).message.id)).toEqual([id, id]);
+    expect(emitted('send-message').map(([payload]) => (payload as { message: { id: string } }).message.id)).toEqual([id]);
     act(() => result.current.retry(id));
     expect(storedRecords()).toHaveLength(2);
+  });
+});
+
+describe('a room answered for another account', () => {
+  it('sends, stores and reads as that account, while the connection stays the member’s own', async () => {
+    const desk: UserProfile = { id: 'staff-7', fullName: 'Desk Officer' };
+    const supportRoom: ChatRoom = { ...room, ownSenderId: 'ADMIN-001' };
+    const supportKey = roomPairKey('ADMIN-001', supportRoom);
+    replies.history = async () => loaded([stored('answer', { senderId: 'ADMIN-001', ciphertext: CryptoEngine.encrypt('We will call', supportKey) })]);
+    const { result } = await openRoom({ room: supportRoom, user: desk });
+    expect(socketFor.mock.calls).toEqual([['staff-7']]);
+    expect(emitted('register')).toEqual([['staff-7']]);
+    expect(result.current.ownSenderId).toBe('ADMIN-001');
+    expect(result.current.messages[0]).toMatchObject({ sender: 'user', text: 'We will call' });
+
+    act(() => result.current.sendText('Noted'));
+    await settle();
+    expect(storedRecords()).toEqual([expect.objectContaining({ senderId: 'ADMIN-001', ciphertext: CryptoEngine.encrypt('Noted', supportKey) })]);
+    expect(emitted('send-message')[0][0]).toMatchObject({ message: { senderId: 'ADMIN-001' } });
   });
 });
 

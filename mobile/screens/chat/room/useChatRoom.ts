@@ -208,7 +208,9 @@ const describeFailure = (messageId: string, roomId: string, status: number) =>
 
 /** The chat room's controller: its messages, live events, typing signals, sends and deletes. */
 export function useChatRoom({ room, user }: ChatRoomInputs): ChatRoomController {
-  const ownId = user?.id ?? '';
+  // The connection is the member's own; in a room answered for another account, messages are that account's.
+  const memberId = user?.id ?? '';
+  const ownId = memberId ? room?.ownSenderId || memberId : '';
   const roomId = room?.id ?? '';
   const roomType = room?.type;
   const counterpartId = room ? roomCounterpartId(room) : '';
@@ -222,8 +224,8 @@ export function useChatRoom({ room, user }: ChatRoomInputs): ChatRoomController 
   const [stored, dispatch] = useReducer(reduceSession, key, freshSession);
   const session = useMemo(() => (stored.key === key ? stored : freshSession(key)), [stored, key]);
 
-  const identity = useRef<Identity>({ key, roomId, ownId, pairKey, card: senderCard(user ?? {}) });
-  identity.current = { key, roomId, ownId, pairKey, card: senderCard(user ?? {}) };
+  const identity = useRef<Identity>({ key, roomId, ownId, pairKey, card: { ...senderCard(user ?? {}), senderId: ownId } });
+  identity.current = { key, roomId, ownId, pairKey, card: { ...senderCard(user ?? {}), senderId: ownId } };
   const listedRef = useRef(session.messages);
   listedRef.current = session.messages;
   const gapsRef = useRef(session.gaps);
@@ -240,13 +242,13 @@ export function useChatRoom({ room, user }: ChatRoomInputs): ChatRoomController 
     const send = (action: SessionAction) => dispatch({ ...action, key });
     send({ type: 'open' });
 
-    const socket = getSocket(ownId);
+    const socket = getSocket(memberId);
     socketRef.current = socket;
     const join = () => {
       socket.emit('join-room', roomId, (ack?: { success?: boolean }) => {
         if (open && ack?.success === false) console.warn(`${LOG_TAG} Joining was refused for room:`, roomId);
       });
-      socket.emit('register', ownId);
+      socket.emit('register', memberId);
     };
     const loadHistory = async () => {
       const clearsBefore = clearCount.current;
@@ -264,7 +266,7 @@ export function useChatRoom({ room, user }: ChatRoomInputs): ChatRoomController 
 
     const onConnect = () => {
       console.log(`${LOG_TAG} Socket connected/reconnected. Registering and joining room:`, roomId);
-      getSocket(ownId);
+      getSocket(memberId);
       join();
       void loadHistory();
     };
@@ -321,10 +323,10 @@ export function useChatRoom({ room, user }: ChatRoomInputs): ChatRoomController 
       if (socketRef.current === socket) socketRef.current = null;
       // The outgoing typing timers are left running: a pending "user-stop-typing" still goes out.
     };
-  }, [key, roomId, ownId, pairKey]);
+  }, [key, roomId, ownId, memberId, pairKey]);
 
-  // Uploads a picture still held on the device, then emits the message and writes it to
-  // the store; the bubble follows the answers.
+  // Uploads a picture still held on the device, writes the message to the store and, once
+  // it is stored, emits it to the room; the bubble follows the answers.
   const deliver = useCallback(async (pending: ChatMessage) => {
     const socket = socketRef.current;
     const { key: sessionKey, roomId: targetRoom, card } = identity.current;
@@ -343,17 +345,18 @@ export function useChatRoom({ room, user }: ChatRoomInputs): ChatRoomController 
       message = { ...message, attachment };
       dispatch({ type: 'attachment', key: sessionKey, id: message.id, attachment });
     }
-    socket.emit('send-message', { roomId: targetRoom, message: outgoingPayload(message, card, targetRoom) });
     const fileUrl = message.attachment ? JSON.stringify(message.attachment) : undefined;
-    void storeMessage({ id: message.id, roomId: targetRoom, senderId: card.senderId, ciphertext: message.ciphertext, fileUrl }).then(
-      (outcome) => {
-        if (!outcome.ok) {
-          const logText = message.attachment ? 'Error saving attachment message:' : 'Error saving message in database:';
-          console.error(logText, describeFailure(message.id, targetRoom, outcome.status));
-        }
-        dispatch({ type: 'delivery', key: sessionKey, id: message.id, delivery: outcome.ok ? 'sent' : 'failed' });
-      },
-    );
+    const outcome = await storeMessage({ id: message.id, roomId: targetRoom, senderId: card.senderId, ciphertext: message.ciphertext, fileUrl });
+    if (!outcome.ok) {
+      const logText = message.attachment ? 'Error saving attachment message:' : 'Error saving message in database:';
+      console.error(logText, describeFailure(message.id, targetRoom, outcome.status));
+      // Nothing goes out live: the others see a message only once the store holds it.
+      dispatch({ type: 'delivery', key: sessionKey, id: message.id, delivery: 'failed' });
+      return;
+    }
+    dispatch({ type: 'delivery', key: sessionKey, id: message.id, delivery: 'sent' });
+    // Emitted only now, so a failed send never waits in the socket's buffer to be relayed later.
+    socket.emit('send-message', { roomId: targetRoom, message: outgoingPayload(message, card, targetRoom) });
   }, []);
 
   const post = useCallback(
