@@ -108,6 +108,8 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
       OTP_RESEND_SECONDS: '1',
+      // The membership and donation flows pay through the stand-in, which takes no money.
+      PAYMENT_STAND_IN: 'on',
       ADMIN_PHONE: ADMIN.phone,
       ADMIN_PASSWORD: ADMIN.password,
     },

@@ -32,18 +32,23 @@ describe('the browser build at 412 px', () => {
       await page.getByTestId('district-picker-backdrop').click({ position: { x: 4, y: 4 } });
     }));
 
-  test('Kannada is drawn with the shipped font, and fields show no square focus outline', () =>
+  // Each Kannada face the page has declared, as "sign-in" (the cut-down files) or "whole", with its status.
+  const kannadaFaces = () =>
+    page.evaluate(async () => {
+      await document.fonts.ready;
+      const all: FontFace[] = [];
+      document.fonts.forEach((face) => all.push(face));
+      return all
+        .filter((face) => /u\+c8/i.test(face.unicodeRange))
+        .map((face) => `${/c80-cf3/i.test(face.unicodeRange) ? 'whole' : 'sign-in'} ${face.weight} ${face.status}`);
+    });
+
+  test('Kannada is drawn with the shipped font, cut down to its letters on the sign-in screen, and fields show no square focus outline', () =>
     device.step('font', async () => {
       await page.goto(suite.system.baseUrl);
       await page.getByTestId('login-phone').waitFor({ state: 'visible' });
-      const faces = await page.evaluate(async () => {
-        await document.fonts.ready;
-        const all: FontFace[] = [];
-        document.fonts.forEach((face) => all.push(face));
-        return all.filter((face) => face.unicodeRange.includes('C80')).map((face) => face.status);
-      });
-      // Regular and bold Kannada texts are on the sign-in screen: both files are in use.
-      assert.deepEqual(faces, ['loaded', 'loaded']);
+      // Regular and bold Kannada texts are on the sign-in screen: both files are in use, and the whole-script files are not declared yet.
+      assert.deepEqual(await kannadaFaces(), ['sign-in 100 599 loaded', 'sign-in 600 900 loaded']);
       await page.getByTestId('login-phone').focus();
       assert.equal(await page.getByTestId('login-phone').evaluate((input) => getComputedStyle(input).outlineStyle), 'none');
     }));
@@ -52,6 +57,8 @@ describe('the browser build at 412 px', () => {
     device.step('history', async () => {
       await signInPage(page, await registerMember(suite.system, '9123400001', 'History Member'));
       await page.getByTestId('dashboard').waitFor({ state: 'visible' });
+      // Behind sign-in every Kannada letter may come: the whole-script files are declared and drawn from.
+      assert.deepEqual((await kannadaFaces()).filter((face) => face.startsWith('whole')), ['whole 100 599 loaded', 'whole 600 900 loaded']);
       await page.getByTestId('tab-Justice').click();
       await page.getByTestId('case-timeline-screen').waitFor({ state: 'visible' });
       assert.equal(new URL(page.url()).pathname, '/cases');

@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,10 +9,8 @@ import { UiThemeProvider } from '../ui/UiTheme';
 import { colors, Theme } from '../ui/tokens';
 import { AppProvider, type AppContextValue } from './AppContext';
 import { CallOverlays } from './navigation/lazyWrappers';
-import { ROUTE_PATHS } from './navigation/linking';
-import { navigationRef } from './navigation/navigationRef';
-import { navigationLinking } from '../platform/navigationLinking';
-import { RootNavigator } from './navigation/RootNavigator';
+import { NavigationShell } from '../platform/navigationShell';
+import { LoginWrapper } from './wrappers/loginWrapper';
 import { fetchDashboardStats, mergeStatsReply } from '../services/api/profile';
 import { endSession, restoreSession, updateSessionMember } from '../services/session/session';
 import { loadDynamicTheme } from './theme';
@@ -21,7 +18,6 @@ import { defaultThemeColors, type ThemeColors } from './themeColors';
 import type { ActiveCall, ActiveGroupCall, ChatRoom, UserProfile } from '../services/api/records';
 import { disconnectLiveSocket, useLiveConnection } from './useLiveConnection';
 import { useMembershipEnd } from './useMembershipEnd';
-import type { RootStackParamList } from './navigation/routes';
 
 // The status bar is drawn over the app (edge to edge), so its background is a strip of our own.
 function StatusBarBackground() {
@@ -29,9 +25,6 @@ function StatusBarBackground() {
   if (!top) return null;
   return <View pointerEvents="none" testID="status-bar-background" style={[styles.statusBar, { height: top }]} />;
 }
-
-// An address opened directly (a reload) keeps the tabs beneath its screen, so Back leads somewhere.
-const linking = navigationLinking<RootStackParamList>(ROUTE_PATHS, 'MainTabs');
 
 /** Owns the app-wide state, restores the session and mounts the navigation. */
 export function AppRoot() {
@@ -174,9 +167,7 @@ export function AppRoot() {
         <UiThemeProvider value={uiTheme}>
           <CustomAlertProvider>
             <StatusBar style="dark" />
-            <NavigationContainer ref={navigationRef} linking={linking}>
-              <RootNavigator />
-            </NavigationContainer>
+            <NavigationShell signedIn={user !== null} signIn={<LoginWrapper />} />
             <StatusBarBackground />
             <CallOverlays />
           </CustomAlertProvider>

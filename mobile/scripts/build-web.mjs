@@ -2,7 +2,7 @@
 // the sources it was built from so callers can skip an up-to-date build.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { addFallbackFont } from './web-font.mjs';
+import { addKannadaFonts } from './web-font.mjs';
 import { precompress } from './precompress.mjs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,10 +27,11 @@ console.log('Exporting the browser build...');
 execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
   cwd: mobileDir,
   stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+  // Tree shaking leaves out the exports nothing imports.
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
 });
 mkdirSync(outDir, { recursive: true });
-addFallbackFont(mobileDir, outDir);
+await addKannadaFonts(mobileDir, outDir);
 const written = precompress(outDir);
 console.log(`Compressed ${written} files (brotli and gzip).`);
 writeFileSync(stampFile, stamp);

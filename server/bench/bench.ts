@@ -23,6 +23,7 @@ import {
 } from './benchKit.js';
 import { CALLS, CANDIDATES, callSetups, type CallParty } from './callBench.js';
 import { clusterBench } from './clusterBench.js';
+import { qrBench } from './qrBurst.js';
 import { writesBench } from './writesBench.js';
 import { FEED_COMMENTS, FEED_LIKES, FEED_POSTS, FEED_VIEWS, seedFeed } from './feedSeed.js';
 
@@ -168,8 +169,15 @@ async function main(): Promise<number> {
 }
 
 // "--cluster": two processes sharing PostgreSQL and Redis beside one, instead of the figures above;
-// "--writes": writes and history reads on SQLite beside PostgreSQL, one process and two.
-const chosen = process.argv.includes('--cluster') ? clusterBench : process.argv.includes('--writes') ? writesBench : main;
+// "--writes": writes and history reads on SQLite beside PostgreSQL, one process and two;
+// "--qr": the QR picture route under bursts of requests from one and from ten addresses.
+const chosen = process.argv.includes('--cluster')
+  ? clusterBench
+  : process.argv.includes('--writes')
+    ? writesBench
+    : process.argv.includes('--qr')
+      ? qrBench
+      : main;
 process.exitCode = await chosen().catch((err: unknown) => {
   console.error(err instanceof Error ? err.message : err);
   return 1;

@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, LogController, type F
 import { authenticate } from './auth/authenticate.js';
 import { DEFAULT_GUESS_POLICY, type GuessPolicy } from './auth/guessLimits.js';
 import { type CodeLimits, RESEND_INTERVAL_MS } from './auth/oneTimeCodes.js';
-import { type Config, DEFAULT_REDIS_PREFIX, DEFAULT_SLOW_MS } from './config.js';
+import { checkPaymentSetup, type Config, DEFAULT_REDIS_PREFIX, DEFAULT_SLOW_MS } from './config.js';
 import { openDatabase } from './db/database.js';
 import { compressReplies } from './compression.js';
 import { errorHandler } from './errors.js';
@@ -18,7 +18,9 @@ import { feedRoutes } from './feed/routes.js';
 import { scheduleHousekeeping } from './housekeeping.js';
 import { HttpError } from './httpErrors.js';
 import { loggedPath } from './loggedPath.js';
+import { readinessRoute } from './readiness.js';
 import { requestLogHook } from './requestLog.js';
+import { DEFAULT_QR_DRAWING, type QrDrawingLimits } from './idCards/qrPictures.js';
 import { qrCodeRoutes } from './idCards/qrRoute.js';
 import { idCardRoutes } from './idCards/routes.js';
 import { attachRealtime, type Realtime } from './realtime/socketServer.js';
@@ -44,7 +46,7 @@ import { settingsRoutes, themeRoutes } from './settings/routes.js';
 import { signInRoutes } from './auth/routes.js';
 import { statusMediaRoutes } from './chat/statusMediaRoutes.js';
 import type { Gateway } from './payments/gateway.js';
-import { gatewayFor } from './payments/gatewayFor.js';
+import { gatewayFor, paymentsNotSetUp } from './payments/gatewayFor.js';
 import { paymentPageRoutes, paymentRoutes, paymentWebhookRoutes } from './payments/routes.js';
 import { writeSettings } from './settings/settings.js';
 import { schemaErrorFormatter } from './schemas.js';
@@ -81,6 +83,8 @@ export interface Limits extends CodeLimits {
   guesses: GuessPolicy;
   /** Per address: each QR picture is drawn on the server. */
   qrCodesPerMinute: number;
+  /** QR pictures drawn at once, waiting, and kept drawn. */
+  qrDrawing: QrDrawingLimits;
   /** Per member: each read of a room's history is a page of messages. */
   chatHistoryReadsPerMinute: number;
   /** Per member: each upload is a picture for a chat message. */
@@ -109,6 +113,7 @@ export const DEFAULT_LIMITS: Limits = {
   sendsPerPhonePerDay: 10,
   guesses: DEFAULT_GUESS_POLICY,
   qrCodesPerMinute: 120,
+  qrDrawing: DEFAULT_QR_DRAWING,
   chatHistoryReadsPerMinute: 120,
   chatUploadsPerMinute: 20,
   phoneCodesPerMinute: 5,
@@ -153,6 +158,7 @@ const NON_APP_PATHS = /^\/(?:api|socket\.io|healthz|readyz|livez)(?:\/|$)/;
 const HASHED_NAME = /(?:^|[.-])[0-9a-f]{8,}(?:[.-]|$)/i;
 
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
+  checkPaymentSetup(options);
   const app = Fastify({
     logger: options.logger ? loggerOptions(options.logStream) : false,
     // Fastify's own two lines per request are replaced by requestLogHook.
@@ -199,10 +205,11 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     profilePhotos: { area: files.area('profile'), prefix: PROFILE_PHOTO_PATH },
   });
   await moveInlinePictures(db, chatPictures.pictures, (name) => CHAT_PICTURE_PATH + name);
-  const chosen = options.paymentGateway ? { gateway: options.paymentGateway } : gatewayFor(options.cashfree, () => app.server.address());
+  const chosen = options.paymentGateway ? { gateway: options.paymentGateway } : gatewayFor(options.cashfree, options.paymentStandIn === true, () => app.server.address());
   app.decorate('paymentGateway', chosen.gateway);
   await writeSettings(db, { payment_gateway_mode: chosen.gateway.mode });
-  if (!options.cashfree && !options.paymentGateway) app.log.info('no payment gateway keys are set: payments run against the local stand-in, which takes no money');
+  if (chosen.standIn) app.log.warn('PAYMENT_STAND_IN is on: payments run against the local stand-in, which takes no money');
+  else if (chosen.gateway === paymentsNotSetUp) app.log.warn('no payment gateway keys are set and PAYMENT_STAND_IN is off: payment orders are refused');
   const paymentOptions = {
     gateway: chosen.gateway,
     publicOrigin: options.publicOrigin,
@@ -311,7 +318,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
 
   app.get('/healthz', async () => ({ status: 'ok' }));
-  await app.register(qrCodeRoutes, { perMinute: limits.qrCodesPerMinute });
+  readinessRoute(app, { db, redis });
+  await app.register(qrCodeRoutes, { perMinute: limits.qrCodesPerMinute, drawing: limits.qrDrawing });
 
   const fileReads = { signer: fileSigner, readsPerMinute: limits.fileReadsPerMinute };
   await app.register(caseFileDownloadRoutes, { files: files.area('cases'), pathPrefix: CASE_FILE_PATH, ...fileReads });

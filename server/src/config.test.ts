@@ -24,6 +24,7 @@ describe('loadConfig', () => {
     assert.deepEqual(config.corsOrigins, []);
     assert.deepEqual(config.push, { provider: 'none' });
     assert.equal(config.databaseUrl, undefined, 'SQLite in DATA_DIR');
+    assert.equal(config.paymentStandIn, false, 'never chosen silently');
   });
 
   test('accepted values', () => {
@@ -66,6 +67,8 @@ describe('loadConfig', () => {
       [{}, { requestLog: { everyRequest: false, slowMs: 1000 } }],
       [{ LOG_REQUESTS: 'on', LOG_SLOW_MS: '250' }, { requestLog: { everyRequest: true, slowMs: 250 } }],
       [{ LOG_REQUESTS: '0' }, { requestLog: { everyRequest: false, slowMs: 1000 } }],
+      [{ PAYMENT_STAND_IN: 'on', PUBLIC_ORIGIN: 'http://localhost:8080' }, { paymentStandIn: true, publicOrigin: 'http://localhost:8080' }],
+      [{ PAYMENT_STAND_IN: 'off' }, { paymentStandIn: false }],
     ];
     for (const [vars, expected] of cases) {
       const config = loadConfig(env(vars));
@@ -109,6 +112,10 @@ describe('loadConfig', () => {
       [{ CASHFREE_CLIENT_SECRET: 'secret' }, /CASHFREE_CLIENT_ID/],
       [{ CASHFREE_CLIENT_ID: 'id', CASHFREE_CLIENT_SECRET: 'secret', CASHFREE_ENV: 'live' }, /CASHFREE_ENV.*"live"/],
       [{ PUBLIC_ORIGIN: 'https://api.example.org/app' }, /PUBLIC_ORIGIN/],
+      [{ PAYMENT_STAND_IN: 'perhaps' }, /PAYMENT_STAND_IN.*"perhaps"/],
+      // The stand-in takes no money: never on a public https server, never beside real keys.
+      [{ PAYMENT_STAND_IN: 'on', PUBLIC_ORIGIN: 'https://api.example.org' }, /PAYMENT_STAND_IN must be off on a server reached at an https PUBLIC_ORIGIN/],
+      [{ PAYMENT_STAND_IN: 'true', CASHFREE_CLIENT_ID: 'id', CASHFREE_CLIENT_SECRET: 'secret' }, /PAYMENT_STAND_IN must be off when CASHFREE/],
     ];
     for (const [vars, message] of cases) {
       assert.throws(() => loadConfig(env(vars)), (err: unknown) => {

@@ -37,8 +37,10 @@ export interface Config {
   admin?: { phone: string; password: string };
   /** Calls use direct and STUN candidates only when absent. */
   turn?: TurnConfig;
-  /** The payment gateway's keys; without them the server's own gateway stand-in is used. */
+  /** The payment gateway's keys; without them (and without the stand-in) payment orders are refused. */
   cashfree?: CashfreeConfig;
+  /** The server's own gateway stand-in, which takes no money: for trying the system out, never for a public server. */
+  paymentStandIn?: boolean;
   /** The origin the backend is reached at from outside (https in production); by default each request's own. */
   publicOrigin?: string;
   /** Which requests get a log line beyond errors and slow ones (by default errors and slow ones only). */
@@ -94,6 +96,7 @@ export function loadConfig(env: Env = process.env): Config {
     admin: parseAdmin(read(env, 'ADMIN_PHONE'), read(env, 'ADMIN_PASSWORD')),
     turn: parseTurn(read(env, 'TURN_HOST'), read(env, 'TURN_SECRET')),
     cashfree: parseCashfree(env),
+    paymentStandIn: parseSwitch(read(env, 'PAYMENT_STAND_IN'), 'PAYMENT_STAND_IN'),
     publicOrigin: parsePublicOrigin(read(env, 'PUBLIC_ORIGIN')),
     redisUrl: parseRedisUrl(read(env, 'REDIS_URL')),
     redisPrefix: parseRedisPrefix(read(env, 'REDIS_PREFIX')),
@@ -103,6 +106,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
   };
 
+  checkPaymentSetup(config);
   try {
     mkdirSync(dataDir, { recursive: true });
   } catch (err) {
@@ -238,6 +242,15 @@ function parseCashfree(env: Env): CashfreeConfig | undefined {
   const mode = read(env, 'CASHFREE_ENV') ?? 'sandbox';
   if (mode !== 'sandbox' && mode !== 'production') throw new ConfigError(`CASHFREE_ENV must be "sandbox" or "production", got "${mode}"`);
   return { clientId, clientSecret, env: mode };
+}
+
+/** The stand-in activates memberships without money: it may not meet real members. */
+export function checkPaymentSetup(config: Pick<Config, 'cashfree' | 'paymentStandIn' | 'publicOrigin'>): void {
+  if (!config.paymentStandIn) return;
+  if (config.cashfree) throw new ConfigError('PAYMENT_STAND_IN must be off when CASHFREE_CLIENT_ID and CASHFREE_CLIENT_SECRET are set');
+  if (config.publicOrigin?.startsWith('https:')) {
+    throw new ConfigError('PAYMENT_STAND_IN must be off on a server reached at an https PUBLIC_ORIGIN: the stand-in takes no money');
+  }
 }
 
 export const DEFAULT_REDIS_PREFIX = 'velunmarika';

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './httpErrors.js';
+import { isRedisOutage, REDIS_AWAY } from './shared/redis.js';
 
 export interface ErrorBody {
   error: string;
@@ -29,6 +30,11 @@ export function errorHandler(error: unknown, request: FastifyRequest, reply: Fas
   if (error instanceof HttpError && (status === 502 || status === 503)) {
     request.log.warn({ status }, 'request failed upstream');
     return reply.code(status).send({ error: error.message } satisfies ErrorBody);
+  }
+
+  // The Redis client reports the outage once; each refused request is not a failure of its own.
+  if (isRedisOutage(error)) {
+    return reply.code(503).send({ error: REDIS_AWAY } satisfies ErrorBody);
   }
 
   // The cause stays in the log; clients only learn that something broke.

@@ -14,3 +14,5 @@ export const forbidden = (message = 'You may only act for your own account.') =>
 export const notFound = (message = 'Not found') => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 export const tooManyRequests = (message: string) => new HttpError(429, message);
+/** The server cannot serve this now (a service it needs is away, or it is at capacity); the text says so. */
+export const serviceUnavailable = (message: string) => new HttpError(503, message);

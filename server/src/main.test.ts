@@ -73,10 +73,16 @@ describe('main', () => {
     assert.doesNotMatch(log, /sekrit/);
   });
 
-  test('a bad PORT stops startup with a clear message', async () => {
-    const { child, output } = runMain({ PORT: 'eighty', DATA_DIR: join(tmp, 'data') });
-    const [code] = await once(child, 'close');
-    assert.equal(code, 1);
-    assert.match(output(), /Configuration error: PORT must be a whole number from 0 to 65535, got "eighty"/);
+  test('a bad setting stops startup with a message naming it', async () => {
+    const cases: Array<[Record<string, string>, RegExp]> = [
+      [{ PORT: 'eighty' }, /Configuration error: PORT must be a whole number from 0 to 65535, got "eighty"/],
+      [{ PAYMENT_STAND_IN: 'on', PUBLIC_ORIGIN: 'https://api.example.org' }, /Configuration error: PAYMENT_STAND_IN must be off on a server reached at an https PUBLIC_ORIGIN/],
+    ];
+    for (const [vars, message] of cases) {
+      const { child, output } = runMain({ ...vars, DATA_DIR: join(tmp, 'data') });
+      const [code] = await once(child, 'close');
+      assert.equal(code, 1, JSON.stringify(vars));
+      assert.match(output(), message);
+    }
   });
 });

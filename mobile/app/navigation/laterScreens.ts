@@ -15,4 +15,5 @@ export {
 export { CallLogsWrapper, FIXED_SERVICE_WRAPPERS, RequestedServicesWrapper, ServiceDynamicWrapper } from '../wrappers/serviceWrappers';
 export { CallOverlays } from '../CallOverlays';
 export { MainTabs } from './MainTabs';
+export { AppNavigation } from './AppNavigation';
 export { disconnectSocket, getSocket } from '../../services/SocketService';

@@ -1,15 +1,20 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { enableWholeKannadaFonts } from '../../platform/webFonts';
 import { colors } from '../../ui/tokens';
 import { useAppContext } from '../AppContext';
 import { FIXED_SERVICE_ROUTES, type FixedServiceRoute } from './routes';
 import type { RootNavigation } from '../wrappers/navigation';
 
 // Every screen behind sign-in loads when first opened, so the sign-in screen's first download
-// holds only what it shows.
+// holds only what it shows; their Kannada letters come with them.
 type LaterScreens = typeof import('./laterScreens');
-const later = (): Promise<LaterScreens> => import('./laterScreens');
+export const loadLaterScreens = (): Promise<LaterScreens> => {
+  enableWholeKannadaFonts();
+  return import('./laterScreens');
+};
+const later = loadLaterScreens;
 
 function lazyRoute<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Loaded = lazy(async () => ({ default: await load() }));

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { API_PREFIX } from '../app.js';
+import { loopbackAddress, requestFrom } from '../testing/fromAddress.js';
 import { newPhone, registerMember, startTestServer, type TestServer } from '../testing/testServer.js';
 import { DEFAULT_GUESS_POLICY, describeWait, waitAfter } from './guessLimits.js';
 
@@ -38,6 +39,14 @@ async function sendCode(server: TestServer, phone: string): Promise<string> {
   const sent = await server.api('/api/auth/send-otp', { body: { phone } });
   assert.equal(sent.status, 200, JSON.stringify(sent.body));
   return server.lastCode(phone);
+}
+
+/** Many wrong tries at once, each from an address and connection of its own, and the right one sent last. */
+async function burst(server: TestServer, path: string, wrong: (n: number) => Body, right: Body, count = 299) {
+  const sends = Array.from({ length: count }, (_, n) => requestFrom(`${server.origin}${API_PREFIX}${path}`, loopbackAddress(n), { body: wrong(n) }));
+  sends.push(requestFrom(`${server.origin}${API_PREFIX}${path}`, loopbackAddress(count), { body: right }));
+  const replies = await Promise.all(sends);
+  return { wrong: replies.slice(0, count), right: replies[count]! };
 }
 
 describe('the failure budget of a phone', () => {
@@ -88,6 +97,15 @@ describe('the failure budget of a phone', () => {
       assert.equal((await loginFrom(server, '10.9.9.12', member.phone, 'the-real-one')).status, 200);
     });
 
+    test('299 wrong passwords sent at once from 299 addresses check no more than the budget, and the right one sent last is refused', async () => {
+      const member = await registerMember(server, { password: 'the-burst-target' });
+      const { wrong, right } = await burst(server, '/api/auth/login', (n) => ({ phone: member.phone, password: `guess-${n}` }), { phone: member.phone, password: 'the-burst-target' });
+      const checked = wrong.filter((reply) => reply.status === 401).length;
+      assert.ok(checked >= 1 && checked <= DEFAULT_GUESS_POLICY.freeFailures + 1, `${checked} passwords were checked`);
+      assert.equal(wrong.filter((reply) => reply.status === 429).length, wrong.length - checked);
+      assert.equal(right.status, 429, JSON.stringify(right.body));
+    });
+
     test('after the free failures each one makes the next try wait, and the reply says how long', async () => {
       const member = await registerMember(server, { password: 'patient-pass' });
       for (let i = 0; i < 6; i++) assert.equal((await loginFrom(server, '10.1.0.1', member.phone, 'nope')).status, 401);
@@ -132,6 +150,18 @@ describe('the failure budget of a phone', () => {
       const resend = await server.api('/api/auth/send-otp', { body: { phone } });
       assert.equal(resend.status, 429);
       assert.equal(await server.lastCode(phone), second, 'no code was sent while locked');
+    });
+
+    test('299 wrong codes sent at once from 299 addresses, on a phone at the end of its free tries, check one, and the right one sent last is refused', async () => {
+      const phone = newPhone();
+      const code = await sendCode(server, phone);
+      // Each code allows a few tries of its own; the phone's budget is what must hold across codes.
+      const now = Date.now();
+      await server.app.db.insertInto('sign_in_failures').values({ phone, kind: 'code', failures: DEFAULT_GUESS_POLICY.freeFailures, last_failure_at: now, blocked_until: now - 1 }).execute();
+      const { wrong, right } = await burst(server, '/api/auth/verify-otp', () => ({ phone, otp: wrongCode(code) }), { phone, otp: code });
+      const held = (reply: { status: number; body: Body }) => reply.status === 429 && /Please wait .* and try again/.test(String(reply.body.error));
+      assert.equal(wrong.filter((reply) => !held(reply)).length, 1, JSON.stringify(wrong.filter((reply) => !held(reply)).slice(0, 3)));
+      assert.ok(held(right), JSON.stringify(right.body));
     });
 
     test('a reset with a wrong code counts too, and a right code ends the count', async () => {

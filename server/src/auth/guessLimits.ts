@@ -1,6 +1,5 @@
-import type { Db } from '../db/database.js';
+import { type Db, isPostgres } from '../db/database.js';
 import { tooManyRequests } from '../httpErrors.js';
-import { atomically } from '../db/transactions.js';
 
 /** What is being guessed: a member's password, or the one-time code sent to a phone. */
 export type GuessKind = 'password' | 'code';
@@ -63,19 +62,28 @@ export async function checkGuessAllowed(db: Db, phone: string, kind: GuessKind, 
   if (row && row.blocked_until > now) throw refusal(kind, row.blocked_until - now, row.failures >= policy.lockoutAfter);
 }
 
-/** Counts one failure; returns how long the phone is now held back. */
-export async function recordGuessFailure(db: Db, phone: string, kind: GuessKind, policy: GuessPolicy, now = Date.now()): Promise<number> {
-  return atomically(db, async (trx) => {
-    const row = await trx.selectFrom('sign_in_failures').select(['failures', 'last_failure_at']).where('phone', '=', phone).where('kind', '=', kind).executeTakeFirst();
-    const earlier = row && now - row.last_failure_at < policy.forgetAfterMs ? row.failures : 0;
-    const failures = earlier + 1;
-    const wait = waitAfter(failures, policy);
+/**
+ * Counts this try as a failure before it is checked, or refuses it while the phone is held
+ * back. Check and count are one step under the phone's row lock, so a burst of parallel tries
+ * (from any address, through any process) cannot all pass the check before any is counted.
+ * A right guess then ends the count with `clearGuessFailures`.
+ */
+export async function reserveGuess(db: Db, phone: string, kind: GuessKind, policy: GuessPolicy, now = Date.now()): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    // The row must exist to be locked; a refusal rolls this back with the rest.
     await trx
       .insertInto('sign_in_failures')
-      .values({ phone, kind, failures, last_failure_at: now, blocked_until: now + wait })
-      .onConflict((oc) => oc.columns(['phone', 'kind']).doUpdateSet({ failures, last_failure_at: now, blocked_until: now + wait }))
+      .values({ phone, kind, failures: 0, last_failure_at: now, blocked_until: 0 })
+      .onConflict((oc) => oc.columns(['phone', 'kind']).doNothing())
       .execute();
-    return wait;
+    const query = trx.selectFrom('sign_in_failures').select(['failures', 'last_failure_at', 'blocked_until']).where('phone', '=', phone).where('kind', '=', kind);
+    // SQLite has one writer at a time; PostgreSQL makes parallel tries of one phone queue here.
+    const row = await (isPostgres(db) ? query.forUpdate() : query).executeTakeFirstOrThrow();
+    if (row.blocked_until > now) throw refusal(kind, row.blocked_until - now, row.failures >= policy.lockoutAfter);
+    const earlier = now - row.last_failure_at < policy.forgetAfterMs ? row.failures : 0;
+    const failures = earlier + 1;
+    const blockedUntil = now + waitAfter(failures, policy);
+    await trx.updateTable('sign_in_failures').set({ failures, last_failure_at: now, blocked_until: blockedUntil }).where('phone', '=', phone).where('kind', '=', kind).execute();
   });
 }
 

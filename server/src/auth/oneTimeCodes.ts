@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js';
 import { badRequest, HttpError, tooManyRequests } from '../httpErrors.js';
 import type { SmsSender } from '../sms/senders.js';
-import { checkGuessAllowed, clearGuessFailures, describeWait, type GuessPolicy, recordGuessFailure } from './guessLimits.js';
+import { checkGuessAllowed, clearGuessFailures, describeWait, type GuessPolicy, reserveGuess } from './guessLimits.js';
 import { newSixDigitCode, sameSecret, sha256 } from './secrets.js';
 import { atomically } from '../db/transactions.js';
 
@@ -85,6 +85,9 @@ export async function sendCode(db: Db, sms: SmsSender, phone: string, address: s
  */
 export async function consumeCode(db: Db, phone: string, code: string, policy: GuessPolicy, now = Date.now()): Promise<void> {
   await checkGuessAllowed(db, phone, 'code', policy, now);
+  // No live code means nothing to guess: that answer costs no try.
+  const live = await db.selectFrom('one_time_codes').select('expires_at').where('phone', '=', phone).executeTakeFirst();
+  if (live && live.expires_at > now) await reserveGuess(db, phone, 'code', policy, now);
   const outcome = await atomically(db, async (trx) => {
     const row = await trx.selectFrom('one_time_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
     if (!row) return 'missing' as const;
@@ -104,7 +107,6 @@ export async function consumeCode(db: Db, phone: string, code: string, policy: G
     await trx.updateTable('one_time_codes').set({ failed_attempts: tries }).where('phone', '=', phone).execute();
     return 'wrong' as const;
   });
-  if (outcome === 'wrong' || outcome === 'exhausted') await recordGuessFailure(db, phone, 'code', policy, now);
   switch (outcome) {
     case 'ok':
       await clearGuessFailures(db, phone, 'code');

@@ -1,7 +1,7 @@
 import { type Static, type TSchema, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { redeemBiometric, revokeBiometric } from './biometric.js';
-import { checkGuessAllowed, clearGuessFailures, type GuessPolicy, recordGuessFailure } from './guessLimits.js';
+import { clearGuessFailures, type GuessPolicy, reserveGuess } from './guessLimits.js';
 import { consumeCode, sendCode, type CodeLimits } from './oneTimeCodes.js';
 import { hashPassword, verifyPassword } from './secrets.js';
 import { passwordRefusal } from './passwordRules.js';
@@ -99,13 +99,11 @@ export const signInRoutes: FastifyPluginAsync<SignInOptions> = async (app, optio
     async (request) => {
       const { phone, password } = request.body;
       // Held back per phone, so guesses from many addresses share one budget; unknown phones too, so nothing tells them apart.
-      await checkGuessAllowed(db, phone, 'password', options.guesses);
+      // Counted as wrong before it is checked: a parallel burst cannot check more than the budget allows.
+      await reserveGuess(db, phone, 'password', options.guesses);
       const member = await findMemberByPhone(db, phone);
       const valid = await verifyPassword(password, member?.password_hash);
-      if (!member || !valid) {
-        await recordGuessFailure(db, phone, 'password', options.guesses);
-        throw unauthorized('Invalid phone number or password');
-      }
+      if (!member || !valid) throw unauthorized('Invalid phone number or password');
       await clearGuessFailures(db, phone, 'password');
       return signedIn(db, app.realtime, member);
     },

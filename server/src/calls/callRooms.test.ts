@@ -3,7 +3,8 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import { CallClients, type CallClient as Client } from '../testing/callClients.js';
 import { chatMember, givenRoom, setMembership } from '../testing/chatFixtures.js';
 import { startTestServer, type SignedInMember, type TestServer } from '../testing/testServer.js';
-import { GROUP_CALL_FULL, JOINED_ELSEWHERE, MAX_CALL_PARTICIPANTS, NOBODY_ANSWERED, NOT_IN_ROOM } from './callRooms.js';
+import { GROUP_CALL_FULL, JOINED_ELSEWHERE, MAX_CALL_PARTICIPANTS, NOBODY_ANSWERED, NOT_IN_ROOM, RINGS_PER_ROOM_PER_MINUTE } from './callRooms.js';
+import { CALLS_PER_MINUTE, TOO_MANY_CALLS } from './sessions.js';
 
 const OFFER = { type: 'offer', sdp: 'v=0 offer' };
 const candidate = (n: number) => ({ candidate: { candidate: `candidate:${n} 1 udp 2122260223 10.0.0.1 ${50000 + n} typ host`, sdpMid: '0', sdpMLineIndex: 0 } });
@@ -224,5 +225,69 @@ describe('group call rooms', () => {
     await settle(a!, b!, c!);
     assert.deepEqual(b!.received('incoming-group-call'), []);
     assert.deepEqual(c!.received('incoming-group-call'), []);
+  });
+
+  /** Lets the member's event budget fill up again, so the events that follow are taken. */
+  const refill = () => new Promise((resolve) => setTimeout(resolve, 1500));
+
+  test('200 join and leave cycles sent at once ring another member\'s two devices only a few times', async () => {
+    const { members, roomId, clients } = await group(2);
+    const [a, b] = clients;
+    const bPhone = await connect('member 1 phone', members[1]!, await secondToken(members[1]!));
+    for (let n = 0; n < 200; n++) {
+      a!.emit('join-call', { roomId, isVideo: false });
+      a!.emit('leave-call', { roomId });
+    }
+    await refill();
+    await settle(a!, b!, bPhone);
+    for (const device of [b!, bPhone]) {
+      const rings = device.received('incoming-group-call').length;
+      assert.ok(rings >= 1 && rings <= RINGS_PER_ROOM_PER_MINUTE, `${rings} rings`);
+    }
+  });
+
+  test('starting a group call spends a call attempt: past the minute\'s attempts the new call is refused and rings nobody', async () => {
+    const { roomId, clients } = await group(2);
+    const [a, b] = clients;
+    const starts = CALLS_PER_MINUTE + 2;
+    for (let n = 0; n < starts; n++) {
+      a!.emit('join-call', { roomId });
+      a!.emit('leave-call', { roomId });
+    }
+    await a!.waitFor('call-failed', starts - CALLS_PER_MINUTE);
+    await settle(a!, b!);
+    assert.deepEqual(
+      told(a!).map((e) => e.payload),
+      Array.from({ length: starts - CALLS_PER_MINUTE }, () => ({ roomId, reason: TOO_MANY_CALLS })),
+    );
+    assert.equal(b!.received('incoming-group-call').length, RINGS_PER_ROOM_PER_MINUTE);
+    // The one-to-one calls count from the same attempts.
+    a!.emit('call-user', { targetUserId: b!.memberId, offer: OFFER });
+    assert.deepEqual((await a!.waitFor('call-failed', starts - CALLS_PER_MINUTE + 2)).at(-1), { reason: TOO_MANY_CALLS });
+  });
+});
+
+describe('a flood of signals that belong to no call', () => {
+  test('20,000 of them cost a few log lines that count them all, not a line each', async () => {
+    const lines: string[] = [];
+    const logged = await startTestServer({ config: { logger: true, logStream: { write: (line) => void lines.push(line) } } });
+    const clients = new CallClients(logged);
+    const SENT = 20_000;
+    try {
+      const [member, other] = await Promise.all([chatMember(logged), chatMember(logged)]);
+      const flooder = await clients.connect('flooder', member);
+      for (let n = 0; n < SENT; n++) flooder.emit('signal-peer', { targetUserId: other.user.id, signal: OFFER });
+      // The last of them has arrived once an event sent after them is answered.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      flooder.emit('join-call', { roomId: 'no-such-room' });
+      await flooder.waitFor('call-failed');
+    } finally {
+      clients.closeAll();
+      await logged.close();
+    }
+    const drops = lines.map((line) => JSON.parse(line) as { msg: string; dropped?: Record<string, number> }).filter((line) => line.dropped);
+    assert.ok(drops.length <= 4, `${drops.length} lines`);
+    // Each was dropped, over the member's budget or outside any call, and each is counted once.
+    assert.equal(drops.reduce((sum, line) => sum + (line.dropped!['signal-peer'] ?? 0), 0), SENT);
   });
 });

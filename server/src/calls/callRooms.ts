@@ -4,7 +4,10 @@ import { roomMemberIds } from '../chat/rooms.js';
 import type { Db } from '../db/database.js';
 import { mayJoinRoom, membersWhoMayChat } from '../realtime/roomAccess.js';
 import { isRecord } from '../realtime/events.js';
+import { droppedEvents } from '../realtime/droppedEvents.js';
 import { eventQueues } from './eventQueues.js';
+import type { CallSessionStore } from './sessionStore.js';
+import { CALLS_PER_MINUTE, TOO_MANY_CALLS } from './sessions.js';
 import type { CallRoomStore, OpenCallRoom } from './roomStore.js';
 import type { CallConnection } from './sessions.js';
 
@@ -14,6 +17,9 @@ export const GROUP_CALL_FULL = 'This group call is full';
 export const JOINED_ELSEWHERE = 'You joined this call from another device';
 export const NOT_IN_ROOM = 'Only the members of this chat room can join its call';
 export const NOBODY_ANSWERED = 'Nobody answered the call';
+/** However often its calls start and end, a room's members are rung at most this often a minute. */
+export const RINGS_PER_ROOM_PER_MINUTE = 4;
+const MINUTE_MS = 60_000;
 
 export interface CallRooms {
   /** Resolves once every event taken so far is handled (the disconnections of a closing process among them). */
@@ -31,6 +37,10 @@ export interface CallRoomOptions {
   inOneToOneCall: (memberId: string) => Promise<boolean>;
   /** Where the group calls are kept. */
   store: CallRoomStore;
+  /** The one-to-one calls' counter of attempts: a group call start is a call attempt too, and rings are counted per room. */
+  attempt: CallSessionStore['attempt'];
+  /** How often dropped signals are summed up in the log. */
+  droppedLogMs?: number;
 }
 
 
@@ -41,8 +51,9 @@ function isSignal(value: unknown): boolean {
   return value.type === undefined && isRecord(value.candidate);
 }
 
-export function callRooms({ io, db, log, channelOf, inOneToOneCall, store }: CallRoomOptions): CallRooms {
-  const dropped = (event: string) => log.warn({ event }, 'group call signal outside its call dropped');
+export function callRooms({ io, db, log, channelOf, inOneToOneCall, store, attempt, droppedLogMs }: CallRoomOptions): CallRooms {
+  const drops = droppedEvents(log, 'group call signals outside their call dropped', droppedLogMs);
+  const dropped = (event: string) => drops.count(event);
   const tellLeft = (memberId: string, others: string[]) => {
     for (const socketId of others) io.to(socketId).emit('peer-left', { userId: memberId });
   };
@@ -111,8 +122,14 @@ export function callRooms({ io, db, log, channelOf, inOneToOneCall, store }: Cal
       tellLeft(memberId, outcome.left.others);
       if (outcome.left.displaced !== connection.id) io.to(outcome.left.displaced).emit('call-failed', { roomId: outcome.left.roomId, reason: JOINED_ELSEWHERE });
     }
+    // Starting a call rings others, so it spends the member's call attempts; over them, the new call ends at once.
+    if (outcome.isNew && !(await attempt(memberId, Date.now(), CALLS_PER_MINUTE, MINUTE_MS))) {
+      await store.leave(memberId, connection.id, roomId);
+      io.to(connection.id).emit('call-failed', { roomId, reason: TOO_MANY_CALLS });
+      return;
+    }
     for (const socketId of outcome.others) io.to(socketId).emit('peer-joined', { userId: memberId });
-    if (outcome.isNew) await announce(outcome.room, memberId);
+    if (outcome.isNew && (await attempt(`room:${roomId}`, Date.now(), RINGS_PER_ROOM_PER_MINUTE, MINUTE_MS))) await announce(outcome.room, memberId);
   }
 
   async function signalPeer(connection: CallConnection, memberId: string, payload: unknown): Promise<void> {
@@ -133,7 +150,10 @@ export function callRooms({ io, db, log, channelOf, inOneToOneCall, store }: Cal
 
   const { queueOf, drain } = eventQueues(log, 'group call event failed');
   return {
-    drain,
+    async drain() {
+      await drain();
+      drops.flush();
+    },
     attach(connection, memberId) {
       const on = queueOf(connection);
       on('join-call', (payload) => joinCall(connection, memberId, payload));

@@ -6,6 +6,7 @@ import { PARTNER_FALLBACK_NAME, shareARoom } from '../chat/rooms.js';
 import type { Db } from '../db/database.js';
 import { findMemberById } from '../members/members.js';
 import { mayChatNow } from '../realtime/roomAccess.js';
+import { droppedEvents } from '../realtime/droppedEvents.js';
 import { isRecord } from '../realtime/events.js';
 import { eventQueues } from './eventQueues.js';
 import type { CallSession, CallSessionStore } from './sessionStore.js';
@@ -47,16 +48,19 @@ export interface CallSessionOptions {
   channelOf: (memberId: string) => string;
   /** Where the calls in progress are kept. */
   store: CallSessionStore;
+  /** How often dropped signals are summed up in the log. */
+  droppedLogMs?: number;
 }
 
 const isDescription = (value: unknown, type: 'offer' | 'answer') => isRecord(value) && value.type === type && typeof value.sdp === 'string';
 
-export function callSessions({ io, db, log, channelOf, store }: CallSessionOptions): CallSessions {
+export function callSessions({ io, db, log, channelOf, store, droppedLogMs }: CallSessionOptions): CallSessions {
   const otherParty = (session: CallSession, memberId: string) => (memberId === session.callerId ? session.calleeId : session.callerId);
   const hangUp = (session: CallSession, fromUserId: string) => ({ fromUserId, callId: session.id });
   /** Where the callee takes part: the answering connection, or every ringing one. */
   const calleeTarget = (session: CallSession) => session.calleeSocket ?? channelOf(session.calleeId);
-  const dropped = (event: string) => log.warn({ event }, 'call signal outside its call dropped');
+  const drops = droppedEvents(log, 'call signals outside their call dropped', droppedLogMs);
+  const dropped = (event: string) => drops.count(event);
 
   // Counted by the adapter across every process when connections are shared.
   async function hasConnection(memberId: string): Promise<boolean> {
@@ -178,7 +182,10 @@ export function callSessions({ io, db, log, channelOf, store }: CallSessionOptio
 
   const { queueOf, drain } = eventQueues(log, 'call event failed');
   return {
-    drain,
+    async drain() {
+      await drain();
+      drops.flush();
+    },
     sessionOf: (memberId) => store.sessionOf(memberId),
     attach(connection, memberId) {
       const on = queueOf(connection);

@@ -4,7 +4,8 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import { API_PREFIX } from '../app.js';
 import { generateDeterministicRoomId } from '../chat/roomId.js';
 import { CallClients } from '../testing/callClients.js';
-import type { SignedInMember } from '../testing/testServer.js';
+import { loopbackAddress } from '../testing/fromAddress.js';
+import { registerMember, type SignedInMember } from '../testing/testServer.js';
 import { activeMember, CLUSTER_ADMIN, type Cluster, type ClusterNode, clusterSkipReason, signIn, startCluster } from './twoProcesses.js';
 
 const OFFER = { type: 'offer', sdp: 'v=0 offer' };
@@ -144,6 +145,16 @@ describe('two server processes sharing PostgreSQL and Redis', { skip: clusterSki
     }
     assert.equal(statuses.filter((s) => s === 200).length, SIGN_INS_PER_MINUTE, statuses.join(' '));
     assert.deepEqual(statuses.slice(SIGN_INS_PER_MINUTE), Array(10).fill(429));
+  });
+
+  test('wrong passwords sent at once through both processes from 200 addresses check no more than one budget', async () => {
+    const target = await registerMember(first, { password: 'cluster-burst-target' });
+    const tries = Array.from({ length: 200 }, (_, n) => signIn(n % 2 === 0 ? first : second, { phone: target.phone, password: `guess-${n}` }, loopbackAddress(n)));
+    tries.push(signIn(second, { phone: target.phone, password: 'cluster-burst-target' }, loopbackAddress(200)));
+    const statuses = (await Promise.all(tries)).map((reply) => reply.status);
+    const checked = statuses.filter((status) => status === 401).length;
+    assert.ok(checked >= 1 && checked <= 6, `${checked} passwords were checked`);
+    assert.equal(statuses.filter((status) => status === 429).length, 201 - checked, statuses.join(' '));
   });
 
   test('a sign-out through one process is refused at once on the other, for requests and connections', async () => {

@@ -4,6 +4,7 @@ import { after, afterEach, before, describe, mock, test } from 'node:test';
 import { setMembership, setRole } from '../testing/chatFixtures.js';
 import { registerMember, type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
 import { DEFAULT_LAYOUT } from './layout.js';
+import { QR_BUSY, qrPictures } from './qrPictures.js';
 import { QR_MAX_DATA, QR_PATH } from './qrRoute.js';
 import { MEMBERSHIP_NUMBER, indiaDate, newMembershipNumber, VALIDITY_MS } from './store.js';
 import { NO_ACTIVE_MEMBERSHIP } from './routes.js';
@@ -37,7 +38,7 @@ describe('ID cards', () => {
     assert.equal((await server.api(`/api/admin/members/${memberId}/membership`, { token: admin, method: 'PUT', body })).status, 200);
 
   before(async () => {
-    server = await startTestServer({ config: { admin: ADMIN } });
+    server = await startTestServer({ config: { admin: ADMIN, paymentStandIn: true } });
     [member, other, staff] = await Promise.all([registerMember(server, { fullName: 'Lakshmi Devi' }), registerMember(server), registerMember(server)]);
     await setRole(server, staff.user.id, 'staff');
     // Members from before payments: active, without an end date.
@@ -233,6 +234,8 @@ describe('QR image route', () => {
   test('refuses absurd sizes, missing or overlong data', async () => {
     for (const query of [
       'size=100000x100000&data=x',
+      'size=1000x1000&data=x',
+      'size=301x301&data=x',
       'size=10x10&data=x',
       'size=0x0&data=x',
       'size=big&data=x',
@@ -243,6 +246,51 @@ describe('QR image route', () => {
       const response = await qr(query);
       assert.equal(response.status, 400, query);
       assert.ok(((await response.json()) as { error: string }).error);
+    }
+  });
+});
+
+describe('QR pictures under a burst', () => {
+  let server: TestServer;
+  const drawing = { atOnce: 1, queued: 2, cached: 8 };
+  before(async () => (server = await startTestServer({ limits: { qrDrawing: drawing } })));
+  after(() => server.close());
+
+  test('60 different pictures asked for at once: a bounded number are drawn, the rest refused with 503, and the server stays responsive', async () => {
+    const asks = Array.from({ length: 60 }, (_, n) =>
+      fetch(`${server.origin}${QR_PATH}?size=300x300&data=burst-${n}`).then(async (response) => ({ n, status: response.status, body: Buffer.from(await response.arrayBuffer()) })),
+    );
+    const health = await fetch(`${server.origin}/healthz`);
+    const replies = await Promise.all(asks);
+    assert.equal(health.status, 200);
+    const drawn = replies.filter((reply) => reply.status === 200);
+    const refused = replies.filter((reply) => reply.status === 503);
+    assert.equal(drawn.length + refused.length, replies.length, replies.map((reply) => reply.status).join(' '));
+    assert.ok(drawn.length >= drawing.atOnce + drawing.queued && refused.length > 0, `${drawn.length} drawn, ${refused.length} refused`);
+    assert.deepEqual(JSON.parse(refused[0]!.body.toString('utf8')), { error: QR_BUSY });
+    for (const reply of drawn) {
+      const image = PNG.sync.read(reply.body);
+      assert.equal(jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data, `burst-${reply.n}`);
+    }
+  });
+});
+
+describe('the QR picture pool', () => {
+  test('draws each (size, data) once, for parallel askers too, and keeps only the newest-used pictures', async () => {
+    const pictures = qrPictures({ atOnce: 2, queued: 40, cached: 2 });
+    try {
+      const same = await Promise.all(Array.from({ length: 20 }, () => pictures.picture('NR-1', 150)));
+      assert.equal(pictures.drawn, 1);
+      assert.ok(same.every((png) => png.equals(same[0]!)));
+      await pictures.picture('NR-1', 200);
+      assert.equal(pictures.drawn, 2, 'another size is another picture');
+      await pictures.picture('NR-1', 150);
+      assert.equal(pictures.drawn, 2, 'kept');
+      await pictures.picture('NR-2', 150);
+      await pictures.picture('NR-1', 200);
+      assert.equal(pictures.drawn, 4, 'the least recently used picture was let go');
+    } finally {
+      await pictures.close();
     }
   });
 });

@@ -1,12 +1,13 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import QRCode from 'qrcode';
 import { badRequest } from '../httpErrors.js';
 import { withErrors } from '../schemas.js';
+import { DEFAULT_QR_DRAWING, qrPictures, type QrDrawingLimits } from './qrPictures.js';
 
 export const QR_PATH = '/v1/create-qr-code/';
 export const QR_MIN_SIZE = 50;
-export const QR_MAX_SIZE = 1000;
+// The ID card asks for 150x150; larger pictures only cost the server.
+export const QR_MAX_SIZE = 300;
 export const QR_MAX_DATA = 512;
 
 const QrQuery = Type.Object({
@@ -28,7 +29,9 @@ export function qrSide(size: string | undefined): number {
  * The QR-code image service the ID card names, answered by the backend itself so the
  * membership number reaches no third party. Public: image views send no credential.
  */
-export const qrCodeRoutes: FastifyPluginAsync<{ perMinute: number }> = async (app, options) => {
+export const qrCodeRoutes: FastifyPluginAsync<{ perMinute: number; drawing?: QrDrawingLimits }> = async (app, options) => {
+  const pictures = qrPictures(options.drawing ?? DEFAULT_QR_DRAWING);
+  app.addHook('onClose', () => pictures.close());
   app.get<{ Querystring: Static<typeof QrQuery> }>(
     QR_PATH,
     {
@@ -37,7 +40,7 @@ export const qrCodeRoutes: FastifyPluginAsync<{ perMinute: number }> = async (ap
     },
     async (request, reply) => {
       const width = qrSide(request.query.size);
-      const png = await QRCode.toBuffer(request.query.data, { type: 'png', width, margin: 2, errorCorrectionLevel: 'M' });
+      const png = await pictures.picture(request.query.data, width);
       // The same address always draws the same picture.
       return reply.header('Cache-Control', 'public, max-age=604800, immutable').header('X-Content-Type-Options', 'nosniff').type('image/png').send(png);
     },

@@ -31,7 +31,7 @@ describe('payments against the gateway stand-in', () => {
   const logLines: string[] = [];
 
   before(async () => {
-    server = await startTestServer({ config: { admin: ADMIN, logger: true, logStream: { write: (line) => void logLines.push(line) } } });
+    server = await startTestServer({ config: { admin: ADMIN, paymentStandIn: true, logger: true, logStream: { write: (line) => void logLines.push(line) } } });
     adminToken = (await server.api<{ token: string }>('/api/auth/login', { body: ADMIN })).body.token;
   });
   after(() => server.close());
@@ -306,5 +306,29 @@ describe('the periodic settle', () => {
     assert.equal(await settleStalePending({ db: server.app.db, gateway: fakeGateway, log }, now, 1), 1);
     const row = await server.app.db.selectFrom('payment_orders').select('status').where('order_id', '=', ids[2]!).executeTakeFirstOrThrow();
     assert.equal(row.status, 'PAID');
+  });
+});
+
+describe('payments on a server with neither gateway keys nor the stand-in', () => {
+  let server: TestServer;
+  before(async () => (server = await startTestServer()));
+  after(() => server.close());
+
+  test('a member cannot activate a membership: orders are refused with 503, nothing is stored, and the stand-in is absent', async () => {
+    const member = await registerMember(server);
+    const asks = [
+      { type: 'membership', planId: 'orvanthe-annual' },
+      { type: 'donation', amount: 100 },
+    ];
+    for (const ask of asks) {
+      const refused = await server.api('/api/payments/cashfree', { token: member.token, body: { userId: member.user.id, redirectUrl: 'velunmarika://', ...ask } });
+      assert.deepEqual(refused, { status: 503, body: { error: 'Payments are not set up on this server.' } }, ask.type);
+    }
+    assert.equal((await server.app.db.selectFrom('payment_orders').select('order_id').execute()).length, 0);
+    for (const path of ['/gateway-stand-in/checkout?payment_session_id=x', '/gateway-stand-in/pg/orders']) {
+      assert.equal((await server.request(path, path.endsWith('orders') ? { body: { order_id: 'x', order_amount: 1 } } : {})).status, 404, path);
+    }
+    const profile = await server.api<{ user: { membershipStatus?: string } }>(`/api/profile?userId=${member.user.id}`, { token: member.token });
+    assert.notEqual(profile.body.user?.membershipStatus, 'active');
   });
 });

@@ -5,6 +5,7 @@ import { adminOnly, callerOf, requireSelf } from '../auth/authenticate.js';
 import { badRequest, HttpError, notFound } from '../httpErrors.js';
 import { MemberId, withErrors } from '../schemas.js';
 import { type Gateway, GatewayError } from './gateway.js';
+import { assertPaymentsSetUp } from './gatewayFor.js';
 import { paymentPage, returnPage } from './pages.js';
 import { SETTLE_INTERVAL_MS, type SettleDeps, settleOrder, settleStalePending } from './settle.js';
 import { ownOrigin } from './ownOrigin.js';
@@ -155,6 +156,7 @@ export const paymentRoutes: FastifyPluginAsync<PaymentOptions> = async (app, opt
     { schema: { body: CheckoutBody, response: withErrors({ 200: CheckoutReply }) } },
     async (request) => {
       const { member } = requireSelf(request, request.body.userId);
+      assertPaymentsSetUp(gateway);
       const { type, planId, amount } = request.body;
       let order: { planId: string | null; planTitle: string | null; amountPaise: number };
       if (type === 'membership') {

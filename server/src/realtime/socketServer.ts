@@ -10,6 +10,7 @@ import { resolveCaller } from '../auth/sessions.js';
 import { chatAccessUntil } from '../chat/access.js';
 import type { Db } from '../db/database.js';
 import { holdsMessage, loadSenderCard, mayAnnounceDeletion, type SenderCard } from '../chat/messages.js';
+import { droppedEvents } from './droppedEvents.js';
 import { EventBudget } from './eventBudget.js';
 import { type Ack, type ClientEvents, isRecord, type RoomEvent, type ServerEvents } from './events.js';
 import { RelayAccess } from './relayAccess.js';
@@ -127,7 +128,8 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     onRound: (now) => access.lapse(now),
   });
 
-  const calls = callSessions({ io, db, log, channelOf: memberChannel, store: callSessionStoreFor(options.redis) });
+  const callStore = callSessionStoreFor(options.redis);
+  const calls = callSessions({ io, db, log, channelOf: memberChannel, store: callStore });
   const groupCalls = callRooms({
     io,
     db,
@@ -135,7 +137,9 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     channelOf: memberChannel,
     inOneToOneCall: async (id) => (await calls.sessionOf(id)) !== undefined,
     store: callRoomStoreFor(options.redis),
+    attempt: (...args) => callStore.attempt(...args),
   });
+  const overBudget = droppedEvents(log, 'socket events over the member budget dropped');
   io.on('connection', (raw) => {
     const socket = raw as MemberSocket;
     const { memberId, tokenHash } = socket.data;
@@ -154,9 +158,14 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
       budget.close(memberId);
       access.close(memberId);
     });
-    // Call signalling keeps its own events.
-    calls.attach(raw, memberId);
-    groupCalls.attach(raw, memberId);
+    // Call signalling keeps its own events, within the same budget as every other event.
+    const budgeted = {
+      id: raw.id,
+      on: (event: string, listener: (...args: unknown[]) => void) =>
+        raw.on(event, event === 'disconnect' ? listener : (...args: unknown[]) => (budget.take(memberId) ? listener(...args) : overBudget.count(event))),
+    };
+    calls.attach(budgeted, memberId);
+    groupCalls.attach(budgeted, memberId);
 
     // The connection is bound at the handshake; "register" only confirms it.
     socket.on('register', (id) => {
@@ -169,6 +178,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
       socket.on(event, (...args: [unknown, ((reply: Ack) => void)?]) => {
         // Over the member's budget an event is answered as refused, without any work.
         if (!budget.take(memberId)) {
+          overBudget.count(event);
           const ack = args.at(-1);
           if (typeof ack === 'function') ack({ success: false });
           return;
@@ -279,6 +289,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
       io.local.disconnectSockets(true);
       // A call left by these connections ends for its other party before the shared state closes.
       await Promise.all([calls.drain(), groupCalls.drain()]);
+      overBudget.flush();
       io.engine.close();
       await io.of('/').adapter.close();
     },

@@ -31,10 +31,25 @@ export function redisAddress(url: string): string {
 // A reply error can carry the command's arguments (a password among them): only its message is logged.
 export const errorLine = (err: unknown) => ({ message: err instanceof Error ? err.message : String(err), code: (err as { code?: unknown }).code });
 
-async function open(url: string, role: string, log: FastifyBaseLogger): Promise<Redis> {
+/** How long a command may wait for Redis's answer before the request that needs it is refused. */
+export const REDIS_COMMAND_TIMEOUT_MS = 2000;
+
+export const REDIS_AWAY = 'The server cannot reach its shared store right now. Please try again in a minute.';
+
+// What the client answers while Redis cannot be reached: a command refused at once, timed out, or cut off.
+const OUTAGE_MESSAGES = ["Stream isn't writeable", 'Command cannot be queued', 'Command timed out', 'Connection is closed.'];
+
+/** A failure because Redis is away, not because of the command: the request may simply be tried again later. */
+export function isRedisOutage(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  return err.name === 'MaxRetriesPerRequestError' || OUTAGE_MESSAGES.some((message) => err.message.startsWith(message));
+}
+
+async function open(url: string, role: string, log: FastifyBaseLogger, failFast: boolean): Promise<Redis> {
   // Loaded only when asked for: a process of its own never carries the Redis client.
   const { Redis } = await import('ioredis');
-  const client = new Redis(url, { lazyConnect: true, connectionName: role });
+  // Commands fail at once while Redis is away, instead of queueing until it returns; the connection keeps retrying.
+  const client = new Redis(url, { lazyConnect: true, connectionName: role, ...(failFast ? { enableOfflineQueue: false, commandTimeout: REDIS_COMMAND_TIMEOUT_MS } : {}) });
   let reported = false;
   let lastError: unknown;
   client.on('error', (err: unknown) => {
@@ -62,10 +77,11 @@ async function open(url: string, role: string, log: FastifyBaseLogger): Promise<
 }
 
 export async function connectRedis(url: string, prefix: string, log: FastifyBaseLogger): Promise<SharedRedis> {
-  const commands = await open(url, `${prefix}-commands`, log);
+  const commands = await open(url, `${prefix}-commands`, log, true);
   let subscriber: Redis;
   try {
-    subscriber = await open(url, `${prefix}-subscriber`, log);
+    // Only listens: its subscriptions are made again on each reconnection.
+    subscriber = await open(url, `${prefix}-subscriber`, log, false);
   } catch (err) {
     commands.disconnect();
     throw err;
@@ -99,7 +115,8 @@ async function socketAdapterOver(commands: Redis, subscriber: Redis, channelPref
   if ((await redisMajorVersion(commands)) >= 7) {
     return adapters.createShardedAdapter(commands, subscriber, { channelPrefix, subscriptionMode: 'dynamic' });
   }
-  return adapters.createAdapter(commands, subscriber, { key: channelPrefix });
+  // This adapter publishes without waiting for the answer: a publish Redis cannot take is dropped, not thrown.
+  return adapters.createAdapter(droppingPublishes(commands), subscriber, { key: channelPrefix });
 }
 
 type ScriptCall = (...keysThenArgs: (string | number)[]) => Promise<unknown>;
@@ -111,6 +128,31 @@ export function redisScript(client: Redis, name: string, numberOfKeys: number, l
   // A failure is passed on by its message only: the error Redis answers carries the arguments (members, connections, candidates).
   return (...keysThenArgs) =>
     commands[name]!.apply(client, keysThenArgs).catch((err: unknown) => {
+      if (isRedisOutage(err)) throw err;
       throw new Error(`Redis script ${name} failed: ${errorLine(err).message}`);
     });
+}
+
+/**
+ * The same connection, whose publish never rejects: the socket adapter publishes without
+ * waiting, and an event that cannot reach Redis is lost either way.
+ */
+function droppingPublishes(client: Redis): Redis {
+  return new Proxy(client, {
+    get(target, property) {
+      if (property === 'publish') return (...args: Parameters<Redis['publish']>) => target.publish(...args).catch(() => 0);
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
+
+/** Whether Redis answers now, within the command timeout. */
+export async function redisAnswers(redis: SharedRedis): Promise<boolean> {
+  if (redis.commands.status !== 'ready') return false;
+  try {
+    return (await redis.commands.ping()) === 'PONG';
+  } catch {
+    return false;
+  }
 }

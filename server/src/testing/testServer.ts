@@ -62,6 +62,7 @@ const TEST_LIMITS: Limits = {
   // Each phone's failure budget is what the tests of it check, so it stays as shipped.
   guesses: DEFAULT_LIMITS.guesses,
   qrCodesPerMinute: 10_000,
+  qrDrawing: DEFAULT_LIMITS.qrDrawing,
   chatHistoryReadsPerMinute: 10_000,
   chatUploadsPerMinute: 10_000,
   phoneCodesPerMinute: 10_000,
