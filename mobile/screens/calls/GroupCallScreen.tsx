@@ -9,7 +9,7 @@ import { CallHalo } from './CallHalo';
 import { CallRingingView } from './CallRingingView';
 import { CALL_COLORS } from './callColors';
 import { callStyles } from './callStyles';
-import type { GroupCallView } from './groupCallSession';
+import type { GroupCallView } from './groupCallState';
 import { useGroupCallSession } from './useGroupCallSession';
 
 export interface GroupCallScreenProps {

@@ -1,6 +1,6 @@
 import type { AddCallLogResult } from '../../services/callLogs';
 import { CallRing, saveCallLog } from './callMedia';
-import type { SessionDependencies } from './callSession';
+import type { SessionDependencies } from './callMedia';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 

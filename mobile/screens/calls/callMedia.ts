@@ -1,9 +1,34 @@
 import type { CallStream } from '../../platform/webrtc';
-import type { CallLogType, NewCallLog } from '../../services/callLogs';
-import type { Ringtone, SessionDependencies } from './callSession';
+import type { AddCallLogResult, CallLogType, NewCallLog } from '../../services/callLogs';
 import { stopStream } from './webrtcConfig';
 
-// What the one-to-one and the group call do alike: the ring, the local media, the payload check, the log.
+// What the one-to-one and the group call do alike: their device needs, the ring, the local media, the payload check, the log.
+
+export const NO_ANSWER_MS = 70_000;
+export const FAILED_CLOSE_MS = 2_000;
+
+type Listener = (payload: unknown) => void;
+
+export interface CallSocket {
+  on(event: string, listener: Listener): unknown;
+  off(event: string, listener: Listener): unknown;
+  emit(event: string, payload: unknown): unknown;
+}
+
+export interface Ringtone {
+  play(): void;
+  unload(): void;
+}
+
+/** What any call needs from the device and the app, handed in so each can be replaced. */
+export interface SessionDependencies {
+  socket: CallSocket;
+  prepareRelay(): Promise<unknown>;
+  getLocalStream(video: boolean): Promise<CallStream | null>;
+  loadRingtone(): Promise<Ringtone>;
+  audio: { start(isVideoCall: boolean): void; setSpeaker(on: boolean): void; stop(): void };
+  saveLog(log: NewCallLog): Promise<AddCallLogResult>;
+}
 
 /** The ring of one call; a stop that comes while the sound still loads keeps it silent. */
 export class CallRing {

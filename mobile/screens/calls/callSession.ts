@@ -1,37 +1,10 @@
 import type { CallStream, IceCandidateInit, PeerConnection, SessionDescriptionInit } from '../../platform/webrtc';
-import type { AddCallLogResult, NewCallLog } from '../../services/callLogs';
-import { type CallAction, type CallStatus, type CallView, callViewReducer, initialCallView } from './callState';
-import { asPayload, CallRing, callLogType, enableTracks, openLocalMedia, type Payload, saveCallLog } from './callMedia';
+import { asPayload, CallRing, callLogType, enableTracks, openLocalMedia, type Payload, saveCallLog, type SessionDependencies } from './callMedia';
+import { type CallEffect, type CallEvent, type CallState, type CallTimer, type CallView, initialCallState, transition, viewOf } from './callState';
 import { addLocalMedia, type PeerOptions, stopStream } from './webrtcConfig';
 
-export const NO_ANSWER_MS = 70_000;
-export const FAILED_CLOSE_MS = 2_000;
-/** Long enough to read the hint before the screen goes. */
-export const MEDIA_UNAVAILABLE_CLOSE_MS = 3_000;
-export const CONNECTION_LOST = 'connection lost';
-
-type Listener = (payload: unknown) => void;
-
-export interface CallSocket {
-  on(event: string, listener: Listener): unknown;
-  off(event: string, listener: Listener): unknown;
-  emit(event: string, payload: unknown): unknown;
-}
-
-export interface Ringtone {
-  play(): void;
-  unload(): void;
-}
-
-/** What any call needs from the device and the app, handed in so each can be replaced. */
-export interface SessionDependencies {
-  socket: CallSocket;
-  prepareRelay(): Promise<unknown>;
-  getLocalStream(video: boolean): Promise<CallStream | null>;
-  loadRingtone(): Promise<Ringtone>;
-  audio: { start(isVideoCall: boolean): void; setSpeaker(on: boolean): void; stop(): void };
-  saveLog(log: NewCallLog): Promise<AddCallLogResult>;
-}
+export { FAILED_CLOSE_MS, NO_ANSWER_MS } from './callMedia';
+export { CONNECTION_LOST, MEDIA_UNAVAILABLE_CLOSE_MS } from './callState';
 
 export interface CallDependencies extends SessionDependencies {
   createPeerConnection(onIceCandidate: (candidate: IceCandidateInit) => void, onRemoteStream: (stream: CallStream) => void, options: PeerOptions): PeerConnection;
@@ -48,35 +21,35 @@ export interface CallParties {
   onClose: () => void;
 }
 
-/** One one-to-one call, from the ring to the hang-up, with all of its signalling. */
+const sameView = (a: CallView, b: CallView) => (Object.keys(a) as (keyof CallView)[]).every((key) => a[key] === b[key]);
+
+/**
+ * One one-to-one call, from the ring to the hang-up: runs the call machine, performs its effects
+ * and feeds the signalling's answers back as events. The peer connection's plumbing (candidates
+ * that wait for a description or for the offer to go out, the ICE restart) lives here.
+ */
 export class CallSession {
+  private machine: CallState;
   private view: CallView;
   private readonly watchers = new Set<(view: CallView) => void>();
   private connection: PeerConnection | null = null;
-  private localStream: CallStream | null = null;
   private remoteDescriptionSet = false;
   private candidateQueue: IceCandidateInit[] = [];
   /** Local candidates wait until the offer or answer has gone out, so the server knows the call. */
   private unsentCandidates: IceCandidateInit[] | null = [];
-  private offerer = false;
   private duration = 0;
   private durationTimer: ReturnType<typeof setInterval> | null = null;
-  private noAnswerTimer: ReturnType<typeof setTimeout> | null = null;
-  private closeTimer: ReturnType<typeof setTimeout> | null = null;
-  private setupStarted = false;
+  private readonly timers = new Map<CallTimer, ReturnType<typeof setTimeout>>();
   private audioStarted = false;
-  private iceFailures = 0;
-  private logged = false;
-  private cleanedUp = false;
-  private closed = false;
   private readonly ring: CallRing;
-  private readonly handlers: Record<string, Listener>;
+  private readonly handlers: Record<string, (payload: unknown) => void>;
 
   constructor(
     private readonly parties: CallParties,
     private readonly deps: CallDependencies,
   ) {
-    this.view = initialCallView(parties.isIncoming, parties.isVideoCall);
+    this.machine = initialCallState(parties.isIncoming, parties.isVideoCall);
+    this.view = viewOf(this.machine);
     this.ring = new CallRing(deps.loadRingtone, 'CallScreen');
     this.handlers = {
       'call-answered': (payload) => void this.onCallAnswered(asPayload(payload)),
@@ -98,18 +71,11 @@ export class CallSession {
 
   /** Rings and listens at once; an outgoing call also starts its setup. */
   start(): void {
-    // The ringing view listens too: a caller who gives up ends the ring, and early candidates wait.
-    for (const [event, handler] of Object.entries(this.handlers)) this.deps.socket.on(event, handler);
-    this.ring.start();
-    this.armNoAnswerTimer();
-    if (!this.parties.isIncoming) void this.setupCall();
+    this.dispatch({ type: 'open' });
   }
 
   handleAccept(): void {
-    if (this.view.accepted || this.closed) return;
-    this.dispatch({ type: 'accepted' });
-    this.ring.stop();
-    void this.setupCall();
+    this.dispatch({ type: 'accept' });
   }
 
   handleDecline(): void {
@@ -117,69 +83,90 @@ export class CallSession {
   }
 
   handleHangUp(): void {
-    if (this.closed) return;
-    this.sendHangUp();
-    this.finish();
+    this.dispatch({ type: 'hang-up' });
   }
 
   toggleMute(): void {
-    if (!this.localStream) return;
-    enableTracks(this.localStream.getAudioTracks(), this.view.muted);
-    this.dispatch({ type: 'muted', muted: !this.view.muted });
+    this.dispatch({ type: 'toggle-mute' });
   }
 
   toggleVideo(): void {
-    if (!this.localStream) return;
-    enableTracks(this.localStream.getVideoTracks(), this.view.cameraOff);
-    this.dispatch({ type: 'cameraOff', cameraOff: !this.view.cameraOff });
+    this.dispatch({ type: 'toggle-video' });
   }
 
   toggleSpeaker(): void {
-    const on = !this.view.speaker;
-    this.deps.audio.setSpeaker(on);
-    this.dispatch({ type: 'speaker', on });
+    this.dispatch({ type: 'toggle-speaker' });
   }
 
   /** The screen went away some other way: clean up, send nothing. */
   dispose(): void {
-    this.cleanup();
-    this.closed = true;
+    this.dispatch({ type: 'dispose' });
   }
 
-  private dispatch(action: CallAction): void {
-    const before = this.view;
-    this.view = callViewReducer(before, action);
-    if (this.view === before) return;
-    if (this.view.status !== before.status) this.statusChanged(this.view.status);
-    for (const watcher of this.watchers) watcher(this.view);
+  private get closed(): boolean {
+    return this.machine.phase.name === 'closed';
   }
 
-  private setStatus(status: CallStatus): void {
-    this.dispatch({ type: 'status', status });
-  }
-
-  private statusChanged(status: CallStatus): void {
-    if (status === 'Connected' && !this.durationTimer && !this.cleanedUp) {
-      this.durationTimer = setInterval(() => (this.duration += 1), 1000);
+  private dispatch(event: CallEvent): void {
+    const next = transition(this.machine, event);
+    this.machine = next.state;
+    const view = viewOf(next.state);
+    if (!sameView(view, this.view)) {
+      this.view = view;
+      for (const watcher of this.watchers) watcher(view);
     }
-    this.armNoAnswerTimer();
+    for (const effect of next.effects) this.run(effect);
   }
 
-  /** Counts from the latest status; once connected, the call is never ended by it. */
-  private armNoAnswerTimer(): void {
-    if (this.noAnswerTimer) clearTimeout(this.noAnswerTimer);
-    this.noAnswerTimer = null;
-    if (this.durationTimer || this.cleanedUp) return;
-    this.noAnswerTimer = setTimeout(() => {
-      if (this.closed || this.view.status === 'Connected') return;
-      console.log('[CallScreen] Call unanswered after 70 seconds. Hanging up automatically...');
-      this.handleHangUp();
-    }, NO_ANSWER_MS);
+  private run(effect: CallEffect): void {
+    switch (effect.type) {
+      case 'listen':
+        for (const [event, handler] of Object.entries(this.handlers)) this.deps.socket.on(event, handler);
+        return;
+      case 'ring':
+        return this.ring.start();
+      case 'stop-ring':
+        return this.ring.stop();
+      case 'setup':
+        return void this.setupCall();
+      case 'send-hang-up':
+        return void this.deps.socket.emit('hang-up', { targetUserId: this.parties.targetUserId });
+      case 'restart-ice':
+        return void this.restartIce();
+      case 'enable-tracks': {
+        const stream = this.machine.localStream;
+        if (stream) enableTracks(effect.kind === 'audio' ? stream.getAudioTracks() : stream.getVideoTracks(), effect.enabled);
+        return;
+      }
+      case 'set-speaker':
+        return this.deps.audio.setSpeaker(effect.on);
+      case 'start-duration':
+        if (!this.durationTimer) this.durationTimer = setInterval(() => (this.duration += 1), 1000);
+        return;
+      case 'start-timer':
+        clearTimeout(this.timers.get(effect.timer));
+        this.timers.set(
+          effect.timer,
+          setTimeout(() => {
+            this.timers.delete(effect.timer);
+            this.dispatch({ type: 'timer', timer: effect.timer });
+          }, effect.ms),
+        );
+        return;
+      case 'cancel-timer':
+        clearTimeout(this.timers.get(effect.timer));
+        this.timers.delete(effect.timer);
+        return;
+      case 'log':
+        return console.log(effect.message);
+      case 'close':
+        this.cleanup(effect.connected);
+        if (effect.notify) this.parties.onClose();
+        return;
+    }
   }
 
   private async setupCall(): Promise<void> {
-    if (this.setupStarted || this.closed) return;
-    this.setupStarted = true;
     const { isVideoCall, isIncoming, incomingOffer, targetUserId } = this.parties;
     console.log('[CallScreen] Setting up call streams and connection...');
     this.audioStarted = true;
@@ -187,19 +174,16 @@ export class CallSession {
     if (this.closed) return;
     if (!stream) {
       console.warn('[CallScreen] No local stream acquired or component unmounted');
-      this.mediaUnavailable();
+      this.dispatch({ type: 'media-unavailable' });
       return;
     }
-    this.localStream = stream;
-    this.dispatch({ type: 'localStream', stream });
-    // A camera that could not be had leaves a voice call.
-    if (isVideoCall && stream.getVideoTracks().length === 0) this.dispatch({ type: 'cameraOff', cameraOff: true });
+    this.dispatch({ type: 'media-ready', stream, cameraMissing: stream.getVideoTracks().length === 0 });
 
     try {
       const connection = this.deps.createPeerConnection(
         (candidate) => this.sendCandidate(candidate),
-        (remote) => this.onRemoteStream(remote),
-        { onIceState: (state) => void this.onIceState(state) },
+        (remote) => this.dispatch({ type: 'remote-stream', stream: remote }),
+        { onIceState: (state) => this.dispatch({ type: 'ice-state', state }) },
       );
       this.connection = connection;
       addLocalMedia(connection, stream);
@@ -212,29 +196,19 @@ export class CallSession {
         if (this.closed) return;
         this.deps.socket.emit('answer-call', { targetUserId, answer });
         this.flushCandidates();
-        this.setStatus('Connecting...');
-        this.ring.stop();
+        this.dispatch({ type: 'answer-sent' });
       } else {
         const offer = await connection.createOffer();
         await connection.setLocalDescription(offer);
         if (this.closed) return;
-        this.offerer = true;
+        this.dispatch({ type: 'offer-sent' });
         this.deps.socket.emit('call-user', { targetUserId, offer, callerName: this.parties.userName, isVideo: isVideoCall });
         this.flushCandidates();
       }
     } catch (error) {
       console.error('[CallScreen] Error in setupCall:', error);
-      this.setStatus('Call Setup Failed');
-      this.ring.stop();
+      this.dispatch({ type: 'setup-failed' });
     }
-  }
-
-  private mediaUnavailable(): void {
-    this.dispatch({ type: 'mediaUnavailable' });
-    this.ring.stop();
-    // The caller of an incoming call is waiting; an outgoing call was never offered.
-    if (this.parties.isIncoming) this.sendHangUp();
-    this.closeTimer = setTimeout(() => this.finish(), MEDIA_UNAVAILABLE_CLOSE_MS);
   }
 
   private sendCandidate(candidate: IceCandidateInit): void {
@@ -246,13 +220,6 @@ export class CallSession {
     const waiting = this.unsentCandidates ?? [];
     this.unsentCandidates = null;
     for (const candidate of waiting) this.deps.socket.emit('ice-candidate', { targetUserId: this.parties.targetUserId, candidate });
-  }
-
-  private onRemoteStream(stream: CallStream): void {
-    if (this.closed) return;
-    this.dispatch({ type: 'remoteStream', stream });
-    this.setStatus('Connected');
-    this.ring.stop();
   }
 
   /** Signals name their sender; one from anyone but this call's peer is not for this screen. */
@@ -273,8 +240,7 @@ export class CallSession {
     }
     this.remoteDescriptionSet = true;
     await this.processQueuedCandidates();
-    this.setStatus('Connected');
-    this.ring.stop();
+    this.dispatch({ type: 'answer-applied' });
   }
 
   private async onRemoteCandidate(payload: Payload): Promise<void> {
@@ -311,31 +277,13 @@ export class CallSession {
       return;
     }
     console.log('[WebRTC] Signal: Hang up received');
-    this.finish();
+    this.dispatch({ type: 'peer-hung-up' });
   }
 
   private onCallFailed(payload: Payload): void {
     // A failure naming a room belongs to that room's group call.
-    if (this.closed || payload?.roomId !== undefined) return;
-    this.setStatus(`Call Failed: ${String(payload?.reason ?? 'unknown error')}`);
-    this.ring.stop();
-    if (!this.closeTimer) this.closeTimer = setTimeout(() => this.finish(), FAILED_CLOSE_MS);
-  }
-
-  private async onIceState(state: string): Promise<void> {
-    if (this.closed) return;
-    if (state === 'disconnected') this.setStatus('Reconnecting...');
-    if ((state === 'connected' || state === 'completed') && this.view.status === 'Reconnecting...') this.setStatus('Connected');
-    if (state !== 'failed') return;
-    this.iceFailures += 1;
-    // One restart, made by the side that offered; a second failure ends the call.
-    if (this.iceFailures === 1) {
-      if (this.offerer) await this.restartIce();
-      return;
-    }
-    this.setStatus(`Call Failed: ${CONNECTION_LOST}`);
-    this.sendHangUp();
-    if (!this.closeTimer) this.closeTimer = setTimeout(() => this.finish(), FAILED_CLOSE_MS);
+    if (payload?.roomId !== undefined) return;
+    this.dispatch({ type: 'call-failed', reason: String(payload?.reason ?? 'unknown error') });
   }
 
   private async restartIce(): Promise<void> {
@@ -362,39 +310,23 @@ export class CallSession {
     }
   }
 
-  private sendHangUp(): void {
-    this.deps.socket.emit('hang-up', { targetUserId: this.parties.targetUserId });
-  }
-
-  private finish(): void {
-    this.cleanup();
-    if (this.closed) return;
-    this.closed = true;
-    this.parties.onClose();
-  }
-
-  private saveLog(): void {
-    if (this.logged) return;
-    this.logged = true;
-    const answered = this.view.status === 'Connected' || this.duration >= 1;
+  private saveLog(connected: boolean): void {
+    const answered = connected || this.duration >= 1;
     const { targetUserId, targetUserName, isVideoCall, isIncoming } = this.parties;
     saveCallLog(this.deps, { targetUserId, targetUserName, isVideoCall, type: callLogType(isIncoming, answered), duration: this.duration }, 'CallScreen');
   }
 
-  /** Safe to run more than once; removes only this call's own handlers. */
-  private cleanup(): void {
-    if (this.cleanedUp) return;
-    this.cleanedUp = true;
+  /** Runs once, as the machine closes; removes only this call's own handlers. */
+  private cleanup(connected: boolean): void {
     console.log('[WebRTC] Cleaning up call state');
     this.ring.stop();
     this.remoteDescriptionSet = false;
     this.candidateQueue = [];
     if (this.durationTimer) clearInterval(this.durationTimer);
-    if (this.noAnswerTimer) clearTimeout(this.noAnswerTimer);
-    if (this.closeTimer) clearTimeout(this.closeTimer);
-    this.saveLog();
-    stopStream(this.localStream);
-    this.localStream = null;
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+    this.saveLog(connected);
+    stopStream(this.machine.localStream);
     this.connection?.close();
     this.connection = null;
     if (this.audioStarted) this.deps.audio.stop();

@@ -1,30 +1,17 @@
 import type { CallStream, IceCandidateInit, SessionDescriptionInit } from '../../platform/webrtc';
-import type { SessionDependencies } from './callSession';
-import { FAILED_CLOSE_MS, NO_ANSWER_MS } from './callSession';
-import { asPayload, CallRing, callLogType, enableTracks, openLocalMedia, type Payload, saveCallLog } from './callMedia';
+import { asPayload, CallRing, callLogType, enableTracks, openLocalMedia, type Payload, saveCallLog, type SessionDependencies } from './callMedia';
+import {
+  type GroupCallEffect,
+  type GroupCallEvent,
+  type GroupCallState,
+  type GroupCallTimer,
+  type GroupCallView,
+  groupTransition,
+  groupViewOf,
+  initialGroupCallState,
+} from './groupCallState';
 import type { LocalCandidate, OfferCreated, RemoteStreamAdded, RemoteStreamRemoved } from './WebRTCMeshManager';
 import { stopStream } from './webrtcConfig';
-
-export type GroupCallStatus =
-  | 'Incoming Group Call...'
-  | 'Connecting Call Group...'
-  | 'In Call Room'
-  | 'Connected'
-  | 'Waiting for others...'
-  | `Call Failed: ${string}`;
-
-/** What the group call screen shows. */
-export interface GroupCallView {
-  status: GroupCallStatus;
-  /** An incoming call rings until Accept or Decline. */
-  ringing: boolean;
-  localStream: CallStream | null;
-  /** Participant id to stream, in the order the streams first arrived. */
-  remoteStreams: ReadonlyMap<string, CallStream>;
-  muted: boolean;
-  cameraOff: boolean;
-  speaker: boolean;
-}
 
 /** The mesh manager as the screen uses it. */
 export interface Mesh {
@@ -57,39 +44,22 @@ export interface GroupCallParties {
   onClose: () => void;
 }
 
-export function initialGroupCallView(isIncoming: boolean, isVideoCall: boolean): GroupCallView {
-  return {
-    status: isIncoming ? 'Incoming Group Call...' : 'Connecting Call Group...',
-    ringing: isIncoming,
-    localStream: null,
-    remoteStreams: new Map(),
-    muted: false,
-    cameraOff: !isVideoCall,
-    // Loudspeaker for a video call, earpiece for a voice call, as in the one-to-one call.
-    speaker: isVideoCall,
-  };
-}
-
 const textOf = (value: unknown) => (typeof value === 'string' ? value : undefined);
+const sameView = (a: GroupCallView, b: GroupCallView) => (Object.keys(a) as (keyof GroupCallView)[]).every((key) => a[key] === b[key]);
 
-/** One group call over a full mesh, from the ring or the join to the leave. */
+/**
+ * One group call over a full mesh, from the ring or the join to the leave: runs the group call
+ * machine, performs its effects and feeds the mesh's and the socket's news back as events.
+ */
 export class GroupCallSession {
+  private machine: GroupCallState;
   private view: GroupCallView;
   private readonly watchers = new Set<(view: GroupCallView) => void>();
   private mesh: Mesh | null = null;
-  private localStream: CallStream | null = null;
   private duration = 0;
   private durationTimer: ReturnType<typeof setInterval> | null = null;
-  private ringTimer: ReturnType<typeof setTimeout> | null = null;
-  private closeTimer: ReturnType<typeof setTimeout> | null = null;
-  private mediaStarted = false;
-  /** Whether "join-call" went out: from then on each reconnect joins again. */
-  private joined = false;
+  private readonly timers = new Map<GroupCallTimer, ReturnType<typeof setTimeout>>();
   private audioStarted = false;
-  private streamArrived = false;
-  private logged = false;
-  private cleanedUp = false;
-  private closed = false;
   private readonly ring: CallRing;
   private readonly handlers: Record<string, (payload: unknown) => void>;
 
@@ -97,7 +67,8 @@ export class GroupCallSession {
     private readonly parties: GroupCallParties,
     private readonly deps: GroupCallDependencies,
   ) {
-    this.view = initialGroupCallView(parties.isIncoming, parties.isVideoCall);
+    this.machine = initialGroupCallState(parties.isIncoming, parties.isVideoCall);
+    this.view = groupViewOf(this.machine);
     this.ring = new CallRing(deps.loadRingtone, 'GroupCallScreen');
     // No "hang-up" handler: that event ends one-to-one calls, never this one.
     this.handlers = {
@@ -105,7 +76,7 @@ export class GroupCallSession {
       'peer-signal': (payload) => void this.onPeerSignal(asPayload(payload)),
       'peer-left': (payload) => this.onPeerLeft(asPayload(payload)),
       'call-failed': (payload) => this.onCallFailed(asPayload(payload)),
-      connect: () => this.onReconnect(),
+      connect: () => this.dispatch({ type: 'reconnected' }),
     };
   }
 
@@ -120,7 +91,6 @@ export class GroupCallSession {
 
   /** Listens at once; an outgoing call joins at once, an incoming one rings first. */
   start(): void {
-    for (const [event, handler] of Object.entries(this.handlers)) this.deps.socket.on(event, handler);
     this.mesh = this.deps.createMesh(
       {
         onRemoteStreamAdded: (id, stream) => this.onStreamAdded(id, stream),
@@ -130,97 +100,113 @@ export class GroupCallSession {
       },
       this.parties.userId,
     );
-    if (!this.parties.isIncoming) {
-      void this.setupLocalMedia();
-      return;
-    }
-    this.ring.start();
-    this.ringTimer = setTimeout(() => {
-      if (!this.view.ringing) return;
-      console.log('[GroupCallScreen] Group call unanswered after 70 seconds.');
-      this.handleExit();
-    }, NO_ANSWER_MS);
+    this.dispatch({ type: 'open' });
   }
 
   handleAccept(): void {
-    if (!this.view.ringing || this.closed) return;
-    this.update({ ringing: false });
-    this.ring.stop();
-    void this.setupLocalMedia();
+    this.dispatch({ type: 'accept' });
   }
 
   /** The exit button, Decline and the unanswered ring. */
   handleExit(): void {
-    if (this.closed) return;
-    this.cleanup();
-    this.closed = true;
-    this.parties.onClose();
+    this.dispatch({ type: 'exit' });
   }
 
   /** The screen went away some other way. */
   dispose(): void {
-    this.cleanup();
-    this.closed = true;
+    this.dispatch({ type: 'dispose' });
   }
 
   toggleMute(): void {
-    if (!this.localStream) return;
-    enableTracks(this.localStream.getAudioTracks(), this.view.muted);
-    this.update({ muted: !this.view.muted });
+    this.dispatch({ type: 'toggle-mute' });
   }
 
   toggleVideo(): void {
-    if (!this.localStream) return;
-    enableTracks(this.localStream.getVideoTracks(), this.view.cameraOff);
-    this.update({ cameraOff: !this.view.cameraOff });
+    this.dispatch({ type: 'toggle-video' });
   }
 
   toggleSpeaker(): void {
-    const speaker = !this.view.speaker;
-    if (this.audioStarted) this.deps.audio.setSpeaker(speaker);
-    this.update({ speaker });
+    this.dispatch({ type: 'toggle-speaker' });
   }
 
-  private update(change: Partial<GroupCallView>): void {
-    if (this.cleanedUp) return;
-    this.view = { ...this.view, ...change };
-    if (change.status === 'Connected' && !this.durationTimer) this.durationTimer = setInterval(() => (this.duration += 1), 1000);
-    for (const watcher of this.watchers) watcher(this.view);
+  private get closed(): boolean {
+    return this.machine.phase.name === 'closed';
+  }
+
+  private dispatch(event: GroupCallEvent): void {
+    const next = groupTransition(this.machine, event);
+    this.machine = next.state;
+    const view = groupViewOf(next.state);
+    if (!sameView(view, this.view)) {
+      this.view = view;
+      for (const watcher of this.watchers) watcher(view);
+    }
+    for (const effect of next.effects) this.run(effect);
+  }
+
+  private run(effect: GroupCallEffect): void {
+    switch (effect.type) {
+      case 'listen':
+        for (const [event, handler] of Object.entries(this.handlers)) this.deps.socket.on(event, handler);
+        return;
+      case 'ring':
+        return this.ring.start();
+      case 'stop-ring':
+        return this.ring.stop();
+      case 'capture':
+        return void this.setupLocalMedia();
+      case 'join':
+        this.mesh?.setLocalStream(this.machine.localStream!);
+        console.log('[Mesh UI] Joining custom calling room: ' + this.parties.roomId);
+        return this.joinCall();
+      case 'rejoin':
+        if (!this.mesh) return;
+        console.log('[Mesh UI] Rejoining calling room after reconnect: ' + this.parties.roomId);
+        this.mesh.clearAll();
+        this.mesh.setLocalStream(this.machine.localStream!);
+        return this.joinCall();
+      case 'enable-tracks': {
+        const stream = this.machine.localStream;
+        if (stream) enableTracks(effect.kind === 'audio' ? stream.getAudioTracks() : stream.getVideoTracks(), effect.enabled);
+        return;
+      }
+      case 'set-speaker':
+        if (this.audioStarted) this.deps.audio.setSpeaker(effect.on);
+        return;
+      case 'start-duration':
+        if (!this.durationTimer) this.durationTimer = setInterval(() => (this.duration += 1), 1000);
+        return;
+      case 'start-timer':
+        clearTimeout(this.timers.get(effect.timer));
+        this.timers.set(
+          effect.timer,
+          setTimeout(() => {
+            this.timers.delete(effect.timer);
+            this.dispatch({ type: 'timer', timer: effect.timer });
+          }, effect.ms),
+        );
+        return;
+      case 'log':
+        return console.log(effect.message);
+      case 'close':
+        this.cleanup(effect.streamArrived);
+        if (effect.notify) this.parties.onClose();
+        return;
+    }
   }
 
   private async setupLocalMedia(): Promise<void> {
-    if (this.mediaStarted || this.closed) return;
-    this.mediaStarted = true;
-    const { isVideoCall, roomId } = this.parties;
+    const { isVideoCall } = this.parties;
     this.audioStarted = true;
     const stream = await openLocalMedia(this.deps, isVideoCall, () => this.closed);
-    if (this.closed) return;
     // Without media the screen stays as it is and sends nothing until the member leaves.
-    if (!stream || !this.mesh) return;
-    this.localStream = stream;
-    this.mesh.setLocalStream(stream);
-    this.update({ localStream: stream, ...(isVideoCall && stream.getVideoTracks().length === 0 ? { cameraOff: true } : {}) });
-    console.log('[Mesh UI] Joining custom calling room: ' + roomId);
-    this.joinCall();
-    if (!this.view.status.startsWith('Call Failed: ')) this.update({ status: 'In Call Room' });
+    if (this.closed || !stream) return;
+    this.dispatch({ type: 'media-ready', stream, cameraMissing: stream.getVideoTracks().length === 0 });
   }
 
   private joinCall(): void {
     const { isVideoCall, roomId, userId } = this.parties;
-    this.joined = true;
     this.deps.socket.emit('join-call', { roomId, userId, isVideo: isVideoCall });
-  }
-
-  /**
-   * The server took the dropped connection for a leave and the others closed their side:
-   * the old peer connections are dropped and the call joined again, and those present offer anew.
-   */
-  private onReconnect(): void {
-    if (!this.joined || this.cleanedUp || !this.mesh || !this.localStream) return;
-    console.log('[Mesh UI] Rejoining calling room after reconnect: ' + this.parties.roomId);
-    this.mesh.clearAll();
-    this.mesh.setLocalStream(this.localStream);
-    this.joinCall();
   }
 
   private sendSignal(targetUserId: string, signal: unknown): void {
@@ -228,21 +214,15 @@ export class GroupCallSession {
   }
 
   private onStreamAdded(participantId: string, stream: CallStream): void {
-    if (this.cleanedUp) return;
+    if (this.closed) return;
     console.log('[Mesh UI] Displaying stream from participant: ' + participantId);
-    this.streamArrived = true;
-    // A stream announced twice is the same stream.
-    const remoteStreams = this.view.remoteStreams.get(participantId) === stream ? this.view.remoteStreams : new Map(this.view.remoteStreams).set(participantId, stream);
-    this.update({ remoteStreams, status: 'Connected' });
+    this.dispatch({ type: 'stream-added', participantId, stream });
   }
 
   private onStreamRemoved(participantId: string): void {
-    if (this.cleanedUp) return;
+    if (this.closed) return;
     console.log('[Mesh UI] Teardown stream for participant: ' + participantId);
-    if (!this.view.remoteStreams.has(participantId)) return;
-    const remoteStreams = new Map(this.view.remoteStreams);
-    remoteStreams.delete(participantId);
-    this.update({ remoteStreams, ...(remoteStreams.size === 0 && this.view.status === 'Connected' ? { status: 'Waiting for others...' as const } : {}) });
+    this.dispatch({ type: 'stream-removed', participantId });
   }
 
   private onPeerJoined(payload: Payload): void {
@@ -259,7 +239,8 @@ export class GroupCallSession {
     const mesh = this.mesh;
     if (signal.type === 'offer') {
       const answer = await mesh.handleOffer(senderId, signal as unknown as SessionDescriptionInit);
-      if (answer && !this.cleanedUp) this.sendSignal(senderId, answer);
+      // An answer that comes after the leave is nobody's.
+      if (answer && !this.closed) this.sendSignal(senderId, answer);
     } else if (signal.type === 'answer') {
       await mesh.handleAnswer(senderId, signal as unknown as SessionDescriptionInit);
     } else if (signal.candidate) {
@@ -276,33 +257,27 @@ export class GroupCallSession {
 
   /** Only a failure of this room's call is for this screen; the one-to-one call has its own. */
   private onCallFailed(payload: Payload): void {
-    if (this.closed || payload?.roomId !== this.parties.roomId) return;
-    this.update({ status: `Call Failed: ${textOf(payload?.reason) ?? 'unknown error'}` });
-    if (!this.closeTimer) this.closeTimer = setTimeout(() => this.handleExit(), FAILED_CLOSE_MS);
+    if (payload?.roomId !== this.parties.roomId) return;
+    this.dispatch({ type: 'call-failed', reason: textOf(payload?.reason) ?? 'unknown error' });
   }
 
-  private saveLog(): void {
-    if (this.logged) return;
-    this.logged = true;
+  private saveLog(streamArrived: boolean): void {
     const { roomId, roomName, isVideoCall, isIncoming } = this.parties;
-    const answered = this.streamArrived || this.duration >= 1;
+    const answered = streamArrived || this.duration >= 1;
     saveCallLog(this.deps, { targetUserId: roomId, targetUserName: roomName, isVideoCall, type: callLogType(isIncoming, answered), duration: this.duration, isGroupCall: true }, 'GroupCallScreen');
   }
 
-  /** Runs once, however the screen closes; the call room always hears that this member left. */
-  private cleanup(): void {
-    if (this.cleanedUp) return;
+  /** Runs once, as the machine closes, however the screen closes; the call room always hears that this member left. */
+  private cleanup(streamArrived: boolean): void {
     console.log('[Mesh UI] Running connection cleaner');
     const { roomId, userId } = this.parties;
     this.deps.socket.emit('leave-call', { roomId, userId });
     if (this.durationTimer) clearInterval(this.durationTimer);
-    if (this.ringTimer) clearTimeout(this.ringTimer);
-    if (this.closeTimer) clearTimeout(this.closeTimer);
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
     this.ring.stop();
-    this.saveLog();
-    this.cleanedUp = true;
-    stopStream(this.localStream);
-    this.localStream = null;
+    this.saveLog(streamArrived);
+    stopStream(this.machine.localStream);
     this.mesh?.clearAll();
     this.mesh = null;
     if (this.audioStarted) this.deps.audio.stop();

@@ -1,4 +1,5 @@
-import { type GroupCallParties, GroupCallSession, type GroupCallView, initialGroupCallView } from './groupCallSession';
+import { type GroupCallParties, GroupCallSession } from './groupCallSession';
+import { type GroupCallView, initialGroupCallView } from './groupCallState';
 import { mediaSwitchesOf, type MediaSwitches, useScreenSession } from './useScreenSession';
 import { WebRTCMeshManager } from './WebRTCMeshManager';
 

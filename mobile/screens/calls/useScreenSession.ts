@@ -4,7 +4,7 @@ import { callAudio } from '../../platform/callAudio';
 import { loadRingtone } from '../../platform/ringtone';
 import { CallLogsService } from '../../services/callLogs';
 import { getSocket } from '../../services/SocketService';
-import type { CallSocket, SessionDependencies } from './callSession';
+import type { CallSocket, SessionDependencies } from './callMedia';
 import { getLocalStream, prepareRelay } from './webrtcConfig';
 
 /** The switches every call has, whatever its kind. */

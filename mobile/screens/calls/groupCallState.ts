@@ -1,0 +1,215 @@
+import type { CallStream } from '../../platform/webrtc';
+import { FAILED_CLOSE_MS, NO_ANSWER_MS } from './callMedia';
+
+/**
+ * One group call as an explicit machine, in the shape of the one-to-one call's: named phases,
+ * the status derived in one place, and a pure transition to the next state and its effects.
+ */
+export type GroupCallStatus =
+  | 'Incoming Group Call...'
+  | 'Connecting Call Group...'
+  | 'In Call Room'
+  | 'Connected'
+  | 'Waiting for others...'
+  | `Call Failed: ${string}`;
+
+export type LiveGroupCallPhase =
+  /** An incoming call rings until Accept or Decline. */
+  | { name: 'ringing' }
+  /** The local media is being captured; "join-call" has not gone out. */
+  | { name: 'joining' }
+  | { name: 'in-room' }
+  | { name: 'connected' }
+  /** Every participant's stream has gone again. */
+  | { name: 'waiting' }
+  | { name: 'failed'; reason: string };
+
+export type GroupCallPhase = LiveGroupCallPhase | { name: 'closed'; last: LiveGroupCallPhase };
+
+export interface GroupCallState {
+  phase: GroupCallPhase;
+  isIncoming: boolean;
+  isVideoCall: boolean;
+  localStream: CallStream | null;
+  /** Participant id to stream, in the order the streams first arrived; a new map on every change. */
+  remoteStreams: ReadonlyMap<string, CallStream>;
+  muted: boolean;
+  cameraOff: boolean;
+  speaker: boolean;
+  /** "join-call" went out: from then on each reconnect joins again. */
+  joined: boolean;
+  /** A participant's stream arrived at some time: the call was answered. */
+  streamArrived: boolean;
+  counting: boolean;
+  closing: boolean;
+}
+
+export type GroupCallTimer = 'ring' | 'close';
+
+export type GroupCallEvent =
+  | { type: 'open' }
+  | { type: 'accept' }
+  /** The exit button, Decline. */
+  | { type: 'exit' }
+  | { type: 'dispose' }
+  | { type: 'media-ready'; stream: CallStream; cameraMissing: boolean }
+  | { type: 'stream-added'; participantId: string; stream: CallStream }
+  | { type: 'stream-removed'; participantId: string }
+  | { type: 'call-failed'; reason: string }
+  /** The socket connected again. */
+  | { type: 'reconnected' }
+  | { type: 'toggle-mute' }
+  | { type: 'toggle-video' }
+  | { type: 'toggle-speaker' }
+  | { type: 'timer'; timer: GroupCallTimer };
+
+export type GroupCallEffect =
+  | { type: 'listen' }
+  | { type: 'ring' }
+  | { type: 'stop-ring' }
+  | { type: 'capture' }
+  /** Hands the local stream to the mesh and sends "join-call". */
+  | { type: 'join' }
+  /** Drops the old peer connections, then joins again. */
+  | { type: 'rejoin' }
+  | { type: 'enable-tracks'; kind: 'audio' | 'video'; enabled: boolean }
+  | { type: 'set-speaker'; on: boolean }
+  | { type: 'start-duration' }
+  | { type: 'start-timer'; timer: GroupCallTimer; ms: number }
+  | { type: 'log'; message: string }
+  /** Sends "leave-call", cleans up (writing the entry), then tells the screen when `notify`. */
+  | { type: 'close'; notify: boolean; streamArrived: boolean };
+
+export interface GroupCallTransition {
+  state: GroupCallState;
+  effects: GroupCallEffect[];
+}
+
+/** What the group call screen shows. */
+export interface GroupCallView {
+  status: GroupCallStatus;
+  /** An incoming call rings until Accept or Decline. */
+  ringing: boolean;
+  localStream: CallStream | null;
+  remoteStreams: ReadonlyMap<string, CallStream>;
+  muted: boolean;
+  cameraOff: boolean;
+  speaker: boolean;
+}
+
+const live = (phase: GroupCallPhase): LiveGroupCallPhase => (phase.name === 'closed' ? phase.last : phase);
+
+/** The one place the status text comes from. */
+export function groupStatusOf(state: Pick<GroupCallState, 'phase' | 'isIncoming'>): GroupCallStatus {
+  const shown = live(state.phase);
+  switch (shown.name) {
+    case 'ringing':
+      return 'Incoming Group Call...';
+    case 'joining':
+      return state.isIncoming ? 'Incoming Group Call...' : 'Connecting Call Group...';
+    case 'in-room':
+      return 'In Call Room';
+    case 'connected':
+      return 'Connected';
+    case 'waiting':
+      return 'Waiting for others...';
+    case 'failed':
+      return `Call Failed: ${shown.reason}`;
+  }
+}
+
+export function initialGroupCallState(isIncoming: boolean, isVideoCall: boolean): GroupCallState {
+  return {
+    phase: isIncoming ? { name: 'ringing' } : { name: 'joining' },
+    isIncoming,
+    isVideoCall,
+    localStream: null,
+    remoteStreams: new Map(),
+    muted: false,
+    cameraOff: !isVideoCall,
+    // Loudspeaker for a video call, earpiece for a voice call, as in the one-to-one call.
+    speaker: isVideoCall,
+    joined: false,
+    streamArrived: false,
+    counting: false,
+    closing: false,
+  };
+}
+
+export function groupViewOf(state: GroupCallState): GroupCallView {
+  return {
+    status: groupStatusOf(state),
+    ringing: live(state.phase).name === 'ringing',
+    localStream: state.localStream,
+    remoteStreams: state.remoteStreams,
+    muted: state.muted,
+    cameraOff: state.cameraOff,
+    speaker: state.speaker,
+  };
+}
+
+export const initialGroupCallView = (isIncoming: boolean, isVideoCall: boolean): GroupCallView => groupViewOf(initialGroupCallState(isIncoming, isVideoCall));
+
+const stay = (state: GroupCallState): GroupCallTransition => ({ state, effects: [] });
+
+function close(state: GroupCallState, notify: boolean, ...before: GroupCallEffect[]): GroupCallTransition {
+  return { state: { ...state, phase: { name: 'closed', last: live(state.phase) } }, effects: [...before, { type: 'close', notify, streamArrived: state.streamArrived }] };
+}
+
+export function groupTransition(state: GroupCallState, event: GroupCallEvent): GroupCallTransition {
+  if (state.phase.name === 'closed') return stay(state);
+  const phase = state.phase;
+  // A failure stays until the screen closes.
+  const failed = phase.name === 'failed';
+  switch (event.type) {
+    case 'open':
+      // Listens at once; an outgoing call joins at once, an incoming one rings first.
+      if (!state.isIncoming) return { state, effects: [{ type: 'listen' }, { type: 'capture' }] };
+      return { state, effects: [{ type: 'listen' }, { type: 'ring' }, { type: 'start-timer', timer: 'ring', ms: NO_ANSWER_MS }] };
+    case 'accept':
+      if (phase.name !== 'ringing') return stay(state);
+      return { state: { ...state, phase: { name: 'joining' } }, effects: [{ type: 'stop-ring' }, { type: 'capture' }] };
+    case 'exit':
+      return close(state, true);
+    case 'dispose':
+      return close(state, false);
+    case 'media-ready': {
+      const cameraOff = state.isVideoCall && event.cameraMissing ? true : state.cameraOff;
+      const joined = { ...state, localStream: event.stream, cameraOff, joined: true };
+      return { state: failed ? joined : { ...joined, phase: { name: 'in-room' } }, effects: [{ type: 'join' }] };
+    }
+    case 'stream-added': {
+      // A stream announced twice is the same stream.
+      const remoteStreams = state.remoteStreams.get(event.participantId) === event.stream ? state.remoteStreams : new Map(state.remoteStreams).set(event.participantId, event.stream);
+      const next: GroupCallState = { ...state, remoteStreams, streamArrived: true, counting: true, phase: failed ? phase : { name: 'connected' } };
+      return { state: next, effects: state.counting ? [] : [{ type: 'start-duration' }] };
+    }
+    case 'stream-removed': {
+      if (!state.remoteStreams.has(event.participantId)) return stay(state);
+      const remoteStreams = new Map(state.remoteStreams);
+      remoteStreams.delete(event.participantId);
+      const emptied = remoteStreams.size === 0 && phase.name === 'connected';
+      return stay({ ...state, remoteStreams, phase: emptied ? { name: 'waiting' } : phase });
+    }
+    case 'call-failed': {
+      const next: GroupCallState = { ...state, phase: failed ? phase : { name: 'failed', reason: event.reason }, closing: true };
+      return { state: next, effects: state.closing ? [] : [{ type: 'start-timer', timer: 'close', ms: FAILED_CLOSE_MS }] };
+    }
+    case 'reconnected':
+      // The server took the dropped connection for a leave and the others closed their side.
+      if (!state.joined || !state.localStream) return stay(state);
+      return { state, effects: [{ type: 'rejoin' }] };
+    case 'toggle-mute':
+      if (!state.localStream) return stay(state);
+      return { state: { ...state, muted: !state.muted }, effects: [{ type: 'enable-tracks', kind: 'audio', enabled: state.muted }] };
+    case 'toggle-video':
+      if (!state.localStream) return stay(state);
+      return { state: { ...state, cameraOff: !state.cameraOff }, effects: [{ type: 'enable-tracks', kind: 'video', enabled: state.cameraOff }] };
+    case 'toggle-speaker':
+      return { state: { ...state, speaker: !state.speaker }, effects: [{ type: 'set-speaker', on: !state.speaker }] };
+    case 'timer':
+      if (event.timer === 'close') return close(state, true);
+      if (phase.name !== 'ringing') return stay(state);
+      return close(state, true, { type: 'log', message: '[GroupCallScreen] Group call unanswered after 70 seconds.' });
+  }
+}
