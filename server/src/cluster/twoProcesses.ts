@@ -121,7 +121,7 @@ export async function activeMember(node: ClusterNode, adminToken: string, fullNa
   const activated = await node.api(`/api/admin/members/${member.user.id}/membership`, {
     method: 'PUT',
     token: adminToken,
-    body: { status: 'active', planId: 'orvanthe-annual', planTitle: 'Orvanthe Wing Membership', amount: 500 },
+    body: { status: 'active', planId: 'orvanthe', planTitle: 'Orvanthe Wing Membership', amount: 500 },
   });
   if (activated.status !== 200) throw new Error(`membership answered ${activated.status}: ${JSON.stringify(activated.body)}`);
   return member;

@@ -3,6 +3,7 @@ import type { CashfreeConfig } from '../config.js';
 import { randomBytes } from 'node:crypto';
 import { serviceUnavailable } from '../httpErrors.js';
 import { cashfreeCheckoutPage, CASHFREE_ORIGINS, type Gateway, GatewayError, gatewayClient } from './gateway.js';
+import { ownOrigin } from './ownOrigin.js';
 import { createStandIn, STAND_IN_PATH, type StandIn } from './standIn/standIn.js';
 
 export interface ChosenGateway {
@@ -55,16 +56,14 @@ export function gatewayFor(config: CashfreeConfig | undefined, standInAsked: boo
     mode: 'sandbox',
     clientId: standIn.clientId,
     clientSecret: standIn.clientSecret,
-    origin: () => `${loopbackOrigin(ownAddress())}${STAND_IN_PATH}`,
+    origin: () => `${standInOrigin(ownAddress())}${STAND_IN_PATH}`,
     checkout: (sessionId) => ({ redirect: `${STAND_IN_PATH}/checkout?payment_session_id=${encodeURIComponent(sessionId)}` }),
   });
   return { gateway, standIn };
 }
 
 // The stand-in is this same server: it is called on the address the server listens on.
-function loopbackOrigin(address: AddressInfo | string | null): string {
+function standInOrigin(address: AddressInfo | string | null): string {
   if (!address || typeof address === 'string') throw new GatewayError('The payment stand-in is not listening yet');
-  const wildcard = address.address === '0.0.0.0' || address.address === '::';
-  const host = wildcard ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  return `http://${host}:${address.port}`;
+  return ownOrigin(undefined, address);
 }

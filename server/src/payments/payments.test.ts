@@ -317,7 +317,7 @@ describe('payments on a server with neither gateway keys nor the stand-in', () =
   test('a member cannot activate a membership: orders are refused with 503, nothing is stored, and the stand-in is absent', async () => {
     const member = await registerMember(server);
     const asks = [
-      { type: 'membership', planId: 'orvanthe-annual' },
+      { type: 'membership', planId: 'orvanthe' },
       { type: 'donation', amount: 100 },
     ];
     for (const ask of asks) {

@@ -181,8 +181,11 @@ describe('two server processes sharing one Redis', { skip }, () => {
     assert.deepEqual((await aTablet.waitFor('peer-left', 2))[1], { userId: members[2]!.user.id });
   });
 
-  test('a process that stops ends the calls of its connections for the parties on the other process', async () => {
+  test('a process that stops ends the calls of its connections for the parties on the other process', async (t) => {
     const third = await startTestServer({ joining: first });
+    let thirdOpen = true;
+    // Closed here too when an assertion fails first, so the file still ends.
+    t.after(() => (thirdOpen ? third.close() : undefined));
     const { members, roomId, clients } = await room('first', 'first', 'first');
     const [caller, groupPeer] = clients as [CallClient, CallClient];
     const onThird = new CallClients(third);
@@ -194,8 +197,10 @@ describe('two server processes sharing one Redis', { skip }, () => {
     // In a call already, the member is not rung, but may join.
     groupPeer.emit('join-call', { roomId });
     leaving.emit('join-call', { roomId });
-    await groupPeer.waitFor('peer-joined');
+    // The two joins race through two processes: whichever lands second is the one announced.
+    await Promise.any([groupPeer.waitFor('peer-joined'), leaving.waitFor('peer-joined')]);
 
+    thirdOpen = false;
     await third.close();
     assert.deepEqual((await caller.waitFor('hang-up'))[0], { fromUserId: members[2]!.user.id, callId: incoming!.callId });
     assert.deepEqual((await groupPeer.waitFor('peer-left'))[0], { userId: members[2]!.user.id });
