@@ -1,5 +1,6 @@
 import type { CallStream } from '../../platform/webrtc';
 import { FAILED_CLOSE_MS, NO_ANSWER_MS } from './callMedia';
+import type { ControlEvent, DeviceEffect } from './callSteps';
 
 /**
  * One one-to-one call as an explicit machine: the phases it passes, the events that move it, and
@@ -72,24 +73,16 @@ export type CallEvent =
   | { type: 'peer-hung-up' }
   | { type: 'call-failed'; reason: string }
   | { type: 'ice-state'; state: IceState }
-  | { type: 'toggle-mute' }
-  | { type: 'toggle-video' }
-  | { type: 'toggle-speaker' }
+  | ControlEvent
   | { type: 'timer'; timer: CallTimer };
 
 export type CallEffect =
-  | { type: 'listen' }
-  | { type: 'ring' }
-  | { type: 'stop-ring' }
+  | DeviceEffect
   | { type: 'setup' }
   | { type: 'send-hang-up' }
   | { type: 'restart-ice' }
-  | { type: 'enable-tracks'; kind: 'audio' | 'video'; enabled: boolean }
-  | { type: 'set-speaker'; on: boolean }
-  | { type: 'start-duration' }
   | { type: 'start-timer'; timer: CallTimer; ms: number }
   | { type: 'cancel-timer'; timer: CallTimer }
-  | { type: 'log'; message: string }
   /** Cleans up (writing the entry), then tells the screen when `notify`. */
   | { type: 'close'; notify: boolean; connected: boolean };
 

@@ -1,5 +1,6 @@
 import type { CallStream } from '../../platform/webrtc';
 import { FAILED_CLOSE_MS, NO_ANSWER_MS } from './callMedia';
+import type { ControlEvent, DeviceEffect } from './callSteps';
 
 /**
  * One group call as an explicit machine, in the shape of the one-to-one call's: named phases,
@@ -58,25 +59,17 @@ export type GroupCallEvent =
   | { type: 'call-failed'; reason: string }
   /** The socket connected again. */
   | { type: 'reconnected' }
-  | { type: 'toggle-mute' }
-  | { type: 'toggle-video' }
-  | { type: 'toggle-speaker' }
+  | ControlEvent
   | { type: 'timer'; timer: GroupCallTimer };
 
 export type GroupCallEffect =
-  | { type: 'listen' }
-  | { type: 'ring' }
-  | { type: 'stop-ring' }
+  | DeviceEffect
   | { type: 'capture' }
   /** Hands the local stream to the mesh and sends "join-call". */
   | { type: 'join' }
   /** Drops the old peer connections, then joins again. */
   | { type: 'rejoin' }
-  | { type: 'enable-tracks'; kind: 'audio' | 'video'; enabled: boolean }
-  | { type: 'set-speaker'; on: boolean }
-  | { type: 'start-duration' }
   | { type: 'start-timer'; timer: GroupCallTimer; ms: number }
-  | { type: 'log'; message: string }
   /** Sends "leave-call", cleans up (writing the entry), then tells the screen when `notify`. */
   | { type: 'close'; notify: boolean; streamArrived: boolean };
 
