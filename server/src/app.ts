@@ -57,6 +57,7 @@ import { smsSenderFor, type SmsSender } from './sms/senders.js';
 import { callerCacheOf } from './auth/callerCache.js';
 import { shareCallerDrops } from './shared/callerDrops.js';
 import { ExactLocalStore } from './shared/exactLocalStore.js';
+import { waitText } from './shared/waitText.js';
 import { connectRedis } from './shared/redis.js';
 
 declare module 'fastify' {
@@ -244,7 +245,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     // Shared, the counts hold across every process.
     ...(redis ? { redis: redis.commands, nameSpace: redis.key('rate-limit', '') } : { store: ExactLocalStore }),
     errorResponseBuilder: (_request, context) =>
-      new HttpError(429, `Too many attempts. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`),
+      new HttpError(429, `Too many attempts. Please wait ${waitText(context.ttl)} and try again.`),
   });
 
   await app.register(themeRoutes);

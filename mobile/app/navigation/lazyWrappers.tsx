@@ -14,7 +14,6 @@ export const loadLaterScreens = (): Promise<LaterScreens> => {
   enableWholeKannadaFonts();
   return import('./laterScreens');
 };
-const later = loadLaterScreens;
 
 function lazyRoute<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Loaded = lazy(async () => ({ default: await load() }));
@@ -30,7 +29,7 @@ function lazyRoute<P extends object>(load: () => Promise<ComponentType<P>>): Com
 
 /** The route wrapper of that name, loaded with the rest on first use. */
 function laterRoute<K extends Exclude<keyof LaterScreens, 'FIXED_SERVICE_WRAPPERS'>>(name: K): LaterScreens[K] {
-  return lazyRoute(() => later().then((m) => m[name] as unknown as ComponentType<object>)) as unknown as LaterScreens[K];
+  return lazyRoute(() => loadLaterScreens().then((m) => m[name] as unknown as ComponentType<object>)) as unknown as LaterScreens[K];
 }
 
 export const ChatDetailWrapper = laterRoute('ChatDetailWrapper');
@@ -51,10 +50,10 @@ export const RequestedServicesWrapper = laterRoute('RequestedServicesWrapper');
 export const MainTabs = laterRoute('MainTabs');
 
 export const FIXED_SERVICE_WRAPPERS = Object.fromEntries(
-  FIXED_SERVICE_ROUTES.map((name) => [name, lazyRoute(() => later().then((m) => m.FIXED_SERVICE_WRAPPERS[name]))]),
+  FIXED_SERVICE_ROUTES.map((name) => [name, lazyRoute(() => loadLaterScreens().then((m) => m.FIXED_SERVICE_WRAPPERS[name]))]),
 ) as Record<FixedServiceRoute, ComponentType<{ navigation: RootNavigation }>>;
 
-const LoadedCallOverlays = lazy(() => later().then((m) => ({ default: m.CallOverlays })));
+const LoadedCallOverlays = lazy(() => loadLaterScreens().then((m) => ({ default: m.CallOverlays })));
 
 /** The call screens, fetched only once a call record is set. */
 export function CallOverlays() {

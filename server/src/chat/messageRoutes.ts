@@ -15,7 +15,7 @@ import {
   readRoomHistory,
   storeMessage,
 } from './messages.js';
-import { chatSeatIn, SUPPORT_ID } from './supportSeat.js';
+import { chatSeatIn } from './supportSeat.js';
 import { findMemberById } from '../members/members.js';
 import type { FileArea } from '../files/fileStore.js';
 import type { AddressSigner } from '../files/signedAddress.js';
@@ -129,7 +129,8 @@ export const chatMessageRoutes: FastifyPluginAsync<ChatMessageOptions> = async (
     const seat = await chatSeatIn(db, member, roomId);
     if (!seat) throw forbidden(NOT_IN_ROOM);
     if (seat === member.id) return member;
-    const support = seat === SUPPORT_ID ? await findMemberById(db, seat) : undefined;
+    // Any other seat is the support account's.
+    const support = await findMemberById(db, seat);
     if (!support) throw forbidden(NOT_IN_ROOM);
     return support;
   };

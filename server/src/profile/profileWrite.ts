@@ -2,11 +2,11 @@ import type { MemberRecord } from '../members/members.js';
 import { maskIdNumber } from '../members/members.js';
 import { BLOOD_GROUPS, constituenciesOf, GENDER_OPTIONS, INDIAN_STATES, KARNATAKA_DISTRICTS } from './catalogues.js';
 
-/** Columns a member may write on their own record; nothing else is ever taken from a body. */
 // The placeholder an older app sent for a member without an ID number; never a number itself.
 const ID_NUMBER_STAND_IN = 'REQUESTED';
 const REQUESTABLE_CARD_STATES: ReadonlySet<string> = new Set(['', 'none', 'revoked']);
 
+/** Columns a member may write on their own record; nothing else is ever taken from a body. */
 export interface ProfileChanges {
   full_name?: string;
   email?: string;
