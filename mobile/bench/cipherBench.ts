@@ -1,6 +1,6 @@
 // Times the chat cipher and the reading of a long history, beside a
 // straightforward reference written only for the comparison.
-import { CryptoEngine } from '../screens/chat/CryptoEngine';
+import { CryptoEngine } from '../services/pairCipher';
 import { fromStored } from '../screens/chat/room/messages';
 import type { StoredChatMessage } from '../services/api/messages';
 

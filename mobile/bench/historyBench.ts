@@ -2,7 +2,7 @@
 // (fromStored) and merged with what is listed (mergeHistory), on data shaped like a
 // real room: varied lengths, Kannada, English and emoji, pictures and deleted messages.
 // The first run is the room's first open (cold code); the warm figure is the median.
-import { CryptoEngine } from '../screens/chat/CryptoEngine';
+import { CryptoEngine } from '../services/pairCipher';
 import { fromStored, mergeHistory } from '../screens/chat/room/messages';
 import type { StoredChatMessage } from '../services/api/messages';
 

@@ -1,8 +1,8 @@
 import type { ChatRoom } from './api/records';
-import { CryptoEngine } from '../screens/chat/CryptoEngine';
+import { CryptoEngine } from './pairCipher';
 import { isCipherText, previewLastMessage } from './lastMessage';
 
-jest.mock('../screens/chat/CryptoEngine', () => ({
+jest.mock('./pairCipher', () => ({
   CryptoEngine: { decrypt: jest.fn((text: string, key: string) => `plain(${text}|${key})`) },
   roomPairKey: jest.fn((ownId: string | undefined, room: { partnerId?: string; id: string }) => `key:${ownId}:${room.partnerId ?? room.id}`),
 }));
@@ -56,9 +56,9 @@ describe('the last-message rule', () => {
 
 describe('with the real cipher', () => {
   it('shows what the partner enciphered, in either member\'s list', () => {
-    const real = jest.requireActual<typeof import('../screens/chat/CryptoEngine')>('../screens/chat/CryptoEngine');
+    const real = jest.requireActual<typeof import('./pairCipher')>('./pairCipher');
     decrypt.mockImplementation(real.CryptoEngine.decrypt);
-    const { roomPairKey } = jest.requireMock<{ roomPairKey: jest.Mock }>('../screens/chat/CryptoEngine');
+    const { roomPairKey } = jest.requireMock<{ roomPairKey: jest.Mock }>('./pairCipher');
     roomPairKey.mockImplementation(real.roomPairKey);
 
     const sent = real.CryptoEngine.encrypt('ನಮಸ್ಕಾರ, hello', real.roomPairKey('alice', { id: 'r1', type: 'individual', partnerId: 'bob' }));

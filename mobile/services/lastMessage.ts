@@ -1,5 +1,5 @@
 import type { ChatRoom } from './api/records';
-import { CryptoEngine, roomPairKey } from '../screens/chat/CryptoEngine';
+import { CryptoEngine, roomPairKey } from './pairCipher';
 
 const HEX_ONLY = /^[0-9a-fA-F]+$/;
 

@@ -1,5 +1,5 @@
 import { useAppContext } from '../AppContext';
-import { mayUseChat } from '../membership';
+import { mayUseChat } from '../../services/membership';
 import { ChatDetailScreen } from '../../screens/chat/ChatDetailScreen';
 import { ChatListScreen } from '../../screens/chat/ChatListScreen';
 import { ContactSelectScreen } from '../../screens/chat/ContactSelectScreen';

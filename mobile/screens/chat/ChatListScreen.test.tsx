@@ -13,7 +13,7 @@ import { deferred, fakeBackend, member, ok, renderChatList, type FakeBackend } f
 
 jest.mock('../../services/api/chatRooms', () => ({ ...jest.requireActual('../../services/api/chatRooms'), fetchChatRooms: jest.fn() }));
 jest.mock('../../services/api/statuses', () => ({ fetchStatuses: jest.fn(), postStatus: jest.fn() }));
-jest.mock('./CryptoEngine', () => ({
+jest.mock('../../services/pairCipher', () => ({
   CryptoEngine: {
     decrypt: jest.fn((text: string) => ({ beef: 'Hearing on Monday', '2024': 'garbled' })[text.toLowerCase()] ?? `plain:${text}`),
   },

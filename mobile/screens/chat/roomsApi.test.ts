@@ -10,7 +10,7 @@ import type { StoredStatus } from '../../services/api/statuses';
 jest.mock('../../services/api/chatRooms', () => ({ fetchChatRooms: jest.fn() }));
 jest.mock('../../services/api/statuses', () => ({ fetchStatuses: jest.fn(), postStatus: jest.fn() }));
 jest.mock('./contactsApi', () => ({ matchDeviceContacts: jest.fn() }));
-jest.mock('./CryptoEngine', () => ({
+jest.mock('../../services/pairCipher', () => ({
   CryptoEngine: { decrypt: (text: string) => `plain:${text}` },
   roomPairKey: () => 'k',
 }));

@@ -1,4 +1,4 @@
-import { isMembershipActive } from '../../app/membership';
+import { isMembershipActive } from '../../services/membership';
 import type { UserProfile } from '../../services/api/records';
 import type { LanguageCode } from '../../services/translations';
 

@@ -1,7 +1,7 @@
 import { formatRupees } from './rupees';
 import type { MembershipPlan } from '../../services/api/plans';
 import type { UserProfile } from '../../services/api/records';
-import { isMembershipActive } from '../../app/membership';
+import { isMembershipActive } from '../../services/membership';
 import type { WingId } from '../../app/navigation/routes';
 
 /** Which plans a "Subscription" opened with a wing or plan id shows. */

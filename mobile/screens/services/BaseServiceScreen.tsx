@@ -9,7 +9,7 @@ import { ActivityIndicator, type ImageSourcePropType, Pressable, ScrollView, Sty
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppContext } from '../../app/AppContext';
-import { isMembershipActive } from '../../app/membership';
+import { isMembershipActive } from '../../services/membership';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { requestService } from '../../services/api/services';
 import { useAppLanguage } from '../../services/useAppLanguage';

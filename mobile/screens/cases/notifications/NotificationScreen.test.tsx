@@ -11,7 +11,7 @@ import { NotificationScreen } from './NotificationScreen';
 jest.mock('../../../services/api/cases', () => ({ requestCases: jest.fn() }));
 jest.mock('../../../services/api/chatRooms', () => ({ ...jest.requireActual('../../../services/api/chatRooms'), fetchChatRooms: jest.fn() }));
 jest.mock('../../../services/api/notifications', () => ({ fetchNotifications: jest.fn(), markNotificationRead: jest.fn() }));
-jest.mock('../../chat/CryptoEngine', () => ({
+jest.mock('../../../services/pairCipher', () => ({
   CryptoEngine: { decrypt: jest.fn((text: string) => (text === 'beef' ? 'Hearing on Monday' : `plain:${text}`)) },
   roomPairKey: jest.fn(() => 'k'),
 }));

@@ -12,11 +12,7 @@ import { markNotificationRead } from './notificationsApi';
 import { useNotificationFeed } from './useNotificationFeed';
 import type { UserProfile } from '../../../services/api/records';
 import { RefreshButton } from '../../../ui/RefreshButton';
-import { isMembershipActive } from '../../../app/membership';
-
-// Staff chat without a membership, as the server allows.
-const CHAT_STAFF_ROLES = new Set(['staff', 'admin']);
-const mayChat = (user: UserProfile | null) => isMembershipActive(user) || CHAT_STAFF_ROLES.has(user?.role ?? '');
+import { mayUseChat } from '../../../services/membership';
 
 export interface NotificationScreenProps {
   user: UserProfile | null;
@@ -26,7 +22,7 @@ export interface NotificationScreenProps {
 
 export function NotificationScreen({ user, onBack, onNotificationClick }: NotificationScreenProps) {
   const userId = user?.id;
-  const { items, incomplete, loading, refreshing, refresh } = useNotificationFeed(userId, mayChat(user));
+  const { items, incomplete, loading, refreshing, refresh } = useNotificationFeed(userId, mayUseChat(user));
 
   const openItem = useCallback(
     (item: NotificationFeedItem) => {

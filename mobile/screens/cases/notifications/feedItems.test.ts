@@ -2,7 +2,7 @@ import type { ChatRoom } from '../../../services/api/records';
 import { resolveImageUrl } from '../../../services/apiConfig';
 import { caseItems, chatItems, dateText, dateTimeText, newestFirst, noticeItems, type NotificationFeedItem } from './feedItems';
 
-jest.mock('../../chat/CryptoEngine', () => ({
+jest.mock('../../../services/pairCipher', () => ({
   CryptoEngine: { decrypt: jest.fn((text: string) => (text === 'beef' ? 'Hearing on Monday' : `plain:${text}`)) },
   roomPairKey: jest.fn(() => 'k'),
 }));

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { isMembershipActive } from '../../../app/membership';
+import { isMembershipActive } from '../../../services/membership';
 import type { ChatRoom, UserProfile } from '../../../services/api/records';
 import { fetchChatRooms, isDirectRoomWith } from '../../../services/api/chatRooms';
 import { useCustomAlert } from '../../../ui/CustomAlert';

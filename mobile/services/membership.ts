@@ -1,4 +1,4 @@
-import type { UserProfile } from '../services/api/records';
+import type { UserProfile } from './api/records';
 
 /** A current member: the one membership status the app tests is "active". */
 export function isMembershipActive(user: UserProfile | null | undefined): boolean {

@@ -7,7 +7,7 @@ import {
   rc4Keystream,
   roomCounterpartId,
   roomPairKey,
-} from './CryptoEngine';
+} from './pairCipher';
 
 // Textbook RC4 written out again here, so the module is checked against
 // something it does not share code with.
@@ -41,7 +41,7 @@ describe('key tags', () => {
     Object.assign(process.env, settings);
     try {
       jest.isolateModules(() => {
-        const engine = jest.requireActual<typeof import('./CryptoEngine')>('./CryptoEngine');
+        const engine = jest.requireActual<typeof import('./pairCipher')>('./pairCipher');
         expect([engine.OWN_KEY_TAG, engine.PARTNER_KEY_TAG]).toEqual(['VELUN_OWN_01', 'VELUN_PEER1']);
         expect([engine.OWN_KEY_TAG.length, engine.PARTNER_KEY_TAG.length]).toEqual([12, 11]);
       });
@@ -235,7 +235,7 @@ describe('roomPairKey', () => {
 describe('every engine reads the same text', () => {
   // The module picks its reading road when it loads: four bytes at a time on Hermes, and
   // the engine's own UTF-8 decoder where there is one. Each mix must give the same text.
-  type Engine = typeof import('./CryptoEngine');
+  type Engine = typeof import('./pairCipher');
   const global = globalThis as { HermesInternal?: unknown; TextDecoder?: unknown };
   function loadAs(hermes: boolean, nativeDecoder: boolean): Engine {
     const savedDecoder = global.TextDecoder;
@@ -244,7 +244,7 @@ describe('every engine reads the same text', () => {
     try {
       let engine: Engine | undefined;
       jest.isolateModules(() => {
-        engine = jest.requireActual<Engine>('./CryptoEngine');
+        engine = jest.requireActual<Engine>('./pairCipher');
       });
       return engine!;
     } finally {
