@@ -22,6 +22,7 @@ import {
   table,
 } from './benchKit.js';
 import { CALLS, CANDIDATES, callSetups, type CallParty } from './callBench.js';
+import { databaseOf } from './benchMessages.js';
 import { clusterBench } from './clusterBench.js';
 import { qrBench } from './qrBurst.js';
 import { writesBench } from './writesBench.js';
@@ -53,15 +54,17 @@ async function main(): Promise<number> {
 
     const appRooms = await prepareRooms(app, members, ROOMS);
     const quietRooms = await prepareRooms(quiet, quietMembers, ROOMS);
+    const [appDb, quietDb] = await Promise.all([databaseOf(app), databaseOf(quiet)]);
     let withSockets: { rss: number; heap: number } | undefined;
     const relays = [];
     for (const rate of RELAY_RATES) {
       const byToken = (member: Member) => ({ token: member.token });
-      const logged = await relay({ serverOf: () => app, members, auth: byToken, rooms: appRooms, ...rate, whenJoined: async () => void (withSockets ??= await memoryOf(app)) });
-      const unlogged = await relay({ serverOf: () => quiet, members: quietMembers, auth: byToken, rooms: quietRooms, ...rate });
+      const logged = await relay({ serverOf: () => app, members, auth: byToken, rooms: appRooms, db: appDb, ...rate, whenJoined: async () => void (withSockets ??= await memoryOf(app)) });
+      const unlogged = await relay({ serverOf: () => quiet, members: quietMembers, auth: byToken, rooms: quietRooms, db: quietDb, ...rate });
       const floor = await relay({ serverOf: () => bare, members, auth: (member) => ({ id: member.id }), rooms: appRooms, ...rate });
       relays.push({ rate, logged, unlogged, floor });
     }
+    await Promise.all([appDb.destroy(), quietDb.destroy()]);
 
     // Callers and callees share their bench room: member i and member i + 100 are in room i % 20.
     const party = (member: Member, auth: Record<string, string>): CallParty => ({ id: member.id, auth });

@@ -9,7 +9,9 @@ import { io, type Socket } from 'socket.io-client';
 import { API_PREFIX } from '../src/app.js';
 import { OUTBOX_FILE } from '../src/sms/senders.js';
 import { lastCodeIn } from '../src/testing/testServer.js';
+import type { Db } from '../src/db/database.js';
 import { BENCH_ADMIN } from './benchAdmin.js';
+import { benchMessageId, benchMessageNumber, forgetMessages, storeMessages } from './benchMessages.js';
 
 export const HTTP_CONNECTIONS = 50;
 export const HTTP_SECONDS = 10;
@@ -56,7 +58,8 @@ function serveScript(): string {
 export function startServer(kind: ServerKind, env: Record<string, string> = {}): Promise<Running> {
   // The app's log lines go to standard output as in production; here that leads nowhere.
   const child = fork(serveScript(), [kind], {
-    execArgv: ['--expose-gc'],
+    // BENCH_CPU_PROF names a folder for each server's CPU profile, written as it stops.
+    execArgv: ['--expose-gc', ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [])],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     // As `npm start` runs the server (see server/package.json).
     env: { MALLOC_MMAP_THRESHOLD_: '131072', ...process.env, ...env },
@@ -202,11 +205,17 @@ export interface RelayRun {
   messages: number;
   /** Runs once every socket has joined its room. */
   whenJoined?: () => Promise<void>;
+  /** The app's database, where the messages are stored before they are sent; the bare relay stores nothing. */
+  db?: Db;
 }
 
-export async function relay({ serverOf, members, auth, rooms, perSecond, messages: MESSAGES, whenJoined }: RelayRun): Promise<RelayFigures> {
+let relayRounds = 0;
+
+export async function relay({ serverOf, members, auth, rooms, perSecond, messages: MESSAGES, whenJoined, db }: RelayRun): Promise<RelayFigures> {
   const SOCKETS = members.length;
   const roomOf = (i: number) => rooms[i % rooms.length]!;
+  const round = `relay${(relayRounds += 1)}`;
+  if (db) await storeMessages(db, Array.from({ length: MESSAGES }, (_, n) => ({ id: benchMessageId(round, n), roomId: roomOf(n % SOCKETS), senderId: members[n % SOCKETS]!.id })));
   const sockets = await inBatches(members, 50, (member, i) => connect(serverOf(i).address, auth(member)));
   await Promise.all(
     sockets.map(async (socket, i) => {
@@ -231,9 +240,9 @@ export async function relay({ serverOf, members, auth, rooms, perSecond, message
     socket.on('new-message', (message: { id: string; text: string; roomId: string; senderId: string }) => {
       const now = performance.now();
       // The relay passes on a message's id and text, not keys of its own: the send time rides in the text.
-      const id = Number(message.id);
+      const id = benchMessageNumber(round, message.id);
       const fromSelf = message.senderId === members[i]!.id;
-      if (message.roomId !== roomOf(i) || fromSelf || seen[id] !== 0 || message.senderId !== members[id % SOCKETS]!.id) {
+      if (id < 0 || message.roomId !== roomOf(i) || fromSelf || seen[id] !== 0 || message.senderId !== members[id % SOCKETS]!.id) {
         unexpected += 1;
         return;
       }
@@ -252,7 +261,7 @@ export async function relay({ serverOf, members, auth, rooms, perSecond, message
     const timer = setInterval(() => {
       const due = Math.min(MESSAGES, Math.floor(((performance.now() - started) / 1000) * perSecond));
       for (; sent < due; sent += 1) {
-        sockets[sent % SOCKETS]!.emit('send-message', { roomId: roomOf(sent % SOCKETS), message: { id: String(sent), text: String(performance.now()) } });
+        sockets[sent % SOCKETS]!.emit('send-message', { roomId: roomOf(sent % SOCKETS), message: { id: benchMessageId(round, sent), text: String(performance.now()) } });
       }
       if (sent === MESSAGES) {
         clearInterval(timer);
@@ -265,6 +274,7 @@ export async function relay({ serverOf, members, auth, rooms, perSecond, message
   clearTimeout(drain);
   const droppedDuringRun = disconnects;
   for (const socket of sockets) socket.disconnect();
+  if (db) await forgetMessages(db, rooms);
 
   const sorted = latencies.subarray(0, delivered).sort();
   const percentile = (p: number) => percentileOf(sorted, p);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { API_PREFIX } from '../src/app.js';
 import { serverRoot } from '../src/config.js';
+import type { Db } from '../src/db/database.js';
 import { createTestDatabase } from '../src/testing/testDatabase.js';
 import { forgetRedisPrefix } from '../src/testing/testRedis.js';
 import {
@@ -23,14 +24,19 @@ import {
   stopServer,
   table,
 } from './benchKit.js';
-import { type CapacityRun, P99_LIMIT_MS, relayCapacity } from './relayCapacity.js';
+import { databaseOf } from './benchMessages.js';
+import { type CapacityRun, P99_LIMIT_MS, passes, relayCapacity } from './relayCapacity.js';
 
 const run = promisify(execFile);
 
-const SOCKETS = 400;
+/**
+ * Each member may send 20 events a second: enough members that the relay, not their
+ * budget, sets the highest rate (24,000 a second is 20 a member).
+ */
+const SOCKETS = 1_200;
 const CAPACITY_RUNS = 3;
 /** Ten sockets a room, as in the single-process relay figures. */
-const ROOMS = 40;
+const ROOMS = 120;
 
 interface Services {
   databaseUrl: string;
@@ -77,11 +83,14 @@ export async function clusterBench(): Promise<number> {
   const redisPrefix = `bench-${randomBytes(6).toString('hex')}`;
   const shared = { BENCH_DATABASE_URL: database.url, BENCH_REDIS_URL: services.redisUrl, BENCH_REDIS_PREFIX: redisPrefix };
   const servers: Running[] = [];
+  const databases: Db[] = [];
   try {
     servers.push(await startServer('app'));
     // Both processes of the pair start at once, on one database, as a deployment does.
     servers.push(...(await Promise.all([startServer('app', shared), startServer('app', shared)])));
     const [single, first, second] = servers as [Running, Running, Running];
+    databases.push(await databaseOf(single), await databaseOf(first, database.url));
+    const [singleDb, pairDb] = databases as [Db, Db];
 
     const phones = Array.from({ length: SOCKETS }, (_, i) => `7${String(i).padStart(9, '0')}`);
     const singleMembers = await inBatches(phones, 20, (phone) => register(single, phone));
@@ -94,12 +103,12 @@ export async function clusterBench(): Promise<number> {
     const onPostgres = await load(profileUrl(first, pairMembers[0]!), headersOf(pairMembers[0]!));
     const onBoth = await splitLoad([first, second], pairMembers[0]!);
 
-    // Socket i is in room i % 40; the room's ten sockets alternate between the processes.
+    // Socket i is in room i % ROOMS; the room's ten sockets alternate between the processes.
     const spread = (i: number) => (Math.floor(i / ROOMS) % 2 === 0 ? first : second);
     const deployments = [
-      ['one process, in memory', { serverOf: () => single, members: singleMembers, rooms: singleRooms }],
-      ['one process of a pair, Redis adapter (every socket on it)', { serverOf: () => first, members: pairMembers, rooms: pairRooms }],
-      ["two processes sharing Redis, each room's sockets split", { serverOf: spread, members: pairMembers, rooms: pairRooms }],
+      ['one process, in memory', { serverOf: () => single, members: singleMembers, rooms: singleRooms, db: singleDb }],
+      ['one process of a pair, Redis adapter (every socket on it)', { serverOf: () => first, members: pairMembers, rooms: pairRooms, db: pairDb }],
+      ["two processes sharing Redis, each room's sockets split", { serverOf: spread, members: pairMembers, rooms: pairRooms, db: pairDb }],
     ] as const;
     const runs: CapacityRun[][] = deployments.map(() => []);
     for (let run = 0; run < CAPACITY_RUNS; run++) {
@@ -117,35 +126,42 @@ export async function clusterBench(): Promise<number> {
       ]),
     );
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-    const p99At = (deployment: CapacityRun[], rate: number) => median(deployment.map((run) => run.steps.find((step) => step.perSecond === rate)?.p99 ?? Infinity));
+    // A rate a run never reached (its ladder ended below it) has no p99: the figure is missing, not infinite.
+    const p99At = (deployment: CapacityRun[], rate: number) => median(deployment.map((run) => run.steps.find((step) => step.perSecond === rate)?.p99 ?? Number.NaN));
     const capacityOf = (deployment: CapacityRun[]) => median(deployment.map((run) => run.capacity));
+    const pairP99Ratio = p99At(runs[1]!, 4_000) / p99At(runs[0]!, 4_000);
+    const capacityRatio = capacityOf(runs[2]!) / capacityOf(runs[0]!);
     console.log(
-      `\nSocket relay capacity, ${SOCKETS} sockets in ${ROOMS} rooms, clients in processes of their own: paced rates climb until p99 passes ${P99_LIMIT_MS} ms or a delivery is lost (medians of ${CAPACITY_RUNS} runs)`,
+      `\nSocket relay capacity, ${int(SOCKETS)} sockets in ${ROOMS} rooms, clients in processes of their own: paced rates climb until p99 passes ${P99_LIMIT_MS} ms or a delivery is lost, then halve the gap (medians of ${CAPACITY_RUNS} runs)`,
     );
     console.log(
       table([
         ['relay', 'p99 ms at 1,000/s', 'p99 ms at 4,000/s', 'capacity, deliveries/s', 'highest rate per run'],
-        ...deployments.map(([name], n) => [
-          name,
-          ms(p99At(runs[n]!, 1_000)),
-          ms(p99At(runs[n]!, 4_000)),
-          int(capacityOf(runs[n]!)),
-          runs[n]!.map((run) => int(run.steps.filter((step) => step.p99 <= P99_LIMIT_MS && step.lost === 0).at(-1)?.perSecond ?? 0)).join(' / '),
-        ]),
-        ['one of a pair / one in memory, p99 at 4,000/s (aim <= 2)', '', (p99At(runs[1]!, 4_000) / p99At(runs[0]!, 4_000)).toFixed(2), '', ''],
-        ['two processes / one in memory, capacity (aim >= 1.6)', '', '', (capacityOf(runs[2]!) / capacityOf(runs[0]!)).toFixed(2), ''],
+        ...deployments.map(([name], n) => [name, ms(p99At(runs[n]!, 1_000)), ms(p99At(runs[n]!, 4_000)), int(capacityOf(runs[n]!)), runs[n]!.map((run) => int(run.rate)).join(' / ')]),
+        ['one of a pair / one in memory, p99 at 4,000/s (aim <= 2)', '', pairP99Ratio.toFixed(2), '', ''],
+        ['two processes / one in memory, capacity (aim >= 1.6)', '', '', capacityRatio.toFixed(2), ''],
       ]),
     );
     for (const [n, [name]] of deployments.entries()) {
       for (const [r, run] of runs[n]!.entries()) {
-        const steps = run.steps.map((step) => `${int(step.perSecond)}/s: p99 ${ms(step.p99)} ms, ${int(step.deliveriesPerSecond)} deliveries/s${step.lost ? `, ${int(step.lost)} lost` : ''}`);
-        console.log(`  ${name}, run ${r + 1}: ${steps.join('; ')}`);
+        console.log(`  ${name}, run ${r + 1}:`);
+        for (const step of run.steps) {
+          const extra = [step.lost ? `${int(step.lost)} lost` : '', step.disconnects ? `${step.disconnects} disconnects` : '', passes(step) ? '' : 'fails'].filter(Boolean);
+          console.log(`    ${int(step.perSecond)}/s: p50 ${ms(step.p50)} ms, p99 ${ms(step.p99)} ms, ${int(step.deliveriesPerSecond)} deliveries/s${extra.length ? `, ${extra.join(', ')}` : ''}`);
+        }
       }
     }
-    const faults = runs.flat().flatMap((run) => run.steps).filter((step) => step.unexpected > 0);
-    for (const step of faults) console.error(`\n${step.unexpected} unexpected deliveries at ${step.perSecond}/s`);
+    const faults = deployments.flatMap(([name], n) => runs[n]!.flatMap((run, r) => run.faults.map((fault) => `${name}, run ${r + 1}: ${fault}`)));
+    for (const [figure, value] of [
+      ['the p99 ratio at 4,000/s', pairP99Ratio],
+      ['the capacity ratio', capacityRatio],
+    ] as const) {
+      if (!Number.isFinite(value) || value === 0) faults.push(`${figure} could not be measured (${value})`);
+    }
+    for (const fault of faults) console.error(`bench fault: ${fault}`);
     return faults.length > 0 ? 1 : 0;
   } finally {
+    await Promise.all(databases.map((db) => db.destroy()));
     await Promise.all(servers.map(stopServer));
     await database.drop();
     await forgetRedisPrefix(services.redisUrl, redisPrefix);

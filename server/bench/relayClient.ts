@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import type { Socket } from 'socket.io-client';
 import { connect, inBatches } from './benchKit.js';
+import { benchMessageId, benchMessageNumber } from './benchMessages.js';
 
 export interface ClientSocket {
   /** The socket's place among all sockets of the run. */
@@ -16,7 +17,8 @@ export interface ClientSocket {
 
 export type ToClient =
   | { kind: 'connect'; sockets: ClientSocket[]; memberIds: string[]; rooms: string[] }
-  | { kind: 'run'; step: number; startAt: number; perSecond: number; messages: number; drainMs: number };
+  /** `round` names the step's messages, which the parent stored beforehand. */
+  | { kind: 'run'; round: string; startAt: number; perSecond: number; messages: number; drainMs: number };
 
 export type FromClient =
   | { kind: 'ready' }
@@ -44,7 +46,7 @@ async function connectAll(message: Extract<ToClient, { kind: 'connect' }>): Prom
   );
 }
 
-async function run({ step, startAt, perSecond, messages, drainMs }: Extract<ToClient, { kind: 'run' }>): Promise<FromClient> {
+async function run({ round, startAt, perSecond, messages, drainMs }: Extract<ToClient, { kind: 'run' }>): Promise<FromClient> {
   const total = memberIds.length;
   const roomOfIndex = (i: number) => rooms[i % rooms.length]!;
   const perRoom = total / rooms.length;
@@ -73,17 +75,17 @@ async function run({ step, startAt, perSecond, messages, drainMs }: Extract<ToCl
     socket.on('disconnect', () => (disconnects += 1));
     socket.on('new-message', (message: { id: string; text: string; roomId: string; senderId: string }) => {
       const at = now();
-      // The relay passes on the message's id and text only: the step and the send time ride in the text.
-      const [sentIn, sentAt] = String(message.text).split(' ').map(Number) as [number, number];
-      if (sentIn !== step) return;
-      const id = Number(message.id);
+      // A late delivery of an earlier step's message is not this step's.
+      const id = benchMessageNumber(round, message.id);
+      if (id < 0) return;
       const sender = id % total;
       if (message.roomId !== mine.room || sender === mine.index || seen[id] !== 0 || message.senderId !== memberIds[sender]) {
         unexpected += 1;
         return;
       }
       seen[id] = 1;
-      latencies.push(at - sentAt);
+      // The relay passes on the message's id and text only: the send time rides in the text.
+      latencies.push(at - Number(message.text));
       lastDelivery = at;
       if (latencies.length === expected) finish();
     });
@@ -98,7 +100,7 @@ async function run({ step, startAt, perSecond, messages, drainMs }: Extract<ToCl
       const due = Math.min(messages, Math.floor(((now() - startAt) / 1000) * perSecond));
       for (; next < due; next++) {
         const socket = byIndex.get(next % total);
-        if (socket) socket.emit('send-message', { roomId: roomOfIndex(next % total), message: { id: String(next), text: `${step} ${now()}` } });
+        if (socket) socket.emit('send-message', { roomId: roomOfIndex(next % total), message: { id: benchMessageId(round, next), text: String(now()) } });
       }
       if (next === messages) {
         clearInterval(timer);
