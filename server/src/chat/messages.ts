@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js';
 import type { ChatMessagesTable } from '../db/schema.js';
 import type { MemberRow } from '../members/members.js';
 import { dropMessagePictures } from './attachments.js';
+import { heldMessageCheck, type HeldMessageCheck } from './heldMessages.js';
 import { isRoomMember, PARTNER_FALLBACK_NAME } from './rooms.js';
 import { lockedForWrite, withRowLocks } from '../db/transactions.js';
 
@@ -300,17 +301,13 @@ export async function deleteOwnMessage(
   });
 }
 
-/** Whether the room holds this message of the sender, not deleted: only a kept message goes out live. */
-export async function holdsMessage(db: Db, roomId: string, messageId: string, senderId: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('chat_messages')
-    .select('seq')
-    .where('room_id', '=', roomId)
-    .where('id', '=', messageId)
-    .where('sender_id', '=', senderId)
-    .where('is_deleted', '=', 0)
-    .executeTakeFirst();
-  return row !== undefined;
+const heldMessageChecks = new WeakMap<Db, HeldMessageCheck>();
+
+/** Whether the store holds the message, not deleted, as the sender's in the room: asked for every live message. */
+export function holdsMessage(db: Db, roomId: string, messageId: string, senderId: string): Promise<boolean> {
+  let check = heldMessageChecks.get(db);
+  if (!check) heldMessageChecks.set(db, (check = heldMessageCheck(db)));
+  return check(roomId, messageId, senderId);
 }
 
 /** Whether a member may tell a room that a message is deleted: it must be a stored message of theirs. */

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyBaseLogger } from 'fastify';
 import { freePort } from '../testing/freePort.js';
-import { connectRedis, redisAddress, redisScript } from './redis.js';
+import { batchedPublishes, connectRedis, redisAddress, redisScript } from './redis.js';
 
 const SECRET = 'a-password-never-shown';
 
@@ -39,6 +39,32 @@ test('a script that fails is reported without the arguments it was given', { ski
       assert.ok(!err.message.includes('10.0.0.7') && err.command === undefined, JSON.stringify(err));
       return true;
     });
+  } finally {
+    await redis.close();
+  }
+});
+
+test('room events published in one tick all arrive, in order, each answered with its listeners', { skip: process.env.REDIS_URL ? false : 'needs REDIS_URL' }, async () => {
+  const quiet = { error() {}, info() {}, warn() {} } as unknown as FastifyBaseLogger;
+  const redis = await connectRedis(process.env.REDIS_URL!, `test-batch-${process.pid}`, quiet);
+  try {
+    const channels = [redis.key('room-a'), redis.key('room-b')];
+    const heard: string[] = [];
+    redis.subscriber.on('smessage', (channel: string, message: string) => heard.push(`${channel === channels[0] ? 'a' : 'b'}:${message}`));
+    await redis.subscriber.ssubscribe(channels[0]!);
+    const publishing = batchedPublishes(redis.commands);
+    // Room b has no listener: its publishes are answered 0 and reach nobody.
+    const sent = Array.from({ length: 300 }, (_, n) => [n % 3 === 2 ? 'b' : 'a', String(n)] as const);
+    const answers = await Promise.all(sent.map(([room, text]) => publishing.spublish(channels[room === 'a' ? 0 : 1]!, text)));
+    assert.deepEqual(answers, sent.map(([room]) => (room === 'a' ? 1 : 0)));
+    const deadline = Date.now() + 5_000;
+    while (heard.length < 200 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+    assert.deepEqual(heard, sent.filter(([room]) => room === 'a').map(([room, text]) => `${room}:${text}`));
+    // Other commands go out as they did.
+    assert.equal(await publishing.ping(), 'PONG');
+
+    redis.commands.disconnect();
+    await assert.rejects(Promise.all([publishing.spublish(channels[0]!, 'while away'), publishing.spublish(channels[0]!, 'and again')]));
   } finally {
     await redis.close();
   }

@@ -113,7 +113,7 @@ export async function redisMajorVersion(client: Redis): Promise<number> {
 async function socketAdapterOver(commands: Redis, subscriber: Redis, channelPrefix: string): Promise<SharedRedis['socketAdapter']> {
   const adapters = await import('@socket.io/redis-adapter');
   if ((await redisMajorVersion(commands)) >= 7) {
-    return adapters.createShardedAdapter(commands, subscriber, { channelPrefix, subscriptionMode: 'dynamic' });
+    return adapters.createShardedAdapter(batchedPublishes(commands), subscriber, { channelPrefix, subscriptionMode: 'dynamic' });
   }
   // This adapter publishes without waiting for the answer: a publish Redis cannot take is dropped, not thrown.
   return adapters.createAdapter(droppingPublishes(commands), subscriber, { key: channelPrefix });
@@ -141,6 +141,42 @@ function droppingPublishes(client: Redis): Redis {
   return new Proxy(client, {
     get(target, property) {
       if (property === 'publish') return (...args: Parameters<Redis['publish']>) => target.publish(...args).catch(() => 0);
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
+
+/**
+ * The same connection, whose sharded publishes of one tick go out as one pipeline: one write
+ * and one read for a burst of room events, where each would cost a round trip of its own.
+ * Other commands keep their order and go out at once.
+ */
+export function batchedPublishes(client: Redis): Redis {
+  let waiting: { args: [string, string | Buffer]; resolve: (value: unknown) => void; reject: (err: unknown) => void }[] = [];
+  const flush = () => {
+    const batch = waiting;
+    waiting = [];
+    const pipeline = client.pipeline();
+    for (const { args } of batch) pipeline.spublish(...args);
+    pipeline.exec().then(
+      (results) =>
+        batch.forEach(({ resolve, reject }, n) => {
+          const [err, value] = results?.[n] ?? [new Error('no reply to a publish')];
+          if (err) reject(err);
+          else resolve(value);
+        }),
+      (err: unknown) => batch.forEach(({ reject }) => reject(err)),
+    );
+  };
+  const spublish = (channel: string, message: string | Buffer) =>
+    new Promise((resolve, reject) => {
+      if (waiting.length === 0) process.nextTick(flush);
+      waiting.push({ args: [channel, message], resolve, reject });
+    });
+  return new Proxy(client, {
+    get(target, property) {
+      if (property === 'spublish') return spublish;
       const value: unknown = Reflect.get(target, property, target);
       return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
     },
