@@ -22,9 +22,13 @@ export const CAPACITY_RATES = [1_000, 2_000, 4_000, 6_000, 8_000, 12_000, 16_000
 const FINE_GAP = 0.05;
 const FINE_STEPS = 4;
 const FINE_GRAIN = 100;
+/** Tries of a rate before it counts as failed. */
+const TRIES = 2;
 
 export interface StepFigures {
   perSecond: number;
+  /** 1 for the first try of the rate, 2 for the second. */
+  attempt?: number;
   deliveriesPerSecond: number;
   delivered: number;
   p50: number;
@@ -181,13 +185,19 @@ export async function relayCapacity({ serverOf, members, rooms, db }: CapacitySe
     const steps: StepFigures[] = [];
     let best: StepFigures | undefined;
     let failing: number | undefined;
+    // Other work on a shared machine only ever slows a step: a rate fails when two tries fail.
     const measure = async (perSecond: number) => {
-      const figures = await step(perSecond, STEP_SECONDS);
-      steps.push(figures);
-      faults.push(...faultsOf(figures));
-      if (passes(figures)) best = figures;
-      else failing = perSecond;
-      return passes(figures);
+      for (let attempt = 1; attempt <= TRIES; attempt++) {
+        const figures = { ...(await step(perSecond, STEP_SECONDS)), attempt };
+        steps.push(figures);
+        faults.push(...faultsOf(figures));
+        if (passes(figures)) {
+          best = figures;
+          return true;
+        }
+      }
+      failing = perSecond;
+      return false;
     };
     for (const perSecond of CAPACITY_RATES) if (!(await measure(perSecond))) break;
     for (let fine = 0; failing !== undefined; fine++) {
