@@ -116,6 +116,35 @@ describe('two server processes sharing one Redis', { skip }, () => {
     }
   });
 
+  test('a process with no socket in a room receives none of its messages from Redis; one with a socket there receives each once', async (t) => {
+    const redis = await connectRedis(first.redis!.redisUrl, first.redis!.redisPrefix, quiet);
+    const sharded = (await redisMajorVersion(redis.commands).finally(() => redis.close())) >= 7;
+    if (!sharded) return t.skip('before Redis 7 every process hears every room');
+    // What reaches the second process's adapter from Redis, before it is decoded.
+    const adapter = second.app.realtime.io.of('/').adapter as unknown as { onRawMessage(raw: Buffer, channel: Buffer): void };
+    let heard = 0;
+    const decode = adapter.onRawMessage.bind(adapter);
+    adapter.onRawMessage = (raw, channel) => {
+      heard += 1;
+      decode(raw, channel);
+    };
+    t.after(() => delete (adapter as Partial<typeof adapter>).onRawMessage);
+    const send = async (members: { user: { id: string } }[], client: CallClient, roomId: string, id: string) => {
+      await givenMessage(first, { roomId, senderId: members[0]!.user.id, ciphertext: 'x', id });
+      assert.deepEqual(await ack(client, 'send-message', { roomId, message: { id, text: 'cipher' } }), { success: true });
+    };
+
+    const away = await room('first', 'first');
+    const split = await room('first', 'second');
+    for (const { clients, roomId } of [away, split]) for (const client of clients) assert.deepEqual(await ack(client, 'join-room', roomId), { success: true });
+    for (let n = 0; n < 20; n++) await send(away.members, away.clients[0]!, away.roomId, `away-${n}`);
+    await away.clients[1]!.waitFor('new-message', 20);
+    // Sent after the others through the same process and Redis: once it is in, they would have been too.
+    await send(split.members, split.clients[0]!, split.roomId, 'split-1');
+    await split.clients[1]!.waitFor('new-message');
+    assert.equal(heard, 1, 'only the message of the room it has a socket in');
+  });
+
   test('a call placed on one process rings on the other, and its signals flow both ways', async () => {
     const { members, clients } = await room('first', 'second');
     const [asha, bhavya] = clients as [CallClient, CallClient];
