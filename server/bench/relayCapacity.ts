@@ -156,7 +156,8 @@ export async function relayCapacity({ serverOf, members, rooms, db }: CapacitySe
       );
       try {
         const startAt = now() + 300;
-        const within = 300 + seconds * 1000 + DRAIN_MS + ANSWER_GRACE_MS;
+        // The clients also wait, up to a minute, for the relay's backlog to pass.
+        const within = 300 + seconds * 1000 + DRAIN_MS + 2 * ANSWER_GRACE_MS;
         const replies = (await Promise.all(clients.map((client) => client.ask({ kind: 'run', round, startAt, perSecond, messages, drainMs: DRAIN_MS }, within)))) as Extract<
           FromClient,
           { kind: 'done' }

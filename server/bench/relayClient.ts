@@ -32,6 +32,10 @@ let sockets: Socket[] = [];
 let owned: ClientSocket[] = [];
 let memberIds: string[] = [];
 let rooms: string[] = [];
+/** When any delivery last came, of whichever step. */
+let lastHeard = 0;
+const QUIET_MS = 1_000;
+const SETTLE_LIMIT_MS = 60_000;
 
 async function connectAll(message: Extract<ToClient, { kind: 'connect' }>): Promise<void> {
   owned = message.sockets;
@@ -75,6 +79,7 @@ async function run({ round, startAt, perSecond, messages, drainMs }: Extract<ToC
     socket.on('disconnect', () => (disconnects += 1));
     socket.on('new-message', (message: { id: string; text: string; roomId: string; senderId: string }) => {
       const at = now();
+      lastHeard = at;
       // A late delivery of an earlier step's message is not this step's.
       const id = benchMessageNumber(round, message.id);
       if (id < 0) return;
@@ -111,6 +116,9 @@ async function run({ round, startAt, perSecond, messages, drainMs }: Extract<ToC
   let drain: NodeJS.Timeout | undefined;
   await Promise.race([allIn, new Promise((resolve) => (drain = setTimeout(resolve, drainMs)))]);
   clearTimeout(drain);
+  // An overloaded step leaves a backlog past its drain: the next step starts once it has passed.
+  const settleBy = now() + SETTLE_LIMIT_MS;
+  while (now() - lastHeard < QUIET_MS && now() < settleBy) await new Promise((resolve) => setTimeout(resolve, 100));
   return { kind: 'done', latencies, expected, unexpected, disconnects, lastDelivery };
 }
 
