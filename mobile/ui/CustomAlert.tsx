@@ -1,9 +1,13 @@
+import AlertCircle from 'lucide-react-native/icons/circle-alert';
+import CheckCircle from 'lucide-react-native/icons/circle-check';
+import Info from 'lucide-react-native/icons/info';
+import AlertTriangle from 'lucide-react-native/icons/triangle-alert';
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Dimensions, Pressable as Backdrop, StyleSheet, Text, View } from 'react-native';
 
 import { mediumImpactHaptic, notificationHaptic } from '../platform/haptics';
 import { Pressable } from './Pressable';
-import { colors, Icons, radius, textStyles, type IconComponent } from './tokens';
+import { colors, radius, textStyles, type IconComponent } from './tokens';
 import { MotionView, useDialogMotion } from './dialogMotion';
 import { Modal } from './Modal';
 
@@ -36,11 +40,11 @@ interface TypeLook {
 }
 
 const typeLooks: Record<AlertType, TypeLook> = {
-  success: { icon: Icons.CheckCircle, iconColor: colors.feedback.success, badge: '#E6F4EA', haptic: () => notificationHaptic('success') },
-  error: { icon: Icons.AlertCircle, iconColor: colors.feedback.danger, badge: '#FCE8E6', haptic: () => notificationHaptic('error') },
-  warning: { icon: Icons.AlertTriangle, iconColor: colors.feedback.warning, badge: '#FEF7E0', haptic: () => notificationHaptic('warning') },
-  question: { icon: Icons.Info, iconColor: colors.brand.primary, badge: colors.brand.primarySurface, haptic: mediumImpactHaptic },
-  info: { icon: Icons.Info, iconColor: colors.feedback.info, badge: '#E8F0FE', haptic: mediumImpactHaptic },
+  success: { icon: CheckCircle, iconColor: colors.feedback.success, badge: '#E6F4EA', haptic: () => notificationHaptic('success') },
+  error: { icon: AlertCircle, iconColor: colors.feedback.danger, badge: '#FCE8E6', haptic: () => notificationHaptic('error') },
+  warning: { icon: AlertTriangle, iconColor: colors.feedback.warning, badge: '#FEF7E0', haptic: () => notificationHaptic('warning') },
+  question: { icon: Info, iconColor: colors.brand.primary, badge: colors.brand.primarySurface, haptic: mediumImpactHaptic },
+  info: { icon: Info, iconColor: colors.feedback.info, badge: '#E8F0FE', haptic: mediumImpactHaptic },
 };
 
 export function alertTypeLook(type: string | undefined): TypeLook {

@@ -1,3 +1,4 @@
+import AlertCircle from 'lucide-react-native/icons/circle-alert';
 import { forwardRef, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
@@ -13,7 +14,7 @@ import {
 } from 'react-native';
 
 import { FloatingLabel } from './FloatingLabel';
-import { colors, Icons, iconSize, radius, spacing, textStyles } from './tokens';
+import { colors, iconSize, radius, spacing, textStyles } from './tokens';
 
 type FocusEvent = NativeSyntheticEvent<TargetedEvent>;
 
@@ -114,7 +115,7 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
         <View style={styles.message}>
           {hasError ? (
             <View style={styles.messageIcon}>
-              <Icons.AlertCircle color={colors.feedback.danger} size={iconSize.list} />
+              <AlertCircle color={colors.feedback.danger} size={iconSize.list} />
             </View>
           ) : null}
           <Text style={[textStyles.caption, styles.messageText, { color: hasError ? colors.feedback.danger : colors.text.muted }]}>
