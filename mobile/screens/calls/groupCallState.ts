@@ -1,6 +1,6 @@
 import type { CallStream } from '../../platform/webrtc';
 import { FAILED_CLOSE_MS, NO_ANSWER_MS } from './callMedia';
-import type { ControlEvent, DeviceEffect } from './callSteps';
+import { type ControlEvent, controlStep, type DeviceEffect } from './callSteps';
 
 /**
  * One group call as an explicit machine, in the shape of the one-to-one call's: named phases,
@@ -193,13 +193,9 @@ export function groupTransition(state: GroupCallState, event: GroupCallEvent): G
       if (!state.joined || !state.localStream) return stay(state);
       return { state, effects: [{ type: 'rejoin' }] };
     case 'toggle-mute':
-      if (!state.localStream) return stay(state);
-      return { state: { ...state, muted: !state.muted }, effects: [{ type: 'enable-tracks', kind: 'audio', enabled: state.muted }] };
     case 'toggle-video':
-      if (!state.localStream) return stay(state);
-      return { state: { ...state, cameraOff: !state.cameraOff }, effects: [{ type: 'enable-tracks', kind: 'video', enabled: state.cameraOff }] };
     case 'toggle-speaker':
-      return { state: { ...state, speaker: !state.speaker }, effects: [{ type: 'set-speaker', on: !state.speaker }] };
+      return controlStep(state, event);
     case 'timer':
       if (event.timer === 'close') return close(state, true);
       if (phase.name !== 'ringing') return stay(state);
