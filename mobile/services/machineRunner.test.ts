@@ -18,7 +18,7 @@ const step = (state: { count: number }, event: Event) => {
 function setup() {
   const said: string[] = [];
   const seen: number[] = [];
-  const runner: MachineRunner<{ count: number }, Event, Effect, 'tick'> = new MachineRunner(
+  const runner = new MachineRunner<{ count: number }, Event, Effect, 'tick'>(
     { count: 0 },
     step,
     (effect) => {
