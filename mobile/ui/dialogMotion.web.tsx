@@ -72,9 +72,11 @@ const fadeIn = { from: { opacity: 0 }, to: { opacity: 1 } };
 const growIn = { from: { transform: 'scale(0.85)' }, to: { transform: 'scale(1)' } };
 
 const styles = StyleSheet.create({
-  backdropEnter: { animationKeyframes: [fadeIn], animationDuration: '250ms', animationTimingFunction: 'ease-in-out' } as ViewStyle,
+  backdropEnter: { opacity: 1, animationKeyframes: [fadeIn], animationDuration: '250ms', animationTimingFunction: 'ease-in-out' } as ViewStyle,
   // The phone's spring (friction 8, tension 40) settles in about 450 ms with a slight overshoot.
   cardEnter: {
+    opacity: 1,
+    transform: [{ scale: 1 }],
     animationKeyframes: [fadeIn, growIn],
     animationDuration: '250ms, 450ms',
     animationTimingFunction: 'ease-in-out, cubic-bezier(0.3, 1.25, 0.6, 1)',
