@@ -36,7 +36,7 @@ function text(): string {
 
 const key = CryptoEngine.deriveSharedSecret('VELUN_OWN_01memberA', 'VELUN_PEER1memberB');
 const START = 1_800_000_000_000;
-const history: StoredChatMessage[] = Array.from({ length: 5000 }, (_, n) => {
+const written: StoredChatMessage[] = Array.from({ length: 5000 }, (_, n) => {
   const kind = random();
   const base = {
     id: `${START + n * 60_000}-${n.toString(36).padStart(8, '0')}`,
@@ -51,6 +51,9 @@ const history: StoredChatMessage[] = Array.from({ length: 5000 }, (_, n) => {
   }
   return { ...base, ciphertext: CryptoEngine.encrypt(text(), key), isDeleted: false };
 });
+// The app reads the store's reply through JSON.parse, whose texts are flat. Texts built up
+// with += are ropes on V8, and the first read of each would pay for flattening it.
+const history: StoredChatMessage[] = JSON.parse(JSON.stringify(written));
 const hidden = new Set<string>();
 
 function openRoom() {
