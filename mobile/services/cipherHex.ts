@@ -3,6 +3,8 @@
 // TEXT otherwise, or NOT_HEX when the text is not pairs of hexadecimal digits (only
 // the group road takes every text).
 
+import { ESCAPED_BYTES } from './utf8';
+
 export const ASCII = 0;
 export const TEXT = 1;
 export const NOT_HEX = -1;
@@ -66,6 +68,41 @@ export function readHexWords(text: string, keys: Keystream, out: Uint8Array, vie
   const tail = readHexPairs(text, keys, out, 4 * words, count);
   if (tail === NOT_HEX) return NOT_HEX;
   return tail === TEXT || (plain & 0x80808080) !== 0 ? TEXT : ASCII;
+}
+
+// Two plain bytes (high << 8 | low) escaped, made as they are first needed: a room's
+// texts use a few thousand of the 65,536.
+const escapedPairs: (string | undefined)[] = new Array(65536);
+
+function escapePair(pair: number): string {
+  return (escapedPairs[pair] = ESCAPED_BYTES[pair >> 8] + ESCAPED_BYTES[pair & 255]);
+}
+
+/**
+ * The words road for engines with neither a JIT nor a TextDecoder: the plain bytes go
+ * straight into escaped text for decodeURIComponent, two bytes a look-up, so no loop
+ * over single bytes remains. Null when the text is not pairs of hexadecimal digits.
+ */
+export function readHexWordsEscaped(text: string, keys: Keystream, count: number): string | null {
+  const words = count >> 2;
+  const stream = keys.words;
+  let escaped = '';
+  for (let w = 0, at = 0; w < words; w++, at += 8) {
+    const value = parseInt('1' + text.substr(at, 8), 16);
+    if (value < SENTINEL) return null;
+    const word = value ^ stream[w];
+    const high = escapedPairs[word >>> 16] ?? escapePair(word >>> 16);
+    const low = escapedPairs[word & 0xffff] ?? escapePair(word & 0xffff);
+    escaped += high + low;
+  }
+  for (let n = 4 * words; n < count; n++) {
+    const high = text.charCodeAt(2 * n);
+    const low = text.charCodeAt(2 * n + 1);
+    const pair = high < 128 && low < 128 ? HEX_PAIR[(high << 7) | low] : -1;
+    if (pair < 0) return null;
+    escaped += ESCAPED_BYTES[pair ^ keys.bytes[n]];
+  }
+  return escaped;
 }
 
 function hexValue(character: string | undefined): number {

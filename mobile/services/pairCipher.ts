@@ -1,7 +1,7 @@
 import type { ChatRoom } from './api/records';
-import { ASCII, type Keystream, NOT_HEX, readHexGroups, readHexPairs, readHexWords, writeHex } from './cipherHex';
+import { ASCII, type Keystream, NOT_HEX, readHexGroups, readHexPairs, readHexWords, readHexWordsEscaped, writeHex } from './cipherHex';
 import { hash32, orderedPair } from './directRoom';
-import { chooseUtf8Reader, encodeUtf8, fromCodeUnits } from './utf8';
+import { chooseEscapedReader, chooseUtf8Reader, decodeUtf8, encodeUtf8, fromCodeUnits } from './utf8';
 
 // Every stored message's key depends on the two tags, so they are fixed in the
 // code rather than set per build: every copy and version must use the same ones.
@@ -15,8 +15,6 @@ const FALLBACK_OWN_ID = 'USER-001';
 const FALLBACK_COUNTERPART_ID = 'agent_456';
 
 export { decodeUtf8, encodeUtf8 } from './utf8';
-
-const utf8Text = chooseUtf8Reader();
 
 interface CipherState {
   p: number[];
@@ -127,6 +125,9 @@ function withoutFirst(text: string, tag: string): string {
 // JavaScriptCore where JIT is barred): there every byte-code costs, so cipher text is read
 // four bytes at a time. With a JIT the plain per-byte loop is fastest.
 const READ_BY_WORDS = typeof WebAssembly === 'undefined';
+const utf8Text = chooseUtf8Reader();
+// Without a JIT or a native UTF-8 decoder (Hermes), words go into escaped text for decodeURIComponent.
+const escapedText = READ_BY_WORDS && utf8Text === decodeUtf8 ? chooseEscapedReader() : null;
 
 // One output buffer serves every text up to this size: an allocation per message costs an
 // interpreter more than reading a short one, and adds to the collector's work on V8.
@@ -172,9 +173,16 @@ export class CryptoEngine {
     if (!cipherText) return '';
     const count = Math.ceil(cipherText.length / 2);
     const keys = keystreamAfterDrop(key, count);
+    const even = cipherText.length % 2 === 0;
+    if (escapedText && even) {
+      const escaped = readHexWordsEscaped(cipherText, keys, count);
+      const text = escaped === null ? null : escapedText(escaped);
+      // Text that is not hex, or not UTF-8, takes the byte roads below.
+      if (text !== null) return text;
+    }
     const { bytes, view } = outputFor(count);
     let read = NOT_HEX;
-    if (cipherText.length % 2 === 0) read = READ_BY_WORDS ? readHexWords(cipherText, keys, bytes, view, count) : readHexPairs(cipherText, keys, bytes, 0, count);
+    if (even) read = READ_BY_WORDS ? readHexWords(cipherText, keys, bytes, view, count) : readHexPairs(cipherText, keys, bytes, 0, count);
     if (read === NOT_HEX) read = readHexGroups(cipherText, keys, bytes, count);
     if (read === ASCII) return fromCodeUnits(bytes.subarray(0, count));
     // A wrong key mostly yields malformed UTF-8: show the bytes one character each.

@@ -89,6 +89,18 @@ export function decodeUtf8(bytes: ArrayLike<number>, length: number = bytes.leng
   return fromCodeUnits(units);
 }
 
+// Where engines are known to differ: a byte-order mark, overlong forms, encoded
+// surrogates, values above U+10FFFF, a cut-off end, NUL, a stray continuation.
+const PROBES = [
+  [0xef, 0xbb, 0xbf, 0x41],
+  [0xe0, 0xb2, 0x95, 0xf0, 0x9f, 0x98, 0x80],
+  [0xc0, 0xaf],
+  [0xed, 0xa0, 0x80],
+  [0xf4, 0x90, 0x80, 0x80],
+  [0xe0, 0xb2],
+  [0x41, 0x00, 0x80],
+];
+
 /** The text of the first `length` bytes as UTF-8, or null when they are not well-formed. */
 export type Utf8Reader = (bytes: Uint8Array, length: number) => string | null;
 
@@ -109,15 +121,35 @@ export function chooseUtf8Reader(): Utf8Reader {
       return null;
     }
   };
-  const probes = [
-    [0xef, 0xbb, 0xbf, 0x41],
-    [0xe0, 0xb2, 0x95, 0xf0, 0x9f, 0x98, 0x80],
-    [0xc0, 0xaf],
-    [0xed, 0xa0, 0x80],
-    [0xf4, 0x90, 0x80, 0x80],
-    [0xe0, 0xb2],
-    [0x41, 0x00, 0x80],
-  ];
-  const agrees = probes.every((probe) => native(Uint8Array.from(probe), probe.length) === decodeUtf8(probe));
+  const agrees = PROBES.every((probe) => native(Uint8Array.from(probe), probe.length) === decodeUtf8(probe));
   return agrees ? native : decodeUtf8;
+}
+
+/**
+ * Each byte as decodeURIComponent reads it: printable ASCII as itself (but "%"), every
+ * other byte as "%" and two digits.
+ */
+export const ESCAPED_BYTES: readonly string[] = Array.from({ length: 256 }, (_, byte) =>
+  byte >= 0x20 && byte < 0x7f && byte !== 0x25 ? String.fromCharCode(byte) : `%${byte < 16 ? '0' : ''}${byte.toString(16)}`,
+);
+
+/** The text of escaped UTF-8 (see ESCAPED_BYTES), or null when the bytes are not well-formed. */
+export type EscapedReader = (escaped: string) => string | null;
+
+/**
+ * The engine's decodeURIComponent as a UTF-8 decoder, where it is as strict as
+ * decodeUtf8: where an engine has no TextDecoder it is the only decoder written in
+ * native code, and an interpreter runs the app's own decoder a byte-code at a time.
+ */
+export function chooseEscapedReader(): EscapedReader | null {
+  if (typeof decodeURIComponent !== 'function') return null;
+  const read: EscapedReader = (escaped) => {
+    try {
+      return decodeURIComponent(escaped);
+    } catch {
+      return null;
+    }
+  };
+  const escape = (bytes: number[]) => bytes.map((byte) => ESCAPED_BYTES[byte]).join('');
+  return PROBES.every((probe) => read(escape(probe)) === decodeUtf8(probe)) ? read : null;
 }
