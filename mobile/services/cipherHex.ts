@@ -45,22 +45,26 @@ export function readHexPairs(text: string, keys: Keystream, out: Uint8Array, fro
   return plain & 0x80 ? TEXT : ASCII;
 }
 
-const SENTINEL = 0x100000000;
+// The word roads read eight digits with parseInt, which stops at a non-digit (and skips a
+// leading blank, sign or "0x"): a value of 16^7 or more has read all eight. Below that (or
+// NaN), which is one word in sixteen of real cipher text, this decides: a leading "1"
+// makes a ninth digit, and only nine digits read reach 2^32.
+function eightDigits(digits: string): boolean {
+  return parseInt('1' + digits, 16) >= 0x100000000;
+}
 
 /**
  * Four bytes a turn: the engine's own parseInt reads eight digits and one XOR takes four
- * keystream bytes, far fewer byte-codes for an interpreter than four turns of a loop. A
- * leading "1" makes a ninth digit, so a read that stops early (a non-digit) falls short
- * of 2^32 and shows.
+ * keystream bytes, far fewer byte-codes for an interpreter than four turns of a loop.
  */
 export function readHexWords(text: string, keys: Keystream, out: Uint8Array, view: DataView, count: number): ReadOutcome {
   const words = count >> 2;
   const stream = keys.words;
   let plain = 0;
   for (let w = 0, at = 0; w < words; w++, at += 8) {
-    const value = parseInt('1' + text.substr(at, 8), 16);
-    if (value < SENTINEL) return NOT_HEX;
-    // The bitwise XOR keeps the low 32 bits, dropping the leading 1.
+    const digits = text.slice(at, at + 8);
+    const value = parseInt(digits, 16);
+    if (!(value >= 0x10000000) && !eightDigits(digits)) return NOT_HEX;
     const word = value ^ stream[w];
     plain |= word;
     view.setInt32(4 * w, word);
@@ -88,8 +92,9 @@ export function readHexWordsEscaped(text: string, keys: Keystream, count: number
   const stream = keys.words;
   let escaped = '';
   for (let w = 0, at = 0; w < words; w++, at += 8) {
-    const value = parseInt('1' + text.substr(at, 8), 16);
-    if (value < SENTINEL) return null;
+    const digits = text.slice(at, at + 8);
+    const value = parseInt(digits, 16);
+    if (!(value >= 0x10000000) && !eightDigits(digits)) return null;
     const word = value ^ stream[w];
     const high = escapedPairs[word >>> 16] ?? escapePair(word >>> 16);
     const low = escapedPairs[word & 0xffff] ?? escapePair(word & 0xffff);

@@ -302,6 +302,7 @@ describe('every engine reads the same text', () => {
     ['a non-digit inside a word', replaceAt(sealed('Hello, court!'), 3, 'g'), null],
     ['a blank at the end of a word', replaceAt(sealed('Hello, court!'), 7, ' '), null],
     ['a sign at the start of a word', replaceAt(sealed('Hello, court!'), 8, '+'), null],
+    ['"0x" at the start of a word', `${sealed('Hello, court!').slice(0, 8)}0x${sealed('Hello, court!').slice(10)}`, null],
     ['a digit beyond ASCII', replaceAt(sealed('Hello, court!'), 5, '\u0663'), null],
     // ("8" << 7 | 0xb0) is the table entry of "90".
     ['a letter beyond ASCII that aliases a digit pair', `8\u00b0${sealed('Hello, court!').slice(2)}`, null],
