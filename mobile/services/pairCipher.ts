@@ -135,18 +135,16 @@ const SHARED_OUTPUT_BYTES = 64 * 1024;
 let output = new Uint8Array(1024);
 let outputView = new DataView(output.buffer);
 
-function outputFor(count: number): { bytes: Uint8Array; view: DataView } {
-  if (count > SHARED_OUTPUT_BYTES) {
-    const bytes = new Uint8Array(count);
-    return { bytes, view: new DataView(bytes.buffer) };
-  }
+// The buffer for a text of `count` bytes: the shared one, grown if need be, or a text's own.
+function outputFor(count: number): Uint8Array {
+  if (count > SHARED_OUTPUT_BYTES) return new Uint8Array(count);
   if (output.length < count) {
     let size = output.length;
     while (size < count) size *= 2;
     output = new Uint8Array(size);
     outputView = new DataView(output.buffer);
   }
-  return { bytes: output, view: outputView };
+  return output;
 }
 
 /**
@@ -180,9 +178,10 @@ export class CryptoEngine {
       // Text that is not hex, or not UTF-8, takes the byte roads below.
       if (text !== null) return text;
     }
-    const { bytes, view } = outputFor(count);
+    const bytes = outputFor(count);
     let read = NOT_HEX;
-    if (even) read = READ_BY_WORDS ? readHexWords(cipherText, keys, bytes, view, count) : readHexPairs(cipherText, keys, bytes, 0, count);
+    if (even && READ_BY_WORDS) read = readHexWords(cipherText, keys, bytes, bytes === output ? outputView : new DataView(bytes.buffer), count);
+    else if (even) read = readHexPairs(cipherText, keys, bytes, 0, count);
     if (read === NOT_HEX) read = readHexGroups(cipherText, keys, bytes, count);
     if (read === ASCII) return fromCodeUnits(bytes.subarray(0, count));
     // A wrong key mostly yields malformed UTF-8: show the bytes one character each.
