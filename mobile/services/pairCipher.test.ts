@@ -295,6 +295,7 @@ describe('every engine reads the same text', () => {
     ['NUL and control characters', sealed('\u0000a\u0001\n\t\u007f'), '\u0000a\u0001\n\t\u007f'],
     ['a leading byte-order mark is kept', sealed('\ufeffA'), '\ufeffA'],
     ['5,000 bytes of mixed text', sealed(mixed), mixed],
+    ['5,700 bytes of ASCII', sealed('Meet at the court. '.repeat(300)), 'Meet at the court. '.repeat(300)],
     ['past the shared buffer and the kept keystream', sealed('ಕ'.repeat(30_000)), 'ಕ'.repeat(30_000)],
     ['upper-case digits', sealed('Case 12').toUpperCase(), 'Case 12'],
     ['odd length', sealed('Hello').slice(0, 9), null],
