@@ -15,7 +15,7 @@ import type { FileArea } from '../files/fileStore.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { signedName } from '../files/signedNames.js';
 import multipart, { fieldTooLong, type MultipartSpec, readMultipart } from '../plugins/multipart.js';
-import { badRequest, HttpError } from '../httpErrors.js';
+import { badRequest } from '../httpErrors.js';
 import { MemberId, withErrors } from '../schemas.js';
 
 const MAX_LISTED = 500;
