@@ -39,14 +39,14 @@ import { serviceRoutes } from './services/routes.js';
 import { settingsRoutes, themeRoutes } from './settings/routes.js';
 import type { SmsSender } from './sms/senders.js';
 
-export interface RouteOptions extends Pick<Config, 'turn' | 'publicOrigin'> {
+export interface DomainRouteOptions extends Pick<Config, 'turn' | 'publicOrigin'> {
   limits: Limits;
   sms: SmsSender;
   push: PushSender;
 }
 
 /** Every domain's routes: the mobile API under its prefix, and the addresses files and pages are opened at. */
-export const routes: FastifyPluginAsync<RouteOptions> = async (app, options) => {
+export const routes: FastifyPluginAsync<DomainRouteOptions> = async (app, options) => {
   const { limits, sms, push } = options;
   const { files, fileSigner } = app;
   const feedPictures = { pictures: files.area('feed'), pictureUrlPrefix: FEED_PICTURE_PATH };

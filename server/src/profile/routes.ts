@@ -91,6 +91,7 @@ export const profileWriteRoutes: FastifyPluginAsync<ProfileOptions> = async (app
     if (budget.isAllowed || !budget.isExceeded) return;
     throw new HttpError(429, `You are changing your profile photo too often. Please wait ${waitText(budget.ttl)} and try again.`);
   };
+  // Read only when the body is a form: a JSON body is saved as it is.
   const profileForm = (request: FastifyRequest): MultipartSpec<string> => ({
     notMultipart: 'Send the profile as multipart form data.',
     limits: { fileSize: MAX_PROFILE_PHOTO_BYTES, files: 1, fields: 20, fieldSize: 4096 },
