@@ -1,6 +1,5 @@
+import type { DynamicServiceParams } from '../../screens/services/DynamicServiceScreen';
 import type { NavigatorScreenParams } from '@react-navigation/native';
-
-export type WingId = 'orvanthe' | 'kesvin' | 'tulmerand';
 
 export type HomeStackParamList = { Dashboard: undefined };
 export type ChatsStackParamList = { ChatList: undefined };
@@ -13,17 +12,6 @@ export type MainTabsParamList = {
   Justice: NavigatorScreenParams<JusticeStackParamList> | undefined;
   Profile: NavigatorScreenParams<ProfileStackParamList> | undefined;
 };
-
-export interface DynamicServiceParams {
-  serviceId?: string;
-  titleKN?: string;
-  titleEN?: string;
-  iconUrl?: string;
-  contentKN?: string;
-  contentEN?: string;
-  iconBg?: string;
-  borderColor?: string;
-}
 
 export const FIXED_SERVICE_ROUTES = [
   'ServiceClothes',

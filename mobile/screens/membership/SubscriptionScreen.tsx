@@ -7,8 +7,8 @@ import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, Text, View
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchDashboardStats, mergeStatsReply } from '../../services/api/profile';
-import { useTheme } from '../../app/useTheme';
-import type { WingId } from '../../app/navigation/routes';
+import { useTheme } from '../../ui/useTheme';
+import type { WingId } from '../../services/membership';
 import { USE_NATIVE_DRIVER } from '../../platform/animation';
 import { APP_RETURN_ADDRESS, createCheckoutOrder, fetchPaymentGatewayMode } from '../../services/api/payments';
 import { fetchPlans, type MembershipPlan } from '../../services/api/plans';

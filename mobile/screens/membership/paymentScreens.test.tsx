@@ -2,14 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, RefreshControl } from 'react-native';
 
-import { AppProvider } from '../../app/AppContext';
 import type { UserProfile } from '../../services/api/records';
 import { createCheckoutOrder, fetchPaymentGatewayMode, fetchPaymentHistory, fetchPaymentStatus } from '../../services/api/payments';
 import { fetchPlans } from '../../services/api/plans';
 import { fetchDashboardStats } from '../../services/api/profile';
 import type { ApiResult } from '../../services/http';
 import { LANGUAGE_STORAGE_KEY } from '../../services/useAppLanguage';
-import { appContextValue } from '../../testing/appContextValue';
 import { CustomAlertProvider } from '../../ui/CustomAlert';
 import { BillingScreen } from './BillingScreen';
 import { DonationScreen } from './DonationScreen';
@@ -58,11 +56,7 @@ function serve(answers: Answers) {
 const callCount = () => Object.values(backend).reduce((count, call) => count + call.mock.calls.length, 0);
 
 function wrap(node: React.ReactElement) {
-  return render(
-    <AppProvider value={appContextValue({ user: member })}>
-      <CustomAlertProvider>{node}</CustomAlertProvider>
-    </AppProvider>,
-  );
+  return render(<CustomAlertProvider>{node}</CustomAlertProvider>);
 }
 
 const settle = () => act(async () => {

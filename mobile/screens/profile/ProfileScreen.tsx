@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../app/useTheme';
+import { useTheme } from '../../ui/useTheme';
 import { openNotificationSettings } from '../../platform/notificationSettings';
 import { getPermissionStatus, type PushPermissionStatus } from '../../platform/push';
 import * as updates from '../../platform/updates';

@@ -1,8 +1,9 @@
 import type { UserProfile } from '../../services/api/records';
 import type { MembershipPlan } from '../../services/api/plans';
+import type { WingId } from '../../services/membership';
 import { isConstituency } from './catalogues';
 
-export type WingId = 'orvanthe' | 'kesvin' | 'tulmerand';
+export type { WingId };
 export type WingFlags = Record<WingId, boolean>;
 
 const hasTulmerandWords = (title: string) => title.includes('tulmerand') || title.includes('oppressed') || title.includes('tulmeran');

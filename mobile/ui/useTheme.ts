@@ -1,6 +1,6 @@
-import { Theme as StaticTheme } from '../ui/tokens';
-import { useAppContext } from './AppContext';
-import type { ThemeColors } from './themeColors';
+import { Theme as StaticTheme } from './tokens';
+import { defaultThemeColors, type ThemeColors } from './themeColors';
+import { useUiTheme } from './UiTheme';
 
 export interface ThemeValue {
   colors: ReturnType<typeof themedColors>;
@@ -57,6 +57,7 @@ export function themeValueFrom(c: ThemeColors): ThemeValue {
   };
 }
 
+/** The themed sets of the colours the shell provides; the default colours outside a provider. */
 export function useTheme(): ThemeValue {
-  return themeValueFrom(useAppContext().themeColors);
+  return themeValueFrom(useUiTheme() ?? defaultThemeColors);
 }
