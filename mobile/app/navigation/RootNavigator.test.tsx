@@ -172,6 +172,7 @@ describe('route wrappers', () => {
     ['timeline grievance', ['MainTabs', { screen: 'Justice' }], () => propsOf(Screens.CaseTimelineScreen).onGrievancePress!(), 'Grievance', {}],
     ['timeline back', ['MainTabs', { screen: 'Justice' }], () => propsOf(Screens.CaseTimelineScreen).onBack(), 'Dashboard', undefined],
     ['case chat with staff', ['TimelineDetail', { caseId: 'c1' }], () => propsOf(Screens.CaseTimelineScreen).onChatPress!(room), 'ChatDetail', { roomId: 'room-1' }],
+    ['case chat for members only', ['TimelineDetail', { caseId: 'c1' }], () => propsOf(Screens.CaseTimelineScreen).onSubscribePress!(), 'Subscription', {}],
     ['plans wing details', ['Subscription'], () => propsOf(Screens.SubscriptionScreen).onSeeDetails('tulmerand'), 'MembershipDetails', { wingId: 'tulmerand' }],
     ['wing selection confirm', ['Membership'], () => propsOf(Screens.MembershipSelectScreen).onConfirm!('kesvin'), 'Subscription', { planId: 'kesvin' }],
     ['service grievance', ['ServiceBankLoan'], () => propsOf(Screens.BankLoanServiceScreen).onGrievancePress(), 'Grievance', {}],
