@@ -9,7 +9,7 @@ import { UiThemeProvider } from '../ui/UiTheme';
 import { colors, Theme } from '../ui/tokens';
 import { AppProvider, type AppContextValue } from './AppContext';
 import { CallOverlays } from './navigation/lazyWrappers';
-import { NavigationShell } from '../platform/navigationShell';
+import { NavigationShell } from './navigation/navigationShell';
 import { LoginWrapper } from './wrappers/loginWrapper';
 import { fetchDashboardStats, mergeStatsReply } from '../services/api/profile';
 import { endSession, restoreSession, updateSessionMember } from '../services/session/session';
