@@ -1,5 +1,5 @@
 import { Theme as StaticTheme } from './tokens';
-import { defaultThemeColors, type ThemeColors } from './themeColors';
+import type { ThemeColors } from './themeColors';
 import { useUiTheme } from './UiTheme';
 
 export interface ThemeValue {
@@ -57,7 +57,9 @@ export function themeValueFrom(c: ThemeColors): ThemeValue {
   };
 }
 
-/** The themed sets of the colours the shell provides; the default colours outside a provider. */
+/** The themed sets of the colours the shell provides; like the app context, it throws outside the shell. */
 export function useTheme(): ThemeValue {
-  return themeValueFrom(useUiTheme() ?? defaultThemeColors);
+  const colours = useUiTheme();
+  if (!colours) throw new Error('useAppContext must be used within an AppProvider');
+  return themeValueFrom(colours);
 }

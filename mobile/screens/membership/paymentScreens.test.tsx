@@ -9,6 +9,8 @@ import { fetchDashboardStats } from '../../services/api/profile';
 import type { ApiResult } from '../../services/http';
 import { LANGUAGE_STORAGE_KEY } from '../../services/useAppLanguage';
 import { CustomAlertProvider } from '../../ui/CustomAlert';
+import { defaultThemeColors } from '../../ui/themeColors';
+import { UiThemeProvider } from '../../ui/UiTheme';
 import { BillingScreen } from './BillingScreen';
 import { DonationScreen } from './DonationScreen';
 import { PAYMENT_TIME_LIMIT_MS, PAYMENT_TIMEOUT_TEXT, SubscriptionScreen } from './SubscriptionScreen';
@@ -56,7 +58,11 @@ function serve(answers: Answers) {
 const callCount = () => Object.values(backend).reduce((count, call) => count + call.mock.calls.length, 0);
 
 function wrap(node: React.ReactElement) {
-  return render(<CustomAlertProvider>{node}</CustomAlertProvider>);
+  return render(
+    <UiThemeProvider value={defaultThemeColors}>
+      <CustomAlertProvider>{node}</CustomAlertProvider>
+    </UiThemeProvider>,
+  );
 }
 
 const settle = () => act(async () => {
