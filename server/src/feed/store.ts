@@ -86,27 +86,44 @@ const POST_COLUMNS = [
   'updated_at',
 ] as const;
 
-/** A post of the feed as it stands now: its counts and the reader's like, and which revision of its text. */
+/** A post of the feed as it stands now: which revision of its text, and its counts. */
 export interface FeedEntry {
   id: string;
   revision: number;
   likesCount: number;
   commentsCount: number;
-  liked: boolean;
+  createdAt: number;
 }
 
-/** The newest published posts, newest first, with the counts and whether the reader likes each: one query. */
-export async function feedEntries(db: Db, readerId: string): Promise<FeedEntry[]> {
-  const rows = await db
-    .selectFrom('posts as p')
-    .leftJoin('post_likes as l', (join) => join.onRef('l.post_id', '=', 'p.id').on('l.member_id', '=', readerId))
-    .select(['p.id', 'p.revision', 'p.likes_count', 'p.comments_count', 'l.member_id as liker'])
-    .where('p.status', '=', 'published')
-    .orderBy('p.created_at', 'desc')
-    .orderBy('p.id', 'desc')
-    .limit(FEED_SIZE)
-    .execute();
-  return rows.map((row) => ({ id: row.id, revision: row.revision, likesCount: row.likes_count, commentsCount: row.comments_count, liked: row.liker !== null }));
+/**
+ * The page as stored now, in two texts: `state` lists the newest published posts with each
+ * one's revision, counts and time ("id:revision:likes:comments:time", comma-separated; ids
+ * are letters and digits), and `liked` the reader's liked posts from the oldest page post's
+ * time on. One query: the first from the page index alone, the second a range of the
+ * reader's own likes index. Equal `state` texts mean an unchanged page, in any process.
+ */
+export async function feedPageState(db: Db, readerId: string): Promise<{ state: string; liked: string[] }> {
+  const page = sql`from posts where status = 'published' order by created_at desc, id desc`;
+  const { rows } = await sql<{ state: string | null; liked: string | null }>`
+    select
+      (select string_agg(id || ':' || revision || ':' || likes_count || ':' || comments_count || ':' || created_at, ',')
+        from (select id, revision, likes_count, comments_count, created_at ${page} limit ${FEED_SIZE}) newest) as state,
+      (select string_agg(post_id, ',') from post_likes
+        where member_id = ${readerId}
+          and post_created_at >= coalesce((select created_at ${page} limit 1 offset ${FEED_SIZE - 1}), 0)) as liked`.execute(db);
+  const row = rows[0];
+  return { state: row?.state ?? '', liked: row?.liked ? row.liked.split(',') : [] };
+}
+
+/** The entries a `state` text lists, newest first. */
+export function feedEntriesOf(state: string): FeedEntry[] {
+  if (state === '') return [];
+  const entries = state.split(',').map((item) => {
+    const [id, revision, likes, comments, createdAt] = item.split(':');
+    return { id: id!, revision: Number(revision), likesCount: Number(likes), commentsCount: Number(comments), createdAt: Number(createdAt) };
+  });
+  // The aggregate's order is the page's in practice, but only the sort makes it so.
+  return entries.sort((a, b) => b.createdAt - a.createdAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
 }
 
 /** The given posts in full, with the revision each was read at. */
@@ -185,7 +202,7 @@ export type LikeOutcome = { kind: 'no-post' } | { kind: 'set'; liked: boolean; l
 
 /** The published post, its row locked for this transaction, with its counts. */
 function lockPublished(trx: Trx, postId: string) {
-  return lockedForWrite(trx, trx.selectFrom('posts').select(['likes_count', 'comments_count']).where('id', '=', postId).where('status', '=', 'published')).executeTakeFirst();
+  return lockedForWrite(trx, trx.selectFrom('posts').select(['likes_count', 'comments_count', 'created_at']).where('id', '=', postId).where('status', '=', 'published')).executeTakeFirst();
 }
 
 /**
@@ -203,7 +220,7 @@ export async function setLike(db: Db, postId: string, memberId: string, desired:
       liked = !held;
     }
     const moved = liked
-      ? Number((await trx.insertInto('post_likes').values({ post_id: postId, member_id: memberId, created_at: now }).onConflict((oc) => oc.doNothing()).executeTakeFirst()).numInsertedOrUpdatedRows ?? 0)
+      ? Number((await trx.insertInto('post_likes').values({ post_id: postId, member_id: memberId, created_at: now, post_created_at: post.created_at }).onConflict((oc) => oc.doNothing()).executeTakeFirst()).numInsertedOrUpdatedRows ?? 0)
       : -Number((await trx.deleteFrom('post_likes').where('post_id', '=', postId).where('member_id', '=', memberId).executeTakeFirst()).numDeletedRows);
     if (moved === 0) return { kind: 'set' as const, liked, likesCount: post.likes_count };
     const { likes_count } = await trx
