@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -65,6 +65,14 @@ if (kind === 'app' || kind === 'app-quiet') {
   app = Fastify({ logger: false });
   app.get('/hello', async () => ({ success: true, hello: 'world' }));
   bareRelay(app);
+} else if (kind === 'bare-feed') {
+  // The feed's reply text as the app sent it, with the app's compression settings: the floor
+  // for sending the same bytes.
+  const { compressReplies } = await import('../src/compression.js');
+  const text = await readFile(process.env.BENCH_FEED_FILE!, 'utf8');
+  app = Fastify({ logger: false });
+  await compressReplies(app);
+  app.get('/feed', (_request, reply) => reply.type('application/json').send(text));
 } else {
   throw new Error(`unknown server kind ${kind}`);
 }

@@ -5,6 +5,7 @@ import { FEED_SIZE, feedEntriesOf, feedPageState, feedPostsById } from './store.
 /** A post's JSON text up to its counts, which come last. */
 interface ReadyPost {
   revision: number;
+  createdAt: number;
   head: string;
 }
 
@@ -53,12 +54,12 @@ export function feedReplies(db: Db) {
     const entries = feedEntriesOf(state);
     const stale = entries.filter((entry) => heads.get(entry.id)?.revision !== entry.revision).map((entry) => entry.id);
     if (stale.length > 0) {
-      for (const { post, revision } of await feedPostsById(db, stale)) {
+      for (const { post, revision, createdAt } of await feedPostsById(db, stale)) {
         // Revisions only grow: a slower read never puts back an older text.
         if ((heads.get(post.id)?.revision ?? -1) > revision) continue;
         // The counts and the reader's like are not part of the kept text.
         const { likesCount: _likes, isLikedByUser: _liked, commentsCount: _comments, ...own } = post;
-        heads.set(post.id, { revision, head: JSON.stringify(own).slice(0, -1) });
+        heads.set(post.id, { revision, createdAt, head: JSON.stringify(own).slice(0, -1) });
       }
       // Posts that left the page are forgotten once there are more than a page's worth.
       if (heads.size > 2 * FEED_SIZE) {
@@ -67,9 +68,14 @@ export function feedReplies(db: Db) {
       }
     }
     const page: ReadyPage = { state, positions: new Map(), before: [], after: [], compressed: new Map() };
-    for (const entry of entries) {
+    // The aggregate lists the page in index order in practice; the sort by time makes sure of
+    // it, and being stable keeps the database's own order of posts of the same moment.
+    const shown = entries.flatMap((entry) => {
       const ready = heads.get(entry.id);
-      if (!ready) continue;
+      return ready ? [{ entry, ready }] : [];
+    });
+    shown.sort((a, b) => b.ready.createdAt - a.ready.createdAt);
+    for (const { entry, ready } of shown) {
       page.positions.set(entry.id, page.before.length);
       page.before.push(`${ready.head},"likesCount":${entry.likesCount},"isLikedByUser":`);
       page.after.push(`,"commentsCount":${entry.commentsCount}}`);

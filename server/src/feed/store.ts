@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { newId } from '../auth/secrets.js';
-import type { Db } from '../db/database.js';
+import { type Db, preparedLookup } from '../db/database.js';
 import type { Trx } from '../db/transactions.js';
 import { isStaff, type MemberRecord } from '../members/members.js';
 import { lockedForWrite, withRowLocks } from '../db/transactions.js';
@@ -92,45 +92,51 @@ export interface FeedEntry {
   revision: number;
   likesCount: number;
   commentsCount: number;
-  createdAt: number;
 }
 
 /**
  * The page as stored now, in two texts: `state` lists the newest published posts with each
- * one's revision, counts and time ("id:revision:likes:comments:time", comma-separated; ids
- * are letters and digits), and `liked` the reader's liked posts from the oldest page post's
+ * one's revision and counts ("id:revision:likes:comments", comma-separated; ids are letters
+ * and digits), newest first as the index gives them, and `liked` the reader's liked posts from the oldest page post's
  * time on. One query: the first from the page index alone, the second a range of the
  * reader's own likes index. Equal `state` texts mean an unchanged page, in any process.
  */
 export async function feedPageState(db: Db, readerId: string): Promise<{ state: string; liked: string[] }> {
-  const page = sql`from posts where status = 'published' order by created_at desc, id desc`;
-  const { rows } = await sql<{ state: string | null; liked: string | null }>`
-    select
-      (select string_agg(id || ':' || revision || ':' || likes_count || ':' || comments_count || ':' || created_at, ',')
-        from (select id, revision, likes_count, comments_count, created_at ${page} limit ${FEED_SIZE}) newest) as state,
-      (select string_agg(post_id, ',') from post_likes
-        where member_id = ${readerId}
-          and post_created_at >= coalesce((select created_at ${page} limit 1 offset ${FEED_SIZE - 1}), 0)) as liked`.execute(db);
-  const row = rows[0];
+  let lookup = pageLookups.get(db);
+  if (!lookup) pageLookups.set(db, (lookup = pageLookup(db)));
+  const row = await lookup({ readerId });
   return { state: row?.state ?? '', liked: row?.liked ? row.liked.split(',') : [] };
 }
 
-/** The entries a `state` text lists, newest first. */
-export function feedEntriesOf(state: string): FeedEntry[] {
-  if (state === '') return [];
-  const entries = state.split(',').map((item) => {
-    const [id, revision, likes, comments, createdAt] = item.split(':');
-    return { id: id!, revision: Number(revision), likesCount: Number(likes), commentsCount: Number(comments), createdAt: Number(createdAt) };
-  });
-  // The aggregate's order is the page's in practice, but only the sort makes it so.
-  return entries.sort((a, b) => b.createdAt - a.createdAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+// Every feed request runs it: built and prepared once per database.
+const pageLookups = new WeakMap<Db, ReturnType<typeof pageLookup>>();
+
+function pageLookup(db: Db) {
+  const page = sql`from posts where status = 'published' order by created_at desc, id desc`;
+  const query = db.selectNoFrom([
+    sql<string | null>`(select string_agg(id || ':' || revision || ':' || likes_count || ':' || comments_count, ',')
+      from (select id, revision, likes_count, comments_count ${page} limit ${sql.lit(FEED_SIZE)}) newest)`.as('state'),
+    sql<string | null>`(select string_agg(post_id, ',') from post_likes
+      where member_id = ${'readerId'}
+        and post_created_at >= coalesce((select created_at ${page} limit 1 offset ${sql.lit(FEED_SIZE - 1)}), 0))`.as('liked'),
+  ]);
+  return preparedLookup(db, query, ['readerId']);
 }
 
-/** The given posts in full, with the revision each was read at. */
-export async function feedPostsById(db: Db, ids: readonly string[]): Promise<Array<{ post: FeedPost; revision: number }>> {
+/** The entries a `state` text lists, in its order. */
+export function feedEntriesOf(state: string): FeedEntry[] {
+  if (state === '') return [];
+  return state.split(',').map((item) => {
+    const [id, revision, likes, comments] = item.split(':');
+    return { id: id!, revision: Number(revision), likesCount: Number(likes), commentsCount: Number(comments) };
+  });
+}
+
+/** The given posts in full, with the revision each was read at and its time. */
+export async function feedPostsById(db: Db, ids: readonly string[]): Promise<Array<{ post: FeedPost; revision: number; createdAt: number }>> {
   if (ids.length === 0) return [];
   const rows = await db.selectFrom('posts').select([...POST_COLUMNS, 'revision']).where('id', 'in', ids).execute();
-  return rows.map((row) => ({ post: feedPostOf(row, false), revision: row.revision }));
+  return rows.map((row) => ({ post: feedPostOf(row, false), revision: row.revision, createdAt: row.created_at }));
 }
 
 export async function listAdminPosts(db: Db): Promise<AdminPost[]> {
