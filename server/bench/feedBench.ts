@@ -1,4 +1,5 @@
 import { writeFile } from 'node:fs/promises';
+import { get as httpGet } from 'node:http';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { API_PREFIX, DATABASE_FILE } from '../src/app.js';
@@ -44,6 +45,17 @@ function likesAt30PerSecond(api: string, members: Member[], postIds: string[]): 
   return () => clearInterval(timer);
 }
 
+/** The reply's size as it travelled (fetch would decode it). */
+function bytesOnTheWire(url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    httpGet(url, { headers }, (response) => {
+      let bytes = 0;
+      response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      response.on('end', () => resolve(bytes));
+    }).on('error', reject);
+  });
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /**
@@ -71,13 +83,13 @@ export async function feedBench(): Promise<number> {
     const feedFile = join(app.dataDir!, 'feed-reply.json');
     await writeFile(feedFile, text);
     bare = await startServer('bare-feed', { BENCH_FEED_FILE: feedFile });
-    const compressed = await fetch(`${app.address}${feedPath(reader)}`, { headers: headersOf(reader) });
-    const wireBytes = (await compressed.arrayBuffer()).byteLength;
+    const wireBytes = await bytesOnTheWire(`${app.address}${feedPath(reader)}`, headersOf(reader));
 
     const profile = [{ path: `${API_PREFIX}/api/profile?userId=${encodeURIComponent(reader.id)}`, headers: headersOf(reader) }];
     const feed = [{ path: feedPath(reader), headers: headersOf(reader) }];
     const readers = members.map((member) => ({ path: feedPath(member), headers: headersOf(member) }));
     const sameBytes = [{ path: '/feed', headers: { 'accept-encoding': ACCEPT } }];
+    const readyBytes = [{ path: '/feed-ready', headers: { 'accept-encoding': ACCEPT } }];
     const postIds = posts.map((post) => post.id);
     const underLikes = async (requests: typeof feed) => {
       const stop = likesAt30PerSecond(api, members, postIds);
@@ -89,6 +101,7 @@ export async function feedBench(): Promise<number> {
       runs.push({
         profile: await loadOf(app.address, profile),
         bare: await loadOf(bare.address, sameBytes),
+        ready: await loadOf(bare.address, readyBytes),
         feed: await loadOf(app.address, feed),
         feedLikes: await underLikes(feed),
         readersLikes: await underLikes(readers),
@@ -106,6 +119,7 @@ export async function feedBench(): Promise<number> {
         ['route', 'req/s', 'p99 ms'],
         ['GET /api/profile (signed in)', int(rate('profile')), p99('profile')],
         ['bare Fastify, the same feed reply text, the same compression', int(rate('bare')), p99('bare')],
+        ['bare Fastify, the same reply compressed once beforehand', int(rate('ready')), p99('ready')],
         ['GET /api/posts, one reader', int(rate('feed')), p99('feed')],
         ['GET /api/posts, one reader, members liking ~30/s', int(rate('feedLikes')), p99('feedLikes')],
         [`GET /api/posts, ${MEMBERS} readers in turn, members liking ~30/s`, int(rate('readersLikes')), p99('readersLikes')],
@@ -115,6 +129,7 @@ export async function feedBench(): Promise<number> {
         ['feed / bare same bytes, read-only', ratio('feed', 'bare'), ''],
         ['feed / bare same bytes, under likes', ratio('feedLikes', 'bare'), ''],
         [`feed / bare same bytes, ${MEMBERS} readers, under likes`, ratio('readersLikes', 'bare'), ''],
+        ['feed / bare bytes compressed beforehand, read-only', ratio('feed', 'ready'), ''],
       ]),
     );
     return 0;

@@ -1,6 +1,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 import { BENCH_ADMIN } from './benchAdmin.js';
@@ -73,6 +74,9 @@ if (kind === 'app' || kind === 'app-quiet') {
   app = Fastify({ logger: false });
   await compressReplies(app);
   app.get('/feed', (_request, reply) => reply.type('application/json').send(text));
+  // The same bytes compressed once beforehand: what sending them costs without compressing.
+  const ready = gzipSync(text, { level: 3 });
+  app.get('/feed-ready', (_request, reply) => reply.type('application/json').header('content-encoding', 'gzip').send(ready));
 } else {
   throw new Error(`unknown server kind ${kind}`);
 }
