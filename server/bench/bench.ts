@@ -177,11 +177,11 @@ const chosen = process.argv.includes('--cluster')
   ? clusterBench
   : process.argv.includes('--feed')
     ? feedBench
-  : process.argv.includes('--writes')
-    ? writesBench
-    : process.argv.includes('--qr')
-      ? qrBench
-      : main;
+    : process.argv.includes('--writes')
+      ? writesBench
+      : process.argv.includes('--qr')
+        ? qrBench
+        : main;
 process.exitCode = await chosen().catch((err: unknown) => {
   console.error(err instanceof Error ? err.message : err);
   return 1;
