@@ -36,9 +36,10 @@ export function acceptedEncoding(header: string | undefined): ReplyEncoding | un
     const [name, ...params] = part.split(';').map((piece) => piece.trim());
     const q = params.find((param) => param.startsWith('q='));
     const weight = q === undefined ? 1 : Number(q.slice(2));
-    if (name) weights.set(name === 'x-gzip' ? 'gzip' : name, Number.isFinite(weight) ? weight : 0);
+    // As the plugin reads them: "*" and "x-gzip" stand for gzip.
+    if (name) weights.set(name === 'x-gzip' || name === '*' ? 'gzip' : name, Number.isFinite(weight) ? weight : 0);
   }
-  const weightOf = (name: ReplyEncoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  const weightOf = (name: ReplyEncoding) => weights.get(name) ?? 0;
   const [br, gz] = [weightOf('br'), weightOf('gzip')];
   if (br <= 0 && gz <= 0) return undefined;
   return br >= gz ? 'br' : 'gzip';

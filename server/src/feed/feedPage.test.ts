@@ -96,6 +96,25 @@ describe('the feed page kept ready in each of two processes', () => {
     assert.deepEqual([(await shown(second, asha, ids[3]!))!.isLikedByUser, (await shown(second, ravi, ids[3]!))!.likesCount], [false, 0]);
   });
 
+  test('the feed picks the encoding every other large reply gets, for each Accept-Encoding', async () => {
+    await publish('Large enough to compress');
+    const reader = readers[4]!;
+    const encodingOf = (path: string, accepted: string) =>
+      new Promise<string | undefined>((resolve, reject) => {
+        const headers = { authorization: `Bearer ${reader.token}`, ...(accepted ? { 'accept-encoding': accepted } : {}) };
+        httpRequest(`${first.origin}${API_PREFIX}${path}`, { headers }, (response) => {
+          response.resume();
+          response.on('end', () => resolve(response.headers['content-encoding']));
+        })
+          .on('error', reject)
+          .end();
+      });
+    for (const accepted of ['br, gzip', 'gzip, deflate', 'gzip;q=1, br;q=0', 'br;q=0.5, gzip;q=0.8', 'x-gzip', '*', 'br;q=0, gzip;q=0', 'deflate', 'identity', '']) {
+      const plugin = await encodingOf('/api/services', accepted);
+      assert.equal(await encodingOf(`/api/posts?userId=${reader.user.id}`, accepted), plugin, `Accept-Encoding "${accepted}"`);
+    }
+  });
+
   test('likes through both processes at once, read through both meanwhile: every page ends at the stored counts', async () => {
     const ids = [await publish('Liked a lot'), await publish('Liked too')];
     const writes = readers.flatMap((reader, r) => ids.map((postId, p) => () => like((r + p) % 2 ? first : second, reader, postId, true)));
