@@ -97,9 +97,9 @@ export interface FeedEntry {
 /**
  * The page as stored now, in two texts: `state` lists the newest published posts with each
  * one's revision and counts ("id:revision:likes:comments", comma-separated; ids are letters
- * and digits), newest first as the index gives them, and `liked` the reader's liked posts from the oldest page post's
- * time on. One query: the first from the page index alone, the second a range of the
- * reader's own likes index. Equal `state` texts mean an unchanged page, in any process.
+ * and digits) in the index's order, and `liked` the reader's liked posts from the oldest
+ * page post's time on. One query: the first from the page index alone, the second a range
+ * of the reader's own likes index. Equal `state` texts mean an unchanged page, in any process.
  */
 export async function feedPageState(db: Db, readerId: string): Promise<{ state: string; liked: string[] }> {
   let lookup = pageLookups.get(db);
