@@ -9,12 +9,12 @@ import { UiThemeProvider } from '../ui/UiTheme';
 import { colors, Theme } from '../ui/tokens';
 import { AppProvider, type AppContextValue } from './AppContext';
 import { CallOverlays } from './navigation/lazyWrappers';
-import { NavigationShell } from '../platform/navigationShell';
+import { NavigationShell } from './navigation/navigationShell';
 import { LoginWrapper } from './wrappers/loginWrapper';
 import { fetchDashboardStats, mergeStatsReply } from '../services/api/profile';
 import { endSession, restoreSession, updateSessionMember } from '../services/session/session';
-import { loadDynamicTheme } from './theme';
-import { defaultThemeColors, type ThemeColors } from './themeColors';
+import { keepUnlessChanged, loadDynamicTheme } from './theme';
+import { defaultThemeColors, type ThemeColors } from '../ui/themeColors';
 import type { ActiveCall, ActiveGroupCall, ChatRoom, UserProfile } from '../services/api/records';
 import { disconnectLiveSocket, useLiveConnection } from './useLiveConnection';
 import { useMembershipEnd } from './useMembershipEnd';
@@ -37,7 +37,10 @@ export function AppRoot() {
   const [restoring, setRestoring] = useState(true);
   const mounted = useRef(true);
 
-  const reloadTheme = useCallback(() => void loadDynamicTheme((next) => mounted.current && setThemeColors(next)), []);
+  const reloadTheme = useCallback(
+    () => void loadDynamicTheme((next) => mounted.current && setThemeColors((current) => keepUnlessChanged(current, next))),
+    [],
+  );
 
   /** Merges the statistics reply into the member held now, if it is still the same member. */
   const refreshFromStats = useCallback(async (userId: string | undefined, failureLog: string) => {
@@ -134,29 +137,16 @@ export function AppRoot() {
       selectedCaseId,
       activeCall,
       activeGroupCall,
-      themeColors,
       setUser,
       setActiveRoom,
       setSelectedCaseId,
       setActiveCall,
       setActiveGroupCall,
-      setThemeColors,
       handleLoginSuccess: (u) => void handleLoginSuccess(u),
       handleLogout: () => void handleLogout(),
       handleUpdateUser: (u) => void handleUpdateUser(u),
     }),
-    [user, activeRoom, selectedCaseId, activeCall, activeGroupCall, themeColors, handleLoginSuccess, handleLogout, handleUpdateUser],
-  );
-
-  const uiTheme = useMemo(
-    () => ({
-      primaryColor: themeColors.primaryColor,
-      textColor: themeColors.textPrimary,
-      mutedTextColor: themeColors.textMuted,
-      surfaceColor: themeColors.cardBg,
-      borderColor: themeColors.borderSubtle,
-    }),
-    [themeColors],
+    [user, activeRoom, selectedCaseId, activeCall, activeGroupCall, handleLoginSuccess, handleLogout, handleUpdateUser],
   );
 
   if (restoring) return <View testID="app-starting" style={styles.blank} />;
@@ -164,7 +154,7 @@ export function AppRoot() {
   return (
     <SafeAreaProvider>
       <AppProvider value={value}>
-        <UiThemeProvider value={uiTheme}>
+        <UiThemeProvider value={themeColors}>
           <CustomAlertProvider>
             <StatusBar style="dark" />
             <NavigationShell signedIn={user !== null} signIn={<LoginWrapper />} />

@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fetchThemeSettings } from '../services/api/settings';
-import { loadDynamicTheme, THEME_STORAGE_KEY } from './theme';
-import { defaultThemeColors } from './themeColors';
-import { themeValueFrom } from './useTheme';
+import { keepUnlessChanged, loadDynamicTheme, THEME_STORAGE_KEY } from './theme';
+import { defaultThemeColors } from '../ui/themeColors';
 
 jest.mock('../services/api/settings', () => ({ fetchThemeSettings: jest.fn() }));
 const request = jest.mocked(fetchThemeSettings);
@@ -71,20 +70,13 @@ describe('loadDynamicTheme', () => {
   });
 });
 
-describe('themeValueFrom', () => {
-  it('derives the themed sets from the colours in force', () => {
-    const { colors, Theme } = themeValueFrom({ ...defaultThemeColors, primaryColor: '#102030' });
-    expect(colors.brand).toEqual({ primary: '#102030', primaryPressed: '#102030CC', primarySurface: '#10203014' });
-    expect(Theme.colors.primaryGradient).toEqual(['#d4bca4', '#9f6746']);
-    expect(Theme.colors.textMuted).toBe('#9A9FB0');
-    expect(Theme.roundness.lg).toBe(20);
-  });
-
+describe('keepUnlessChanged', () => {
+  // The same object keeps React from drawing the whole app again when a reload changes nothing.
   it.each([
-    ['#FAFBFD', '#F4F5F8'],
-    ['#fafbfd', '#fafbfd1F'],
-    ['#000000', '#0000001F'],
-  ])('background %s gives sunken %s', (background, sunken) => {
-    expect(themeValueFrom({ ...defaultThemeColors, backgroundColor: background }).colors.surface.sunken).toBe(sunken);
+    ['the same colours in a new object', { ...defaultThemeColors }, true],
+    ['one colour changed', { ...defaultThemeColors, primaryColor: '#123456' }, false],
+  ])('%s: the palette in force stays %p', (_name, next, kept) => {
+    const current = { ...defaultThemeColors };
+    expect(keepUnlessChanged(current, next)).toBe(kept ? current : next);
   });
 });

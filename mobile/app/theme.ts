@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fetchThemeSettings } from '../services/api/settings';
-import { defaultThemeColors, themeSettingKey, type ThemeColorKey, type ThemeColors } from './themeColors';
+import { defaultThemeColors, themeSettingKey, type ThemeColorKey, type ThemeColors } from '../ui/themeColors';
 
 export const THEME_STORAGE_KEY = '@theme_colors';
 
@@ -19,6 +19,11 @@ export function themeColorsFrom(read: (key: ThemeColorKey) => unknown): ThemeCol
     if (typeof value === 'string' && HEX_COLOUR.test(value)) colors[key] = value;
   }
   return colors;
+}
+
+/** The palette in force when the next one has the same colours, so an unchanged reload redraws nothing. */
+export function keepUnlessChanged(current: ThemeColors, next: ThemeColors): ThemeColors {
+  return THEME_KEYS.every((key) => current[key] === next[key]) ? current : next;
 }
 
 /**

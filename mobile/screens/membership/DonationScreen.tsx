@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTheme } from '../../app/useTheme';
+import { useTheme } from '../../ui/useTheme';
 import { USE_NATIVE_DRIVER } from '../../platform/animation';
 import { APP_RETURN_ADDRESS, createCheckoutOrder } from '../../services/api/payments';
 import type { UserProfile } from '../../services/api/records';
@@ -67,7 +67,7 @@ export function DonationScreen({ user, onBack }: DonationScreenProps) {
     [showAlert],
   );
   const attempt = usePaymentAttempt({ tag: TAG, onNotice });
-  const busy = attempt.busy;
+  const busy = !attempt.payable;
 
   const handleDonate = () => {
     const check = checkDonationAmount(amountText);
