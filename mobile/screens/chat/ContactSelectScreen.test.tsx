@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderWithServerData } from '../../testing/queryWrapper';
 import { FlatList, Image } from 'react-native';
 
 import { AppProvider } from '../../app/AppContext';
@@ -66,7 +67,7 @@ afterEach(() => {
 
 function show(overrides: Partial<ContactSelectScreenProps> = {}) {
   const props: ContactSelectScreenProps = { user: me, onBack: jest.fn(), onSelect: jest.fn(), onCreateGroup: jest.fn(), ...overrides };
-  const view = render(
+  const view = renderWithServerData(
     <AppProvider value={appContextValue({ user: props.user })}>
       <CustomAlertProvider>
         <ContactSelectScreen {...props} />

@@ -1,6 +1,7 @@
 import type { ChatRoom, UserProfile } from '../../services/api/records';
 import type { ApiResult } from '../../services/http';
-import { useResource, type LoadSteps } from '../../services/useResource';
+import { queryKeys } from '../../services/query/keys';
+import { useServerQuery, type LoadSteps } from '../../services/query/useServerQuery';
 import { loadRoomList, loadStatusStories, type StatusStory } from './roomsApi';
 
 /** What the list shows; a stage that brought nothing new leaves its part as it was. */
@@ -46,8 +47,7 @@ async function loadChatList(ownId: string, { current, show }: LoadSteps<ChatList
 export function useChatList(user: UserProfile | null) {
   const ownId = user?.id;
   // Every update of the member's record (a membership that opens chat) loads again; another member is another key.
-  const list = useResource(ownId ? `chat-list:${ownId}` : null, (steps) => loadChatList(ownId ?? '', steps), {
-    reloadOnFocus: true,
+  const list = useServerQuery(ownId ? queryKeys.chatList(ownId) : null, (steps) => loadChatList(ownId ?? '', steps), {
     merge: keepUnanswered,
     reloadWhen: user,
   });

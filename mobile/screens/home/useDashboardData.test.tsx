@@ -4,6 +4,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { UserProfile } from '../../services/api/records';
 import { registerForPushNotificationsAsync, uploadPushTokenToBackend } from '../../services/pushNotifications';
 import { deferred, fakeBackend, json } from '../../testing/fakeBackend';
+import { ServerDataWrapper } from '../../testing/queryWrapper';
 import { LAST_VIEWED_NEWS_FEED_KEY } from './newPostsDot';
 import { useDashboardData } from './useDashboardData';
 
@@ -30,7 +31,10 @@ function start(routes: Parameters<typeof fakeBackend>[0], user: UserProfile | nu
   const backend = fakeBackend(routes);
   global.fetch = backend.fetchImpl as unknown as typeof fetch;
   const onUpdateUser = jest.fn();
-  const hook = renderHook(({ held }: { held: UserProfile | null }) => useDashboardData(held, onUpdateUser), { initialProps: { held: user } });
+  const hook = renderHook(({ held }: { held: UserProfile | null }) => useDashboardData(held, onUpdateUser), {
+    initialProps: { held: user },
+    wrapper: ServerDataWrapper,
+  });
   return { ...hook, backend, onUpdateUser };
 }
 

@@ -6,7 +6,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { DynamicServiceParams, RootStackParamList } from '../../app/navigation/routes';
 import { fetchServices, serviceList, type ServiceDefinition } from '../../services/api/services';
-import { useResource } from '../../services/useResource';
+import { queryKeys } from '../../services/query/keys';
+import { useServerQuery } from '../../services/query/useServerQuery';
 import { Theme } from '../../ui/tokens';
 import { BaseServiceScreen } from './BaseServiceScreen';
 import { serviceIconSource } from './serviceIcons';
@@ -36,7 +37,7 @@ export function DynamicServiceScreen({ route, onBack, onGrievancePress }: Dynami
     if (!reply.ok) console.error('Error fetching fallback service details:', reply.error);
     return reply;
   }, []);
-  const resource = useResource(needsLookup ? `service:${serviceId}` : null, lookup);
+  const resource = useServerQuery(needsLookup ? queryKeys.services() : null, lookup);
 
   let service: ShownService | undefined;
   if (params.titleEN) service = params;

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderWithServerData } from '../../testing/queryWrapper';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactNode } from 'react';
 
@@ -29,7 +30,7 @@ afterEach(() => {
 function show(node: ReactNode, routes: Record<string, Route>, user: UserProfile | null = member) {
   const backend = fakeBackend(routes);
   global.fetch = backend.fetchImpl as unknown as typeof fetch;
-  render(
+  renderWithServerData(
     <AppProvider value={appContextValue({ user })}>
       <CustomAlertProvider>{node}</CustomAlertProvider>
     </AppProvider>,
