@@ -16,21 +16,20 @@ describe('an open page follows the server', () => {
   const api = <T>(path: string, init?: ApiInit) => apiJson<T>(suite.system, path, init);
 
   /** The browser tab goes to the background and comes back, as switching tabs does. */
-  const hideAndShow = (target: Page) =>
-    target.evaluate(async () => {
-      const setVisibility = (state: 'hidden' | 'visible') => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-      setVisibility('hidden');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      setVisibility('visible');
-    });
+  const hideAndShow = async (target: Page) => {
+    // A script text, so the page runs it as written (no helpers of the test's compiler in it).
+    const show = (state: 'hidden' | 'visible') => `
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
+      document.dispatchEvent(new Event('visibilitychange'));`;
+    await target.evaluate(show('hidden'));
+    await target.waitForTimeout(50);
+    await target.evaluate(show('visible'));
+  };
 
   // Set once the page is open; a reload would lose it.
-  const markPage = (target: Page) => target.evaluate(() => ((window as { stillOpen?: boolean }).stillOpen = true));
-  const assertNotReloaded = async (target: Page) => assert.equal(await target.evaluate(() => (window as { stillOpen?: boolean }).stillOpen), true);
+  const markPage = (target: Page) => target.evaluate('window.stillOpen = true');
+  const assertNotReloaded = async (target: Page) => assert.equal(await target.evaluate('window.stillOpen'), true);
 
   before(async () => {
     member = await registerMember(suite.system, '9877000555', 'Latha Gowda');
@@ -98,7 +97,7 @@ describe('an open page follows the server', () => {
       await markPage(page);
       const rows = page.getByTestId('billing-row');
       assert.equal(await rows.count(), 0);
-      const donate = (amount: number) => api('/api/payments/cashfree', { token: member.token, body: { userId: member.user.id, type: 'donation', amount } });
+      const donate = (amount: number) => api('/api/payments/cashfree', { token: member.token, body: { userId: member.user.id, type: 'donation', amount, redirectUrl: 'velunmarika://' } });
       await donate(250);
       await page.getByTestId('billing-refresh').click();
       await rows.first().waitFor({ state: 'visible' });
