@@ -2,7 +2,7 @@ import { fetchChatRooms } from '../../services/api/chatRooms';
 import type { ChatRoom, UserProfile } from '../../services/api/records';
 import { queryKeys } from '../../services/query/keys';
 import { useServerQuery } from '../../services/query/useServerQuery';
-import { toListedRoom } from '../../screens/chat/roomsApi';
+import { toListedRoom } from '../../services/api/chatList';
 
 export interface RouteRoom {
   /** The room to show; null when the member has no room of that id (or nothing names one). */

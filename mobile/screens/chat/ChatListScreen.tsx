@@ -13,7 +13,7 @@ import { HeaderAction, ScreenHeader } from '../../ui/ScreenHeader';
 import { SearchHeader } from '../../ui/SearchHeader';
 import { spacing, Theme } from '../../ui/tokens';
 import { ChatRoomRow } from './ChatRoomRow';
-import type { StatusStory } from './roomsApi';
+import type { StatusStory } from '../../services/api/chatList';
 import { StatusComposer, useStatusComposer } from './StatusComposer';
 import { StatusStoriesRow } from './StatusStoriesRow';
 import { StatusViewer } from './StatusViewer';

@@ -12,7 +12,7 @@ import type { ApiResult } from '../../services/http';
 import { appContextValue } from '../../testing/appContextValue';
 import { CustomAlertProvider } from '../../ui/CustomAlert';
 import { ContactSelectScreen, DIRECT_ROOM_MISMATCH } from './ContactSelectScreen';
-import { forgetContactMatch } from './contactsApi';
+import { forgetContactMatch } from '../../services/api/contactBook';
 import { fetchContactDirectory, matchContactPhones, type ChatContact } from '../../services/api/contacts';
 import type { ChatRoom } from '../../services/api/records';
 import { generateDeterministicRoomId } from '../../services/directRoom';

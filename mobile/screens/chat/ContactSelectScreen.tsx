@@ -13,7 +13,7 @@ import { cardRow } from './cardRow';
 import { ContactRow } from './ContactRow';
 import { createRoom, isDirectRoomWith } from '../../services/api/chatRooms';
 import { directRoomFor } from '../../services/directRoom';
-import { type ContactsPage, loadContacts, loadMoreDirectory } from './contactsApi';
+import { type ContactsPage, loadContacts, loadMoreDirectory } from '../../services/api/contactBook';
 import type { ChatContact } from '../../services/api/contacts';
 import type { ChatRoom, UserProfile } from '../../services/api/records';
 import type { ApiResult } from '../../services/http';

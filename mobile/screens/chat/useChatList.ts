@@ -2,7 +2,7 @@ import type { ChatRoom, UserProfile } from '../../services/api/records';
 import type { ApiResult } from '../../services/http';
 import { queryKeys } from '../../services/query/keys';
 import { useServerQuery, type LoadSteps } from '../../services/query/useServerQuery';
-import { loadRoomList, loadStatusStories, type StatusStory } from './roomsApi';
+import { loadRoomList, loadStatusStories, type StatusStory } from '../../services/api/chatList';
 
 /** What the list shows; a stage that brought nothing new leaves its part as it was. */
 interface ChatListParts {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { fetchDashboardStats, mergeStatsReply, type DashboardStats } from '../../services/api/profile';
+import { fetchDashboardStats, mergeStatsReply } from '../../services/api/profile';
 import { fetchAppSettings } from '../../services/api/settings';
 import { type FeedPost, feedPostList, fetchPosts, POSTS_ADDRESS } from '../../services/api/posts';
 import type { UserProfile } from '../../services/api/records';
@@ -11,7 +11,7 @@ import { registerForPushNotificationsAsync, uploadPushTokenToBackend } from '../
 import { useMountedRef } from '../../services/useMountedRef';
 import { queryKeys } from '../../services/query/keys';
 import { useServerQuery } from '../../services/query/useServerQuery';
-import { DEFAULT_MEMBERSHIP_BANNER, membershipBannerFrom, type MembershipBanner } from './membershipBanner';
+import { DEFAULT_MEMBERSHIP_BANNER, membershipBannerFrom } from './membershipBanner';
 import { decideNewPostsDot, LAST_VIEWED_NEWS_FEED_KEY } from './newPostsDot';
 import { getRouteForService } from './serviceRoutes';
 import type { RoutedService } from './SpecialServicesGrid';

@@ -4,7 +4,7 @@ import type { ApiResult } from '../../../services/http';
 import { queryKeys } from '../../../services/query/keys';
 import { useServerQuery } from '../../../services/query/useServerQuery';
 import { caseItems, chatItems, newestFirst, noticeItems, type NotificationFeedItem } from './feedItems';
-import { loadMemberCases, loadMemberNotices, loadMemberRooms, type FeedSource } from './notificationsApi';
+import { loadMemberCases, loadMemberNotices, loadMemberRooms, type FeedSource } from '../../../services/api/notificationFeed';
 
 type Sections = Record<FeedSource, NotificationFeedItem[]>;
 

@@ -1,11 +1,11 @@
-import type { ChatRoom } from '../../services/api/records';
+import type { ChatRoom } from './records';
 import { appendFilePart } from '../../platform/filePicker';
-import { DEFAULT_AVATAR_URL, resolveImageUrl } from '../../services/apiConfig';
-import { fetchChatRooms } from '../../services/api/chatRooms';
-import { fetchStatuses, postStatus, type StoredStatus } from '../../services/api/statuses';
-import type { ApiResult } from '../../services/http';
-import { matchDeviceContacts } from './contactsApi';
-import { previewLastMessage } from '../../services/lastMessage';
+import { DEFAULT_AVATAR_URL, resolveImageUrl } from '../apiConfig';
+import { fetchChatRooms } from './chatRooms';
+import { fetchStatuses, postStatus, type StoredStatus } from './statuses';
+import type { ApiResult } from '../http';
+import { matchDeviceContacts } from './contactBook';
+import { previewLastMessage } from '../lastMessage';
 import { statusUploadFile, type StatusMedia } from './statusMedia';
 
 // The chat list's requests: the member's rooms and the status stories.

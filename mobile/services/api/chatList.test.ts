@@ -1,16 +1,16 @@
-import { DEFAULT_AVATAR_URL, resolveImageUrl } from '../../services/apiConfig';
-import { fetchChatRooms } from '../../services/api/chatRooms';
-import { fetchStatuses, postStatus } from '../../services/api/statuses';
-import type { ApiResult } from '../../services/http';
-import { matchDeviceContacts } from './contactsApi';
+import { DEFAULT_AVATAR_URL, resolveImageUrl } from '../apiConfig';
+import { fetchChatRooms } from './chatRooms';
+import { fetchStatuses, postStatus } from './statuses';
+import type { ApiResult } from '../http';
+import { matchDeviceContacts } from './contactBook';
 import { formParts, ok, withDeviceFormData } from '../../testing/multipartTestSupport';
-import { isVideoUrl, loadRoomList, loadStatusStories, publishStatus, toStatusStory } from './roomsApi';
-import type { StoredStatus } from '../../services/api/statuses';
+import { isVideoUrl, loadRoomList, loadStatusStories, publishStatus, toStatusStory } from './chatList';
+import type { StoredStatus } from './statuses';
 
-jest.mock('../../services/api/chatRooms', () => ({ fetchChatRooms: jest.fn() }));
-jest.mock('../../services/api/statuses', () => ({ fetchStatuses: jest.fn(), postStatus: jest.fn() }));
-jest.mock('./contactsApi', () => ({ matchDeviceContacts: jest.fn() }));
-jest.mock('../../services/pairCipher', () => ({
+jest.mock('./chatRooms', () => ({ fetchChatRooms: jest.fn() }));
+jest.mock('./statuses', () => ({ fetchStatuses: jest.fn(), postStatus: jest.fn() }));
+jest.mock('./contactBook', () => ({ matchDeviceContacts: jest.fn() }));
+jest.mock('../pairCipher', () => ({
   CryptoEngine: { decrypt: (text: string) => `plain:${text}` },
   roomPairKey: () => 'k',
 }));

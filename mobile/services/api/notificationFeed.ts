@@ -1,8 +1,8 @@
-import { requestCases, type GrievanceCase } from '../../../services/api/cases';
-import type { ChatRoom } from '../../../services/api/records';
-import { fetchChatRooms } from '../../../services/api/chatRooms';
-import { fetchNotifications, markNotificationRead as postNotificationRead, type AppNotification } from '../../../services/api/notifications';
-import type { ApiResult } from '../../../services/http';
+import { requestCases, type GrievanceCase } from './cases';
+import type { ChatRoom } from './records';
+import { fetchChatRooms } from './chatRooms';
+import { fetchNotifications, markNotificationRead as postNotificationRead, type AppNotification } from './notifications';
+import type { ApiResult } from '../http';
 
 // The feed's requests: the member's cases, rooms and server notices, and marking a notice read.
 

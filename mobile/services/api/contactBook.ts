@@ -1,7 +1,7 @@
-import type { ChatRoom } from '../../services/api/records';
+import type { ChatRoom } from './records';
 import { readDevicePhoneNumbers } from '../../platform/contacts';
-import { fetchContactDirectory, matchContactPhones, type ChatContact } from '../../services/api/contacts';
-import type { ApiResult } from '../../services/http';
+import { fetchContactDirectory, matchContactPhones, type ChatContact } from './contacts';
+import type { ApiResult } from '../http';
 
 /** The outcome of matching the address book: "none" sends the screen to the member directory. */
 export type ContactMatch =
