@@ -12,6 +12,7 @@ export const queryKeys = {
   dashboardStats: (userId: string) => ['dashboard-stats', userId] as const,
   services: () => ['services'] as const,
   appSettings: () => ['app-settings'] as const,
+  banners: () => ['banners'] as const,
   serviceRequests: (userId: string) => ['service-requests', userId] as const,
   paymentHistory: (userId: string) => ['payment-history', userId] as const,
   plans: () => ['plans'] as const,
