@@ -62,7 +62,7 @@ export function DashboardScreen({ user, onUpdateUser, onGrievancePress, onTrackC
           <SpecialServicesGrid servicesList={data.services} lang={lang} navigation={navigation} membershipBanner={data.membershipBanner} />
         </ScrollView>
       ) : null}
-      {data.tab === 'news' ? <NewsFeedContent posts={data.posts} loading={data.loading} loadFailed={data.postsFailed} user={user} onPostsUpdate={data.setPosts} /> : null}
+      {data.tab === 'news' ? <NewsFeedContent posts={data.posts} loading={data.loading} loadFailed={data.postsFailed} user={user} onPostsUpdate={data.setPosts} onReload={data.refreshPosts} /> : null}
       {data.tab === 'events' ? <EventsContent user={user} baseUrl={API_BASE_URL} /> : null}
       <IdCardRequestForm open={idFormOpen} user={user} onClose={() => setIdFormOpen(false)} onSubmitted={onUpdateUser} />
       <WelcomeOverlay />

@@ -115,6 +115,23 @@ describe('the dashboard loads', () => {
     expect(result.current.posts).toEqual([]);
   });
 
+  it('the feed\'s reload asks for the posts again and answers how it went, a failure keeping the posts shown', async () => {
+    let answer = () => json([{ id: 'p1', createdAt: '2026-02-01 08:00:00' }]);
+    const { result, backend } = start({ 'GET /api/posts': () => answer() }, asha);
+    await waitFor(() => expect(result.current.posts.map((p) => p.id)).toEqual(['p1']));
+    answer = () => json([{ id: 'p2', createdAt: '2026-02-02 08:00:00' }, { id: 'p1', createdAt: '2026-02-01 08:00:00' }]);
+    let outcome: unknown;
+    await act(async () => void (outcome = await result.current.refreshPosts()));
+    expect(outcome).toEqual({ ok: true });
+    expect(result.current.posts.map((p) => p.id)).toEqual(['p2', 'p1']);
+
+    answer = () => json({ error: 'down' }, 500);
+    await act(async () => void (outcome = await result.current.refreshPosts()));
+    expect(outcome).toEqual({ ok: false, error: 'down' });
+    expect(result.current.posts.map((p) => p.id)).toEqual(['p2', 'p1']);
+    expect(backend.calls.filter((c) => c.path === '/api/posts')).toHaveLength(3);
+  });
+
   it('without a stored look, the first posts store now and show no dot; a missing feed shows none', async () => {
     const { result } = start({ 'GET /api/posts': () => json([{ id: 'p1', createdAt: '2099-01-01T00:00:00Z' }]) }, asha);
     await waitFor(async () => expect(await AsyncStorage.getItem(LAST_VIEWED_NEWS_FEED_KEY)).not.toBeNull());

@@ -14,12 +14,14 @@ export interface ServerData<T> {
   error: string | null;
   /** Loads again with the loading state (a failed first load's Retry). */
   reload: () => void;
-  /** Loads again behind the data already shown (pull to refresh, the browser's Refresh button). */
-  refresh: () => void;
+  /** Loads again behind the data already shown (pull to refresh, the browser's Refresh button); answers how it went. */
+  refresh: () => Promise<RefreshOutcome>;
   refreshing: boolean;
   /** A local change (an optimistic like, a stored reply); a load under way when it is made never lands. */
   setData: (update: (previous: T | undefined) => T) => void;
 }
+
+export type RefreshOutcome = { ok: true } | { ok: false; error: string };
 
 export interface ServerDataOptions<T> {
   /** Loads again when the screen regains focus inside a navigator; true unless told. */
@@ -88,9 +90,14 @@ export function useServerQuery<T>(
 
   const [refreshing, setRefreshing] = useState(false);
   const { refetch } = query;
-  const refresh = useCallback(() => {
+  const refresh = useCallback(async (): Promise<RefreshOutcome> => {
     setRefreshing(true);
-    void refetch().finally(() => setRefreshing(false));
+    try {
+      const result = await refetch();
+      return result.isError ? { ok: false, error: errorText(result.error) } : { ok: true };
+    } finally {
+      setRefreshing(false);
+    }
   }, [refetch]);
   const reload = useCallback(() => void refetch(), [refetch]);
 
