@@ -56,7 +56,7 @@ describe('useServerQuery', () => {
     await waitFor(() => expect(result.current.status).toBe('ready'));
     expect(result.current.data).toEqual(['a']);
 
-    act(() => result.current.refresh());
+    act(() => void result.current.refresh());
     expect(result.current.refreshing).toBe(true);
     await waitFor(() => expect(result.current.status).toBe('error'));
     expect(result.current).toMatchObject({ data: ['a'], error: 'down', refreshing: false });
@@ -99,7 +99,7 @@ describe('useServerQuery', () => {
     const load = jest.fn<Promise<ApiResult<Parts>>, []>().mockResolvedValueOnce(ok({ a: '1', b: '1' })).mockResolvedValueOnce(ok({ b: '2' }));
     const { result } = renderHook(() => useData('k', load, { merge: join }), { wrapper });
     await waitFor(() => expect(result.current.data).toEqual({ a: '1', b: '1' }));
-    act(() => result.current.refresh());
+    act(() => void result.current.refresh());
     await waitFor(() => expect(result.current.data).toEqual({ a: '1', b: '2' }));
   });
 
@@ -126,8 +126,8 @@ describe('useServerQuery', () => {
     expect(result.current.data).toEqual(['first', 'second']);
 
     await act(async () => {
-      result.current.refresh();
-      result.current.refresh();
+      void result.current.refresh();
+      void result.current.refresh();
     });
     expect(seen).toEqual([false]);
     expect(result.current.data).toEqual(['first', 'second']);
