@@ -9,5 +9,6 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 
 // The query cache tells its screens of a reply on a zero timer; under test it tells them on the
-// microtask queue, so a reply that an awaited `act` lets land is on screen when it ends.
-require('@tanstack/react-query').notifyManager.setScheduler((notify: () => void) => queueMicrotask(notify));
+// promise queue (which fake clocks leave alone), so a reply that an awaited `act` lets land is on
+// screen when it ends.
+require('@tanstack/react-query').notifyManager.setScheduler((notify: () => void) => void Promise.resolve().then(notify));

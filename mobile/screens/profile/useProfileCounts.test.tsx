@@ -14,9 +14,9 @@ const chatRooms = fetchChatRooms as jest.Mock<Promise<ApiResult<unknown>>, [stri
 const ok = <T,>(data: T): ApiResult<T> => ({ ok: true, status: 200, data });
 const unanswered: ApiResult<never> = { ok: false, status: 0, error: 'Network request failed' };
 
-// The clock is fake; the cache's own notices still come on the microtask queue.
+// The clock is fake; the cache's own notices come on the promise queue, which it leaves alone.
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+  jest.useFakeTimers();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   caseCount.mockReset();
   chatRooms.mockReset();

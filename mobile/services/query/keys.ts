@@ -17,5 +17,6 @@ export const queryKeys = {
   paymentHistory: (userId: string) => ['payment-history', userId] as const,
   plans: () => ['plans'] as const,
   idCard: (userId: string) => ['id-card', userId] as const,
+  memberCard: (memberId: string) => ['member-card', memberId] as const,
   callLogs: (userId: string) => ['call-logs', userId] as const,
 };

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import { AppProvider, type AppContextValue } from '../../../../app/AppContext';
 import { appContextValue } from '../../../../testing/appContextValue';
+import { ServerDataWrapper } from '../../../../testing/queryWrapper';
 import { CustomAlertProvider } from '../../../../ui/CustomAlert';
 import type { ChatMessage, ChatRoomController } from '../chatRoomTypes';
 
@@ -37,9 +38,11 @@ type ContextOverrides = Parameters<typeof appContextValue>[0];
 export function renderInRoom(ui: ReactElement, context: ContextOverrides = {}) {
   const value: AppContextValue = appContextValue(context);
   const tree = (node: ReactElement) => (
-    <AppProvider value={value}>
-      <CustomAlertProvider>{node}</CustomAlertProvider>
-    </AppProvider>
+    <ServerDataWrapper>
+      <AppProvider value={value}>
+        <CustomAlertProvider>{node}</CustomAlertProvider>
+      </AppProvider>
+    </ServerDataWrapper>
   );
   const view = render(tree(ui));
   return { ...view, context: value, rerenderWith: (node: ReactElement) => view.rerender(tree(node)) };
