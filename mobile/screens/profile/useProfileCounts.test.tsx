@@ -1,3 +1,4 @@
+import { focusManager } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { fetchCaseCount } from '../../services/api/cases';
@@ -55,6 +56,17 @@ describe('the profile counts', () => {
     unmount();
     await advance(COUNTS_POLL_MS * 3);
     expect(caseCount).toHaveBeenCalledTimes(3);
+  });
+
+  it('go on every 5 s while the page stays mounted, also with the app or the page in the background', async () => {
+    caseCount.mockResolvedValue(ok(1));
+    const { unmount } = renderHook(() => useProfileCounts('m1', false), { wrapper: ServerDataWrapper });
+    await settle();
+    act(() => focusManager.setFocused(false));
+    await advance(COUNTS_POLL_MS * 2);
+    expect(caseCount).toHaveBeenCalledTimes(3);
+    act(() => focusManager.setFocused(undefined));
+    unmount();
   });
 
   it('never ask for the rooms of a member who may not chat, and nothing without a member', async () => {

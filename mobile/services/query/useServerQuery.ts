@@ -32,7 +32,7 @@ export interface ServerDataOptions<T> {
   merge?: (previous: T | undefined, next: T) => T;
   /** Loads again when this value is replaced while the key stays (a new key loads by itself). */
   reloadWhen?: unknown;
-  /** Loads again every this many milliseconds while the screen is mounted. */
+  /** Loads again every this many milliseconds while the screen is mounted, also while the app or the page is in the background. */
   pollEvery?: number;
 }
 
@@ -69,6 +69,7 @@ export function useServerQuery<T>(
     refetchOnWindowFocus: onReturn,
     refetchOnReconnect: onReturn,
     refetchInterval: options.pollEvery,
+    refetchIntervalInBackground: options.pollEvery !== undefined,
     queryFn: async ({ signal }) => {
       const join = (next: T) => {
         const merge = mergeRef.current;
