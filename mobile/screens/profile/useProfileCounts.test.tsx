@@ -23,6 +23,7 @@ beforeEach(() => {
   chatRooms.mockReset();
 });
 afterEach(() => {
+  focusManager.setFocused(undefined);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -63,9 +64,9 @@ describe('the profile counts', () => {
     const { unmount } = renderHook(() => useProfileCounts('m1', false), { wrapper: ServerDataWrapper });
     await settle();
     act(() => focusManager.setFocused(false));
-    await advance(COUNTS_POLL_MS * 2);
+    await advance(COUNTS_POLL_MS);
+    await advance(COUNTS_POLL_MS);
     expect(caseCount).toHaveBeenCalledTimes(3);
-    act(() => focusManager.setFocused(undefined));
     unmount();
   });
 
