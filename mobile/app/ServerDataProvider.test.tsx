@@ -2,8 +2,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 
 import type { UserProfile } from '../services/api/records';
-import { appContextValue } from '../testing/appContextValue';
-import { AppProvider } from './AppContext';
+import { AppProvider, type AppContextValue } from './AppContext';
 import { ServerDataProvider } from './ServerDataProvider';
 
 jest.mock('../services/SocketService', () => require('../testing/mockSocketService'));
@@ -14,8 +13,11 @@ function HoldClient() {
   return null;
 }
 
+// The provider reads only the member from the shell's state.
+const shellWith = (user: UserProfile | null) => ({ user }) as unknown as AppContextValue;
+
 const tree = (user: UserProfile | null) => (
-  <AppProvider value={appContextValue({ user })}>
+  <AppProvider value={shellWith(user)}>
     <ServerDataProvider>
       <HoldClient />
     </ServerDataProvider>

@@ -1,5 +1,8 @@
 import type { UserProfile } from './api/records';
 
+/** The three wings a membership is taken in. */
+export type WingId = 'orvanthe' | 'kesvin' | 'tulmerand';
+
 /** A current member: the one membership status the app tests is "active". */
 export function isMembershipActive(user: UserProfile | null | undefined): boolean {
   return user?.membership?.status === 'active';

@@ -6,15 +6,13 @@ import { fetchAppSettings } from '../../services/api/settings';
 import { type FeedPost, feedPostList, fetchPosts, POSTS_ADDRESS } from '../../services/api/posts';
 import type { UserProfile } from '../../services/api/records';
 import type { ApiResult } from '../../services/http';
-import { fetchServices, serviceList } from '../../services/api/services';
+import { fetchServices, serviceList, type ServiceDefinition } from '../../services/api/services';
 import { registerForPushNotificationsAsync, uploadPushTokenToBackend } from '../../services/pushNotifications';
 import { useMountedRef } from '../../services/useMountedRef';
 import { queryKeys } from '../../services/query/keys';
 import { useServerQuery } from '../../services/query/useServerQuery';
 import { DEFAULT_MEMBERSHIP_BANNER, membershipBannerFrom } from './membershipBanner';
 import { decideNewPostsDot, LAST_VIEWED_NEWS_FEED_KEY } from './newPostsDot';
-import { getRouteForService } from './serviceRoutes';
-import type { RoutedService } from './SpecialServicesGrid';
 
 export type DashboardTab = 'home' | 'news' | 'events';
 
@@ -53,7 +51,7 @@ async function loadStats(userId: string) {
   return reply;
 }
 
-const NO_SERVICES: RoutedService[] = [];
+const NO_SERVICES: ServiceDefinition[] = [];
 const NO_POSTS: FeedPost[] = [];
 
 /**
@@ -75,7 +73,7 @@ export function useDashboardData(user: UserProfile | null, onUpdateUser: (user: 
   const serviceReply = useServerQuery(queryKeys.services(), loadServices, { refetchOnScreenFocus: false, refetchOnReturn: false });
   const services = useMemo(() => {
     const list = serviceList(serviceReply.data);
-    return list && list.length > 0 ? list.map((s) => ({ ...s, route: getRouteForService(s.id) })) : NO_SERVICES;
+    return list && list.length > 0 ? list : NO_SERVICES;
   }, [serviceReply.data]);
   const settings = useServerQuery(queryKeys.appSettings(), loadSettings, { refetchOnScreenFocus: false, refetchOnReturn: false });
   const membershipBanner = settings.data === undefined ? DEFAULT_MEMBERSHIP_BANNER : membershipBannerFrom(settings.data);

@@ -3,15 +3,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithServerData } from '../../testing/queryWrapper';
 import { Animated, RefreshControl } from 'react-native';
 
-import { AppProvider } from '../../app/AppContext';
 import type { UserProfile } from '../../services/api/records';
 import { createCheckoutOrder, fetchPaymentGatewayMode, fetchPaymentHistory, fetchPaymentStatus } from '../../services/api/payments';
 import { fetchPlans } from '../../services/api/plans';
 import { fetchDashboardStats } from '../../services/api/profile';
 import type { ApiResult } from '../../services/http';
 import { LANGUAGE_STORAGE_KEY } from '../../services/useAppLanguage';
-import { appContextValue } from '../../testing/appContextValue';
 import { CustomAlertProvider } from '../../ui/CustomAlert';
+import { defaultThemeColors } from '../../ui/themeColors';
+import { UiThemeProvider } from '../../ui/UiTheme';
 import { BillingScreen } from './BillingScreen';
 import { DonationScreen } from './DonationScreen';
 import { PAYMENT_TIME_LIMIT_MS, PAYMENT_TIMEOUT_TEXT, SubscriptionScreen } from './SubscriptionScreen';
@@ -60,9 +60,9 @@ const callCount = () => Object.values(backend).reduce((count, call) => count + c
 
 function wrap(node: React.ReactElement) {
   return renderWithServerData(
-    <AppProvider value={appContextValue({ user: member })}>
+    <UiThemeProvider value={defaultThemeColors}>
       <CustomAlertProvider>{node}</CustomAlertProvider>
-    </AppProvider>,
+    </UiThemeProvider>,
   );
 }
 

@@ -3,9 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderWithServerData } from '../../../testing/queryWrapper';
 import { Alert } from 'react-native';
 
-import { AppProvider } from '../../../app/AppContext';
 import { type CallLogEntry, callLogsKey } from '../../../services/callLogs';
-import { appContextValue } from '../../../testing/appContextValue';
 import { CustomAlertProvider } from '../../../ui/CustomAlert';
 import { filterCallLogs, formatCallTime, formatDuration } from './callLogText';
 import { CallLogsScreen } from './CallLogsScreen';
@@ -74,11 +72,9 @@ async function openScreen(stored: unknown[] | null) {
   const setActiveGroupCall = jest.fn();
   const onBack = jest.fn();
   renderWithServerData(
-    <AppProvider value={appContextValue({ setActiveCall, setActiveGroupCall })}>
-      <CustomAlertProvider>
-        <CallLogsScreen userId="m1" onBack={onBack} />
-      </CustomAlertProvider>
-    </AppProvider>,
+    <CustomAlertProvider>
+      <CallLogsScreen userId="m1" onBack={onBack} onCall={setActiveCall} onGroupCall={setActiveGroupCall} />
+    </CustomAlertProvider>,
   );
   await waitFor(() => expect(screen.queryByTestId('call-logs-loading')).toBeNull());
   return { setActiveCall, setActiveGroupCall, onBack };
