@@ -7,6 +7,14 @@ import { getSessionCredential } from './session/credential';
 let socket: Socket | null = null;
 // Kept apart from the connection so a reconnect can announce the member again.
 let rememberedUserId: string | null = null;
+// Outlive the connection: a sign-out replaces it, and the next one reports to them too.
+const reconnectListeners = new Set<() => void>();
+
+/** Calls `listener` each time the connection comes back after dropping; answers the unsubscribe. */
+export function watchReconnects(listener: () => void): () => void {
+  reconnectListeners.add(listener);
+  return () => reconnectListeners.delete(listener);
+}
 
 function register(target: Socket): void {
   if (rememberedUserId) target.emit('register', rememberedUserId);
@@ -32,6 +40,7 @@ function createSocket(): Socket {
   created.io.on('reconnect', () => {
     console.log('[SocketService] Reconnected to signaling server');
     register(created);
+    for (const listener of reconnectListeners) listener();
   });
   created.on('disconnect', () => {
     console.log('[SocketService] Disconnected from signaling server');
