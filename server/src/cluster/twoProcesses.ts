@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { API_PREFIX } from '../app.js';
 import { OUTBOX_FILE } from '../sms/senders.js';
-import { type SpawnedServer, spawnServer } from '../testing/spawnedServer.js';
+import { type SpawnedServer, spawnServers } from '../testing/spawnedServer.js';
 import { createTestDatabase } from '../testing/testDatabase.js';
 import { forgetRedisPrefix, testRedisConfig } from '../testing/testRedis.js';
 import { type ApiReply, lastCodeIn, registerMember, type RequestOptions, type SignedInMember } from '../testing/testServer.js';
@@ -99,18 +99,18 @@ export async function startCluster(): Promise<Cluster> {
     ADMIN_PASSWORD: CLUSTER_ADMIN.password,
   };
   const shareUploads = (dataDir: string) => symlink(uploads, join(dataDir, 'uploads'), 'dir');
-  const started = await Promise.allSettled([spawnServer(env, shareUploads), spawnServer(env, shareUploads)]);
-  const spawned = started.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));
   const close = async () => {
     await Promise.all(spawned.map((server) => server.stop()));
     await database.drop();
     await forgetRedisPrefix(redis.redisUrl, redis.redisPrefix);
     await rm(uploads, { recursive: true, force: true });
   };
-  const failed = started.find((outcome) => outcome.status === 'rejected');
-  if (failed) {
+  let spawned: SpawnedServer[] = [];
+  try {
+    spawned = await spawnServers(2, env, shareUploads);
+  } catch (error) {
     await close();
-    throw failed.reason;
+    throw error;
   }
   return { nodes: [nodeOf('first', spawned[0]!), nodeOf('second', spawned[1]!)], databaseUrl: database.url, close };
 }

@@ -9,7 +9,7 @@ import { FIRST_BANNERS, FIXED_SERVICES } from '../services/catalogue.js';
 import { SEEDED_PLANS } from '../payments/migrations.js';
 import { SETTING_DEFAULTS } from '../settings/defaults.js';
 import { chatMember, givenRoom, setRole } from '../testing/chatFixtures.js';
-import { spawnServer } from '../testing/spawnedServer.js';
+import { spawnServers } from '../testing/spawnedServer.js';
 import { createTestDatabase } from '../testing/testDatabase.js';
 import { newPhone, registerMember, type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
 import { type DatabaseTarget, openDatabase } from './database.js';
@@ -90,7 +90,7 @@ describe('two servers starting at once on a fresh database', () => {
 
   test('both migrate and seed without failing, and the seeded rows are there once', async () => {
     const admin = newPhone();
-    const servers = await Promise.all([1, 2].map(() => spawnServer({ ...shared.env, ADMIN_PHONE: admin, ADMIN_PASSWORD: 'first-admin-pass' })));
+    const servers = await spawnServers(2, { ...shared.env, ADMIN_PHONE: admin, ADMIN_PASSWORD: 'first-admin-pass' });
     const db = await openDatabase(shared.target);
     try {
       const migrations = await db.selectFrom('kysely_migration' as never).select('name' as never).execute();
