@@ -172,12 +172,13 @@ async function main(): Promise<number> {
   }
 }
 
-// "--cluster": two processes sharing PostgreSQL and Redis beside one, instead of the figures above;
+// "--cluster": two processes sharing PostgreSQL and Redis beside one, instead of the figures above
+// ("--cluster --relay-only": only the socket relay's figures);
 // "--writes": writes and history reads on SQLite beside PostgreSQL, one process and two;
 // "--qr": the QR picture route under bursts of requests from one and from ten addresses;
 // "--feed": the news feed beside the profile route and a bare server sending the same bytes.
 const chosen = process.argv.includes('--cluster')
-  ? clusterBench
+  ? () => clusterBench({ relayOnly: process.argv.includes('--relay-only') })
   : process.argv.includes('--feed')
     ? feedBench
     : process.argv.includes('--writes')
