@@ -1,20 +1,24 @@
+import type { ClientToServerEvents, ServerToClientEvents } from '@velunmarika/contracts/socketEvents';
 import { io, type Socket } from 'socket.io-client';
 
 import { SIGNALING_SERVER_URL } from './apiConfig';
 import { getSessionCredential } from './session/credential';
 
+/** The app's connection, typed by the events both ends share. */
+export type AppSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
+
 // One connection for the whole app: every screen listens on the same socket.
-let socket: Socket | null = null;
+let socket: AppSocket | null = null;
 // Kept apart from the connection so a reconnect can announce the member again.
 let rememberedUserId: string | null = null;
 
-function register(target: Socket): void {
+function register(target: AppSocket): void {
   if (rememberedUserId) target.emit('register', rememberedUserId);
 }
 
-function createSocket(): Socket {
+function createSocket(): AppSocket {
   console.log('[SocketService] Initializing socket client at ' + SIGNALING_SERVER_URL);
-  const created = io(SIGNALING_SERVER_URL, {
+  const created: AppSocket = io(SIGNALING_SERVER_URL, {
     transports: ['websocket'],
     autoConnect: true,
     reconnection: true,
@@ -46,7 +50,7 @@ function createSocket(): Socket {
  * The app's socket, created on first use. A non-empty `userId` is remembered
  * and announced with "register" now (when connected) and after every reconnect.
  */
-export function getSocket(userId?: string): Socket {
+export function getSocket(userId?: string): AppSocket {
   if (userId) rememberedUserId = userId;
   if (!socket) {
     socket = createSocket();

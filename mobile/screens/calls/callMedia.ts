@@ -1,3 +1,5 @@
+import type { ClientToServerEvents, ServerToClientEvents } from '@velunmarika/contracts/socketEvents';
+
 import type { CallStream } from '../../platform/webrtc';
 import type { AddCallLogResult, CallLogType, NewCallLog } from '../../services/callLogs';
 import { stopStream } from './webrtcConfig';
@@ -9,11 +11,19 @@ export const FAILED_CLOSE_MS = 2_000;
 
 type Listener = (payload: unknown) => void;
 
+/** The events a call listens to: the server's, and the connection's own "connect". */
+export type CallEventName = keyof ServerToClientEvents | 'connect';
+/** A call's handlers by event; each checks its payload. */
+export type CallHandlers = Partial<Record<CallEventName, Listener>>;
+
 export interface CallSocket {
-  on(event: string, listener: Listener): unknown;
-  off(event: string, listener: Listener): unknown;
-  emit(event: string, payload: unknown): unknown;
+  on(event: CallEventName, listener: Listener): unknown;
+  off(event: CallEventName, listener: Listener): unknown;
+  emit<E extends keyof ClientToServerEvents>(event: E, ...args: Parameters<ClientToServerEvents[E]>): unknown;
 }
+
+/** The handlers with their events, to listen or stop listening. */
+export const handlerEntries = (handlers: CallHandlers) => Object.entries(handlers) as [CallEventName, Listener][];
 
 export interface Ringtone {
   play(): void;

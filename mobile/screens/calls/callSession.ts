@@ -1,5 +1,5 @@
 import type { CallStream, IceCandidateInit, PeerConnection, SessionDescriptionInit } from '../../platform/webrtc';
-import { asPayload, CallRing, callLogType, enableTracks, openLocalMedia, type Payload, saveCallLog, type SessionDependencies } from './callMedia';
+import { asPayload, CallRing, type CallHandlers, callLogType, enableTracks, handlerEntries, openLocalMedia, type Payload, saveCallLog, type SessionDependencies } from './callMedia';
 import { type CallEffect, type CallEvent, type CallState, type CallTimer, type CallView, initialCallState, transition, viewOf } from './callState';
 import { addLocalMedia, type PeerOptions, stopStream } from './webrtcConfig';
 
@@ -42,7 +42,7 @@ export class CallSession {
   private readonly timers = new Map<CallTimer, ReturnType<typeof setTimeout>>();
   private audioStarted = false;
   private readonly ring: CallRing;
-  private readonly handlers: Record<string, (payload: unknown) => void>;
+  private readonly handlers: CallHandlers;
 
   constructor(
     private readonly parties: CallParties,
@@ -121,7 +121,7 @@ export class CallSession {
   private run(effect: CallEffect): void {
     switch (effect.type) {
       case 'listen':
-        for (const [event, handler] of Object.entries(this.handlers)) this.deps.socket.on(event, handler);
+        for (const [event, handler] of handlerEntries(this.handlers)) this.deps.socket.on(event, handler);
         return;
       case 'ring':
         return this.ring.start();
@@ -330,6 +330,6 @@ export class CallSession {
     this.connection?.close();
     this.connection = null;
     if (this.audioStarted) this.deps.audio.stop();
-    for (const [event, handler] of Object.entries(this.handlers)) this.deps.socket.off(event, handler);
+    for (const [event, handler] of handlerEntries(this.handlers)) this.deps.socket.off(event, handler);
   }
 }

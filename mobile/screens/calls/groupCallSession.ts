@@ -1,5 +1,7 @@
+import type { IceCandidate, SessionDescription } from '@velunmarika/contracts/socketEvents';
+
 import type { CallStream, IceCandidateInit, SessionDescriptionInit } from '../../platform/webrtc';
-import { asPayload, CallRing, callLogType, enableTracks, openLocalMedia, type Payload, saveCallLog, type SessionDependencies } from './callMedia';
+import { asPayload, CallRing, type CallHandlers, callLogType, enableTracks, handlerEntries, openLocalMedia, type Payload, saveCallLog, type SessionDependencies } from './callMedia';
 import {
   type GroupCallEffect,
   type GroupCallEvent,
@@ -61,7 +63,7 @@ export class GroupCallSession {
   private readonly timers = new Map<GroupCallTimer, ReturnType<typeof setTimeout>>();
   private audioStarted = false;
   private readonly ring: CallRing;
-  private readonly handlers: Record<string, (payload: unknown) => void>;
+  private readonly handlers: CallHandlers;
 
   constructor(
     private readonly parties: GroupCallParties,
@@ -147,7 +149,7 @@ export class GroupCallSession {
   private run(effect: GroupCallEffect): void {
     switch (effect.type) {
       case 'listen':
-        for (const [event, handler] of Object.entries(this.handlers)) this.deps.socket.on(event, handler);
+        for (const [event, handler] of handlerEntries(this.handlers)) this.deps.socket.on(event, handler);
         return;
       case 'ring':
         return this.ring.start();
@@ -209,7 +211,7 @@ export class GroupCallSession {
     this.deps.socket.emit('join-call', { roomId, userId, isVideo: isVideoCall });
   }
 
-  private sendSignal(targetUserId: string, signal: unknown): void {
+  private sendSignal(targetUserId: string, signal: SessionDescription | { candidate: IceCandidate }): void {
     this.deps.socket.emit('signal-peer', { targetUserId, senderId: this.parties.userId, signal });
   }
 
@@ -281,6 +283,6 @@ export class GroupCallSession {
     this.mesh?.clearAll();
     this.mesh = null;
     if (this.audioStarted) this.deps.audio.stop();
-    for (const [event, handler] of Object.entries(this.handlers)) this.deps.socket.off(event, handler);
+    for (const [event, handler] of handlerEntries(this.handlers)) this.deps.socket.off(event, handler);
   }
 }

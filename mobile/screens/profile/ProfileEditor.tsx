@@ -5,7 +5,7 @@ import { Button } from '../../ui/Button';
 import { Pressable } from '../../ui/Pressable';
 import { SafeImage } from '../../ui/SafeImage';
 import { colors, Icons } from '../../ui/tokens';
-import { BLOOD_GROUPS, constituenciesOf, GENDER_OPTIONS, INDIAN_STATES, KARNATAKA_DISTRICTS } from './catalogues';
+import { BLOOD_GROUPS, constituenciesOf, GENDER_OPTIONS, INDIAN_STATES, KARNATAKA_DISTRICTS } from '@velunmarika/contracts/catalogues';
 import { ChoicePicker, type Choice } from '../../ui/ChoicePicker';
 import { editorStrings } from './editorStrings';
 import { digitsOnly, withDistrict } from './profileForm';

@@ -1,6 +1,6 @@
 import type { UserProfile } from '../../services/api/records';
 import type { MembershipPlan } from '../../services/api/plans';
-import { isConstituency } from './catalogues';
+import { isConstituency } from '@velunmarika/contracts/catalogues';
 
 export type WingId = 'orvanthe' | 'kesvin' | 'tulmerand';
 export type WingFlags = Record<WingId, boolean>;

@@ -10,7 +10,7 @@ import type { Db } from '../db/database.js';
 import type { Realtime } from '../realtime/socketServer.js';
 import { badRequest, conflict, notFound, unauthorized } from '../httpErrors.js';
 import { createMember, findMemberById, findMemberByPhone, setPassword, toProfile, type MemberRow } from '../members/members.js';
-import { ProfileRecord } from '../members/records.js';
+import { ProfileRecord } from '@velunmarika/contracts/records';
 import { Credential, Otp, Password, Phone, withErrors } from '../schemas.js';
 import type { SmsSender } from '../sms/senders.js';
 

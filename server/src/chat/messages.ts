@@ -1,3 +1,4 @@
+import type { StoredMessage } from '@velunmarika/contracts/records';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { ChatMessagesTable } from '../db/schema.js';
@@ -19,17 +20,7 @@ export const MAX_HISTORY_PAGE = 200;
 export const MAX_HISTORY_CHARS = 4 * 1024 * 1024;
 
 /** One message of a room's history, as the app reads it. */
-export interface StoredChatMessage {
-  id: string;
-  senderId: string;
-  ciphertext: string;
-  isDeleted: boolean;
-  fileUrl?: string;
-  fileType?: string;
-  createdAt: string;
-  senderName: string;
-  senderAvatar: string | null;
-}
+export type StoredChatMessage = StoredMessage;
 
 export interface SenderCard {
   senderName: string;
