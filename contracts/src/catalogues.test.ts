@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { BLOOD_GROUPS, CASE_CATEGORIES, constituenciesOf, CONSTITUENCIES_BY_DISTRICT, isCaseCategory, isConstituency, KARNATAKA_DISTRICTS } from './catalogues.js';
+import { CASE_CATEGORIES, isCaseCategory } from './caseCategories.js';
+import { BLOOD_GROUPS, constituenciesOf, CONSTITUENCIES_BY_DISTRICT, isConstituency, KARNATAKA_DISTRICTS } from './catalogues.js';
 
 describe('the catalogues', () => {
   test('every district has its constituencies, and no other name has any', () => {

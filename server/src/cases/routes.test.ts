@@ -5,7 +5,7 @@ import { createServer, request as httpRequest, type Server } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { CASE_FILE_PATH } from '../app.js';
-import { CASE_CATEGORIES } from '@velunmarika/contracts/catalogues';
+import { CASE_CATEGORIES } from '@velunmarika/contracts/caseCategories';
 import { generateDeterministicRoomId } from '@velunmarika/contracts/roomId';
 import { mayChatNow } from '../realtime/roomAccess.js';
 import { SUPPORT_ACCOUNT } from '../seed.js';

@@ -3,7 +3,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf, requireSelf, requireStaff, staffOnly } from '../auth/authenticate.js';
 import { CASE_FILE_TYPES_TEXT, type CaseFileKind, inspectCaseFile, removeCaseFile, sniffCaseFile } from './caseFiles.js';
-import { isCaseCategory } from '@velunmarika/contracts/catalogues';
+import { isCaseCategory } from '@velunmarika/contracts/caseCategories';
 import {
   CASE_STATUSES,
   findCaseByRequestId,

@@ -1,4 +1,4 @@
-import { CASE_CATEGORIES } from '@velunmarika/contracts/catalogues';
+import { CASE_CATEGORIES } from '@velunmarika/contracts/caseCategories';
 import { screen } from '@testing-library/react-native';
 import Shield from 'lucide-react-native/icons/shield';
 
