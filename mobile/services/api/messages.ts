@@ -1,3 +1,4 @@
+import { HISTORY_PAGE_SIZE } from '@velunmarika/contracts/chatMessages';
 import type { StoredMessage } from '@velunmarika/contracts/records';
 
 import { appendJpegPart } from '../../platform/pictureUpload';
@@ -12,8 +13,7 @@ export type StoredChatMessage = Pick<StoredMessage, 'id' | 'senderId' | 'ciphert
 const MESSAGES_PATH = '/api/chat/messages';
 const PICTURES_PATH = '/api/chat/attachments';
 
-/** The server gives the history in pages of this many messages, the newest first. */
-export const HISTORY_PAGE_SIZE = 50;
+export { HISTORY_PAGE_SIZE };
 
 export type HistoryOutcome = { kind: 'loaded'; records: StoredChatMessage[] } | { kind: 'failed'; status: number; reason: string };
 
