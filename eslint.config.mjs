@@ -34,4 +34,20 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  {
+    // The contracts' schemas run on the server; the app takes their types only, so TypeBox stays out of its bundle.
+    files: ['mobile/**/*.ts', 'mobile/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['@velunmarika/contracts/records', '@sinclair/typebox'].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: 'The app imports the schemas\' types only: `import type`.',
+          })),
+        },
+      ],
+    },
+  },
 );
