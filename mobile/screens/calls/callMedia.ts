@@ -2,6 +2,7 @@ import type { ClientToServerEvents, ServerToClientEvents } from '@velunmarika/co
 
 import type { CallStream } from '../../platform/webrtc';
 import type { AddCallLogResult, CallLogType, NewCallLog } from '../../services/callLogs';
+import type { DeviceEffect } from './callSteps';
 import { stopStream } from './webrtcConfig';
 
 // What the one-to-one and the group call do alike: their device needs, the ring, the local media, the payload check, the log.
@@ -114,4 +115,62 @@ export function saveCallLog(deps: SessionDependencies, log: NewCallLog, tag: str
       if (!result.saved) console.error(`[${tag}] Failed to save log:`, result.error);
     })
     .catch((error: unknown) => console.error(`[${tag}] Failed to save log:`, error));
+}
+
+/**
+ * The device side of one call, alike for both kinds: its socket handlers, the ring, the duration
+ * clock and the audio, performing the machines' device effects and releasing them all at the end.
+ */
+export class CallDevice {
+  private readonly ring: CallRing;
+  private durationTimer: ReturnType<typeof setInterval> | null = null;
+  private seconds = 0;
+  /** The call's audio has been started: only then is there anything to route or stop. */
+  audioStarted = false;
+
+  constructor(
+    private readonly deps: SessionDependencies,
+    private readonly handlers: CallHandlers,
+    /** Names the screen in the log lines. */
+    tag: string,
+  ) {
+    this.ring = new CallRing(deps.loadRingtone, tag);
+  }
+
+  /** Seconds since the first stream arrived. */
+  get duration(): number {
+    return this.seconds;
+  }
+
+  perform(effect: DeviceEffect, localStream: CallStream | null): void {
+    switch (effect.type) {
+      case 'listen':
+        for (const [event, handler] of handlerEntries(this.handlers)) this.deps.socket.on(event, handler);
+        return;
+      case 'ring':
+        return this.ring.start();
+      case 'stop-ring':
+        return this.ring.stop();
+      case 'enable-tracks':
+        if (localStream) enableTracks(effect.kind === 'audio' ? localStream.getAudioTracks() : localStream.getVideoTracks(), effect.enabled);
+        return;
+      case 'set-speaker':
+        return this.deps.audio.setSpeaker(effect.on);
+      case 'start-duration':
+        if (!this.durationTimer) this.durationTimer = setInterval(() => (this.seconds += 1), 1000);
+        return;
+      case 'log':
+        return console.log(effect.message);
+    }
+  }
+
+  /** Stops everything the call started on the device; removes only this call's own handlers. */
+  release(localStream: CallStream | null): void {
+    this.ring.stop();
+    if (this.durationTimer) clearInterval(this.durationTimer);
+    this.durationTimer = null;
+    stopStream(localStream);
+    if (this.audioStarted) this.deps.audio.stop();
+    for (const [event, handler] of handlerEntries(this.handlers)) this.deps.socket.off(event, handler);
+  }
 }

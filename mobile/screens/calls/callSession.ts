@@ -1,7 +1,8 @@
 import type { CallStream, IceCandidateInit, PeerConnection, SessionDescriptionInit } from '../../platform/webrtc';
-import { asPayload, CallRing, type CallHandlers, callLogType, enableTracks, handlerEntries, openLocalMedia, type Payload, saveCallLog, type SessionDependencies } from './callMedia';
+import { MachineRunner, ViewWatchers } from '../../services/machineRunner';
+import { asPayload, CallDevice, callLogType, openLocalMedia, type Payload, saveCallLog, type SessionDependencies } from './callMedia';
 import { type CallEffect, type CallEvent, type CallState, type CallTimer, type CallView, initialCallState, transition, viewOf } from './callState';
-import { addLocalMedia, type PeerOptions, stopStream } from './webrtcConfig';
+import { addLocalMedia, type PeerOptions } from './webrtcConfig';
 
 export { FAILED_CLOSE_MS, NO_ANSWER_MS } from './callMedia';
 export { CONNECTION_LOST, MEDIA_UNAVAILABLE_CLOSE_MS } from './callState';
@@ -21,52 +22,47 @@ export interface CallParties {
   onClose: () => void;
 }
 
-const sameView = (a: CallView, b: CallView) => (Object.keys(a) as (keyof CallView)[]).every((key) => a[key] === b[key]);
-
 /**
  * One one-to-one call, from the ring to the hang-up: runs the call machine, performs its effects
  * and feeds the signalling's answers back as events. The peer connection's plumbing (candidates
  * that wait for a description or for the offer to go out, the ICE restart) lives here.
  */
 export class CallSession {
-  private machine: CallState;
-  private view: CallView;
-  private readonly watchers = new Set<(view: CallView) => void>();
+  private readonly machine: MachineRunner<CallState, CallEvent, CallEffect, CallTimer>;
+  private readonly views: ViewWatchers<CallView>;
+  private readonly device: CallDevice;
   private connection: PeerConnection | null = null;
   private remoteDescriptionSet = false;
   private candidateQueue: IceCandidateInit[] = [];
   /** Local candidates wait until the offer or answer has gone out, so the server knows the call. */
   private unsentCandidates: IceCandidateInit[] | null = [];
-  private duration = 0;
-  private durationTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly timers = new Map<CallTimer, ReturnType<typeof setTimeout>>();
-  private audioStarted = false;
-  private readonly ring: CallRing;
-  private readonly handlers: CallHandlers;
 
   constructor(
     private readonly parties: CallParties,
     private readonly deps: CallDependencies,
   ) {
-    this.machine = initialCallState(parties.isIncoming, parties.isVideoCall);
-    this.view = viewOf(this.machine);
-    this.ring = new CallRing(deps.loadRingtone, 'CallScreen');
-    this.handlers = {
-      'call-answered': (payload) => void this.onCallAnswered(asPayload(payload)),
-      'ice-candidate': (payload) => void this.onRemoteCandidate(asPayload(payload)),
-      'hang-up': (payload) => this.onHangUp(asPayload(payload)),
-      'call-failed': (payload) => this.onCallFailed(asPayload(payload)),
-      'ice-restart': (payload) => void this.onIceRestart(asPayload(payload)),
-    };
+    const initial = initialCallState(parties.isIncoming, parties.isVideoCall);
+    this.views = new ViewWatchers(viewOf(initial));
+    this.machine = new MachineRunner<CallState, CallEvent, CallEffect, CallTimer>(initial, transition, (effect) => this.run(effect), (timer) => ({ type: 'timer', timer }), (state) => this.views.show(viewOf(state)));
+    this.device = new CallDevice(
+      deps,
+      {
+        'call-answered': (payload) => void this.onCallAnswered(asPayload(payload)),
+        'ice-candidate': (payload) => void this.onRemoteCandidate(asPayload(payload)),
+        'hang-up': (payload) => this.onHangUp(asPayload(payload)),
+        'call-failed': (payload) => this.onCallFailed(asPayload(payload)),
+        'ice-restart': (payload) => void this.onIceRestart(asPayload(payload)),
+      },
+      'CallScreen',
+    );
   }
 
   get state(): CallView {
-    return this.view;
+    return this.views.view;
   }
 
   subscribe(watcher: (view: CallView) => void): () => void {
-    this.watchers.add(watcher);
-    return () => void this.watchers.delete(watcher);
+    return this.views.subscribe(watcher);
   }
 
   /** Rings and listens at once; an outgoing call also starts its setup. */
@@ -104,72 +100,38 @@ export class CallSession {
   }
 
   private get closed(): boolean {
-    return this.machine.phase.name === 'closed';
+    return this.machine.state.phase.name === 'closed';
   }
 
   private dispatch(event: CallEvent): void {
-    const next = transition(this.machine, event);
-    this.machine = next.state;
-    const view = viewOf(next.state);
-    if (!sameView(view, this.view)) {
-      this.view = view;
-      for (const watcher of this.watchers) watcher(view);
-    }
-    for (const effect of next.effects) this.run(effect);
+    this.machine.dispatch(event);
   }
 
   private run(effect: CallEffect): void {
     switch (effect.type) {
-      case 'listen':
-        for (const [event, handler] of handlerEntries(this.handlers)) this.deps.socket.on(event, handler);
-        return;
-      case 'ring':
-        return this.ring.start();
-      case 'stop-ring':
-        return this.ring.stop();
       case 'setup':
         return void this.setupCall();
       case 'send-hang-up':
         return void this.deps.socket.emit('hang-up', { targetUserId: this.parties.targetUserId });
       case 'restart-ice':
         return void this.restartIce();
-      case 'enable-tracks': {
-        const stream = this.machine.localStream;
-        if (stream) enableTracks(effect.kind === 'audio' ? stream.getAudioTracks() : stream.getVideoTracks(), effect.enabled);
-        return;
-      }
-      case 'set-speaker':
-        return this.deps.audio.setSpeaker(effect.on);
-      case 'start-duration':
-        if (!this.durationTimer) this.durationTimer = setInterval(() => (this.duration += 1), 1000);
-        return;
       case 'start-timer':
-        clearTimeout(this.timers.get(effect.timer));
-        this.timers.set(
-          effect.timer,
-          setTimeout(() => {
-            this.timers.delete(effect.timer);
-            this.dispatch({ type: 'timer', timer: effect.timer });
-          }, effect.ms),
-        );
-        return;
+        return this.machine.startTimer(effect.timer, effect.ms);
       case 'cancel-timer':
-        clearTimeout(this.timers.get(effect.timer));
-        this.timers.delete(effect.timer);
-        return;
-      case 'log':
-        return console.log(effect.message);
+        return this.machine.cancelTimer(effect.timer);
       case 'close':
         this.cleanup(effect.connected);
         if (effect.notify) this.parties.onClose();
         return;
+      default:
+        return this.device.perform(effect, this.machine.state.localStream);
     }
   }
 
   private async setupCall(): Promise<void> {
     const { isVideoCall, isIncoming, incomingOffer, targetUserId } = this.parties;
     console.log('[CallScreen] Setting up call streams and connection...');
-    this.audioStarted = true;
+    this.device.audioStarted = true;
     const stream = await openLocalMedia(this.deps, isVideoCall, () => this.closed);
     if (this.closed) return;
     if (!stream) {
@@ -311,25 +273,21 @@ export class CallSession {
   }
 
   private saveLog(connected: boolean): void {
-    const answered = connected || this.duration >= 1;
+    const duration = this.device.duration;
+    const answered = connected || duration >= 1;
     const { targetUserId, targetUserName, isVideoCall, isIncoming } = this.parties;
-    saveCallLog(this.deps, { targetUserId, targetUserName, isVideoCall, type: callLogType(isIncoming, answered), duration: this.duration }, 'CallScreen');
+    saveCallLog(this.deps, { targetUserId, targetUserName, isVideoCall, type: callLogType(isIncoming, answered), duration }, 'CallScreen');
   }
 
   /** Runs once, as the machine closes; removes only this call's own handlers. */
   private cleanup(connected: boolean): void {
     console.log('[WebRTC] Cleaning up call state');
-    this.ring.stop();
+    this.machine.stop();
     this.remoteDescriptionSet = false;
     this.candidateQueue = [];
-    if (this.durationTimer) clearInterval(this.durationTimer);
-    for (const timer of this.timers.values()) clearTimeout(timer);
-    this.timers.clear();
     this.saveLog(connected);
-    stopStream(this.machine.localStream);
+    this.device.release(this.machine.state.localStream);
     this.connection?.close();
     this.connection = null;
-    if (this.audioStarted) this.deps.audio.stop();
-    for (const [event, handler] of handlerEntries(this.handlers)) this.deps.socket.off(event, handler);
   }
 }

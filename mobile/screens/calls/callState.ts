@@ -1,6 +1,6 @@
 import type { CallStream } from '../../platform/webrtc';
 import { FAILED_CLOSE_MS, NO_ANSWER_MS } from './callMedia';
-import type { ControlEvent, DeviceEffect } from './callSteps';
+import { type ControlEvent, controlStep, type DeviceEffect } from './callSteps';
 
 /**
  * One one-to-one call as an explicit machine: the phases it passes, the events that move it, and
@@ -274,13 +274,9 @@ function step(state: CallState, event: CallEvent): CallTransition {
     case 'ice-state':
       return onIceState(state, event.state);
     case 'toggle-mute':
-      if (!state.localStream) return stay(state);
-      return { state: { ...state, muted: !state.muted }, effects: [{ type: 'enable-tracks', kind: 'audio', enabled: state.muted }] };
     case 'toggle-video':
-      if (!state.localStream) return stay(state);
-      return { state: { ...state, cameraOff: !state.cameraOff }, effects: [{ type: 'enable-tracks', kind: 'video', enabled: state.cameraOff }] };
     case 'toggle-speaker':
-      return { state: { ...state, speaker: !state.speaker }, effects: [{ type: 'set-speaker', on: !state.speaker }] };
+      return controlStep(state, event);
     case 'timer':
       if (event.timer === 'close') return close(state, true);
       // Once connected, the call is never ended by it.

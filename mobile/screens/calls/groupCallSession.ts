@@ -1,7 +1,8 @@
 import type { IceCandidate, SessionDescription } from '@velunmarika/contracts/socketEvents';
 
 import type { CallStream, IceCandidateInit, SessionDescriptionInit } from '../../platform/webrtc';
-import { asPayload, CallRing, type CallHandlers, callLogType, enableTracks, handlerEntries, openLocalMedia, type Payload, saveCallLog, type SessionDependencies } from './callMedia';
+import { MachineRunner, ViewWatchers } from '../../services/machineRunner';
+import { asPayload, CallDevice, callLogType, openLocalMedia, type Payload, saveCallLog, type SessionDependencies } from './callMedia';
 import {
   type GroupCallEffect,
   type GroupCallEvent,
@@ -13,7 +14,6 @@ import {
   initialGroupCallState,
 } from './groupCallState';
 import type { LocalCandidate, OfferCreated, RemoteStreamAdded, RemoteStreamRemoved } from './WebRTCMeshManager';
-import { stopStream } from './webrtcConfig';
 
 /** The mesh manager as the screen uses it. */
 export interface Mesh {
@@ -47,48 +47,44 @@ export interface GroupCallParties {
 }
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : undefined);
-const sameView = (a: GroupCallView, b: GroupCallView) => (Object.keys(a) as (keyof GroupCallView)[]).every((key) => a[key] === b[key]);
 
 /**
  * One group call over a full mesh, from the ring or the join to the leave: runs the group call
  * machine, performs its effects and feeds the mesh's and the socket's news back as events.
  */
 export class GroupCallSession {
-  private machine: GroupCallState;
-  private view: GroupCallView;
-  private readonly watchers = new Set<(view: GroupCallView) => void>();
+  private readonly machine: MachineRunner<GroupCallState, GroupCallEvent, GroupCallEffect, GroupCallTimer>;
+  private readonly views: ViewWatchers<GroupCallView>;
+  private readonly device: CallDevice;
   private mesh: Mesh | null = null;
-  private duration = 0;
-  private durationTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly timers = new Map<GroupCallTimer, ReturnType<typeof setTimeout>>();
-  private audioStarted = false;
-  private readonly ring: CallRing;
-  private readonly handlers: CallHandlers;
 
   constructor(
     private readonly parties: GroupCallParties,
     private readonly deps: GroupCallDependencies,
   ) {
-    this.machine = initialGroupCallState(parties.isIncoming, parties.isVideoCall);
-    this.view = groupViewOf(this.machine);
-    this.ring = new CallRing(deps.loadRingtone, 'GroupCallScreen');
+    const initial = initialGroupCallState(parties.isIncoming, parties.isVideoCall);
+    this.views = new ViewWatchers(groupViewOf(initial));
+    this.machine = new MachineRunner<GroupCallState, GroupCallEvent, GroupCallEffect, GroupCallTimer>(initial, groupTransition, (effect) => this.run(effect), (timer) => ({ type: 'timer', timer }), (state) => this.views.show(groupViewOf(state)));
     // No "hang-up" handler: that event ends one-to-one calls, never this one.
-    this.handlers = {
-      'peer-joined': (payload) => this.onPeerJoined(asPayload(payload)),
-      'peer-signal': (payload) => void this.onPeerSignal(asPayload(payload)),
-      'peer-left': (payload) => this.onPeerLeft(asPayload(payload)),
-      'call-failed': (payload) => this.onCallFailed(asPayload(payload)),
-      connect: () => this.dispatch({ type: 'reconnected' }),
-    };
+    this.device = new CallDevice(
+      deps,
+      {
+        'peer-joined': (payload) => this.onPeerJoined(asPayload(payload)),
+        'peer-signal': (payload) => void this.onPeerSignal(asPayload(payload)),
+        'peer-left': (payload) => this.onPeerLeft(asPayload(payload)),
+        'call-failed': (payload) => this.onCallFailed(asPayload(payload)),
+        connect: () => this.dispatch({ type: 'reconnected' }),
+      },
+      'GroupCallScreen',
+    );
   }
 
   get state(): GroupCallView {
-    return this.view;
+    return this.views.view;
   }
 
   subscribe(watcher: (view: GroupCallView) => void): () => void {
-    this.watchers.add(watcher);
-    return () => void this.watchers.delete(watcher);
+    return this.views.subscribe(watcher);
   }
 
   /** Listens at once; an outgoing call joins at once, an incoming one rings first. */
@@ -132,74 +128,46 @@ export class GroupCallSession {
   }
 
   private get closed(): boolean {
-    return this.machine.phase.name === 'closed';
+    return this.machine.state.phase.name === 'closed';
   }
 
   private dispatch(event: GroupCallEvent): void {
-    const next = groupTransition(this.machine, event);
-    this.machine = next.state;
-    const view = groupViewOf(next.state);
-    if (!sameView(view, this.view)) {
-      this.view = view;
-      for (const watcher of this.watchers) watcher(view);
-    }
-    for (const effect of next.effects) this.run(effect);
+    this.machine.dispatch(event);
   }
 
   private run(effect: GroupCallEffect): void {
+    const localStream = this.machine.state.localStream;
     switch (effect.type) {
-      case 'listen':
-        for (const [event, handler] of handlerEntries(this.handlers)) this.deps.socket.on(event, handler);
-        return;
-      case 'ring':
-        return this.ring.start();
-      case 'stop-ring':
-        return this.ring.stop();
       case 'capture':
         return void this.setupLocalMedia();
       case 'join':
-        this.mesh?.setLocalStream(this.machine.localStream!);
+        this.mesh?.setLocalStream(localStream!);
         console.log('[Mesh UI] Joining custom calling room: ' + this.parties.roomId);
         return this.joinCall();
       case 'rejoin':
         if (!this.mesh) return;
         console.log('[Mesh UI] Rejoining calling room after reconnect: ' + this.parties.roomId);
         this.mesh.clearAll();
-        this.mesh.setLocalStream(this.machine.localStream!);
+        this.mesh.setLocalStream(localStream!);
         return this.joinCall();
-      case 'enable-tracks': {
-        const stream = this.machine.localStream;
-        if (stream) enableTracks(effect.kind === 'audio' ? stream.getAudioTracks() : stream.getVideoTracks(), effect.enabled);
-        return;
-      }
       case 'set-speaker':
-        if (this.audioStarted) this.deps.audio.setSpeaker(effect.on);
-        return;
-      case 'start-duration':
-        if (!this.durationTimer) this.durationTimer = setInterval(() => (this.duration += 1), 1000);
+        // Before the call's audio starts there is nothing to route yet.
+        if (this.device.audioStarted) this.device.perform(effect, localStream);
         return;
       case 'start-timer':
-        clearTimeout(this.timers.get(effect.timer));
-        this.timers.set(
-          effect.timer,
-          setTimeout(() => {
-            this.timers.delete(effect.timer);
-            this.dispatch({ type: 'timer', timer: effect.timer });
-          }, effect.ms),
-        );
-        return;
-      case 'log':
-        return console.log(effect.message);
+        return this.machine.startTimer(effect.timer, effect.ms);
       case 'close':
         this.cleanup(effect.streamArrived);
         if (effect.notify) this.parties.onClose();
         return;
+      default:
+        return this.device.perform(effect, localStream);
     }
   }
 
   private async setupLocalMedia(): Promise<void> {
     const { isVideoCall } = this.parties;
-    this.audioStarted = true;
+    this.device.audioStarted = true;
     const stream = await openLocalMedia(this.deps, isVideoCall, () => this.closed);
     // Without media the screen stays as it is and sends nothing until the member leaves.
     if (this.closed || !stream) return;
@@ -265,8 +233,9 @@ export class GroupCallSession {
 
   private saveLog(streamArrived: boolean): void {
     const { roomId, roomName, isVideoCall, isIncoming } = this.parties;
-    const answered = streamArrived || this.duration >= 1;
-    saveCallLog(this.deps, { targetUserId: roomId, targetUserName: roomName, isVideoCall, type: callLogType(isIncoming, answered), duration: this.duration, isGroupCall: true }, 'GroupCallScreen');
+    const duration = this.device.duration;
+    const answered = streamArrived || duration >= 1;
+    saveCallLog(this.deps, { targetUserId: roomId, targetUserName: roomName, isVideoCall, type: callLogType(isIncoming, answered), duration, isGroupCall: true }, 'GroupCallScreen');
   }
 
   /** Runs once, as the machine closes, however the screen closes; the call room always hears that this member left. */
@@ -274,15 +243,10 @@ export class GroupCallSession {
     console.log('[Mesh UI] Running connection cleaner');
     const { roomId, userId } = this.parties;
     this.deps.socket.emit('leave-call', { roomId, userId });
-    if (this.durationTimer) clearInterval(this.durationTimer);
-    for (const timer of this.timers.values()) clearTimeout(timer);
-    this.timers.clear();
-    this.ring.stop();
+    this.machine.stop();
     this.saveLog(streamArrived);
-    stopStream(this.machine.localStream);
+    this.device.release(this.machine.state.localStream);
     this.mesh?.clearAll();
     this.mesh = null;
-    if (this.audioStarted) this.deps.audio.stop();
-    for (const [event, handler] of handlerEntries(this.handlers)) this.deps.socket.off(event, handler);
   }
 }

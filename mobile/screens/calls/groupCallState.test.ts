@@ -8,14 +8,14 @@ const B = stream('b');
 
 const outgoing = (phase: GroupCallPhase = { name: 'joining' }, over: Partial<GroupCallState> = {}): GroupCallState => ({ ...initialGroupCallState(false, false), phase, ...over });
 const incoming = (phase: GroupCallPhase = { name: 'ringing' }, over: Partial<GroupCallState> = {}): GroupCallState => ({ ...initialGroupCallState(true, false), phase, ...over });
-const inRoom = (over: Partial<GroupCallState> = {}) => outgoing({ name: 'in-room' }, { localStream: LOCAL, joined: true, ...over });
+const inRoom = (over: Partial<GroupCallState> = {}) => outgoing({ name: 'in-room' }, { localStream: LOCAL, ...over });
 const withStreams = (...entries: [string, CallStream][]) => new Map(entries);
-const connected = (over: Partial<GroupCallState> = {}) => inRoom({ phase: { name: 'connected' }, remoteStreams: withStreams(['m2', A]), streamArrived: true, counting: true, ...over });
+const connected = (over: Partial<GroupCallState> = {}) => inRoom({ phase: { name: 'connected' }, remoteStreams: withStreams(['m2', A]), streamArrived: true, ...over });
 const closed = (from: GroupCallState, notify: boolean) => ({
   state: { ...from, phase: { name: 'closed', last: from.phase } } as GroupCallState,
   effect: { type: 'close', notify, streamArrived: from.streamArrived } as GroupCallEffect,
 });
-const failed = inRoom({ phase: { name: 'failed', reason: 'Nobody answered the call' }, closing: true });
+const failed = inRoom({ phase: { name: 'failed', reason: 'Nobody answered the call' } });
 
 type Row = [why: string, from: GroupCallState, event: GroupCallEvent, to: GroupCallState, effects: GroupCallEffect[]];
 
@@ -51,7 +51,7 @@ const rows: Row[] = [
   // Failures: the room's own "call-failed", shown until the close 2 s later.
   ['the room’s failure shows its reason and closes 2 s later', inRoom(), { type: 'call-failed', reason: 'Nobody answered the call' }, failed, [{ type: 'start-timer', timer: 'close', ms: 2_000 }]],
   ['a second failure keeps the first and its close', failed, { type: 'call-failed', reason: 'This group call is full' }, failed, []],
-  ['a stream after the failure does not hide it', failed, { type: 'stream-added', participantId: 'm2', stream: A }, { ...failed, remoteStreams: withStreams(['m2', A]), streamArrived: true, counting: true }, [{ type: 'start-duration' }]],
+  ['a stream after the failure does not hide it', failed, { type: 'stream-added', participantId: 'm2', stream: A }, { ...failed, remoteStreams: withStreams(['m2', A]), streamArrived: true }, [{ type: 'start-duration' }]],
   ['the delayed close closes', failed, { type: 'timer', timer: 'close' }, closed(failed, true).state, [closed(failed, true).effect]],
 
   // Endings.

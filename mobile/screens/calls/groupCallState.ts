@@ -1,6 +1,6 @@
 import type { CallStream } from '../../platform/webrtc';
 import { FAILED_CLOSE_MS, NO_ANSWER_MS } from './callMedia';
-import type { ControlEvent, DeviceEffect } from './callSteps';
+import { type ControlEvent, controlStep, type DeviceEffect } from './callSteps';
 
 /**
  * One group call as an explicit machine, in the shape of the one-to-one call's: named phases,
@@ -37,12 +37,8 @@ export interface GroupCallState {
   muted: boolean;
   cameraOff: boolean;
   speaker: boolean;
-  /** "join-call" went out: from then on each reconnect joins again. */
-  joined: boolean;
-  /** A participant's stream arrived at some time: the call was answered. */
+  /** A participant's stream arrived at some time: the call was answered and the duration counts. */
   streamArrived: boolean;
-  counting: boolean;
-  closing: boolean;
 }
 
 export type GroupCallTimer = 'ring' | 'close';
@@ -122,10 +118,7 @@ export function initialGroupCallState(isIncoming: boolean, isVideoCall: boolean)
     cameraOff: !isVideoCall,
     // Loudspeaker for a video call, earpiece for a voice call, as in the one-to-one call.
     speaker: isVideoCall,
-    joined: false,
     streamArrived: false,
-    counting: false,
-    closing: false,
   };
 }
 
@@ -168,14 +161,15 @@ export function groupTransition(state: GroupCallState, event: GroupCallEvent): G
       return close(state, false);
     case 'media-ready': {
       const cameraOff = state.isVideoCall && event.cameraMissing ? true : state.cameraOff;
-      const joined = { ...state, localStream: event.stream, cameraOff, joined: true };
+      // With the local stream "join-call" goes out; from then on each reconnect joins again.
+      const joined = { ...state, localStream: event.stream, cameraOff };
       return { state: failed ? joined : { ...joined, phase: { name: 'in-room' } }, effects: [{ type: 'join' }] };
     }
     case 'stream-added': {
       // A stream announced twice is the same stream.
       const remoteStreams = state.remoteStreams.get(event.participantId) === event.stream ? state.remoteStreams : new Map(state.remoteStreams).set(event.participantId, event.stream);
-      const next: GroupCallState = { ...state, remoteStreams, streamArrived: true, counting: true, phase: failed ? phase : { name: 'connected' } };
-      return { state: next, effects: state.counting ? [] : [{ type: 'start-duration' }] };
+      const next: GroupCallState = { ...state, remoteStreams, streamArrived: true, phase: failed ? phase : { name: 'connected' } };
+      return { state: next, effects: state.streamArrived ? [] : [{ type: 'start-duration' }] };
     }
     case 'stream-removed': {
       if (!state.remoteStreams.has(event.participantId)) return stay(state);
@@ -185,21 +179,18 @@ export function groupTransition(state: GroupCallState, event: GroupCallEvent): G
       return stay({ ...state, remoteStreams, phase: emptied ? { name: 'waiting' } : phase });
     }
     case 'call-failed': {
-      const next: GroupCallState = { ...state, phase: failed ? phase : { name: 'failed', reason: event.reason }, closing: true };
-      return { state: next, effects: state.closing ? [] : [{ type: 'start-timer', timer: 'close', ms: FAILED_CLOSE_MS }] };
+      // The first failure starts the close; a later one changes nothing.
+      if (failed) return stay(state);
+      return { state: { ...state, phase: { name: 'failed', reason: event.reason } }, effects: [{ type: 'start-timer', timer: 'close', ms: FAILED_CLOSE_MS }] };
     }
     case 'reconnected':
       // The server took the dropped connection for a leave and the others closed their side.
-      if (!state.joined || !state.localStream) return stay(state);
+      if (!state.localStream) return stay(state);
       return { state, effects: [{ type: 'rejoin' }] };
     case 'toggle-mute':
-      if (!state.localStream) return stay(state);
-      return { state: { ...state, muted: !state.muted }, effects: [{ type: 'enable-tracks', kind: 'audio', enabled: state.muted }] };
     case 'toggle-video':
-      if (!state.localStream) return stay(state);
-      return { state: { ...state, cameraOff: !state.cameraOff }, effects: [{ type: 'enable-tracks', kind: 'video', enabled: state.cameraOff }] };
     case 'toggle-speaker':
-      return { state: { ...state, speaker: !state.speaker }, effects: [{ type: 'set-speaker', on: !state.speaker }] };
+      return controlStep(state, event);
     case 'timer':
       if (event.timer === 'close') return close(state, true);
       if (phase.name !== 'ringing') return stay(state);

@@ -67,7 +67,7 @@ export function DonationScreen({ user, onBack }: DonationScreenProps) {
     [showAlert],
   );
   const attempt = usePaymentAttempt({ tag: TAG, onNotice });
-  const busy = attempt.busy;
+  const busy = !attempt.payable;
 
   const handleDonate = () => {
     const check = checkDonationAmount(amountText);

@@ -1,5 +1,6 @@
 import { type CheckoutOrder, paymentStateOfReply, type PaymentStatusReply } from '../../services/api/payments';
 import type { ApiResult } from '../../services/http';
+import { MachineRunner } from '../../services/machineRunner';
 import {
   type AttemptEffect,
   type AttemptEvent,
@@ -38,30 +39,14 @@ export interface PaymentAttempt {
 
 /** Runs the machine: performs its effects and feeds their answers back as events. */
 export function createPaymentAttempt(deps: AttemptDeps, onChange: (state: AttemptState) => void, onNotice: (notice: AttemptNotice) => void): PaymentAttempt {
-  let state: AttemptState = INITIAL_ATTEMPT;
   let closed = false;
   let createOrder: (() => Promise<ApiResult<CheckoutOrder>>) | null = null;
   let lastForeground = deps.currentForeground();
-  const timers = new Map<AttemptTimer, ReturnType<typeof setTimeout>>();
   const delays: Record<AttemptTimer, number | undefined> = {
     limit: deps.timeLimitMs,
     foreground: FOREGROUND_CHECK_DELAY_MS,
     recheck: RECHECK_EVERY_MS,
     window: CONFIRM_WINDOW_MS,
-  };
-
-  const dispatch = (event: AttemptEvent) => {
-    if (closed) return;
-    const next = transition(state, event);
-    const changed = next.state !== state;
-    state = next.state;
-    if (changed) onChange(state);
-    for (const effect of next.effects) run(effect);
-  };
-
-  const stopTimer = (timer: AttemptTimer) => {
-    clearTimeout(timers.get(timer));
-    timers.delete(timer);
   };
 
   const run = (effect: AttemptEffect) => {
@@ -76,23 +61,18 @@ export function createPaymentAttempt(deps: AttemptDeps, onChange: (state: Attemp
         return void deps.dismissPage().catch((error: unknown) => deps.log('dismiss failed', error));
       case 'start-timer': {
         const ms = delays[effect.timer];
-        if (ms === undefined) return;
-        stopTimer(effect.timer);
-        timers.set(
-          effect.timer,
-          setTimeout(() => {
-            timers.delete(effect.timer);
-            dispatch({ type: 'timer', timer: effect.timer });
-          }, ms),
-        );
+        if (ms !== undefined) machine.startTimer(effect.timer, ms);
         return;
       }
       case 'cancel-timer':
-        return stopTimer(effect.timer);
+        return machine.cancelTimer(effect.timer);
       case 'notify':
         return onNotice(effect.notice);
     }
   };
+
+  const machine = new MachineRunner<AttemptState, AttemptEvent, AttemptEffect, AttemptTimer>(INITIAL_ATTEMPT, transition, run, (timer) => ({ type: 'timer', timer }), onChange);
+  const dispatch = (event: AttemptEvent) => machine.dispatch(event);
 
   const placeOrder = async () => {
     const order = createOrder;
@@ -141,15 +121,14 @@ export function createPaymentAttempt(deps: AttemptDeps, onChange: (state: Attemp
 
   return {
     start: (order) => {
-      if (closed || !isPayable(state)) return;
+      if (closed || !isPayable(machine.state)) return;
       createOrder = order;
       dispatch({ type: 'start' });
     },
-    state: () => state,
+    state: () => machine.state,
     close: () => {
       closed = true;
-      for (const timer of timers.values()) clearTimeout(timer);
-      timers.clear();
+      machine.stop();
       unwatch();
     },
   };

@@ -52,5 +52,5 @@ export function usePaymentAttempt({ tag, timeLimitMs, beforeOpen, onNotice }: Pa
   const start = useCallback((createOrder: () => Promise<ApiResult<CheckoutOrder>>) => attemptRef.current?.start(createOrder), []);
   // Pay buttons are live only between attempts; once paid they stay off for good.
   const payable = isPayable(state);
-  return { state, payable, busy: !payable, start };
+  return { state, payable, start };
 }

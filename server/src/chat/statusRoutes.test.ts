@@ -218,6 +218,8 @@ describe('status stories', () => {
       assert.equal(await get(), 401);
       assert.equal(await get(me.token), 200);
       assert.equal(await get(partner.token), 200);
+      // The fan holds my number: the list shows them my statuses, so the file opens too.
+      assert.equal(await get(fan.token), 200);
       assert.equal(await get(stranger.token), 404);
       // A signature opens only the name it was made for.
       const forged = status.mediaUrl.replace(/[A-Za-z0-9_-]{22}\.jpg$/, 'BBBBBBBBBBBBBBBBBBBBBB.jpg');

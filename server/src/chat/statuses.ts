@@ -1,6 +1,6 @@
 import { newId } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
-import { roomPartnersOf, visibleToEachOther } from './mutualVisibility.js';
+import { roomPartnersOf } from './mutualVisibility.js';
 import type { FileArea } from '../files/fileStore.js';
 import { MediaRefused, removeStored, storeUpload } from '../files/storedFiles.js';
 
@@ -102,7 +102,11 @@ export function findLiveStatusMedia(db: Db, mediaName: string, now = Date.now())
 
 /** Whether the member may see the statuses of `owner`: as the status list shows them. */
 export async function maySeeStatuses(db: Db, memberId: string, owner: string): Promise<boolean> {
-  if (await visibleToEachOther(db, memberId, owner)) return true;
-  const contact = await db.selectFrom('matched_contacts').select('member_id').where('member_id', '=', memberId).where('matched_member_id', '=', owner).executeTakeFirst();
-  return contact !== undefined;
+  if (memberId === owner) return true;
+  // A contact one holds is enough here, so the two-way contact rule of the cards is not asked.
+  const [room, contact] = await Promise.all([
+    roomPartnersOf(db, memberId).where('theirs.member_id', '=', owner).limit(1).executeTakeFirst(),
+    db.selectFrom('matched_contacts').select('member_id').where('member_id', '=', memberId).where('matched_member_id', '=', owner).executeTakeFirst(),
+  ]);
+  return room !== undefined || contact !== undefined;
 }
