@@ -53,13 +53,14 @@ const message = 'ನಮಸ್ಕಾರ! The hearing is on Monday at 10:30 in the
 const cipher = CryptoEngine.encrypt(message, key);
 if (referenceEncrypt(message, key) !== cipher || CryptoEngine.decrypt(cipher, key) !== message) throw new Error('the two ciphers disagree');
 
-const history: StoredChatMessage[] = Array.from({ length: 5000 }, (_, n) => ({
+// Through JSON, as the app receives it: texts built with += would be ropes on V8.
+const history: StoredChatMessage[] = JSON.parse(JSON.stringify(Array.from({ length: 5000 }, (_, n) => ({
   id: `${1_800_000_000_000 + n}-x`,
   senderId: n % 2 ? 'memberA' : 'memberB',
   ciphertext: CryptoEngine.encrypt(`${message} #${n}`, key),
   isDeleted: false,
   createdAt: new Date(1_800_000_000_000 + n * 60_000).toISOString(),
-}));
+}))));
 const referenceTimes =
   typeof Intl !== 'undefined'
     ? new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Kolkata', hour: '2-digit', minute: '2-digit', hour12: true })

@@ -7,6 +7,8 @@ import { fromStored, mergeHistory } from '../screens/chat/room/messages';
 import type { StoredChatMessage } from '../services/api/messages';
 
 declare const print: (...values: unknown[]) => void;
+// Set when the bundle is built for one page: the app opens a room with the newest page.
+declare const ROOM_PAGE: number | undefined;
 const clock = typeof performance !== 'undefined' ? () => performance.now() : () => Date.now();
 const log = typeof console !== 'undefined' ? (line: string) => console.log(line) : (line: string) => print(line);
 
@@ -36,7 +38,7 @@ function text(): string {
 
 const key = CryptoEngine.deriveSharedSecret('VELUN_OWN_01memberA', 'VELUN_PEER1memberB');
 const START = 1_800_000_000_000;
-const history: StoredChatMessage[] = Array.from({ length: 5000 }, (_, n) => {
+const written: StoredChatMessage[] = Array.from({ length: 5000 }, (_, n) => {
   const kind = random();
   const base = {
     id: `${START + n * 60_000}-${n.toString(36).padStart(8, '0')}`,
@@ -51,17 +53,22 @@ const history: StoredChatMessage[] = Array.from({ length: 5000 }, (_, n) => {
   }
   return { ...base, ciphertext: CryptoEngine.encrypt(text(), key), isDeleted: false };
 });
+// The app reads the store's reply through JSON.parse, whose texts are flat. Texts built up
+// with += are ropes on V8, and the first read of each would pay for flattening it.
+const history: StoredChatMessage[] = JSON.parse(JSON.stringify(written));
 const hidden = new Set<string>();
 
+const read = typeof ROOM_PAGE === 'number' ? history.slice(-ROOM_PAGE) : history;
+
 function openRoom() {
-  const records = history.map((record) => fromStored(record, 'memberA', key));
+  const records = read.map((record) => fromStored(record, 'memberA', key));
   return mergeHistory([], records, hidden).messages;
 }
 
 const first = clock();
 const opened = openRoom();
 const firstMs = clock() - first;
-if (opened.length !== history.length) throw new Error('the history lost messages');
+if (opened.length !== read.length) throw new Error('the history lost messages');
 
 const warm: number[] = [];
 for (let n = 0; n < 7; n++) {
@@ -70,5 +77,8 @@ for (let n = 0; n < 7; n++) {
   warm.push(clock() - start);
 }
 warm.sort((a, b) => a - b);
-const characters = history.reduce((sum, record) => sum + record.ciphertext.length / 2, 0);
-log(`5,000-message room (${Math.round(characters / 1024)} KB of text): first open ${firstMs.toFixed(1)} ms, warm median ${warm[3].toFixed(1)} ms`);
+const characters = read.reduce((sum, record) => sum + record.ciphertext.length / 2, 0);
+// Hermes's command line may lack Intl, so no toLocaleString.
+const size = `${String(read.length).replace(/\B(?=(\d{3})+$)/g, ',')}-message ${read === history ? 'room' : 'page'}`;
+const ms = (value: number) => value.toFixed(read === history ? 1 : 2);
+log(`${size} (${Math.round(characters / 1024)} KB of text): first open ${ms(firstMs)} ms, warm median ${ms(warm[3])} ms`);

@@ -17,7 +17,7 @@ function hermesBinary(): string {
 }
 
 // The Hermes command line predates classes and block scoping; the app's own build lowers them too.
-function bundleForEngines(entry: string): string {
+function bundleForEngines(entry: string, define: Record<string, string> = {}): string {
   // The app's build settings read process.env, which Hermes lacks; the bundle gets an empty one.
   const bundled = buildSync({
     entryPoints: [join(here, entry)],
@@ -25,6 +25,7 @@ function bundleForEngines(entry: string): string {
     format: 'iife',
     target: 'es2017',
     write: false,
+    define,
     banner: { js: "var process = typeof process !== 'undefined' ? process : { env: {} };" },
   });
   const lowered = transformSync(bundled.outputFiles[0].text, {
@@ -42,14 +43,21 @@ const engines: [string, string, string[]][] = [
   ['Hermes (hermes-engine-cli)', hermesBinary(), []],
 ];
 
+// The app's page of history (HISTORY_PAGE_SIZE in services/api/messages.ts, which pulls in the app's
+// network layer, so the number is written out here).
+const HISTORY_PAGE_SIZE = 50;
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const scratch = mkdtempSync(join(tmpdir(), 'cipher-bench-'));
 try {
   const cipherFile = join(scratch, 'cipher.js');
   const historyFile = join(scratch, 'history.js');
+  const pageFile = join(scratch, 'page.js');
   writeFileSync(cipherFile, bundleForEngines('cipherBench.ts'));
   writeFileSync(historyFile, bundleForEngines('historyBench.ts'));
+  // What a member meets on opening a room: the newest page of the same history.
+  writeFileSync(pageFile, bundleForEngines('historyBench.ts', { ROOM_PAGE: String(HISTORY_PAGE_SIZE) }));
   for (const [name, command, flags] of engines) {
     console.log(`\n== ${name}`);
     const cipher = spawnSync(command, [...flags, cipherFile], { encoding: 'utf8' });
@@ -59,17 +67,20 @@ try {
       continue;
     }
     console.log(cipher.stdout.trim());
-    // Each run is a fresh process, so its first open is a true first open; medians of three.
-    const runs = Array.from({ length: 3 }, () => spawnSync(command, [...flags, historyFile], { encoding: 'utf8' }).stdout);
-    const figures = runs.map((output) => output.match(/first open ([\d.]+) ms, warm median ([\d.]+) ms/));
-    if (figures.some((match) => !match)) {
-      console.log(`failed: ${runs.join('\n').trim().slice(0, 400)}`);
-      process.exitCode = 1;
-      continue;
+    for (const file of [historyFile, pageFile]) {
+      // Each run is a fresh process, so its first open is a true first open; medians of three.
+      const runs = Array.from({ length: 3 }, () => spawnSync(command, [...flags, file], { encoding: 'utf8' }).stdout);
+      const figures = runs.map((output) => output.match(/first open ([\d.]+) ms, warm median ([\d.]+) ms/));
+      if (figures.some((match) => !match)) {
+        console.log(`failed: ${runs.join('\n').trim().slice(0, 400)}`);
+        process.exitCode = 1;
+        continue;
+      }
+      const first = median(figures.map((match) => Number(match![1])));
+      const warm = median(figures.map((match) => Number(match![2])));
+      const digits = file === pageFile ? 2 : 1;
+      console.log(`${runs[0].split(':')[0].trim()}: first open ${first.toFixed(digits)} ms, warm ${warm.toFixed(digits)} ms (medians of 3 processes)`);
     }
-    const first = median(figures.map((match) => Number(match![1])));
-    const warm = median(figures.map((match) => Number(match![2])));
-    console.log(`${runs[0].split(':')[0].trim()}: first open ${first.toFixed(1)} ms, warm ${warm.toFixed(1)} ms (medians of 3 processes)`);
   }
 } finally {
   rmSync(scratch, { recursive: true, force: true });

@@ -233,50 +233,127 @@ describe('roomPairKey', () => {
 });
 
 describe('every engine reads the same text', () => {
-  // The module picks its reading road when it loads: four bytes at a time on Hermes, and
-  // the engine's own UTF-8 decoder where there is one. Each mix must give the same text.
+  // The module picks its reading road when it loads: four bytes at a time where there is no
+  // JIT (no WebAssembly), decodeURIComponent where there is no TextDecoder but no JIT, the
+  // engine's own UTF-8 decoder where there is one. Each mix must give the same text.
   type Engine = typeof import('./pairCipher');
-  const global = globalThis as { HermesInternal?: unknown; TextDecoder?: unknown };
-  function loadAs(hermes: boolean, nativeDecoder: boolean): Engine {
-    const savedDecoder = global.TextDecoder;
-    if (hermes) global.HermesInternal = {};
-    if (!nativeDecoder) delete global.TextDecoder;
+  interface Setting {
+    jit: boolean;
+    textDecoder: boolean;
+    strictUriDecoder: boolean;
+  }
+  const global = globalThis as { WebAssembly?: unknown; TextDecoder?: unknown; decodeURIComponent: (text: string) => string };
+  const original = {
+    WebAssembly: global.WebAssembly,
+    TextDecoder: global.TextDecoder,
+    decodeURIComponent: global.decodeURIComponent,
+  };
+  const originalParseInt = parseInt;
+  const originalDecode = TextDecoder.prototype.decode;
+  // An engine whose decodeURIComponent lets malformed bytes through, as no strict decoder may.
+  const lenient = (text: string) => {
     try {
+      return original.decodeURIComponent(text);
+    } catch {
+      return '\ufffd';
+    }
+  };
+  function withGlobals<T>(setting: Setting, body: () => T): T {
+    if (!setting.jit) delete global.WebAssembly;
+    if (!setting.textDecoder) delete global.TextDecoder;
+    if (!setting.strictUriDecoder) global.decodeURIComponent = lenient;
+    try {
+      return body();
+    } finally {
+      Object.assign(global, original);
+    }
+  }
+  function loadAs(setting: Setting): Engine {
+    return withGlobals(setting, () => {
       let engine: Engine | undefined;
       jest.isolateModules(() => {
         engine = jest.requireActual<Engine>('./pairCipher');
       });
       return engine!;
-    } finally {
-      delete global.HermesInternal;
-      global.TextDecoder = savedDecoder;
-    }
+    });
   }
 
   const key = tagged('memberA', 'memberB');
   const stream = rc4Keystream(key, 16, 768);
-  const samples: [string, string][] = [
-    ['ASCII, not a multiple of four bytes', CryptoEngine.encrypt('Hello, court!', key)],
-    ['Kannada and emoji', CryptoEngine.encrypt('ನಮಸ್ಕಾರ 👋🏽 ಸೋಮವಾರ', key)],
-    ['a leading byte-order mark is kept', CryptoEngine.encrypt('\ufeffA', key)],
-    ['upper-case digits', CryptoEngine.encrypt('Case 12', key).toUpperCase()],
-    ['odd length', CryptoEngine.encrypt('Hello', key).slice(0, 9)],
-    ['groups that are not hex', '3zzz a-f'],
-    ['malformed UTF-8', hex(xor([0x41, 0xc0, 0xaf, 0xff, 0xed, 0xa0, 0x80, 0x42], stream))],
-    ['a cut-off sequence', hex(xor([0x41, 0x42, 0x43, 0xe0, 0xb2], stream))],
+  const sealed = (text: string) => CryptoEngine.encrypt(text, key);
+  const replaceAt = (text: string, at: number, character: string) => text.slice(0, at) + character + text.slice(at + 1);
+  const mixed = 'ನಮಸ್ಕಾರ 👋🏽 the hearing is on Monday, ಸೋಮವಾರ ✅ '.repeat(80);
+  // label, cipher text, the text it must read as (null: whatever the group rule gives)
+  const samples: [string, string, string | null][] = [
+    ['English, a multiple of four bytes', sealed('Meet at ten!'), 'Meet at ten!'],
+    ['ASCII, not a multiple of four bytes', sealed('Hello, court!'), 'Hello, court!'],
+    ['Kannada and emoji', sealed('ನಮಸ್ಕಾರ 👋🏽 ಸೋಮವಾರ'), 'ನಮಸ್ಕಾರ 👋🏽 ಸೋಮವಾರ'],
+    ['one byte', sealed('k'), 'k'],
+    ['empty', '', ''],
+    ['"%" and "%u" in the text', sealed('100%u0041 %41 %'), '100%u0041 %41 %'],
+    ['"%" before two digits', sealed('50%41 off'), '50%41 off'],
+    ['NUL and control characters', sealed('\u0000a\u0001\n\t\u007f'), '\u0000a\u0001\n\t\u007f'],
+    ['a leading byte-order mark is kept', sealed('\ufeffA'), '\ufeffA'],
+    ['5,000 bytes of mixed text', sealed(mixed), mixed],
+    ['5,700 bytes of ASCII', sealed('Meet at the court. '.repeat(300)), 'Meet at the court. '.repeat(300)],
+    ['past the shared buffer and the kept keystream', sealed('ಕ'.repeat(30_000)), 'ಕ'.repeat(30_000)],
+    ['upper-case digits', sealed('Case 12').toUpperCase(), 'Case 12'],
+    ['odd length', sealed('Hello').slice(0, 9), null],
+    ['groups that are not hex', '3zzz a-f', null],
+    ['a non-digit inside a word', replaceAt(sealed('Hello, court!'), 3, 'g'), null],
+    ['a blank at the end of a word', replaceAt(sealed('Hello, court!'), 7, ' '), null],
+    ['a sign at the start of a word', replaceAt(sealed('Hello, court!'), 8, '+'), null],
+    ['"0x" at the start of a word', `${sealed('Hello, court!').slice(0, 8)}0x${sealed('Hello, court!').slice(10)}`, null],
+    ['a digit beyond ASCII', replaceAt(sealed('Hello, court!'), 5, '\u0663'), null],
+    // ("8" << 7 | 0xb0) is the table entry of "90".
+    ['a letter beyond ASCII that aliases a digit pair', `8\u00b0${sealed('Hello, court!').slice(2)}`, null],
+    ['malformed UTF-8', hex(xor([0x41, 0xc0, 0xaf, 0xff, 0xed, 0xa0, 0x80, 0x42], stream)), 'A\u00c0\u00af\u00ff\u00ed\u00a0\u0080B'],
+    ['a cut-off sequence', hex(xor([0x41, 0x42, 0x43, 0xe0, 0xb2], stream)), 'ABC\u00e0\u00b2'],
   ];
-  const engines: [string, Engine][] = [
-    ['Hermes, own decoder', loadAs(true, false)],
-    ['Hermes, native decoder', loadAs(true, true)],
-    ['JIT, own decoder', loadAs(false, false)],
-    ['JIT, native decoder', loadAs(false, true)],
+  // The group rule written out again: a digit pair, a lone digit, a digit after a blank or sign, else 0.
+  function groupRule(cipher: string): string {
+    const keystream = rc4Keystream(key, Math.ceil(cipher.length / 2), 768);
+    const digit = (character: string | undefined) => (character !== undefined && /^[0-9a-fA-F]$/.test(character) ? parseInt(character, 16) : -1);
+    const bytes = (cipher.match(/[\s\S]{1,2}/g) ?? []).map((group, n) => {
+      const [first, second] = [digit(group[0]), digit(group[1])];
+      const value = first >= 0 ? (second >= 0 ? first * 16 + second : first) : /^[\s+-]$/.test(group[0]) && second >= 0 ? second : 0;
+      return value ^ keystream[n];
+    });
+    try {
+      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(Uint8Array.from(bytes));
+    } catch {
+      return String.fromCharCode(...bytes);
+    }
+  }
+  const expected = samples.map(([label, cipher, text]) => [label, text ?? groupRule(cipher)]);
+
+  const settings: [string, Setting, string[]][] = [
+    ['no JIT, no TextDecoder (Hermes)', { jit: false, textDecoder: false, strictUriDecoder: true }, ['parseInt', 'decodeURIComponent']],
+    ['no JIT, no TextDecoder, a lenient decodeURIComponent', { jit: false, textDecoder: false, strictUriDecoder: false }, ['parseInt']],
+    ['no JIT, a TextDecoder (V8 without its JIT)', { jit: false, textDecoder: true, strictUriDecoder: true }, ['parseInt', 'TextDecoder']],
+    ['a JIT, no TextDecoder', { jit: true, textDecoder: false, strictUriDecoder: true }, []],
+    ['a JIT and a TextDecoder (V8)', { jit: true, textDecoder: true, strictUriDecoder: true }, ['TextDecoder']],
   ];
 
-  it.each(engines)('%s', (_name, engine) => {
-    for (const [label, cipher] of samples) {
-      expect([label, engine.CryptoEngine.decrypt(cipher, key)]).toEqual([label, CryptoEngine.decrypt(cipher, key)]);
+  it.each(settings)('%s', (_name, setting, roads) => {
+    const engine = loadAs(setting);
+    const used = { parseInt: 0, decodeURIComponent: 0, TextDecoder: 0 };
+    const spies = [
+      jest.spyOn(globalThis, 'parseInt').mockImplementation((text, radix) => (used.parseInt++, originalParseInt(text, radix))),
+      jest.spyOn(TextDecoder.prototype, 'decode').mockImplementation(function (this: TextDecoder, input) {
+        used.TextDecoder++;
+        return originalDecode.call(this, input);
+      }),
+    ];
+    try {
+      withGlobals(setting, () => {
+        if (setting.strictUriDecoder) global.decodeURIComponent = (text) => (used.decodeURIComponent++, original.decodeURIComponent(text));
+        const read = samples.map(([label, cipher]) => [label, engine.CryptoEngine.decrypt(cipher, key)]);
+        expect(read).toEqual(expected);
+      });
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
     }
-    expect(engine.CryptoEngine.decrypt(samples[1][1], key)).toBe('ನಮಸ್ಕಾರ 👋🏽 ಸೋಮವಾರ');
-    expect(engine.CryptoEngine.decrypt(samples[2][1], key)).toBe('\ufeffA');
+    expect(Object.keys(used).filter((road) => used[road as keyof typeof used] > 0)).toEqual(roads);
   });
 });

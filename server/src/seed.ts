@@ -2,7 +2,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import { hashPassword } from './auth/secrets.js';
 import type { Config } from './config.js';
 import type { Db } from './db/database.js';
-import { createMember, findMemberByPhone } from './members/members.js';
+import { findMemberByPhone } from './members/members.js';
+import { createMember, createServiceAccount } from './members/memberWrites.js';
 import { seedCatalogue } from './services/store.js';
 import { seedSettings } from './settings/settings.js';
 
@@ -29,20 +30,8 @@ export async function seed(db: Db, config: Pick<Config, 'admin'>, log: FastifyBa
   if (admin) log.info('first admin created');
 }
 
-async function seedSupportAccount(db: Db, log: FastifyBaseLogger, now = Date.now()): Promise<void> {
-  const created = await db
-    .insertInto('members')
-    .values({
-      id: SUPPORT_ACCOUNT.id,
-      phone: SUPPORT_PHONE,
-      password_hash: null,
-      full_name: SUPPORT_ACCOUNT.fullName,
-      role: SUPPORT_ACCOUNT.role,
-      created_at: now,
-      updated_at: now,
-    })
-    .onConflict((oc) => oc.doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  if (created) log.info('support account created');
+async function seedSupportAccount(db: Db, log: FastifyBaseLogger): Promise<void> {
+  if (await createServiceAccount(db, { id: SUPPORT_ACCOUNT.id, phone: SUPPORT_PHONE, fullName: SUPPORT_ACCOUNT.fullName, role: SUPPORT_ACCOUNT.role })) {
+    log.info('support account created');
+  }
 }

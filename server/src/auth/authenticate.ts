@@ -1,5 +1,4 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
 import { forbidden, unauthorized } from '../httpErrors.js';
 import { isStaff, type MemberRecord } from '../members/members.js';
 import { resolveCaller } from './sessions.js';
@@ -12,9 +11,6 @@ export interface Caller {
 declare module 'fastify' {
   interface FastifyRequest {
     caller?: Caller;
-  }
-  interface FastifyInstance {
-    db: Db;
   }
 }
 

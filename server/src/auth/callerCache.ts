@@ -109,8 +109,5 @@ export function callerCacheOf(db: Db): CallerCache {
   return cache;
 }
 
-/** After a write to the member's record: their credentials are looked up afresh. */
-export const forgetMember = (db: Db, memberId: string): void => callerCacheOf(db).drop({ memberId });
-
 /** After a credential ended. */
 export const forgetSession = (db: Db, tokenHash: string): void => callerCacheOf(db).drop({ tokenHash });

@@ -3,7 +3,7 @@ import { stat, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { DATABASE_FILE } from '../app.js';
-import { DRAFT_IDLE_MS } from '../housekeeping.js';
+import { DRAFT_IDLE_MS } from '../plugins/housekeeping.js';
 import { onPostgres } from '../testing/testDatabase.js';
 import { newPhone, registerMember, startTestServer, type TestServer } from '../testing/testServer.js';
 import { MAX_BIOMETRIC_PER_MEMBER } from './biometric.js';

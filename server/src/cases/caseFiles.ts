@@ -1,4 +1,4 @@
-import { sniffMedia } from '../chat/statuses.js';
+import { sniffMedia } from '../files/mediaKinds.js';
 import type { FileArea, FileReader } from '../files/fileStore.js';
 import { removeStored } from '../files/storedFiles.js';
 import { inspectDocument } from './documentFiles.js';

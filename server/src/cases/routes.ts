@@ -1,4 +1,3 @@
-import multipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf, requireSelf, requireStaff, staffOnly } from '../auth/authenticate.js';
@@ -22,7 +21,8 @@ import type { FileArea } from '../files/fileStore.js';
 import { isUniqueViolation } from '../db/transactions.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { signedName } from '../files/signedNames.js';
-import { multipartError, type StoredUpload, storeUpload } from '../files/storedFiles.js';
+import { type StoredUpload, storeUpload } from '../files/storedFiles.js';
+import multipart, { fieldTooLong, type MultipartSpec, readMultipart } from '../plugins/multipart.js';
 import { badRequest, HttpError, notFound } from '../httpErrors.js';
 import { notifyDevices } from '../push/notices.js';
 import type { PushSender } from '../push/senders.js';
@@ -95,6 +95,8 @@ function readGrievance(request: FastifyRequest, fields: Record<string, string>):
   return { title, description, category, district, clientRequestId };
 }
 
+type CaseUpload = StoredUpload<CaseFileKind> & { originalName: string };
+
 const statusLabel = (status: string) => status.toUpperCase().replace('_', ' ');
 const shortId = (id: string) => id.slice(0, 8).toUpperCase();
 
@@ -103,10 +105,7 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
   const { files, fileUrlPrefix, signer } = options;
   const signedFileUrl = (name: string) => fileUrlPrefix + signedName(signer, fileUrlPrefix, name);
   // Files go to disk as they arrive; only the few small fields are held in memory.
-  await app.register(multipart, {
-    throwFileSizeLimit: false,
-    limits: { fields: MAX_TEXT_PARTS, fieldSize: MAX_TEXT_PART_BYTES, fieldNameSize: 32, headerPairs: 50 },
-  });
+  await app.register(multipart);
 
   const findCase = async (caseId: string): Promise<GrievanceCaseRecord | undefined> => (await loadCases(db, signedFileUrl, { caseId }))[0];
 
@@ -129,50 +128,48 @@ export const caseRoutes: FastifyPluginAsync<CaseOptions> = async (app, options) 
       const maxFiles = readLimitSetting(settings.max_attachments_count, DEFAULT_MAX_FILES, MAX_ATTACHMENTS_BOUND);
       const maxBytes = readLimitSetting(settings.max_attachment_mb, DEFAULT_MAX_MB, MAX_ATTACHMENT_MB_BOUND) * 1024 * 1024;
 
-      const fields: Record<string, string> = {};
-      const stored: Array<StoredUpload<CaseFileKind> & { originalName: string }> = [];
       let grievance: Grievance | undefined;
+      const form: MultipartSpec<CaseUpload> = {
+        notMultipart: 'Send the grievance as multipart form data.',
+        limits: { fileSize: maxBytes, files: maxFiles, fields: MAX_TEXT_PARTS, fieldSize: MAX_TEXT_PART_BYTES },
+        texts: UPLOAD_TEXTS,
+        fileField: 'files',
+        otherFile: 'Evidence must be sent as "files".',
+        fieldTooLong,
+        storeFile: async (part, fields) => {
+          // The texts come first, so a grievance that would be refused is not stored file by file.
+          grievance ??= readGrievance(request, fields);
+          const file = await storeUpload(part.file, files, { maxBytes, sniff: sniffCaseFile, inspect: inspectCaseFile, refusedTypeMessage: CASE_FILE_TYPES_TEXT });
+          return { ...file, originalName: displayName(part.filename) };
+        },
+        discard: (file) => removeCaseFile(files, file.name),
+      };
       try {
-        for await (const part of request.parts({ limits: { fileSize: maxBytes, files: maxFiles, parts: MAX_TEXT_PARTS + maxFiles } })) {
-          if (part.type === 'file') {
-            if (part.fieldname !== 'files') {
-              part.file.resume();
-              throw badRequest('Evidence must be sent as "files".');
+        return await readMultipart(request, form, async ({ fields, files: stored }) => {
+          grievance = readGrievance(request, fields);
+          if (grievance.clientRequestId !== undefined) {
+            const earlier = await findCaseByRequestId(db, member.id, grievance.clientRequestId);
+            if (earlier) {
+              await removeFiles(files, stored);
+              return { success: true as const, case: (await findCase(earlier))! };
             }
-            // The texts come first, so a grievance that would be refused is not stored file by file.
-            grievance ??= readGrievance(request, fields);
-            const file = await storeUpload(part.file, files, { maxBytes, sniff: sniffCaseFile, inspect: inspectCaseFile, refusedTypeMessage: CASE_FILE_TYPES_TEXT });
-            stored.push({ ...file, originalName: displayName(part.filename) });
-          } else {
-            if (part.valueTruncated) throw badRequest(`The field "${part.fieldname}" is too long.`);
-            if (typeof part.value === 'string') fields[part.fieldname] = part.value;
           }
-        }
-        grievance = readGrievance(request, fields);
 
-        if (grievance.clientRequestId !== undefined) {
-          const earlier = await findCaseByRequestId(db, member.id, grievance.clientRequestId);
-          if (earlier) {
-            await removeFiles(files, stored);
-            return { success: true as const, case: (await findCase(earlier))! };
-          }
-        }
-
-        const caseId = await insertCase(db, {
-          ...grievance,
-          memberId: member.id,
-          files: stored.map((file) => ({ name: file.name, originalName: file.originalName, mime: file.kind.mime, size: file.size })),
+          const caseId = await insertCase(db, {
+            ...grievance,
+            memberId: member.id,
+            files: stored.map((file) => ({ name: file.name, originalName: file.originalName, mime: file.kind.mime, size: file.size })),
+          });
+          request.log.info({ caseId, files: stored.length }, 'case submitted');
+          return { success: true as const, case: (await findCase(caseId))! };
         });
-        request.log.info({ caseId, files: stored.length }, 'case submitted');
-        return { success: true as const, case: (await findCase(caseId))! };
       } catch (err) {
-        await removeFiles(files, stored);
         // Two copies of one submission raced: the one that lost answers with the winner's case.
         if (grievance?.clientRequestId !== undefined && isUniqueViolation(err)) {
           const earlier = await findCaseByRequestId(db, member.id, grievance.clientRequestId);
           if (earlier) return { success: true as const, case: (await findCase(earlier))! };
         }
-        throw multipartError(err, UPLOAD_TEXTS);
+        throw err;
       }
     },
   );

@@ -1,4 +1,3 @@
-import multipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf } from '../auth/authenticate.js';
@@ -17,7 +16,8 @@ import {
 import { chatSeatIn } from './supportSeat.js';
 import type { FileArea } from '../files/fileStore.js';
 import type { AddressSigner } from '../files/signedAddress.js';
-import { multipartError, sendStoredFile } from '../files/storedFiles.js';
+import { sendStoredFile } from '../files/storedFiles.js';
+import multipart, { type MultipartSpec, readMultipart } from '../plugins/multipart.js';
 import { badRequest, forbidden, HttpError, notFound } from '../httpErrors.js';
 import { withErrors } from '../schemas.js';
 import { RoomId } from './roomRoutes.js';
@@ -53,10 +53,7 @@ export const chatPictureUploadRoutes: FastifyPluginAsync<ChatPictureOptions> = a
   const db = app.db;
   const quota = options.dailyQuotaBytes ?? DAILY_UPLOAD_QUOTA_BYTES;
   app.addHook('onRequest', requireChatAccess);
-  await app.register(multipart, {
-    throwFileSizeLimit: false,
-    limits: { fileSize: MAX_CHAT_PICTURE_BYTES, files: 1, fields: 2, parts: 3, fieldSize: 256, fieldNameSize: 32, headerPairs: 50 },
-  });
+  await app.register(multipart);
 
   app.post(
     '/api/chat/attachments',
@@ -76,43 +73,39 @@ export const chatPictureUploadRoutes: FastifyPluginAsync<ChatPictureOptions> = a
       const used = await uploadedToday(db, member.id);
       if (used >= quota) throw new HttpError(429, UPLOAD_QUOTA_REACHED);
 
-      let roomId: string | undefined;
-      let picture: StoredPicture | undefined;
       let seat: string | undefined;
-      try {
-        // The room comes first, so no file is written for a room the member is not in.
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            if (part.fieldname !== 'file') {
-              part.file.resume();
-              throw badRequest('Only a "file" can be attached.');
-            }
-            if (roomId === undefined) {
-              part.file.resume();
-              throw badRequest('Name the chat ("roomId") before the picture.');
-            }
-            const kept = await storePicture(db, options.pictures, part.file, { memberId: seat ?? member.id, roomId }, { maxBytes: Math.min(MAX_CHAT_PICTURE_BYTES, quota - used), quotaBytes: quota });
-            if (kept === 'over-quota') throw new HttpError(429, UPLOAD_QUOTA_REACHED);
-            picture = kept;
-          } else if (part.fieldname === 'roomId') {
-            if (typeof part.value !== 'string' || !new RegExp(RoomId.pattern as string).test(part.value)) throw badRequest('The chat is not named correctly.');
-            // The picture is kept as the one who will send it: staff send the support account's.
-            seat = await chatSeatIn(db, member, part.value);
-            if (!seat) throw forbidden(NOT_IN_ROOM);
-            roomId = part.value;
-          }
-        }
+      // The room comes first, so no file is written for a room the member is not in.
+      const form: MultipartSpec<StoredPicture> = {
+        notMultipart: 'Send the picture as multipart form data.',
+        limits: { fileSize: MAX_CHAT_PICTURE_BYTES, files: 1, fields: 2, fieldSize: 256 },
+        texts: UPLOAD_TEXTS,
+        fileField: 'file',
+        otherFile: 'Only a "file" can be attached.',
+        onField: async (name, value) => {
+          if (name !== 'roomId') return;
+          if (!new RegExp(RoomId.pattern as string).test(value)) throw badRequest('The chat is not named correctly.');
+          // The picture is kept as the one who will send it: staff send the support account's.
+          seat = await chatSeatIn(db, member, value);
+          if (!seat) throw forbidden(NOT_IN_ROOM);
+        },
+        storeFile: async (part, fields) => {
+          const roomId = seat === undefined ? undefined : fields.roomId;
+          if (roomId === undefined) throw badRequest('Name the chat ("roomId") before the picture.');
+          const kept = await storePicture(db, options.pictures, part.file, { memberId: seat ?? member.id, roomId }, { maxBytes: Math.min(MAX_CHAT_PICTURE_BYTES, quota - used), quotaBytes: quota });
+          if (kept === 'over-quota') throw new HttpError(429, UPLOAD_QUOTA_REACHED);
+          return kept;
+        },
+        discard: async (picture) => {
+          await forgetPicture(db, picture.name);
+          await removeChatFile(options.pictures, picture.name);
+        },
+      };
+      return readMultipart(request, form, async ({ files: [picture] }) => {
         if (!picture) throw badRequest('Please attach a picture.');
         request.log.info({ size: picture.size }, 'chat picture uploaded');
         const url = options.signer.sign(options.pictureUrlPrefix + picture.name);
         return { success: true as const, url, contentType: picture.contentType, size: picture.size };
-      } catch (err) {
-        if (picture) {
-          await forgetPicture(db, picture.name);
-          await removeChatFile(options.pictures, picture.name);
-        }
-        throw multipartError(err, UPLOAD_TEXTS);
-      }
+      });
     },
   );
 };

@@ -1,4 +1,3 @@
-import multipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf, requireSelf } from '../auth/authenticate.js';
@@ -15,8 +14,8 @@ import {
 import type { FileArea } from '../files/fileStore.js';
 import type { AddressSigner } from '../files/signedAddress.js';
 import { signedName } from '../files/signedNames.js';
-import { multipartError } from '../files/storedFiles.js';
-import { badRequest, HttpError } from '../httpErrors.js';
+import multipart, { fieldTooLong, type MultipartSpec, readMultipart } from '../plugins/multipart.js';
+import { badRequest } from '../httpErrors.js';
 import { MemberId, withErrors } from '../schemas.js';
 
 const MAX_LISTED = 500;
@@ -59,11 +58,18 @@ export const statusRoutes: FastifyPluginAsync<StatusOptions> = async (app, optio
   const db = app.db;
   const { media: mediaFiles } = options;
   app.addHook('onRequest', requireChatAccess);
+  await app.register(multipart);
   // Files go to disk as they arrive; only the few small fields are held in memory.
-  await app.register(multipart, {
-    throwFileSizeLimit: false,
-    limits: { fileSize: MAX_STATUS_MEDIA_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 4096, fieldNameSize: 32, headerPairs: 50 },
-  });
+  const statusForm: MultipartSpec<StoredMedia> = {
+    notMultipart: 'Send the status as multipart form data.',
+    limits: { fileSize: MAX_STATUS_MEDIA_BYTES, files: 1, fields: 4, fieldSize: 4096 },
+    texts: UPLOAD_TEXTS,
+    fileField: 'media',
+    otherFile: 'Only a "media" file can be attached.',
+    fieldTooLong,
+    storeFile: (part) => storeMedia(part.file, mediaFiles),
+    discard: (media) => removeMedia(mediaFiles, media.name),
+  };
 
   const toStoredStatus = (row: StatusRow): Static<typeof StoredStatus> => ({
     id: row.id,
@@ -99,23 +105,7 @@ export const statusRoutes: FastifyPluginAsync<StatusOptions> = async (app, optio
     },
     async (request) => {
       const { member } = callerOf(request);
-      if (!request.isMultipart()) throw new HttpError(415, 'Send the status as multipart form data.');
-
-      const fields: Record<string, string> = {};
-      let media: StoredMedia | undefined;
-      try {
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            if (part.fieldname !== 'media') {
-              part.file.resume();
-              throw badRequest('Only a "media" file can be attached.');
-            }
-            media = await storeMedia(part.file, mediaFiles);
-          } else {
-            if (part.valueTruncated) throw badRequest(`The field "${part.fieldname}" is too long.`);
-            if (typeof part.value === 'string') fields[part.fieldname] = part.value;
-          }
-        }
+      return readMultipart(request, statusForm, async ({ fields, files: [media] }) => {
         requireSelf(request, fields.userId);
         const text = (fields.text ?? '').trim();
         if (text.length > MAX_STATUS_TEXT) throw badRequest(`A status can have at most ${MAX_STATUS_TEXT} characters.`);
@@ -124,10 +114,7 @@ export const statusRoutes: FastifyPluginAsync<StatusOptions> = async (app, optio
         const row = await insertStatus(db, { memberId: member.id, text, ...(media ? { media } : {}) });
         request.log.info({ statusId: row.id, media: row.media_type }, 'status posted');
         return { success: true as const, status: toStoredStatus({ ...row, full_name: member.full_name, photo_url: member.photo_url }) };
-      } catch (err) {
-        if (media) await removeMedia(mediaFiles, media.name);
-        throw multipartError(err, UPLOAD_TEXTS);
-      }
+      });
     },
   );
 };

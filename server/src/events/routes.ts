@@ -1,11 +1,12 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { callerOf, requireSelf, requireStaff, staffOnly } from '../auth/authenticate.js';
-import { acceptPictures, type PictureOptions, receivePicture } from '../feed/pictureUpload.js';
+import { type PictureOptions, receivePicture } from '../feed/pictureUpload.js';
 import { BAD_PICTURE_ADDRESS, isPictureAddress, removePicture } from '../feed/pictures.js';
 import { badRequest, notFound } from '../httpErrors.js';
 import { MemberId, Success, withErrors } from '../schemas.js';
 import { createEvent, type EventChanges, findAdminEvent, listAdminEvents, listEvents, setRsvp, updateEvent } from './store.js';
+import multipart from '../plugins/multipart.js';
 
 const ItemId = Type.String({ minLength: 1, maxLength: 64 });
 const Title = Type.String({ minLength: 1, maxLength: 200 });
@@ -63,7 +64,7 @@ function title(text: string): string {
 /** Community events, joining them, and their administration. */
 export const eventRoutes: FastifyPluginAsync<PictureOptions> = async (app, options) => {
   const db = app.db;
-  await acceptPictures(app);
+  await app.register(multipart);
 
   app.get<{ Querystring: Static<typeof EventsQuery> }>(
     '/api/events',

@@ -1,7 +1,6 @@
-import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { FileArea } from '../files/fileStore.js';
-import { multipartError, type MultipartTexts } from '../files/storedFiles.js';
+import { type MultipartTexts, readMultipart } from '../plugins/multipart.js';
 import { badRequest, HttpError } from '../httpErrors.js';
 import { type PictureRules, POST_PICTURE_RULES, removePicture, storePicture } from './pictures.js';
 
@@ -32,13 +31,6 @@ export const POST_PICTURE_UPLOAD: PictureUpload = {
   },
 };
 
-export async function acceptPictures(app: FastifyInstance, upload: PictureUpload = POST_PICTURE_UPLOAD): Promise<void> {
-  await app.register(multipart, {
-    throwFileSizeLimit: false,
-    limits: { fileSize: upload.maxBytes, files: 1, fields: 0, parts: 1, headerPairs: 50 },
-  });
-}
-
 /**
  * Stores the request's one picture file and hands its address to `attach`; when `attach`
  * refuses, the file is removed again. Answers the address it stored.
@@ -50,21 +42,24 @@ export async function receivePicture(
   upload: PictureUpload = POST_PICTURE_UPLOAD,
 ): Promise<string> {
   const { texts } = upload;
-  if (!request.isMultipart()) throw new HttpError(415, texts.notMultipart);
-  let address: string | undefined;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type !== 'file' || part.fieldname !== upload.field) {
-        if (part.type === 'file') part.file.resume();
+  return readMultipart(
+    request,
+    {
+      notMultipart: texts.notMultipart,
+      limits: { fileSize: upload.maxBytes, files: 1, fields: 0 },
+      texts,
+      fileField: upload.field,
+      otherFile: texts.otherPart,
+      onField: () => {
         throw badRequest(texts.otherPart);
-      }
-      address = options.pictureUrlPrefix + (await storePicture(part.file, options.pictures, upload));
-    }
-    if (!address) throw badRequest(texts.missing);
-    if (!(await attach(address))) throw new HttpError(404, texts.notFound);
-    return address;
-  } catch (err) {
-    if (address) await removePicture(options.pictures, address, options.pictureUrlPrefix);
-    throw multipartError(err, texts);
-  }
+      },
+      storeFile: async (part) => options.pictureUrlPrefix + (await storePicture(part.file, options.pictures, upload)),
+      discard: (address) => removePicture(options.pictures, address, options.pictureUrlPrefix),
+    },
+    async ({ files: [address] }) => {
+      if (!address) throw badRequest(texts.missing);
+      if (!(await attach(address))) throw new HttpError(404, texts.notFound);
+      return address;
+    },
+  );
 }

@@ -1,4 +1,4 @@
-import { sniffMedia } from '../chat/statuses.js';
+import { sniffMedia } from '../files/mediaKinds.js';
 import type { FileArea } from '../files/fileStore.js';
 import { removeStored, storeUpload } from '../files/storedFiles.js';
 

@@ -5,8 +5,9 @@ import { badRequest, HttpError, notFound } from '../httpErrors.js';
 import { MemberId, Success, withErrors } from '../schemas.js';
 import { waitText } from '../shared/waitText.js';
 import { feedReplies } from './feedCache.js';
-import { acceptPictures, type PictureOptions, receivePicture } from './pictureUpload.js';
+import { type PictureOptions, receivePicture } from './pictureUpload.js';
 import { BAD_PICTURE_ADDRESS, isPictureAddress, removePicture } from './pictures.js';
+import multipart from '../plugins/multipart.js';
 import {
   addComment,
   hasCommentFromClient,
@@ -92,7 +93,7 @@ function checkedText(text: string, what: string): string {
 export const feedRoutes: FastifyPluginAsync<PictureOptions & { commentsPerMinute: number }> = async (app, options) => {
   const db = app.db;
   const feedJson = feedReplies(db);
-  await acceptPictures(app);
+  await app.register(multipart);
 
   app.get<{ Querystring: Static<typeof FeedQuery> }>(
     '/api/posts',

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { badRequest, HttpError, notFound } from '../httpErrors.js';
+import { notFound } from '../httpErrors.js';
 import type { FileArea, FileReader } from './fileStore.js';
 
 /** Bytes read from the start of a file to tell its type. */
@@ -112,22 +112,4 @@ export async function sendStoredFile(
   }
   reply.header('Content-Range', `bytes ${start}-${end}/${size}`).header('Content-Length', end - start + 1);
   return reply.code(206).send(file.read({ start, end }));
-}
-
-export interface MultipartTexts {
-  tooManyFiles: string;
-  tooManyParts: string;
-  unreadable: string;
-}
-
-// The parser's own limit errors name its internals; the member gets a plain reason.
-export function multipartError(err: unknown, texts: MultipartTexts): unknown {
-  if (err instanceof MediaRefused) return new HttpError(err.statusCode, err.message);
-  const code = (err as { code?: unknown } | null)?.code;
-  if (code === 'FST_FILES_LIMIT') return badRequest(texts.tooManyFiles);
-  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return badRequest(texts.tooManyParts);
-  if (code === 'FST_PROTO_VIOLATION' || code === 'FST_INVALID_JSON_FIELD_ERROR') return badRequest(texts.unreadable);
-  // The parser's own errors for a body cut short or without its boundary.
-  if (err instanceof Error && !(err instanceof HttpError) && /multipart|boundary/i.test(err.message)) return badRequest(texts.unreadable);
-  return err;
 }

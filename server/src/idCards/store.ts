@@ -4,7 +4,7 @@ import { newId } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
 import { findMemberById, maskIdNumber, type MemberRecord } from '../members/members.js';
 import { type BgType, DEFAULT_LAYOUT, type LayoutConfig } from './layout.js';
-import { forgetMember } from '../auth/callerCache.js';
+import { writeMembers } from '../members/memberWrites.js';
 import { atomically } from '../db/transactions.js';
 import { addNotification } from '../notifications/store.js';
 import { membershipIsActive } from '../members/membershipTime.js';
@@ -106,49 +106,46 @@ export async function issueCard(db: Db, request: IssueRequest): Promise<IssueOut
     bgType = request.bgType ?? template.bg_type;
     layout = request.layoutConfig ?? (JSON.parse(template.layout_config) as LayoutConfig);
   }
-  const issued = await atomically(db, async (trx) => {
-    const member = await trx
-      .selectFrom('members')
-      .select(['id', 'membership_status', 'membership_expires_at'])
-      .where('id', '=', request.memberId)
-      .executeTakeFirst();
-    if (!member) return 'no-member' as const;
-    if (!membershipIsActive(member, now)) return 'no-membership' as const;
-    const existing = await trx.selectFrom('id_cards').select('membership_number').where('member_id', '=', member.id).executeTakeFirst();
-    let membershipNumber = existing?.membership_number;
-    while (!membershipNumber) {
-      const candidate = newMembershipNumber(now);
-      const taken = await trx.selectFrom('id_cards').select('member_id').where('membership_number', '=', candidate).executeTakeFirst();
-      if (!taken) membershipNumber = candidate;
-    }
-    const row = {
-      membership_number: membershipNumber,
-      bg_type: bgType,
-      layout_config: JSON.stringify(layout),
-      issued_by: request.adminId,
-      issued_at: now,
-      expires_at: member.membership_expires_at ?? now + VALIDITY_MS,
-      revoked_at: null,
-    };
-    await trx
-      .insertInto('id_cards')
-      .values({ member_id: member.id, ...row })
-      .onConflict((oc) => oc.column('member_id').doUpdateSet(row))
-      .execute();
-    await trx
-      .updateTable('members')
-      .set({ id_card_status: 'issued', membership_id: membershipNumber, updated_at: now })
-      .where('id', '=', member.id)
-      .execute();
-    await addNotification(
-      trx,
-      { memberId: member.id, type: 'idcard', title: 'ID CARD ISSUED', message: `Your digital member ID card is ready. Membership number: ${membershipNumber}.` },
-      now,
-    );
-    return { membershipNumber };
-  });
+  const issued = await writeMembers(db, (members) =>
+    atomically(db, async (trx) => {
+      const member = await trx
+        .selectFrom('members')
+        .select(['id', 'membership_status', 'membership_expires_at'])
+        .where('id', '=', request.memberId)
+        .executeTakeFirst();
+      if (!member) return 'no-member' as const;
+      if (!membershipIsActive(member, now)) return 'no-membership' as const;
+      const existing = await trx.selectFrom('id_cards').select('membership_number').where('member_id', '=', member.id).executeTakeFirst();
+      let membershipNumber = existing?.membership_number;
+      while (!membershipNumber) {
+        const candidate = newMembershipNumber(now);
+        const taken = await trx.selectFrom('id_cards').select('member_id').where('membership_number', '=', candidate).executeTakeFirst();
+        if (!taken) membershipNumber = candidate;
+      }
+      const row = {
+        membership_number: membershipNumber,
+        bg_type: bgType,
+        layout_config: JSON.stringify(layout),
+        issued_by: request.adminId,
+        issued_at: now,
+        expires_at: member.membership_expires_at ?? now + VALIDITY_MS,
+        revoked_at: null,
+      };
+      await trx
+        .insertInto('id_cards')
+        .values({ member_id: member.id, ...row })
+        .onConflict((oc) => oc.column('member_id').doUpdateSet(row))
+        .execute();
+      await members.update(trx, member.id).set({ id_card_status: 'issued', membership_id: membershipNumber, updated_at: now }).execute();
+      await addNotification(
+        trx,
+        { memberId: member.id, type: 'idcard', title: 'ID CARD ISSUED', message: `Your digital member ID card is ready. Membership number: ${membershipNumber}.` },
+        now,
+      );
+      return { membershipNumber };
+    }),
+  );
   if (typeof issued === 'string') return { kind: issued };
-  forgetMember(db, request.memberId);
   const member = (await findMemberById(db, request.memberId))!;
   return { kind: 'issued', membershipNumber: issued.membershipNumber, record: await cardOf(db, member, now) };
 }
@@ -156,19 +153,19 @@ export async function issueCard(db: Db, request: IssueRequest): Promise<IssueOut
 export type RevokeOutcome = { kind: 'revoked' } | { kind: 'no-card' };
 
 export async function revokeCard(db: Db, memberId: string, now = Date.now()): Promise<RevokeOutcome> {
-  const outcome = await atomically(db, async (trx) => {
-    const revoked = await trx
-      .updateTable('id_cards')
-      .set({ revoked_at: now })
-      .where('member_id', '=', memberId)
-      .where('revoked_at', 'is', null)
-      .executeTakeFirst();
-    if (revoked.numUpdatedRows === 0n) return { kind: 'no-card' as const };
-    await trx.updateTable('members').set({ id_card_status: 'revoked', updated_at: now }).where('id', '=', memberId).execute();
-    return { kind: 'revoked' as const };
-  });
-  forgetMember(db, memberId);
-  return outcome;
+  return writeMembers(db, (members) =>
+    atomically(db, async (trx) => {
+      const revoked = await trx
+        .updateTable('id_cards')
+        .set({ revoked_at: now })
+        .where('member_id', '=', memberId)
+        .where('revoked_at', 'is', null)
+        .executeTakeFirst();
+      if (revoked.numUpdatedRows === 0n) return { kind: 'no-card' as const };
+      await members.update(trx, memberId).set({ id_card_status: 'revoked', updated_at: now }).execute();
+      return { kind: 'revoked' as const };
+    }),
+  );
 }
 
 export interface PendingRequest {

@@ -1,12 +1,9 @@
 import type { Selectable } from 'kysely';
 import { isStaffRole } from '@velunmarika/contracts/membership';
 import type { Membership, Profile, PublicCard } from '@velunmarika/contracts/records';
-import { forgetMember } from '../auth/callerCache.js';
-import { newId } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
 import type { MembersTable } from '../db/schema.js';
-import { atomically } from '../db/transactions.js';
-import { MEMBERSHIP_ACTIVE, membershipStatusAt } from './membershipTime.js';
+import { membershipStatusAt } from './membershipTime.js';
 
 export type MemberRow = Selectable<MembersTable>;
 /** The member as requests see the caller: everything but the password hash. */
@@ -89,76 +86,4 @@ export function findMemberById(db: Db, id: string): Promise<MemberRow | undefine
 
 export function findMemberByPhone(db: Db, phone: string): Promise<MemberRow | undefined> {
   return db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirst();
-}
-
-export interface NewMember {
-  phone: string;
-  passwordHash: string;
-  fullName: string;
-  district: string;
-  email: string;
-  role?: string;
-}
-
-/** Creates a member; undefined when the phone already has one (nothing is overwritten). */
-export async function createMember(db: Db, member: NewMember, now = Date.now()): Promise<MemberRow | undefined> {
-  const row = await db
-    .insertInto('members')
-    .values({
-      id: newId(),
-      phone: member.phone,
-      password_hash: member.passwordHash,
-      full_name: member.fullName,
-      district: member.district,
-      state: 'Karnataka',
-      email: member.email,
-      role: member.role ?? 'member',
-      created_at: now,
-      updated_at: now,
-    })
-    .onConflict((oc) => oc.column('phone').doNothing())
-    .returningAll()
-    .executeTakeFirst();
-  return row;
-}
-
-export async function setPassword(db: Db, memberId: string, passwordHash: string, now = Date.now()): Promise<void> {
-  await db.updateTable('members').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', memberId).execute();
-  forgetMember(db, memberId);
-}
-
-export type MembershipUpdate = { kind: 'set'; membership: Membership | null } | { kind: 'missing' };
-
-/**
- * Sets the membership by hand; a cleared status clears the plan with it. "active" runs until
- * `expiresAt`; any other status has no end date. A card issued to the member follows the end.
- */
-export async function setMembership(
-  db: Db,
-  memberId: string,
-  membership: { status: string | null; planId: string | null; planTitle: string | null; amount: string | null; expiresAt: number | null },
-  now = Date.now(),
-): Promise<MembershipUpdate> {
-  const cleared = membership.status === null;
-  const expiresAt = membership.status === MEMBERSHIP_ACTIVE ? membership.expiresAt : null;
-  const row = await atomically(db, async (trx) => {
-    const updated = await trx
-      .updateTable('members')
-      .set({
-        membership_status: membership.status,
-        membership_plan_id: cleared ? null : membership.planId,
-        membership_plan_title: cleared ? null : membership.planTitle,
-        membership_amount: cleared ? null : membership.amount,
-        membership_expires_at: expiresAt,
-        updated_at: now,
-      })
-      .where('id', '=', memberId)
-      .returning(['membership_status', 'membership_plan_id', 'membership_plan_title', 'membership_amount', 'membership_expires_at'])
-      .executeTakeFirst();
-    if (updated && expiresAt !== null) await trx.updateTable('id_cards').set({ expires_at: expiresAt }).where('member_id', '=', memberId).execute();
-    return updated;
-  });
-  if (!row) return { kind: 'missing' };
-  forgetMember(db, memberId);
-  return { kind: 'set', membership: membershipOf(row, now) };
 }

@@ -1,10 +1,11 @@
-import type { MemberRow } from './members.js';
+import type { Selectable } from 'kysely';
+import type { MembersTable } from '../db/schema.js';
 
 export const MEMBERSHIP_ACTIVE = 'active';
 /** What a membership whose end date has passed reads as; the stored status is left as it was. */
 export const MEMBERSHIP_EXPIRED = 'expired';
 
-export type MembershipTimes = Pick<MemberRow, 'membership_status' | 'membership_expires_at'>;
+export type MembershipTimes = Pick<Selectable<MembersTable>, 'membership_status' | 'membership_expires_at'>;
 
 /**
  * The one rule every access check uses: status "active" and, when an end date is stored, now

@@ -2,7 +2,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { adminOnly } from '../auth/authenticate.js';
 import { badRequest, notFound } from '../httpErrors.js';
-import { setMembership } from './members.js';
+import { setMembership } from './memberWrites.js';
 import { defaultEndFrom, MEMBERSHIP_ACTIVE } from './membershipTime.js';
 import { MemberId, withErrors } from '../schemas.js';
 import { MembershipRecord } from '@velunmarika/contracts/records';

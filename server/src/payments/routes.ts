@@ -7,7 +7,7 @@ import { MemberId, withErrors } from '../schemas.js';
 import { type Gateway, GatewayError } from './gateway.js';
 import { assertPaymentsSetUp } from './gatewayFor.js';
 import { paymentPage, returnPage } from './pages.js';
-import { SETTLE_INTERVAL_MS, type SettleDeps, settleOrder, settleStalePending } from './settle.js';
+import { type SettleDeps, settleOrder } from './settle.js';
 import { ownOrigin } from './ownOrigin.js';
 import { verifyWebhook } from './signature.js';
 import {
@@ -361,20 +361,5 @@ export const paymentPageRoutes: FastifyPluginAsync<PaymentOptions> = async (app,
       return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(returnPage(status, APP_RETURN_ADDRESS));
     },
   );
-
-  // Orders whose member never came back are settled by the gateway's word alone.
-  let timer: NodeJS.Timeout | undefined;
-  let running = false;
-  app.addHook('onReady', async () => {
-    timer = setInterval(() => {
-      if (running) return;
-      running = true;
-      settleStalePending({ db, gateway, log: app.log })
-        .catch((err: Error) => app.log.warn({ err: err.message }, 'the periodic payment check failed'))
-        .finally(() => (running = false));
-    }, SETTLE_INTERVAL_MS);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => clearInterval(timer));
 };
 

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { PaymentOrdersTable, PlansTable } from '../db/schema.js';
-import { forgetMember } from '../auth/callerCache.js';
+import { writeMembers } from '../members/memberWrites.js';
 import { atomically } from '../db/transactions.js';
 import { endAfterPayment, MEMBERSHIP_ACTIVE } from '../members/membershipTime.js';
 
@@ -140,42 +140,39 @@ export type PaidOutcome = { outcome: 'paid'; membershipExpiresAt: number | null 
  * checks race, exactly one of them moves the order and extends the membership.
  */
 export async function markOrderPaid(db: Db, orderId: string, now = Date.now()): Promise<PaidOutcome> {
-  let activated: string | undefined;
-  const outcome = await atomically(db, async (trx) => {
-    const moved = await trx
-      .updateTable('payment_orders')
-      .set({ status: 'PAID', settled_at: now, updated_at: now })
-      .where('order_id', '=', orderId)
-      .where('status', '=', 'PENDING')
-      .returningAll()
-      .executeTakeFirst();
-    if (!moved) return { outcome: 'already-settled' as const };
-    if (moved.type !== 'membership') return { outcome: 'paid' as const, membershipExpiresAt: null };
-    const member = await trx
-      .selectFrom('members')
-      .select(['membership_status', 'membership_expires_at'])
-      .where('id', '=', moved.member_id)
-      .executeTakeFirstOrThrow();
-    const expiresAt = endAfterPayment(member, now);
-    await trx
-      .updateTable('members')
-      .set({
-        membership_status: MEMBERSHIP_ACTIVE,
-        membership_plan_id: moved.plan_id,
-        membership_plan_title: moved.plan_title,
-        membership_amount: String(moved.amount_paise / 100),
-        membership_expires_at: expiresAt,
-        updated_at: now,
-      })
-      .where('id', '=', moved.member_id)
-      .execute();
-    // A card already issued runs on with the membership, under the same number.
-    await trx.updateTable('id_cards').set({ expires_at: expiresAt }).where('member_id', '=', moved.member_id).execute();
-    activated = moved.member_id;
-    return { outcome: 'paid' as const, membershipExpiresAt: expiresAt };
-  });
-  if (activated) forgetMember(db, activated);
-  return outcome;
+  return writeMembers(db, (members) =>
+    atomically(db, async (trx) => {
+      const moved = await trx
+        .updateTable('payment_orders')
+        .set({ status: 'PAID', settled_at: now, updated_at: now })
+        .where('order_id', '=', orderId)
+        .where('status', '=', 'PENDING')
+        .returningAll()
+        .executeTakeFirst();
+      if (!moved) return { outcome: 'already-settled' as const };
+      if (moved.type !== 'membership') return { outcome: 'paid' as const, membershipExpiresAt: null };
+      const member = await trx
+        .selectFrom('members')
+        .select(['membership_status', 'membership_expires_at'])
+        .where('id', '=', moved.member_id)
+        .executeTakeFirstOrThrow();
+      const expiresAt = endAfterPayment(member, now);
+      await members
+        .update(trx, moved.member_id)
+        .set({
+          membership_status: MEMBERSHIP_ACTIVE,
+          membership_plan_id: moved.plan_id,
+          membership_plan_title: moved.plan_title,
+          membership_amount: String(moved.amount_paise / 100),
+          membership_expires_at: expiresAt,
+          updated_at: now,
+        })
+        .execute();
+      // A card already issued runs on with the membership, under the same number.
+      await trx.updateTable('id_cards').set({ expires_at: expiresAt }).where('member_id', '=', moved.member_id).execute();
+      return { outcome: 'paid' as const, membershipExpiresAt: expiresAt };
+    }),
+  );
 }
 
 export function paymentHistory(db: Db, memberId: string): Promise<OrderRow[]> {

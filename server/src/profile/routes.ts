@@ -1,11 +1,10 @@
-import multipart from '@fastify/multipart';
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf, requireSelf, staffOnly } from '../auth/authenticate.js';
 import { type CodeLimits, consumeCode, sendCode } from '../auth/oneTimeCodes.js';
 import type { GuessPolicy } from '../auth/guessLimits.js';
 import type { FileArea } from '../files/fileStore.js';
-import { multipartError } from '../files/storedFiles.js';
+import multipart, { fieldTooLong, type MultipartSpec, readMultipart } from '../plugins/multipart.js';
 import { badRequest, conflict, HttpError, notFound, unauthorized } from '../httpErrors.js';
 import { toProfile } from '../members/members.js';
 import { ProfileRecord } from '@velunmarika/contracts/records';
@@ -75,10 +74,7 @@ const UPLOAD_TEXTS = {
 export const profileWriteRoutes: FastifyPluginAsync<ProfileOptions> = async (app, options) => {
   const db = app.db;
   const { photos, photoUrlPrefix } = options;
-  await app.register(multipart, {
-    throwFileSizeLimit: false,
-    limits: { fileSize: MAX_PROFILE_PHOTO_BYTES, files: 1, fields: 20, parts: 21, fieldSize: 4096, fieldNameSize: 32, headerPairs: 50 },
-  });
+  await app.register(multipart);
 
   const forgetPhoto = async (address: string) => {
     if (!(await photoInUse(db, address))) await removePhoto(photos, photoUrlPrefix, address);
@@ -95,6 +91,20 @@ export const profileWriteRoutes: FastifyPluginAsync<ProfileOptions> = async (app
     if (budget.isAllowed || !budget.isExceeded) return;
     throw new HttpError(429, `You are changing your profile photo too often. Please wait ${waitText(budget.ttl)} and try again.`);
   };
+  // Read only when the body is a form: a JSON body is saved as it is.
+  const profileForm = (request: FastifyRequest): MultipartSpec<string> => ({
+    notMultipart: 'Send the profile as multipart form data.',
+    limits: { fileSize: MAX_PROFILE_PHOTO_BYTES, files: 1, fields: 20, fieldSize: 4096 },
+    texts: UPLOAD_TEXTS,
+    fileField: 'profile_photo',
+    otherFile: 'Only a "profile_photo" file can be sent with the profile.',
+    fieldTooLong,
+    storeFile: async (part) => {
+      await refuseTooManyPhotos(request);
+      return photoUrlPrefix + (await storePhoto(part.file, photos));
+    },
+    discard: (photo) => removePhoto(photos, photoUrlPrefix, photo),
+  });
 
   app.post<{ Body: Static<typeof ProfileBody> | undefined }>(
     '/api/profile',
@@ -107,30 +117,7 @@ export const profileWriteRoutes: FastifyPluginAsync<ProfileOptions> = async (app
     },
     async (request) => {
       const { member } = callerOf(request);
-      let fields: Record<string, unknown> = request.body ?? {};
-      let photo: string | undefined;
-      try {
-        if (request.isMultipart()) {
-          fields = {};
-          for await (const part of request.parts()) {
-            if (part.type === 'file') {
-              if (part.fieldname !== 'profile_photo') {
-                part.file.resume();
-                throw badRequest('Only a "profile_photo" file can be sent with the profile.');
-              }
-              try {
-                await refuseTooManyPhotos(request);
-              } catch (err) {
-                part.file.resume();
-                throw err;
-              }
-              photo = photoUrlPrefix + (await storePhoto(part.file, photos));
-            } else {
-              if (part.valueTruncated) throw badRequest(`The field "${part.fieldname}" is too long.`);
-              if (typeof part.value === 'string') fields[part.fieldname] = part.value;
-            }
-          }
-        }
+      const save = async (fields: Record<string, unknown>, photo: string | undefined) => {
         requireSelf(request, typeof fields.userId === 'string' ? fields.userId : undefined);
 
         const outcome = readProfileWrite(fields, { member, isPresetPhoto: (address) => PRESET_PHOTOS.includes(address) }, photo !== undefined);
@@ -152,10 +139,9 @@ export const profileWriteRoutes: FastifyPluginAsync<ProfileOptions> = async (app
           'profile saved',
         );
         return { success: true as const, profile: toProfile(result.row) };
-      } catch (err) {
-        if (photo) await removePhoto(photos, photoUrlPrefix, photo);
-        throw multipartError(err, UPLOAD_TEXTS);
-      }
+      };
+      if (!request.isMultipart()) return save(request.body ?? {}, undefined);
+      return readMultipart(request, profileForm(request), ({ fields, files: [photo] }) => save(fields, photo));
     },
   );
 

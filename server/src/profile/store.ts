@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { MemberRow } from '../members/members.js';
 import type { ProfileChanges } from './profileWrite.js';
-import { forgetMember } from '../auth/callerCache.js';
+import { writeMembers } from '../members/memberWrites.js';
 import { isUniqueViolation } from '../db/transactions.js';
 
 export type VerificationStatus = 'none' | 'pending' | 'verified';
@@ -35,23 +35,20 @@ export async function updateProfile(
   update: { changes: ProfileChanges; phone?: string; requestVerification?: boolean },
   now = Date.now(),
 ): Promise<ProfileUpdate> {
-  const write = (expectedPhoto?: string) => {
-    let query = db
-      .updateTable('members')
-      .set({ ...update.changes, ...(update.phone ? { phone: update.phone } : {}), updated_at: now })
-      .where('id', '=', memberId);
-    if (expectedPhoto !== undefined) query = query.where('photo_url', '=', expectedPhoto);
-    if (update.requestVerification) {
-      query = query.set((eb) => ({
-        verification_status: eb.case().when('verification_status', '=', 'verified').then('verified').else('pending').end(),
-      }));
-    }
-    return query.returningAll().executeTakeFirst();
-  };
+  const write = (expectedPhoto?: string) =>
+    writeMembers(db, (members) => {
+      let query = members.update(db, memberId).set({ ...update.changes, ...(update.phone ? { phone: update.phone } : {}), updated_at: now });
+      if (expectedPhoto !== undefined) query = query.where('photo_url', '=', expectedPhoto);
+      if (update.requestVerification) {
+        query = query.set((eb) => ({
+          verification_status: eb.case().when('verification_status', '=', 'verified').then('verified').else('pending').end(),
+        }));
+      }
+      return query.returningAll().executeTakeFirst();
+    });
   try {
     if (update.changes.photo_url === undefined) {
       const row = await write();
-      forgetMember(db, memberId);
       return row ? { kind: 'updated', row } : { kind: 'missing' };
     }
     for (let attempt = 0; attempt < MAX_PHOTO_SWAPS; attempt++) {
@@ -59,7 +56,6 @@ export async function updateProfile(
       if (!current) return { kind: 'missing' };
       const row = await write(current.photo_url);
       if (row) {
-        forgetMember(db, memberId);
         return { kind: 'updated', row, ...(current.photo_url !== row.photo_url ? { replacedPhoto: current.photo_url } : {}) };
       }
     }
@@ -73,14 +69,13 @@ export async function updateProfile(
 
 /** Staff grant or withdraw the verified mark; the flag the app reads follows the state. */
 export async function setVerification(db: Db, memberId: string, status: VerificationStatus, now = Date.now()): Promise<MemberRow | undefined> {
-  const row = await db
-    .updateTable('members')
-    .set({ verification_status: status, is_verified: status === 'verified' ? 1 : 0, updated_at: now })
-    .where('id', '=', memberId)
-    .returningAll()
-    .executeTakeFirst();
-  forgetMember(db, memberId);
-  return row;
+  return writeMembers(db, (members) =>
+    members
+      .update(db, memberId)
+      .set({ verification_status: status, is_verified: status === 'verified' ? 1 : 0, updated_at: now })
+      .returningAll()
+      .executeTakeFirst(),
+  );
 }
 
 /** Whether any member's record still shows the photo address (so its file must stay). */

@@ -1,7 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { adminOnly, requireSelf, requireStaff, staffOnly } from '../auth/authenticate.js';
-import { acceptPictures, receivePicture } from '../feed/pictureUpload.js';
+import { receivePicture } from '../feed/pictureUpload.js';
 import { removePicture } from '../feed/pictures.js';
 import { badRequest, conflict, forbidden, notFound } from '../httpErrors.js';
 import { notifyDevices } from '../push/notices.js';
@@ -12,6 +12,7 @@ import { type ServiceFields, type ServiceRecord, createRequest, createService, f
 import { ImageAddress, assertImageAddress } from './imageAddress.js';
 import { ICON_UPLOAD, NO_SERVICE } from './serviceIcons.js';
 import type { FileArea } from '../files/fileStore.js';
+import multipart from '../plugins/multipart.js';
 
 const ServiceId = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
 const Title = Type.String({ minLength: 1, maxLength: 120 });
@@ -101,7 +102,7 @@ export interface ServiceRouteOptions {
 /** The community services, the members' requests for them, and their administration. */
 export const serviceRoutes: FastifyPluginAsync<ServiceRouteOptions> = async (app, options) => {
   const db = app.db;
-  await acceptPictures(app, ICON_UPLOAD);
+  await app.register(multipart);
 
   app.get('/api/services', { schema: { response: withErrors({ 200: Type.Array(ServiceReply) }) } }, async () =>
     (await listServices(db)).map(({ active: _active, ...service }) => service),

@@ -1,17 +1,17 @@
 import { API_PREFIX } from '../app.js';
 import { insertRoom, type RoomType } from '../chat/rooms.js';
 import { registerMember, type SignedInMember, type TestServer } from './testServer.js';
-import { forgetMember } from '../auth/callerCache.js';
+import { writeMembers } from '../members/memberWrites.js';
 
 /** Sets a member's membership status (or removes it) straight in the database. */
 export async function setMembership(server: TestServer, memberId: string, status: string | null): Promise<void> {
-  await server.app.db.updateTable('members').set({ membership_status: status }).where('id', '=', memberId).execute();
-  forgetMember(server.app.db, memberId);
+  const { db } = server.app;
+  await writeMembers(db, (members) => members.update(db, memberId).set({ membership_status: status }).execute());
 }
 
 export async function setRole(server: TestServer, memberId: string, role: string): Promise<void> {
-  await server.app.db.updateTable('members').set({ role }).where('id', '=', memberId).execute();
-  forgetMember(server.app.db, memberId);
+  const { db } = server.app;
+  await writeMembers(db, (members) => members.update(db, memberId).set({ role }).execute());
 }
 
 /** A registered member whose membership is active, so chat is open to them. */

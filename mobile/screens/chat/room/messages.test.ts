@@ -105,6 +105,21 @@ describe('record conversions and display time', () => {
     expect(actual()).toEqual(expected);
   });
 
+  // The record's time is parsed once and its display time worked out from that: every
+  // form must show what the display-time reader shows for the same text.
+  it.each([
+    ['the store\'s UTC form', '2024-01-15T08:35:00.000Z'],
+    ['a zero offset', '2024-01-15T23:59:59+00:00'],
+    ['another offset', '2024-01-15T08:35:00+05:30'],
+    ['no zone (local time)', '2024-01-15T08:35:00'],
+    ['before India kept one offset', '1943-06-01T10:00:00Z'],
+    ['a day that does not exist', '2026-02-30T10:00:00Z'],
+    ['hour 24', '2026-01-01T24:30:00Z'],
+    ['no date at all', 'soon'],
+  ])('stored time of %s matches the display-time reader', (_label, createdAt) => {
+    expect(fromStore({ createdAt }).time).toBe(formatTime12Hour(createdAt));
+  });
+
   it('deciphers with the key it is given, so a wrong key never shows the text', () => {
     expect(fromStored(stored(), 'me', OTHER_KEY).text).not.toBe('namaste');
   });
@@ -154,6 +169,7 @@ describe('merging the history into the list', () => {
     ['a page that reaches none of the listed messages leaves a gap before it', [at(1), at(2), message('live')], [at(8), at(9)], ['t1', 't2', 'live', 't8', 't9'], 't8'],
     ['a page of older messages goes into that gap', [at(1), at(8), at(9)], [at(4), at(5)], ['t1', 't4', 't5', 't8', 't9'], 't4'],
     ['an empty page leaves the list and no gap', [at(1), message('live')], [], ['t1', 'live'], null],
+    ['nothing listed: the page, each id once', [], [at(1), at(2), at(1)], ['t1', 't2'], null],
   ])('%s', (_label, list, page, order, gap) => {
     const merged = mergeHistory(list, page, new Set());
     expect([ids(merged), merged.gapBefore]).toEqual([order, gap]);

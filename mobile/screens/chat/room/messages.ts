@@ -29,14 +29,22 @@ const TIME_FORMAT = (() => {
 const FIXED_OFFSET_SINCE = Date.UTC(1946, 0, 1);
 const MINUTE_MS = 60 * 1000;
 
-function fixedOffsetTime(ms: number): string {
-  const day = 24 * 60;
-  // Times before 1970 are negative: keep the remainder within the day.
-  const minutes = ((Math.floor((ms + INDIA_OFFSET_MS) / MINUTE_MS) % day) + day) % day;
+const MINUTES_PER_DAY = 24 * 60;
+// The texts of the day's minutes, made as they are first needed: a history of thousands
+// shows the same few hundred.
+const minuteTexts: string[] = [];
+
+function minuteText(minutes: number): string {
   const hour24 = Math.floor(minutes / 60);
   const hour12 = hour24 % 12 === 0 ? 12 : hour24 % 12;
-  const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
-  return `${pad(hour12)}:${pad(minutes % 60)} ${hour24 < 12 ? 'AM' : 'PM'}`;
+  const minute = minutes % 60;
+  return `${hour12 < 10 ? '0' : ''}${hour12}:${minute < 10 ? '0' : ''}${minute} ${hour24 < 12 ? 'AM' : 'PM'}`;
+}
+
+function fixedOffsetTime(ms: number): string {
+  // Times before 1970 are negative: keep the remainder within the day.
+  const minutes = ((Math.floor((ms + INDIA_OFFSET_MS) / MINUTE_MS) % MINUTES_PER_DAY) + MINUTES_PER_DAY) % MINUTES_PER_DAY;
+  return minuteTexts[minutes] ?? (minuteTexts[minutes] = minuteText(minutes));
 }
 
 // The store writes UTC times as "2027-01-05T08:35:00.000Z": their hour and minute are read
@@ -107,25 +115,24 @@ const senderOf = (senderId: string | undefined, ownSenderId: string): ChatMessag
   senderId === ownSenderId ? 'user' : 'agent';
 
 export function fromStored(record: StoredChatMessage, ownSenderId: string, pairKey: string): ChatMessage {
-  return {
+  const { createdAt, isDeleted } = record;
+  const storedAt = createdAt ? Date.parse(createdAt) : NaN;
+  const message: ChatMessage = {
     id: record.id,
     sender: senderOf(record.senderId, ownSenderId),
     senderId: record.senderId,
-    text: record.isDeleted ? STORED_DELETED_TEXT : CryptoEngine.decrypt(record.ciphertext, pairKey),
+    text: isDeleted ? STORED_DELETED_TEXT : CryptoEngine.decrypt(record.ciphertext, pairKey),
     ciphertext: record.ciphertext,
     // A message deleted for everyone shows nothing of what it carried.
-    attachment: record.isDeleted ? null : storedAttachment(record.fileUrl, record.fileType),
-    time: record.createdAt ? formatTime12Hour(record.createdAt) : DEFAULT_TIME,
-    isDeleted: record.isDeleted,
+    attachment: isDeleted ? null : storedAttachment(record.fileUrl, record.fileType),
+    // The parsed time gives the display time too, without reading the text twice.
+    time: !createdAt ? DEFAULT_TIME : storedAt >= FIXED_OFFSET_SINCE ? fixedOffsetTime(storedAt) : formatTime12Hour(createdAt),
+    isDeleted,
     senderName: record.senderName,
     senderAvatar: record.senderAvatar,
-    ...storedTime(record.createdAt),
   };
-}
-
-function storedTime(createdAt: string | undefined): Pick<ChatMessage, 'storedAt'> {
-  const time = createdAt ? Date.parse(createdAt) : NaN;
-  return Number.isFinite(time) ? { storedAt: time } : {};
+  if (Number.isFinite(storedAt)) message.storedAt = storedAt;
+  return message;
 }
 
 export type ReceivedPayload =
@@ -246,6 +253,8 @@ export function mergeHistory(listed: readonly ChatMessage[], history: readonly C
     const local = byId.get(stored.id);
     page.push(local ? reconcile(local, stored) : stored);
   }
+  // A room opened afresh lists nothing yet: the page is the whole list.
+  if (listed.length === 0) return { messages: page, gapBefore: null };
   const reachesListed = history.some((stored) => byId.has(stored.id) || hidden.has(stored.id));
 
   // Listed messages outside the page, each timed one with the untimed ones that followed it.
