@@ -1,4 +1,6 @@
 // One lint for every workspace; type-aware so that a forgotten promise is caught.
+import { readdirSync } from 'node:fs';
+
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
@@ -59,6 +61,55 @@ const memberRowsZone = {
 };
 // ---- Server zones (end) ---------------------------------------------------------------------
 
+// ---- Mobile layers (mobile/) ----
+// What each folder of the app may import, by where a relative import lands:
+//   screens/<subsystem>  no app/, no auth/, no other subsystem's screens
+//   auth/ (the sign-in screen), services/, ui/, platform/, testing/  no app/, no auth/, no screens/
+// (services/ reaches ui/ neither way today but may; ui/ and platform/ may import services/.)
+// app/ is the shell: it may import everything. Tests follow the same rules as the code beside them.
+// Relative paths say where they land only together with the importing file's depth, so each
+// folder gets one block per depth, each with the exact number of "../" that leaves it.
+const MOBILE_SCREENS = readdirSync(new URL('./mobile/screens', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const MAX_DEPTH = 6;
+
+/** A pattern for an import that climbs exactly `ups` folders and then enters `into`. */
+function landsIn(ups, into, message) {
+  return { regex: `^(?:\\.\\./){${ups}}${into}(?:/|$)`, message };
+}
+
+function layerBlocks(folder, forbidden) {
+  const own = folder.split('/').length;
+  return Array.from({ length: MAX_DEPTH }, (_unused, depth) => ({
+    files: [`mobile/${folder}/${'*/'.repeat(depth)}*.{ts,tsx}`],
+    rules: { 'no-restricted-imports': ['error', { patterns: forbidden(own + depth, depth) }] },
+  }));
+}
+
+const FROM_BELOW_SHELL = (ups, folder) => [
+  landsIn(ups, 'app', 'Only the shell (app/) imports app/: take what is needed as props or move it to services/ or ui/.'),
+  ...(folder === 'auth' ? [] : [landsIn(ups, 'auth', 'The sign-in screen is a view of its own: reach it through the shell.')]),
+];
+
+const mobileLayers = [
+  ...MOBILE_SCREENS.flatMap((subsystem) =>
+    layerBlocks(`screens/${subsystem}`, (ups, depth) => [
+      ...FROM_BELOW_SHELL(ups, 'screens'),
+      // Climbing to screens/ and entering another subsystem, directly or from the app's root.
+      landsIn(depth + 1, `(?!${subsystem}(?:/|$))[A-Za-z_][^/]*`, `screens/${subsystem} imports no other subsystem's screens: shared pieces go to services/ or ui/.`),
+      landsIn(ups, `screens/(?!${subsystem}(?:/|$))[A-Za-z_][^/]*`, `screens/${subsystem} imports no other subsystem's screens: shared pieces go to services/ or ui/.`),
+    ]),
+  ),
+  ...['auth', 'services', 'ui', 'platform', 'testing'].flatMap((folder) =>
+    layerBlocks(folder, (ups) => [
+      ...FROM_BELOW_SHELL(ups, folder),
+      landsIn(ups, 'screens', `${folder}/ imports no screens: screens are views the shell composes.`),
+    ]),
+  ),
+];
+// ---- end of mobile layers ----
+
 export default tseslint.config(
   {
     ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', '**/android/**', '**/ios/**', 'mobile/babel.config.js', '**/*.mjs', '**/*.js'],
@@ -108,4 +159,5 @@ export default tseslint.config(
   },
   ...serverZones,
   memberRowsZone,
+  ...mobileLayers,
 );

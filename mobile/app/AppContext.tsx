@@ -1,6 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { ThemeColors } from './themeColors';
 import type { ActiveCall, ActiveGroupCall, ChatRoom, UserProfile } from '../services/api/records';
 
 export interface AppContextValue {
@@ -9,13 +8,11 @@ export interface AppContextValue {
   selectedCaseId: string | null;
   activeCall: ActiveCall | null;
   activeGroupCall: ActiveGroupCall | null;
-  themeColors: ThemeColors;
   setUser: (user: UserProfile | null) => void;
   setActiveRoom: (room: ChatRoom | null) => void;
   setSelectedCaseId: (caseId: string | null) => void;
   setActiveCall: (call: ActiveCall | null) => void;
   setActiveGroupCall: (call: ActiveGroupCall | null) => void;
-  setThemeColors: (colors: ThemeColors) => void;
   handleLoginSuccess: (user: UserProfile) => void;
   handleLogout: () => void;
   handleUpdateUser: (user: UserProfile) => void;

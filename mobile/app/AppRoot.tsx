@@ -9,12 +9,12 @@ import { UiThemeProvider } from '../ui/UiTheme';
 import { colors, Theme } from '../ui/tokens';
 import { AppProvider, type AppContextValue } from './AppContext';
 import { CallOverlays } from './navigation/lazyWrappers';
-import { NavigationShell } from '../platform/navigationShell';
+import { NavigationShell } from './navigation/navigationShell';
 import { LoginWrapper } from './wrappers/loginWrapper';
 import { fetchDashboardStats, mergeStatsReply } from '../services/api/profile';
 import { endSession, restoreSession, updateSessionMember } from '../services/session/session';
 import { loadDynamicTheme } from './theme';
-import { defaultThemeColors, type ThemeColors } from './themeColors';
+import { defaultThemeColors, type ThemeColors } from '../ui/themeColors';
 import type { ActiveCall, ActiveGroupCall, ChatRoom, UserProfile } from '../services/api/records';
 import { disconnectLiveSocket, useLiveConnection } from './useLiveConnection';
 import { useMembershipEnd } from './useMembershipEnd';
@@ -134,29 +134,16 @@ export function AppRoot() {
       selectedCaseId,
       activeCall,
       activeGroupCall,
-      themeColors,
       setUser,
       setActiveRoom,
       setSelectedCaseId,
       setActiveCall,
       setActiveGroupCall,
-      setThemeColors,
       handleLoginSuccess: (u) => void handleLoginSuccess(u),
       handleLogout: () => void handleLogout(),
       handleUpdateUser: (u) => void handleUpdateUser(u),
     }),
-    [user, activeRoom, selectedCaseId, activeCall, activeGroupCall, themeColors, handleLoginSuccess, handleLogout, handleUpdateUser],
-  );
-
-  const uiTheme = useMemo(
-    () => ({
-      primaryColor: themeColors.primaryColor,
-      textColor: themeColors.textPrimary,
-      mutedTextColor: themeColors.textMuted,
-      surfaceColor: themeColors.cardBg,
-      borderColor: themeColors.borderSubtle,
-    }),
-    [themeColors],
+    [user, activeRoom, selectedCaseId, activeCall, activeGroupCall, handleLoginSuccess, handleLogout, handleUpdateUser],
   );
 
   if (restoring) return <View testID="app-starting" style={styles.blank} />;
@@ -164,7 +151,7 @@ export function AppRoot() {
   return (
     <SafeAreaProvider>
       <AppProvider value={value}>
-        <UiThemeProvider value={uiTheme}>
+        <UiThemeProvider value={themeColors}>
           <CustomAlertProvider>
             <StatusBar style="dark" />
             <NavigationShell signedIn={user !== null} signIn={<LoginWrapper />} />

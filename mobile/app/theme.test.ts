@@ -2,8 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fetchThemeSettings } from '../services/api/settings';
 import { loadDynamicTheme, THEME_STORAGE_KEY } from './theme';
-import { defaultThemeColors } from './themeColors';
-import { themeValueFrom } from './useTheme';
+import { defaultThemeColors } from '../ui/themeColors';
 
 jest.mock('../services/api/settings', () => ({ fetchThemeSettings: jest.fn() }));
 const request = jest.mocked(fetchThemeSettings);
@@ -68,23 +67,5 @@ describe('loadDynamicTheme', () => {
     expect(applied).toEqual(['#111111']);
     expect(JSON.parse((await AsyncStorage.getItem(THEME_STORAGE_KEY))!).primaryColor).toBe('#111111');
     expect(jest.mocked(console.error).mock.calls).toEqual(logged ? [['[ThemeLoader] Error loading dynamic theme:', reply.error]] : []);
-  });
-});
-
-describe('themeValueFrom', () => {
-  it('derives the themed sets from the colours in force', () => {
-    const { colors, Theme } = themeValueFrom({ ...defaultThemeColors, primaryColor: '#102030' });
-    expect(colors.brand).toEqual({ primary: '#102030', primaryPressed: '#102030CC', primarySurface: '#10203014' });
-    expect(Theme.colors.primaryGradient).toEqual(['#d4bca4', '#9f6746']);
-    expect(Theme.colors.textMuted).toBe('#9A9FB0');
-    expect(Theme.roundness.lg).toBe(20);
-  });
-
-  it.each([
-    ['#FAFBFD', '#F4F5F8'],
-    ['#fafbfd', '#fafbfd1F'],
-    ['#000000', '#0000001F'],
-  ])('background %s gives sunken %s', (background, sunken) => {
-    expect(themeValueFrom({ ...defaultThemeColors, backgroundColor: background }).colors.surface.sunken).toBe(sunken);
   });
 });

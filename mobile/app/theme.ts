@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fetchThemeSettings } from '../services/api/settings';
-import { defaultThemeColors, themeSettingKey, type ThemeColorKey, type ThemeColors } from './themeColors';
+import { defaultThemeColors, themeSettingKey, type ThemeColorKey, type ThemeColors } from '../ui/themeColors';
 
 export const THEME_STORAGE_KEY = '@theme_colors';
 

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import type { UserProfile } from '../services/api/records';
+import { isMembershipActive } from '../services/membership';
 
 // A timer runs at most this long; a later end is waited for in steps.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
@@ -13,7 +14,7 @@ export const AFTER_END_MS = 1000;
  */
 export function useMembershipEnd(user: UserProfile | null, reload: () => void, now: () => number = Date.now): void {
   const membership = user?.membership;
-  const end = membership?.status === 'active' && membership.expiresAt ? Date.parse(membership.expiresAt) : Number.NaN;
+  const end = isMembershipActive(user) && membership?.expiresAt ? Date.parse(membership.expiresAt) : Number.NaN;
 
   useEffect(() => {
     if (!Number.isFinite(end)) return;

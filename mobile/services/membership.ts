@@ -2,6 +2,9 @@ import { isMembershipActive as membershipIsActive, isStaffRole } from '@velunmar
 
 import type { UserProfile } from './api/records';
 
+/** The three wings a membership is taken in. */
+export type WingId = 'orvanthe' | 'kesvin' | 'tulmerand';
+
 /** A current member, by the rule the contract keeps. */
 export function isMembershipActive(user: UserProfile | null | undefined): boolean {
   return membershipIsActive(user?.membership);

@@ -5,6 +5,7 @@ import { selectionHaptic } from '../platform/haptics';
 import { Button, type ButtonVariant } from './Button';
 import { Pressable } from './Pressable';
 import { textStyles } from './tokens';
+import { defaultThemeColors } from './themeColors';
 import { UiThemeProvider } from './UiTheme';
 
 // Run animations in JavaScript so the test can observe their values.
@@ -18,7 +19,7 @@ jest.mock('../platform/haptics', () => ({
 const THEMED = '#123456';
 const surface = () => StyleSheet.flatten(screen.getByTestId('button').props.style);
 const withTheme = (element: React.ReactElement) => (
-  <UiThemeProvider value={{ primaryColor: THEMED }}>{element}</UiThemeProvider>
+  <UiThemeProvider value={{ ...defaultThemeColors, primaryColor: THEMED }}>{element}</UiThemeProvider>
 );
 
 beforeEach(() => {
@@ -45,7 +46,7 @@ describe('Button colours', () => {
 
   it('an empty theme colour keeps the static one', () => {
     render(
-      <UiThemeProvider value={{ primaryColor: '' }}>
+      <UiThemeProvider value={{ ...defaultThemeColors, primaryColor: '' }}>
         <Button testID="button" title="Go" />
       </UiThemeProvider>,
     );

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { HeaderAction, ScreenHeader } from './ScreenHeader';
 import { colors } from './tokens';
+import { defaultThemeColors } from './themeColors';
 import { UiThemeProvider } from './UiTheme';
 
 jest.mock('../platform/haptics', () => ({ selectionHaptic: jest.fn() }));
@@ -45,7 +46,7 @@ describe('ScreenHeader', () => {
     const plain = render(header);
     expect(styleOf('header')).toMatchObject({ backgroundColor: colors.surface.elevated, borderBottomColor: colors.border.subtle });
     plain.unmount();
-    render(<UiThemeProvider value={{ surfaceColor: '#101010', borderColor: '#202020', textColor: '#303030' }}>{header}</UiThemeProvider>);
+    render(<UiThemeProvider value={{ ...defaultThemeColors, cardBg: '#101010', borderSubtle: '#202020', textPrimary: '#303030' }}>{header}</UiThemeProvider>);
     expect(styleOf('header')).toMatchObject({ backgroundColor: '#101010', borderBottomColor: '#202020' });
     expect(styleOf('action')).toMatchObject({ backgroundColor: '#101010', borderColor: '#202020' });
     expect(StyleSheet.flatten(screen.getByText('Billing').props.style).color).toBe('#303030');

@@ -51,9 +51,9 @@ export function ScreenHeader({
   testID,
 }: ScreenHeaderProps) {
   const theme = useUiTheme();
-  const textColor = theme?.textColor || colors.text.primary;
+  const textColor = theme?.textPrimary || colors.text.primary;
   const band = banded
-    ? { borderBottomWidth: 1, backgroundColor: theme?.surfaceColor || colors.surface.elevated, borderBottomColor: theme?.borderColor || colors.border.subtle }
+    ? { borderBottomWidth: 1, backgroundColor: theme?.cardBg || colors.surface.elevated, borderBottomColor: theme?.borderSubtle || colors.border.subtle }
     : null;
   const balance = <View style={styles.button} />;
   return (
@@ -72,7 +72,7 @@ export function ScreenHeader({
           {title}
         </Text>
         {subtitle ? (
-          <Text style={[styles.subtitle, { color: theme?.mutedTextColor || colors.text.muted }]} numberOfLines={1}>
+          <Text style={[styles.subtitle, { color: theme?.textMuted || colors.text.muted }]} numberOfLines={1}>
             {subtitle.toUpperCase()}
           </Text>
         ) : null}
@@ -94,10 +94,10 @@ export interface HeaderActionProps {
 /** A framed square button in a header's row: a list page's search, clear or call history. */
 export function HeaderAction({ icon: Icon, onPress, accessibilityLabel, testID, color }: HeaderActionProps) {
   const theme = useUiTheme();
-  const frame = { backgroundColor: theme?.surfaceColor || colors.surface.elevated, borderColor: theme?.borderColor || colors.border.subtle };
+  const frame = { backgroundColor: theme?.cardBg || colors.surface.elevated, borderColor: theme?.borderSubtle || colors.border.subtle };
   return (
     <Pressable onPress={onPress} style={[styles.action, frame]} accessibilityLabel={accessibilityLabel} testID={testID}>
-      <Icon color={color ?? (theme?.textColor || colors.text.primary)} size={20} />
+      <Icon color={color ?? (theme?.textPrimary || colors.text.primary)} size={20} />
     </Pressable>
   );
 }

@@ -1,20 +1,13 @@
 import { createContext, useContext } from 'react';
 
-/** The colours the shared components draw with; the shell provides them from the colours in force. */
-export interface UiTheme {
-  primaryColor?: string;
-  textColor?: string;
-  mutedTextColor?: string;
-  /** Raised surfaces: a header's band. */
-  surfaceColor?: string;
-  borderColor?: string;
-}
+import type { ThemeColors } from './themeColors';
 
-const UiThemeContext = createContext<UiTheme | null>(null);
+const UiThemeContext = createContext<ThemeColors | null>(null);
 
+/** The colours in force; the shell provides them from the backend's theme. */
 export const UiThemeProvider = UiThemeContext.Provider;
 
 /** The provided colours; outside a provider (null) the static tokens hold. */
-export function useUiTheme(): UiTheme | null {
+export function useUiTheme(): ThemeColors | null {
   return useContext(UiThemeContext);
 }

@@ -5,7 +5,7 @@ import { followNavigator } from '../../platform/overlayBack';
 import { ROUTE_PATHS } from './linking';
 import { navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, SignedInRoutes } from './routes';
 
 // An address opened directly (a reload) keeps the tabs beneath its screen, so Back leads somewhere.
 const linking = navigationLinking<RootStackParamList>(ROUTE_PATHS, 'MainTabs');
@@ -14,10 +14,10 @@ const linking = navigationLinking<RootStackParamList>(ROUTE_PATHS, 'MainTabs');
 followNavigator(() => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined));
 
 /** The navigator with its address handling. */
-export function AppNavigation() {
+export function AppNavigation({ routes }: { routes: SignedInRoutes }) {
   return (
     <NavigationContainer ref={navigationRef} linking={linking}>
-      <RootNavigator />
+      <RootNavigator routes={routes} />
     </NavigationContainer>
   );
 }

@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppLanguage } from '../../services/useAppLanguage';
 import type { TranslationKey } from '../../services/translations';
 import { colors, Icons, type IconComponent } from '../../ui/tokens';
-import { useAppContext } from '../AppContext';
+import { TAB_BAR_HEIGHT, tabBarBottomOffset } from '../../ui/tabBarLayout';
+import { useTheme } from '../../ui/useTheme';
 
 // Labels follow the app language chosen on the profile page.
 const TABS: Record<string, { icon: IconComponent; label: TranslationKey }> = {
@@ -16,14 +17,9 @@ const TABS: Record<string, { icon: IconComponent; label: TranslationKey }> = {
   Profile: { icon: Icons.User, label: 'navProfile' },
 };
 
-/** How far the floating bar sits above the bottom edge. */
-export function tabBarBottomOffset(bottomInset: number): number {
-  return bottomInset > 0 ? bottomInset + 16 : 32;
-}
-
 /** The floating tab bar; hidden whenever another root route lies over the tabs. */
 export function PillTabBar({ state, navigation }: BottomTabBarProps) {
-  const { themeColors } = useAppContext();
+  const { themeColors } = useTheme();
   const insets = useSafeAreaInsets();
   const { t } = useAppLanguage();
   // The bar belongs to the "MainTabs" route of the root stack.
@@ -70,7 +66,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 20,
     right: 20,
-    height: 60,
+    height: TAB_BAR_HEIGHT,
     borderRadius: 30,
     borderWidth: 1,
     borderColor: colors.border.subtle,

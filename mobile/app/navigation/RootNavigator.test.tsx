@@ -24,7 +24,7 @@ const Screens = { CallLogsScreen, DashboardScreen, BankLoanServiceScreen, Dynami
 import { SESSION_STORAGE_KEY } from '../../services/session/storedSession';
 import type { UserProfile } from '../../services/api/records';
 import { navigationRef } from './navigationRef';
-import { tabBarBottomOffset } from './PillTabBar';
+import { tabBarBottomOffset } from '../../ui/tabBarLayout';
 import { FIXED_SERVICE_ROUTES } from './routes';
 
 // The screens behind the routes load through their own modules: here every other call is refused.
@@ -148,6 +148,14 @@ describe('route wrappers', () => {
     ['dashboard track cases', null, () => propsOf(Screens.DashboardScreen).onTrackCasesPress(), 'Timeline', {}],
     ['dashboard bell', null, () => propsOf(Screens.DashboardScreen).onNotificationPress(), 'Notification', undefined],
     ['dashboard donate', null, () => propsOf(Screens.DashboardScreen).onDonatePress(), 'Donation', undefined],
+    ['dashboard fixed service', null, () => propsOf(Screens.DashboardScreen).onServicePress({ id: 'hospital', titleEN: 'Hospital' }), 'ServiceHospital', undefined],
+    [
+      'dashboard server-defined service',
+      null,
+      () => propsOf(Screens.DashboardScreen).onServicePress({ id: 'yoga', titleEN: 'Yoga', titleKN: 'ಯೋಗ', contentEN: 'Classes.', iconUrl: '/y.png' }),
+      'ServiceDynamic',
+      { serviceId: 'yoga', titleEN: 'Yoga', titleKN: 'ಯೋಗ', contentEN: 'Classes.', iconUrl: '/y.png' },
+    ],
     ['profile plans of a wing', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onSubscriptionPress!('kesvin'), 'Subscription', { planId: 'kesvin' }],
     ['profile plans', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onSubscriptionPress!(), 'Subscription', {}],
     ['profile ID card', ['MainTabs', { screen: 'Profile' }], () => propsOf(Screens.ProfileScreen).onIDVaultPress!(), 'IDVault', undefined],
@@ -164,9 +172,12 @@ describe('route wrappers', () => {
     ['timeline grievance', ['MainTabs', { screen: 'Justice' }], () => propsOf(Screens.CaseTimelineScreen).onGrievancePress!(), 'Grievance', {}],
     ['timeline back', ['MainTabs', { screen: 'Justice' }], () => propsOf(Screens.CaseTimelineScreen).onBack(), 'Dashboard', undefined],
     ['case chat with staff', ['TimelineDetail', { caseId: 'c1' }], () => propsOf(Screens.CaseTimelineScreen).onChatPress!(room), 'ChatDetail', { roomId: 'room-1' }],
+    ['case chat for members only', ['TimelineDetail', { caseId: 'c1' }], () => propsOf(Screens.CaseTimelineScreen).onSubscribePress!(), 'Subscription', {}],
     ['plans wing details', ['Subscription'], () => propsOf(Screens.SubscriptionScreen).onSeeDetails('tulmerand'), 'MembershipDetails', { wingId: 'tulmerand' }],
     ['wing selection confirm', ['Membership'], () => propsOf(Screens.MembershipSelectScreen).onConfirm!('kesvin'), 'Subscription', { planId: 'kesvin' }],
     ['service grievance', ['ServiceBankLoan'], () => propsOf(Screens.BankLoanServiceScreen).onGrievancePress(), 'Grievance', {}],
+    ['service membership', ['ServiceBankLoan'], () => propsOf(Screens.BankLoanServiceScreen).onMembershipPress(), 'Subscription', {}],
+    ['dynamic service membership', ['ServiceDynamic', { serviceId: 's1' }], () => propsOf(Screens.DynamicServiceScreen).onMembershipPress(), 'Subscription', {}],
     ['dynamic service grievance', ['ServiceDynamic', { serviceId: 's1' }], () => propsOf(Screens.DynamicServiceScreen).onGrievancePress(), 'Grievance', {}],
     ['feed case item', ['Notification'], () => propsOf(Screens.NotificationScreen).onNotificationClick('case', 'case-3', {}), 'TimelineDetail', { caseId: 'case-3' }],
     ['feed room item', ['Notification'], () => propsOf(Screens.NotificationScreen).onNotificationClick('chat', 'room-1', room), 'ChatDetail', { roomId: 'room-1' }],

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { enableWholeKannadaFonts } from '../../platform/webFonts';
 import { colors } from '../../ui/tokens';
 import { useAppContext } from '../AppContext';
-import { FIXED_SERVICE_ROUTES, type FixedServiceRoute } from './routes';
+import { FIXED_SERVICE_ROUTES, type FixedServiceRoute, type SignedInRoutes } from './routes';
 import type { RootNavigation } from '../wrappers/navigation';
 
 // Every screen behind sign-in loads when first opened, so the sign-in screen's first download
@@ -32,26 +32,30 @@ function laterRoute<K extends Exclude<keyof LaterScreens, 'FIXED_SERVICE_WRAPPER
   return lazyRoute(() => loadLaterScreens().then((m) => m[name] as unknown as ComponentType<object>)) as unknown as LaterScreens[K];
 }
 
-export const ChatDetailWrapper = laterRoute('ChatDetailWrapper');
-export const CreateGroupWrapper = laterRoute('CreateGroupWrapper');
-export const ContactSelectWrapper = laterRoute('ContactSelectWrapper');
-export const TimelineDetailWrapper = laterRoute('TimelineDetailWrapper');
-export const GrievanceWrapper = laterRoute('GrievanceWrapper');
-export const NotificationWrapper = laterRoute('NotificationWrapper');
-export const IDVaultWrapper = laterRoute('IDVaultWrapper');
-export const SubscriptionWrapper = laterRoute('SubscriptionWrapper');
-export const MembershipDetailsWrapper = laterRoute('MembershipDetailsWrapper');
-export const MembershipWrapper = laterRoute('MembershipWrapper');
-export const DonationWrapper = laterRoute('DonationWrapper');
-export const BillingWrapper = laterRoute('BillingWrapper');
-export const CallLogsWrapper = laterRoute('CallLogsWrapper');
-export const ServiceDynamicWrapper = laterRoute('ServiceDynamicWrapper');
-export const RequestedServicesWrapper = laterRoute('RequestedServicesWrapper');
-export const MainTabs = laterRoute('MainTabs');
-
-export const FIXED_SERVICE_WRAPPERS = Object.fromEntries(
+const FIXED_SERVICE_WRAPPERS = Object.fromEntries(
   FIXED_SERVICE_ROUTES.map((name) => [name, lazyRoute(() => loadLaterScreens().then((m) => m.FIXED_SERVICE_WRAPPERS[name]))]),
 ) as Record<FixedServiceRoute, ComponentType<{ navigation: RootNavigation }>>;
+
+/** The wrapper of every route behind sign-in, each loaded with the rest on first use. */
+export const LATER_ROUTES: SignedInRoutes = {
+  MainTabs: laterRoute('MainTabs'),
+  Grievance: laterRoute('GrievanceWrapper'),
+  IDVault: laterRoute('IDVaultWrapper'),
+  Subscription: laterRoute('SubscriptionWrapper'),
+  Membership: laterRoute('MembershipWrapper'),
+  MembershipDetails: laterRoute('MembershipDetailsWrapper'),
+  Notification: laterRoute('NotificationWrapper'),
+  CallLogs: laterRoute('CallLogsWrapper'),
+  Donation: laterRoute('DonationWrapper'),
+  Billing: laterRoute('BillingWrapper'),
+  ChatDetail: laterRoute('ChatDetailWrapper'),
+  CreateGroup: laterRoute('CreateGroupWrapper'),
+  ContactSelect: laterRoute('ContactSelectWrapper'),
+  TimelineDetail: laterRoute('TimelineDetailWrapper'),
+  ServiceDynamic: laterRoute('ServiceDynamicWrapper'),
+  RequestedServices: laterRoute('RequestedServicesWrapper'),
+  ...FIXED_SERVICE_WRAPPERS,
+};
 
 const LoadedCallOverlays = lazy(() => loadLaterScreens().then((m) => ({ default: m.CallOverlays })));
 

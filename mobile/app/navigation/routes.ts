@@ -1,6 +1,6 @@
+import type { DynamicServiceParams } from '../../screens/services/DynamicServiceScreen';
 import type { NavigatorScreenParams } from '@react-navigation/native';
-
-export type WingId = 'orvanthe' | 'kesvin' | 'tulmerand';
+import type { ComponentType } from 'react';
 
 export type HomeStackParamList = { Dashboard: undefined };
 export type ChatsStackParamList = { ChatList: undefined };
@@ -13,17 +13,6 @@ export type MainTabsParamList = {
   Justice: NavigatorScreenParams<JusticeStackParamList> | undefined;
   Profile: NavigatorScreenParams<ProfileStackParamList> | undefined;
 };
-
-export interface DynamicServiceParams {
-  serviceId?: string;
-  titleKN?: string;
-  titleEN?: string;
-  iconUrl?: string;
-  contentKN?: string;
-  contentEN?: string;
-  iconBg?: string;
-  borderColor?: string;
-}
 
 export const FIXED_SERVICE_ROUTES = [
   'ServiceClothes',
@@ -64,3 +53,10 @@ export type RootStackParamList = {
 
 export const MODAL_ROUTES = ['Grievance', 'IDVault', 'Subscription', 'Membership', 'MembershipDetails', 'Notification'] as const;
 export const PUSHED_ROUTES = ['CallLogs', 'Donation', 'Billing', 'ChatDetail', 'CreateGroup', 'ContactSelect', 'TimelineDetail'] as const;
+
+/**
+ * The wrapper of each route behind sign-in, handed to the navigator: they load on first use from
+ * the file that holds the navigator too, so the navigator cannot import them itself. Wrappers are
+ * typed by the navigation they use, which the navigator cannot match per route.
+ */
+export type SignedInRoutes = Record<Exclude<keyof RootStackParamList, 'Login'>, ComponentType<any>>; // eslint-disable-line @typescript-eslint/no-explicit-any

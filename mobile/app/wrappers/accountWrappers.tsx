@@ -8,6 +8,7 @@ import { SubscriptionScreen } from '../../screens/membership/SubscriptionScreen'
 import { DashboardScreen } from '../../screens/home/DashboardScreen';
 import { useAppContext } from '../AppContext';
 import type { RootRouteProps, TabRouteProps } from './navigation';
+import { openService } from './serviceRoutes';
 
 export function DashboardWrapper({ navigation }: TabRouteProps) {
   const { user, handleUpdateUser } = useAppContext();
@@ -19,6 +20,7 @@ export function DashboardWrapper({ navigation }: TabRouteProps) {
       onTrackCasesPress={() => navigation.navigate('MainTabs', { screen: 'Justice', params: { screen: 'Timeline', params: {} } })}
       onNotificationPress={() => navigation.navigate('Notification')}
       onDonatePress={() => navigation.navigate('Donation')}
+      onServicePress={(service) => openService(navigation, service)}
     />
   );
 }

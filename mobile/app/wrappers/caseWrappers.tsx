@@ -30,6 +30,7 @@ export function TimelineDetailWrapper({ navigation, route }: RootRouteProps<'Tim
       initialCaseId={route.params?.caseId}
       onBack={() => navigation.goBack()}
       onChatPress={(room) => openRoom(navigation, setActiveRoom, room)}
+      onSubscribePress={() => navigation.navigate('Subscription', {})}
     />
   );
 }

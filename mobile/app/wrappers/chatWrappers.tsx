@@ -37,13 +37,13 @@ function LockedWithBack({ navigation }: { navigation: RootNavigation }) {
 }
 
 export function ChatDetailWrapper({ navigation, route }: RootRouteProps<'ChatDetail'>) {
-  const { user, activeRoom } = useAppContext();
+  const { user, activeRoom, setActiveCall, setActiveGroupCall } = useAppContext();
   const allowed = mayUseChat(user);
   // Nothing is loaded for a person the gate keeps out.
   const { room, loading } = useRouteRoom(allowed ? user : null, activeRoom, route.params?.roomId);
   if (!allowed) return <LockedWithBack navigation={navigation} />;
   if (loading) return <ChatRoomLoading />;
-  return <ChatDetailScreen room={room} user={user} onBack={() => navigation.goBack()} />;
+  return <ChatDetailScreen room={room} user={user} onBack={() => navigation.goBack()} onCall={setActiveCall} onGroupCall={setActiveGroupCall} />;
 }
 
 export function CreateGroupWrapper({ navigation }: RootRouteProps<'CreateGroup'>) {

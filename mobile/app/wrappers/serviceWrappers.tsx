@@ -24,7 +24,15 @@ import type { RootNavigation, RootRouteProps } from './navigation';
 
 function serviceWrapper(Screen: ComponentType<ServiceScreenProps>) {
   function ServiceWrapper({ navigation }: { navigation: RootNavigation }) {
-    return <Screen onBack={() => navigation.goBack()} onGrievancePress={() => navigation.navigate('Grievance', {})} />;
+    const { user } = useAppContext();
+    return (
+      <Screen
+        user={user}
+        onBack={() => navigation.goBack()}
+        onMembershipPress={() => navigation.navigate('Subscription', {})}
+        onGrievancePress={() => navigation.navigate('Grievance', {})}
+      />
+    );
   }
   ServiceWrapper.displayName = `${Screen.displayName ?? 'Service'}Wrapper`;
   return ServiceWrapper;
@@ -60,15 +68,25 @@ export const FIXED_SERVICE_WRAPPERS: Record<FixedServiceRoute, ComponentType<{ n
 };
 
 export function ServiceDynamicWrapper({ navigation, route }: RootRouteProps<'ServiceDynamic'>) {
-  return <DynamicServiceScreen route={route} onBack={() => navigation.goBack()} onGrievancePress={() => navigation.navigate('Grievance', {})} />;
+  const { user } = useAppContext();
+  return (
+    <DynamicServiceScreen
+      params={route.params}
+      user={user}
+      onBack={() => navigation.goBack()}
+      onMembershipPress={() => navigation.navigate('Subscription', {})}
+      onGrievancePress={() => navigation.navigate('Grievance', {})}
+    />
+  );
 }
 
 export function RequestedServicesWrapper({ navigation }: RootRouteProps<'RequestedServices'>) {
-  return <RequestedServicesScreen onBack={() => navigation.goBack()} />;
+  const { user } = useAppContext();
+  return <RequestedServicesScreen user={user} onBack={() => navigation.goBack()} />;
 }
 
 export function CallLogsWrapper({ navigation }: RootRouteProps<'CallLogs'>) {
-  const userId = useAppContext().user?.id;
-  if (!userId) return null;
-  return <CallLogsScreen userId={userId} onBack={() => navigation.goBack()} />;
+  const { user, setActiveCall, setActiveGroupCall } = useAppContext();
+  if (!user?.id) return null;
+  return <CallLogsScreen userId={user.id} onBack={() => navigation.goBack()} onCall={setActiveCall} onGroupCall={setActiveGroupCall} />;
 }

@@ -37,7 +37,7 @@ function showRoom(room: ChatRoom | null, chat: ChatRoomController = fakeControll
   const onBack = jest.fn();
   const setActiveCall = jest.fn();
   const setActiveGroupCall = jest.fn();
-  const view = renderInRoom(<ChatDetailScreen room={room} user={{ id: 'me' }} onBack={onBack} />, { setActiveCall, setActiveGroupCall });
+  const view = renderInRoom(<ChatDetailScreen room={room} user={{ id: 'me' }} onBack={onBack} onCall={setActiveCall} onGroupCall={setActiveGroupCall} />);
   return { ...view, chat, onBack, setActiveCall, setActiveGroupCall };
 }
 

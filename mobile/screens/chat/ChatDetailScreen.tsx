@@ -21,21 +21,24 @@ import { EncryptionSheet } from './room/sheets/EncryptionSheet';
 import { usePartnerProfile } from './room/sheets/usePartnerProfile';
 import { WallpaperSheet } from './room/sheets/WallpaperSheet';
 import { useChatRoom } from './room/useChatRoom';
-import type { ChatRoom, UserProfile } from '../../services/api/records';
+import type { ActiveCall, ActiveGroupCall, ChatRoom, UserProfile } from '../../services/api/records';
 
 export interface ChatDetailScreenProps {
   room: ChatRoom | null;
   user: UserProfile | null;
   onBack: () => void;
+  /** Hands an outgoing call to the shell, which shows the call screen. */
+  onCall: (call: ActiveCall) => void;
+  onGroupCall: (call: ActiveGroupCall) => void;
 }
 
 type Sheet = 'wallpaper' | 'encryption' | 'contact' | null;
 
 /** The chat room: header, conversation and composer, with the room's menu and sheets. */
-export function ChatDetailScreen({ room, user, onBack }: ChatDetailScreenProps) {
+export function ChatDetailScreen({ room, user, onBack, onCall, onGroupCall }: ChatDetailScreenProps) {
   const chat = useChatRoom({ room, user });
   const { showAlert } = useCustomAlert();
-  const startCall = useStartCall(room);
+  const startCall = useStartCall(room, onCall, onGroupCall);
   const { muted, toggleMute, confirmClear } = useMuteAndClear(chat.clearChat);
   const [searching, setSearching] = useState(false);
   const [searchText, setSearchText] = useState('');

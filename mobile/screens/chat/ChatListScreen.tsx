@@ -5,12 +5,12 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tabBarBottomOffset } from '../../app/navigation/PillTabBar';
 import type { ChatRoom, UserProfile } from '../../services/api/records';
 import { DEFAULT_AVATAR_URL, resolveImageUrl } from '../../services/apiConfig';
 import { Pressable } from '../../ui/Pressable';
 import { HeaderAction, ScreenHeader } from '../../ui/ScreenHeader';
 import { SearchHeader } from '../../ui/SearchHeader';
+import { TAB_BAR_HEIGHT, tabBarBottomOffset } from '../../ui/tabBarLayout';
 import { spacing, Theme } from '../../ui/tokens';
 import { ChatRoomRow } from './ChatRoomRow';
 import type { StatusStory } from './roomsApi';
@@ -100,9 +100,6 @@ export function ChatListScreen({ user, onChatPress, onCreateGroup, onCallLogsPre
 function Separator() {
   return <View style={styles.separator} />;
 }
-
-// The floating tab bar's height; the button sits above it.
-const TAB_BAR_HEIGHT = 60;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Theme.colors.background },

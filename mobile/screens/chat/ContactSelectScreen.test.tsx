@@ -1,14 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, Image } from 'react-native';
 
-import { AppProvider } from '../../app/AppContext';
 import type { ContactSelectScreenProps } from './ContactSelectScreen';
 import type { UserProfile } from '../../services/api/records';
 import { readDevicePhoneNumbers } from '../../platform/contacts';
 import { BASE_URL, DEFAULT_AVATAR_URL } from '../../services/apiConfig';
 import { createRoom, type RoomCreation } from '../../services/api/chatRooms';
 import type { ApiResult } from '../../services/http';
-import { appContextValue } from '../../testing/appContextValue';
 import { CustomAlertProvider } from '../../ui/CustomAlert';
 import { ContactSelectScreen, DIRECT_ROOM_MISMATCH } from './ContactSelectScreen';
 import { forgetContactMatch } from './contactsApi';
@@ -67,11 +65,9 @@ afterEach(() => {
 function show(overrides: Partial<ContactSelectScreenProps> = {}) {
   const props: ContactSelectScreenProps = { user: me, onBack: jest.fn(), onSelect: jest.fn(), onCreateGroup: jest.fn(), ...overrides };
   const view = render(
-    <AppProvider value={appContextValue({ user: props.user })}>
-      <CustomAlertProvider>
-        <ContactSelectScreen {...props} />
-      </CustomAlertProvider>
-    </AppProvider>,
+    <CustomAlertProvider>
+      <ContactSelectScreen {...props} />
+    </CustomAlertProvider>,
   );
   return { props, view };
 }

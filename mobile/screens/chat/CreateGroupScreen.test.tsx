@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AppProvider } from '../../app/AppContext';
 import type { UserProfile } from '../../services/api/records';
 import { createRoom, type RoomCreation } from '../../services/api/chatRooms';
-import { appContextValue } from '../../testing/appContextValue';
 import { CustomAlertProvider } from '../../ui/CustomAlert';
 import { CreateGroupScreen } from './CreateGroupScreen';
 
@@ -32,11 +30,9 @@ afterEach(() => {
 function show(user: UserProfile | null = me) {
   const onBack = jest.fn();
   render(
-    <AppProvider value={appContextValue({ user })}>
-      <CustomAlertProvider>
-        <CreateGroupScreen user={user} onBack={onBack} />
-      </CustomAlertProvider>
-    </AppProvider>,
+    <CustomAlertProvider>
+      <CreateGroupScreen user={user} onBack={onBack} />
+    </CustomAlertProvider>,
   );
   return { onBack };
 }

@@ -3,12 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { AppProvider } from '../../app/AppContext';
 import type { ChatListScreenProps } from './ChatListScreen';
 import type { UserProfile } from '../../services/api/records';
 import { fetchChatRooms } from '../../services/api/chatRooms';
 import { fetchStatuses, postStatus } from '../../services/api/statuses';
-import { appContextValue } from '../../testing/appContextValue';
 import { CustomAlertProvider } from '../../ui/CustomAlert';
 import { ChatListScreen } from './ChatListScreen';
 import { ok } from '../../testing/multipartTestSupport';
@@ -62,16 +60,14 @@ export function renderChatList(overrides: Partial<ChatListScreenProps> = {}) {
     ...overrides,
   };
   const tree = (current: ChatListScreenProps) => (
-    <AppProvider value={appContextValue({ user: current.user })}>
-      <CustomAlertProvider>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator>
-            <Stack.Screen name="List">{() => <ChatListScreen {...current} />}</Stack.Screen>
-            <Stack.Screen name="Elsewhere" component={Elsewhere} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </CustomAlertProvider>
-    </AppProvider>
+    <CustomAlertProvider>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator>
+          <Stack.Screen name="List">{() => <ChatListScreen {...current} />}</Stack.Screen>
+          <Stack.Screen name="Elsewhere" component={Elsewhere} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </CustomAlertProvider>
   );
   const view = render(tree(props));
   return {

@@ -6,7 +6,7 @@ import Shield from 'lucide-react-native/icons/shield';
 import User from 'lucide-react-native/icons/user';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../app/useTheme';
+import { useTheme } from '../../ui/useTheme';
 import type { UserProfile } from '../../services/api/records';
 import type { LanguageCode } from '../../services/translations';
 import { SafeImage } from '../../ui/SafeImage';

@@ -1,12 +1,12 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '../../app/useTheme';
+import { useTheme } from '../../ui/useTheme';
 import { API_BASE_URL } from '../../services/apiConfig';
 import type { UserProfile } from '../../services/api/records';
+import type { ServiceDefinition } from '../../services/api/services';
 import { useAppLanguage } from '../../services/useAppLanguage';
 import { DashboardHeader } from './DashboardHeader';
 import { EventsContent } from './events/EventsTab';
@@ -29,13 +29,21 @@ export interface DashboardScreenProps {
   onTrackCasesPress: () => void;
   onNotificationPress: () => void;
   onDonatePress: () => void;
+  onServicePress: (service: ServiceDefinition) => void;
 }
 
 /** The Home tab: header, category tabs and the chosen tab's content. */
-export function DashboardScreen({ user, onUpdateUser, onGrievancePress, onTrackCasesPress, onNotificationPress, onDonatePress }: DashboardScreenProps) {
+export function DashboardScreen({
+  user,
+  onUpdateUser,
+  onGrievancePress,
+  onTrackCasesPress,
+  onNotificationPress,
+  onDonatePress,
+  onServicePress,
+}: DashboardScreenProps) {
   const { themeColors } = useTheme();
   const { lang, t } = useAppLanguage();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
   const data = useDashboardData(user, onUpdateUser);
   const [idFormOpen, setIdFormOpen] = useState(false);
@@ -59,7 +67,7 @@ export function DashboardScreen({ user, onUpdateUser, onGrievancePress, onTrackC
             <StatsDashboard stats={data.stats} t={t} lang={lang} onTrackCasesPress={onTrackCasesPress} onDonatePress={onDonatePress} />
             <QuickActionGrievance lang={lang} onGrievancePress={onGrievancePress} />
           </LinearGradient>
-          <SpecialServicesGrid servicesList={data.services} lang={lang} navigation={navigation} membershipBanner={data.membershipBanner} />
+          <SpecialServicesGrid servicesList={data.services} lang={lang} onServicePress={onServicePress} membershipBanner={data.membershipBanner} />
         </ScrollView>
       ) : null}
       {data.tab === 'news' ? <NewsFeedContent posts={data.posts} loading={data.loading} loadFailed={data.postsFailed} user={user} onPostsUpdate={data.setPosts} /> : null}

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../../app/useTheme';
+import { useTheme } from '../../ui/useTheme';
 import { animateNextLayout } from '../../platform/layoutAnimation';
 import { selectionHaptic } from '../../platform/haptics';
 import { iconByName } from '../../ui/tokens';

@@ -3,7 +3,7 @@ import IdCard from 'lucide-react-native/icons/id-card';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../app/useTheme';
+import { useTheme } from '../../ui/useTheme';
 import type { UserProfile } from '../../services/api/records';
 import type { LanguageCode, TranslationTable } from '../../services/translations';
 

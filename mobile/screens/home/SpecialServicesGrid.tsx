@@ -1,4 +1,3 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import Sparkles from 'lucide-react-native/icons/sparkles';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,36 +5,15 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { resolveImageUrl } from '../../services/apiConfig';
 import type { ServiceDefinition } from '../../services/api/services';
 import type { LanguageCode } from '../../services/translations';
-import { ServiceIconView } from '../services/ServiceIconView';
-import { MEMBERSHIP_ICON, serviceIconSource } from '../services/serviceIcons';
+import { ServiceIconView } from '../../ui/ServiceIconView';
+import { MEMBERSHIP_ICON, serviceIconSource } from '../../ui/serviceIcons';
 import type { MembershipBanner } from './membershipBanner';
-import type { ServiceRoute } from './serviceRoutes';
-
-export type RoutedService = ServiceDefinition & { route: ServiceRoute };
 
 export interface SpecialServicesGridProps {
-  servicesList: RoutedService[];
+  servicesList: ServiceDefinition[];
   lang: LanguageCode;
-  navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>;
+  onServicePress: (service: ServiceDefinition) => void;
   membershipBanner: MembershipBanner;
-}
-
-/** Opens a service: the server-defined screen gets the record's fields, a fixed screen none. */
-export function openService(navigation: SpecialServicesGridProps['navigation'], service: RoutedService): void {
-  if (service.route === 'ServiceDynamic') {
-    navigation.navigate('ServiceDynamic', {
-      serviceId: service.id,
-      titleKN: service.titleKN,
-      titleEN: service.titleEN,
-      iconUrl: service.iconUrl,
-      contentKN: service.contentKN,
-      contentEN: service.contentEN,
-      iconBg: service.iconBg,
-      borderColor: service.borderColor,
-    });
-  } else {
-    navigation.navigate(service.route);
-  }
 }
 
 function MembershipAimBanner({ banner, lang }: { banner: MembershipBanner; lang: LanguageCode }) {
@@ -59,7 +37,7 @@ function MembershipAimBanner({ banner, lang }: { banner: MembershipBanner; lang:
 }
 
 /** The membership-aim banner and the grid of services that closes the Home tab. */
-export function SpecialServicesGrid({ servicesList, lang, navigation, membershipBanner }: SpecialServicesGridProps) {
+export function SpecialServicesGrid({ servicesList, lang, onServicePress, membershipBanner }: SpecialServicesGridProps) {
   const kn = lang === 'kn';
   return (
     <View style={styles.section}>
@@ -81,7 +59,7 @@ export function SpecialServicesGrid({ servicesList, lang, navigation, membership
             <Pressable
               key={service.id}
               style={styles.tile}
-              onPress={() => openService(navigation, service)}
+              onPress={() => onServicePress(service)}
               accessibilityRole="button"
               testID={`service-tile-${service.id}`}
             >

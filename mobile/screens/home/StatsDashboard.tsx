@@ -5,7 +5,7 @@ import Heart from 'lucide-react-native/icons/heart';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DashboardStats } from '../../services/api/profile';
-import { useTheme } from '../../app/useTheme';
+import { useTheme } from '../../ui/useTheme';
 import type { LanguageCode, TranslationTable } from '../../services/translations';
 import { padCount } from './membershipBanner';
 

@@ -1,7 +1,6 @@
 import type { UserProfile } from '../../services/api/records';
 import { DEFAULT_MEMBERSHIP_BANNER, membershipBannerFrom, padCount } from './membershipBanner';
 import { decideNewPostsDot, parsePostTime } from './newPostsDot';
-import { getRouteForService } from './serviceRoutes';
 import { membershipTierBadge } from './tierBadge';
 
 const active = (planTitle?: string): UserProfile => ({ id: 'm1', membership: { status: 'active', planTitle } });
@@ -27,30 +26,6 @@ describe('the tier badge', () => {
   it('keeps the colours of each wing', () => {
     expect(membershipTierBadge(active('kesvin'), 'en').colors).toEqual(['#FFFFFF', '#E2E8F0', '#94A3B8']);
     expect(membershipTierBadge(active('tulmerand'), 'en')).toMatchObject({ textColor: '#5D4037', borderColor: 'rgba(255, 215, 0, 0.4)' });
-  });
-});
-
-describe('getRouteForService', () => {
-  it.each([
-    ['clothes', 'ServiceClothes'],
-    ['ration', 'ServiceRationKit'],
-    ['bankLoan', 'ServiceBankLoan'],
-    ['propDocs', 'ServicePropertyDocs'],
-    ['ownHouse', 'ServiceOwnHouse'],
-    ['advocate', 'ServiceLegalAdvice'],
-    ['electronics', 'ServiceElectronics'],
-    ['education', 'ServiceEducation'],
-    ['hospital', 'ServiceHospital'],
-    ['matrimony', 'ServiceMatrimony'],
-    ['buySell', 'ServicePropertyBuySell'],
-    ['eventDecoration', 'ServiceEventDecoration'],
-    ['eventDecor', 'ServiceDynamic'],
-    ['Clothes', 'ServiceDynamic'],
-    ['toString', 'ServiceDynamic'],
-    ['yoga', 'ServiceDynamic'],
-    [undefined, 'ServiceDynamic'],
-  ])('%p opens %p', (id, route) => {
-    expect(getRouteForService(id)).toBe(route);
   });
 });
 

@@ -77,7 +77,7 @@ describe('the dashboard loads', () => {
     await waitFor(() => expect(upload).toHaveBeenCalledWith('m1', 'device-token'));
   });
 
-  it('uses list replies only when they are non-empty arrays, in the server\'s order, with their routes', async () => {
+  it('uses list replies only when they are non-empty arrays, in the server\'s order', async () => {
     const bad = start({ 'GET /api/services': () => json({ services: [] }), 'GET /api/posts': () => json({ posts: [] }) }, asha);
     await waitFor(() => expect(bad.backend.calls.filter((c) => c.path === '/api/services' || c.path === '/api/posts')).toHaveLength(2));
     await act(async () => undefined);
@@ -87,7 +87,7 @@ describe('the dashboard loads', () => {
 
     const good = start({ 'GET /api/services': () => json([{ id: 'hospital', titleEN: 'Hospital' }, { id: 'yoga', titleEN: 'Yoga' }]) }, asha);
     await waitFor(() => expect(good.result.current.services).toHaveLength(2));
-    expect(good.result.current.services.map((s) => [s.id, s.route])).toEqual([['hospital', 'ServiceHospital'], ['yoga', 'ServiceDynamic']]);
+    expect(good.result.current.services.map((s) => s.id)).toEqual(['hospital', 'yoga']);
   });
 
   it('shows the dot for a post newer than the last look, and choosing the feed clears it and remembers now', async () => {

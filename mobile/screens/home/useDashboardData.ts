@@ -5,14 +5,12 @@ import { fetchDashboardStats, mergeStatsReply, type DashboardStats } from '../..
 import { fetchAppSettings } from '../../services/api/settings';
 import { type FeedPost, feedPostList, fetchPosts, POSTS_ADDRESS } from '../../services/api/posts';
 import type { UserProfile } from '../../services/api/records';
-import { fetchServices, serviceList } from '../../services/api/services';
+import { fetchServices, serviceList, type ServiceDefinition } from '../../services/api/services';
 import { registerForPushNotificationsAsync, uploadPushTokenToBackend } from '../../services/pushNotifications';
 import { useMountedRef } from '../../services/useMountedRef';
 import { useRefreshOnReturn } from '../../services/useRefreshOnReturn';
 import { DEFAULT_MEMBERSHIP_BANNER, membershipBannerFrom, type MembershipBanner } from './membershipBanner';
 import { decideNewPostsDot, LAST_VIEWED_NEWS_FEED_KEY } from './newPostsDot';
-import { getRouteForService } from './serviceRoutes';
-import type { RoutedService } from './SpecialServicesGrid';
 
 export type DashboardTab = 'home' | 'news' | 'events';
 
@@ -23,7 +21,7 @@ const storeNow = () => AsyncStorage.setItem(LAST_VIEWED_NEWS_FEED_KEY, String(Da
  * texts, the case statistics and the posts (for the new-posts dot), and the push registration.
  */
 export function useDashboardData(user: UserProfile | null, onUpdateUser: (user: UserProfile) => void) {
-  const [services, setServices] = useState<RoutedService[]>([]);
+  const [services, setServices] = useState<ServiceDefinition[]>([]);
   const [membershipBanner, setMembershipBanner] = useState<MembershipBanner>(DEFAULT_MEMBERSHIP_BANNER);
   const [stats, setStats] = useState<DashboardStats | null>(null);
   const [posts, setPosts] = useState<FeedPost[]>([]);
@@ -43,7 +41,7 @@ export function useDashboardData(user: UserProfile | null, onUpdateUser: (user: 
     void fetchServices().then((reply) => {
       if (!reply.ok) return console.error('Error fetching dynamic services:', reply.error);
       const list = serviceList(reply.data);
-      if (mounted.current && list && list.length > 0) setServices(list.map((s) => ({ ...s, route: getRouteForService(s.id) })));
+      if (mounted.current && list && list.length > 0) setServices(list);
     });
     void fetchAppSettings().then((reply) => {
       if (!reply.ok) return console.error('Error fetching mobile settings:', reply.error);

@@ -8,7 +8,7 @@ import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTheme } from '../../app/useTheme';
+import { useTheme } from '../../ui/useTheme';
 import { fetchPaymentHistory, type PaymentRecord, type PaymentState } from '../../services/api/payments';
 import type { UserProfile } from '../../services/api/records';
 import type { ApiResult } from '../../services/http';

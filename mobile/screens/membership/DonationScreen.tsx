@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTheme } from '../../app/useTheme';
+import { useTheme } from '../../ui/useTheme';
 import { USE_NATIVE_DRIVER } from '../../platform/animation';
 import { APP_RETURN_ADDRESS, createCheckoutOrder } from '../../services/api/payments';
 import type { UserProfile } from '../../services/api/records';

@@ -5,7 +5,7 @@ import Check from 'lucide-react-native/icons/check';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 
 import type { MembershipPlan } from '../../services/api/plans';
-import type { WingId } from '../../app/navigation/routes';
+import type { WingId } from '../../services/membership';
 import { Button } from '../../ui/Button';
 import { Pressable } from '../../ui/Pressable';
 import { PLAN_CARD_SHARED, PLAN_PALETTES, planPriceText, wingFromPlanTitle } from './plans';

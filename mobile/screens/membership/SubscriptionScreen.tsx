@@ -7,8 +7,8 @@ import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, Text, View
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchDashboardStats, mergeStatsReply } from '../../services/api/profile';
-import { useTheme } from '../../app/useTheme';
-import type { WingId } from '../../app/navigation/routes';
+import { useTheme } from '../../ui/useTheme';
+import { isMembershipActive, type WingId } from '../../services/membership';
 import { USE_NATIVE_DRIVER } from '../../platform/animation';
 import { APP_RETURN_ADDRESS, createCheckoutOrder, fetchPaymentGatewayMode } from '../../services/api/payments';
 import { fetchPlans, type MembershipPlan } from '../../services/api/plans';
@@ -71,7 +71,7 @@ export function SubscriptionScreen({ user, onBack, onSeeDetails, onUpdateUser, p
       if (reply.ok && reply.data?.profile && userRef.current) {
         const merged = mergeStatsReply(userRef.current, reply.data);
         onUpdateUser(merged);
-        if (merged.membership?.status === 'active') return true;
+        if (isMembershipActive(merged)) return true;
       } else {
         console.warn(`[${TAG}] statistics refresh failed:`, reply.ok ? 'no profile' : reply.error);
       }

@@ -2,15 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, RefreshControl } from 'react-native';
 
-import { AppProvider } from '../../app/AppContext';
 import type { UserProfile } from '../../services/api/records';
 import { createCheckoutOrder, fetchPaymentGatewayMode, fetchPaymentHistory, fetchPaymentStatus } from '../../services/api/payments';
 import { fetchPlans } from '../../services/api/plans';
 import { fetchDashboardStats } from '../../services/api/profile';
 import type { ApiResult } from '../../services/http';
 import { LANGUAGE_STORAGE_KEY } from '../../services/useAppLanguage';
-import { appContextValue } from '../../testing/appContextValue';
 import { CustomAlertProvider } from '../../ui/CustomAlert';
+import { defaultThemeColors } from '../../ui/themeColors';
+import { UiThemeProvider } from '../../ui/UiTheme';
 import { BillingScreen } from './BillingScreen';
 import { DonationScreen } from './DonationScreen';
 import { PAYMENT_TIME_LIMIT_MS, PAYMENT_TIMEOUT_TEXT, SubscriptionScreen } from './SubscriptionScreen';
@@ -59,9 +59,9 @@ const callCount = () => Object.values(backend).reduce((count, call) => count + c
 
 function wrap(node: React.ReactElement) {
   return render(
-    <AppProvider value={appContextValue({ user: member })}>
+    <UiThemeProvider value={defaultThemeColors}>
       <CustomAlertProvider>{node}</CustomAlertProvider>
-    </AppProvider>,
+    </UiThemeProvider>,
   );
 }
 

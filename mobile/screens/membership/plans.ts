@@ -2,7 +2,7 @@ import { formatRupees } from './rupees';
 import type { MembershipPlan } from '../../services/api/plans';
 import type { UserProfile } from '../../services/api/records';
 import { isMembershipActive } from '../../services/membership';
-import type { WingId } from '../../app/navigation/routes';
+import type { WingId } from '../../services/membership';
 
 /** Which plans a "Subscription" opened with a wing or plan id shows. */
 export function planMatchesWing(plan: MembershipPlan, planId: string | undefined): boolean {

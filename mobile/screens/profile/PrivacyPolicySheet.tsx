@@ -1,6 +1,6 @@
 import { Pressable as Backdrop, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../app/useTheme';
+import { useTheme } from '../../ui/useTheme';
 import type { LanguageCode } from '../../services/translations';
 import { Pressable } from '../../ui/Pressable';
 import { Icons } from '../../ui/tokens';

@@ -7,7 +7,8 @@ import type { LanguageCode, TranslationTable } from '../../services/translations
 import { Pressable } from '../../ui/Pressable';
 import { SafeImage } from '../../ui/SafeImage';
 import { Icons } from '../../ui/tokens';
-import { badgeWing, cleanDistrictField, isMembershipActive, planFirstWord, type WingFlags } from './profileRules';
+import { isMembershipActive } from '../../services/membership';
+import { badgeWing, cleanDistrictField, planFirstWord, type WingFlags } from './profileRules';
 import { profileStrings } from './profileStrings';
 import { BadgeShield } from './VerificationShields';
 import { CARD_TEXT, WING_CARDS } from './wings';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../app/useTheme';
+import { useTheme } from '../../ui/useTheme';
 import { openNotificationSettings } from '../../platform/notificationSettings';
 import { getPermissionStatus, type PushPermissionStatus } from '../../platform/push';
 import * as updates from '../../platform/updates';
@@ -14,7 +14,8 @@ import { ChoicePicker } from '../../ui/ChoicePicker';
 import { PrivacyPolicySheet } from './PrivacyPolicySheet';
 import { ProfileEditor } from './ProfileEditor';
 import { ProfileHeader } from './ProfileHeader';
-import { activeWingFlags, isMembershipActive, type WingId } from './profileRules';
+import { isMembershipActive, type WingId } from '../../services/membership';
+import { activeWingFlags } from './profileRules';
 import { BlueTickShield } from './VerificationShields';
 import { profileStrings } from './profileStrings';
 import { SettingsGroup, SettingsRow, SwitchOrSpinner } from './SettingsRows';

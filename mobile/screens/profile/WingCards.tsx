@@ -8,7 +8,8 @@ import type { UserProfile } from '../../services/api/records';
 import type { LanguageCode } from '../../services/translations';
 import { Pressable } from '../../ui/Pressable';
 import { Icons } from '../../ui/tokens';
-import { getPlanPrice, paidAmount, type WingFlags, type WingId } from './profileRules';
+import type { WingId } from '../../services/membership';
+import { getPlanPrice, paidAmount, type WingFlags } from './profileRules';
 import { profileStrings } from './profileStrings';
 import { CARD_TEXT, WING_CARDS } from './wings';
 

@@ -1,8 +1,8 @@
 import type { UserProfile } from '../../services/api/records';
 import type { MembershipPlan } from '../../services/api/plans';
+import { isMembershipActive, type WingId } from '../../services/membership';
 import { isConstituency } from '@velunmarika/contracts/catalogues';
 
-export type WingId = 'orvanthe' | 'kesvin' | 'tulmerand';
 export type WingFlags = Record<WingId, boolean>;
 
 const hasTulmerandWords = (title: string) => title.includes('tulmerand') || title.includes('oppressed') || title.includes('tulmeran');
@@ -34,8 +34,6 @@ export function cleanDistrictField(district: string | null | undefined): string 
   if (!district || district.toLowerCase() === 'demo') return 'Bengaluru Urban';
   return district;
 }
-
-export const isMembershipActive = (user: UserProfile | null | undefined): boolean => user?.membership?.status === 'active';
 
 /** Which wing cards read "ACTIVE"; the first wing takes every active membership the others don't. */
 export function activeWingFlags(user: UserProfile | null | undefined): WingFlags {

@@ -1,4 +1,4 @@
-import type { WingId } from './profileRules';
+import type { WingId } from '../../services/membership';
 
 export interface WingCard {
   id: WingId;

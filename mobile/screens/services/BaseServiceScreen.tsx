@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import Check from 'lucide-react-native/icons/check';
@@ -8,15 +6,14 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppContext } from '../../app/AppContext';
 import { isMembershipActive } from '../../services/membership';
-import type { RootStackParamList } from '../../app/navigation/routes';
+import type { UserProfile } from '../../services/api/records';
 import { requestService } from '../../services/api/services';
 import { useAppLanguage } from '../../services/useAppLanguage';
 import { useCustomAlert } from '../../ui/CustomAlert';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Theme } from '../../ui/tokens';
-import { ServiceIconView } from './ServiceIconView';
+import { ServiceIconView } from '../../ui/ServiceIconView';
 import { NO_ERROR_TEXT, requestAlertFor, SERVICE_NOTE_KN, titleWithoutNumber } from './serviceTexts';
 
 /** What a fixed or server-defined service screen hands the shared service screen. */
@@ -27,7 +24,10 @@ export interface BaseServiceScreenProps {
   icon: ImageSourcePropType | null;
   contentKN: string;
   contentEN: string;
+  user: UserProfile | null;
   onBack: () => void;
+  /** Opens the membership plans, for anyone without an active membership. */
+  onMembershipPress: () => void;
   /** Accepted and handed on; never called here. */
   onGrievancePress?: () => void;
 }
@@ -35,11 +35,9 @@ export interface BaseServiceScreenProps {
 const BROWN = '#5c3b28';
 
 /** One service: its texts, and a request for members or the way to a membership for anyone else. */
-export function BaseServiceScreen({ serviceId, titleKN, titleEN, icon, contentKN, contentEN, onBack }: BaseServiceScreenProps) {
-  const { user } = useAppContext();
+export function BaseServiceScreen({ serviceId, titleKN, titleEN, icon, contentKN, contentEN, user, onBack, onMembershipPress }: BaseServiceScreenProps) {
   const { lang } = useAppLanguage();
   const { showAlert } = useCustomAlert();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
@@ -108,7 +106,7 @@ export function BaseServiceScreen({ serviceId, titleKN, titleEN, icon, contentKN
         ) : (
           <Pressable
             style={[styles.action, { backgroundColor: '#EA580C' }]}
-            onPress={() => navigation.navigate('Subscription', {})}
+            onPress={onMembershipPress}
             accessibilityRole="button"
             testID="service-buy-membership"
           >

@@ -1,20 +1,33 @@
-import type { RouteProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DynamicServiceParams, RootStackParamList } from '../../app/navigation/routes';
+import type { UserProfile } from '../../services/api/records';
 import { fetchServices, serviceList, type ServiceDefinition } from '../../services/api/services';
 import { useResource } from '../../services/useResource';
 import { Theme } from '../../ui/tokens';
 import { BaseServiceScreen } from './BaseServiceScreen';
-import { serviceIconSource } from './serviceIcons';
+import { serviceIconSource } from '../../ui/serviceIcons';
+
+/** The service's fields as the opening screen passes them; with the id alone the screen looks them up. */
+export interface DynamicServiceParams {
+  serviceId?: string;
+  titleKN?: string;
+  titleEN?: string;
+  iconUrl?: string;
+  contentKN?: string;
+  contentEN?: string;
+  iconBg?: string;
+  borderColor?: string;
+}
 
 /** What the "ServiceDynamic" route wrapper hands the screen. */
 export interface DynamicServiceScreenProps {
-  route: RouteProp<RootStackParamList, 'ServiceDynamic'>;
+  params: DynamicServiceParams | undefined;
+  user: UserProfile | null;
   onBack: () => void;
+  onMembershipPress: () => void;
   /** Accepted and handed on; never called by the service screens. */
   onGrievancePress: () => void;
 }
@@ -27,8 +40,8 @@ export function findService(list: unknown, serviceId: string): ServiceDefinition
 }
 
 /** A service the backend defines, shown like a fixed one; looked up by id when the route lacks its texts. */
-export function DynamicServiceScreen({ route, onBack, onGrievancePress }: DynamicServiceScreenProps) {
-  const params: DynamicServiceParams = route.params ?? {};
+export function DynamicServiceScreen({ params: given, user, onBack, onMembershipPress, onGrievancePress }: DynamicServiceScreenProps) {
+  const params: DynamicServiceParams = given ?? {};
   const serviceId = params.serviceId ? String(params.serviceId) : '';
   const needsLookup = !params.titleEN && !!serviceId;
   const lookup = useCallback(async () => {
@@ -74,7 +87,9 @@ export function DynamicServiceScreen({ route, onBack, onGrievancePress }: Dynami
       icon={service.icon ?? serviceIconSource(service.iconUrl)}
       contentKN={service.contentKN ?? ''}
       contentEN={service.contentEN ?? ''}
+      user={user}
       onBack={onBack}
+      onMembershipPress={onMembershipPress}
       onGrievancePress={onGrievancePress}
     />
   );

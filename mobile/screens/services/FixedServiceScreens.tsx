@@ -1,17 +1,19 @@
-import type { FixedServiceRoute } from '../../app/navigation/routes';
+import type { UserProfile } from '../../services/api/records';
 import { BaseServiceScreen } from './BaseServiceScreen';
 import { FIXED_SERVICES, iconOf } from './fixedServices';
 
 /** What a fixed service screen's route wrapper hands it. */
 export interface ServiceScreenProps {
+  user: UserProfile | null;
   onBack: () => void;
+  onMembershipPress: () => void;
   /** Accepted and never called by the service screens. */
   onGrievancePress: () => void;
 }
 
-function fixedServiceScreen(route: FixedServiceRoute, name: string) {
-  const service = FIXED_SERVICES[route];
-  function FixedServiceScreen({ onBack, onGrievancePress }: ServiceScreenProps) {
+function fixedServiceScreen(key: keyof typeof FIXED_SERVICES, name: string) {
+  const service = FIXED_SERVICES[key];
+  function FixedServiceScreen({ user, onBack, onMembershipPress, onGrievancePress }: ServiceScreenProps) {
     return (
       <BaseServiceScreen
         serviceId={service.serviceId}
@@ -20,7 +22,9 @@ function fixedServiceScreen(route: FixedServiceRoute, name: string) {
         icon={iconOf(service)}
         contentKN={service.contentKN}
         contentEN={service.contentEN}
+        user={user}
         onBack={onBack}
+        onMembershipPress={onMembershipPress}
         onGrievancePress={onGrievancePress}
       />
     );

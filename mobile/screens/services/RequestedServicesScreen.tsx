@@ -8,7 +8,7 @@ import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppContext } from '../../app/AppContext';
+import type { UserProfile } from '../../services/api/records';
 import type { ApiResult } from '../../services/http';
 import { fetchServiceRequests, serviceRequestList, type ServiceRequest } from '../../services/api/services';
 import { useAppLanguage } from '../../services/useAppLanguage';
@@ -20,6 +20,7 @@ import { RefreshButton } from '../../ui/RefreshButton';
 
 /** What the "RequestedServices" route wrapper hands the screen. */
 export interface RequestedServicesScreenProps {
+  user: UserProfile | null;
   onBack: () => void;
 }
 
@@ -39,8 +40,7 @@ export async function loadServiceRequests(userId: string): Promise<ApiResult<Ser
 }
 
 /** The member's service requests with the status staff set on each. */
-export function RequestedServicesScreen({ onBack }: RequestedServicesScreenProps) {
-  const { user } = useAppContext();
+export function RequestedServicesScreen({ user, onBack }: RequestedServicesScreenProps) {
   const { lang } = useAppLanguage();
   const insets = useSafeAreaInsets();
   const kn = lang === 'kn';

@@ -1,4 +1,4 @@
-import { SERVICE_ICON_FILES } from './serviceIcons';
+import { SERVICE_ICON_FILES } from '../../ui/serviceIcons';
 
 /** What one fixed service screen shows and sends. */
 export interface FixedService {

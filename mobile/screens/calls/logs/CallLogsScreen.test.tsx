@@ -2,9 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { AppProvider } from '../../../app/AppContext';
 import { type CallLogEntry, callLogsKey } from '../../../services/callLogs';
-import { appContextValue } from '../../../testing/appContextValue';
 import { CustomAlertProvider } from '../../../ui/CustomAlert';
 import { filterCallLogs, formatCallTime, formatDuration } from './callLogText';
 import { CallLogsScreen } from './CallLogsScreen';
@@ -73,11 +71,9 @@ async function openScreen(stored: unknown[] | null) {
   const setActiveGroupCall = jest.fn();
   const onBack = jest.fn();
   render(
-    <AppProvider value={appContextValue({ setActiveCall, setActiveGroupCall })}>
-      <CustomAlertProvider>
-        <CallLogsScreen userId="m1" onBack={onBack} />
-      </CustomAlertProvider>
-    </AppProvider>,
+    <CustomAlertProvider>
+      <CallLogsScreen userId="m1" onBack={onBack} onCall={setActiveCall} onGroupCall={setActiveGroupCall} />
+    </CustomAlertProvider>,
   );
   await act(async () => undefined);
   return { setActiveCall, setActiveGroupCall, onBack };

@@ -8,8 +8,8 @@ import { useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppContext } from '../../../app/AppContext';
 import { confirmWithSystem } from '../../../platform/systemAlert';
+import type { ActiveCall, ActiveGroupCall } from '../../../services/api/records';
 import { type CallLogEntry, CallLogsService } from '../../../services/callLogs';
 import { useResource } from '../../../services/useResource';
 import { Pressable } from '../../../ui/Pressable';
@@ -22,14 +22,16 @@ export interface CallLogsScreenProps {
   /** The signed-in member: each member sees only their own calls. */
   userId: string;
   onBack: () => void;
+  /** Hands a call back to the shell, which shows the call screen. */
+  onCall: (call: ActiveCall) => void;
+  onGroupCall: (call: ActiveGroupCall) => void;
 }
 
 const MISSED_RED = '#EF4444';
 
 
 /** The device's call history: search by name, clear it, and call back. */
-export function CallLogsScreen({ userId, onBack }: CallLogsScreenProps) {
-  const { setActiveCall, setActiveGroupCall } = useAppContext();
+export function CallLogsScreen({ userId, onBack, onCall, onGroupCall }: CallLogsScreenProps) {
   // Read once: a call made from here shows the next time the screen opens.
   const { data, status, setData } = useResource(`call-logs:${userId}`, async () => ({ ok: true as const, status: 200, data: await CallLogsService.getCallLogs(userId) }));
   const entries = data ?? [];
@@ -56,9 +58,9 @@ export function CallLogsScreen({ userId, onBack }: CallLogsScreenProps) {
   // A group entry calls the room again; any other entry calls the person.
   const handleRedial = (entry: CallLogEntry) => {
     if (entry.isGroupCall) {
-      setActiveGroupCall({ roomId: entry.targetUserId, roomName: entry.targetUserName, isIncoming: false, isVideoCall: !!entry.isVideoCall });
+      onGroupCall({ roomId: entry.targetUserId, roomName: entry.targetUserName, isIncoming: false, isVideoCall: !!entry.isVideoCall });
     } else {
-      setActiveCall({ targetUserId: entry.targetUserId, targetUserName: entry.targetUserName, isIncoming: false, isVideoCall: !!entry.isVideoCall });
+      onCall({ targetUserId: entry.targetUserId, targetUserName: entry.targetUserName, isIncoming: false, isVideoCall: !!entry.isVideoCall });
     }
   };
 

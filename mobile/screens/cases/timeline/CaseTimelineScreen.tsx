@@ -22,6 +22,8 @@ export interface CaseTimelineScreenProps {
   onCaseSelect?: (caseId: string) => void;
   onGrievancePress?: () => void;
   onChatPress?: (room: ChatRoom) => void;
+  /** Opens the membership plans, where the chat with staff is for members only. */
+  onSubscribePress?: () => void;
 }
 
 /** The member's cases in the one result form; refusals carry only the server's wording, unreachable replies are logged. */
@@ -40,14 +42,14 @@ function useCaseList(user: CaseTimelineScreenProps['user']) {
   return useResource(ownId ? `cases:${ownId}` : null, load, { reloadOnFocus: true, reloadWhen: user, refreshOnReturn: true });
 }
 
-export function CaseTimelineScreen({ user, onBack, initialCaseId, onChatPress, onCaseSelect, onGrievancePress }: CaseTimelineScreenProps) {
+export function CaseTimelineScreen({ user, onBack, initialCaseId, onChatPress, onSubscribePress, onCaseSelect, onGrievancePress }: CaseTimelineScreenProps) {
   const { data, status, reload, refresh, refreshing } = useCaseList(user);
   const cases = useMemo(() => data ?? [], [data]);
   const [selected, setSelected] = useState<GrievanceCase | null>(null);
   const audio = useCaseAudio();
   const { playAudioFile } = audio;
   const { releaseAudio } = audio;
-  const handleChatWithStaff = useStaffChat(user, selected, onChatPress);
+  const handleChatWithStaff = useStaffChat(user, selected, onChatPress, onSubscribePress);
 
   // The initial case opens once, on the first load that has it in hand; later focus reloads
   // must not take the member back to it from a case chosen since.

@@ -101,12 +101,11 @@ describe('chat with staff', () => {
     ['"Active" with a capital', { id: 'u1', membership: { status: 'Active' } }],
     ['no membership', { id: 'u1' }],
   ])('with %s, the notice leads to the plans and nothing is requested', async (_label, user) => {
-    const { props, navigation } = await openCase('c-assigned', user);
+    const { props } = await openCase('c-assigned', user);
     fireEvent.press(screen.getByTestId('case-chat-staff'));
     expect(await screen.findByText('ಸದಸ್ಯರಿಗೆ ಮಾತ್ರ (For Members Only)')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('ಸದಸ್ಯರಾಗಿ (Become Member)'));
-    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Subscription'));
-    expect(navigation.getCurrentRoute()?.params).toEqual({});
+    await waitFor(() => expect(props.onSubscribePress).toHaveBeenCalledTimes(1));
     expect(backend.rooms).not.toHaveBeenCalled();
     expect(backend.createRoom).not.toHaveBeenCalled();
     expect(props.onChatPress).not.toHaveBeenCalled();

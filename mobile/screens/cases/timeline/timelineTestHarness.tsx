@@ -69,14 +69,13 @@ const Stack = createNativeStackNavigator();
 
 export function renderTimeline(overrides: Partial<CaseTimelineScreenProps> = {}) {
   const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
-  const props: CaseTimelineScreenProps = { user: member, onBack: jest.fn(), ...overrides };
+  const props: CaseTimelineScreenProps = { user: member, onBack: jest.fn(), onSubscribePress: jest.fn(), ...overrides };
   const view = render(
     <CustomAlertProvider>
       <NavigationContainer ref={navigation}>
         <Stack.Navigator>
           <Stack.Screen name="Cases">{() => <CaseTimelineScreen {...props} />}</Stack.Screen>
           <Stack.Screen name="Elsewhere">{() => <View testID="elsewhere" />}</Stack.Screen>
-          <Stack.Screen name="Subscription">{() => <View testID="subscription" />}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
     </CustomAlertProvider>,

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { isMembershipActive } from '../../../services/membership';
@@ -19,12 +18,14 @@ export function staffRoomFor(ownId: string, item: GrievanceCase): ChatRoom {
   return directRoomFor(ownId, { id: item.assignedTo || SUPPORT_STAFF_ID, fullName: item.assignedName || 'Velunmarika Support' });
 }
 
-type Navigate = (name: 'Subscription', params: Record<string, never>) => void;
-
-/** Opens, creating it when missing, the member's room with the staff of the case; members only. */
-export function useStaffChat(user: UserProfile | null | undefined, item: GrievanceCase | null, onChatPress?: (room: ChatRoom) => void) {
+/** Opens, creating it when missing, the member's room with the staff of the case; members only, anyone else is led to the plans. */
+export function useStaffChat(
+  user: UserProfile | null | undefined,
+  item: GrievanceCase | null,
+  onChatPress?: (room: ChatRoom) => void,
+  onSubscribePress?: () => void,
+) {
   const { showAlert } = useCustomAlert();
-  const navigation = useNavigation<{ navigate: Navigate }>();
 
   return useCallback(async () => {
     const ownId = user?.id;
@@ -37,7 +38,7 @@ export function useStaffChat(user: UserProfile | null | undefined, item: Grievan
           'Velunmarika ತಂಡದೊಂದಿಗೆ ನೇರ ಚಾಟ್ ಮಾಡಲು ದಯವಿಟ್ಟು ಸದಸ್ಯರಾಗಿ.\n\nPlease subscribe to a membership plan to chat directly with the Velunmarika support team.',
         buttons: [
           { text: 'ಮುಚ್ಚಿ (Cancel)', style: 'cancel' },
-          { text: 'ಸದಸ್ಯರಾಗಿ (Become Member)', onPress: () => navigation.navigate('Subscription', {}) },
+          { text: 'ಸದಸ್ಯರಾಗಿ (Become Member)', onPress: () => onSubscribePress?.() },
         ],
       });
       return;
@@ -74,5 +75,5 @@ export function useStaffChat(user: UserProfile | null | undefined, item: Grievan
     } catch (error) {
       console.error('Failed to bridge chat with investigator:', errorText(error));
     }
-  }, [user, item, onChatPress, showAlert, navigation]);
+  }, [user, item, onChatPress, onSubscribePress, showAlert]);
 }

@@ -6,7 +6,7 @@ import ImageOff from 'lucide-react-native/icons/image-off';
 import User from 'lucide-react-native/icons/user';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../../../app/useTheme';
+import { useTheme } from '../../../../ui/useTheme';
 import { SafeImage } from '../../../../ui/SafeImage';
 import type { MessageAttachment } from '../chatRoomTypes';
 import { isDisplayableImageUrl } from './imageSource';

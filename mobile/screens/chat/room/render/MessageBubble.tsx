@@ -5,7 +5,7 @@ import Lock from 'lucide-react-native/icons/lock';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../../../app/useTheme';
+import { useTheme } from '../../../../ui/useTheme';
 import { Pressable } from '../../../../ui/Pressable';
 import { SafeImage } from '../../../../ui/SafeImage';
 import type { ChatMessage } from '../chatRoomTypes';

@@ -15,7 +15,7 @@ afterEach(() => {
 
 function showList(messages: ChatMessage[], props: Partial<Omit<MessageListProps, 'chat'>> = {}, themeColors = {}) {
   const chat = fakeController({ messages });
-  renderInRoom(<MessageList chat={chat} searchText="" isGroup={false} wallpaper="default" loading={false} {...props} />, { themeColors });
+  renderInRoom(<MessageList chat={chat} searchText="" isGroup={false} wallpaper="default" loading={false} {...props} />, themeColors);
   return chat;
 }
 

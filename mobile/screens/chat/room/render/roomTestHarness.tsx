@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppProvider, type AppContextValue } from '../../../../app/AppContext';
-import { appContextValue } from '../../../../testing/appContextValue';
 import { CustomAlertProvider } from '../../../../ui/CustomAlert';
+import { defaultThemeColors, type ThemeColors } from '../../../../ui/themeColors';
+import { UiThemeProvider } from '../../../../ui/UiTheme';
 import type { ChatMessage, ChatRoomController } from '../chatRoomTypes';
 
 // Test support for the chat room's pieces: a controller double, messages and the providers.
@@ -32,17 +32,16 @@ export function message(fields: Partial<ChatMessage> = {}): ChatMessage {
   return { id, sender: 'agent', text: `text of ${id}`, ciphertext: 'a1b2', time: '10:30 AM', ...fields };
 }
 
-type ContextOverrides = Parameters<typeof appContextValue>[0];
-
-export function renderInRoom(ui: ReactElement, context: ContextOverrides = {}) {
-  const value: AppContextValue = appContextValue(context);
+/** Renders inside the providers the shell gives a room: the theme's colours (defaults unless told) and the dialogs. */
+export function renderInRoom(ui: ReactElement, themeColors: Partial<ThemeColors> = {}) {
+  const colours = { ...defaultThemeColors, ...themeColors };
   const tree = (node: ReactElement) => (
-    <AppProvider value={value}>
+    <UiThemeProvider value={colours}>
       <CustomAlertProvider>{node}</CustomAlertProvider>
-    </AppProvider>
+    </UiThemeProvider>
   );
   const view = render(tree(ui));
-  return { ...view, context: value, rerenderWith: (node: ReactElement) => view.rerender(tree(node)) };
+  return { ...view, rerenderWith: (node: ReactElement) => view.rerender(tree(node)) };
 }
 
 export const dialog = () => screen.getByTestId('alert-dialog');

@@ -42,7 +42,7 @@ afterEach(() => {
 function showRoom(room: ChatRoom, messages: ChatMessage[] = []) {
   (useChatRoom as jest.Mock).mockReturnValue(fakeController({ messages }));
   const setActiveCall = jest.fn();
-  renderInRoom(<ChatDetailScreen room={room} user={{ id: 'me' }} onBack={jest.fn()} />, { setActiveCall });
+  renderInRoom(<ChatDetailScreen room={room} user={{ id: 'me' }} onBack={jest.fn()} onCall={setActiveCall} onGroupCall={jest.fn()} />);
   return { setActiveCall };
 }
 

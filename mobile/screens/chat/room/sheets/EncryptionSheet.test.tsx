@@ -41,7 +41,7 @@ function showRoom(room: ChatRoom) {
     message({ id: 'poll', attachment: { type: 'poll', question: 'When?', options: ['Mon'], allowMultiple: false } }),
   ];
   (useChatRoom as jest.Mock).mockReturnValue(fakeController({ messages }));
-  renderInRoom(<ChatDetailScreen room={room} user={{ id: 'me' }} onBack={jest.fn()} />);
+  renderInRoom(<ChatDetailScreen room={room} user={{ id: 'me' }} onBack={jest.fn()} onCall={jest.fn()} onGroupCall={jest.fn()} />);
 }
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));

@@ -1,8 +1,8 @@
 import { useCallback, useRef } from 'react';
 import { Animated, Image, type ImageSourcePropType } from 'react-native';
 
-import { VectorImage } from '../../platform/vectorImage';
-import { USE_NATIVE_DRIVER } from '../../platform/animation';
+import { VectorImage } from '../platform/vectorImage';
+import { USE_NATIVE_DRIVER } from '../platform/animation';
 import { SERVICE_ICON_FILES } from './serviceIcons';
 
 const SHIPPED = new Set<unknown>(Object.values(SERVICE_ICON_FILES));

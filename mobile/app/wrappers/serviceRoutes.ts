@@ -1,4 +1,6 @@
-import type { FixedServiceRoute } from '../../app/navigation/routes';
+import type { ServiceDefinition } from '../../services/api/services';
+import type { FixedServiceRoute } from '../navigation/routes';
+import type { RootNavigation } from './navigation';
 
 export type ServiceRoute = FixedServiceRoute | 'ServiceDynamic';
 
@@ -24,4 +26,23 @@ export function getRouteForService(serviceId: string | undefined | null): Servic
     return ROUTE_BY_SERVICE_ID[serviceId]!;
   }
   return 'ServiceDynamic';
+}
+
+/** Opens a service: the server-defined screen gets the record's fields, a fixed screen none. */
+export function openService(navigation: RootNavigation, service: ServiceDefinition): void {
+  const route = getRouteForService(service.id);
+  if (route === 'ServiceDynamic') {
+    navigation.navigate('ServiceDynamic', {
+      serviceId: service.id,
+      titleKN: service.titleKN,
+      titleEN: service.titleEN,
+      iconUrl: service.iconUrl,
+      contentKN: service.contentKN,
+      contentEN: service.contentEN,
+      iconBg: service.iconBg,
+      borderColor: service.borderColor,
+    });
+  } else {
+    navigation.navigate(route);
+  }
 }

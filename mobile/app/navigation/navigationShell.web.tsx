@@ -1,9 +1,9 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { loadLaterScreens } from '../app/navigation/lazyWrappers';
-import { ROUTE_PATHS } from '../app/navigation/linking';
-import { colors } from '../ui/tokens';
+import { colors } from '../../ui/tokens';
+import { LATER_ROUTES, loadLaterScreens } from './lazyWrappers';
+import { ROUTE_PATHS } from './linking';
 
 // In the browser the navigator comes with the screens behind sign-in, so the sign-in screen's
 // first download holds none of it. Until then the sign-in screen is drawn alone, and the address
@@ -27,7 +27,7 @@ export function NavigationShell({ signedIn, signIn }: { signedIn: boolean; signI
   if (!signedIn) return signIn;
   return (
     <Suspense fallback={<View style={styles.loading} testID="route-loading" />}>
-      <LoadedNavigation />
+      <LoadedNavigation routes={LATER_ROUTES} />
     </Suspense>
   );
 }

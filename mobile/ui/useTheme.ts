@@ -1,6 +1,6 @@
-import { Theme as StaticTheme } from '../ui/tokens';
-import { useAppContext } from './AppContext';
+import { Theme as StaticTheme } from './tokens';
 import type { ThemeColors } from './themeColors';
+import { useUiTheme } from './UiTheme';
 
 export interface ThemeValue {
   colors: ReturnType<typeof themedColors>;
@@ -57,6 +57,9 @@ export function themeValueFrom(c: ThemeColors): ThemeValue {
   };
 }
 
+/** The themed sets of the colours the shell provides; like the app context, it throws outside the shell. */
 export function useTheme(): ThemeValue {
-  return themeValueFrom(useAppContext().themeColors);
+  const colours = useUiTheme();
+  if (!colours) throw new Error('useAppContext must be used within an AppProvider');
+  return themeValueFrom(colours);
 }
