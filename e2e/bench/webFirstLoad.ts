@@ -50,9 +50,11 @@ async function measureOnce(baseUrl: string) {
 
     const started = Date.now();
     await page.goto(baseUrl, { waitUntil: 'commit' });
-    // Interactive: the form is drawn and typing into it reaches the app.
+    // Interactive: the form is drawn and typing into it reaches the app. The page checks for the
+    // field on every frame: Playwright's own waiting retries at growing intervals (up to 0.5 s),
+    // which would measure its retry timing rather than the page.
     const phone = page.getByTestId('login-phone');
-    await phone.waitFor({ state: 'visible', timeout: 120_000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="login-phone"]')?.checkVisibility() === true, undefined, { polling: 'raf', timeout: 120_000 });
     await phone.fill('98');
     await page.waitForFunction(() => (document.querySelector('[data-testid="login-phone"]') as HTMLInputElement | null)?.value === '98');
     const interactiveMs = Date.now() - started;

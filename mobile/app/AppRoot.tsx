@@ -13,7 +13,7 @@ import { NavigationShell } from './navigation/navigationShell';
 import { LoginWrapper } from './wrappers/loginWrapper';
 import { fetchDashboardStats, mergeStatsReply } from '../services/api/profile';
 import { endSession, restoreSession, updateSessionMember } from '../services/session/session';
-import { loadDynamicTheme } from './theme';
+import { keepUnlessChanged, loadDynamicTheme } from './theme';
 import { defaultThemeColors, type ThemeColors } from '../ui/themeColors';
 import type { ActiveCall, ActiveGroupCall, ChatRoom, UserProfile } from '../services/api/records';
 import { disconnectLiveSocket, useLiveConnection } from './useLiveConnection';
@@ -37,7 +37,10 @@ export function AppRoot() {
   const [restoring, setRestoring] = useState(true);
   const mounted = useRef(true);
 
-  const reloadTheme = useCallback(() => void loadDynamicTheme((next) => mounted.current && setThemeColors(next)), []);
+  const reloadTheme = useCallback(
+    () => void loadDynamicTheme((next) => mounted.current && setThemeColors((current) => keepUnlessChanged(current, next))),
+    [],
+  );
 
   /** Merges the statistics reply into the member held now, if it is still the same member. */
   const refreshFromStats = useCallback(async (userId: string | undefined, failureLog: string) => {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fetchThemeSettings } from '../services/api/settings';
-import { loadDynamicTheme, THEME_STORAGE_KEY } from './theme';
+import { keepUnlessChanged, loadDynamicTheme, THEME_STORAGE_KEY } from './theme';
 import { defaultThemeColors } from '../ui/themeColors';
 
 jest.mock('../services/api/settings', () => ({ fetchThemeSettings: jest.fn() }));
@@ -67,5 +67,16 @@ describe('loadDynamicTheme', () => {
     expect(applied).toEqual(['#111111']);
     expect(JSON.parse((await AsyncStorage.getItem(THEME_STORAGE_KEY))!).primaryColor).toBe('#111111');
     expect(jest.mocked(console.error).mock.calls).toEqual(logged ? [['[ThemeLoader] Error loading dynamic theme:', reply.error]] : []);
+  });
+});
+
+describe('keepUnlessChanged', () => {
+  // The same object keeps React from drawing the whole app again when a reload changes nothing.
+  it.each([
+    ['the same colours in a new object', { ...defaultThemeColors }, true],
+    ['one colour changed', { ...defaultThemeColors, primaryColor: '#123456' }, false],
+  ])('%s: the palette in force stays %p', (_name, next, kept) => {
+    const current = { ...defaultThemeColors };
+    expect(keepUnlessChanged(current, next)).toBe(kept ? current : next);
   });
 });

@@ -21,6 +21,11 @@ export function themeColorsFrom(read: (key: ThemeColorKey) => unknown): ThemeCol
   return colors;
 }
 
+/** The palette in force when the next one has the same colours, so an unchanged reload redraws nothing. */
+export function keepUnlessChanged(current: ThemeColors, next: ThemeColors): ThemeColors {
+  return THEME_KEYS.every((key) => current[key] === next[key]) ? current : next;
+}
+
 /**
  * Applies the cached colours, then the backend's, and caches those. Failures
  * are logged; the colours in force stay.

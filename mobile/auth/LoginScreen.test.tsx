@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 
 import { authenticate, hasBiometricHardware, isBiometricEnrolled } from '../platform/biometrics';
 import { disableBiometricLogin, loadBiometricOffer, readBiometricOffer, readBiometricSecret, saveBiometricSecret } from '../services/biometricCredentials';
@@ -7,6 +7,7 @@ import type { ApiResult } from '../services/http';
 import { saveSessionCredential } from '../services/session/credential';
 import { LoginScreen } from './LoginScreen';
 import { loginStrings } from './loginStrings';
+import { useBiometricLogin } from './useBiometricLogin';
 
 jest.mock('../services/api/auth', () => ({ sendOtp: jest.fn(), verifyOtp: jest.fn(), passwordLogin: jest.fn(), resetPassword: jest.fn(), biometricExchange: jest.fn() }));
 jest.mock('../services/session/credential', () => ({ saveSessionCredential: jest.fn(async () => undefined) }));
@@ -305,6 +306,22 @@ describe('biometric sign-in', () => {
     expect(await screen.findByTestId('login-biometric')).toHaveTextContent(`${kn.biometricLoginBtn}Asha`);
     press('login-join');
     expect(screen.queryByTestId('login-biometric')).toBeNull();
+  });
+
+  // The first screen is drawn on a slow phone: the stored offer's arrival redraws it only when it changes what is shown.
+  it.each([
+    ['no offer', 1, { offered: false }],
+    ['an offer', 2, { offered: true, fullName: 'Asha' }],
+  ])('the arrival of %s draws the sign-in state %p time(s)', async (_name, drawings, found) => {
+    offer.mockResolvedValue(found);
+    let drawn = 0;
+    renderHook(() => {
+      drawn += 1;
+      return useBiometricLogin('en', jest.fn());
+    });
+    await act(async () => undefined);
+    expect(offer).toHaveBeenCalledTimes(1);
+    expect(drawn).toBe(drawings);
   });
 
   const outcomes: [string, () => void, string][] = [

@@ -20,6 +20,8 @@ export interface BiometricOffer {
  * issued for this device, which is exchanged for a session. A user id alone
  * never signs anyone in.
  */
+const sameOffer = (a: BiometricOffer, b: BiometricOffer) => a.offered === b.offered && a.fullName === b.fullName && a.phone === b.phone;
+
 export function useBiometricLogin(screenLanguage: LoginLanguage, setErrorMessage: (text: string) => void, onLoginSuccess?: (user: UserProfile) => void) {
   const [offer, setOffer] = useState<BiometricOffer>({ offered: false });
   const [isBiometricBusy, setIsBiometricBusy] = useState(false);
@@ -28,7 +30,8 @@ export function useBiometricLogin(screenLanguage: LoginLanguage, setErrorMessage
 
   useEffect(() => {
     mounted.current = true;
-    void readBiometricOffer().then((found) => mounted.current && setOffer(found));
+    // The same offer as shown keeps its state: no second drawing of the screen as it opens.
+    void readBiometricOffer().then((found) => mounted.current && setOffer((shown) => (sameOffer(shown, found) ? shown : found)));
     return () => {
       mounted.current = false;
     };

@@ -1,6 +1,2 @@
-// A phone's lists refresh by the pull gesture, and a screen that comes back is pulled by hand.
+// A phone's lists refresh by the pull gesture.
 export const hasPullToRefresh: boolean = true;
-
-export function watchReturns(_listener: () => void): () => void {
-  return () => undefined;
-}

@@ -11,6 +11,14 @@ export type AppSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 let socket: AppSocket | null = null;
 // Kept apart from the connection so a reconnect can announce the member again.
 let rememberedUserId: string | null = null;
+// Outlive the connection: a sign-out replaces it, and the next one reports to them too.
+const reconnectListeners = new Set<() => void>();
+
+/** Calls `listener` each time the connection comes back after dropping; answers the unsubscribe. */
+export function watchReconnects(listener: () => void): () => void {
+  reconnectListeners.add(listener);
+  return () => reconnectListeners.delete(listener);
+}
 
 function register(target: AppSocket): void {
   if (rememberedUserId) target.emit('register', rememberedUserId);
@@ -36,6 +44,7 @@ function createSocket(): AppSocket {
   created.io.on('reconnect', () => {
     console.log('[SocketService] Reconnected to signaling server');
     register(created);
+    for (const listener of reconnectListeners) listener();
   });
   created.on('disconnect', () => {
     console.log('[SocketService] Disconnected from signaling server');

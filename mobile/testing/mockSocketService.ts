@@ -25,3 +25,10 @@ export const disconnectSocket = jest.fn(() => {
   connections.current = mockConnection();
   connections.all.push(connections.current);
 });
+
+// The cache of server data listens for reconnects; a test may raise one through these.
+export const reconnectListeners = new Set<() => void>();
+export const watchReconnects = jest.fn((listener: () => void) => {
+  reconnectListeners.add(listener);
+  return () => void reconnectListeners.delete(listener);
+});

@@ -1,7 +1,8 @@
+import Check from 'lucide-react-native/icons/check';
 import { Pressable as Backdrop, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Pressable } from './Pressable';
-import { colors, Icons } from './tokens';
+import { colors } from './tokens';
 import { Modal } from './Modal';
 
 export interface Choice {
@@ -44,7 +45,7 @@ export function ChoicePicker({ visible, title, choices, selected, onChoose, onCl
                   testID={`choice-${choice.value}`}
                 >
                   <Text style={[styles.rowText, current && styles.rowTextSelected]}>{choice.label}</Text>
-                  {current ? <Icons.Check size={18} color={colors.brand.primary} /> : null}
+                  {current ? <Check size={18} color={colors.brand.primary} /> : null}
                 </Pressable>
               );
             })}

@@ -10,6 +10,18 @@ jest.mock('../platform/haptics', () => ({
   notificationHaptic: jest.fn(),
   mediumImpactHaptic: jest.fn(),
 }));
+// Every case runs with the phone's motion and with the browser's CSS one.
+let mockMotion: 'phone' | 'browser' = 'phone';
+jest.mock('./dialogMotion', () => {
+  const { createElement } = jest.requireActual('react');
+  const phone = jest.requireActual('./dialogMotion');
+  const browser = jest.requireActual('./dialogMotion.web');
+  const chosen = () => (mockMotion === 'browser' ? browser : phone);
+  return {
+    useDialogMotion: () => chosen().useDialogMotion(),
+    MotionView: (props: object) => createElement(chosen().MotionView, props),
+  };
+});
 
 let alert: CustomAlertValue;
 function Capture() {
@@ -25,15 +37,19 @@ const buttonRowDirection = () => StyleSheet.flatten(screen.getByTestId('alert-bu
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  render(
-    <CustomAlertProvider>
-      <Capture />
-    </CustomAlertProvider>,
-  );
 });
 afterEach(() => jest.useRealTimers());
 
-describe('CustomAlertProvider', () => {
+describe.each(['phone', 'browser'] as const)('CustomAlertProvider with the %s motion', (motion) => {
+  beforeEach(() => {
+    mockMotion = motion;
+    render(
+      <CustomAlertProvider>
+        <Capture />
+      </CustomAlertProvider>,
+    );
+  });
+
   it('without buttons or type shows one OK button and the info haptic; OK closes it', () => {
     show({ title: 'Saved', message: 'All done' });
     expect(dialog()).toHaveTextContent('SavedAll doneOK');

@@ -1,10 +1,14 @@
+import AlertCircle from 'lucide-react-native/icons/circle-alert';
+import CheckCircle from 'lucide-react-native/icons/circle-check';
+import Info from 'lucide-react-native/icons/info';
+import AlertTriangle from 'lucide-react-native/icons/triangle-alert';
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Dimensions, Pressable as Backdrop, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable as Backdrop, StyleSheet, Text, View } from 'react-native';
 
-import { USE_NATIVE_DRIVER } from '../platform/animation';
 import { mediumImpactHaptic, notificationHaptic } from '../platform/haptics';
 import { Pressable } from './Pressable';
-import { colors, Icons, radius, textStyles, type IconComponent } from './tokens';
+import { colors, radius, textStyles, type IconComponent } from './tokens';
+import { MotionView, useDialogMotion } from './dialogMotion';
 import { Modal } from './Modal';
 
 export type AlertType = 'success' | 'error' | 'warning' | 'question' | 'info';
@@ -36,11 +40,11 @@ interface TypeLook {
 }
 
 const typeLooks: Record<AlertType, TypeLook> = {
-  success: { icon: Icons.CheckCircle, iconColor: colors.feedback.success, badge: '#E6F4EA', haptic: () => notificationHaptic('success') },
-  error: { icon: Icons.AlertCircle, iconColor: colors.feedback.danger, badge: '#FCE8E6', haptic: () => notificationHaptic('error') },
-  warning: { icon: Icons.AlertTriangle, iconColor: colors.feedback.warning, badge: '#FEF7E0', haptic: () => notificationHaptic('warning') },
-  question: { icon: Icons.Info, iconColor: colors.brand.primary, badge: colors.brand.primarySurface, haptic: mediumImpactHaptic },
-  info: { icon: Icons.Info, iconColor: colors.feedback.info, badge: '#E8F0FE', haptic: mediumImpactHaptic },
+  success: { icon: CheckCircle, iconColor: colors.feedback.success, badge: '#E6F4EA', haptic: () => notificationHaptic('success') },
+  error: { icon: AlertCircle, iconColor: colors.feedback.danger, badge: '#FCE8E6', haptic: () => notificationHaptic('error') },
+  warning: { icon: AlertTriangle, iconColor: colors.feedback.warning, badge: '#FEF7E0', haptic: () => notificationHaptic('warning') },
+  question: { icon: Info, iconColor: colors.brand.primary, badge: colors.brand.primarySurface, haptic: mediumImpactHaptic },
+  info: { icon: Info, iconColor: colors.feedback.info, badge: '#E8F0FE', haptic: mediumImpactHaptic },
 };
 
 export function alertTypeLook(type: string | undefined): TypeLook {
@@ -69,8 +73,8 @@ export function useCustomAlert(): CustomAlertValue {
 /** Owns the app's one themed dialog; a second request replaces the first. */
 export function CustomAlertProvider({ children }: { children: ReactNode }) {
   const [options, setOptions] = useState<AlertOptions | null>(null);
-  const opacity = useRef(new Animated.Value(0)).current;
-  const scale = useRef(new Animated.Value(0.85)).current;
+  const motion = useDialogMotion();
+  const { enter: open, leave } = motion;
   const shown = useRef(false);
   const closing = useRef(false);
   // Bumped by every request, so a closing animation that ends after a newer
@@ -80,26 +84,12 @@ export function CustomAlertProvider({ children }: { children: ReactNode }) {
   const pendingActions = useRef<(() => void)[]>([]);
   const pressedGeneration = useRef(-1);
 
-  const open = useCallback(() => {
-    opacity.stopAnimation();
-    scale.stopAnimation();
-    opacity.setValue(0);
-    scale.setValue(0.85);
-    Animated.parallel([
-      Animated.timing(opacity, { toValue: 1, duration: 250, useNativeDriver: USE_NATIVE_DRIVER }),
-      Animated.spring(scale, { toValue: 1, friction: 8, tension: 40, useNativeDriver: USE_NATIVE_DRIVER }),
-    ]).start();
-  }, [opacity, scale]);
-
   const close = useCallback(
     (toScale: number, ms: number) => {
       if (!shown.current || closing.current) return;
       closing.current = true;
       const closingGeneration = generation.current;
-      Animated.parallel([
-        Animated.timing(opacity, { toValue: 0, duration: ms, useNativeDriver: USE_NATIVE_DRIVER }),
-        Animated.timing(scale, { toValue: toScale, duration: ms, useNativeDriver: USE_NATIVE_DRIVER }),
-      ]).start(() => {
+      leave(toScale, ms, () => {
         // A newer request keeps its dialog; the pressed action runs all the same.
         if (generation.current === closingGeneration) {
           shown.current = false;
@@ -109,7 +99,7 @@ export function CustomAlertProvider({ children }: { children: ReactNode }) {
         for (const action of pendingActions.current.splice(0)) action();
       });
     },
-    [opacity, scale],
+    [leave],
   );
 
   const press = useCallback(
@@ -155,10 +145,10 @@ export function CustomAlertProvider({ children }: { children: ReactNode }) {
       <Modal visible={!!options} transparent animationType="none" statusBarTranslucent onRequestClose={dismiss}>
         {options ? (
           <View style={styles.root}>
-            <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity }]}>
+            <MotionView style={[StyleSheet.absoluteFill, styles.backdrop, motion.backdropStyle]}>
               <Backdrop testID="alert-backdrop" style={StyleSheet.absoluteFill} onPress={dismiss} accessibilityLabel="Close" />
-            </Animated.View>
-            <Animated.View testID="alert-dialog" accessibilityRole="alert" style={[styles.card, { opacity, transform: [{ scale }] }]}>
+            </MotionView>
+            <MotionView testID="alert-dialog" accessibilityRole="alert" style={[styles.card, motion.cardStyle]}>
               <View style={[styles.badge, { backgroundColor: look.badge }]}>
                 <TypeIcon color={look.iconColor} size={28} />
               </View>
@@ -180,7 +170,7 @@ export function CustomAlertProvider({ children }: { children: ReactNode }) {
                   );
                 })}
               </View>
-            </Animated.View>
+            </MotionView>
           </View>
         ) : null}
       </Modal>

@@ -1,6 +1,6 @@
-import { forwardRef, useEffect, useRef, useState, type ReactNode } from 'react';
+import AlertCircle from 'lucide-react-native/icons/circle-alert';
+import { forwardRef, useState, type ReactNode } from 'react';
 import {
-  Animated,
   StyleSheet,
   Text,
   TextInput,
@@ -13,7 +13,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, duration, easing, Icons, iconSize, radius, spacing, textStyles } from './tokens';
+import { FloatingLabel } from './FloatingLabel';
+import { colors, iconSize, radius, spacing, textStyles } from './tokens';
 
 type FocusEvent = NativeSyntheticEvent<TargetedEvent>;
 
@@ -33,9 +34,6 @@ export interface InputProps extends Omit<TextInputProps, 'style' | 'onFocus' | '
   onFocus?: (event: FocusEvent) => void;
   onBlur?: (event: FocusEvent) => void;
 }
-
-const LABEL_RISE = -28;
-const LABEL_ICON_SHIFT = 24;
 
 /** A text field whose label rests inside it and rises onto the border. */
 export const Input = forwardRef<TextInput, InputProps>(function Input(
@@ -61,17 +59,6 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
 ) {
   const [focused, setFocused] = useState(false);
   const raised = focused || value.length > 0;
-  const position = useRef(new Animated.Value(value.length > 0 ? 1 : 0)).current;
-
-  useEffect(() => {
-    // Colour interpolation needs the JavaScript driver.
-    Animated.timing(position, {
-      toValue: raised ? 1 : 0,
-      duration: duration.fast,
-      easing: easing.fast,
-      useNativeDriver: false,
-    }).start();
-  }, [raised, position]);
 
   const hasError = !!error;
   const startIcon = leftIcon ?? icon;
@@ -79,28 +66,17 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
   const accent = hasError ? colors.feedback.danger : focused ? colors.brand.primary : undefined;
   const message = hasError ? error : helperText;
 
-  const labelMotion = {
-    transform: [
-      { translateY: position.interpolate({ inputRange: [0, 1], outputRange: [0, LABEL_RISE] }) },
-      ...(startIcon
-        ? [{ translateX: position.interpolate({ inputRange: [0, 1], outputRange: [LABEL_ICON_SHIFT, 0] }) }]
-        : []),
-      { scale: position.interpolate({ inputRange: [0, 1], outputRange: [1, 0.85] }) },
-    ],
-    // The risen label cuts the border line.
-    backgroundColor: position.interpolate({
-      inputRange: [0, 0.2, 0.2001, 1],
-      outputRange: ['rgba(250, 251, 253, 0)', 'rgba(250, 251, 253, 0)', colors.surface.background, colors.surface.background],
-    }),
-  };
-
   return (
     <View style={[styles.container, containerStyle]}>
       <View>
         {label ? (
-          <Animated.View testID={fieldProps.testID && `${fieldProps.testID}-label`} pointerEvents="none" style={[styles.label, labelMotion]}>
-            <Text style={[textStyles.bodyLg, { color: accent ?? colors.text.muted }]}>{label}</Text>
-          </Animated.View>
+          <FloatingLabel
+            testID={fieldProps.testID && `${fieldProps.testID}-label`}
+            label={label}
+            raised={raised}
+            besideIcon={!!startIcon}
+            color={accent ?? colors.text.muted}
+          />
         ) : null}
         <View
           testID={fieldProps.testID && `${fieldProps.testID}-box`}
@@ -139,7 +115,7 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
         <View style={styles.message}>
           {hasError ? (
             <View style={styles.messageIcon}>
-              <Icons.AlertCircle color={colors.feedback.danger} size={iconSize.list} />
+              <AlertCircle color={colors.feedback.danger} size={iconSize.list} />
             </View>
           ) : null}
           <Text style={[textStyles.caption, styles.messageText, { color: hasError ? colors.feedback.danger : colors.text.muted }]}>
@@ -153,13 +129,6 @@ export const Input = forwardRef<TextInput, InputProps>(function Input(
 
 const styles = StyleSheet.create({
   container: { marginTop: spacing[2], marginBottom: spacing[4] },
-  label: {
-    position: 'absolute',
-    left: spacing[4],
-    top: spacing[4],
-    zIndex: 1,
-    paddingHorizontal: spacing[1],
-  },
   field: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -23,6 +23,7 @@ import {
 } from './benchKit.js';
 import { CALLS, CANDIDATES, callSetups, type CallParty } from './callBench.js';
 import { clusterBench } from './clusterBench.js';
+import { feedBench } from './feedBench.js';
 import { qrBench } from './qrBurst.js';
 import { writesBench } from './writesBench.js';
 import { FEED_COMMENTS, FEED_LIKES, FEED_POSTS, FEED_VIEWS, seedFeed } from './feedSeed.js';
@@ -170,14 +171,17 @@ async function main(): Promise<number> {
 
 // "--cluster": two processes sharing PostgreSQL and Redis beside one, instead of the figures above;
 // "--writes": writes and history reads on SQLite beside PostgreSQL, one process and two;
-// "--qr": the QR picture route under bursts of requests from one and from ten addresses.
+// "--qr": the QR picture route under bursts of requests from one and from ten addresses;
+// "--feed": the news feed beside the profile route and a bare server sending the same bytes.
 const chosen = process.argv.includes('--cluster')
   ? clusterBench
-  : process.argv.includes('--writes')
-    ? writesBench
-    : process.argv.includes('--qr')
-      ? qrBench
-      : main;
+  : process.argv.includes('--feed')
+    ? feedBench
+    : process.argv.includes('--writes')
+      ? writesBench
+      : process.argv.includes('--qr')
+        ? qrBench
+        : main;
 process.exitCode = await chosen().catch((err: unknown) => {
   console.error(err instanceof Error ? err.message : err);
   return 1;

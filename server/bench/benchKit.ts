@@ -24,7 +24,7 @@ export interface Running {
   child: ChildProcess;
 }
 
-export type ServerKind = 'app' | 'app-quiet' | 'bare';
+export type ServerKind = 'app' | 'app-quiet' | 'bare' | 'bare-feed';
 
 // Servers run from compiled JavaScript, as `npm start` runs the app: no TypeScript loader in
 // either process, so memory and start-up compare like with like.

@@ -23,7 +23,7 @@ export function seedFeed(databaseFile: string, memberIds: string[]): void {
     `insert into posts (id, type, title, content, media_url, author_name, author_role, status, likes_count, views_count, comments_count, created_at, updated_at)
      values (?, ?, ?, ?, '', 'Velunmarika Office', 'admin', 'published', ?, ?, ?, ?, ?)`,
   );
-  const like = db.prepare('insert into post_likes (post_id, member_id, created_at) values (?, ?, ?)');
+  const like = db.prepare('insert into post_likes (post_id, member_id, created_at, post_created_at) values (?, ?, ?, ?)');
   const view = db.prepare('insert into post_views (post_id, member_id, created_at) values (?, ?, ?)');
   const comment = db.prepare('insert into post_comments (id, post_id, member_id, parent_id, content, created_at) values (?, ?, ?, null, ?, ?)');
   const types = ['news', 'announcement', 'success_story'];
@@ -34,7 +34,7 @@ export function seedFeed(databaseFile: string, memberIds: string[]): void {
       const at = now - i * 60_000;
       post.run(id, types[i % 3], `Community update ${i}`, 'Free legal advice camp this Sunday at the district office. '.repeat(3), likesPerPost, viewsPerPost, commentsPerPost, at, at);
       // Distinct members per post: a stride through the list.
-      for (let k = 0; k < likesPerPost; k += 1) like.run(id, memberIds[(i * 7 + k) % n], at);
+      for (let k = 0; k < likesPerPost; k += 1) like.run(id, memberIds[(i * 7 + k) % n], at, at);
       for (let k = 0; k < viewsPerPost; k += 1) view.run(id, memberIds[(i * 13 + k) % n], at);
       for (let k = 0; k < commentsPerPost; k += 1) comment.run(`bench-comment-${i}-${k}`, id, memberIds[(i + k) % n], 'Thank you for this.', at + k);
     }

@@ -1,6 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 import { BENCH_ADMIN } from './benchAdmin.js';
@@ -65,6 +66,17 @@ if (kind === 'app' || kind === 'app-quiet') {
   app = Fastify({ logger: false });
   app.get('/hello', async () => ({ success: true, hello: 'world' }));
   bareRelay(app);
+} else if (kind === 'bare-feed') {
+  // The feed's reply text as the app sent it, with the app's compression settings: the floor
+  // for sending the same bytes.
+  const { compressReplies } = await import('../src/compression.js');
+  const text = await readFile(process.env.BENCH_FEED_FILE!, 'utf8');
+  app = Fastify({ logger: false });
+  await compressReplies(app);
+  app.get('/feed', (_request, reply) => reply.type('application/json').send(text));
+  // The same bytes compressed once beforehand: what sending them costs without compressing.
+  const ready = gzipSync(text, { level: 3 });
+  app.get('/feed-ready', (_request, reply) => reply.type('application/json').header('content-encoding', 'gzip').send(ready));
 } else {
   throw new Error(`unknown server kind ${kind}`);
 }

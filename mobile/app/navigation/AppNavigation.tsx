@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 
+import { ServerDataProvider } from '../ServerDataProvider';
 import { navigationLinking } from '../../platform/navigationLinking';
 import { followNavigator } from '../../platform/overlayBack';
 import { ROUTE_PATHS } from './linking';
@@ -13,11 +14,13 @@ const linking = navigationLinking<RootStackParamList>(ROUTE_PATHS, 'MainTabs');
 // loads, before the navigator mounts, so the sheets hear Back before the navigator does.
 followNavigator(() => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined));
 
-/** The navigator with its address handling. */
+/** The navigator with its address handling, over the cache of server data. */
 export function AppNavigation({ routes }: { routes: SignedInRoutes }) {
   return (
-    <NavigationContainer ref={navigationRef} linking={linking}>
-      <RootNavigator routes={routes} />
-    </NavigationContainer>
+    <ServerDataProvider>
+      <NavigationContainer ref={navigationRef} linking={linking}>
+        <RootNavigator routes={routes} />
+      </NavigationContainer>
+    </ServerDataProvider>
   );
 }

@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLanguage } from '../../services/useAppLanguage';
 import type { TranslationKey } from '../../services/translations';
-import { colors, Icons, type IconComponent } from '../../ui/tokens';
+import { colors, type IconComponent } from '../../ui/tokens';
+import { Icons } from '../../ui/tokens/icons';
 import { TAB_BAR_HEIGHT, tabBarBottomOffset } from '../../ui/tabBarLayout';
 import { useTheme } from '../../ui/useTheme';
 

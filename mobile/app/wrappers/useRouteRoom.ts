@@ -1,7 +1,8 @@
 import { fetchChatRooms } from '../../services/api/chatRooms';
 import type { ChatRoom, UserProfile } from '../../services/api/records';
-import { useResource } from '../../services/useResource';
-import { toListedRoom } from '../../screens/chat/roomsApi';
+import { queryKeys } from '../../services/query/keys';
+import { useServerQuery } from '../../services/query/useServerQuery';
+import { toListedRoom } from '../../services/api/chatList';
 
 export interface RouteRoom {
   /** The room to show; null when the member has no room of that id (or nothing names one). */
@@ -16,8 +17,8 @@ export interface RouteRoom {
 export function useRouteRoom(user: UserProfile | null | undefined, activeRoom: ChatRoom | null | undefined, roomId: string | undefined): RouteRoom {
   const ownId = user?.id;
   const fromContext = !!activeRoom && (!roomId || activeRoom.id === roomId);
-  const key = !fromContext && roomId && ownId ? `${ownId}\n${roomId}` : null;
-  const loaded = useResource<ChatRoom | null>(key, async () => {
+  const key = !fromContext && roomId && ownId ? queryKeys.routeRoom(ownId, roomId) : null;
+  const loaded = useServerQuery<ChatRoom | null>(key, async () => {
     const reply = await fetchChatRooms(ownId!);
     if (!reply.ok) return reply;
     const record = Array.isArray(reply.data) ? reply.data.find((room) => typeof room === 'object' && room !== null && room.id === roomId) : undefined;

@@ -19,7 +19,7 @@ jest.mock('../../services/pairCipher', () => ({
   },
   roomPairKey: jest.fn(() => 'k'),
 }));
-jest.mock('./contactsApi', () => ({
+jest.mock('../../services/api/contactBook', () => ({
   matchDeviceContacts: jest.fn(async () => ({ kind: 'matched', contacts: [{ id: 'friend' }] })),
 }));
 jest.mock('../../platform/filePicker', () => ({ pickImages: jest.fn(), appendFilePart: jest.fn() }));

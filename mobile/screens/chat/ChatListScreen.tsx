@@ -13,7 +13,7 @@ import { SearchHeader } from '../../ui/SearchHeader';
 import { TAB_BAR_HEIGHT, tabBarBottomOffset } from '../../ui/tabBarLayout';
 import { spacing, Theme } from '../../ui/tokens';
 import { ChatRoomRow } from './ChatRoomRow';
-import type { StatusStory } from './roomsApi';
+import type { StatusStory } from '../../services/api/chatList';
 import { StatusComposer, useStatusComposer } from './StatusComposer';
 import { StatusStoriesRow } from './StatusStoriesRow';
 import { StatusViewer } from './StatusViewer';

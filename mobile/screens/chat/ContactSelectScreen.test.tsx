@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderWithServerData } from '../../testing/queryWrapper';
 import { FlatList, Image } from 'react-native';
 
 import type { ContactSelectScreenProps } from './ContactSelectScreen';
@@ -9,7 +10,7 @@ import { createRoom, type RoomCreation } from '../../services/api/chatRooms';
 import type { ApiResult } from '../../services/http';
 import { CustomAlertProvider } from '../../ui/CustomAlert';
 import { ContactSelectScreen, DIRECT_ROOM_MISMATCH } from './ContactSelectScreen';
-import { forgetContactMatch } from './contactsApi';
+import { forgetContactMatch } from '../../services/api/contactBook';
 import { fetchContactDirectory, matchContactPhones, type ChatContact } from '../../services/api/contacts';
 import type { ChatRoom } from '../../services/api/records';
 import { generateDeterministicRoomId } from '../../services/directRoom';
@@ -64,7 +65,7 @@ afterEach(() => {
 
 function show(overrides: Partial<ContactSelectScreenProps> = {}) {
   const props: ContactSelectScreenProps = { user: me, onBack: jest.fn(), onSelect: jest.fn(), onCreateGroup: jest.fn(), ...overrides };
-  const view = render(
+  const view = renderWithServerData(
     <CustomAlertProvider>
       <ContactSelectScreen {...props} />
     </CustomAlertProvider>,

@@ -13,12 +13,13 @@ import { cardRow } from './cardRow';
 import { ContactRow } from './ContactRow';
 import { createRoom, isDirectRoomWith } from '../../services/api/chatRooms';
 import { directRoomFor } from '../../services/directRoom';
-import { type ContactsPage, loadContacts, loadMoreDirectory } from './contactsApi';
+import { type ContactsPage, loadContacts, loadMoreDirectory } from '../../services/api/contactBook';
 import type { ChatContact } from '../../services/api/contacts';
 import type { ChatRoom, UserProfile } from '../../services/api/records';
 import type { ApiResult } from '../../services/http';
 import { useMountedRef } from '../../services/useMountedRef';
-import { useResource } from '../../services/useResource';
+import { queryKeys } from '../../services/query/keys';
+import { useServerQuery } from '../../services/query/useServerQuery';
 
 export interface ContactSelectScreenProps {
   user: UserProfile | null;
@@ -47,7 +48,11 @@ export function ContactSelectScreen({ user, onBack, onSelect, onCreateGroup }: C
   const { showAlert } = useCustomAlert();
   const ownId = user?.id;
   const load = useCallback(() => loadFirstPage(ownId ?? ''), [ownId]);
-  const { data, setData } = useResource(ownId ? `contacts:${ownId}` : null, load);
+  const { data, setData } = useServerQuery(ownId ? queryKeys.contacts(ownId) : null, load, {
+    // The list grows a page at a time as it scrolls; loading again would drop the pages shown.
+    refetchOnScreenFocus: false,
+    refetchOnReturn: false,
+  });
   // What is shown now, so a page that comes for another member's list is dropped.
   const shown = useRef({ ownId, data });
   shown.current = { ownId, data };

@@ -14,7 +14,7 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, radius, spacing, textStyles, Theme } from '../../ui/tokens';
 import { createRoom } from '../../services/api/chatRooms';
 import { cardRow } from './cardRow';
-import { groupRoomFor } from './contactsApi';
+import { groupRoomFor } from '../../services/api/contactBook';
 import { EmblemTile, GROUP_EMBLEM_PRESETS, type GroupEmblem } from './GroupEmblems';
 import type { UserProfile } from '../../services/api/records';
 

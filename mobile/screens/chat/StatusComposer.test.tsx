@@ -8,7 +8,7 @@ import { STATUS_MAX_LENGTH } from './StatusComposer';
 jest.mock('../../services/api/chatRooms', () => ({ ...jest.requireActual('../../services/api/chatRooms'), fetchChatRooms: jest.fn() }));
 jest.mock('../../services/api/statuses', () => ({ fetchStatuses: jest.fn(), postStatus: jest.fn() }));
 jest.mock('../../services/pairCipher', () => ({ CryptoEngine: { decrypt: (text: string) => text }, roomPairKey: () => 'k' }));
-jest.mock('./contactsApi', () => ({ matchDeviceContacts: jest.fn(async () => ({ kind: 'none' })) }));
+jest.mock('../../services/api/contactBook', () => ({ matchDeviceContacts: jest.fn(async () => ({ kind: 'none' })) }));
 jest.mock('../../platform/filePicker', () => ({
   ...jest.requireActual('../../platform/filePicker'),
   pickImages: jest.fn(),

@@ -10,8 +10,8 @@ import { pickImages } from '../../platform/filePicker';
 import { useCustomAlert } from '../../ui/CustomAlert';
 import { Pressable } from '../../ui/Pressable';
 import { spacing, textStyles, Theme } from '../../ui/tokens';
-import { newClientId, publishStatus } from './roomsApi';
-import { statusMediaOf, type StatusMedia } from './statusMedia';
+import { newClientId, publishStatus } from '../../services/api/chatList';
+import { statusMediaOf, type StatusMedia } from '../../services/api/statusMedia';
 import { StatusViewerVideo } from './StatusViewerVideo';
 import { Modal } from '../../ui/Modal';
 

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '../../ui/Pressable';
 import { SafeImage } from '../../ui/SafeImage';
 import { spacing, textStyles, Theme } from '../../ui/tokens';
-import { isVideoUrl, type StatusStory } from './roomsApi';
+import { isVideoUrl, type StatusStory } from '../../services/api/chatList';
 
 export const VIDEO_RING = '#FBBF24';
 const TEXT_DISC = '#7C3AED';

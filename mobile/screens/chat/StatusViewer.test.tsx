@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { StatusStory } from './roomsApi';
+import type { StatusStory } from '../../services/api/chatList';
 import { StatusViewer } from './StatusViewer';
 
 jest.mock('expo-video', () => {

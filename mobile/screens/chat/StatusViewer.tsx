@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Pressable } from '../../ui/Pressable';
 import { SafeImage } from '../../ui/SafeImage';
 import { spacing, textStyles, Theme } from '../../ui/tokens';
-import { isVideoUrl, type StatusStory } from './roomsApi';
+import { isVideoUrl, type StatusStory } from '../../services/api/chatList';
 import { StatusViewerVideo } from './StatusViewerVideo';
 import { Modal } from '../../ui/Modal';
 

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
+import { renderWithServerData } from '../../testing/queryWrapper';
 import { View } from 'react-native';
 
 import type { ChatListScreenProps } from './ChatListScreen';
@@ -69,7 +70,7 @@ export function renderChatList(overrides: Partial<ChatListScreenProps> = {}) {
       </NavigationContainer>
     </CustomAlertProvider>
   );
-  const view = render(tree(props));
+  const view = renderWithServerData(tree(props));
   return {
     ...view,
     props,

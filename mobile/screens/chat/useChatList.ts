@@ -1,7 +1,9 @@
 import type { ChatRoom, UserProfile } from '../../services/api/records';
 import type { ApiResult } from '../../services/http';
-import { useResource, type LoadSteps } from '../../services/useResource';
-import { loadRoomList, loadStatusStories, type StatusStory } from './roomsApi';
+import { queryKeys } from '../../services/query/keys';
+import { useServerQuery, type LoadSteps } from '../../services/query/useServerQuery';
+import { loadRoomList, loadStatusStories, type StatusStory } from '../../services/api/chatList';
+import { refusedByServer } from '../../services/api/listReply';
 
 /** What the list shows; a stage that brought nothing new leaves its part as it was. */
 interface ChatListParts {
@@ -24,18 +26,18 @@ const keepUnanswered = (previous: ChatListParts | undefined, next: ChatListParts
 async function loadChatList(ownId: string, { current, show }: LoadSteps<ChatListParts>): Promise<ApiResult<ChatListParts>> {
   try {
     const roomList = await loadRoomList(ownId);
-    if (roomList.kind === 'failed') {
-      if (current()) logLoadFailure(roomList.reason);
-      return { ok: false, status: 0, error: roomList.reason };
+    if (!roomList.ok && !refusedByServer(roomList)) {
+      if (current()) logLoadFailure(roomList.error);
+      return { ok: false, status: 0, error: roomList.error };
     }
     // A refused list keeps the rooms shown and still goes on to the stories.
-    const rooms = roomList.kind === 'loaded' ? roomList.items : undefined;
+    const rooms = roomList.ok ? roomList.data : undefined;
     if (rooms) show({ rooms });
     if (!current()) return { ok: true, status: 200, data: { rooms } };
 
     const storyList = await loadStatusStories(ownId, rooms);
-    if (storyList.kind === 'failed' && current()) logLoadFailure(storyList.reason);
-    return { ok: true, status: 200, data: { rooms, stories: storyList.kind === 'loaded' ? storyList.items : undefined } };
+    if (!storyList.ok && !refusedByServer(storyList) && current()) logLoadFailure(storyList.error);
+    return { ok: true, status: 200, data: { rooms, stories: storyList.ok ? storyList.data : undefined } };
   } catch (error) {
     if (current()) logLoadFailure(error);
     return { ok: false, status: 0, error: error instanceof Error ? error.message : String(error) };
@@ -46,8 +48,7 @@ async function loadChatList(ownId: string, { current, show }: LoadSteps<ChatList
 export function useChatList(user: UserProfile | null) {
   const ownId = user?.id;
   // Every update of the member's record (a membership that opens chat) loads again; another member is another key.
-  const list = useResource(ownId ? `chat-list:${ownId}` : null, (steps) => loadChatList(ownId ?? '', steps), {
-    reloadOnFocus: true,
+  const list = useServerQuery(ownId ? queryKeys.chatList(ownId) : null, (steps) => loadChatList(ownId ?? '', steps), {
     merge: keepUnanswered,
     reloadWhen: user,
   });

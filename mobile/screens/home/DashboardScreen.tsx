@@ -70,7 +70,7 @@ export function DashboardScreen({
           <SpecialServicesGrid servicesList={data.services} lang={lang} onServicePress={onServicePress} membershipBanner={data.membershipBanner} />
         </ScrollView>
       ) : null}
-      {data.tab === 'news' ? <NewsFeedContent posts={data.posts} loading={data.loading} loadFailed={data.postsFailed} user={user} onPostsUpdate={data.setPosts} /> : null}
+      {data.tab === 'news' ? <NewsFeedContent posts={data.posts} loading={data.loading} loadFailed={data.postsFailed} user={user} onPostsUpdate={data.setPosts} onReload={data.refreshPosts} /> : null}
       {data.tab === 'events' ? <EventsContent user={user} baseUrl={API_BASE_URL} /> : null}
       <IdCardRequestForm open={idFormOpen} user={user} onClose={() => setIdFormOpen(false)} onSubmitted={onUpdateUser} />
       <WelcomeOverlay />

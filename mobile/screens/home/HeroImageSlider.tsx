@@ -3,6 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Dimensions, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { bannerList, fetchBanners, type HeroBanner } from '../../services/api/banners';
+import type { ApiResult } from '../../services/http';
+import { queryKeys } from '../../services/query/keys';
+import { useServerQuery } from '../../services/query/useServerQuery';
 import type { LanguageCode } from '../../services/translations';
 import { SafeImage } from '../../ui/SafeImage';
 
@@ -14,26 +17,24 @@ export interface HeroImageSliderProps {
 export const SLIDE_ADVANCE_MS = 4500;
 const SLIDE_WIDTH = Dimensions.get('window').width - 32;
 
+const NO_BANNERS: HeroBanner[] = [];
+
+// A reply that is no list leaves the slider empty, as no reply does.
+async function loadBanners(): Promise<ApiResult<HeroBanner[]>> {
+  const reply = await fetchBanners();
+  if (!reply.ok) {
+    if (reply.status === 0) console.warn('[HeroImageSlider] Failed to load banners from api:', reply.error);
+    return reply;
+  }
+  const listed = bannerList(reply.data);
+  return listed ? { ...reply, data: listed } : { ok: false, status: reply.status, error: 'The banners reply is not a list' };
+}
+
 /** The organisation's picture banners, swiped or advancing by themselves. */
 export function HeroImageSlider({ lang, activeHomeTab }: HeroImageSliderProps) {
-  const [banners, setBanners] = useState<HeroBanner[]>([]);
+  const banners = useServerQuery(queryKeys.banners(), loadBanners, { refetchOnScreenFocus: false, refetchOnReturn: false }).data ?? NO_BANNERS;
   const [index, setIndex] = useState(0);
   const scroller = useRef<ScrollView>(null);
-
-  useEffect(() => {
-    let live = true;
-    void fetchBanners().then((reply) => {
-      if (!reply.ok) {
-        if (reply.status === 0) console.warn('[HeroImageSlider] Failed to load banners from api:', reply.error);
-        return;
-      }
-      const listed = bannerList(reply.data);
-      if (live && listed) setBanners(listed);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (activeHomeTab !== 'home' || banners.length === 0) return;

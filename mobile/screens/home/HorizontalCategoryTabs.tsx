@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { useTheme } from '../../ui/useTheme';
 import { animateNextLayout } from '../../platform/layoutAnimation';
 import { selectionHaptic } from '../../platform/haptics';
-import { iconByName } from '../../ui/tokens';
+import { iconByName } from '../../ui/tokens/icons';
 
 export interface CategoryTab {
   id: string;

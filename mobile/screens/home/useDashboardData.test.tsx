@@ -4,6 +4,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { UserProfile } from '../../services/api/records';
 import { registerForPushNotificationsAsync, uploadPushTokenToBackend } from '../../services/pushNotifications';
 import { deferred, fakeBackend, json } from '../../testing/fakeBackend';
+import { ServerDataWrapper } from '../../testing/queryWrapper';
 import { LAST_VIEWED_NEWS_FEED_KEY } from './newPostsDot';
 import { useDashboardData } from './useDashboardData';
 
@@ -30,7 +31,10 @@ function start(routes: Parameters<typeof fakeBackend>[0], user: UserProfile | nu
   const backend = fakeBackend(routes);
   global.fetch = backend.fetchImpl as unknown as typeof fetch;
   const onUpdateUser = jest.fn();
-  const hook = renderHook(({ held }: { held: UserProfile | null }) => useDashboardData(held, onUpdateUser), { initialProps: { held: user } });
+  const hook = renderHook(({ held }: { held: UserProfile | null }) => useDashboardData(held, onUpdateUser), {
+    initialProps: { held: user },
+    wrapper: ServerDataWrapper,
+  });
   return { ...hook, backend, onUpdateUser };
 }
 
@@ -109,6 +113,23 @@ describe('the dashboard loads', () => {
     const { result } = start({ 'GET /api/posts': answer }, asha);
     await waitFor(() => expect(result.current.postsFailed).toBe(true));
     expect(result.current.posts).toEqual([]);
+  });
+
+  it('the feed\'s reload asks for the posts again and answers how it went, a failure keeping the posts shown', async () => {
+    let answer = () => json([{ id: 'p1', createdAt: '2026-02-01 08:00:00' }]);
+    const { result, backend } = start({ 'GET /api/posts': () => answer() }, asha);
+    await waitFor(() => expect(result.current.posts.map((p) => p.id)).toEqual(['p1']));
+    answer = () => json([{ id: 'p2', createdAt: '2026-02-02 08:00:00' }, { id: 'p1', createdAt: '2026-02-01 08:00:00' }]);
+    let outcome: unknown;
+    await act(async () => void (outcome = await result.current.refreshPosts()));
+    expect(outcome).toEqual({ ok: true });
+    expect(result.current.posts.map((p) => p.id)).toEqual(['p2', 'p1']);
+
+    answer = () => json({ error: 'down' }, 500);
+    await act(async () => void (outcome = await result.current.refreshPosts()));
+    expect(outcome).toEqual({ ok: false, error: 'down' });
+    expect(result.current.posts.map((p) => p.id)).toEqual(['p2', 'p1']);
+    expect(backend.calls.filter((c) => c.path === '/api/posts')).toHaveLength(3);
   });
 
   it('without a stored look, the first posts store now and show no dot; a missing feed shows none', async () => {

@@ -13,7 +13,8 @@ import { fetchPaymentHistory, type PaymentRecord, type PaymentState } from '../.
 import type { UserProfile } from '../../services/api/records';
 import type { ApiResult } from '../../services/http';
 import { useAppLanguage } from '../../services/useAppLanguage';
-import { useResource } from '../../services/useResource';
+import { queryKeys } from '../../services/query/keys';
+import { useServerQuery } from '../../services/query/useServerQuery';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { billingRow, formatDateTime } from './billingFormat';
 import { RefreshButton } from '../../ui/RefreshButton';
@@ -64,7 +65,7 @@ export function BillingScreen({ user, onBack }: BillingScreenProps) {
   const { colors } = useTheme();
   const userId = user?.id;
   const load = useCallback(() => loadHistory(userId ?? ''), [userId]);
-  const history = useResource(userId ? `billing:${userId}` : null, load, { refreshOnReturn: true });
+  const history = useServerQuery(userId ? queryKeys.paymentHistory(userId) : null, load);
   const records = history.data ?? [];
   const loading = history.status === 'loading' && history.data === undefined;
 

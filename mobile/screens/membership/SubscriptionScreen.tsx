@@ -13,7 +13,8 @@ import { USE_NATIVE_DRIVER } from '../../platform/animation';
 import { APP_RETURN_ADDRESS, createCheckoutOrder, fetchPaymentGatewayMode } from '../../services/api/payments';
 import { fetchPlans, type MembershipPlan } from '../../services/api/plans';
 import type { UserProfile } from '../../services/api/records';
-import { useResource } from '../../services/useResource';
+import { queryKeys } from '../../services/query/keys';
+import { useServerQuery } from '../../services/query/useServerQuery';
 import { useCustomAlert } from '../../ui/CustomAlert';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { MembershipCelebration } from './MembershipCelebration';
@@ -49,7 +50,7 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export function SubscriptionScreen({ user, onBack, onSeeDetails, onUpdateUser, planId }: SubscriptionScreenProps) {
   const { Theme } = useTheme();
   const { showAlert } = useCustomAlert();
-  const plans = useResource('plans', fetchPlans);
+  const plans = useServerQuery(queryKeys.plans(), fetchPlans);
   // The plan of the attempt under way; it shows as processing while the attempt is busy.
   const chosenPlanId = useRef<string | null>(null);
   const [paid, setPaid] = useState(false);

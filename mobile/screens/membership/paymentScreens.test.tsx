@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderWithServerData } from '../../testing/queryWrapper';
 import { Animated, RefreshControl } from 'react-native';
 
 import type { UserProfile } from '../../services/api/records';
@@ -58,7 +59,7 @@ function serve(answers: Answers) {
 const callCount = () => Object.values(backend).reduce((count, call) => count + call.mock.calls.length, 0);
 
 function wrap(node: React.ReactElement) {
-  return render(
+  return renderWithServerData(
     <UiThemeProvider value={defaultThemeColors}>
       <CustomAlertProvider>{node}</CustomAlertProvider>
     </UiThemeProvider>,

@@ -3,7 +3,7 @@ import { Pressable as Backdrop, ScrollView, StyleSheet, Text, View } from 'react
 import { useTheme } from '../../ui/useTheme';
 import type { LanguageCode } from '../../services/translations';
 import { Pressable } from '../../ui/Pressable';
-import { Icons } from '../../ui/tokens';
+import { Icons } from '../../ui/tokens/icons';
 import { Modal } from '../../ui/Modal';
 
 interface PolicyText {

@@ -4,7 +4,8 @@ import type { LanguageCode, TranslationTable } from '../../services/translations
 import { Button } from '../../ui/Button';
 import { Pressable } from '../../ui/Pressable';
 import { SafeImage } from '../../ui/SafeImage';
-import { colors, Icons } from '../../ui/tokens';
+import { colors } from '../../ui/tokens';
+import { Icons } from '../../ui/tokens/icons';
 import { BLOOD_GROUPS, constituenciesOf, GENDER_OPTIONS, INDIAN_STATES, KARNATAKA_DISTRICTS } from '@velunmarika/contracts/catalogues';
 import { ChoicePicker, type Choice } from '../../ui/ChoicePicker';
 import { editorStrings } from './editorStrings';

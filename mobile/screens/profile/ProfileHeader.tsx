@@ -6,7 +6,7 @@ import type { UserProfile } from '../../services/api/records';
 import type { LanguageCode, TranslationTable } from '../../services/translations';
 import { Pressable } from '../../ui/Pressable';
 import { SafeImage } from '../../ui/SafeImage';
-import { Icons } from '../../ui/tokens';
+import { Icons } from '../../ui/tokens/icons';
 import { isMembershipActive } from '../../services/membership';
 import { badgeWing, cleanDistrictField, planFirstWord, type WingFlags } from './profileRules';
 import { profileStrings } from './profileStrings';

@@ -9,7 +9,7 @@ import { mergeProfile, requestVerification } from '../../services/api/profile';
 import type { UserProfile } from '../../services/api/records';
 import { useAppLanguage } from '../../services/useAppLanguage';
 import { useCustomAlert } from '../../ui/CustomAlert';
-import { Icons } from '../../ui/tokens';
+import { Icons } from '../../ui/tokens/icons';
 import { ChoicePicker } from '../../ui/ChoicePicker';
 import { PrivacyPolicySheet } from './PrivacyPolicySheet';
 import { ProfileEditor } from './ProfileEditor';

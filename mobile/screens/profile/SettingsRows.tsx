@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Pressable } from '../../ui/Pressable';
-import { Icons } from '../../ui/tokens';
+import { Icons } from '../../ui/tokens/icons';
 
 export interface SettingsRowProps {
   icon: ReactNode;

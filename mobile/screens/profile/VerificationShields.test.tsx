@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { Icons } from '../../ui/tokens';
+import { Icons } from '../../ui/tokens/icons';
 import { BadgeShield, BlueTickShield } from './VerificationShields';
 
 const shield = () => screen.UNSAFE_getByType(Icons.Shield).props;

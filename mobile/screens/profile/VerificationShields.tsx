@@ -1,4 +1,4 @@
-import { Icons } from '../../ui/tokens';
+import { Icons } from '../../ui/tokens/icons';
 
 const VERIFIED_BLUE = '#1E90FF';
 const ASSOCIATE_GREY = '#9A9FB0';

@@ -7,7 +7,7 @@ import type { MembershipPlan } from '../../services/api/plans';
 import type { UserProfile } from '../../services/api/records';
 import type { LanguageCode } from '../../services/translations';
 import { Pressable } from '../../ui/Pressable';
-import { Icons } from '../../ui/tokens';
+import { Icons } from '../../ui/tokens/icons';
 import type { WingId } from '../../services/membership';
 import { getPlanPrice, paidAmount, type WingFlags } from './profileRules';
 import { profileStrings } from './profileStrings';

@@ -1,54 +1,60 @@
-import { useEffect, useState } from 'react';
-
 import { fetchCaseCount } from '../../services/api/cases';
 import { fetchPlans, type MembershipPlan } from '../../services/api/plans';
 import { fetchChatRooms } from '../../services/api/chatRooms';
+import type { ApiResult } from '../../services/http';
+import { queryKeys } from '../../services/query/keys';
+import { useServerQuery } from '../../services/query/useServerQuery';
 
 export const COUNTS_POLL_MS = 5000;
 
-/** The case and chat counts, asked for at once and every 5 s; a failed pass keeps the last values. */
-export function useProfileCounts(userId: string | undefined, chatOpen: boolean) {
-  const [caseCount, setCaseCount] = useState<number | null>(null);
-  const [chatCount, setChatCount] = useState<number | null>(null);
-
-  useEffect(() => {
-    if (!userId) return;
-    // Replies for an earlier id or after unmounting set nothing.
-    let live = true;
-    const pass = async () => {
-      const cases = await fetchCaseCount(userId);
-      if (live && cases.ok) setCaseCount(cases.data);
-      if (!cases.ok && cases.status === 0) return console.error('Error fetching stats count on profile screen:', cases.error);
-      // Chat is for members only: the server refuses everyone else's list, so it is not asked for.
-      if (!chatOpen) return;
-      const rooms = await fetchChatRooms(userId);
-      if (live && rooms.ok) setChatCount(Array.isArray(rooms.data) ? rooms.data.length : 0);
-      if (!rooms.ok && rooms.status === 0) console.error('Error fetching stats count on profile screen:', rooms.error);
-    };
-    void pass();
-    const timer = setInterval(() => void pass(), COUNTS_POLL_MS);
-    return () => {
-      live = false;
-      clearInterval(timer);
-    };
-  }, [userId, chatOpen]);
-
-  return { caseCount, chatCount };
+interface Counts {
+  caseCount: number | null;
+  chatCount: number | null;
 }
 
-/** The plan list, fetched once; until it arrives the cards show their fallback fees. */
+/** One pass: the case count, then (for a member who may chat) the rooms; a count that fails stays unknown here. */
+async function countPass(userId: string, chatOpen: boolean): Promise<ApiResult<Counts>> {
+  const counts: Counts = { caseCount: null, chatCount: null };
+  const cases = await fetchCaseCount(userId);
+  if (cases.ok) counts.caseCount = cases.data;
+  if (!cases.ok && cases.status === 0) {
+    console.error('Error fetching stats count on profile screen:', cases.error);
+    return { ok: true, status: 200, data: counts };
+  }
+  // Chat is for members only: the server refuses everyone else's list, so it is not asked for.
+  if (chatOpen) {
+    const rooms = await fetchChatRooms(userId);
+    if (rooms.ok) counts.chatCount = Array.isArray(rooms.data) ? rooms.data.length : 0;
+    if (!rooms.ok && rooms.status === 0) console.error('Error fetching stats count on profile screen:', rooms.error);
+  }
+  return { ok: true, status: 200, data: counts };
+}
+
+// A failed pass keeps the last values.
+const keepKnown = (previous: Counts | undefined, next: Counts): Counts => ({
+  caseCount: next.caseCount ?? previous?.caseCount ?? null,
+  chatCount: next.chatCount ?? previous?.chatCount ?? null,
+});
+
+/** The case and chat counts, asked for at once and every 5 s while the profile is open. */
+export function useProfileCounts(userId: string | undefined, chatOpen: boolean): Counts {
+  const counts = useServerQuery(
+    userId ? queryKeys.profileCounts(userId, chatOpen) : null,
+    () => countPass(userId ?? '', chatOpen),
+    { merge: keepKnown, pollEvery: COUNTS_POLL_MS },
+  );
+  return counts.data ?? { caseCount: null, chatCount: null };
+}
+
+async function loadPlans() {
+  const reply = await fetchPlans();
+  if (!reply.ok) console.error('Error fetching plans on profile screen:', reply.error);
+  return reply;
+}
+
+const NO_PLANS: MembershipPlan[] = [];
+
+/** The plan list; until it arrives the cards show their fallback fees. */
 export function usePlans(): MembershipPlan[] {
-  const [plans, setPlans] = useState<MembershipPlan[]>([]);
-  useEffect(() => {
-    let live = true;
-    void fetchPlans().then((reply) => {
-      if (!live) return;
-      if (reply.ok) setPlans(reply.data);
-      else console.error('Error fetching plans on profile screen:', reply.error);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return plans;
+  return useServerQuery(queryKeys.plans(), loadPlans, { refetchOnScreenFocus: false, refetchOnReturn: false }).data ?? NO_PLANS;
 }

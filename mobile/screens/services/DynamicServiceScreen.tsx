@@ -5,7 +5,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { UserProfile } from '../../services/api/records';
 import { fetchServices, serviceList, type ServiceDefinition } from '../../services/api/services';
-import { useResource } from '../../services/useResource';
+import { queryKeys } from '../../services/query/keys';
+import { useServerQuery } from '../../services/query/useServerQuery';
 import { Theme } from '../../ui/tokens';
 import { BaseServiceScreen } from './BaseServiceScreen';
 import { serviceIconSource } from '../../ui/serviceIcons';
@@ -49,7 +50,7 @@ export function DynamicServiceScreen({ params: given, user, onBack, onMembership
     if (!reply.ok) console.error('Error fetching fallback service details:', reply.error);
     return reply;
   }, []);
-  const resource = useResource(needsLookup ? `service:${serviceId}` : null, lookup);
+  const resource = useServerQuery(needsLookup ? queryKeys.services() : null, lookup);
 
   let service: ShownService | undefined;
   if (params.titleEN) service = params;

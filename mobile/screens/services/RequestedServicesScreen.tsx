@@ -12,7 +12,8 @@ import type { UserProfile } from '../../services/api/records';
 import type { ApiResult } from '../../services/http';
 import { fetchServiceRequests, serviceRequestList, type ServiceRequest } from '../../services/api/services';
 import { useAppLanguage } from '../../services/useAppLanguage';
-import { useResource } from '../../services/useResource';
+import { queryKeys } from '../../services/query/keys';
+import { useServerQuery } from '../../services/query/useServerQuery';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Theme } from '../../ui/tokens';
 import { getStatusBadge, requestDate, type StatusIcon } from './statusBadge';
@@ -46,7 +47,7 @@ export function RequestedServicesScreen({ user, onBack }: RequestedServicesScree
   const kn = lang === 'kn';
   const userId = user?.id;
   const load = useCallback(() => loadServiceRequests(userId ?? ''), [userId]);
-  const { data, status, reload, refresh, refreshing } = useResource(userId ? `service-requests:${userId}` : null, load, { refreshOnReturn: true });
+  const { data, status, reload, refresh, refreshing } = useServerQuery(userId ? queryKeys.serviceRequests(userId) : null, load);
 
   let body;
   if (data === undefined && (status === 'loading' || status === 'idle')) {

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderWithServerData } from '../../testing/queryWrapper';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ReactNode } from 'react';
 
@@ -25,7 +26,7 @@ afterEach(() => {
 function show(node: ReactNode, routes: Record<string, Route>) {
   const backend = fakeBackend(routes);
   global.fetch = backend.fetchImpl as unknown as typeof fetch;
-  render(<CustomAlertProvider>{node}</CustomAlertProvider>);
+  renderWithServerData(<CustomAlertProvider>{node}</CustomAlertProvider>);
   return backend;
 }
 

@@ -1,5 +1,8 @@
-import type { ComponentType } from 'react';
-// One module per icon: the package's index would put every icon it has in the bundle.
+import type { IconComponent } from './iconMetrics';
+
+// One module per icon: the package's index would put every icon it has in the bundle. Not in the
+// tokens' index: a screen that imports this takes all of these, so the sign-in screen imports its
+// own few one by one.
 import Home from 'lucide-react-native/icons/house';
 import MessageSquare from 'lucide-react-native/icons/message-square';
 import Shield from 'lucide-react-native/icons/shield';
@@ -33,14 +36,6 @@ import Crown from 'lucide-react-native/icons/crown';
 import Newspaper from 'lucide-react-native/icons/newspaper';
 import Calendar from 'lucide-react-native/icons/calendar';
 
-export interface IconProps {
-  color?: string;
-  size?: number;
-  strokeWidth?: number;
-}
-
-export type IconComponent = ComponentType<IconProps>;
-
 export const Icons = {
   Home, MessageSquare, Shield, User, Plus, X, ChevronRight, ChevronLeft, ChevronDown, ArrowLeft, Search, Bell, Settings, LogOut, Check, CheckCircle, AlertCircle, AlertTriangle, Info, Lock, CreditCard, Camera, Mic, Send, Phone, PhoneOff, Video, VideoOff, MoreVertical, Crown, Newspaper, Calendar,
 } satisfies Record<string, IconComponent>;
@@ -51,5 +46,3 @@ export type IconName = keyof typeof Icons;
 export function iconByName(name: string): IconComponent | undefined {
   return Object.prototype.hasOwnProperty.call(Icons, name) ? Icons[name as IconName] : undefined;
 }
-
-export const iconSize = { list: 20, button: 24, hero: 28, empty: 60, tab: 24 } as const;

@@ -42,7 +42,8 @@ describe('text styles follow the font scale read at load', () => {
 });
 
 describe('static scales', () => {
-  const { spacing, radius, Theme, colors, easing, iconByName, Icons } = require('./index') as typeof import('./index');
+  const { spacing, radius, Theme, colors, easing } = require('./index') as typeof import('./index');
+  const { iconByName, Icons } = require('./icons') as typeof import('./icons');
 
   it('spacing has no step 7, 9 or 11', () => {
     const lookup = spacing as Record<number, number | undefined>;

@@ -22,16 +22,16 @@ describe('the signed-in member held in memory', () => {
 
     cache.set(held('m1', 'a'), 10_000, cache.mark(), 0);
     cache.set(held('m1', 'b'), 10_000, cache.mark(), 0);
-    cache.drop({ memberId: 'm1' });
+    void cache.drop({ memberId: 'm1' });
     assert.deepEqual([cache.get('a', 1), cache.get('b', 1), cache.get('c', 1)?.tokenHash], [undefined, undefined, 'c']);
   });
 
   test('a read that began before a drop is not kept, and drops reach the listeners but applied ones do not', () => {
     const cache = new CallerCache(1_000);
     const announced: unknown[] = [];
-    cache.onDrop((drop) => announced.push(drop));
+    cache.onDrop((drop) => void announced.push(drop));
     const mark = cache.mark();
-    cache.drop({ tokenHash: 'a' });
+    void cache.drop({ tokenHash: 'a' });
     cache.set(held('m1', 'a'), 10_000, mark, 0);
     assert.equal(cache.get('a', 1), undefined);
     cache.apply({ memberId: 'm1' });
@@ -70,10 +70,10 @@ describe('a credential held in memory is refused at once when it ends', () => {
     const member = await registerMember(server);
     const cache = callerCacheOf(server.app.db);
     const tokenHash = sha256(member.token);
-    cache.drop({ tokenHash });
+    void cache.drop({ tokenHash });
     const lookup = resolveCaller(server.app.db, member.token);
     // Dropped while the read is on its way, as a write elsewhere would.
-    cache.drop({ memberId: member.user.id });
+    void cache.drop({ memberId: member.user.id });
     assert.equal((await lookup)?.member.id, member.user.id);
     assert.equal(cache.get(tokenHash), undefined);
     // A lookup with nothing in between is kept.

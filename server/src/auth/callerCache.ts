@@ -24,7 +24,7 @@ interface Entry extends HeldCaller {
 export class CallerCache {
   private readonly byToken = new Map<string, Entry>();
   private readonly byMember = new Map<string, Set<string>>();
-  private readonly listeners: ((drop: CallerDrop) => void)[] = [];
+  private readonly listeners: ((drop: CallerDrop) => Promise<void> | void)[] = [];
   private readonly watchers: ((drop: CallerDrop) => void)[] = [];
   /** Counts drops, so that a lookup that began before one does not store what it read. */
   private epoch = 0;
@@ -55,10 +55,13 @@ export class CallerCache {
     tokens.add(caller.tokenHash);
   }
 
-  /** Drops here and tells the listeners: for writes made by this process. */
-  drop(drop: CallerDrop): void {
+  /**
+   * Drops here and tells the listeners: for writes made by this process. Settles once they are
+   * told, so a reply can wait until the other processes have been sent the drop.
+   */
+  async drop(drop: CallerDrop): Promise<void> {
     this.apply(drop);
-    for (const listener of this.listeners) listener(drop);
+    await Promise.all(this.listeners.map((listener) => listener(drop)));
   }
 
   /** Drops here only: the hook for drops announced by other processes. */
@@ -81,7 +84,7 @@ export class CallerCache {
   }
 
   /** Hears the drops this process makes, to announce them to the others. */
-  onDrop(listener: (drop: CallerDrop) => void): void {
+  onDrop(listener: (drop: CallerDrop) => Promise<void> | void): void {
     this.listeners.push(listener);
   }
 
@@ -110,4 +113,7 @@ export function callerCacheOf(db: Db): CallerCache {
 }
 
 /** After a credential ended. */
-export const forgetSession = (db: Db, tokenHash: string): void => callerCacheOf(db).drop({ tokenHash });
+export const forgetSession = (db: Db, tokenHash: string): Promise<void> => callerCacheOf(db).drop({ tokenHash });
+
+/** After several credentials ended. */
+export const forgetSessions = (db: Db, tokenHashes: readonly string[]): Promise<unknown> => Promise.all(tokenHashes.map((tokenHash) => forgetSession(db, tokenHash)));

@@ -1,6 +1,6 @@
 import { type Db, preparedLookup } from '../db/database.js';
 import { MEMBER_RECORD_COLUMNS, type MemberRecord } from '../members/members.js';
-import { callerCacheOf, forgetSession, type HeldCaller } from './callerCache.js';
+import { callerCacheOf, forgetSession, forgetSessions, type HeldCaller } from './callerCache.js';
 import { newToken, sha256 } from './secrets.js';
 import { atomically } from '../db/transactions.js';
 
@@ -35,7 +35,7 @@ export async function issueSession(db: Db, memberId: string, now = Date.now()): 
     }
     return hashes;
   });
-  for (const hash of ended) forgetSession(db, hash);
+  await forgetSessions(db, ended);
   return { token, ended };
 }
 
@@ -93,7 +93,7 @@ export async function revokeOtherSessions(db: Db, memberId: string, keep: string
     }
     return hashes;
   });
-  for (const hash of ended) forgetSession(db, hash);
+  await forgetSessions(db, ended);
   return ended;
 }
 
@@ -106,7 +106,7 @@ export async function sweepSessions(db: Db, now = Date.now()): Promise<number> {
     .returning('token_hash')
     .execute();
   const hashes = ended.map((row) => row.token_hash);
-  for (const hash of hashes) forgetSession(db, hash);
+  await forgetSessions(db, hashes);
   for (let i = 0; i < hashes.length; i += 500) await db.deleteFrom('push_tokens').where('session_hash', 'in', hashes.slice(i, i + 500)).execute();
   return hashes.length;
 }
@@ -117,7 +117,7 @@ export async function revokeSession(db: Db, tokenHash: string, now = Date.now())
     // The device's push binding ends with the credential it was registered under.
     await trx.deleteFrom('push_tokens').where('session_hash', '=', tokenHash).execute();
   });
-  forgetSession(db, tokenHash);
+  await forgetSession(db, tokenHash);
 }
 
 /** Of the credential hashes given, those whose session is still open at `now`. */

@@ -145,6 +145,28 @@ describe('two server processes under concurrent writes on one database', { skip:
     assert.deepEqual([now.title, now.likesCount, now.isLikedByUser, now.commentsCount], ['Shared, edited', 1, true, 1]);
   });
 
+  test('likes through both processes at once, with reads through both meanwhile: each process then shows the stored counts and each reader’s own likes', async () => {
+    const posts: string[] = [];
+    for (let i = 0; i < 3; i++) posts.push((await node(i).api<{ post: { id: string } }>('/api/admin/posts', { token: admin, body: { type: 'news', title: `Read while liked ${i}`, content: 'x' } })).body.post.id);
+    const feedOf = (through: ClusterNode, member: SignedInMember) => through.api<Array<{ id: string; likesCount: number; isLikedByUser: boolean }>>(`/api/posts?userId=${member.user.id}`, { token: member.token });
+    const likers = members.slice(0, 10);
+    const replies = await Promise.all([
+      ...likers.flatMap((member, m) => posts.map((postId, p) => node(m + p).api('/api/posts/like', { token: member.token, body: { postId, liked: true } }))),
+      ...members.map((member, m) => feedOf(node(m), member)),
+    ]);
+    assert.deepEqual(serverErrors(replies as Reply[]), []);
+    for (const through of nodes) {
+      for (const [member, likes] of [[likers[0]!, true], [members[15]!, false]] as const) {
+        const shown = (await feedOf(through, member)).body.filter((post) => posts.includes(post.id));
+        assert.deepEqual(shown.map((post) => [post.likesCount, post.isLikedByUser]), posts.map(() => [likers.length, likes]), `${through.name}`);
+      }
+    }
+    // A reader’s own unlike through one process shows in the other's next reply.
+    assert.equal((await nodes[0].api('/api/posts/like', { token: likers[0]!.token, body: { postId: posts[1], liked: false } })).status, 200);
+    const after = (await feedOf(nodes[1], likers[0]!)).body.find((post) => post.id === posts[1])!;
+    assert.deepEqual([after.likesCount, after.isLikedByUser], [likers.length - 1, false]);
+  });
+
   describe('one client-made write sent through both processes at the same moment answers both with the one stored record', () => {
     let roomId: string;
     let postId: string;

@@ -275,13 +275,16 @@ export interface PostsTable {
   updated_at: number;
 }
 
-export interface PostLikesTable {
+export interface PostViewsTable {
   post_id: string;
   member_id: string;
   created_at: number;
 }
 
-export type PostViewsTable = PostLikesTable;
+export interface PostLikesTable extends PostViewsTable {
+  /** The liked post's own time, which never changes. */
+  post_created_at: number;
+}
 
 export interface PostCommentsTable {
   seq: Generated<number>;

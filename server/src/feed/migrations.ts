@@ -80,4 +80,17 @@ export const feedMigrations: Record<string, Migration> = {
       await db.schema.dropTable('feed_state').execute();
     },
   },
+  '0013_feed_page_indexes': {
+    async up(db: Kysely<unknown>) {
+      // The page, its revisions and counts are read from the index alone.
+      await db.schema.createIndex('posts_feed_page').on('posts').columns(['status', 'created_at', 'id', 'revision', 'likes_count', 'comments_count']).execute();
+      await db.schema.dropIndex('posts_status_time').execute();
+      // A post's time never changes, so a like keeps a copy: the reader's likes among the page
+      // are one range of the member's own index, however many posts they liked before.
+      await db.schema.alterTable('post_likes').addColumn('post_created_at', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await sql`update post_likes set post_created_at = (select created_at from posts where posts.id = post_likes.post_id)`.execute(db);
+      await db.schema.createIndex('post_likes_member_time').on('post_likes').columns(['member_id', 'post_created_at', 'post_id']).execute();
+      await db.schema.dropIndex('post_likes_member').execute();
+    },
+  },
 };

@@ -1,6 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf, requireSelf, requireStaff, staffOnly } from '../auth/authenticate.js';
+import { acceptedEncoding } from '../compression.js';
 import { badRequest, HttpError, notFound } from '../httpErrors.js';
 import { MemberId, Success, withErrors } from '../schemas.js';
 import { waitText } from '../shared/waitText.js';
@@ -92,14 +93,20 @@ function checkedText(text: string, what: string): string {
 /** The news feed: posts, likes, views and comments, and their administration. */
 export const feedRoutes: FastifyPluginAsync<PictureOptions & { commentsPerMinute: number }> = async (app, options) => {
   const db = app.db;
-  const feedJson = feedReplies(db);
+  const feedReply = feedReplies(db);
   await app.register(multipart);
 
   app.get<{ Querystring: Static<typeof FeedQuery> }>(
     '/api/posts',
     { schema: { querystring: FeedQuery, response: withErrors({ 200: Type.Array(FeedPostReply) }) } },
-    // Sent as the JSON text kept ready; its shape is the reply schema's.
-    async (request, reply) => reply.type('application/json').send(await feedJson(requireSelf(request, request.query.userId).member.id)),
+    // Sent as the JSON text (or its compressed bytes) kept ready; its shape is the reply schema's.
+    async (request, reply) => {
+      const { member } = requireSelf(request, request.query.userId);
+      const feed = await feedReply(member.id, acceptedEncoding(request.headers['accept-encoding']));
+      reply.type('application/json').header('vary', 'accept-encoding');
+      if (feed.encoding) reply.header('content-encoding', feed.encoding);
+      return reply.send(feed.body);
+    },
   );
 
   app.post<{ Body: Static<typeof LikeBody> }>(

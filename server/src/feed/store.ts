@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { newId } from '../auth/secrets.js';
-import type { Db } from '../db/database.js';
+import { type Db, preparedLookup } from '../db/database.js';
 import type { Trx } from '../db/transactions.js';
 import { isStaff, type MemberRecord } from '../members/members.js';
 import { lockedForWrite, withRowLocks } from '../db/transactions.js';
@@ -86,34 +86,57 @@ const POST_COLUMNS = [
   'updated_at',
 ] as const;
 
-/** A post of the feed as it stands now: its counts and the reader's like, and which revision of its text. */
+/** A post of the feed as it stands now: which revision of its text, and its counts. */
 export interface FeedEntry {
   id: string;
   revision: number;
   likesCount: number;
   commentsCount: number;
-  liked: boolean;
 }
 
-/** The newest published posts, newest first, with the counts and whether the reader likes each: one query. */
-export async function feedEntries(db: Db, readerId: string): Promise<FeedEntry[]> {
-  const rows = await db
-    .selectFrom('posts as p')
-    .leftJoin('post_likes as l', (join) => join.onRef('l.post_id', '=', 'p.id').on('l.member_id', '=', readerId))
-    .select(['p.id', 'p.revision', 'p.likes_count', 'p.comments_count', 'l.member_id as liker'])
-    .where('p.status', '=', 'published')
-    .orderBy('p.created_at', 'desc')
-    .orderBy('p.id', 'desc')
-    .limit(FEED_SIZE)
-    .execute();
-  return rows.map((row) => ({ id: row.id, revision: row.revision, likesCount: row.likes_count, commentsCount: row.comments_count, liked: row.liker !== null }));
+/**
+ * The page as stored now, in two texts: `state` lists the newest published posts with each
+ * one's revision and counts ("id:revision:likes:comments", comma-separated; ids are letters
+ * and digits) in the index's order, and `liked` the reader's liked posts from the oldest
+ * page post's time on. One query: the first from the page index alone, the second a range
+ * of the reader's own likes index. Equal `state` texts mean an unchanged page, in any process.
+ */
+export async function feedPageState(db: Db, readerId: string): Promise<{ state: string; liked: string[] }> {
+  let lookup = pageLookups.get(db);
+  if (!lookup) pageLookups.set(db, (lookup = pageLookup(db)));
+  const row = await lookup({ readerId });
+  return { state: row?.state ?? '', liked: row?.liked ? row.liked.split(',') : [] };
 }
 
-/** The given posts in full, with the revision each was read at. */
-export async function feedPostsById(db: Db, ids: readonly string[]): Promise<Array<{ post: FeedPost; revision: number }>> {
+// Every feed request runs it: built and prepared once per database.
+const pageLookups = new WeakMap<Db, ReturnType<typeof pageLookup>>();
+
+function pageLookup(db: Db) {
+  const page = sql`from posts where status = 'published' order by created_at desc, id desc`;
+  const query = db.selectNoFrom([
+    sql<string | null>`(select string_agg(id || ':' || revision || ':' || likes_count || ':' || comments_count, ',')
+      from (select id, revision, likes_count, comments_count ${page} limit ${sql.lit(FEED_SIZE)}) newest)`.as('state'),
+    sql<string | null>`(select string_agg(post_id, ',') from post_likes
+      where member_id = ${'readerId'}
+        and post_created_at >= coalesce((select created_at ${page} limit 1 offset ${sql.lit(FEED_SIZE - 1)}), 0))`.as('liked'),
+  ]);
+  return preparedLookup(db, query, ['readerId']);
+}
+
+/** The entries a `state` text lists, in its order. */
+export function feedEntriesOf(state: string): FeedEntry[] {
+  if (state === '') return [];
+  return state.split(',').map((item) => {
+    const [id, revision, likes, comments] = item.split(':');
+    return { id: id!, revision: Number(revision), likesCount: Number(likes), commentsCount: Number(comments) };
+  });
+}
+
+/** The given posts in full, with the revision each was read at and its time. */
+export async function feedPostsById(db: Db, ids: readonly string[]): Promise<Array<{ post: FeedPost; revision: number; createdAt: number }>> {
   if (ids.length === 0) return [];
   const rows = await db.selectFrom('posts').select([...POST_COLUMNS, 'revision']).where('id', 'in', ids).execute();
-  return rows.map((row) => ({ post: feedPostOf(row, false), revision: row.revision }));
+  return rows.map((row) => ({ post: feedPostOf(row, false), revision: row.revision, createdAt: row.created_at }));
 }
 
 export async function listAdminPosts(db: Db): Promise<AdminPost[]> {
@@ -185,7 +208,7 @@ export type LikeOutcome = { kind: 'no-post' } | { kind: 'set'; liked: boolean; l
 
 /** The published post, its row locked for this transaction, with its counts. */
 function lockPublished(trx: Trx, postId: string) {
-  return lockedForWrite(trx, trx.selectFrom('posts').select(['likes_count', 'comments_count']).where('id', '=', postId).where('status', '=', 'published')).executeTakeFirst();
+  return lockedForWrite(trx, trx.selectFrom('posts').select(['likes_count', 'comments_count', 'created_at']).where('id', '=', postId).where('status', '=', 'published')).executeTakeFirst();
 }
 
 /**
@@ -203,7 +226,7 @@ export async function setLike(db: Db, postId: string, memberId: string, desired:
       liked = !held;
     }
     const moved = liked
-      ? Number((await trx.insertInto('post_likes').values({ post_id: postId, member_id: memberId, created_at: now }).onConflict((oc) => oc.doNothing()).executeTakeFirst()).numInsertedOrUpdatedRows ?? 0)
+      ? Number((await trx.insertInto('post_likes').values({ post_id: postId, member_id: memberId, created_at: now, post_created_at: post.created_at }).onConflict((oc) => oc.doNothing()).executeTakeFirst()).numInsertedOrUpdatedRows ?? 0)
       : -Number((await trx.deleteFrom('post_likes').where('post_id', '=', postId).where('member_id', '=', memberId).executeTakeFirst()).numDeletedRows);
     if (moved === 0) return { kind: 'set' as const, liked, likesCount: post.likes_count };
     const { likes_count } = await trx

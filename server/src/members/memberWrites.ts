@@ -30,7 +30,7 @@ export async function writeMembers<T>(db: Db, work: (members: MemberWrites) => P
   try {
     return await work(writes);
   } finally {
-    for (const memberId of writes.changed) callerCacheOf(db).drop({ memberId });
+    await Promise.all([...writes.changed].map((memberId) => callerCacheOf(db).drop({ memberId })));
   }
 }
 

@@ -46,8 +46,8 @@ describe('caller drops shared between processes', { skip: config ? false : 'need
   test('a drop made here is applied there, once, and a read there that began before it is not kept', async () => {
     there.set(held('m1', 'a'), Date.now() + 60_000, there.mark());
     const readBegan = there.mark();
-    here.drop({ memberId: 'm1' });
-    here.drop({ tokenHash: 'b' });
+    void here.drop({ memberId: 'm1' });
+    void here.drop({ tokenHash: 'b' });
     await arrived(2);
     assert.equal(there.get('a'), undefined);
     there.set(held('m1', 'b'), Date.now() + 60_000, readBegan);
@@ -55,9 +55,9 @@ describe('caller drops shared between processes', { skip: config ? false : 'need
     assert.deepEqual(heardThere, [{ memberId: 'm1' }, { tokenHash: 'b' }]);
     // Its own message comes back to the process that sent it and is left alone: a later message
     // from elsewhere arrives after it, and finds it applied only once.
-    there.drop({ tokenHash: 'c' });
+    void there.drop({ tokenHash: 'c' });
     await until(() => heardHere.length === 3);
-    here.drop({ tokenHash: 'later' });
+    void here.drop({ tokenHash: 'later' });
     await arrived(4);
     assert.deepEqual(heardThere, [{ memberId: 'm1' }, { tokenHash: 'b' }, { tokenHash: 'c' }, { tokenHash: 'later' }]);
   });
@@ -68,9 +68,44 @@ describe('caller drops shared between processes', { skip: config ? false : 'need
     for (const text of ['not json', JSON.stringify({ origin: 'x', drop: { memberId: 7 } }), JSON.stringify({ origin: 'x', drop: { memberId: 'm2', extra: 1 } })]) {
       await connections[0]!.commands.publish(channel, text);
     }
-    here.drop({ tokenHash: 'marker' });
+    void here.drop({ tokenHash: 'marker' });
     await arrived(heardThere.length + 1);
     assert.equal(there.get('d')?.tokenHash, 'd');
     assert.deepEqual(heardThere.at(-1), { tokenHash: 'marker' });
+  });
+});
+
+describe('a drop and its publish', () => {
+  /** A Redis whose publish answers only when the test says so. */
+  function heldRedis() {
+    const pending: (() => void)[] = [];
+    const redis = {
+      key: (name: string) => `t:${name}`,
+      commands: { publish: () => new Promise<number>((resolve) => pending.push(() => resolve(1))) },
+      subscriber: { on() {}, status: 'ready', subscribe: async () => 1 },
+    } as unknown as SharedRedis;
+    return { redis, answer: () => pending.splice(0).forEach((resolve) => resolve()) };
+  }
+
+  test('settles only once Redis has taken the publish, so the reply that waits for it follows the drop', async () => {
+    const cache = new CallerCache();
+    const { redis, answer } = heldRedis();
+    await shareCallerDrops(cache, redis, quiet);
+    let settled = false;
+    const dropping = cache.drop({ tokenHash: 'a' }).then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(settled, false);
+    answer();
+    await dropping;
+    assert.equal(settled, true);
+  });
+
+  test('a Redis that does not answer holds the drop about a second, no longer', async () => {
+    const cache = new CallerCache();
+    await shareCallerDrops(cache, heldRedis().redis, quiet);
+    const began = Date.now();
+    await cache.drop({ tokenHash: 'b' });
+    const waited = Date.now() - began;
+    assert.ok(waited >= 900 && waited < 3_000, `waited ${waited} ms`);
   });
 });

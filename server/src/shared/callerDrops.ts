@@ -3,6 +3,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { CallerCache, CallerDrop } from '../auth/callerCache.js';
 import { errorLine, type SharedRedis } from './redis.js';
 
+const PUBLISH_WAIT_MS = 1_000;
+
 const isDrop = (value: unknown): value is CallerDrop => {
   if (typeof value !== 'object' || value === null) return false;
   const drop = value as Record<string, unknown>;
@@ -18,10 +20,15 @@ const isDrop = (value: unknown): value is CallerDrop => {
 export async function shareCallerDrops(cache: CallerCache, redis: SharedRedis, log: FastifyBaseLogger): Promise<void> {
   const channel = redis.key('caller-drops');
   const origin = randomUUID();
-  cache.onDrop((drop) => {
-    redis.commands.publish(channel, JSON.stringify({ origin, drop })).catch((err: unknown) => {
+  // Awaited by the write that dropped, so its reply follows the publish; a failure is only logged,
+  // and a Redis that does not answer holds the reply at most PUBLISH_WAIT_MS.
+  cache.onDrop(async (drop) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const published = redis.commands.publish(channel, JSON.stringify({ origin, drop })).catch((err: unknown) => {
       log.error({ err: errorLine(err) }, 'caller drop could not be published');
     });
+    await Promise.race([published, new Promise<void>((resolve) => (timer = setTimeout(resolve, PUBLISH_WAIT_MS)))]);
+    clearTimeout(timer);
   });
   redis.subscriber.on('message', (from: string, text: string) => {
     if (from !== channel) return;

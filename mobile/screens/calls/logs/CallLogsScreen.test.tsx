@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { renderWithServerData } from '../../../testing/queryWrapper';
 import { Alert } from 'react-native';
 
 import { type CallLogEntry, callLogsKey } from '../../../services/callLogs';
@@ -70,12 +71,12 @@ async function openScreen(stored: unknown[] | null) {
   const setActiveCall = jest.fn();
   const setActiveGroupCall = jest.fn();
   const onBack = jest.fn();
-  render(
+  renderWithServerData(
     <CustomAlertProvider>
       <CallLogsScreen userId="m1" onBack={onBack} onCall={setActiveCall} onGroupCall={setActiveGroupCall} />
     </CustomAlertProvider>,
   );
-  await act(async () => undefined);
+  await waitFor(() => expect(screen.queryByTestId('call-logs-loading')).toBeNull());
   return { setActiveCall, setActiveGroupCall, onBack };
 }
 

@@ -11,7 +11,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { confirmWithSystem } from '../../../platform/systemAlert';
 import type { ActiveCall, ActiveGroupCall } from '../../../services/api/records';
 import { type CallLogEntry, CallLogsService } from '../../../services/callLogs';
-import { useResource } from '../../../services/useResource';
+import { queryKeys } from '../../../services/query/keys';
+import { useServerQuery } from '../../../services/query/useServerQuery';
 import { Pressable } from '../../../ui/Pressable';
 import { HeaderAction, ScreenHeader } from '../../../ui/ScreenHeader';
 import { SearchHeader } from '../../../ui/SearchHeader';
@@ -33,7 +34,11 @@ const MISSED_RED = '#EF4444';
 /** The device's call history: search by name, clear it, and call back. */
 export function CallLogsScreen({ userId, onBack, onCall, onGroupCall }: CallLogsScreenProps) {
   // Read once: a call made from here shows the next time the screen opens.
-  const { data, status, setData } = useResource(`call-logs:${userId}`, async () => ({ ok: true as const, status: 200, data: await CallLogsService.getCallLogs(userId) }));
+  const { data, status, setData } = useServerQuery(
+    queryKeys.callLogs(userId),
+    async () => ({ ok: true as const, status: 200, data: await CallLogsService.getCallLogs(userId) }),
+    { refetchOnScreenFocus: false, refetchOnReturn: false },
+  );
   const entries = data ?? [];
   const [searching, setSearching] = useState(false);
   const [query, setQuery] = useState('');

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { renderWithServerData } from '../../../testing/queryWrapper';
 
 import type { NotificationScreenProps } from './NotificationScreen';
 import type { UserProfile } from '../../../services/api/records';
@@ -66,7 +67,7 @@ afterEach(() => jest.restoreAllMocks());
 
 function renderFeed(overrides: Partial<NotificationScreenProps> = {}) {
   const props: NotificationScreenProps = { user: member, onBack: jest.fn(), onNotificationClick: jest.fn(), ...overrides };
-  const view = render(<NotificationScreen {...props} />);
+  const view = renderWithServerData(<NotificationScreen {...props} />);
   return { props, ...view };
 }
 

@@ -8,7 +8,7 @@ import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { radius, spacing, textStyles, Theme } from '../../../ui/tokens';
 import type { NotificationFeedItem, NotificationType } from './feedItems';
 import { NotificationCard } from './NotificationCard';
-import { markNotificationRead } from './notificationsApi';
+import { markNotificationRead } from '../../../services/api/notificationFeed';
 import { useNotificationFeed } from './useNotificationFeed';
 import type { UserProfile } from '../../../services/api/records';
 import { RefreshButton } from '../../../ui/RefreshButton';

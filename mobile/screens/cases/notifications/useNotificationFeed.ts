@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
 
 import type { ApiResult } from '../../../services/http';
-import { useResource } from '../../../services/useResource';
+import { queryKeys } from '../../../services/query/keys';
+import { useServerQuery } from '../../../services/query/useServerQuery';
 import { caseItems, chatItems, newestFirst, noticeItems, type NotificationFeedItem } from './feedItems';
-import { loadMemberCases, loadMemberNotices, loadMemberRooms, type FeedSource } from './notificationsApi';
+import { loadMemberCases, loadMemberNotices, loadMemberRooms, type FeedSource } from '../../../services/api/notificationFeed';
 
 type Sections = Record<FeedSource, NotificationFeedItem[]>;
 
@@ -53,9 +54,8 @@ const keepFailedSections = (previous: Gathering | undefined, next: Gathering): G
  * keeps what it showed before, and the feed says that something is missing.
  */
 export function useNotificationFeed(userId: string | undefined, canChat: boolean) {
-  const feed = useResource(userId ? `notification-feed:${userId}:${canChat ? 'chat' : 'no-chat'}` : null, () => gatherFeed(userId ?? '', canChat), {
+  const feed = useServerQuery(userId ? queryKeys.notificationFeed(userId, canChat) : null, () => gatherFeed(userId ?? '', canChat), {
     merge: keepFailedSections,
-    refreshOnReturn: true,
   });
 
   const sections = feed.data?.sections;

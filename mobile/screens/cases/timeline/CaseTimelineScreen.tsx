@@ -4,7 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Theme } from '../../../ui/tokens';
 import type { ApiResult } from '../../../services/http';
-import { useResource } from '../../../services/useResource';
+import { queryKeys } from '../../../services/query/keys';
+import { useServerQuery } from '../../../services/query/useServerQuery';
 import { caseFileUrl, fetchUserCases, type CaseAttachment, type GrievanceCase } from '../../../services/api/cases';
 import { isAudioAttachment, openCaseFile } from './attachments';
 import { attachmentLocation } from './caseRecords';
@@ -39,7 +40,7 @@ function useCaseList(user: CaseTimelineScreenProps['user']) {
   const ownId = user?.id;
   const load = useCallback(() => loadCases(ownId ?? ''), [ownId]);
   // A replaced member record reloads, as a new sign-in of the same member does.
-  return useResource(ownId ? `cases:${ownId}` : null, load, { reloadOnFocus: true, reloadWhen: user, refreshOnReturn: true });
+  return useServerQuery(ownId ? queryKeys.cases(ownId) : null, load, { reloadWhen: user });
 }
 
 export function CaseTimelineScreen({ user, onBack, initialCaseId, onChatPress, onSubscribePress, onCaseSelect, onGrievancePress }: CaseTimelineScreenProps) {

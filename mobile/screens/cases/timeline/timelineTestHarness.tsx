@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
+import { renderWithServerData } from '../../../testing/queryWrapper';
 import { View } from 'react-native';
 
 import type { CaseTimelineScreenProps } from './CaseTimelineScreen';
@@ -70,7 +71,7 @@ const Stack = createNativeStackNavigator();
 export function renderTimeline(overrides: Partial<CaseTimelineScreenProps> = {}) {
   const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
   const props: CaseTimelineScreenProps = { user: member, onBack: jest.fn(), onSubscribePress: jest.fn(), ...overrides };
-  const view = render(
+  const view = renderWithServerData(
     <CustomAlertProvider>
       <NavigationContainer ref={navigation}>
         <Stack.Navigator>

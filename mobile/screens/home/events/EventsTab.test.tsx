@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { renderWithServerData } from '../../../testing/queryWrapper';
 
 import { shareText } from '../../../platform/shareSheet';
 import { showSystemAlert } from '../../../platform/systemAlert';
@@ -23,7 +24,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('the events tab', () => {
   it('lists the events with their joined line and picture placeholder', async () => {
     const api = fakeApi({ 'GET /api/events': () => ok([camp, { id: 'e2', title: 'Meeting', rsvpsCount: 2 }, { id: 'e3', title: 'Quiet' }, 'junk']) });
-    render(<EventsContent user={member} />);
+    renderWithServerData(<EventsContent user={member} />);
     expect(screen.getByText('Syncing events...')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('event-e1')).toBeTruthy());
     expect(api.calls[0]!.url.searchParams.get('userId')).toBe('m1');
@@ -38,7 +39,7 @@ describe('the events tab', () => {
     ['an error status', { status: 500, body: { error: 'down' } }],
   ])('changes nothing after %s', async (_what, answer) => {
     fakeApi({ 'GET /api/events': () => ok([camp]), 'POST /api/events/join': () => answer });
-    render(<EventsContent user={member} />);
+    renderWithServerData(<EventsContent user={member} />);
     await waitFor(() => expect(screen.getByTestId('event-e1')).toBeTruthy());
     await act(async () => fireEvent.press(card('e1').getByTestId('event-join')));
     expect(joinLabel('e1')).toBe('Join');
@@ -49,7 +50,7 @@ describe('the events tab', () => {
     const reply = later();
     const answers = [() => reply.promise, () => ok({ success: true, joined: false, rsvpsCount: 1 })];
     const api = fakeApi({ 'GET /api/events': () => ok([camp]), 'POST /api/events/join': () => answers.shift()!() });
-    render(<EventsContent user={member} />);
+    renderWithServerData(<EventsContent user={member} />);
     await waitFor(() => expect(screen.getByTestId('event-e1')).toBeTruthy());
     fireEvent.press(card('e1').getByTestId('event-join'));
     fireEvent.press(card('e1').getByTestId('event-join'));
@@ -73,7 +74,7 @@ describe('the events tab', () => {
 
   it('asks a signed-out person to log in and sends nothing', async () => {
     const api = fakeApi({ 'GET /api/events': () => ok([camp]) });
-    render(<EventsContent user={null} />);
+    renderWithServerData(<EventsContent user={null} />);
     await waitFor(() => expect(screen.getByTestId('event-e1')).toBeTruthy());
     expect(api.calls[0]!.url.searchParams.has('userId')).toBe(false);
     fireEvent.press(card('e1').getByTestId('event-join'));
@@ -84,7 +85,7 @@ describe('the events tab', () => {
   it('a failed first load offers Retry; an empty list says so; sharing sends the event text', async () => {
     const answers: Answer[] = [{ status: 500, body: {} }, ok([]), ok([camp])];
     fakeApi({ 'GET /api/events': () => answers.shift()! });
-    render(<EventsContent user={member} />);
+    renderWithServerData(<EventsContent user={member} />);
     await waitFor(() => expect(screen.getByTestId('events-retry')).toBeTruthy());
     fireEvent.press(screen.getByTestId('events-retry'));
     await waitFor(() => expect(screen.getByText('No events scheduled')).toBeTruthy());

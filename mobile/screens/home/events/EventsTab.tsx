@@ -6,7 +6,8 @@ import { shareText } from '../../../platform/shareSheet';
 import { showSystemAlert } from '../../../platform/systemAlert';
 import { type CommunityEvent, EVENTS_ADDRESS, fetchEvents } from '../../../services/api/events';
 import type { UserProfile } from '../../../services/api/records';
-import { useResource } from '../../../services/useResource';
+import { queryKeys } from '../../../services/query/keys';
+import { useServerQuery } from '../../../services/query/useServerQuery';
 import { TabLoading, TabMessage } from '../TabStates';
 import { EVENT_BROWN, EventCard } from './EventCard';
 import { eventShareText } from './eventRules';
@@ -23,10 +24,10 @@ export interface EventsContentProps {
 /** The "Events" tab: upcoming community events to join, leave and share; it loads its own list. */
 export function EventsContent({ user }: EventsContentProps) {
   const userId = user?.id || undefined;
-  const events = useResource(`events:${userId ?? ''}`, () => {
+  const events = useServerQuery(queryKeys.events(userId), () => {
     console.log('[EventsContent] Fetching events from:', EVENTS_ADDRESS);
     return fetchEvents(userId);
-  }, { refreshOnReturn: true });
+  });
   const { setData } = events;
   const apply = useCallback(
     (eventId: string, joined: boolean, rsvpsCount: number) =>

@@ -21,7 +21,7 @@ function Dashboard() {
   return (
     <View>
       <Text testID="held">{JSON.stringify(held.map((p) => [p.id, p.commentsCount]))}</Text>
-      <NewsFeedContent posts={held} loading={false} user={member} onPostsUpdate={setHeld} />
+      <NewsFeedContent posts={held} loading={false} user={member} onPostsUpdate={setHeld} onReload={jest.fn()} />
     </View>
   );
 }

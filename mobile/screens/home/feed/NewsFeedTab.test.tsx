@@ -5,6 +5,8 @@ import { Pressable, Text, View } from 'react-native';
 import { shareText } from '../../../platform/shareSheet';
 import type { FeedPost } from '../../../services/api/posts';
 import { fakeApi, later, ok } from './feedTestSupport';
+import type { RefreshOutcome } from '../../../services/query/useServerQuery';
+import { loadPosts } from '../useDashboardData';
 import { NewsFeedContent } from './NewsFeedTab';
 
 jest.mock('../../../platform/shareSheet', () => ({ shareText: jest.fn(async () => 'shared') }));
@@ -22,16 +24,22 @@ const post = (id: string, extra: Partial<FeedPost> = {}): FeedPost => ({
   ...extra,
 });
 
-/** The dashboard's part: it holds the posts while its tabs switch. */
+/** The dashboard's part: it holds the posts while its tabs switch, and loads them again as it does. */
 function Dashboard({ initial, loading = false, loadFailed = false }: { initial: FeedPost[]; loading?: boolean; loadFailed?: boolean }) {
   const [posts, setPosts] = useState(initial);
   const [tab, setTab] = useState<'news' | 'events'>('news');
+  const reload = async (): Promise<RefreshOutcome> => {
+    const reply = await loadPosts(member.id);
+    if (!reply.ok) return { ok: false, error: reply.error };
+    setPosts(reply.data);
+    return { ok: true };
+  };
   return (
     <View>
       <Pressable testID="to-events" onPress={() => setTab('events')} />
       <Pressable testID="to-news" onPress={() => setTab('news')} />
       <Text testID="held">{JSON.stringify(posts.map((p) => [p.id, p.isLikedByUser, p.likesCount, p.commentsCount]))}</Text>
-      {tab === 'news' ? <NewsFeedContent posts={posts} loading={loading} loadFailed={loadFailed} user={member} onPostsUpdate={setPosts} /> : null}
+      {tab === 'news' ? <NewsFeedContent posts={posts} loading={loading} loadFailed={loadFailed} user={member} onPostsUpdate={setPosts} onReload={reload} /> : null}
     </View>
   );
 }
@@ -115,7 +123,7 @@ describe('likes', () => {
 
   it('do nothing without a signed-in member', () => {
     const api = fakeApi({});
-    render(<NewsFeedContent posts={[post('p1')]} loading={false} user={null} />);
+    render(<NewsFeedContent posts={[post('p1')]} loading={false} user={null} onReload={jest.fn()} />);
     fireEvent.press(card('p1').getByTestId('post-like'));
     expect(api.calls).toHaveLength(0);
     expect(likeLabel('p1')).toBe('Like');

@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { shareText } from '../../../platform/shareSheet';
 import { showSystemAlert } from '../../../platform/systemAlert';
-import { type FeedPost, feedPostList, fetchPosts } from '../../../services/api/posts';
+import type { FeedPost } from '../../../services/api/posts';
 import type { UserProfile } from '../../../services/api/records';
 import { TabLoading, TabMessage } from '../TabStates';
 import { CommentsSheet } from './CommentsSheet';
@@ -14,6 +14,7 @@ import { likeStateOf, type PostsUpdate, usePostLikes } from './usePostLikes';
 import { usePostComments } from './usePostComments';
 import { useViewCounting } from './useViewCounting';
 import { useMountedRef } from '../../../services/useMountedRef';
+import type { RefreshOutcome } from '../../../services/query/useServerQuery';
 import { RefreshButton } from '../../../ui/RefreshButton';
 
 export type { PostsUpdate } from './usePostLikes';
@@ -30,10 +31,12 @@ export interface NewsFeedContentProps {
   onPostsUpdate?: (update: PostsUpdate) => void;
   /** The dashboard's last posts request failed. */
   loadFailed?: boolean;
+  /** Loads the dashboard's posts again (pull to refresh, Refresh, Retry). */
+  onReload: () => Promise<RefreshOutcome>;
 }
 
 /** The "News Feed" tab: the organisation's posts with likes, comments, counted views and sharing. */
-export function NewsFeedContent({ posts, loading, user, onPostsUpdate, loadFailed = false }: NewsFeedContentProps) {
+export function NewsFeedContent({ posts, loading, user, onPostsUpdate, onReload, loadFailed = false }: NewsFeedContentProps) {
   const userId = user?.id || undefined;
   const likes = usePostLikes(userId, onPostsUpdate);
   const sheet = usePostComments(userId, onPostsUpdate);
@@ -43,8 +46,8 @@ export function NewsFeedContent({ posts, loading, user, onPostsUpdate, loadFaile
   const [failed, setFailed] = useState(loadFailed);
   const refreshTicket = useRef(0);
   const mounted = useMountedRef();
-  const update = useRef(onPostsUpdate);
-  update.current = onPostsUpdate;
+  const reload = useRef(onReload);
+  reload.current = onReload;
   const { clearOverrides } = likes;
 
   useEffect(() => setFailed(loadFailed), [loadFailed]);
@@ -54,21 +57,19 @@ export function NewsFeedContent({ posts, loading, user, onPostsUpdate, loadFaile
       const mine = ++refreshTicket.current;
       if (mode === 'refresh') setRefreshing(true);
       else setRetrying(true);
-      const reply = await fetchPosts(userId);
+      const outcome = await reload.current();
       if (!mounted.current || mine !== refreshTicket.current) return;
       setRefreshing(false);
       setRetrying(false);
-      const list = reply.ok ? feedPostList(reply.data) : null;
-      if (!list) {
-        console.error('Refresh error:', reply.ok ? 'the reply was not a list' : reply.error);
+      if (!outcome.ok) {
+        console.error('Refresh error:', outcome.error);
         setFailed(true);
         return;
       }
       setFailed(false);
-      update.current?.(list);
       clearOverrides();
     },
-    [userId, clearOverrides, mounted],
+    [clearOverrides, mounted],
   );
 
   const handleShare = useCallback(async (post: FeedPost) => {

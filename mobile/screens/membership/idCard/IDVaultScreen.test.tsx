@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderWithServerData } from '../../../testing/queryWrapper';
 import { Image, StyleSheet } from 'react-native';
 
 import { canSaveCardImage, saveCardImage } from '../../../platform/cardImage';
@@ -36,7 +37,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('the ID vault', () => {
   it('asks for the member’s own card, and shows the locked card until it is issued', async () => {
     request.mockResolvedValue({ ok: true, status: 200, data: { issued: false } });
-    render(<IDVaultScreen user={member} onBack={jest.fn()} />);
+    renderWithServerData(<IDVaultScreen user={member} onBack={jest.fn()} />);
     expect(screen.getByText('Retrieving secure credentials...')).toBeTruthy();
     await screen.findByTestId('idcard-locked');
     expect(request).toHaveBeenCalledWith('m1');
@@ -56,14 +57,14 @@ describe('the ID vault', () => {
     ['a card not issued', { ok: true, status: 200, data: { issued: 'yes' as unknown as boolean } }, false],
   ])('shows the locked card after %s, without a message; logged: %p', async (_name, reply, logged) => {
     request.mockResolvedValue(reply);
-    render(<IDVaultScreen user={member} />);
+    renderWithServerData(<IDVaultScreen user={member} />);
     await screen.findByTestId('idcard-locked');
     expect(screen.queryByTestId('idvault-close')).toBeNull();
     expect(jest.mocked(console.error).mock.calls).toEqual(logged && !reply.ok ? [['[IDVaultScreen]', 'Fetch Card Details Error:', reply.error]] : []);
   });
 
   it('without a member id shows the locked card at once and asks nothing', () => {
-    render(<IDVaultScreen user={{ fullName: 'No Id' }} />);
+    renderWithServerData(<IDVaultScreen user={{ fullName: 'No Id' }} />);
     expect(screen.getByTestId('idcard-locked')).toBeTruthy();
     expect(request).not.toHaveBeenCalled();
   });
@@ -73,7 +74,7 @@ describe('the ID vault', () => {
       template: { bgType: 'neon_slate', layoutConfig: { memberSince: { enabled: true }, validityUpto: { enabled: true } } },
       issuedData: { membershipId: 'NR-2026-AB&C', memberSince: '2026-03-01', validityUpto: '2027-03-01' },
     });
-    render(<IDVaultScreen user={member} />);
+    renderWithServerData(<IDVaultScreen user={member} />);
     await screen.findByTestId('idcard-issued');
     expect(textOf('idcard-fullName')).toBe('ASHA RAO');
     expect(textOf('idcard-membershipId')).toBe('REG: NR-2026-AB&C');
@@ -88,7 +89,7 @@ describe('the ID vault', () => {
   it('leaves a field without a value off an issued card instead of a sample value', async () => {
     const everything = Object.fromEntries(['photo', 'fullName', 'idNumber', 'membershipId', 'bloodGroup', 'phone', 'gender', 'memberSince', 'validityUpto', 'memberType', 'qrCode'].map((k) => [k, { enabled: true }]));
     issued({ template: { bgType: 'classic_red', layoutConfig: everything }, issuedData: {} });
-    render(<IDVaultScreen user={{ id: 'm1', createdAt: 'soon' }} />);
+    renderWithServerData(<IDVaultScreen user={{ id: 'm1', createdAt: 'soon' }} />);
     await screen.findByTestId('idcard-issued');
     for (const field of ['fullName', 'idNumber', 'membershipId', 'bloodGroup', 'phone', 'gender', 'memberSince', 'validityUpto', 'memberType', 'qr']) {
       expect(screen.queryByTestId(`idcard-${field}`)).toBeNull();
@@ -100,7 +101,7 @@ describe('the ID vault', () => {
 
   it('survives unreadable dates and a record without a template', async () => {
     issued({ expiryDate: 'not-a-date', issuedData: { fullName: 'Asha' } });
-    render(<IDVaultScreen user={{ id: 'm1', createdAt: '31/31/2020' }} />);
+    renderWithServerData(<IDVaultScreen user={{ id: 'm1', createdAt: '31/31/2020' }} />);
     await screen.findByTestId('idcard-issued');
     expect(textOf('idcard-fullName')).toBe('ASHA');
     expect(screen.queryByTestId('idcard-validityUpto')).toBeNull();
@@ -108,7 +109,7 @@ describe('the ID vault', () => {
 
   it('on gold draws labels and the number in slate, other values in white', async () => {
     issued({ template: { bgType: 'royal_gold', layoutConfig: { gender: { enabled: true, bold: true } } }, issuedData: { membershipId: 'NR-1', gender: 'male' } });
-    render(<IDVaultScreen user={member} />);
+    renderWithServerData(<IDVaultScreen user={member} />);
     await screen.findByTestId('idcard-issued');
     const parts = (testID: string) => (screen.getByTestId(testID).props.children as Array<{ props: { style: object } }>).map((part) => StyleSheet.flatten(part.props.style));
     expect(parts('idcard-membershipId')).toEqual([
@@ -124,7 +125,7 @@ describe('the ID vault', () => {
   it('saves the card as a picture where the device can, says when that fails, and hides the button where it cannot', async () => {
     issued({ issuedData: { membershipId: 'NR-9' } });
     save.mockRejectedValueOnce(new Error('disk full')).mockResolvedValueOnce(undefined);
-    const { unmount } = render(<IDVaultScreen user={member} />);
+    const { unmount } = renderWithServerData(<IDVaultScreen user={member} />);
     fireEvent.press(await screen.findByTestId('idvault-download'));
     await screen.findByText('The card could not be saved. Please try again.');
     fireEvent.press(screen.getByTestId('idvault-download'));
@@ -133,7 +134,7 @@ describe('the ID vault', () => {
     unmount();
 
     canSave.mockResolvedValue(false);
-    render(<IDVaultScreen user={member} />);
+    renderWithServerData(<IDVaultScreen user={member} />);
     await screen.findByTestId('idcard-issued');
     expect(screen.queryByTestId('idvault-download')).toBeNull();
     expect(screen.queryByText('REQUEST DATA CORRECTION')).toBeNull();

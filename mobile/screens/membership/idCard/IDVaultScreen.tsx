@@ -9,7 +9,8 @@ import X from 'lucide-react-native/icons/x';
 import { canSaveCardImage, saveCardImage } from '../../../platform/cardImage';
 import { fetchIdCard, type IdCardRecord } from '../../../services/api/idCard';
 import type { UserProfile } from '../../../services/api/records';
-import { useResource } from '../../../services/useResource';
+import { queryKeys } from '../../../services/query/keys';
+import { useServerQuery } from '../../../services/query/useServerQuery';
 import { Button } from '../../../ui/Button';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { Theme } from '../../../ui/tokens';
@@ -36,7 +37,7 @@ export function IDVaultScreen({ user, onBack }: IDVaultScreenProps) {
     if (!reply.ok && (reply.status === 0 || reply.notJson)) console.error(LOG_TAG, 'Fetch Card Details Error:', reply.error);
     return reply;
   }, [userId]);
-  const card = useResource<IdCardRecord>(userId ? `id-card:${userId}` : null, load);
+  const card = useServerQuery<IdCardRecord>(userId ? queryKeys.idCard(userId) : null, load);
   const cardRef = useRef<View>(null);
   const [canSave, setCanSave] = useState(false);
   const [save, setSave] = useState<SaveState>({ kind: 'idle' });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { ServerDataWrapper } from '../../../../testing/queryWrapper';
 import { CustomAlertProvider } from '../../../../ui/CustomAlert';
 import { defaultThemeColors, type ThemeColors } from '../../../../ui/themeColors';
 import { UiThemeProvider } from '../../../../ui/UiTheme';
@@ -36,9 +37,11 @@ export function message(fields: Partial<ChatMessage> = {}): ChatMessage {
 export function renderInRoom(ui: ReactElement, themeColors: Partial<ThemeColors> = {}) {
   const colours = { ...defaultThemeColors, ...themeColors };
   const tree = (node: ReactElement) => (
-    <UiThemeProvider value={colours}>
-      <CustomAlertProvider>{node}</CustomAlertProvider>
-    </UiThemeProvider>
+    <ServerDataWrapper>
+      <UiThemeProvider value={colours}>
+        <CustomAlertProvider>{node}</CustomAlertProvider>
+      </UiThemeProvider>
+    </ServerDataWrapper>
   );
   const view = render(tree(ui));
   return { ...view, rerenderWith: (node: ReactElement) => view.rerender(tree(node)) };

@@ -1,10 +1,10 @@
 import { readDevicePhoneNumbers, type DevicePhoneNumbers } from '../../platform/contacts';
-import type { ApiResult } from '../../services/http';
-import { directRoomFor } from '../../services/directRoom';
-import { forgetContactMatch, groupRoomFor, loadContacts, loadMoreDirectory, matchDeviceContacts } from './contactsApi';
-import { fetchContactDirectory, matchContactPhones, type ChatContact } from '../../services/api/contacts';
+import type { ApiResult } from '../http';
+import { directRoomFor } from '../directRoom';
+import { forgetContactMatch, groupRoomFor, loadContacts, loadMoreDirectory, matchDeviceContacts } from './contactBook';
+import { fetchContactDirectory, matchContactPhones, type ChatContact } from './contacts';
 
-jest.mock('../../services/api/contacts', () => ({ matchContactPhones: jest.fn(), fetchContactDirectory: jest.fn() }));
+jest.mock('./contacts', () => ({ matchContactPhones: jest.fn(), fetchContactDirectory: jest.fn() }));
 jest.mock('../../platform/contacts', () => ({ readDevicePhoneNumbers: jest.fn() }));
 
 const matchPhones = jest.mocked(matchContactPhones);

@@ -1,7 +1,8 @@
-import type { ChatRoom } from '../../services/api/records';
+import type { ChatRoom } from './records';
 import { readDevicePhoneNumbers } from '../../platform/contacts';
-import { fetchContactDirectory, matchContactPhones, type ChatContact } from '../../services/api/contacts';
-import type { ApiResult } from '../../services/http';
+import { fetchContactDirectory, matchContactPhones, type ChatContact } from './contacts';
+import type { ApiResult } from '../http';
+import { asList } from './listReply';
 
 /** The outcome of matching the address book: "none" sends the screen to the member directory. */
 export type ContactMatch =
@@ -10,18 +11,16 @@ export type ContactMatch =
   | { kind: 'none'; noBook?: true }
   | { kind: 'failed'; error: string };
 
-/** A member list request: "refused" keeps what the screen already shows. */
-export type ContactList = { kind: 'ok'; contacts: ChatContact[] } | { kind: 'refused' } | { kind: 'failed'; error: string };
-
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-// Status 0 means no reply arrived; an OK reply that is no list is as broken as none.
-function toContactList(result: ApiResult<unknown>): ContactList {
-  if (result.ok) {
-    return Array.isArray(result.data) ? { kind: 'ok', contacts: result.data as ChatContact[] } : { kind: 'failed', error: 'The contact list is not a list' };
-  }
-  return result.status === 0 ? { kind: 'failed', error: result.error } : { kind: 'refused' };
+// An OK reply that is no list is as broken as none; any other status but 0 is the server's no,
+// which keeps what the screen already shows.
+function toContactList(result: ApiResult<unknown>): ApiResult<ChatContact[]> {
+  if (result.ok && !Array.isArray(result.data)) return { ok: false, status: 0, error: 'The contact list is not a list' };
+  return asList<ChatContact>(result);
 }
+
+const unanswered = (result: ApiResult<unknown>) => !result.ok && result.status === 0;
 
 // `lasting` marks what the address book itself decided; a refused or failed
 // match is asked again at the next load.
@@ -36,8 +35,8 @@ async function readAndMatch(ownId: string): Promise<{ match: ContactMatch; lasti
     return { match: { kind: 'failed', error: errorText(error) }, lasting: false };
   }
   const list = toContactList(await matchContactPhones(ownId, phones));
-  if (list.kind === 'ok') return { match: { kind: 'matched', contacts: list.contacts }, lasting: true };
-  return { match: list.kind === 'failed' ? list : { kind: 'none' }, lasting: false };
+  if (list.ok) return { match: { kind: 'matched', contacts: list.data }, lasting: true };
+  return { match: unanswered(list) ? { kind: 'failed', error: list.error } : { kind: 'none' }, lasting: false };
 }
 
 // The address book is read (and its permission asked) once per signed-in member
@@ -65,7 +64,7 @@ export function forgetContactMatch(): void {
 export const DIRECTORY_PAGE_SIZE = 100;
 
 /** A page of every member but `ownId`, from `offset` on: the directory shown when the address book gives no match. */
-export async function fetchMemberDirectory(ownId: string, offset = 0): Promise<ContactList> {
+export async function fetchMemberDirectory(ownId: string, offset = 0): Promise<ApiResult<ChatContact[]>> {
   return toContactList(await fetchContactDirectory(ownId, DIRECTORY_PAGE_SIZE, offset));
 }
 
@@ -83,8 +82,8 @@ const directoryPage = (contacts: ChatContact[], offset: number): ContactsPage =>
 /** The directory's next page, for a list that shows `offset` members of it already. */
 export async function loadMoreDirectory(ownId: string, offset: number): Promise<ContactsPage | null> {
   const page = await fetchMemberDirectory(ownId, offset);
-  if (page.kind === 'ok') return directoryPage(page.contacts, offset);
-  if (page.kind === 'failed') console.error('Error fetching contacts:', page.error);
+  if (page.ok) return directoryPage(page.data, offset);
+  if (unanswered(page)) console.error('Error fetching contacts:', page.error);
   return null;
 }
 
@@ -97,15 +96,15 @@ export async function loadContacts(ownId: string): Promise<ContactsPage | null> 
   if (match.kind === 'matched') return { contacts: match.contacts, nextOffset: null };
   if (match.kind === 'none') {
     const directory = await fetchMemberDirectory(ownId);
-    if (directory.kind === 'ok') return directoryPage(directory.contacts, 0);
-    if (directory.kind === 'refused') return null;
+    if (directory.ok) return directoryPage(directory.data, 0);
+    if (!unanswered(directory)) return null;
     console.error('Error fetching contacts:', directory.error);
   } else {
     console.error('Error fetching contacts:', match.error);
   }
   const retry = await fetchMemberDirectory(ownId);
-  if (retry.kind === 'ok') return directoryPage(retry.contacts, 0);
-  if (retry.kind === 'failed') console.error('Error fetching fallback contacts:', retry.error);
+  if (retry.ok) return directoryPage(retry.data, 0);
+  if (unanswered(retry)) console.error('Error fetching fallback contacts:', retry.error);
   return null;
 }
 

@@ -1,29 +1,16 @@
-import type { ChatRoom } from '../../services/api/records';
+import type { ChatRoom } from './records';
 import { appendFilePart } from '../../platform/filePicker';
-import { DEFAULT_AVATAR_URL, resolveImageUrl } from '../../services/apiConfig';
-import { fetchChatRooms } from '../../services/api/chatRooms';
-import { fetchStatuses, postStatus, type StoredStatus } from '../../services/api/statuses';
-import type { ApiResult } from '../../services/http';
-import { matchDeviceContacts } from './contactsApi';
-import { previewLastMessage } from '../../services/lastMessage';
+import { DEFAULT_AVATAR_URL, resolveImageUrl } from '../apiConfig';
+import { fetchChatRooms } from './chatRooms';
+import { fetchStatuses, postStatus, type StoredStatus } from './statuses';
+import type { ApiResult } from '../http';
+import { asList } from './listReply';
+import { matchDeviceContacts } from './contactBook';
+import { previewLastMessage } from '../lastMessage';
 import { statusUploadFile, type StatusMedia } from './statusMedia';
 
 // The chat list's requests: the member's rooms and the status stories.
 
-/** A load either brings a list, is refused by the server, or fails on the way. */
-export type ListOutcome<T> =
-  | { kind: 'loaded'; items: T[] }
-  | { kind: 'refused'; status: number }
-  | { kind: 'failed'; reason: string };
-
-function listOutcome<T>(reply: ApiResult<unknown>): ListOutcome<T> {
-  if (reply.ok) {
-    return Array.isArray(reply.data) ? { kind: 'loaded', items: reply.data as T[] } : { kind: 'failed', reason: 'The reply is not a list' };
-  }
-  // Status 0 is no reply at all; a success status that is not ok had a body that could not be read.
-  if (reply.status === 0 || (reply.status >= 200 && reply.status < 300)) return { kind: 'failed', reason: reply.error };
-  return { kind: 'refused', status: reply.status };
-}
 
 /** The server's record with its preview deciphered and its picture made absolute. */
 export function toListedRoom(ownId: string, record: ChatRoom): ChatRoom {
@@ -33,12 +20,12 @@ export function toListedRoom(ownId: string, record: ChatRoom): ChatRoom {
   return listed;
 }
 
-export async function loadRoomList(ownId: string): Promise<ListOutcome<ChatRoom>> {
-  const outcome = listOutcome<ChatRoom>(await fetchChatRooms(ownId));
-  if (outcome.kind !== 'loaded') return outcome;
+export async function loadRoomList(ownId: string): Promise<ApiResult<ChatRoom[]>> {
+  const reply = asList<ChatRoom>(await fetchChatRooms(ownId));
+  if (!reply.ok) return reply;
   // A null or primitive entry has nothing to show and no id to key it by.
-  const records = outcome.items.filter((item): item is ChatRoom => typeof item === 'object' && item !== null);
-  return { kind: 'loaded', items: records.map((record) => toListedRoom(ownId, record)) };
+  const records = reply.data.filter((item): item is ChatRoom => typeof item === 'object' && item !== null);
+  return { ...reply, data: records.map((record) => toListedRoom(ownId, record)) };
 }
 
 /** A status as the stories row and the viewer show it. */
@@ -115,12 +102,12 @@ async function matchedContactIds(ownId: string, rooms: readonly ChatRoom[]): Pro
 }
 
 /** `rooms`: the member's listed rooms, whose direct partners count as contacts on a device without an address book. */
-export async function loadStatusStories(ownId: string, rooms: readonly ChatRoom[] = []): Promise<ListOutcome<StatusStory>> {
-  const outcome = listOutcome<StoredStatus>(await fetchStatuses(ownId));
-  if (outcome.kind !== 'loaded') return outcome;
+export async function loadStatusStories(ownId: string, rooms: readonly ChatRoom[] = []): Promise<ApiResult<StatusStory[]>> {
+  const reply = asList<StoredStatus>(await fetchStatuses(ownId));
+  if (!reply.ok) return reply;
   const contactIds = await matchedContactIds(ownId, rooms);
-  const stories = outcome.items.filter((item) => typeof item === 'object' && item !== null).map(toStatusStory);
-  return { kind: 'loaded', items: visibleStories(stories, ownId, contactIds) };
+  const stories = reply.data.filter((item) => typeof item === 'object' && item !== null).map(toStatusStory);
+  return { ...reply, data: visibleStories(stories, ownId, contactIds) };
 }
 
 /** Names one composed status, so a retried upload is recognisable as the same one. */

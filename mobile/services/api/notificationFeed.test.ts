@@ -1,12 +1,12 @@
-import { requestCases } from '../../../services/api/cases';
-import { fetchChatRooms } from '../../../services/api/chatRooms';
-import { fetchNotifications, markNotificationRead as postNotificationRead } from '../../../services/api/notifications';
-import type { ApiResult } from '../../../services/http';
-import { loadMemberCases, loadMemberNotices, loadMemberRooms, markNotificationRead } from './notificationsApi';
+import { requestCases } from './cases';
+import { fetchChatRooms } from './chatRooms';
+import { fetchNotifications, markNotificationRead as postNotificationRead } from './notifications';
+import type { ApiResult } from '../http';
+import { loadMemberCases, loadMemberNotices, loadMemberRooms, markNotificationRead } from './notificationFeed';
 
-jest.mock('../../../services/api/cases', () => ({ requestCases: jest.fn() }));
-jest.mock('../../../services/api/chatRooms', () => ({ fetchChatRooms: jest.fn() }));
-jest.mock('../../../services/api/notifications', () => ({ fetchNotifications: jest.fn(), markNotificationRead: jest.fn() }));
+jest.mock('./cases', () => ({ requestCases: jest.fn() }));
+jest.mock('./chatRooms', () => ({ fetchChatRooms: jest.fn() }));
+jest.mock('./notifications', () => ({ fetchNotifications: jest.fn(), markNotificationRead: jest.fn() }));
 
 const casesRead = requestCases as jest.Mock;
 const roomsRead = fetchChatRooms as jest.Mock;

@@ -1,16 +1,17 @@
-import { DEFAULT_AVATAR_URL, resolveImageUrl } from '../../services/apiConfig';
-import { fetchChatRooms } from '../../services/api/chatRooms';
-import { fetchStatuses, postStatus } from '../../services/api/statuses';
-import type { ApiResult } from '../../services/http';
-import { matchDeviceContacts } from './contactsApi';
+import { DEFAULT_AVATAR_URL, resolveImageUrl } from '../apiConfig';
+import { fetchChatRooms } from './chatRooms';
+import { fetchStatuses, postStatus } from './statuses';
+import type { ApiResult } from '../http';
+import { matchDeviceContacts } from './contactBook';
 import { formParts, ok, withDeviceFormData } from '../../testing/multipartTestSupport';
-import { isVideoUrl, loadRoomList, loadStatusStories, publishStatus, toStatusStory } from './roomsApi';
-import type { StoredStatus } from '../../services/api/statuses';
+import { refusedByServer } from './listReply';
+import { isVideoUrl, loadRoomList, loadStatusStories, publishStatus, toStatusStory } from './chatList';
+import type { StoredStatus } from './statuses';
 
-jest.mock('../../services/api/chatRooms', () => ({ fetchChatRooms: jest.fn() }));
-jest.mock('../../services/api/statuses', () => ({ fetchStatuses: jest.fn(), postStatus: jest.fn() }));
-jest.mock('./contactsApi', () => ({ matchDeviceContacts: jest.fn() }));
-jest.mock('../../services/pairCipher', () => ({
+jest.mock('./chatRooms', () => ({ fetchChatRooms: jest.fn() }));
+jest.mock('./statuses', () => ({ fetchStatuses: jest.fn(), postStatus: jest.fn() }));
+jest.mock('./contactBook', () => ({ matchDeviceContacts: jest.fn() }));
+jest.mock('../pairCipher', () => ({
   CryptoEngine: { decrypt: (text: string) => `plain:${text}` },
   roomPairKey: () => 'k',
 }));
@@ -39,13 +40,14 @@ describe('the room list', () => {
     const outcome = await loadRoomList('me');
     expect(roomsRead).toHaveBeenCalledWith('me');
     expect(outcome).toEqual({
-      kind: 'loaded',
-      items: [
+      ok: true,
+      status: 200,
+      data: [
         { id: 'a', name: 'Asha', type: 'individual', lastMsg: 'plain:beef', image: resolveImageUrl('uploads/asha.png'), unread: 2 },
         { id: 'b', name: 'Wing', type: 'group', lastMsg: 'No messages yet' },
       ],
     });
-    expect(outcome.kind === 'loaded' && 'image' in outcome.items[1]).toBe(false);
+    expect(outcome.ok && 'image' in outcome.data[1]!).toBe(false);
   });
 
   it.each<[string, string, ApiResult<unknown>]>([
@@ -56,7 +58,8 @@ describe('the room list', () => {
     ['a refusal', 'refused', { ok: false, status: 500, error: 'Server error' }],
   ])('%s is %s', async (_name, kind, reply) => {
     roomsRead.mockResolvedValue(reply);
-    expect((await loadRoomList('me')).kind).toBe(kind);
+    const outcome = await loadRoomList('me');
+    expect(outcome.ok ? 'loaded' : refusedByServer(outcome) ? 'refused' : 'failed').toBe(kind);
   });
 });
 
@@ -109,7 +112,7 @@ describe('status stories', () => {
     const outcome = await loadStatusStories('me');
     expect(statusesRead).toHaveBeenCalledWith('me');
     expect(match).toHaveBeenCalledWith('me');
-    expect(outcome.kind === 'loaded' && outcome.items.map((story) => story.id)).toEqual(['2', '3']);
+    expect(outcome.ok && outcome.data.map((story) => story.id)).toEqual(['2', '3']);
   });
 
   it.each([
@@ -120,7 +123,7 @@ describe('status stories', () => {
     statusesRead.mockResolvedValue(ok([stored({ id: '1', userId: 'friend' }), stored({ id: '2', userId: 'me' })]));
     arrange();
     const outcome = await loadStatusStories('me');
-    expect(outcome.kind === 'loaded' && outcome.items.map((story) => story.id)).toEqual(['2']);
+    expect(outcome.ok && outcome.data.map((story) => story.id)).toEqual(['2']);
     expect(console.error).toHaveBeenCalledTimes(logged ? 1 : 0);
     if (logged) expect(console.error).toHaveBeenCalledWith('Error fetching/matching contacts for status:', expect.any(String));
   });
@@ -133,16 +136,16 @@ describe('status stories', () => {
     ];
     match.mockResolvedValue({ kind: 'none', noBook: true });
     const outcome = await loadStatusStories('me', rooms);
-    expect(outcome.kind === 'loaded' && outcome.items.map((story) => story.id)).toEqual(['1', '3']);
+    expect(outcome.ok && outcome.data.map((story) => story.id)).toEqual(['1', '3']);
     // A phone whose address book matched nobody keeps to its book.
     match.mockResolvedValue({ kind: 'none' });
     const onPhone = await loadStatusStories('me', rooms);
-    expect(onPhone.kind === 'loaded' && onPhone.items.map((story) => story.id)).toEqual(['3']);
+    expect(onPhone.ok && onPhone.data.map((story) => story.id)).toEqual(['3']);
   });
 
   it('does not read the contacts when the statuses are not there', async () => {
     statusesRead.mockResolvedValue({ ok: false, status: 503, error: 'x' });
-    expect(await loadStatusStories('me')).toEqual({ kind: 'refused', status: 503 });
+    expect(await loadStatusStories('me')).toEqual({ ok: false, status: 503, error: 'x' });
     expect(match).not.toHaveBeenCalled();
   });
 });

@@ -1,19 +1,15 @@
-import { requestCases, type GrievanceCase } from '../../../services/api/cases';
-import type { ChatRoom } from '../../../services/api/records';
-import { fetchChatRooms } from '../../../services/api/chatRooms';
-import { fetchNotifications, markNotificationRead as postNotificationRead, type AppNotification } from '../../../services/api/notifications';
-import type { ApiResult } from '../../../services/http';
+import { requestCases, type GrievanceCase } from './cases';
+import type { ChatRoom } from './records';
+import { fetchChatRooms } from './chatRooms';
+import { fetchNotifications, markNotificationRead as postNotificationRead, type AppNotification } from './notifications';
+import type { ApiResult } from '../http';
+import { asList } from './listReply';
 
 // The feed's requests: the member's cases, rooms and server notices, and marking a notice read.
 
 export type FeedSource = 'cases' | 'rooms' | 'notices';
 
-/** A source either brings its list or could not be read; the feed goes on without it. */
-function asList<T>(reply: ApiResult<unknown>): ApiResult<T[]> {
-  if (!reply.ok) return reply;
-  if (!Array.isArray(reply.data)) return { ok: false, status: reply.status, error: 'The reply is not a list' };
-  return { ok: true, status: reply.status, data: reply.data as T[] };
-}
+// A source either brings its list or could not be read; the feed goes on without it.
 
 export async function loadMemberCases(userId: string): Promise<ApiResult<GrievanceCase[]>> {
   return asList(await requestCases(userId));
