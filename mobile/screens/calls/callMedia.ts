@@ -1,3 +1,5 @@
+import type { ClientToServerEvents, ServerToClientEvents } from '@velunmarika/contracts/socketEvents';
+
 import type { CallStream } from '../../platform/webrtc';
 import type { AddCallLogResult, CallLogType, NewCallLog } from '../../services/callLogs';
 import type { DeviceEffect } from './callSteps';
@@ -10,11 +12,19 @@ export const FAILED_CLOSE_MS = 2_000;
 
 type Listener = (payload: unknown) => void;
 
+/** The events a call listens to: the server's, and the connection's own "connect". */
+export type CallEventName = keyof ServerToClientEvents | 'connect';
+/** A call's handlers by event; each checks its payload. */
+export type CallHandlers = Partial<Record<CallEventName, Listener>>;
+
 export interface CallSocket {
-  on(event: string, listener: Listener): unknown;
-  off(event: string, listener: Listener): unknown;
-  emit(event: string, payload: unknown): unknown;
+  on(event: CallEventName, listener: Listener): unknown;
+  off(event: CallEventName, listener: Listener): unknown;
+  emit<E extends keyof ClientToServerEvents>(event: E, ...args: Parameters<ClientToServerEvents[E]>): unknown;
 }
+
+/** The handlers with their events, to listen or stop listening. */
+export const handlerEntries = (handlers: CallHandlers) => Object.entries(handlers) as [CallEventName, Listener][];
 
 export interface Ringtone {
   play(): void;
@@ -120,7 +130,7 @@ export class CallDevice {
 
   constructor(
     private readonly deps: SessionDependencies,
-    private readonly handlers: Record<string, Listener>,
+    private readonly handlers: CallHandlers,
     /** Names the screen in the log lines. */
     tag: string,
   ) {
@@ -135,7 +145,7 @@ export class CallDevice {
   perform(effect: DeviceEffect, localStream: CallStream | null): void {
     switch (effect.type) {
       case 'listen':
-        for (const [event, handler] of Object.entries(this.handlers)) this.deps.socket.on(event, handler);
+        for (const [event, handler] of handlerEntries(this.handlers)) this.deps.socket.on(event, handler);
         return;
       case 'ring':
         return this.ring.start();
@@ -161,6 +171,6 @@ export class CallDevice {
     this.durationTimer = null;
     stopStream(localStream);
     if (this.audioStarted) this.deps.audio.stop();
-    for (const [event, handler] of Object.entries(this.handlers)) this.deps.socket.off(event, handler);
+    for (const [event, handler] of handlerEntries(this.handlers)) this.deps.socket.off(event, handler);
   }
 }

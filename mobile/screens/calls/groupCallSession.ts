@@ -1,3 +1,5 @@
+import type { IceCandidate, SessionDescription } from '@velunmarika/contracts/socketEvents';
+
 import type { CallStream, IceCandidateInit, SessionDescriptionInit } from '../../platform/webrtc';
 import { MachineRunner, ViewWatchers } from '../../services/machineRunner';
 import { asPayload, CallDevice, callLogType, openLocalMedia, type Payload, saveCallLog, type SessionDependencies } from './callMedia';
@@ -177,7 +179,7 @@ export class GroupCallSession {
     this.deps.socket.emit('join-call', { roomId, userId, isVideo: isVideoCall });
   }
 
-  private sendSignal(targetUserId: string, signal: unknown): void {
+  private sendSignal(targetUserId: string, signal: SessionDescription | { candidate: IceCandidate }): void {
     this.deps.socket.emit('signal-peer', { targetUserId, senderId: this.parties.userId, signal });
   }
 
