@@ -2,7 +2,8 @@ import type { ClientToServerEvents, ServerToClientEvents } from '@velunmarika/co
 
 import type { CallStream } from '../../platform/webrtc';
 import type { AddCallLogResult, CallLogType, NewCallLog } from '../../services/callLogs';
-import type { DeviceEffect } from './callSteps';
+import { MachineRunner, type Step, ViewWatchers } from '../../services/machineRunner';
+import type { ControlEvent, DeviceEffect } from './callSteps';
 import { stopStream } from './webrtcConfig';
 
 // What the one-to-one and the group call do alike: their device needs, the ring, the local media, the payload check, the log.
@@ -172,5 +173,68 @@ export class CallDevice {
     stopStream(localStream);
     if (this.audioStarted) this.deps.audio.stop();
     for (const [event, handler] of handlerEntries(this.handlers)) this.deps.socket.off(event, handler);
+  }
+}
+
+/** What every call machine's events include besides its own. */
+type SessionEvent<Timer> = ControlEvent | { type: 'dispose' } | { type: 'timer'; timer: Timer };
+
+/**
+ * What both kinds of call session share: the machine and its timers, the view the screen watches,
+ * the control presses and the close when the screen goes some other way.
+ */
+export abstract class MachineSession<State extends { phase: { name: string } }, Event extends { type: string }, Effect, View extends object, Timer extends string> {
+  protected readonly machine: MachineRunner<State, Event, Effect, Timer>;
+  private readonly views: ViewWatchers<View>;
+
+  protected constructor(initial: State, step: Step<State, Event, Effect>, viewOf: (state: State) => View) {
+    this.views = new ViewWatchers(viewOf(initial));
+    this.machine = new MachineRunner<State, Event, Effect, Timer>(
+      initial,
+      step,
+      (effect) => this.run(effect),
+      (timer) => this.event({ type: 'timer', timer }),
+      (state) => this.views.show(viewOf(state)),
+    );
+  }
+
+  get state(): View {
+    return this.views.view;
+  }
+
+  subscribe(watcher: (view: View) => void): () => void {
+    return this.views.subscribe(watcher);
+  }
+
+  toggleMute(): void {
+    this.dispatch(this.event({ type: 'toggle-mute' }));
+  }
+
+  toggleVideo(): void {
+    this.dispatch(this.event({ type: 'toggle-video' }));
+  }
+
+  toggleSpeaker(): void {
+    this.dispatch(this.event({ type: 'toggle-speaker' }));
+  }
+
+  /** The screen went away some other way: clean up, send nothing. */
+  dispose(): void {
+    this.dispatch(this.event({ type: 'dispose' }));
+  }
+
+  protected get closed(): boolean {
+    return this.machine.state.phase.name === 'closed';
+  }
+
+  protected dispatch(event: Event): void {
+    this.machine.dispatch(event);
+  }
+
+  protected abstract run(effect: Effect): void;
+
+  // Every call machine takes these events; the machine's own type says so where it is made.
+  private event(event: SessionEvent<Timer>): Event {
+    return event as unknown as Event;
   }
 }
