@@ -13,17 +13,17 @@ import tseslint from 'typescript-eslint';
 const SERVER_DOMAIN_DOORS = {
   auth: ['authenticate', 'sessions', 'callerCache', 'secrets', 'guessLimits', 'oneTimeCodes'],
   calls: ['callRooms', 'sessions', 'sharedStores'],
-  cases: ['store', 'evidenceLimits'],
+  cases: ['store'],
   chat: ['access', 'rooms', 'messages', 'supportSeat', 'mutualVisibility'],
   events: ['store'],
   feed: ['store', 'pictures', 'pictureUpload'],
   idCards: ['store'],
-  members: ['members', 'memberWrites', 'membershipTime', 'records', 'visibility'],
+  members: ['members', 'memberWrites', 'membershipTime', 'visibility'],
   notifications: ['store'],
   payments: ['store'],
   profile: ['store', 'plugin'],
   push: ['notices', 'senders', 'tokens'],
-  realtime: ['socketServer', 'events', 'droppedEvents', 'roomAccess'],
+  realtime: ['socketServer', 'typedSockets', 'droppedEvents', 'roomAccess'],
   services: ['store'],
   settings: ['settings'],
   sms: ['senders'],
@@ -139,6 +139,22 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // The contracts' schemas run on the server; the app takes their types only, so TypeBox stays out of its bundle.
+    files: ['mobile/**/*.ts', 'mobile/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['@velunmarika/contracts/records', '@sinclair/typebox'].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: 'The app imports the schemas\' types only: `import type`.',
+          })),
+        },
+      ],
     },
   },
   ...serverZones,

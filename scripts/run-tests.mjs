@@ -1,6 +1,6 @@
-// Runs the unit tests of mobile and server, the server's tests again on PostgreSQL and
-// Redis, then the browser tests, and adds up the runners' counts. Every suite runs even
-// when an earlier one fails.
+// Runs the unit tests of contracts, mobile and server, checks the server's compiled build, runs
+// the server's tests again on PostgreSQL and Redis, then the browser tests, and adds up the
+// runners' counts. Every suite runs even when an earlier one fails.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -38,8 +38,15 @@ const wholeTreeCheck = (name, command, args) => ({
 });
 
 const suites = [
-  wholeTreeCheck('lint', 'npx', ['eslint', '--max-warnings=0', 'mobile', 'server', 'e2e']),
+  wholeTreeCheck('lint', 'npx', ['eslint', '--max-warnings=0', 'contracts', 'mobile', 'server', 'e2e']),
   wholeTreeCheck('type checks', 'npm', ['run', 'typecheck']),
+  {
+    name: 'contracts tests',
+    async run() {
+      const result = await run('npm', ['test', '-w', 'contracts']);
+      return { ...result, ...nodeRunnerCounts(result.output) };
+    },
+  },
   {
     name: 'mobile unit tests',
     async run() {
@@ -60,6 +67,7 @@ const suites = [
       return { ...result, ...nodeRunnerCounts(result.output) };
     },
   },
+  wholeTreeCheck('server build', 'node', ['scripts/check-server-build.mjs']),
   {
     name: 'server tests on PostgreSQL and Redis',
     async run() {

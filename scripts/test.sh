@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs every test of the three workspaces and ends with one "N passed, N failed" line.
+# Runs every test of the workspaces and ends with one "N passed, N failed" line.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-install.sh

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { generateDeterministicRoomId } from '../../server/src/chat/roomId.js';
+import { generateDeterministicRoomId } from '@velunmarika/contracts/roomId';
 import { apiJson, chatMember, type ChatMember, eventually, openChats, signInPage, systemForSuite } from '../harness.js';
 
 describe('a chat room opened by its address, and a message that could not be stored', () => {

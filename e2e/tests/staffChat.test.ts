@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { generateDeterministicRoomId } from '../../server/src/chat/roomId.js';
+import { generateDeterministicRoomId } from '@velunmarika/contracts/roomId';
 import { SUPPORT_ACCOUNT } from '../../server/src/seed.js';
 import { ADMIN, apiJson, chatMember, type ChatMember, type Member, openChats, openPage, systemForSuite } from '../harness.js';
 

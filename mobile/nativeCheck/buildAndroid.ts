@@ -25,6 +25,8 @@ function copyOfApp(into: string): string {
   const app = join(into, 'mobile');
   cpSync(mobileDir, app, { recursive: true, filter: (source) => !SKIPPED.has(source.slice(mobileDir.length + 1).split('/')[0]) });
   symlinkSync(join(repoRoot, 'node_modules'), join(into, 'node_modules'));
+  // The contracts workspace the app imports, where the packages' link to it points.
+  symlinkSync(join(repoRoot, 'contracts'), join(into, 'contracts'));
   cpSync(join(repoRoot, 'package.json'), join(into, 'package.json'));
   return app;
 }

@@ -13,10 +13,11 @@ function* files(dir) {
   }
 }
 
-/** A hash of everything the browser build is made from, plus the EXPO_PUBLIC_* settings. */
+/** A hash of everything the browser build is made from (the app and the contracts it imports), plus the EXPO_PUBLIC_* settings. */
 export function sourceStamp(mobileDir) {
   const hash = createHash('sha256');
-  for (const file of [...files(mobileDir)].sort()) {
+  const sources = [...files(mobileDir), ...files(path.join(mobileDir, '..', 'contracts'))].sort();
+  for (const file of sources) {
     hash.update(path.relative(mobileDir, file));
     hash.update(String(statSync(file).size));
     hash.update(readFileSync(file));

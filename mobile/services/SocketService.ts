@@ -1,10 +1,14 @@
+import type { ClientToServerEvents, ServerToClientEvents } from '@velunmarika/contracts/socketEvents';
 import { io, type Socket } from 'socket.io-client';
 
 import { SIGNALING_SERVER_URL } from './apiConfig';
 import { getSessionCredential } from './session/credential';
 
+/** The app's connection, typed by the events both ends share. */
+export type AppSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
+
 // One connection for the whole app: every screen listens on the same socket.
-let socket: Socket | null = null;
+let socket: AppSocket | null = null;
 // Kept apart from the connection so a reconnect can announce the member again.
 let rememberedUserId: string | null = null;
 // Outlive the connection: a sign-out replaces it, and the next one reports to them too.
@@ -16,13 +20,13 @@ export function watchReconnects(listener: () => void): () => void {
   return () => reconnectListeners.delete(listener);
 }
 
-function register(target: Socket): void {
+function register(target: AppSocket): void {
   if (rememberedUserId) target.emit('register', rememberedUserId);
 }
 
-function createSocket(): Socket {
+function createSocket(): AppSocket {
   console.log('[SocketService] Initializing socket client at ' + SIGNALING_SERVER_URL);
-  const created = io(SIGNALING_SERVER_URL, {
+  const created: AppSocket = io(SIGNALING_SERVER_URL, {
     transports: ['websocket'],
     autoConnect: true,
     reconnection: true,
@@ -55,7 +59,7 @@ function createSocket(): Socket {
  * The app's socket, created on first use. A non-empty `userId` is remembered
  * and announced with "register" now (when connected) and after every reconnect.
  */
-export function getSocket(userId?: string): Socket {
+export function getSocket(userId?: string): AppSocket {
   if (userId) rememberedUserId = userId;
   if (!socket) {
     socket = createSocket();

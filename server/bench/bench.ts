@@ -24,7 +24,7 @@ import {
 import { CALLS, CANDIDATES, callSetups, type CallParty } from './callBench.js';
 import { databaseOf } from './benchMessages.js';
 import { clusterBench } from './clusterBench.js';
-import { feedBench } from './feedBench.js';
+import { feedBench, likesAt30PerSecond } from './feedBench.js';
 import { qrBench } from './qrBurst.js';
 import { writesBench } from './writesBench.js';
 import { FEED_COMMENTS, FEED_LIKES, FEED_POSTS, FEED_VIEWS, seedFeed } from './feedSeed.js';
@@ -95,20 +95,8 @@ async function main(): Promise<number> {
     const profileBeside = await load(profileUrl, readerHeaders, FEED_CONNECTIONS);
     const feed = await load(feedUrl, readerHeaders, FEED_CONNECTIONS);
     // The same while members like and unlike the newest posts, about 30 a second, as in use.
-    let likes = 0;
-    const liking = setInterval(() => {
-      const liker = members[likes % members.length]!;
-      const postId = (feedBody[likes % 20] as { id: string }).id;
-      likes += 1;
-      void fetch(`${app.address}${API_PREFIX}/api/posts/like`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${liker.token}`, 'content-type': 'application/json' },
-        body: JSON.stringify({ postId }),
-      })
-        .then((reply) => reply.arrayBuffer())
-        .catch(() => undefined);
-    }, 33);
-    const feedUnderLikes = await load(feedUrl, readerHeaders, FEED_CONNECTIONS).finally(() => clearInterval(liking));
+    const stopLiking = likesAt30PerSecond(`${app.address}${API_PREFIX}`, members, feedBody.slice(0, 20).map((post) => (post as { id: string }).id));
+    const feedUnderLikes = await load(feedUrl, readerHeaders, FEED_CONNECTIONS).finally(stopLiking);
 
     console.log(`\nHTTP, ${HTTP_CONNECTIONS} connections, ${HTTP_SECONDS} s each, loopback`);
     console.log(

@@ -1,5 +1,5 @@
 import { fork, type ChildProcess } from 'node:child_process';
-import { buildSync } from 'esbuild';
+import { build } from 'esbuild';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -8,6 +8,7 @@ import autocannon from 'autocannon';
 import { io, type Socket } from 'socket.io-client';
 import { API_PREFIX } from '../src/app.js';
 import { OUTBOX_FILE } from '../src/sms/senders.js';
+import { packagesBesideContracts } from '../scripts/bundle.js';
 import { lastCodeIn } from '../src/testing/testServer.js';
 import type { Db } from '../src/db/database.js';
 import { BENCH_ADMIN } from './benchAdmin.js';
@@ -30,12 +31,12 @@ export type ServerKind = 'app' | 'app-quiet' | 'bare' | 'bare-feed';
 // Servers run from compiled JavaScript, as `npm start` runs the app: no TypeScript loader in
 // either process, so memory and start-up compare like with like.
 let compiledServe: string | undefined;
-function serveScript(): string {
+async function serveScript(): Promise<string> {
   if (!compiledServe) {
     // Beside the server's own build, as deep in the server's folder: the app finds its
     // folders by where its code lies.
     const outdir = fileURLToPath(new URL('../dist/', import.meta.url));
-    buildSync({
+    await build({
       entryPoints: { 'bench-serve': fileURLToPath(new URL('./serve.ts', import.meta.url)) },
       bundle: true,
       // The app's code in a chunk of its own, which the bare server never loads.
@@ -43,7 +44,7 @@ function serveScript(): string {
       outExtension: { '.js': '.mjs' },
       chunkNames: 'bench-chunk-[hash]',
       outdir,
-      packages: 'external',
+      plugins: [packagesBesideContracts],
       platform: 'node',
       format: 'esm',
       target: 'node20',
@@ -55,9 +56,10 @@ function serveScript(): string {
 }
 
 /** `env` adds settings to the server's own environment (a database or Redis to use). */
-export function startServer(kind: ServerKind, env: Record<string, string> = {}): Promise<Running> {
+export async function startServer(kind: ServerKind, env: Record<string, string> = {}): Promise<Running> {
+  const script = await serveScript();
   // The app's log lines go to standard output as in production; here that leads nowhere.
-  const child = fork(serveScript(), [kind], {
+  const child = fork(script, [kind], {
     // BENCH_CPU_PROF names a folder for each server's CPU profile, written as it stops.
     execArgv: ['--expose-gc', ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [])],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],

@@ -28,7 +28,7 @@ async function loadOf(origin: string, requests: Array<{ path: string; headers: R
 }
 
 /** Members like and unlike the newest posts, about 30 times a second, until stopped. */
-function likesAt30PerSecond(api: string, members: Member[], postIds: string[]): () => void {
+export function likesAt30PerSecond(api: string, members: Member[], postIds: string[]): () => void {
   let likes = 0;
   const timer = setInterval(() => {
     const liker = members[likes % members.length]!;

@@ -1,6 +1,9 @@
+import type { ClientToServerEvents, ServerToClientEvents } from '@velunmarika/contracts/socketEvents';
+
 import type { CallStream } from '../../platform/webrtc';
 import type { AddCallLogResult, CallLogType, NewCallLog } from '../../services/callLogs';
-import type { DeviceEffect } from './callSteps';
+import { MachineRunner, type Step, ViewWatchers } from '../../services/machineRunner';
+import type { ControlEvent, DeviceEffect } from './callSteps';
 import { stopStream } from './webrtcConfig';
 
 // What the one-to-one and the group call do alike: their device needs, the ring, the local media, the payload check, the log.
@@ -10,11 +13,19 @@ export const FAILED_CLOSE_MS = 2_000;
 
 type Listener = (payload: unknown) => void;
 
+/** The events a call listens to: the server's, and the connection's own "connect". */
+export type CallEventName = keyof ServerToClientEvents | 'connect';
+/** A call's handlers by event; each checks its payload. */
+export type CallHandlers = Partial<Record<CallEventName, Listener>>;
+
 export interface CallSocket {
-  on(event: string, listener: Listener): unknown;
-  off(event: string, listener: Listener): unknown;
-  emit(event: string, payload: unknown): unknown;
+  on(event: CallEventName, listener: Listener): unknown;
+  off(event: CallEventName, listener: Listener): unknown;
+  emit<E extends keyof ClientToServerEvents>(event: E, ...args: Parameters<ClientToServerEvents[E]>): unknown;
 }
+
+/** The handlers with their events, to listen or stop listening. */
+export const handlerEntries = (handlers: CallHandlers) => Object.entries(handlers) as [CallEventName, Listener][];
 
 export interface Ringtone {
   play(): void;
@@ -120,7 +131,7 @@ export class CallDevice {
 
   constructor(
     private readonly deps: SessionDependencies,
-    private readonly handlers: Record<string, Listener>,
+    private readonly handlers: CallHandlers,
     /** Names the screen in the log lines. */
     tag: string,
   ) {
@@ -135,7 +146,7 @@ export class CallDevice {
   perform(effect: DeviceEffect, localStream: CallStream | null): void {
     switch (effect.type) {
       case 'listen':
-        for (const [event, handler] of Object.entries(this.handlers)) this.deps.socket.on(event, handler);
+        for (const [event, handler] of handlerEntries(this.handlers)) this.deps.socket.on(event, handler);
         return;
       case 'ring':
         return this.ring.start();
@@ -161,6 +172,69 @@ export class CallDevice {
     this.durationTimer = null;
     stopStream(localStream);
     if (this.audioStarted) this.deps.audio.stop();
-    for (const [event, handler] of Object.entries(this.handlers)) this.deps.socket.off(event, handler);
+    for (const [event, handler] of handlerEntries(this.handlers)) this.deps.socket.off(event, handler);
+  }
+}
+
+/** What every call machine's events include besides its own. */
+type SessionEvent<Timer> = ControlEvent | { type: 'dispose' } | { type: 'timer'; timer: Timer };
+
+/**
+ * What both kinds of call session share: the machine and its timers, the view the screen watches,
+ * the control presses and the close when the screen goes some other way.
+ */
+export abstract class MachineSession<State extends { phase: { name: string } }, Event extends { type: string }, Effect, View extends object, Timer extends string> {
+  protected readonly machine: MachineRunner<State, Event, Effect, Timer>;
+  private readonly views: ViewWatchers<View>;
+
+  protected constructor(initial: State, step: Step<State, Event, Effect>, viewOf: (state: State) => View) {
+    this.views = new ViewWatchers(viewOf(initial));
+    this.machine = new MachineRunner<State, Event, Effect, Timer>(
+      initial,
+      step,
+      (effect) => this.run(effect),
+      (timer) => this.event({ type: 'timer', timer }),
+      (state) => this.views.show(viewOf(state)),
+    );
+  }
+
+  get state(): View {
+    return this.views.view;
+  }
+
+  subscribe(watcher: (view: View) => void): () => void {
+    return this.views.subscribe(watcher);
+  }
+
+  toggleMute(): void {
+    this.dispatch(this.event({ type: 'toggle-mute' }));
+  }
+
+  toggleVideo(): void {
+    this.dispatch(this.event({ type: 'toggle-video' }));
+  }
+
+  toggleSpeaker(): void {
+    this.dispatch(this.event({ type: 'toggle-speaker' }));
+  }
+
+  /** The screen went away some other way: clean up, send nothing. */
+  dispose(): void {
+    this.dispatch(this.event({ type: 'dispose' }));
+  }
+
+  protected get closed(): boolean {
+    return this.machine.state.phase.name === 'closed';
+  }
+
+  protected dispatch(event: Event): void {
+    this.machine.dispatch(event);
+  }
+
+  protected abstract run(effect: Effect): void;
+
+  // Every call machine takes these events; the machine's own type says so where it is made.
+  private event(event: SessionEvent<Timer>): Event {
+    return event as unknown as Event;
   }
 }

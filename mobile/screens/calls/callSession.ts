@@ -1,6 +1,5 @@
 import type { CallStream, IceCandidateInit, PeerConnection, SessionDescriptionInit } from '../../platform/webrtc';
-import { MachineRunner, ViewWatchers } from '../../services/machineRunner';
-import { asPayload, CallDevice, callLogType, openLocalMedia, type Payload, saveCallLog, type SessionDependencies } from './callMedia';
+import { asPayload, CallDevice, callLogType, MachineSession, openLocalMedia, type Payload, saveCallLog, type SessionDependencies } from './callMedia';
 import { type CallEffect, type CallEvent, type CallState, type CallTimer, type CallView, initialCallState, transition, viewOf } from './callState';
 import { addLocalMedia, type PeerOptions } from './webrtcConfig';
 
@@ -27,9 +26,7 @@ export interface CallParties {
  * and feeds the signalling's answers back as events. The peer connection's plumbing (candidates
  * that wait for a description or for the offer to go out, the ICE restart) lives here.
  */
-export class CallSession {
-  private readonly machine: MachineRunner<CallState, CallEvent, CallEffect, CallTimer>;
-  private readonly views: ViewWatchers<CallView>;
+export class CallSession extends MachineSession<CallState, CallEvent, CallEffect, CallView, CallTimer> {
   private readonly device: CallDevice;
   private connection: PeerConnection | null = null;
   private remoteDescriptionSet = false;
@@ -41,9 +38,7 @@ export class CallSession {
     private readonly parties: CallParties,
     private readonly deps: CallDependencies,
   ) {
-    const initial = initialCallState(parties.isIncoming, parties.isVideoCall);
-    this.views = new ViewWatchers(viewOf(initial));
-    this.machine = new MachineRunner<CallState, CallEvent, CallEffect, CallTimer>(initial, transition, (effect) => this.run(effect), (timer) => ({ type: 'timer', timer }), (state) => this.views.show(viewOf(state)));
+    super(initialCallState(parties.isIncoming, parties.isVideoCall), transition, viewOf);
     this.device = new CallDevice(
       deps,
       {
@@ -55,14 +50,6 @@ export class CallSession {
       },
       'CallScreen',
     );
-  }
-
-  get state(): CallView {
-    return this.views.view;
-  }
-
-  subscribe(watcher: (view: CallView) => void): () => void {
-    return this.views.subscribe(watcher);
   }
 
   /** Rings and listens at once; an outgoing call also starts its setup. */
@@ -82,32 +69,7 @@ export class CallSession {
     this.dispatch({ type: 'hang-up' });
   }
 
-  toggleMute(): void {
-    this.dispatch({ type: 'toggle-mute' });
-  }
-
-  toggleVideo(): void {
-    this.dispatch({ type: 'toggle-video' });
-  }
-
-  toggleSpeaker(): void {
-    this.dispatch({ type: 'toggle-speaker' });
-  }
-
-  /** The screen went away some other way: clean up, send nothing. */
-  dispose(): void {
-    this.dispatch({ type: 'dispose' });
-  }
-
-  private get closed(): boolean {
-    return this.machine.state.phase.name === 'closed';
-  }
-
-  private dispatch(event: CallEvent): void {
-    this.machine.dispatch(event);
-  }
-
-  private run(effect: CallEffect): void {
+  protected run(effect: CallEffect): void {
     switch (effect.type) {
       case 'setup':
         return void this.setupCall();

@@ -1,6 +1,7 @@
+import type { IceCandidate, SessionDescription } from '@velunmarika/contracts/socketEvents';
+
 import type { CallStream, IceCandidateInit, SessionDescriptionInit } from '../../platform/webrtc';
-import { MachineRunner, ViewWatchers } from '../../services/machineRunner';
-import { asPayload, CallDevice, callLogType, openLocalMedia, type Payload, saveCallLog, type SessionDependencies } from './callMedia';
+import { asPayload, CallDevice, callLogType, MachineSession, openLocalMedia, type Payload, saveCallLog, type SessionDependencies } from './callMedia';
 import {
   type GroupCallEffect,
   type GroupCallEvent,
@@ -50,9 +51,7 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : undefine
  * One group call over a full mesh, from the ring or the join to the leave: runs the group call
  * machine, performs its effects and feeds the mesh's and the socket's news back as events.
  */
-export class GroupCallSession {
-  private readonly machine: MachineRunner<GroupCallState, GroupCallEvent, GroupCallEffect, GroupCallTimer>;
-  private readonly views: ViewWatchers<GroupCallView>;
+export class GroupCallSession extends MachineSession<GroupCallState, GroupCallEvent, GroupCallEffect, GroupCallView, GroupCallTimer> {
   private readonly device: CallDevice;
   private mesh: Mesh | null = null;
 
@@ -60,9 +59,7 @@ export class GroupCallSession {
     private readonly parties: GroupCallParties,
     private readonly deps: GroupCallDependencies,
   ) {
-    const initial = initialGroupCallState(parties.isIncoming, parties.isVideoCall);
-    this.views = new ViewWatchers(groupViewOf(initial));
-    this.machine = new MachineRunner<GroupCallState, GroupCallEvent, GroupCallEffect, GroupCallTimer>(initial, groupTransition, (effect) => this.run(effect), (timer) => ({ type: 'timer', timer }), (state) => this.views.show(groupViewOf(state)));
+    super(initialGroupCallState(parties.isIncoming, parties.isVideoCall), groupTransition, groupViewOf);
     // No "hang-up" handler: that event ends one-to-one calls, never this one.
     this.device = new CallDevice(
       deps,
@@ -75,14 +72,6 @@ export class GroupCallSession {
       },
       'GroupCallScreen',
     );
-  }
-
-  get state(): GroupCallView {
-    return this.views.view;
-  }
-
-  subscribe(watcher: (view: GroupCallView) => void): () => void {
-    return this.views.subscribe(watcher);
   }
 
   /** Listens at once; an outgoing call joins at once, an incoming one rings first. */
@@ -108,32 +97,7 @@ export class GroupCallSession {
     this.dispatch({ type: 'exit' });
   }
 
-  /** The screen went away some other way. */
-  dispose(): void {
-    this.dispatch({ type: 'dispose' });
-  }
-
-  toggleMute(): void {
-    this.dispatch({ type: 'toggle-mute' });
-  }
-
-  toggleVideo(): void {
-    this.dispatch({ type: 'toggle-video' });
-  }
-
-  toggleSpeaker(): void {
-    this.dispatch({ type: 'toggle-speaker' });
-  }
-
-  private get closed(): boolean {
-    return this.machine.state.phase.name === 'closed';
-  }
-
-  private dispatch(event: GroupCallEvent): void {
-    this.machine.dispatch(event);
-  }
-
-  private run(effect: GroupCallEffect): void {
+  protected run(effect: GroupCallEffect): void {
     const localStream = this.machine.state.localStream;
     switch (effect.type) {
       case 'capture':
@@ -177,7 +141,7 @@ export class GroupCallSession {
     this.deps.socket.emit('join-call', { roomId, userId, isVideo: isVideoCall });
   }
 
-  private sendSignal(targetUserId: string, signal: unknown): void {
+  private sendSignal(targetUserId: string, signal: SessionDescription | { candidate: IceCandidate }): void {
     this.deps.socket.emit('signal-peer', { targetUserId, senderId: this.parties.userId, signal });
   }
 

@@ -6,7 +6,7 @@ import { Pressable } from '../../ui/Pressable';
 import { SafeImage } from '../../ui/SafeImage';
 import { colors } from '../../ui/tokens';
 import { Icons } from '../../ui/tokens/icons';
-import { BLOOD_GROUPS, constituenciesOf, GENDER_OPTIONS, INDIAN_STATES, KARNATAKA_DISTRICTS } from './catalogues';
+import { BLOOD_GROUPS, constituenciesOf, GENDER_OPTIONS, INDIAN_STATES, KARNATAKA_DISTRICTS } from '@velunmarika/contracts/catalogues';
 import { ChoicePicker, type Choice } from '../../ui/ChoicePicker';
 import { editorStrings } from './editorStrings';
 import { digitsOnly, withDistrict } from './profileForm';

@@ -1,7 +1,7 @@
 import type { ProfilePhotoUpload, ProfileSaveFields } from '../../services/api/profile';
 import type { UserProfile } from '../../services/api/records';
 import type { LanguageCode, TranslationTable } from '../../services/translations';
-import { constituenciesOf } from './catalogues';
+import { constituenciesOf } from '@velunmarika/contracts/catalogues';
 import { joinCityField, parseCityField } from './profileRules';
 
 /** The editor's fields: those of the save without the member and the code; here `city` is the city alone. */

@@ -1,5 +1,5 @@
 import { translations } from '../../services/translations';
-import { CONSTITUENCIES_BY_DISTRICT, constituenciesOf, INDIAN_STATES, isConstituency, KARNATAKA_DISTRICTS } from './catalogues';
+import { CONSTITUENCIES_BY_DISTRICT, constituenciesOf, INDIAN_STATES, isConstituency, KARNATAKA_DISTRICTS } from '@velunmarika/contracts/catalogues';
 import { formFromUser, saveBody, saveFields, validateForm, withDistrict } from './profileForm';
 import { activeWingFlags, badgeWing, cleanDistrictField, getPlanPrice, joinCityField, parseCityField } from './profileRules';
 

@@ -1,7 +1,7 @@
 import type { UserProfile } from '../../services/api/records';
 import type { MembershipPlan } from '../../services/api/plans';
 import { isMembershipActive, type WingId } from '../../services/membership';
-import { isConstituency } from './catalogues';
+import { isConstituency } from '@velunmarika/contracts/catalogues';
 
 export type WingFlags = Record<WingId, boolean>;
 

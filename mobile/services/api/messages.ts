@@ -1,26 +1,19 @@
+import { HISTORY_PAGE_SIZE } from '@velunmarika/contracts/chatMessages';
+import type { StoredMessage } from '@velunmarika/contracts/records';
+
 import { appendJpegPart } from '../../platform/pictureUpload';
 import { apiRequest } from '../http';
 
 // The room's requests to the message store.
 
-/** One element of the history the message store returns. */
-export interface StoredChatMessage {
-  id: string;
-  senderId: string;
-  ciphertext: string;
-  isDeleted: boolean;
-  fileUrl?: string;
-  fileType?: string;
-  createdAt?: string;
-  senderName?: string;
-  senderAvatar?: string | null;
-}
+/** One element of the history the message store returns, as read: the fields the room can do without may be absent. */
+export type StoredChatMessage = Pick<StoredMessage, 'id' | 'senderId' | 'ciphertext' | 'isDeleted' | 'fileUrl' | 'fileType'> &
+  Partial<Pick<StoredMessage, 'createdAt' | 'senderName' | 'senderAvatar'>>;
 
 const MESSAGES_PATH = '/api/chat/messages';
 const PICTURES_PATH = '/api/chat/attachments';
 
-/** The server gives the history in pages of this many messages, the newest first. */
-export const HISTORY_PAGE_SIZE = 50;
+export { HISTORY_PAGE_SIZE };
 
 export type HistoryOutcome = { kind: 'loaded'; records: StoredChatMessage[] } | { kind: 'failed'; status: number; reason: string };
 

@@ -1,41 +1,19 @@
 // Records the backend sends and the app context holds. Every field may be
 // absent; screens put their own fall-backs behind absent ones.
 
+import type { Membership, Profile } from '@velunmarika/contracts/records';
+
 import { isRecord } from '../http';
 
-export interface UserMembership {
-  status?: string;
-  planId?: string;
-  planTitle?: string;
-  amount?: number | string;
-  /** The end date (ISO); null or missing for a membership without one. */
-  expiresAt?: string | null;
-}
+/** The membership as the server sends it; amounts of older records may be numbers. */
+export type UserMembership = Partial<Omit<Membership, 'amount' | 'planId' | 'planTitle'>> & {
+  planId?: string | null;
+  planTitle?: string | null;
+  amount?: number | string | null;
+};
 
-export interface UserProfile {
-  id?: string;
-  fullName?: string;
-  phone?: string;
-  email?: string;
-  photoUrl?: string;
-  district?: string;
-  state?: string;
-  city?: string;
-  address?: string;
-  pincode?: string;
-  gender?: string;
-  bloodGroup?: string;
-  idNumber?: string;
-  idCardStatus?: string;
-  /** "none", "pending" (asked for) or "verified". */
-  verificationStatus?: string;
-  constituency?: string;
-  isVerified?: boolean;
-  membershipId?: string;
-  createdAt?: string;
-  role?: string;
-  membership?: UserMembership | null;
-}
+/** The member's record as the server sends it (see the contract's profile record). */
+export type UserProfile = Partial<Omit<Profile, 'membership'>> & { membership?: UserMembership | null };
 
 export interface ChatRoom {
   id: string;

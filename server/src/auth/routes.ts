@@ -11,7 +11,7 @@ import type { Realtime } from '../realtime/socketServer.js';
 import { badRequest, conflict, notFound, unauthorized } from '../httpErrors.js';
 import { findMemberById, findMemberByPhone, toProfile, type MemberRow } from '../members/members.js';
 import { createMember, setPassword } from '../members/memberWrites.js';
-import { ProfileRecord } from '../members/records.js';
+import { ProfileRecord } from '@velunmarika/contracts/records';
 import { Credential, Otp, Password, Phone, withErrors } from '../schemas.js';
 import type { SmsSender } from '../sms/senders.js';
 

@@ -1,9 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Server } from 'socket.io';
 import { roomMemberIds } from '../chat/rooms.js';
 import type { Db } from '../db/database.js';
 import { mayJoinRoom, membersWhoMayChat } from '../realtime/roomAccess.js';
-import { isRecord } from '../realtime/events.js';
+import { isRecord, type MemberServer } from '../realtime/typedSockets.js';
 import { droppedEvents } from '../realtime/droppedEvents.js';
 import { eventQueues } from './eventQueues.js';
 import type { CallSessionStore } from './sessionStore.js';
@@ -29,7 +28,7 @@ export interface CallRooms {
 }
 
 export interface CallRoomOptions {
-  io: Server;
+  io: MemberServer;
   db: Db;
   log: FastifyBaseLogger;
   channelOf: (memberId: string) => string;

@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto';
+import type { ClientToServerEvents, SessionDescription } from '@velunmarika/contracts/socketEvents';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Server } from 'socket.io';
 import { CHAT_NEEDS_MEMBERSHIP } from '../chat/access.js';
 import { PARTNER_FALLBACK_NAME, shareARoom } from '../chat/rooms.js';
 import type { Db } from '../db/database.js';
 import { findMemberById } from '../members/members.js';
 import { mayChatNow } from '../realtime/roomAccess.js';
 import { droppedEvents } from '../realtime/droppedEvents.js';
-import { isRecord } from '../realtime/events.js';
+import { isRecord, type MemberServer } from '../realtime/typedSockets.js';
 import { eventQueues } from './eventQueues.js';
 import type { CallSession, CallSessionStore } from './sessionStore.js';
 
@@ -28,7 +28,7 @@ export type { CallSession } from './sessionStore.js';
 /** What a connection offers this module: its id and its events. */
 export interface CallConnection {
   id: string;
-  on(event: string, listener: (...args: unknown[]) => void): unknown;
+  on(event: keyof ClientToServerEvents | 'disconnect', listener: (...args: unknown[]) => void): unknown;
 }
 
 export interface CallSessions {
@@ -41,7 +41,7 @@ export interface CallSessions {
 }
 
 export interface CallSessionOptions {
-  io: Server;
+  io: MemberServer;
   db: Db;
   log: FastifyBaseLogger;
   /** The channel that holds every connection of a member. */
@@ -52,7 +52,7 @@ export interface CallSessionOptions {
   droppedLogMs?: number;
 }
 
-const isDescription = (value: unknown, type: 'offer' | 'answer') => isRecord(value) && value.type === type && typeof value.sdp === 'string';
+const isDescription = (value: unknown, type: 'offer' | 'answer'): value is SessionDescription => isRecord(value) && value.type === type && typeof value.sdp === 'string';
 
 export function callSessions({ io, db, log, channelOf, store, droppedLogMs }: CallSessionOptions): CallSessions {
   const otherParty = (session: CallSession, memberId: string) => (memberId === session.callerId ? session.calleeId : session.callerId);
@@ -143,7 +143,9 @@ export function callSessions({ io, db, log, channelOf, store, droppedLogMs }: Ca
       }
       to = held.answeredBy;
     }
-    io.to(to).emit(event, { [field]: value, fromUserId: memberId, callId: session.id });
+    const signal = { fromUserId: memberId, callId: session.id };
+    if (event === 'ice-candidate') io.to(to).emit(event, { candidate: value, ...signal });
+    else io.to(to).emit(event, { description: value, ...signal });
   }
 
   async function hangUpCall(connection: CallConnection, memberId: string, payload: unknown): Promise<void> {

@@ -2,7 +2,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf, requireSelf, requireStaff, staffOnly } from '../auth/authenticate.js';
 import { CASE_FILE_TYPES_TEXT, type CaseFileKind, inspectCaseFile, removeCaseFile, sniffCaseFile } from './caseFiles.js';
-import { isCaseCategory } from './categories.js';
+import { isCaseCategory } from '@velunmarika/contracts/caseCategories';
 import {
   CASE_STATUSES,
   findCaseByRequestId,
@@ -15,7 +15,7 @@ import {
   MAX_TITLE,
   recordCaseUpdate,
 } from './store.js';
-import { MAX_ATTACHMENT_MB_BOUND, MAX_ATTACHMENTS_BOUND, readLimitSetting } from './evidenceLimits.js';
+import { MAX_ATTACHMENT_MB_BOUND, MAX_ATTACHMENTS_BOUND, readLimitSetting } from '@velunmarika/contracts/evidenceLimits';
 import type { CaseStatus } from '../db/schema.js';
 import type { FileArea } from '../files/fileStore.js';
 import { isUniqueViolation } from '../db/transactions.js';

@@ -1,6 +1,7 @@
+import { INDIA_OFFSET_MS as OFFSET_MS } from '@velunmarika/contracts/indiaDay';
+
 const ZONE = 'Asia/Kolkata';
 // India keeps one offset all year, so a calendar day there is a fixed 24 h window.
-const OFFSET_MS = 5.5 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const clock = new Intl.DateTimeFormat('en-US', { timeZone: ZONE, hour: '2-digit', minute: '2-digit', hour12: true });

@@ -4,7 +4,7 @@ import { requireSelf } from '../auth/authenticate.js';
 import { requireChatAccess } from './access.js';
 import { normalisePhone } from './phones.js';
 import { listDirectory, matchContacts } from './contacts.js';
-import { PublicCardRecord } from '../members/records.js';
+import { PublicCardRecord } from '@velunmarika/contracts/records';
 import { MemberId, withErrors } from '../schemas.js';
 
 export const MAX_PHONES = 2000;

@@ -1,4 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
+import { StoredMessageRecord } from '@velunmarika/contracts/records';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf } from '../auth/authenticate.js';
 import type { MemberRecord } from '../members/members.js';
@@ -49,19 +50,8 @@ const PostBody = Type.Object({
 
 const DeleteQuery = Type.Object({ id: MessageId, roomId: Type.Optional(RoomId) });
 
-export const StoredMessageReply = Type.Object({
-  id: Type.String(),
-  senderId: Type.String(),
-  ciphertext: Type.String(),
-  isDeleted: Type.Boolean(),
-  fileUrl: Type.Optional(Type.String()),
-  fileType: Type.Optional(Type.String()),
-  createdAt: Type.String(),
-  senderName: Type.String(),
-  senderAvatar: Type.Union([Type.String(), Type.Null()]),
-});
 
-const MessageReply = Type.Object({ success: Type.Literal(true), message: StoredMessageReply });
+const MessageReply = Type.Object({ success: Type.Literal(true), message: StoredMessageRecord });
 
 // JSON text inside a JSON string at most doubles (each quote and backslash is escaped).
 const POST_BODY_LIMIT = 2 * MAX_ATTACHMENT_BYTES + MAX_CIPHERTEXT_CHARS + 16 * 1024;
@@ -145,7 +135,7 @@ export const chatMessageRoutes: FastifyPluginAsync<ChatMessageOptions> = async (
           keyGenerator: (request: FastifyRequest) => `chat-history:${request.caller?.member.id ?? request.ip}`,
         },
       },
-      schema: { querystring: HistoryQuery, response: withErrors({ 200: Type.Array(StoredMessageReply) }) },
+      schema: { querystring: HistoryQuery, response: withErrors({ 200: Type.Array(StoredMessageRecord) }) },
     },
     async (request) => {
       const { member } = callerOf(request);

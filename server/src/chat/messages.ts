@@ -1,3 +1,5 @@
+import { HISTORY_PAGE_SIZE, MESSAGE_ID_PATTERN } from '@velunmarika/contracts/chatMessages';
+import type { StoredMessage } from '@velunmarika/contracts/records';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { ChatMessagesTable } from '../db/schema.js';
@@ -7,30 +9,19 @@ import { heldMessageCheck, type HeldMessageCheck } from './heldMessages.js';
 import { isRoomMember, PARTNER_FALLBACK_NAME } from './rooms.js';
 import { lockedForWrite, withRowLocks } from '../db/transactions.js';
 
-/** Ids are made by the sending device: its clock in ms, possibly with a suffix of its own. */
-export const MESSAGE_ID_PATTERN = '^[A-Za-z0-9_.:-]{1,64}$';
+export { MESSAGE_ID_PATTERN };
 /** Cipher text has two hex digits per byte of text; 32 KB of text is far beyond any typed message. */
 export const MAX_CIPHERTEXT_CHARS = 64 * 1024;
 /** An attachment's JSON text: pictures are uploaded as files, so only their address rides in it. */
 export const MAX_ATTACHMENT_BYTES = 16 * 1024;
 
 // The history comes a page at a time, newest first, bounded by count and by size.
-export const HISTORY_PAGE = 50;
+export const HISTORY_PAGE = HISTORY_PAGE_SIZE;
 export const MAX_HISTORY_PAGE = 200;
 export const MAX_HISTORY_CHARS = 4 * 1024 * 1024;
 
 /** One message of a room's history, as the app reads it. */
-export interface StoredChatMessage {
-  id: string;
-  senderId: string;
-  ciphertext: string;
-  isDeleted: boolean;
-  fileUrl?: string;
-  fileType?: string;
-  createdAt: string;
-  senderName: string;
-  senderAvatar: string | null;
-}
+export type StoredChatMessage = StoredMessage;
 
 export interface SenderCard {
   senderName: string;

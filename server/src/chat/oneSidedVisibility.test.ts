@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { SUPPORT_ACCOUNT } from '../seed.js';
 import { chatMember, postForm, setRole } from '../testing/chatFixtures.js';
 import { type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
-import { generateDeterministicRoomId } from './roomId.js';
+import { generateDeterministicRoomId } from '@velunmarika/contracts/roomId';
 
 type Room = { id: string; name: string };
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { generateDeterministicRoomId } from './roomId.js';
+import { generateDeterministicRoomId } from '@velunmarika/contracts/roomId';
 import { chatMember, givenMessage, givenRoom } from '../testing/chatFixtures.js';
 import { type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';
 

@@ -5,7 +5,7 @@ import { callerOf, requireSelf } from '../auth/authenticate.js';
 import { isStaff } from '../members/members.js';
 import { requireChatAccess } from './access.js';
 import { NAME_KEPT_FOR_SUPPORT, soundsLikeSupport } from './reservedNames.js';
-import { generateDeterministicRoomId } from './roomId.js';
+import { generateDeterministicRoomId } from '@velunmarika/contracts/roomId';
 import { chatSeatsOf } from './supportSeat.js';
 import { allMembersExist, type ChatRoomRecord, findRoom, insertRoom, listRooms, roomMemberIds } from './rooms.js';
 import { badRequest, conflict, forbidden } from '../httpErrors.js';

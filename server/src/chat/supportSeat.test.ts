@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { io, type Socket } from 'socket.io-client';
-import { generateDeterministicRoomId } from './roomId.js';
+import { generateDeterministicRoomId } from '@velunmarika/contracts/roomId';
 import { SUPPORT_ID } from './supportSeat.js';
 import { chatMember, setRole } from '../testing/chatFixtures.js';
 import { registerMember, type SignedInMember, startTestServer, type TestServer } from '../testing/testServer.js';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { API_PREFIX } from '../app.js';
-import { generateDeterministicRoomId } from '../chat/roomId.js';
+import { generateDeterministicRoomId } from '@velunmarika/contracts/roomId';
 import { CallClients } from '../testing/callClients.js';
 import { loopbackAddress } from '../testing/fromAddress.js';
 import { registerMember, type SignedInMember } from '../testing/testServer.js';

@@ -6,7 +6,8 @@ import { registerMember, type SignedInMember, startTestServer, type TestServer }
 import { DEFAULT_LAYOUT } from './layout.js';
 import { QR_BUSY, qrPictures } from './qrPictures.js';
 import { QR_MAX_DATA, QR_PATH } from './qrRoute.js';
-import { MEMBERSHIP_NUMBER, indiaDate, newMembershipNumber, VALIDITY_MS } from './store.js';
+import { indiaDate } from '@velunmarika/contracts/indiaDay';
+import { MEMBERSHIP_NUMBER, newMembershipNumber, VALIDITY_MS } from './store.js';
 import { NO_ACTIVE_MEMBERSHIP } from './routes.js';
 import { payAtStandIn } from '../payments/testing.js';
 

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { indiaDate } from '@velunmarika/contracts/indiaDay';
 import { newId } from '../auth/secrets.js';
 import type { Db } from '../db/database.js';
 import { findMemberById, maskIdNumber, type MemberRecord } from '../members/members.js';
@@ -11,13 +12,6 @@ import { membershipIsActive } from '../members/membershipTime.js';
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A card for a membership without an end date is valid for a year from the day it is issued. */
 export const VALIDITY_MS = 365 * DAY_MS;
-// India keeps one zone all year, without daylight saving: UTC+05:30.
-const INDIA_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
-
-/** The calendar day in India of an instant, as YYYY-MM-DD. */
-export function indiaDate(ms: number): string {
-  return new Date(ms + INDIA_OFFSET_MS).toISOString().slice(0, 10);
-}
 
 // No 0/O or 1/I, so a number read aloud or typed from the card is not mistaken.
 const NUMBER_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';

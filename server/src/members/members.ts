@@ -1,4 +1,6 @@
 import type { Selectable } from 'kysely';
+import { isStaffRole } from '@velunmarika/contracts/membership';
+import type { Membership, Profile, PublicCard } from '@velunmarika/contracts/records';
 import type { Db } from '../db/database.js';
 import type { MembersTable } from '../db/schema.js';
 import { membershipStatusAt } from './membershipTime.js';
@@ -14,48 +16,10 @@ export const MEMBER_RECORD_COLUMNS = [
   'created_at', 'updated_at',
 ] as const satisfies readonly (keyof MemberRecord)[];
 
-// Staff and admins handle members' cases and answer their chats.
-const STAFF_ROLES = new Set(['staff', 'admin']);
+export const isStaff = (member: Pick<MemberRow, 'role'>): boolean => isStaffRole(member.role);
 
-export const isStaff = (member: Pick<MemberRow, 'role'>): boolean => STAFF_ROLES.has(member.role);
-
-export interface Membership {
-  status: string;
-  planId: string | null;
-  planTitle: string | null;
-  amount: string | null;
-  /** The end date (ISO), or null for a membership without one. */
-  expiresAt: string | null;
-}
-
-/** The member as the app's records name the fields. */
-export interface Profile {
-  id: string;
-  fullName: string;
-  phone: string;
-  email: string;
-  photoUrl: string;
-  district: string;
-  state: string;
-  city: string;
-  address: string;
-  pincode: string;
-  gender: string;
-  bloodGroup: string;
-  idNumber: string;
-  idCardStatus: string;
-  /** The verified mark: "none", "pending" (asked for) or "verified". */
-  verificationStatus: string;
-  /** The assembly constituency, also joined into `city`. */
-  constituency: string;
-  isVerified: boolean;
-  membershipId: string;
-  createdAt: string;
-  role: string;
-  membership: Membership | null;
-}
-
-export type PublicCard = Pick<Profile, 'id' | 'photoUrl' | 'fullName' | 'isVerified' | 'role' | 'district'>;
+// The member as the app's records name the fields: the records both sides keep.
+export type { Membership, Profile, PublicCard };
 
 type MembershipColumns = Pick<MemberRecord, 'membership_status' | 'membership_plan_id' | 'membership_plan_title' | 'membership_amount' | 'membership_expires_at'>;
 

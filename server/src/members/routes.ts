@@ -5,7 +5,7 @@ import { badRequest, notFound } from '../httpErrors.js';
 import { setMembership } from './memberWrites.js';
 import { defaultEndFrom, MEMBERSHIP_ACTIVE } from './membershipTime.js';
 import { MemberId, withErrors } from '../schemas.js';
-import { MembershipRecord } from './records.js';
+import { MembershipRecord } from '@velunmarika/contracts/records';
 
 const Params = Type.Object({ id: MemberId });
 

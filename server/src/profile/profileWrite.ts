@@ -1,6 +1,6 @@
 import type { MemberRecord } from '../members/members.js';
 import { maskIdNumber } from '../members/members.js';
-import { BLOOD_GROUPS, constituenciesOf, GENDER_OPTIONS, INDIAN_STATES, KARNATAKA_DISTRICTS } from './catalogues.js';
+import { BLOOD_GROUPS, constituenciesOf, GENDER_OPTIONS, INDIAN_STATES, KARNATAKA_DISTRICTS } from '@velunmarika/contracts/catalogues';
 
 // The placeholder an older app sent for a member without an ID number; never a number itself.
 const ID_NUMBER_STAND_IN = 'REQUESTED';

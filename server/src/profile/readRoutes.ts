@@ -4,7 +4,7 @@ import { callerOf, requireSelf } from '../auth/authenticate.js';
 import { countCases } from '../cases/store.js';
 import { findMemberById, membershipOf, toProfile, toPublicCard } from '../members/members.js';
 import { sharesRoom } from '../members/visibility.js';
-import { MembershipRecord, ProfileOrCardRecord, ProfileRecord } from '../members/records.js';
+import { MembershipRecord, ProfileOrCardRecord, ProfileRecord } from '@velunmarika/contracts/records';
 import { MemberId, withErrors } from '../schemas.js';
 
 const NO_SUCH_MEMBER = 'This member could not be found.';

@@ -7,7 +7,7 @@ import type { FileArea } from '../files/fileStore.js';
 import multipart, { fieldTooLong, type MultipartSpec, readMultipart } from '../plugins/multipart.js';
 import { badRequest, conflict, HttpError, notFound, unauthorized } from '../httpErrors.js';
 import { toProfile } from '../members/members.js';
-import { ProfileRecord } from '../members/records.js';
+import { ProfileRecord } from '@velunmarika/contracts/records';
 import { MemberId, Phone, withErrors } from '../schemas.js';
 import { waitText } from '../shared/waitText.js';
 import type { SmsSender } from '../sms/senders.js';

@@ -1,4 +1,5 @@
-import { isRecord, type RelayedMessage } from './events.js';
+import type { RelayedMessage } from '@velunmarika/contracts/socketEvents';
+import { isRecord } from './typedSockets.js';
 
 /**
  * What a room's other connections get of a chat message: only the fields the app reads,

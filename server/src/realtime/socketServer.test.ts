@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
-import { generateDeterministicRoomId } from '../chat/roomId.js';
+import { generateDeterministicRoomId } from '@velunmarika/contracts/roomId';
 import { chatMember, givenMessage, givenRoom, setMembership, setRole } from '../testing/chatFixtures.js';
 import { registerMember, startTestServer, type SignedInMember, type TestServer } from '../testing/testServer.js';
 import { MAX_FRAME_BYTES } from './socketServer.js';

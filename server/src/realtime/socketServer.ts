@@ -1,5 +1,6 @@
 import type { Server as HttpServer } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
+import type { Ack, ClientToServerEvents, RoomEvent, ServerToClientEvents, SocketData } from '@velunmarika/contracts/socketEvents';
 import { Server, type Socket } from 'socket.io';
 import { callRooms } from '../calls/callRooms.js';
 import { callRoomStoreFor, callSessionStoreFor } from '../calls/sharedStores.js';
@@ -12,7 +13,7 @@ import type { Db } from '../db/database.js';
 import { holdsMessage, loadSenderCard, mayAnnounceDeletion, type SenderCard } from '../chat/messages.js';
 import { droppedEvents } from './droppedEvents.js';
 import { EventBudget } from './eventBudget.js';
-import { type Ack, type ClientEvents, isRecord, type RoomEvent, type ServerEvents } from './events.js';
+import { isRecord, type MemberServer, type MemberSocket } from './typedSockets.js';
 import { RelayAccess } from './relayAccess.js';
 import { watchLiveConnections } from './liveConnections.js';
 import { relayedDeletion, relayedMessage, type RelayRules } from './relayedMessage.js';
@@ -21,9 +22,9 @@ import { relayedDeletion, relayedMessage, type RelayRules } from './relayedMessa
 export const MAX_FRAME_BYTES = 256 * 1024;
 
 export interface Realtime {
-  io: Server;
+  io: MemberServer;
   /** Sends to every connection of every member. */
-  broadcast<E extends keyof ServerEvents>(event: E, ...args: Parameters<ServerEvents[E]>): void;
+  broadcast<E extends keyof ServerToClientEvents>(event: E, ...args: Parameters<ServerToClientEvents[E]>): void;
   /** Sends to every connection the member holds. */
   emitToMember(memberId: string, event: string, payload?: unknown): void;
   /** Drops the connections opened with a credential that has just ended. */
@@ -33,16 +34,6 @@ export interface Realtime {
   close(): Promise<void>;
 }
 
-interface SocketData {
-  memberId: string;
-  tokenHash: string;
-  /** Until when the member may chat, as the handshake found it (0: not now). */
-  chatUntil: number;
-  /** The caller cache's mark from before the handshake's read. */
-  mark: number;
-}
-
-type MemberSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
 type RoomPayload = Record<string, unknown> & { roomId: string };
 
 const memberChannel = (id: string) => `member:${id}`;
@@ -79,7 +70,7 @@ function originAllowed(origin: string | undefined, host: string | undefined, all
 
 export function attachRealtime(server: HttpServer, options: RealtimeOptions): Realtime {
   const { db, log } = options;
-  const io = new Server(server, {
+  const io: MemberServer = new Server(server, {
     path: '/socket.io/',
     maxHttpBufferSize: MAX_FRAME_BYTES,
     serveClient: false,
@@ -115,7 +106,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
   });
 
   /** Sends to the room's other connections. */
-  const deliverToRoom = <E extends RoomEvent>(from: MemberSocket, channel: string, event: E, ...args: Parameters<ServerEvents[E]>) => {
+  const deliverToRoom = <E extends RoomEvent>(from: MemberSocket, channel: string, event: E, ...args: Parameters<ServerToClientEvents[E]>) => {
     from.to(channel).emit(event, ...args);
   };
 
@@ -161,7 +152,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
     // Call signalling keeps its own events, within the same budget as every other event.
     const budgeted = {
       id: raw.id,
-      on: (event: string, listener: (...args: unknown[]) => void) =>
+      on: (event: keyof ClientToServerEvents | 'disconnect', listener: (...args: unknown[]) => void) =>
         raw.on(event, event === 'disconnect' ? listener : (...args: unknown[]) => (budget.take(memberId) ? listener(...args) : overBudget.count(event))),
     };
     calls.attach(budgeted, memberId);
@@ -174,7 +165,7 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
 
     // Events run in arrival order, so a message sent right after a join finds the room joined.
     let pending: Promise<unknown> = Promise.resolve();
-    const on = (event: Exclude<keyof ClientEvents, 'register'>, handler: (value: unknown, ack?: (reply: Ack) => void) => unknown) =>
+    const on = (event: Exclude<keyof ClientToServerEvents, 'register'>, handler: (value: unknown, ack?: (reply: Ack) => void) => unknown) =>
       socket.on(event, (...args: [unknown, ((reply: Ack) => void)?]) => {
         // Over the member's budget an event is answered as refused, without any work.
         if (!budget.take(memberId)) {
@@ -269,7 +260,8 @@ export function attachRealtime(server: HttpServer, options: RealtimeOptions): Re
   return {
     io,
     broadcast: (event, ...args) => void io.emit(event, ...args),
-    emitToMember: (memberId, event, payload) => void io.to(memberChannel(memberId)).emit(event, payload),
+    // A notice for one member may be any event, the contract's or one of its own.
+    emitToMember: (memberId, event, payload) => void (io as Server).to(memberChannel(memberId)).emit(event, payload),
     endSession: (tokenHash) => io.in(sessionChannel(tokenHash)).disconnectSockets(true),
     // Every process is asked; when one does not answer (it died mid-request), this process's own
     // viewers stand in, so a message is still stored rather than refused for a peer's fault.

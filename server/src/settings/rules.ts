@@ -1,4 +1,4 @@
-import { MAX_ATTACHMENT_MB_BOUND, MAX_ATTACHMENTS_BOUND, MAX_RECORDING_SECONDS_BOUND } from '../cases/evidenceLimits.js';
+import { MAX_ATTACHMENT_MB_BOUND, MAX_ATTACHMENTS_BOUND, MAX_RECORDING_SECONDS_BOUND } from '@velunmarika/contracts/evidenceLimits';
 import { SETTING_DEFAULTS } from './defaults.js';
 import { isThemeKey } from './settings.js';
 

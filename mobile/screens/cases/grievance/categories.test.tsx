@@ -1,3 +1,4 @@
+import { CASE_CATEGORIES } from '@velunmarika/contracts/caseCategories';
 import { screen } from '@testing-library/react-native';
 import Shield from 'lucide-react-native/icons/shield';
 
@@ -11,6 +12,11 @@ jest.mock('../../../platform/audioStatement', () => ({}));
 const utf8 = (text: string) => Buffer.from(text, 'utf8').toString('hex');
 
 describe('the catalogue', () => {
+  // The server takes only these names as a case's category.
+  it('sends exactly the category names the contract lists, in its order', () => {
+    expect(GRIEVANCE_CATEGORIES.map((category) => category.en)).toEqual(CASE_CATEGORIES);
+  });
+
   // Expected bytes, taken from the source table: a retyped or normalised letter fails here.
   it.each([
   [0, 'kn', 'e0b2b5e0b2b0e0b2a6e0b295e0b38de0b2b7e0b2bfe0b2a3e0b38620e0b295e0b2bfe0b2b0e0b381e0b295e0b381e0b2b3'],

@@ -5,8 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { MicrophoneRefusedError, playStatement, requestMicrophonePermission, startStatementRecording } from '../../../platform/audioStatement';
 import { openInAppBrowser } from '../../../platform/inAppBrowser';
 import { fetchAppSettings } from '../../../services/api/settings';
-import limitVectors from '../../../../server/src/cases/evidenceLimitVectors.json';
-import { durationText, limitsFromSettings, minutesText, readLimitSetting, toEvidenceFile } from './evidence';
+import { durationText, limitsFromSettings, minutesText, toEvidenceFile } from './evidence';
 import { dismissAlert, press, renderForm, shownAlert, toEvidence } from './grievanceTestHarness';
 
 jest.mock('../../../services/api/settings', () => ({ fetchAppSettings: jest.fn() }));
@@ -333,13 +332,6 @@ describe('evidence helpers', () => {
     [null, 120, 5],
   ])('reads the limits from %j as %i s and %i items', (given, seconds, count) => {
     expect(limitsFromSettings(given)).toEqual({ maxRecordingSeconds: seconds, maxAttachments: count });
-  });
-
-  it('reads a limit by the rule the server shares (its vectors)', () => {
-    for (const [value, expected] of limitVectors.cases as [unknown, number][]) {
-      expect([value, readLimitSetting(value, limitVectors.fallback, limitVectors.bound)]).toEqual([value, expected]);
-    }
-    expect(readLimitSetting(undefined, limitVectors.fallback, limitVectors.bound)).toBe(limitVectors.fallback);
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { MAX_ATTACHMENTS_BOUND, MAX_RECORDING_SECONDS_BOUND, readLimitSetting } from '@velunmarika/contracts/evidenceLimits';
+
 import type { PickedFile, UploadFile } from '../../../platform/filePicker';
 
 /** An evidence file as it is shown and sent. */
@@ -15,9 +17,6 @@ export type RecordingStatus = 'idle' | 'recording' | 'recorded';
 
 export const DEFAULT_MAX_RECORDING_SECONDS = 120;
 export const DEFAULT_MAX_ATTACHMENTS = 5;
-// Beyond these a settings value is taken for a mistake, not a policy.
-const RECORDING_SECONDS_BOUND = 1800;
-const ATTACHMENTS_BOUND = 20;
 
 /** 7 s gives 0:07, 65 s gives 1:05. */
 export function durationText(seconds: number): string {
@@ -27,19 +26,6 @@ export function durationText(seconds: number): string {
 /** Whole minutes when they are whole, else the shortest decimal: 120 gives 2, 90 gives 1.5. */
 export function minutesText(seconds: number): string {
   return String(seconds / 60);
-}
-
-/**
- * The one rule the app and the server read the evidence limits by: a number loses its fraction,
- * a text gives the whole number its leading digits form (after blanks and a sign). Anything
- * else, or a result outside 1..bound, keeps the default. The server's twin passes the same vectors.
- */
-export function readLimitSetting(value: unknown, fallback: number, bound: number): number {
-  let read: number;
-  if (typeof value === 'number' && Number.isFinite(value)) read = Math.trunc(value);
-  else if (typeof value === 'string' && /^\s*[+-]?\d/.test(value)) read = Number.parseInt(value, 10);
-  else return fallback;
-  return read >= 1 && read <= bound ? read : fallback;
 }
 
 export interface EvidenceLimits {
@@ -56,8 +42,8 @@ export const DEFAULT_LIMITS: EvidenceLimits = {
 export function limitsFromSettings(settings: unknown): EvidenceLimits {
   const record = typeof settings === 'object' && settings !== null ? (settings as Record<string, unknown>) : {};
   return {
-    maxRecordingSeconds: readLimitSetting(record.max_recording_seconds, DEFAULT_MAX_RECORDING_SECONDS, RECORDING_SECONDS_BOUND),
-    maxAttachments: readLimitSetting(record.max_attachments_count, DEFAULT_MAX_ATTACHMENTS, ATTACHMENTS_BOUND),
+    maxRecordingSeconds: readLimitSetting(record.max_recording_seconds, DEFAULT_MAX_RECORDING_SECONDS, MAX_RECORDING_SECONDS_BOUND),
+    maxAttachments: readLimitSetting(record.max_attachments_count, DEFAULT_MAX_ATTACHMENTS, MAX_ATTACHMENTS_BOUND),
   };
 }
 

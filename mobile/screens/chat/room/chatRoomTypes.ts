@@ -1,14 +1,9 @@
+import type { ChatMessagePayload, MessageAttachment } from '@velunmarika/contracts/socketEvents';
+
 // The shapes a chat room's pieces share: the message records, the wire forms
 // and what the room's controller hook offers the screen and its parts.
 
-export type MessageAttachment =
-  | { type: 'image'; url: string }
-  | { type: 'document'; name?: string; size?: string; url?: string }
-  | { type: 'audio'; duration: string }
-  | { type: 'contact'; name: string; role: string }
-  | { type: 'poll'; question: string; options: string[]; allowMultiple: boolean }
-  | { type: 'event'; title: string; date: string; time: string }
-  | { type: string; url?: string; [field: string]: unknown };
+export type { MessageAttachment };
 
 /** One entry of the open room's message list. */
 export interface ChatMessage {
@@ -28,21 +23,8 @@ export interface ChatMessage {
   delivery?: 'sending' | 'sent' | 'failed';
 }
 
-/** The message object of "send-message" and the payload of "new-message". */
-export type ChatMessagePayload =
-  | {
-      id: string;
-      senderId: string;
-      sender: 'user';
-      ciphertext: string;
-      attachment?: MessageAttachment;
-      time: string;
-      senderName: string;
-      senderAvatar: string | null;
-      text?: string;
-      roomId?: string;
-    }
-  | { id: string; sender: 'user' | 'agent'; isDeleted: true; time: string; senderId?: string; roomId?: string };
+/** The message object of "send-message". */
+export type { ChatMessagePayload };
 
 export type RoomLoadState = { kind: 'loading' } | { kind: 'ready' } | { kind: 'error'; message: string };
 

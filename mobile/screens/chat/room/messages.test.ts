@@ -1,3 +1,5 @@
+import { MESSAGE_ID_PATTERN } from '@velunmarika/contracts/chatMessages';
+
 import { CryptoEngine } from '../CryptoEngine';
 import type { StoredChatMessage } from '../../../services/api/messages';
 import type { ChatMessage } from './chatRoomTypes';
@@ -136,10 +138,11 @@ describe('the forms that leave the device', () => {
     expect(deleteNoticePayload(listed, 'me', 'r1')).toEqual({ id: 'm1', sender: 'user', isDeleted: true, time: '10:00 AM', senderId: 'me', roomId: 'r1' });
   });
 
-  it('makes ids that start with the time and differ within one millisecond', () => {
+  it('makes ids that start with the time, differ within one millisecond and are ids the server takes', () => {
     const ids = Array.from({ length: 200 }, () => newMessageId(1700000000000));
     expect(new Set(ids).size).toBe(200);
     ids.forEach((id) => expect(id).toMatch(/^1700000000000-[0-9a-z]{8}$/));
+    ids.forEach((id) => expect(id).toMatch(new RegExp(MESSAGE_ID_PATTERN)));
   });
 });
 

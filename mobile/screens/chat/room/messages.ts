@@ -1,3 +1,5 @@
+import { INDIA_OFFSET_MS } from '@velunmarika/contracts/indiaDay';
+
 import type { UserProfile } from '../../../services/api/records';
 import { CryptoEngine } from '../CryptoEngine';
 import type { StoredChatMessage } from '../../../services/api/messages';
@@ -25,7 +27,6 @@ const TIME_FORMAT = (() => {
 // India's zone has kept UTC+05:30 without daylight saving since 1945, so recent
 // times need no time-zone tables (a history of thousands reads much faster).
 const FIXED_OFFSET_SINCE = Date.UTC(1946, 0, 1);
-const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
 const MINUTE_MS = 60 * 1000;
 
 const MINUTES_PER_DAY = 24 * 60;
@@ -42,7 +43,7 @@ function minuteText(minutes: number): string {
 
 function fixedOffsetTime(ms: number): string {
   // Times before 1970 are negative: keep the remainder within the day.
-  const minutes = ((Math.floor((ms + IST_OFFSET_MS) / MINUTE_MS) % MINUTES_PER_DAY) + MINUTES_PER_DAY) % MINUTES_PER_DAY;
+  const minutes = ((Math.floor((ms + INDIA_OFFSET_MS) / MINUTE_MS) % MINUTES_PER_DAY) + MINUTES_PER_DAY) % MINUTES_PER_DAY;
   return minuteTexts[minutes] ?? (minuteTexts[minutes] = minuteText(minutes));
 }
 

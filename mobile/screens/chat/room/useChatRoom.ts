@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
-import type { Socket } from 'socket.io-client';
 
 import type { ChatRoom, UserProfile } from '../../../services/api/records';
-import { getSocket } from '../../../services/SocketService';
+import { type AppSocket, getSocket } from '../../../services/SocketService';
 import { CryptoEngine, roomCounterpartId, roomPairKey } from '../CryptoEngine';
 import type { ChatMessage, ChatRoomController, MessageAttachment, RoomLoadState } from './chatRoomTypes';
 import {
@@ -192,7 +191,7 @@ interface Identity {
 
 type Timer = ReturnType<typeof setTimeout>;
 
-const sendTypingSignal = (event: 'user-typing' | 'user-stop-typing', socket: Socket, roomId: string, userId: string) =>
+const sendTypingSignal = (event: 'user-typing' | 'user-stop-typing', socket: AppSocket, roomId: string, userId: string) =>
   socket.emit(event, { roomId, userId });
 
 const INLINE_JPEG = 'data:image/jpeg;base64,';
@@ -230,7 +229,7 @@ export function useChatRoom({ room, user }: ChatRoomInputs): ChatRoomController 
   listedRef.current = session.messages;
   const gapsRef = useRef(session.gaps);
   gapsRef.current = session.gaps;
-  const socketRef = useRef<Socket | null>(null);
+  const socketRef = useRef<AppSocket | null>(null);
   const typingWindow = useRef<Timer | null>(null);
   const stopTimer = useRef<Timer | null>(null);
   const clearCount = useRef(0);

@@ -1,3 +1,5 @@
+import { indiaDate } from '@velunmarika/contracts/indiaDay';
+
 import type { IdCardFieldLayout, IdCardIssuedData, IdCardRecord } from '../../../services/api/idCard';
 import type { UserProfile } from '../../../services/api/records';
 
@@ -101,15 +103,12 @@ export function placeField(spec: CardFieldSpec, layout: IdCardFieldLayout | null
   };
 }
 
-// India keeps UTC+05:30 all year.
-const INDIA_OFFSET_MS = 330 * 60 * 1000;
-
 /** The calendar day in India of a date-time, or null when it does not read as a date. */
 export function indiaDateOf(dateTime: string | undefined): string | null {
   if (!dateTime) return null;
   const ms = Date.parse(dateTime);
   if (Number.isNaN(ms)) return null;
-  return new Date(ms + INDIA_OFFSET_MS).toISOString().slice(0, 10);
+  return indiaDate(ms);
 }
 
 const firstText = (...values: Array<string | undefined>): string | null => {

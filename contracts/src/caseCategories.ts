@@ -1,4 +1,6 @@
-// The English names the app sends as a case's category, in the app's order.
+// The English names the app sends as a case's category, in the app's order. A module of its
+// own: the app's catalogue holds these names beside its own texts and icons, and its bundle
+// need not hold them twice.
 export const CASE_CATEGORIES: readonly string[] = [
   'Dowry Harassment',
   'Marital Disputes',
@@ -29,6 +31,6 @@ export const CASE_CATEGORIES: readonly string[] = [
   'Employment & Dismissal Issues',
 ];
 
-const KNOWN = new Set(CASE_CATEGORIES);
+const KNOWN_CATEGORIES = new Set(CASE_CATEGORIES);
 
-export const isCaseCategory = (name: string): boolean => KNOWN.has(name);
+export const isCaseCategory = (name: string): boolean => KNOWN_CATEGORIES.has(name);

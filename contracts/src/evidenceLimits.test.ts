@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
-
 import { readLimitSetting } from './evidenceLimits.js';
 
 const vectors = JSON.parse(readFileSync(new URL('./evidenceLimitVectors.json', import.meta.url), 'utf8')) as {
@@ -10,7 +9,7 @@ const vectors = JSON.parse(readFileSync(new URL('./evidenceLimitVectors.json', i
   cases: [unknown, number][];
 };
 
-test('evidence limits are read by the rule the app shares', () => {
+test('an evidence limit is read from its setting', () => {
   for (const [value, expected] of vectors.cases) {
     assert.equal(readLimitSetting(value, vectors.fallback, vectors.bound), expected, `value ${JSON.stringify(value)}`);
   }

@@ -1,5 +1,4 @@
-// The fixed lists the profile offers; never fetched. The backend holds the same lists
-// and refuses any other value, so the two must change together.
+// The fixed lists the app offers; never fetched. The server refuses any value not in them.
 
 export const KARNATAKA_DISTRICTS: readonly string[] = [
   'Bagalkote', 'Ballari', 'Belagavi', 'Bengaluru Rural', 'Bengaluru Urban', 'Bidar', 'Chamarajanagar',
