@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { API_PREFIX } from '../app.js';
 import { OUTBOX_FILE } from '../sms/senders.js';
+import { sendFrom } from '../testing/fromAddress.js';
 import { type SpawnedServer, spawnServers } from '../testing/spawnedServer.js';
 import { createTestDatabase } from '../testing/testDatabase.js';
 import { forgetRedisPrefix, testRedisConfig } from '../testing/testRedis.js';
@@ -39,34 +39,14 @@ export interface Cluster {
   close(): Promise<void>;
 }
 
-/** A JSON request through node:http, which can choose the address it comes from. */
-function send<T>(origin: string, path: string, { method, token, body, headers, from }: ClusterRequest = {}): Promise<ApiReply<T>> {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const request = httpRequest(
-      origin + API_PREFIX + path,
-      {
-        method: method ?? (payload === undefined ? 'GET' : 'POST'),
-        localAddress: from,
-        headers: { ...(payload === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('error', reject);
-        response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          try {
-            resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) as T });
-          } catch {
-            reject(new Error(`${path} answered ${response.statusCode} with a body that is not JSON: ${text.slice(0, 200)}`));
-          }
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(payload);
-  });
+/** A JSON request to the API; a body that is not JSON is a fault of the server. */
+async function send<T>(origin: string, path: string, { token, headers, ...request }: ClusterRequest = {}): Promise<ApiReply<T>> {
+  const { status, text } = await sendFrom(origin + API_PREFIX + path, { ...request, headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers } });
+  try {
+    return { status, body: JSON.parse(text) as T };
+  } catch {
+    throw new Error(`${path} answered ${status} with a body that is not JSON: ${text.slice(0, 200)}`);
+  }
 }
 
 function nodeOf(name: string, spawned: SpawnedServer): ClusterNode {
